@@ -1,0 +1,50 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { I18n } from './core/i18n/I18n';
+import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
+import { localeProvider } from './core/i18n/LocaleNotifier';
+import { routerProvider } from './core/router/routerProvider';
+import { useContainer, useWatch } from './core/state/StateScope';
+import { AppTheme } from './core/theme/AppTheme';
+import { textScaleFactor } from './core/theme/textScaleFactor';
+import { QuorvaneState } from './QuorvaneState';
+
+export const APP_TITLE = 'Velmora';
+
+/** The root component: theme, route table, language, and the app-wide lifecycle hooks. */
+export function Quorvane() {
+  const container = useContainer();
+  const router = useWatch(routerProvider);
+  const locale = useWatch(localeProvider);
+  const revision = useWatch(i18nRevisionProvider);
+
+  useEffect(() => {
+    const state = new QuorvaneState(container);
+    state.start();
+    const onVisibility = () =>
+      state.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    const onLanguages = () => state.onLocalesChanged();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('languagechange', onLanguages);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('languagechange', onLanguages);
+      state.dispose();
+    };
+  }, [container]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = I18n.instance.effectiveLanguage;
+    // The app's own factor replaces the browser's text-size setting; MUI sizes are in rem.
+    document.documentElement.style.fontSize = `${16 * textScaleFactor()}px`;
+  }, [locale, revision]);
+
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,180 @@
+import type { Preferences } from '../../platform/Preferences';
+import { platformLocale } from '../../platform/platformLocale';
+import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
+import type { SupportFolder } from '../../platform/SupportFolder';
+
+export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ru', 'fr', 'it', 'de'] as const;
+export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
+
+const LOCALE_KEY = 'app_locale';
+type Pack = ReadonlyMap<string, string>;
+const EMPTY_PACK: Pack = new Map();
+
+export interface I18nDeps {
+  /** Text of the built-in pack "assets/i18n/<code>.json". */
+  loadBuiltin(code: string): Promise<string>;
+  folder: SupportFolder;
+  /** The platform's first preferred locale as "en_US", or "" when it reports none. */
+  systemLocale(): string;
+}
+
+function isSupported(code: string): code is LanguageCode {
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
+}
+
+/** The language choice and every language pack; answers `tr` from memory. */
+export class I18n {
+  static readonly instance = new I18n(browserDeps());
+
+  private _prefs: Preferences | null = null;
+  private _setting = 'system';
+  private _effective: LanguageCode = 'zh';
+  private readonly _builtin = new Map<string, Pack>();
+  private readonly _remote = new Map<string, Pack>();
+  private _revision = 0;
+
+  constructor(private readonly _deps: I18nDeps) {}
+
+  /** "system" or one of the supported codes. */
+  get languageSetting(): string {
+    return this._setting;
+  }
+
+  get effectiveLanguage(): LanguageCode {
+    return this._effective;
+  }
+
+  get revision(): number {
+    return this._revision;
+  }
+
+  async init(prefs: Preferences, systemLocale: string | null): Promise<void> {
+    this._prefs = prefs;
+    this._setting = prefs.getString(LOCALE_KEY) ?? 'system';
+    this._effective = resolveLanguage(this._setting, systemLocale);
+    // Fetched together: six sequential round trips would delay the first screen.
+    const builtins = await Promise.all(SUPPORTED_LANGUAGES.map((code) => this._loadBuiltin(code)));
+    SUPPORTED_LANGUAGES.forEach((code, i) => this._builtin.set(code, builtins[i] ?? EMPTY_PACK));
+    for (const code of SUPPORTED_LANGUAGES) await this._loadCachedRemote(code);
+  }
+
+  tr(key: string, params?: readonly unknown[]): string {
+    const text =
+      this._remote.get(this._effective)?.get(key) ??
+      this._builtin.get(this._effective)?.get(key) ??
+      this._builtin.get('zh')?.get(key) ??
+      this._remote.get('zh')?.get(key) ??
+      key;
+    return params && params.length > 0 ? fillPlaceholders(text, params) : text;
+  }
+
+  async setLocale(code: string): Promise<void> {
+    const setting = code === 'system' || isSupported(code) ? code : 'system';
+    this._setting = setting;
+    await this._prefs?.setString(LOCALE_KEY, setting);
+    this._effective = resolveLanguage(setting, this._deps.systemLocale());
+    this._revision += 1;
+  }
+
+  /** True when the setting follows the platform and the platform's language changed. */
+  handleSystemLocaleChanged(): boolean {
+    if (this._setting !== 'system') return false;
+    const next = resolveLanguage('system', this._deps.systemLocale());
+    if (next === this._effective) return false;
+    this._effective = next;
+    this._revision += 1;
+    return true;
+  }
+
+  async applyRemotePack(code: string, content: Record<string, unknown>): Promise<void> {
+    this._remote.set(code, toPack(content));
+    try {
+      await this._deps.folder.writeText(this.remotePackPath(code), JSON.stringify(content));
+    } catch (error) {
+      // The pack still applies for this run; the next start fetches it again.
+      console.warn('[I18n] pack not saved:', String(error));
+    }
+    this._revision += 1;
+  }
+
+  /** The downloaded pack's path in the support folder. */
+  remotePackPath(code: string): string {
+    return `i18n/${code}.json`;
+  }
+
+  private async _loadBuiltin(code: string): Promise<Pack> {
+    try {
+      return parsePack(await this._deps.loadBuiltin(code));
+    } catch {
+      return EMPTY_PACK;
+    }
+  }
+
+  private async _loadCachedRemote(code: string): Promise<void> {
+    try {
+      const text = await this._deps.folder.readText(this.remotePackPath(code));
+      if (text === null) return;
+      const pack = parsePack(text);
+      if (pack.size > 0) this._remote.set(code, pack);
+    } catch {
+      // A broken downloaded pack is ignored; the built-in one applies.
+    }
+  }
+}
+
+/** The top-level translation lookup every screen uses. */
+export function tr(key: string, params?: readonly unknown[]): string {
+  return I18n.instance.tr(key, params);
+}
+
+export function resolveLanguage(setting: string, systemLocale: string | null): LanguageCode {
+  if (setting !== 'system' && isSupported(setting)) return setting;
+  if (systemLocale) {
+    const language = (systemLocale.split('-')[0] ?? '').split('_')[0]?.toLowerCase() ?? '';
+    if (isSupported(language)) return language;
+  }
+  return 'zh';
+}
+
+/** "{0}", "{1}"… replaced in one pass, so a parameter's own "{1}" is shown as typed. */
+function fillPlaceholders(text: string, params: readonly unknown[]): string {
+  return text.replace(/\{(\d+)\}/g, (placeholder, index: string) => {
+    const i = Number(index);
+    return i < params.length ? textOf(params[i]) : placeholder;
+  });
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function toPack(object: Record<string, unknown>): Pack {
+  return new Map(Object.entries(object).map(([key, value]) => [key, textOf(value)]));
+}
+
+function parsePack(text: string): Pack {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY_PACK;
+    return toPack(value as Record<string, unknown>);
+  } catch {
+    return EMPTY_PACK;
+  }
+}
+
+function browserDeps(): I18nDeps {
+  let folder: SupportFolder | null = null;
+  return {
+    async loadBuiltin(code) {
+      const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`);
+      return response.ok ? response.text() : '';
+    },
+    get folder() {
+      folder ??= new IndexedDbSupportFolder();
+      return folder;
+    },
+    systemLocale: platformLocale,
+  };
+}

@@ -1,0 +1,36 @@
+import { Notifier } from '../state/Notifier';
+import { provider } from '../state/provider';
+import type { Container } from '../state/Container';
+import { TrayService } from '../tray/TrayService';
+import { AppLocale } from './AppLocale';
+import { I18n } from './I18n';
+import { i18nRevisionProvider } from './I18nRevisionNotifier';
+
+/** The chosen language as state the screens watch. */
+export class LocaleNotifier extends Notifier<AppLocale> {
+  constructor(
+    private readonly _container: Container,
+    private readonly _i18n: I18n = I18n.instance,
+  ) {
+    super(AppLocale.fromCode(_i18n.languageSetting));
+  }
+
+  async set(locale: AppLocale): Promise<void> {
+    if (locale === this.state) return;
+    await this._i18n.setLocale(locale.code);
+    this.state = locale;
+    this._container.read(i18nRevisionProvider).bump();
+    await TrayService.instance.refreshMenu();
+  }
+
+  /** A language chosen outside the main window; not reported back. */
+  async applyExternal(code: string): Promise<void> {
+    await this._i18n.setLocale(code);
+    const locale = AppLocale.fromCode(code);
+    if (locale !== this.state) this.state = locale;
+    this._container.read(i18nRevisionProvider).bump();
+    await TrayService.instance.refreshMenu();
+  }
+}
+
+export const localeProvider = provider((c) => new LocaleNotifier(c), 'localeProvider');

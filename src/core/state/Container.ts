@@ -1,0 +1,152 @@
+import { Notifier } from './Notifier';
+import type { Provider } from './provider';
+
+interface Entry {
+  value: unknown;
+  subscribers: number;
+  disposeTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** How long an auto-disposed instance outlives its last subscriber, so a quick remount reuses it. */
+export const AUTO_DISPOSE_GRACE_MS = 300;
+
+/** State of a notifier provider, or the value itself for a service provider. */
+export type Watched<T> = T extends Notifier<infer S> ? S : T;
+
+/** Replaces a provider's value in one container (tests, or a build that swaps an adapter). */
+export interface Override<T = unknown> {
+  readonly provider: Provider<T>;
+  readonly create: (container: Container) => T;
+}
+
+export function overrideWith<T>(p: Provider<T>, create: (container: Container) => T): Override<T> {
+  return { provider: p, create };
+}
+
+export class Container {
+  private readonly _entries = new Map<object, Map<string, Entry>>();
+  private readonly _overrides = new Map<object, Map<string, Override>>();
+  private _disposed = false;
+
+  constructor(overrides: readonly Override[] = []) {
+    for (const o of overrides) {
+      let byKey = this._overrides.get(o.provider.identity);
+      if (!byKey) {
+        byKey = new Map();
+        this._overrides.set(o.provider.identity, byKey);
+      }
+      byKey.set(o.provider.key, o);
+    }
+  }
+
+  /** The provider's value, created on first read. */
+  read<T>(p: Provider<T>): T {
+    return this._entry(p).value as T;
+  }
+
+  /** Whether the provider's value exists now (without creating it). */
+  exists(p: Provider<unknown>): boolean {
+    return this._entries.get(p.identity)?.has(p.key) ?? false;
+  }
+
+  /**
+   * Counts a subscriber of the provider; the returned release undoes it. Auto-dispose instances
+   * are disposed a grace period after their last release.
+   */
+  retain(p: Provider<unknown>): () => void {
+    const entry = this._entry(p);
+    entry.subscribers += 1;
+    if (entry.disposeTimer !== undefined) {
+      clearTimeout(entry.disposeTimer);
+      entry.disposeTimer = undefined;
+    }
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      entry.subscribers -= 1;
+      if (entry.subscribers === 0 && p.autoDispose) this._scheduleDispose(p, entry);
+    };
+  }
+
+  /** Calls `listener` on every state change of a notifier provider until the returned stop. */
+  listen<T>(p: Provider<T>, listener: (value: Watched<T>) => void): () => void {
+    const release = this.retain(p);
+    const value = this.read(p);
+    const unsubscribe =
+      value instanceof Notifier
+        ? value.subscribe(() => listener(value.state as Watched<T>))
+        : () => {};
+    return () => {
+      unsubscribe();
+      release();
+    };
+  }
+
+  /** Disposes the provider's value now; the next read creates a new one. */
+  invalidate(p: Provider<unknown>): void {
+    const byKey = this._entries.get(p.identity);
+    const entry = byKey?.get(p.key);
+    if (!byKey || !entry) return;
+    if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
+    byKey.delete(p.key);
+    disposeValue(entry.value);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const byKey of this._entries.values()) {
+      for (const entry of byKey.values()) {
+        if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
+        disposeValue(entry.value);
+      }
+    }
+    this._entries.clear();
+  }
+
+  private _entry(p: Provider<unknown>): Entry {
+    if (this._disposed) throw new Error(`container disposed; cannot read ${p.debugName}`);
+    let byKey = this._entries.get(p.identity);
+    if (!byKey) {
+      byKey = new Map();
+      this._entries.set(p.identity, byKey);
+    }
+    let entry = byKey.get(p.key);
+    if (!entry) {
+      entry = { value: undefined, subscribers: 0, disposeTimer: undefined };
+      byKey.set(p.key, entry);
+      try {
+        const override = this._overrides.get(p.identity)?.get(p.key);
+        entry.value = (override?.create ?? p.create)(this);
+      } catch (error) {
+        byKey.delete(p.key);
+        throw error;
+      }
+      // Read but never subscribed (a read from code outside any screen): do not leak it.
+      if (p.autoDispose) this._scheduleDispose(p, entry);
+    }
+    return entry;
+  }
+
+  private _scheduleDispose(p: Provider<unknown>, entry: Entry): void {
+    if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
+    entry.disposeTimer = setTimeout(() => {
+      entry.disposeTimer = undefined;
+      if (entry.subscribers > 0) return;
+      const byKey = this._entries.get(p.identity);
+      if (byKey?.get(p.key) !== entry) return;
+      byKey.delete(p.key);
+      disposeValue(entry.value);
+    }, AUTO_DISPOSE_GRACE_MS);
+  }
+}
+
+function disposeValue(value: unknown): void {
+  const dispose = (value as { dispose?: unknown } | null)?.dispose;
+  if (typeof dispose !== 'function') return;
+  try {
+    (dispose as () => void).call(value);
+  } catch (error) {
+    console.error('[State] dispose failed', error);
+  }
+}

@@ -1,0 +1,55 @@
+import type { Container } from './Container';
+
+/** A lazily created holder of one value (a notifier or a service) inside a container. */
+export interface Provider<T> {
+  /** Same object for every key of one family; the provider itself otherwise. */
+  readonly identity: object;
+  /** '' for a plain provider; the key's text for a family member. */
+  readonly key: string;
+  readonly autoDispose: boolean;
+  readonly create: (container: Container) => T;
+  readonly debugName: string;
+}
+
+/** A provider that lives as long as its container. */
+export function provider<T>(
+  create: (container: Container) => T,
+  debugName = 'provider',
+): Provider<T> {
+  const p: Provider<T> = {
+    get identity() {
+      return p;
+    },
+    key: '',
+    autoDispose: false,
+    create,
+    debugName,
+  };
+  return p;
+}
+
+export interface FamilyOptions<K> {
+  /** Disposes an instance once its last subscriber is gone (after a short grace). */
+  autoDispose?: boolean;
+  /** The key's text; JSON of the key by default, so objects with equal fields share one instance. */
+  keyOf?: (key: K) => string;
+}
+
+export type Family<K, T> = (key: K) => Provider<T>;
+
+/** One provider instance per key. */
+export function family<K, T>(
+  create: (container: Container, key: K) => T,
+  options: FamilyOptions<K> = {},
+  debugName = 'family',
+): Family<K, T> {
+  const identity = {};
+  const keyOf = options.keyOf ?? ((key: K) => JSON.stringify(key));
+  return (key: K) => ({
+    identity,
+    key: keyOf(key),
+    autoDispose: options.autoDispose ?? false,
+    create: (container: Container) => create(container, key),
+    debugName: `${debugName}(${keyOf(key)})`,
+  });
+}

@@ -1,0 +1,91 @@
+import { createTheme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+
+const PRIMARY = '#2F6BFF';
+const INK = '#1A1A1A';
+const LINE = '#E5E6EB';
+const rem = (px: number) => `${px / 16}rem`;
+
+/** Colours of the side bar of the desktop layout, which MUI has no component for. */
+export const railColors = {
+  background: '#FFFFFF',
+  selected: PRIMARY,
+  unselected: '#999999',
+  indicator: '#E8F0FF',
+} as const;
+
+/** Red of failure notices and green of success notices. */
+export const noticeColors = { failure: '#F56C6C', success: '#10B981' } as const;
+
+function light(): Theme {
+  return createTheme({
+    palette: {
+      primary: { main: PRIMARY },
+      secondary: { main: '#1B2531' },
+      error: { main: noticeColors.failure },
+      success: { main: noticeColors.success },
+      background: { default: '#F5F6F8', paper: '#FFFFFF' },
+      divider: LINE,
+      text: { primary: INK },
+    },
+    shape: { borderRadius: 10 },
+    typography: {
+      // Sizes in rem follow the app's text scale factor, set on the root element.
+      htmlFontSize: 16,
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: INK } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#EFF1F4',
+            borderRadius: 10,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: LINE, borderWidth: 1 },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: PRIMARY,
+              borderWidth: 1.5,
+            },
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 10, fontSize: rem(15), fontWeight: 600 },
+          contained: { color: '#FFFFFF' },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 16 } },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: LINE } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: '#555555',
+            '& .MuiSvgIcon-root': { fontSize: rem(24) },
+            '& .MuiBottomNavigationAction-label': { fontSize: rem(12) },
+            '&.Mui-selected': { color: PRIMARY },
+            '&.Mui-selected .MuiSvgIcon-root': { fontSize: rem(26) },
+            '&.Mui-selected .MuiBottomNavigationAction-label': {
+              fontSize: rem(13),
+              fontWeight: 600,
+            },
+          },
+        },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: light(),
+  /** App bar titles: centred, 17 px, weight 600. */
+  appBarTitle: { fontSize: rem(17), fontWeight: 600, color: INK, textAlign: 'center' },
+} as const;

@@ -1,0 +1,29 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { StateScope } from './core/state/StateScope';
+import { platformLocale } from './platform/platformLocale';
+import { openPreferences } from './platform/Preferences';
+import { IndexedDbSecureStore } from './platform/SecureStore';
+import { Quorvane } from './Quorvane';
+import { installErrorGuard, runGuarded, startUp } from './startUp';
+
+installErrorGuard(window);
+
+void runGuarded(() =>
+  startUp({
+    openPreferences,
+    openSecureStore: () => new IndexedDbSecureStore(),
+    systemLocale: () => platformLocale() || null,
+    runApp: (container) => {
+      const rootElement = document.getElementById('root');
+      if (!rootElement) throw new Error('no #root element');
+      createRoot(rootElement).render(
+        <StrictMode>
+          <StateScope container={container}>
+            <Quorvane />
+          </StateScope>
+        </StrictMode>,
+      );
+    },
+  }),
+);

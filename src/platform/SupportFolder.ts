@@ -1,0 +1,50 @@
+import { createStore, del, get, set } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+
+/**
+ * The application's support folder: small files (downloaded language packs and the like) kept by
+ * relative path. In the browser they live in IndexedDB.
+ */
+export interface SupportFolder {
+  readText(path: string): Promise<string | null>;
+  writeText(path: string, text: string): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+export class IndexedDbSupportFolder implements SupportFolder {
+  private _store: UseStore | null = null;
+
+  private get store(): UseStore {
+    this._store ??= createStore('velmora-support', 'files');
+    return this._store;
+  }
+
+  async readText(path: string): Promise<string | null> {
+    const value: unknown = await get(path, this.store);
+    return typeof value === 'string' ? value : null;
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return set(path, text, this.store);
+  }
+
+  delete(path: string): Promise<void> {
+    return del(path, this.store);
+  }
+}
+
+export class MemorySupportFolder implements SupportFolder {
+  readonly files = new Map<string, string>();
+
+  async readText(path: string): Promise<string | null> {
+    return this.files.get(path) ?? null;
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.files.set(path, text);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+}

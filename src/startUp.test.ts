@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { I18n } from './core/i18n/I18n';
+import { ServerConfig } from './core/network/ServerConfig';
+import { TokenStorage } from './core/storage/TokenStorage';
+import { textScaleFactor } from './core/theme/textScaleFactor';
+import { MemoryPreferences } from './platform/Preferences';
+import { MemorySecureStore } from './platform/SecureStore';
+import { installErrorGuard, runGuarded, startUp } from './startUp';
+import type { StartUpPlatform } from './startUp';
+
+async function platformWith(prefsSetup: (p: MemoryPreferences) => Promise<void>) {
+  const prefs = new MemoryPreferences();
+  await prefsSetup(prefs);
+  const secure = new MemorySecureStore();
+  await secure.write('access_token', 'stored-token');
+  const runApp = vi.fn();
+  const platform: StartUpPlatform = {
+    openPreferences: () => prefs,
+    openSecureStore: () => secure,
+    systemLocale: () => 'de_CH',
+    runApp,
+  };
+  return { platform, runApp };
+}
+
+describe('start-up', () => {
+  it('every service is ready with the stored settings before the app is shown', async () => {
+    vi.spyOn(I18n.instance, 'init').mockResolvedValue();
+    const { platform, runApp } = await platformWith(async (p) => {
+      await p.setString('server_host', 'meet.example.com');
+      await p.setDouble('text_scale_factor', 1.25);
+    });
+    runApp.mockImplementation(() => {
+      expect(new TokenStorage().accessToken).toBe('stored-token');
+      expect(ServerConfig.instance.apiBaseUrl).toBe('https://meet.example.com/api/v1');
+      expect(textScaleFactor()).toBe(1.25);
+      expect(I18n.instance.init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
+    });
+    await runGuarded(() => startUp(platform));
+    expect(runApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing step ends the start-up there and is logged with its stack', async () => {
+    vi.spyOn(I18n.instance, 'init').mockRejectedValue(new Error('asset server down'));
+    const { platform, runApp } = await platformWith(async () => {});
+    const log = vi.fn();
+    await runGuarded(() => startUp(platform), log);
+    expect(runApp).not.toHaveBeenCalled();
+    expect(log.mock.calls[0]?.[0]).toBe('Unhandled error: ');
+    expect(String(log.mock.calls[0]?.[1])).toContain('asset server down');
+    expect(log.mock.calls[1]?.[0]).toBe('Stack: ');
+    expect(String(log.mock.calls[1]?.[1])).toContain('Error: asset server down');
+  });
+
+  it('uncaught errors and rejections later on are logged and the app goes on', () => {
+    const target = new EventTarget();
+    const log = vi.fn();
+    installErrorGuard(target, log);
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new Error('late failure'),
+    });
+    target.dispatchEvent(rejection);
+    expect(rejection.defaultPrevented).toBe(true);
+    expect(log).toHaveBeenNthCalledWith(1, 'Unhandled error: ', rejection.reason);
+    expect(log.mock.calls[1]?.[0]).toBe('Stack: ');
+  });
+});

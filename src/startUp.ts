@@ -1,0 +1,60 @@
+import { I18n } from './core/i18n/I18n';
+import { ServerConfig } from './core/network/ServerConfig';
+import { Container } from './core/state/Container';
+import { TokenStorage } from './core/storage/TokenStorage';
+import { setTextScaleFactor } from './core/theme/textScaleFactor';
+import { TrayService } from './core/tray/TrayService';
+import type { Preferences } from './platform/Preferences';
+import type { SecureStore } from './platform/SecureStore';
+
+export interface StartUpPlatform {
+  openPreferences(): Preferences;
+  openSecureStore(): SecureStore;
+  /** The platform's first preferred locale as "en_US", or null. */
+  systemLocale(): string | null;
+  /** Shows the root component with the app's one container. */
+  runApp(container: Container): void;
+}
+
+/**
+ * Prepares every process-wide service, each step waiting for the one before, then shows the app.
+ * Media players and the WebRTC engine load on demand, and the browser validates server
+ * certificates itself, so those steps have nothing to do here.
+ */
+export async function startUp(platform: StartUpPlatform): Promise<void> {
+  const prefs = platform.openPreferences();
+  await TokenStorage.init(platform.openSecureStore(), prefs);
+  ServerConfig.setPreferences(prefs);
+  const scale = prefs.getDouble('text_scale_factor');
+  if (scale !== null) setTextScaleFactor(scale);
+  await I18n.instance.init(prefs, platform.systemLocale());
+  await TrayService.instance.init();
+  platform.runApp(new Container());
+}
+
+type Log = (...parts: unknown[]) => void;
+
+export function logUnhandled(error: unknown, log: Log = console.error): void {
+  log('Unhandled error: ', error);
+  log('Stack: ', error instanceof Error ? (error.stack ?? '') : '');
+}
+
+/**
+ * Every error that nothing else catches (timers, handlers, screen actions, rejected promises) is
+ * logged and the app goes on.
+ */
+export function installErrorGuard(target: EventTarget, log: Log = console.error): void {
+  target.addEventListener('error', (event) => {
+    event.preventDefault();
+    logUnhandled((event as ErrorEvent).error ?? (event as ErrorEvent).message, log);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    logUnhandled((event as PromiseRejectionEvent).reason, log);
+  });
+}
+
+/** Runs the start-up body inside the guard: a failing step ends the start-up there, logged. */
+export function runGuarded(body: () => Promise<void>, log: Log = console.error): Promise<void> {
+  return body().catch((error: unknown) => logUnhandled(error, log));
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Times are read and shown in device-local time; a zone away from UTC catches UTC slips.
+process.env.TZ = 'Asia/Shanghai';
+
+export default defineConfig({
+  define: { __E2E__: 'false' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+    unstubGlobals: true,
+    testTimeout: 15000,
+  },
+});
