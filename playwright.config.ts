@@ -1,0 +1,43 @@
+import { defineConfig } from '@playwright/test';
+import { e2eBaseUrl, e2ePassword, e2ePort } from './tests/e2e/e2eEnv';
+import { findChromium } from './tests/e2e/findChromium';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  workers: 1,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: e2eBaseUrl,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: [{ name: 'phone', use: { viewport: { width: 390, height: 844 } } }],
+  webServer: {
+    // The e2e build swaps the media room for the in-memory fake the tests drive.
+    command: 'npm run build:e2e && tsx server/main.ts',
+    url: `${e2eBaseUrl}/`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+    env: {
+      PORT: String(e2ePort),
+      HOST: '127.0.0.1',
+      STATIC_DIR: 'dist-e2e',
+      TEST_HOOKS: '1',
+      SEED_PASSWORD: e2ePassword,
+      NODE_ENV: 'test',
+    },
+  },
+});
