@@ -4,6 +4,7 @@ import { findChromium } from './tests/e2e/findChromium';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  testMatch: '**/*.e2e.ts',
   workers: 1,
   retries: 0,
   timeout: 30_000,

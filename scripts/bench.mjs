@@ -6,13 +6,18 @@ import { gzipSync } from 'node:zlib';
 import os from 'node:os';
 
 function build(args) {
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit' });
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], {
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error(`build failed: vite build ${args.join(' ')}`);
 }
 
 function firstScreenGzip(outDir) {
   const report = JSON.parse(readFileSync(join(outDir, 'first-screen.json'), 'utf8'));
-  return report.files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0);
+  return report.files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
+    0,
+  );
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -24,16 +29,22 @@ function figure(name, value, goal) {
   console.log(`${name}: ${value}${goal ? ` (goal ${goal.text}: ${ok ? 'met' : 'NOT MET'})` : ''}`);
 }
 
-console.log(`machine: ${os.cpus()[0]?.model ?? 'unknown cpu'} x${os.cpus().length}, node ${process.version}`);
+console.log(
+  `machine: ${os.cpus()[0]?.model ?? 'unknown cpu'} x${os.cpus().length}, node ${process.version}`,
+);
 
 build(['--outDir', '.tmp/bench/app']);
 build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir']);
 const app = firstScreenGzip('.tmp/bench/app');
 const baseline = firstScreenGzip('.tmp/bench/baseline');
 const ratio = app / baseline;
-figure('first screen JS+CSS gzip', `${kb(app)} vs baseline ${kb(baseline)} = ${ratio.toFixed(2)}x`, {
-  text: '<= 1.5x',
-  ok: ratio <= 1.5,
-});
+figure(
+  'first screen JS+CSS gzip',
+  `${kb(app)} vs baseline ${kb(baseline)} = ${ratio.toFixed(2)}x`,
+  {
+    text: '<= 1.5x',
+    ok: ratio <= 1.5,
+  },
+);
 
 process.exit(failed ? 1 : 0);

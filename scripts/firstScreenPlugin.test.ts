@@ -4,7 +4,14 @@ import { firstScreenPlugin } from './firstScreenPlugin';
 type Bundle = Record<string, unknown>;
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false) {
-  return { type: 'chunk', fileName, moduleIds, imports, isEntry, facadeModuleId: isEntry ? '/app/index.html' : null };
+  return {
+    type: 'chunk',
+    fileName,
+    moduleIds,
+    imports,
+    isEntry,
+    facadeModuleId: isEntry ? '/app/index.html' : null,
+  };
 }
 
 function run(bundle: Bundle) {

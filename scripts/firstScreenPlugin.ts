@@ -21,9 +21,13 @@ export function firstScreenPlugin(): Plugin {
       let entry: string | null = null;
       for (const [fileName, output] of Object.entries(bundle)) {
         if (output.type !== 'chunk') continue;
-        const css = [...((output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? [])];
+        const css = [
+          ...((output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+            ?.importedCss ?? []),
+        ];
         chunks.set(fileName, { imports: output.imports, moduleIds: output.moduleIds, css });
-        if (output.isEntry && output.facadeModuleId?.endsWith('.html') !== false) entry ??= fileName;
+        if (output.isEntry && output.facadeModuleId?.endsWith('.html') !== false)
+          entry ??= fileName;
       }
       if (!entry) return;
       const seen = new Set<string>();
@@ -44,7 +48,11 @@ export function firstScreenPlugin(): Plugin {
       };
       visit(entry);
       const report: FirstScreenReport = { files: [...new Set(files)] };
-      this.emitFile({ type: 'asset', fileName: 'first-screen.json', source: JSON.stringify(report, null, 2) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'first-screen.json',
+        source: JSON.stringify(report, null, 2),
+      });
     },
   };
 }

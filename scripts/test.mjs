@@ -27,7 +27,13 @@ const npx = 'npx';
 run('typecheck', npx, ['tsc', '-b']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
-run('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${tmp}/unit.json`]);
+run('unit', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${tmp}/unit.json`,
+]);
 run('browser', npx, ['playwright', 'test', '--reporter=list,json'], {
   PLAYWRIGHT_JSON_OUTPUT_NAME: `${tmp}/browser.json`,
 });

@@ -1,5 +1,13 @@
 // The yardstick of the first screen's size: the same MUI pieces and router, no app logic.
-import { Box, Button, CssBaseline, TextField, ThemeProvider, Typography, createTheme } from '@mui/material';
+import {
+  Box,
+  Button,
+  CssBaseline,
+  TextField,
+  ThemeProvider,
+  Typography,
+  createTheme,
+} from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 

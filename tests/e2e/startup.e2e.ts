@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the app served by the reference server opens with its title and no console error', async ({ page }) => {
+test('the app served by the reference server opens with its title and no console error', async ({
+  page,
+}) => {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());

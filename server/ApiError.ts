@@ -1,0 +1,19 @@
+import { Code, codeMessage } from './codes';
+
+/**
+ * Thrown by hooks and routes; the error handler turns it into the envelope.
+ * HTTP 200 for business refusals; only an invalid token is HTTP 401 (the client refreshes on 401).
+ */
+export class ApiError extends Error {
+  readonly httpStatus: number;
+
+  constructor(
+    readonly code: Code,
+    message: string = codeMessage(code),
+    httpStatus?: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+    this.httpStatus = httpStatus ?? (code === Code.TokenInvalid ? 401 : 200);
+  }
+}

@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './ApiError';
+import { Code } from './codes';
+import { ok } from './envelope';
+import { startTestServer } from './testServer';
+import type { TestServer } from './testServer';
+
+// Test-only routes outside /api/v1, so no token is needed.
+function probeRoutes(server: TestServer['app']): void {
+  server.get('/probe/ok', async () => ok());
+  server.get('/probe/list', async () => ok([]));
+  server.get('/probe/refused', async () => {
+    throw new ApiError(Code.WrongState);
+  });
+  server.get('/probe/crash', async () => {
+    throw new Error('secret detail of the crash');
+  });
+  server.post('/probe/echo', async (request) => ok({ body: request.body }));
+  server.delete('/probe/echo', async (request) => ok({ body: request.body }));
+}
+
+describe('envelope and error answers', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, probeRoutes);
+  });
+  afterAll(() => server.close());
+
+  it('answers success without a result as data {}', async () => {
+    const response = await fetch(`${server.url}/probe/ok`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ code: 0, message: 'success', data: {} });
+  });
+
+  it('keeps an empty list as []', async () => {
+    const response = await fetch(`${server.url}/probe/list`);
+    expect(await response.json()).toEqual({ code: 0, message: 'success', data: [] });
+  });
+
+  it('answers a business refusal with HTTP 200, its code and data null', async () => {
+    const response = await fetch(`${server.url}/probe/refused`);
+    expect(response.status).toBe(200);
+    const body = await response.json();
+    expect(body).toEqual({ code: 40009, message: expect.any(String), data: null });
+    expect(body.message).not.toBe('');
+  });
+
+  it.each(['/api/v1/no/such/route', '/nothing-here'])(
+    'answers an unknown route %s with 404 and 40004',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.status).toBe(404);
+      expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await response.json()).toMatchObject({ code: 40004, data: null });
+    },
+  );
+
+  it('answers an unknown /api/v1 route without a token with 404, not 401', async () => {
+    const response = await fetch(`${server.url}/api/v1/nothing`, { method: 'POST' });
+    expect(response.status).toBe(404);
+  });
+
+  it('answers an uncaught exception with 500 and 50000, without its message or stack', async () => {
+    const response = await fetch(`${server.url}/probe/crash`);
+    expect(response.status).toBe(500);
+    const text = await response.text();
+    expect(JSON.parse(text)).toEqual({ code: 50000, message: 'internal error', data: null });
+    expect(text).not.toContain('secret detail');
+    expect(text).not.toContain('.ts');
+  });
+
+  it('answers malformed JSON with 40001 and HTTP 200', async () => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"a":',
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 40001, data: null });
+  });
+
+  it('answers an unsupported content type with 40001', async () => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-unknown' },
+      body: 'x',
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 40001, data: null });
+  });
+
+  it('answers a body above the limit with 40013', async () => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: 'x'.repeat(1_100_000) }),
+    });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ code: 40013, data: null });
+  });
+
+  it.each(['POST', 'DELETE'])('reads an empty %s body sent as JSON as {}', async (method) => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(await response.json()).toEqual({ code: 0, message: 'success', data: { body: {} } });
+  });
+
+  it('reads a bodiless POST without a content type as {}', async () => {
+    const response = await fetch(`${server.url}/probe/echo`, { method: 'POST' });
+    expect(await response.json()).toMatchObject({ code: 0, data: { body: {} } });
+  });
+
+  it('reads a JSON body, dropping a __proto__ key', async () => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"name":"李雷","__proto__":{"admin":true}}',
+    });
+    const text = await response.text();
+    expect(JSON.parse(text)).toMatchObject({ code: 0, data: { body: { name: '李雷' } } });
+    expect(text).not.toContain('__proto__');
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({}, probeRoutes);
+  });
+  afterAll(() => server.close());
+
+  it('answers a preflight with the allowed methods, headers and max-age, without credentials', async () => {
+    const response = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://app.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://app.example');
+    const methods = response.headers.get('access-control-allow-methods')!.split(/, */);
+    expect(methods).toEqual(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+    expect(response.headers.get('access-control-allow-headers')).toBe(
+      'Authorization, Content-Type',
+    );
+    expect(response.headers.get('access-control-max-age')).toBe('600');
+    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('exposes the file headers on answers, errors included', async () => {
+    for (const path of ['/probe/ok', '/api/v1/unknown']) {
+      const response = await fetch(`${server.url}${path}`, {
+        headers: { Origin: 'http://app.example' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://app.example');
+      expect(response.headers.get('access-control-expose-headers')).toBe(
+        'Content-Length, Content-Disposition, Content-Range',
+      );
+    }
+  });
+
+  it('with CORS_ORIGINS, allows only the listed origins', async () => {
+    const listed = await startTestServer({ CORS_ORIGINS: 'http://a.example, http://b.example' });
+    try {
+      const allowed = await fetch(`${listed.url}/api/v1/x`, {
+        headers: { Origin: 'http://b.example' },
+      });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://b.example');
+      const other = await fetch(`${listed.url}/api/v1/x`, {
+        headers: { Origin: 'http://evil.example' },
+      });
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await listed.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('writes method, path, status and time, never the query or a header', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const server = await startTestServer({ QUIET: '0' }, probeRoutes);
+    try {
+      await fetch(`${server.url}/ws?token=secret-token-123`, {
+        headers: { Authorization: 'Bearer secret-header-456' },
+      });
+      await fetch(`${server.url}/probe/ok?page=1&x=secret-query-789`);
+    } finally {
+      await server.close();
+    }
+    const log = lines.join('\n');
+    expect(lines).toContainEqual(expect.stringMatching(/^\S+Z GET \/ws 404 \d+\.\dms$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^\S+Z GET \/probe\/ok 200 \d+\.\dms$/));
+    expect(log).not.toMatch(/secret|\?/);
+  });
+
+  it('is quiet under the test environment', async () => {
+    const log = vi.spyOn(console, 'log');
+    const server = await startTestServer({}, probeRoutes);
+    try {
+      await fetch(`${server.url}/probe/ok`);
+    } finally {
+      await server.close();
+    }
+    expect(log).not.toHaveBeenCalled();
+  });
+});

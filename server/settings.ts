@@ -1,0 +1,117 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+
+type Env = Record<string, string | undefined>;
+type Reader<T> = (env: Env) => T;
+
+/** A value counts as set when it holds something other than blanks. */
+function given(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function int(
+  name: string,
+  fallback: number,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): Reader<number> {
+  return (env) => {
+    const raw = given(env, name)?.trim();
+    if (raw === undefined || !/^\d+$/.test(raw)) return fallback;
+    const value = Number(raw);
+    return value >= min && value <= max ? value : fallback;
+  };
+}
+
+function text(name: string, fallback: string): Reader<string> {
+  return (env) => given(env, name)?.trim() ?? fallback;
+}
+
+/** On unless set to 0 or false. */
+function onUnlessOff(name: string): Reader<boolean> {
+  return (env) => {
+    const raw = given(env, name)?.trim().toLowerCase();
+    return raw === undefined || !(raw === '0' || raw === 'false');
+  };
+}
+
+/** On only when set to 1 or true; `fallback` when unset. */
+function onWhenSet(name: string, fallback = false): Reader<boolean> {
+  return (env) => {
+    const raw = given(env, name)?.trim().toLowerCase();
+    return raw === undefined ? fallback : raw === '1' || raw === 'true';
+  };
+}
+
+function folder(name: string): Reader<string | null> {
+  return (env) => {
+    const raw = given(env, name)?.trim();
+    return raw === undefined ? null : resolve(raw);
+  };
+}
+
+/** Comma-separated list; unset or empty gives null. */
+function list(name: string): Reader<string[] | null> {
+  return (env) => {
+    const items = (given(env, name) ?? '')
+      .split(',')
+      .map((item) => item.trim())
+      .filter((item) => item !== '');
+    return items.length > 0 ? items : null;
+  };
+}
+
+/** The value as given (blanks kept: it is a secret), else a fresh random one. */
+function secret(name: string, generate: () => string): Reader<string> {
+  return (env) => given(env, name) ?? generate();
+}
+
+function generated(name: string): Reader<boolean> {
+  return (env) => given(env, name) === undefined;
+}
+
+/** Typeable and accepted by the client's password rule (a letter and a digit). */
+function randomPassword(): string {
+  const alphabet = 'abcdefghijkmnpqrstuvwxyz23456789';
+  for (;;) {
+    let password = '';
+    for (let i = 0; i < 12; i++) password += alphabet[randomInt(alphabet.length)];
+    if (/[a-z]/.test(password) && /\d/.test(password)) return password;
+  }
+}
+
+function randomDigits(): string {
+  return String(randomInt(100000, 1000000));
+}
+
+// One line per setting. Later settings (LiveKit, calls, HLS, app version, …) are added here.
+const READERS = {
+  port: int('PORT', 8787, 0, 65535),
+  host: text('HOST', '127.0.0.1'),
+  staticDir: folder('STATIC_DIR'),
+  seedPassword: secret('SEED_PASSWORD', randomPassword),
+  seedPasswordGenerated: generated('SEED_PASSWORD'),
+  seedMeetingPassword: secret('SEED_MEETING_PASSWORD', randomDigits),
+  seedMeetingPasswordGenerated: generated('SEED_MEETING_PASSWORD'),
+  tokenSecret: secret('TOKEN_SECRET', () => randomBytes(32).toString('base64url')),
+  accessTokenTtl: int('ACCESS_TOKEN_TTL', 7200, 1),
+  refreshTokenTtl: int('REFRESH_TOKEN_TTL', 604800, 1),
+  singleSession: onWhenSet('SINGLE_SESSION'),
+  corsOrigins: list('CORS_ORIGINS'),
+  uploadMaxBytes: int('UPLOAD_MAX_BYTES', 52428800, 1),
+  navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
+  navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
+  readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),
+  testHooks: onWhenSet('TEST_HOOKS'),
+  // Not in the contract: silences the request log; on by default under Vitest (NODE_ENV=test).
+  quiet: (env: Env) => onWhenSet('QUIET', env.NODE_ENV === 'test')(env),
+} satisfies Record<string, Reader<unknown>>;
+
+/** Mutable on purpose: test hooks change some of them (token lifetimes, public switches) at run time. */
+export type ServerSettings = { [K in keyof typeof READERS]: ReturnType<(typeof READERS)[K]> };
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const entries = Object.entries(READERS).map(([key, read]) => [key, read(env)]);
+  return Object.fromEntries(entries) as ServerSettings;
+}

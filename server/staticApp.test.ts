@@ -1,0 +1,97 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cacheControlFor } from './staticApp';
+import { startTestServer } from './testServer';
+import type { TestServer } from './testServer';
+
+const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('serving the built app (STATIC_DIR)', () => {
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmora-static-'));
+    await mkdir(join(dir, 'assets', 'i18n'), { recursive: true });
+    await writeFile(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    await writeFile(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(join(dir, 'assets', 'index-B4x_1aZq.js'), 'console.log(1);');
+    await writeFile(join(dir, 'assets', 'i18n', 'en.json'), '{}');
+    server = await startTestServer({ STATIC_DIR: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('serves index.html at / and never lets it be cached for long', async () => {
+    const response = await fetch(`${server.url}/`, { headers: HTML });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toContain('<title>Velmora</title>');
+  });
+
+  it('answers a page load of a client-side route with index.html', async () => {
+    for (const path of ['/meeting', '/chat/12?from=notification', '/login']) {
+      const response = await fetch(`${server.url}${path}`, { headers: HTML });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<title>Velmora</title>');
+    }
+  });
+
+  it('caches hashed assets immutably, and the service worker and language packs not', async () => {
+    const asset = await fetch(`${server.url}/assets/index-B4x_1aZq.js`);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const worker = await fetch(`${server.url}/sw.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const pack = await fetch(`${server.url}/assets/i18n/en.json`);
+    expect(pack.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each(['/api/v1/nothing', '/api', '/uploads/0123.png', '/__test/reset', '/ws'])(
+    'keeps the server path %s out of the fallback',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`, { headers: HTML });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ code: 40004 });
+    },
+  );
+
+  it('answers a missing file that is not a page load with 404', async () => {
+    const script = await fetch(`${server.url}/assets/gone-AAAAAAAA.js`, {
+      headers: { Accept: '*/*' },
+    });
+    expect(script.status).toBe(404);
+    const post = await fetch(`${server.url}/meeting`, { method: 'POST', headers: HTML });
+    expect(post.status).toBe(404);
+  });
+
+  it.each([
+    ['assets/index-B4x_1aZq.js', 'public, max-age=31536000, immutable'],
+    ['assets/vendor-react-Cq3v9x_Z.css', 'public, max-age=31536000, immutable'],
+    ['assets/i18n/en.json', 'no-cache'],
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+  ])('cache rule for %s', (path, expected) => {
+    expect(cacheControlFor(path)).toBe(expected);
+  });
+});
+
+describe('without STATIC_DIR', () => {
+  it('serves no page', async () => {
+    const server = await startTestServer();
+    try {
+      const response = await fetch(`${server.url}/meeting`, { headers: HTML });
+      expect(response.status).toBe(404);
+      expect(await response.json()).toMatchObject({ code: 40004 });
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,53 @@
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { NotFoundFallback } from './errorHandling';
+import { pathOf } from './serverLog';
+
+/** Server paths that never answer with the app page. */
+const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls'];
+
+// Vite's hashed output sits directly in assets/ ("index-B4x_1aZq.js"); files in its subfolders
+// (the built-in language packs in assets/i18n/) keep their names and must be revalidated.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+
+/** Immutable for hashed assets; everything else (index.html, the service worker) revalidates. */
+export function cacheControlFor(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+function underServerPath(path: string): boolean {
+  return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+/**
+ * Serves the built app from `root` at "/", and returns the fallback that answers index.html to
+ * page loads of client-side routes (GET, accepts HTML, not a server path).
+ */
+export async function registerStaticApp(
+  app: FastifyInstance,
+  root: string,
+): Promise<NotFoundFallback> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
+    },
+  });
+
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+    if (!(request.headers.accept ?? '').includes('text/html')) return false;
+    if (underServerPath(pathOf(request.url))) return false;
+    // Checked per request: a rebuild may add it while the server runs; without it, sendFile
+    // would come back here.
+    if (!existsSync(join(root, 'index.html'))) return false;
+    reply.code(200);
+    void reply.sendFile('index.html');
+    return true;
+  };
+}
