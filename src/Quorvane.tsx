@@ -22,6 +22,8 @@ export function Quorvane() {
   useEffect(() => {
     const state = new QuorvaneState(container);
     state.start();
+    // Effects run after the first paint.
+    void state.afterFirstFrame();
     const onVisibility = () =>
       state.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
     const onLanguages = () => state.onLocalesChanged();

@@ -1,46 +1,105 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Container, overrideWith } from './core/state/Container';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
+import { Container, overrideWith } from './core/state/Container';
+import { TokenStorage } from './core/storage/TokenStorage';
 import { CallController, callControllerProvider } from './features/call/CallController';
-import { QuorvaneState } from './QuorvaneState';
+import { MemoryPreferences } from './platform/Preferences';
+import { MemorySecureStore } from './platform/SecureStore';
+import { QuorvaneState, TOKEN_REFRESH_PERIOD_MS } from './QuorvaneState';
 
-class DispatchingWs extends WsClient {
+/** A socket client whose dispatch the test drives, never connected. */
+class DrivenWs extends WsClient {
+  constructor() {
+    super({
+      tokens: new TokenStorage(),
+      refreshAccessToken: async () => false,
+      socketFactory: () => {
+        throw new Error('no sockets in this test');
+      },
+    });
+  }
   emit(event: string, data: JsonObject = {}) {
     this._dispatch(event, data);
   }
 }
 
-function setUp() {
-  const ws = new DispatchingWs();
+async function setUp(options: { signedIn?: boolean; packsChanged?: boolean } = {}) {
+  await TokenStorage.init(new MemorySecureStore(), new MemoryPreferences());
+  if (options.signedIn) await new TokenStorage().saveTokens('a', 'r');
+  const ws = new DrivenWs();
   const container = new Container([overrideWith(wsClientProvider, () => ws)]);
-  const root = new QuorvaneState(container);
+  const refresh = vi.fn(async () => true);
+  const checkAndUpdate = vi.fn(async () => options.packsChanged ?? false);
+  const root = new QuorvaneState(container, { refresh, packs: { checkAndUpdate } });
   root.start();
-  return { container, ws, root };
+  return { container, ws, root, refresh, checkAndUpdate };
 }
 
 describe('the root component and the call controller', () => {
-  it('creates no call controller before the first socket event', () => {
-    const { container } = setUp();
+  it('creates no call controller before the first socket event', async () => {
+    const { container } = await setUp();
     expect(container.exists(callControllerProvider)).toBe(false);
   });
 
-  it('the first event of any kind creates the controller and hands it that event once', () => {
+  it('the first event of any kind creates the controller and hands it that event once', async () => {
     const handled = vi.spyOn(CallController.prototype, 'handleEvent');
-    const { container, ws } = setUp();
+    const { container, ws } = await setUp();
     ws.emit('call.invited', { call_id: 7, caller_name: 'Bob' });
     expect(container.exists(callControllerProvider)).toBe(true);
     expect(handled).toHaveBeenCalledTimes(1);
     expect(handled).toHaveBeenCalledWith('call.invited', { call_id: 7, caller_name: 'Bob' });
   });
 
-  it('arms only once: later events do not go through the catch-all hand-over', () => {
+  it('arms only once: later events do not go through the catch-all hand-over', async () => {
     const handled = vi.spyOn(CallController.prototype, 'handleEvent');
-    const { container, ws } = setUp();
-    ws.emit('message.new', { id: 1 });
+    const { container, ws } = await setUp();
+    ws.emit('connected', { user_id: 2 });
     const controller = container.read(callControllerProvider);
     ws.emit('call.invited', { call_id: 8 });
     expect(container.read(callControllerProvider)).toBe(controller);
     expect(handled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the hourly token refresh', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('signed in %s: an hour refreshes %i time(s)', async (signedIn, times) => {
+    const { refresh, root } = await setUp({ signedIn });
+    vi.advanceTimersByTime(TOKEN_REFRESH_PERIOD_MS);
+    expect(refresh).toHaveBeenCalledTimes(times);
+    root.dispose();
+    vi.advanceTimersByTime(TOKEN_REFRESH_PERIOD_MS);
+    expect(refresh).toHaveBeenCalledTimes(times);
+  });
+});
+
+describe('language packs and lifecycle', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a pack check that changed %s bumps the text revision %i time(s)', async (changed, bumps) => {
+    const { container, root } = await setUp({ packsChanged: changed });
+    const before = container.read(i18nRevisionProvider).state;
+    await root.afterFirstFrame();
+    expect(container.read(i18nRevisionProvider).state).toBe(before + bumps);
+  });
+
+  it.each([
+    ['resumed', 1],
+    ['inactive', 0],
+    ['hidden', 0],
+    ['paused', 0],
+  ] as const)('%s checks the socket liveness %i time(s)', async (state, times) => {
+    const { ws, root } = await setUp();
+    const liveness = vi.spyOn(ws, 'checkLiveness').mockImplementation(() => {});
+    root.onLifecycleChanged(state);
+    expect(liveness).toHaveBeenCalledTimes(times);
   });
 });

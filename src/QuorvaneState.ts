@@ -1,32 +1,63 @@
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { I18n } from './core/i18n/I18n';
+import { I18nUpdateService } from './core/i18n/I18nUpdateService';
+import { refreshAccessToken } from './core/network/refreshAccessToken';
 import { wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
+import { tokenStorageProvider } from './core/storage/TokenStorage';
+import type { TokenStorage } from './core/storage/TokenStorage';
 import { callControllerProvider } from './features/call/CallController';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
+export const TOKEN_REFRESH_PERIOD_MS = 3600 * 1000;
+
+export interface QuorvaneDeps {
+  i18n: I18n;
+  packs: Pick<I18nUpdateService, 'checkAndUpdate'>;
+  refresh: (tokens: TokenStorage) => Promise<boolean>;
+}
+
+const defaultDeps = (): QuorvaneDeps => ({
+  i18n: I18n.instance,
+  packs: I18nUpdateService.instance,
+  refresh: refreshAccessToken,
+});
+
 /**
- * What the root component does besides building screens: it creates the call controller on the
- * first socket event and passes lifecycle and platform-language changes on.
+ * What the root component does besides building screens: creates the call controller on the
+ * first socket event, refreshes the token hourly, fetches newer language packs once, and passes
+ * lifecycle and platform-language changes on.
  */
 export class QuorvaneState {
-  private _started = false;
+  private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _deps: QuorvaneDeps;
 
   constructor(
     private readonly _container: Container,
-    private readonly _i18n: I18n = I18n.instance,
-  ) {}
+    deps: Partial<QuorvaneDeps> = {},
+  ) {
+    this._deps = { ...defaultDeps(), ...deps };
+  }
 
   start(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this._refreshTimer !== null) return;
     this._container.read(wsClientProvider).on('*', this._armCallController);
+    this._refreshTimer = setInterval(() => {
+      const tokens = this._container.read(tokenStorageProvider);
+      if (tokens.isLoggedIn) void this._deps.refresh(tokens);
+    }, TOKEN_REFRESH_PERIOD_MS);
+  }
+
+  /** Once, after the first frame: newer packs rebuild every text. */
+  async afterFirstFrame(): Promise<void> {
+    if (await this._deps.packs.checkAndUpdate()) this._container.read(i18nRevisionProvider).bump();
   }
 
   dispose(): void {
-    this._started = false;
+    if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
   }
 
   /**
@@ -35,15 +66,17 @@ export class QuorvaneState {
    * this event; it is handed over explicitly so an incoming call that comes first is not lost.
    */
   private readonly _armCallController = (event: JsonObject): void => {
-    const ws = this._container.read(wsClientProvider);
-    ws.off('*', this._armCallController);
-    const controller = this._container.read(callControllerProvider);
-    controller.receiveFirstEvent(event);
+    this._container.read(wsClientProvider).off('*', this._armCallController);
+    this._container.read(callControllerProvider).receiveFirstEvent(event);
   };
 
-  onLifecycleChanged(_state: AppLifecycleState): void {}
+  onLifecycleChanged(state: AppLifecycleState): void {
+    if (state === 'resumed') this._container.read(wsClientProvider).checkLiveness();
+  }
 
   onLocalesChanged(): void {
-    if (this._i18n.handleSystemLocaleChanged()) this._container.read(i18nRevisionProvider).bump();
+    if (this._deps.i18n.handleSystemLocaleChanged()) {
+      this._container.read(i18nRevisionProvider).bump();
+    }
   }
 }

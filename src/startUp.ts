@@ -1,4 +1,5 @@
 import { I18n } from './core/i18n/I18n';
+import { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { ServerConfig } from './core/network/ServerConfig';
 import { Container } from './core/state/Container';
 import { TokenStorage } from './core/storage/TokenStorage';
@@ -28,6 +29,7 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   await I18n.instance.init(prefs, platform.systemLocale());
+  I18nUpdateService.instance.setPreferences(prefs);
   await TrayService.instance.init();
   platform.runApp(new Container());
 }

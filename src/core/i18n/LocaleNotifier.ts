@@ -1,3 +1,5 @@
+import { putRequest } from '../network/apiRequests';
+import { dioProvider } from '../network/dioProvider';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
 import type { Container } from '../state/Container';
@@ -20,7 +22,18 @@ export class LocaleNotifier extends Notifier<AppLocale> {
     await this._i18n.setLocale(locale.code);
     this.state = locale;
     this._container.read(i18nRevisionProvider).bump();
+    void this._reportToServer(locale);
     await TrayService.instance.refreshMenu();
+  }
+
+  /** The account's language, applied at the next sign-in anywhere; a failure changes nothing. */
+  private async _reportToServer(locale: AppLocale): Promise<void> {
+    try {
+      const language = locale === AppLocale.system ? '' : locale.code;
+      await putRequest(this._container.read(dioProvider), '/auth/language', { language });
+    } catch {
+      // Reported again with the next change.
+    }
   }
 
   /** A language chosen outside the main window; not reported back. */

@@ -1,0 +1,27 @@
+import axios from 'axios';
+import type { AxiosInstance } from 'axios';
+import { provider } from '../state/provider';
+import { tokenStorageProvider } from '../storage/TokenStorage';
+import { diagLog } from '../utils/diagLog';
+import { ServerConfig } from './ServerConfig';
+import { TokenInterceptor } from './TokenInterceptor';
+import { wsClientProvider } from './WsClient';
+
+/**
+ * The shared REST client. It keeps the base address it was made with until sign-in sets it
+ * again. No JSON content type is forced: axios sets it for object bodies, and a FormData body
+ * keeps the browser's multipart boundary.
+ */
+export function createDio(interceptor: TokenInterceptor): AxiosInstance {
+  const baseURL = ServerConfig.instance.apiBaseUrl;
+  diagLog('DIO', `creating shared client, base ${baseURL}`);
+  const dio = axios.create({ baseURL, timeout: 30_000 });
+  interceptor.install(dio);
+  return dio;
+}
+
+export const dioProvider = provider((container) => {
+  const tokens = container.read(tokenStorageProvider);
+  // A dead session also closes the socket, so nothing arrives for the signed-out user.
+  return createDio(new TokenInterceptor(tokens, () => container.read(wsClientProvider).close()));
+}, 'dioProvider');
