@@ -47,4 +47,10 @@ figure(
   },
 );
 
+// Benchmarks of their own, each printing its line and exiting non-zero when its goal is missed.
+for (const script of ['bench/wsDispatch.ts']) {
+  const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+
 process.exit(failed ? 1 : 0);
