@@ -11,5 +11,7 @@ export default defineConfig({
     restoreMocks: true,
     unstubGlobals: true,
     testTimeout: 15000,
+    // Diagnostic lines of the HTTP client would bury the results.
+    onConsoleLog: (log) => !log.startsWith('[DIAG]'),
   },
 });

@@ -195,7 +195,7 @@ describe('request log', () => {
       await server.close();
     }
     const log = lines.join('\n');
-    expect(lines).toContainEqual(expect.stringMatching(/^\S+Z GET \/ws 404 \d+\.\dms$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^\S+Z GET \/ws 401 \d+\.\dms$/));
     expect(lines).toContainEqual(expect.stringMatching(/^\S+Z GET \/probe\/ok 200 \d+\.\dms$/));
     expect(log).not.toMatch(/secret|\?/);
   });

@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { registerBearerCheck } from './auth';
@@ -6,21 +7,29 @@ import { corsOptions } from './cors';
 import { registerErrorHandling } from './errorHandling';
 import type { NotFoundFallback } from './errorHandling';
 import { registerJsonBody } from './jsonBody';
+import { authRoutes } from './routes/auth';
+import { languageRoutes } from './routes/languages';
+import { socketRoutes } from './routes/socket';
 import { testHooks } from './routes/testHooks';
 import { seed } from './seed';
 import { createServerLog, registerRequestLog } from './serverLog';
 import type { ServerLog } from './serverLog';
 import { SessionStore } from './sessions';
 import type { ServerSettings } from './settings';
+import { SocketRegistry, webSocketOptions } from './sockets';
 import { registerStaticApp } from './staticApp';
 import { Store } from './store';
+import { TestTraffic, registerTestTraffic } from './testTraffic';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: ServerSettings;
     store: Store;
     sessions: SessionStore;
+    sockets: SocketRegistry;
     serverLog: ServerLog;
+    /** Epoch milliseconds; tests pass a fake clock to `buildServer`. */
+    now(): number;
     /** Drops all state and reseeds (the reset hook). */
     resetState(): Promise<void>;
     /** Adds a step to `resetState`; a feature with state of its own (sockets, calls) registers here. */
@@ -32,14 +41,24 @@ declare module 'fastify' {
  * The reference server, seeded and not yet listening. Tests add routes, then
  * `listen({ port: 0, host: '127.0.0.1' })`.
  */
-export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  now: () => number = Date.now,
+): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const log = createServerLog(settings);
   const store = new Store();
-  const sessions = new SessionStore(settings);
+  const sessions = new SessionStore(settings, now);
+  const sockets = new SocketRegistry(log, now);
+  sessions.onEnd((session) => sockets.closeSession(session.id));
+  app.addHook('onClose', async () => sockets.stop());
 
+  // The config hook changes settings at run time; the reset brings back the start values.
+  const startSettings = { ...settings };
   const resetSteps: Array<() => void | Promise<void>> = [
+    () => void Object.assign(settings, startSettings),
     () => sessions.clear(),
+    () => sockets.closeAll(),
     async () => {
       store.clear();
       await seed(store, settings);
@@ -48,7 +67,9 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('settings', settings);
   app.decorate('store', store);
   app.decorate('sessions', sessions);
+  app.decorate('sockets', sockets);
   app.decorate('serverLog', log);
+  app.decorate('now', now);
   app.decorate('onReset', (step: () => void | Promise<void>) => void resetSteps.push(step));
   app.decorate('resetState', async () => {
     for (const step of resetSteps) await step();
@@ -59,12 +80,19 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   registerRequestLog(app, log);
   registerJsonBody(app);
   await app.register(fastifyCors, corsOptions(settings));
+  // Before every route: it also turns away upgrades to routes that are not sockets.
+  await app.register(fastifyWebsocket, webSocketOptions(log));
+  const traffic = settings.testHooks ? new TestTraffic() : null;
+  if (traffic !== null) registerTestTraffic(app, traffic);
 
   let fallback: NotFoundFallback | undefined;
   if (settings.staticDir !== null) fallback = await registerStaticApp(app, settings.staticDir);
   registerErrorHandling(app, log, fallback);
 
-  if (settings.testHooks) await app.register(testHooks, { prefix: '/__test' });
+  await app.register(authRoutes, { prefix: '/api/v1/auth' });
+  await app.register(languageRoutes, { prefix: '/api/v1/public/i18n' });
+  await app.register(socketRoutes);
+  if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 
   await seed(store, settings);
   return app;

@@ -53,7 +53,7 @@ describe('serving the built app (STATIC_DIR)', () => {
     expect(pack.headers.get('cache-control')).toBe('no-cache');
   });
 
-  it.each(['/api/v1/nothing', '/api', '/uploads/0123.png', '/__test/reset', '/ws'])(
+  it.each(['/api/v1/nothing', '/api', '/uploads/0123.png', '/__test/reset'])(
     'keeps the server path %s out of the fallback',
     async (path) => {
       const response = await fetch(`${server.url}${path}`, { headers: HTML });
@@ -61,6 +61,12 @@ describe('serving the built app (STATIC_DIR)', () => {
       expect(await response.json()).toMatchObject({ code: 40004 });
     },
   );
+
+  it('keeps /ws out of the fallback: a page load there is an upgrade without a token', async () => {
+    const response = await fetch(`${server.url}/ws`, { headers: HTML });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ code: 20001 });
+  });
 
   it('answers a missing file that is not a page load with 404', async () => {
     const script = await fetch(`${server.url}/assets/gone-AAAAAAAA.js`, {

@@ -35,6 +35,12 @@ export interface StoredUser {
   passwordHash: string;
 }
 
+/** A translation pack served by the language routes; added by the config test hook. */
+export interface LanguagePack {
+  version: string;
+  content: Record<string, string>;
+}
+
 export class Table<T extends { id: number }> {
   private readonly _rows = new Map<number, T>();
   private _lastId = 0;
@@ -92,13 +98,17 @@ export class Store {
   readonly departments = new Table<Department>();
   readonly roles = new Table<Role>();
   readonly users = new Table<StoredUser>();
+  /** By language code. */
+  readonly languagePacks = new Map<string, LanguagePack>();
 
   userByUsername(username: string): StoredUser | undefined {
     return this.users.find((user) => user.username === username);
   }
 
-  /** Empties every table. */
+  /** Empties every table and map. */
   clear(): void {
-    for (const value of Object.values(this)) if (value instanceof Table) value.clear();
+    for (const value of Object.values(this)) {
+      if (value instanceof Table || value instanceof Map) value.clear();
+    }
   }
 }

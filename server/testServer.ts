@@ -16,16 +16,45 @@ export interface TestServer {
 
 /**
  * A real server on 127.0.0.1 and a free port, from the given environment; `configure` runs
- * before `listen` (test-only routes).
+ * before `listen` (test-only routes); `now` is the server's clock.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
   configure?: (app: FastifyInstance) => void | Promise<void>,
+  now?: () => number,
 ): Promise<TestServer> {
   const settings = readSettings({ NODE_ENV: 'test', SEED_PASSWORD: TEST_SEED_PASSWORD, ...env });
-  const app = await buildServer(settings);
+  const app = await buildServer(settings, now);
   await configure?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { app, settings, url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+export interface CallOptions {
+  token?: string;
+  /** Sent as JSON. */
+  body?: unknown;
+}
+
+/** The parsed answer, typed as loosely as `response.json()` is. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Answer = { code: number; message: string; data: any };
+
+/** One request to the test server; the answer's HTTP status and parsed JSON body. */
+export async function callApi(
+  server: TestServer,
+  method: string,
+  path: string,
+  { token, body }: CallOptions = {},
+): Promise<{ status: number; body: Answer }> {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${server.url}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: await response.json() };
 }

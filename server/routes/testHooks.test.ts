@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testServer';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { openSocket } from '../testSocket';
+import type { TestSocket } from '../testSocket';
+import { callApi, startTestServer } from '../testServer';
 import type { TestServer } from '../testServer';
+
+const ALICE = 2;
+const BOB = 3;
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -49,5 +54,211 @@ describe('POST /__test/reset', () => {
     server.app.onReset(() => void steps++);
     await fetch(`${server.url}/__test/reset`, { method: 'POST' });
     expect(steps).toBe(1);
+  });
+});
+
+describe('test hooks with sockets and traffic', () => {
+  let hooks: TestServer;
+  const opened: TestSocket[] = [];
+  beforeAll(async () => {
+    hooks = await startTestServer({ TEST_HOOKS: '1' });
+  });
+  afterEach(async () => {
+    for (const socket of opened.splice(0)) socket.ws.terminate();
+    await callApi(hooks, 'POST', '/__test/reset');
+  });
+  afterAll(() => hooks.close());
+
+  async function connect(userId: number): Promise<TestSocket> {
+    const { tokens } = await hooks.app.sessions.create(userId);
+    const socket = await openSocket(hooks, tokens.accessToken);
+    opened.push(socket);
+    await socket.next(); // the greeting
+    return socket;
+  }
+
+  const hook = (path: string, body?: unknown) =>
+    callApi(
+      hooks,
+      path.startsWith('GET ') ? 'GET' : 'POST',
+      `/__test/${path.replace(/^GET /, '')}`,
+      {
+        body,
+      },
+    );
+
+  it('push sends the frame to every socket of the user and to no one else', async () => {
+    const [tab1, tab2, bob] = [await connect(ALICE), await connect(ALICE), await connect(BOB)];
+    const answer = await hook('push', { user_id: ALICE, event: 'probe.pushed', data: { n: 1 } });
+    expect(answer.body).toEqual({ code: 0, message: 'success', data: { delivered: 2 } });
+    for (const socket of [tab1, tab2]) {
+      expect(await socket.next()).toEqual({
+        event: 'probe.pushed',
+        data: { n: 1 },
+        timestamp: expect.any(Number),
+      });
+    }
+    await hook('push', { user_id: BOB, event: 'probe.mark' });
+    expect(await bob.next()).toMatchObject({ event: 'probe.mark', data: {} });
+  });
+
+  it.each([
+    ['data that is no object', { user_id: ALICE, event: 'x', data: [1] }],
+    ['no event', { user_id: ALICE, data: {} }],
+    ['a user id as text', { user_id: '2', event: 'x' }],
+  ])('push refuses %s with 40001', async (_case, body) => {
+    expect((await hook('push', body)).body.code).toBe(40001);
+  });
+
+  it('frames lists what clients sent, by user and event', async () => {
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    alice.send('message.send', { conversation_id: 1, content: 'hi' });
+    alice.send('heartbeat');
+    bob.send('no.such.event', { a: 1 });
+    await alice.next(); // the heartbeat answer: every frame before it was read
+    bob.send('heartbeat');
+    await bob.next();
+
+    const all = await hook('GET frames');
+    expect(all.body.data.map((frame: { event: string }) => frame.event)).toEqual([
+      'message.send',
+      'heartbeat',
+      'no.such.event',
+      'heartbeat',
+    ]);
+    const aliceSends = await hook(`GET frames?user_id=${ALICE}&event=message.send`);
+    expect(aliceSends.body.data).toEqual([
+      {
+        user_id: ALICE,
+        event: 'message.send',
+        data: { conversation_id: 1, content: 'hi' },
+        time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      },
+    ]);
+    expect((await hook(`GET frames?user_id=${BOB}&event=message.send`)).body.data).toEqual([]);
+    expect((await hook('GET frames?user_id=bob')).body.code).toBe(40001);
+  });
+
+  it('requests lists REST calls with query and body, never headers, passwords or tokens', async () => {
+    await callApi(hooks, 'POST', '/api/v1/auth/login', {
+      body: { username: 'alice', password: 'typed-secret-1' },
+    });
+    await fetch(`${hooks.url}/api/v1/auth/profile?page=2`, {
+      headers: { Authorization: 'Bearer header-secret' },
+    });
+    await hook('GET frames'); // test hooks are not recorded
+    const { body } = await hook('GET requests');
+    expect(body.data).toEqual([
+      {
+        method: 'POST',
+        path: '/api/v1/auth/login',
+        query: {},
+        body: { username: 'alice', password: '[redacted]' },
+      },
+      { method: 'GET', path: '/api/v1/auth/profile', query: { page: '2' }, body: null },
+    ]);
+    expect(JSON.stringify(body)).not.toMatch(/secret/);
+  });
+
+  it('fail answers the given code the given number of times, then lets requests through', async () => {
+    const rule = { method: 'post', path: '/api/v1/auth/refresh', times: 2, code: 20004 };
+    expect((await hook('fail', rule)).body.code).toBe(0);
+    const refresh = () =>
+      callApi(hooks, 'POST', '/api/v1/auth/refresh', { body: { refresh_token: 'x' } });
+    for (let i = 0; i < 2; i++) {
+      expect(await refresh()).toEqual({
+        status: 200,
+        body: { code: 20004, message: expect.any(String), data: null },
+      });
+    }
+    // The route's own answer: its refusal of the missing body field.
+    const through = await callApi(hooks, 'POST', '/api/v1/auth/refresh', { body: {} });
+    expect(through.body.code).toBe(40001);
+  });
+
+  it('fail answers an HTTP status with an envelope, and only for its method and path', async () => {
+    await hook('fail', {
+      method: 'GET',
+      path: '/api/v1/public/i18n/languages',
+      times: 1,
+      http_status: 503,
+    });
+    const other = await callApi(hooks, 'GET', '/api/v1/public/i18n/packages/zh');
+    expect(other.body.code).toBe(40004);
+    const failed = await callApi(hooks, 'GET', '/api/v1/public/i18n/languages');
+    expect(failed).toEqual({
+      status: 503,
+      body: { code: 50000, message: expect.any(String), data: null },
+    });
+    expect((await callApi(hooks, 'GET', '/api/v1/public/i18n/languages')).status).toBe(200);
+  });
+
+  it('fail with delay_ms only holds the request back, then answers it as usual', async () => {
+    await hook('fail', {
+      method: 'GET',
+      path: '/api/v1/public/i18n/languages',
+      times: 1,
+      delay_ms: 150,
+    });
+    const started = performance.now();
+    const answer = await callApi(hooks, 'GET', '/api/v1/public/i18n/languages');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(140);
+    expect(answer.body).toEqual({ code: 0, message: 'success', data: [] });
+  });
+
+  it.each([
+    ['no effect', { method: 'GET', path: '/api/v1/x', times: 1 }],
+    ['zero times', { method: 'GET', path: '/api/v1/x', times: 0, code: 40001 }],
+    ['a test hook path', { method: 'POST', path: '/__test/reset', times: 1, code: 40001 }],
+    ['a status out of range', { method: 'GET', path: '/api/v1/x', times: 1, http_status: 600 }],
+  ])('fail refuses a rule with %s', async (_case, rule) => {
+    expect((await hook('fail', rule)).body.code).toBe(40001);
+  });
+
+  it('drop-sockets cuts the user’s sockets without a close handshake', async () => {
+    const alice = await connect(ALICE);
+    const bob = await connect(BOB);
+    expect((await hook('drop-sockets', { user_id: ALICE })).body.data).toEqual({ dropped: 1 });
+    expect(await alice.closed).toBe(1006);
+    bob.send('heartbeat');
+    expect((await bob.next()).event).toBe('heartbeat');
+    expect((await hook('drop-sockets')).body.data).toEqual({ dropped: 1 });
+    expect(await bob.closed).toBe(1006);
+  });
+
+  it('config refuses unknown keys and changes nothing', async () => {
+    const answer = await hook('config', { access_token_ttl: 5, no_such_key: 1 });
+    expect(answer.body).toMatchObject({
+      code: 40001,
+      message: expect.stringContaining('no_such_key'),
+    });
+    expect(hooks.app.settings.accessTokenTtl).toBe(7200);
+  });
+
+  it('reset closes the sockets and clears frames, requests, fail rules, packs and config', async () => {
+    const socket = await connect(ALICE);
+    socket.send('heartbeat');
+    await socket.next();
+    await callApi(hooks, 'GET', '/api/v1/public/i18n/languages');
+    await hook('fail', {
+      method: 'GET',
+      path: '/api/v1/public/i18n/languages',
+      times: 5,
+      code: 40003,
+    });
+    await hook('config', {
+      access_token_ttl: 5,
+      nav_im_enabled: 0,
+      i18n: { zh: { version: '1', content: { a: 'b' } } },
+    });
+
+    await hook('reset');
+    expect(await socket.closed).toBe(4001);
+    expect((await hook('GET frames')).body.data).toEqual([]);
+    expect((await hook('GET requests')).body.data).toEqual([]);
+    const languages = await callApi(hooks, 'GET', '/api/v1/public/i18n/languages');
+    expect(languages.body).toEqual({ code: 0, message: 'success', data: [] });
+    expect(hooks.app.settings).toMatchObject({ accessTokenTtl: 7200, navImEnabled: true });
   });
 });

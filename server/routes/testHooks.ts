@@ -2,10 +2,83 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../ApiError';
 import { Code } from '../codes';
 import { ok } from '../envelope';
+import { objectOf, optionalInt, requiredInt, requiredText } from '../fields';
+import type { Fields } from '../fields';
 import { isLoopback } from '../net';
+import type { ServerSettings } from '../settings';
+import type { LanguagePack } from '../store';
+import type { FailRule, TestTraffic } from '../testTraffic';
+
+export interface TestHooksOptions {
+  traffic: TestTraffic;
+}
+
+function bad(message: string): never {
+  throw new ApiError(Code.BadRequest, message);
+}
+
+function nonEmptyText(fields: Fields, name: string): string {
+  const value = requiredText(fields, name);
+  return value !== '' ? value : bad(`${name} must not be empty`);
+}
+
+/** A JSON boolean or 0/1. */
+function optionalSwitch(fields: Fields, name: string): boolean | undefined {
+  const value = fields[name];
+  if (value === undefined || typeof value === 'boolean') return value;
+  return value === 0 || value === 1 ? value === 1 : bad(`${name} must be a boolean or 0/1`);
+}
+
+function languagePacks(value: unknown): Array<[string, LanguagePack]> {
+  return Object.entries(objectOf(value, 'i18n')).map(([code, raw]) => {
+    if (!/^[a-z]{2}$/.test(code)) bad(`i18n code "${code}" must be two lower-case letters`);
+    const pack = objectOf(raw, `i18n.${code}`);
+    const content = objectOf(pack.content, `i18n.${code}.content`);
+    const entries = Object.entries(content);
+    if (entries.length === 0 || entries.some(([, text]) => typeof text !== 'string')) {
+      bad(`i18n.${code}.content must map keys to texts and not be empty`);
+    }
+    return [
+      code,
+      { version: requiredText(pack, 'version'), content: content as Record<string, string> },
+    ];
+  });
+}
+
+const CONFIG_KEYS = [
+  'access_token_ttl',
+  'refresh_token_ttl',
+  'nav_im_enabled',
+  'nav_contact_enabled',
+  'read_receipt_enabled',
+  'i18n',
+];
+
+function failRule(body: Fields): FailRule {
+  const path = requiredText(body, 'path');
+  if (!path.startsWith('/') || path.startsWith('/__test')) {
+    bad('path must start with "/" and not be a test hook');
+  }
+  const rule: FailRule = {
+    method: nonEmptyText(body, 'method'),
+    path,
+    times: requiredInt(body, 'times', 1),
+    code: optionalInt(body, 'code', 1),
+    httpStatus: optionalInt(body, 'http_status', 200),
+    delayMs: optionalInt(body, 'delay_ms', 0),
+  };
+  if ((rule.httpStatus ?? 0) > 599) bad('http_status must be at most 599');
+  if (rule.code === undefined && rule.httpStatus === undefined && rule.delayMs === undefined) {
+    bad('give code, http_status or delay_ms');
+  }
+  return rule;
+}
 
 /** `/__test/*` (contract §6.3): registered only with TEST_HOOKS=1, and only for loopback callers. */
-export async function testHooks(app: FastifyInstance): Promise<void> {
+export async function testHooks(
+  app: FastifyInstance,
+  { traffic }: TestHooksOptions,
+): Promise<void> {
   app.addHook('onRequest', async (request) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       throw new ApiError(Code.Forbidden, 'test hooks answer loopback callers only', 403);
@@ -15,5 +88,59 @@ export async function testHooks(app: FastifyInstance): Promise<void> {
   app.post('/reset', async () => {
     await app.resetState();
     return ok();
+  });
+
+  app.post('/push', async (request) => {
+    const body = objectOf(request.body);
+    const userId = requiredInt(body, 'user_id', 1);
+    const event = nonEmptyText(body, 'event');
+    const data = body.data === undefined ? {} : objectOf(body.data, 'data');
+    return ok({ delivered: app.sockets.sendToUser(userId, event, data) });
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/frames', async (request) => {
+    const { user_id: userId, event } = request.query;
+    if (userId !== undefined && !(typeof userId === 'string' && /^\d+$/.test(userId))) {
+      bad('user_id must be a decimal integer');
+    }
+    return ok(
+      traffic.frames.filter(
+        (frame) =>
+          (userId === undefined || frame.user_id === Number(userId)) &&
+          (event === undefined || frame.event === event),
+      ),
+    );
+  });
+
+  app.get('/requests', async () => ok(traffic.requests));
+
+  app.post('/fail', async (request) => {
+    traffic.addFailRule(failRule(objectOf(request.body)));
+    return ok();
+  });
+
+  // Everything is checked before anything changes. The reset brings the start values back.
+  app.post('/config', async (request) => {
+    const body = objectOf(request.body);
+    const unknown = Object.keys(body).filter((key) => !CONFIG_KEYS.includes(key));
+    if (unknown.length > 0) bad(`unknown config keys: ${unknown.join(', ')}`);
+    const packs = body.i18n === undefined ? [] : languagePacks(body.i18n);
+    const changes: Partial<ServerSettings> = {
+      accessTokenTtl: optionalInt(body, 'access_token_ttl', 1),
+      refreshTokenTtl: optionalInt(body, 'refresh_token_ttl', 1),
+      navImEnabled: optionalSwitch(body, 'nav_im_enabled'),
+      navContactEnabled: optionalSwitch(body, 'nav_contact_enabled'),
+      readReceiptEnabled: optionalSwitch(body, 'read_receipt_enabled'),
+    };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) Object.assign(app.settings, { [key]: value });
+    }
+    for (const [code, pack] of packs) app.store.languagePacks.set(code, pack);
+    return ok();
+  });
+
+  app.post('/drop-sockets', async (request) => {
+    const userId = optionalInt(objectOf(request.body), 'user_id', 1);
+    return ok({ dropped: app.sockets.drop(userId) });
   });
 }

@@ -107,9 +107,8 @@ describe('language pack check', () => {
     expect(await service.checkAndUpdate()).toBe(false);
   });
 
-  it('with no server configured the check fails quietly', async () => {
+  it('with no server configured the check asks nobody and changes nothing', async () => {
     const { service } = await serviceFor('');
-    ServerConfig.setPreferences(new MemoryPreferences());
     expect(await service.checkAndUpdate()).toBe(false);
   });
 });

@@ -31,6 +31,8 @@ export class I18nUpdateService {
   /** True when at least one pack was installed; never rejects. */
   async checkAndUpdate(): Promise<boolean> {
     let changed = false;
+    // No server yet: asking the loopback fallback would only knock on a local port.
+    if (ServerConfig.instance.host === '') return false;
     try {
       const base = ServerConfig.instance.apiBaseUrl;
       const list: unknown = (await this._http.get(`${base}/public/i18n/languages`)).data;

@@ -62,7 +62,7 @@ export class TokenInterceptor {
 
     diagLog('AUTH', `onResponse ${path}: 20002 token expired, refreshing`);
     if (response.config.__auth_retried) return this._sessionDead(response);
-    if (!(await refreshAccessToken(this._tokens))) return this._sessionDead(response);
+    if (!(await this._refreshUnlessDone(response.config))) return this._sessionDead(response);
 
     diagLog('AUTH', 'onResponse: refreshed, retrying once with new token');
     try {
@@ -87,7 +87,7 @@ export class TokenInterceptor {
     if (!config || axiosError?.response?.status !== 401 || config.__auth_retried) throw error;
 
     config.__auth_retried = true;
-    if (await refreshAccessToken(this._tokens)) {
+    if (await this._refreshUnlessDone(config)) {
       try {
         return await this._repeat(config);
       } catch {
@@ -98,6 +98,17 @@ export class TokenInterceptor {
     await this._tokens.clear();
     if (wasSignedIn) this._onSessionEnded();
     throw error;
+  }
+
+  /**
+   * A request sent with a token that has been replaced since only needs repeating: answers of
+   * requests sent together arrive one by one, and each would otherwise refresh again.
+   */
+  private _refreshUnlessDone(config: InternalAxiosRequestConfig): Promise<boolean> {
+    const sent = String(config.headers.get('Authorization') ?? '');
+    const current = this._tokens.accessToken;
+    if (current && sent !== '' && sent !== `Bearer ${current}`) return Promise.resolve(true);
+    return refreshAccessToken(this._tokens);
   }
 
   private _repeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {

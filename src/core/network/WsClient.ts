@@ -177,6 +177,9 @@ export class WsClient {
       return;
     }
     this._channel = socket;
+    // A server may greet in the same breath as the open; keep what comes before we listen.
+    const early: unknown[] = [];
+    socket.onmessage = (ev) => early.push(ev.data);
     const opened = await this._waitOpen(socket);
     if (this._channel !== socket) return; // abandoned while opening; whoever did it set status
     if (!opened) {
@@ -191,7 +194,8 @@ export class WsClient {
     this._connectedBefore = true;
     this._startHeartbeat();
     this._listenMessages(socket);
-    if (again) this._dispatch('ws.reconnected', {});
+    for (const raw of early) if (this._channel === socket) this._onFrame(raw);
+    if (again && this._channel === socket) this._dispatch('ws.reconnected', {});
   }
 
   private _waitOpen(socket: WebSocketLike): Promise<boolean> {

@@ -88,6 +88,8 @@ export async function uploadRequest<T>(
   const form = new FormData();
   form.append('file', file, fileName);
   const config: AxiosRequestConfig = {
+    // Not the shared JSON type, which would turn the form into JSON; the browser adds the boundary.
+    headers: { 'Content-Type': 'multipart/form-data' },
     timeout: 0,
     signal: options.signal,
     onUploadProgress: (event) => options.onProgress?.(event.loaded, event.total),

@@ -9,13 +9,17 @@ import { wsClientProvider } from './WsClient';
 
 /**
  * The shared REST client. It keeps the base address it was made with until sign-in sets it
- * again. No JSON content type is forced: axios sets it for object bodies, and a FormData body
- * keeps the browser's multipart boundary.
+ * again. Bodies are JSON by default (a bodiless POST too, which axios would otherwise label as a
+ * form); uploads override the type so the browser writes the multipart boundary.
  */
 export function createDio(interceptor: TokenInterceptor): AxiosInstance {
   const baseURL = ServerConfig.instance.apiBaseUrl;
   diagLog('DIO', `creating shared client, base ${baseURL}`);
-  const dio = axios.create({ baseURL, timeout: 30_000 });
+  const dio = axios.create({
+    baseURL,
+    timeout: 30_000,
+    headers: { 'Content-Type': 'application/json' },
+  });
   interceptor.install(dio);
   return dio;
 }

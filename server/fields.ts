@@ -1,0 +1,35 @@
+import { ApiError } from './ApiError';
+import { Code } from './codes';
+
+export type Fields = Record<string, unknown>;
+
+export function isPlainObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refuse(name: string, expected: string): never {
+  throw new ApiError(Code.BadRequest, `${name} must be ${expected}`);
+}
+
+/** A JSON object (a request body, a frame's data); anything else is 40001. */
+export function objectOf(value: unknown, name = 'body'): Fields {
+  return isPlainObject(value) ? value : refuse(name, 'an object');
+}
+
+/** A JSON string; a number or a missing field is 40001 (texts are never coerced). */
+export function requiredText(fields: Fields, name: string): string {
+  const value = fields[name];
+  return typeof value === 'string' ? value : refuse(name, 'a text');
+}
+
+export function optionalInt(fields: Fields, name: string, min: number): number | undefined {
+  const value = fields[name];
+  if (value === undefined) return undefined;
+  return Number.isSafeInteger(value) && (value as number) >= min
+    ? (value as number)
+    : refuse(name, `an integer of at least ${min}`);
+}
+
+export function requiredInt(fields: Fields, name: string, min: number): number {
+  return optionalInt(fields, name, min) ?? refuse(name, `an integer of at least ${min}`);
+}

@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../ApiError';
+import { Code } from '../codes';
+import { ok } from '../envelope';
+import { objectOf, requiredText } from '../fields';
+import { checkCredentials } from '../passwords';
+import { userRecord } from '../records';
+import type { IssuedTokens } from '../sessions';
+
+const LANGUAGES = ['', 'zh', 'en', 'ru', 'fr', 'it', 'de'];
+
+function tokensRecord(tokens: IssuedTokens) {
+  return {
+    access_token: tokens.accessToken,
+    refresh_token: tokens.refreshToken,
+    expires_in: tokens.expiresIn,
+  };
+}
+
+/** `/api/v1/auth/*`: sign-in, refresh, profile, logout, account language. */
+export async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { store, sessions } = app;
+
+  app.post('/login', async (request) => {
+    const body = objectOf(request.body);
+    const username = requiredText(body, 'username');
+    const password = requiredText(body, 'password');
+    const user = await checkCredentials(store, username, password);
+    if (user === null) throw new ApiError(Code.WrongCredentials);
+    // Only after the right password, so a guess does not learn which accounts are disabled.
+    if (user.status !== 1) throw new ApiError(Code.AccountDisabled);
+    const { tokens } = await sessions.create(user.id);
+    user.lastLoginAt = app.now();
+    return ok({ ...tokensRecord(tokens), user: userRecord(store, user) });
+  });
+
+  app.post('/refresh', async (request) => {
+    const refreshToken = requiredText(objectOf(request.body), 'refresh_token');
+    const verdict = sessions.lookupRefreshToken(refreshToken);
+    if (verdict.kind === 'invalid') throw new ApiError(Code.RefreshInvalid);
+    if (verdict.kind === 'replaced') throw new ApiError(Code.SignedInElsewhere);
+    const user = store.users.get(verdict.session.userId);
+    if (user === undefined) throw new ApiError(Code.RefreshInvalid);
+    if (user.status !== 1) throw new ApiError(Code.AccountDisabled);
+    return ok(tokensRecord(await sessions.issueTokens(verdict.session)));
+  });
+
+  app.get('/profile', async (request) => {
+    const user = userRecord(store, request.user);
+    return ok({ user, department: user.department, role: user.role, permissions: [] });
+  });
+
+  // Revoking ends the session, and the socket registry closes its sockets (4001).
+  app.post('/logout', async (request) => {
+    sessions.revoke(request.session.id);
+    return ok();
+  });
+
+  app.put('/language', async (request) => {
+    const language = requiredText(objectOf(request.body), 'language');
+    if (!LANGUAGES.includes(language)) {
+      throw new ApiError(Code.BadRequest, 'language must be "" or one of zh, en, ru, fr, it, de');
+    }
+    request.user.language = language;
+    return ok();
+  });
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError } from '../ApiError';
+import { checkAccessToken } from '../auth';
+import { CLOSE_SESSION_ENDED } from '../sockets';
+
+function queryToken(request: FastifyRequest): string | null {
+  const { token } = request.query as Record<string, unknown>;
+  return typeof token === 'string' ? token : null;
+}
+
+/** The bearer check on the query token; every refusal, expiry included, is HTTP 401 and no upgrade. */
+async function checkUpgrade(request: FastifyRequest): Promise<void> {
+  try {
+    const { user, session } = await checkAccessToken(request.server, queryToken(request));
+    request.user = user;
+    request.session = session;
+  } catch (error) {
+    if (error instanceof ApiError) throw new ApiError(error.code, error.message, 401);
+    throw error;
+  }
+}
+
+/** `/ws?token=`: the greeting, and the answer to each client heartbeat. */
+export async function socketRoutes(app: FastifyInstance): Promise<void> {
+  const { sockets } = app;
+  sockets.onFrame('heartbeat', (socket) => void sockets.sendToSocket(socket, 'heartbeat', {}));
+
+  app.get('/ws', { websocket: true, onRequest: checkUpgrade }, (ws, request) => {
+    // The session may have ended while the upgrade was under way.
+    if (app.sessions.get(request.session.id)?.state !== 'live') {
+      ws.close(CLOSE_SESSION_ENDED, 'session ended');
+      return;
+    }
+    const socket = sockets.attach(ws, request.user.id, request.session.id);
+    sockets.sendToSocket(socket, 'connected', { user_id: request.user.id });
+  });
+}

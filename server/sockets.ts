@@ -1,0 +1,206 @@
+import type { WebsocketPluginOptions } from '@fastify/websocket';
+import WebSocket from 'ws';
+import type { RawData } from 'ws';
+import { ApiError } from './ApiError';
+import { codeMessage } from './codes';
+import type { Code } from './codes';
+import { isPlainObject } from './fields';
+import type { Fields } from './fields';
+import type { ServerLog } from './serverLog';
+
+/** Larger frames close the socket with 1009 (ws enforces it through `maxPayload`). */
+export const MAX_FRAME_BYTES = 64 * 1024;
+/** Logout, revocation or a newer sign-in ended the socket's session. */
+export const CLOSE_SESSION_ENDED = 4001;
+/** A socket this long without a frame from its client gets a "heartbeat". */
+export const IDLE_HEARTBEAT_MS = 20_000;
+const SWEEP_EVERY_MS = 1_000;
+
+/** The "data" of a frame: always a JSON object, both ways. */
+export type FrameData = Fields;
+
+export interface SocketContext {
+  /** Per process, never reused. */
+  readonly id: number;
+  readonly userId: number;
+  readonly sessionId: string;
+}
+
+export type FrameHandler = (socket: SocketContext, data: FrameData) => void | Promise<void>;
+export type FrameObserver = (socket: SocketContext, event: string, data: FrameData) => void;
+
+interface OpenSocket extends SocketContext {
+  readonly ws: WebSocket;
+  /** Last frame from the client, or the last idle heartbeat sent to it. */
+  quietSince: number;
+}
+
+function textOf(raw: RawData): string {
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  return (Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw)).toString('utf8');
+}
+
+/** `{event, data}` of a client text frame; null for non-JSON or a frame without an event name. */
+function parseFrame(text: string): { event: string; data: FrameData } | null {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(frame) || typeof frame.event !== 'string' || frame.event === '') return null;
+  return { event: frame.event, data: isPlainObject(frame.data) ? frame.data : {} };
+}
+
+/**
+ * The open WebSockets, per user. Features register handlers per event name (`onFrame`) and send
+ * with `sendToUser` / `sendToSocket` / `refuse`; unknown events are ignored.
+ */
+export class SocketRegistry {
+  private readonly _sockets = new Map<number, OpenSocket>();
+  private readonly _handlers = new Map<string, FrameHandler>();
+  private readonly _observers: FrameObserver[] = [];
+  private readonly _sweep: NodeJS.Timeout;
+  private _lastId = 0;
+
+  constructor(
+    private readonly _log: ServerLog,
+    private readonly _now: () => number = Date.now,
+  ) {
+    this._sweep = setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS);
+    this._sweep.unref();
+  }
+
+  /** Takes over an upgraded socket of a checked session. */
+  attach(ws: WebSocket, userId: number, sessionId: string): SocketContext {
+    const entry: OpenSocket = {
+      id: ++this._lastId,
+      userId,
+      sessionId,
+      ws,
+      quietSince: this._now(),
+    };
+    this._sockets.set(entry.id, entry);
+    ws.on('message', (raw, isBinary) => this._receive(entry, raw, isBinary));
+    ws.on('close', () => this._sockets.delete(entry.id));
+    return entry;
+  }
+
+  /** The handler of one client event; a second handler for the same event is a wiring fault. */
+  onFrame(event: string, handler: FrameHandler): void {
+    if (this._handlers.has(event)) throw new Error(`frame handler for "${event}" exists`);
+    this._handlers.set(event, handler);
+  }
+
+  /** Sees every client frame with an event name, handled or not (the test hooks' frame log). */
+  observeFrames(observer: FrameObserver): void {
+    this._observers.push(observer);
+  }
+
+  socketsOf(userId: number): SocketContext[] {
+    return [...this._sockets.values()].filter((entry) => entry.userId === userId);
+  }
+
+  /** To every open socket of the user; returns how many got it. */
+  sendToUser(userId: number, event: string, data: FrameData): number {
+    let sent = 0;
+    for (const entry of this._sockets.values()) {
+      if (entry.userId === userId && this._send(entry, event, data)) sent++;
+    }
+    return sent;
+  }
+
+  sendToSocket(socket: SocketContext, event: string, data: FrameData): boolean {
+    const entry = this._sockets.get(socket.id);
+    return entry !== undefined && this._send(entry, event, data);
+  }
+
+  /** The "error" event for a refused client frame, to the sending socket only. */
+  refuse(
+    socket: SocketContext,
+    refusedEvent: string,
+    code: Code,
+    message: string = codeMessage(code),
+    ids: Record<string, number> = {},
+  ): void {
+    this.sendToSocket(socket, 'error', { ...ids, code, message, refused_event: refusedEvent });
+  }
+
+  /** Closes the session's sockets with 4001. */
+  closeSession(sessionId: string): void {
+    for (const entry of this._sockets.values()) {
+      if (entry.sessionId === sessionId) entry.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+    }
+  }
+
+  closeAll(): void {
+    for (const entry of this._sockets.values()) entry.ws.close(CLOSE_SESSION_ENDED, 'reset');
+  }
+
+  /** Cuts the line without a close handshake (every socket, or the user's); returns how many. */
+  drop(userId?: number): number {
+    let dropped = 0;
+    for (const entry of [...this._sockets.values()]) {
+      if (userId !== undefined && entry.userId !== userId) continue;
+      entry.ws.terminate();
+      dropped++;
+    }
+    return dropped;
+  }
+
+  /** Runs every second; public so that tests can pass a later time instead of waiting. */
+  sweepIdle(now: number = this._now()): void {
+    for (const entry of this._sockets.values()) {
+      if (now - entry.quietSince < IDLE_HEARTBEAT_MS) continue;
+      entry.quietSince = now;
+      this._send(entry, 'heartbeat', {});
+    }
+  }
+
+  stop(): void {
+    clearInterval(this._sweep);
+  }
+
+  private _send(entry: OpenSocket, event: string, data: FrameData): boolean {
+    if (entry.ws.readyState !== WebSocket.OPEN) return false;
+    entry.ws.send(JSON.stringify({ event, data, timestamp: this._now() }));
+    return true;
+  }
+
+  private _receive(entry: OpenSocket, raw: RawData, isBinary: boolean): void {
+    entry.quietSince = this._now();
+    if (isBinary) return;
+    const frame = parseFrame(textOf(raw));
+    if (frame === null) return;
+    for (const observe of this._observers) observe(entry, frame.event, frame.data);
+    const handler = this._handlers.get(frame.event);
+    if (handler === undefined) return;
+    const fault = (error: unknown): void => this._handlerFailed(entry, frame.event, error);
+    try {
+      void Promise.resolve(handler(entry, frame.data)).catch(fault);
+    } catch (error) {
+      fault(error);
+    }
+  }
+
+  /** A handler throws `ApiError` to refuse the frame; anything else is logged and not answered. */
+  private _handlerFailed(entry: OpenSocket, event: string, error: unknown): void {
+    if (error instanceof ApiError) this.refuse(entry, event, error.code, error.message);
+    else this._log.error(`WebSocket "${event}" handler failed:`, error);
+  }
+}
+
+/**
+ * Options of `@fastify/websocket`. The error handler leaves a socket that ws is already closing
+ * (an oversized frame: 1009) to finish its close handshake instead of cutting it.
+ */
+export function webSocketOptions(log: ServerLog): WebsocketPluginOptions {
+  return {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler(error, socket) {
+      if (socket.readyState !== WebSocket.OPEN) return;
+      log.error('WebSocket failed:', error);
+      socket.terminate();
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
+import type { ReferenceServer } from '../../testing/referenceServer';
+import type { TokenStorage } from '../storage/TokenStorage';
+import { refreshAccessToken } from './refreshAccessToken';
+import { WsClient } from './WsClient';
+import type { JsonObject, WebSocketLike } from './WsClient';
+
+let ref: ReferenceServer;
+let tokens: TokenStorage;
+let client: WsClient;
+
+beforeAll(async () => {
+  ref = await startReferenceServer();
+});
+afterAll(() => ref.close());
+
+beforeEach(async () => {
+  await ref.hook('POST', '/reset');
+  tokens = await pointClientAt(ref.host);
+  const { access, refresh } = await ref.login('alice');
+  await tokens.saveTokens(access, refresh);
+  client = new WsClient({
+    tokens,
+    refreshAccessToken: () => refreshAccessToken(tokens),
+    socketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    // No jitter: the first reconnection comes after exactly one second.
+    random: () => 0,
+  });
+});
+afterEach(() => client.close());
+
+function nextEvent(event: string, timeoutMs = 5000): Promise<JsonObject> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no "${event}" within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const handler = (data: JsonObject) => {
+      clearTimeout(timer);
+      client.off(event, handler);
+      resolve(data);
+    };
+    client.on(event, handler);
+  });
+}
+
+describe('the socket over the reference server', () => {
+  it('connects with the token, is greeted, and receives pushed events', async () => {
+    const greeted = nextEvent('connected');
+    await client.connect();
+    expect(client.status).toBe('connected');
+    expect(await greeted).toEqual({ user_id: 2 });
+
+    const pushed = nextEvent('message.new');
+    await ref.hook('POST', '/push', { user_id: 2, event: 'message.new', data: { id: 9 } });
+    expect(await pushed).toEqual({ id: 9 });
+  });
+
+  it('sent frames reach the server as the signed-in user', async () => {
+    await client.connect();
+    expect(client.send('message.read', { conversation_id: 1, message_id: 5 })).toBe(true);
+    await expect
+      .poll(() => ref.hook<unknown[]>('GET', '/frames?user_id=2&event=message.read'))
+      .toEqual([
+        expect.objectContaining({ user_id: 2, data: { conversation_id: 1, message_id: 5 } }),
+      ]);
+  });
+
+  it('a dropped line answers false to send, then reconnects and dispatches "ws.reconnected"', async () => {
+    await client.connect();
+    const reconnected = nextEvent('ws.reconnected', 8000);
+    await ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    await expect.poll(() => client.status).not.toBe('connected');
+    expect(client.send('heartbeat')).toBe(false);
+    await reconnected;
+    expect(client.status).toBe('connected');
+    expect(client.send('heartbeat')).toBe(true);
+  });
+
+  it('a token about to expire is refreshed before connecting', async () => {
+    const refresh = tokens.refreshToken ?? '';
+    const stale = await ref.expiredAccessToken(refresh);
+    await tokens.saveTokens(stale, refresh);
+    await client.connect();
+    expect(client.status).toBe('connected');
+    expect(tokens.accessToken).not.toBe(stale);
+  });
+
+  it('after sign-out the refused line stops trying', async () => {
+    await tokens.clear();
+    await client.connect();
+    expect(client.status).toBe('disconnected');
+  });
+});

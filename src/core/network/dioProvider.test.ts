@@ -1,0 +1,156 @@
+import multipart from '@fastify/multipart';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startReferenceServer } from '../../testing/referenceServer';
+import type { ReferenceServer } from '../../testing/referenceServer';
+import { pointClientAt } from '../../testing/referenceServer';
+import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
+import type { TokenStorage } from '../storage/TokenStorage';
+import { ApiException } from './ApiException';
+import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
+import { createDio } from './dioProvider';
+import { TokenInterceptor } from './TokenInterceptor';
+
+let ref: ReferenceServer;
+let tokens: TokenStorage;
+let sessionEnded: ReturnType<typeof vi.fn<() => void>>;
+let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;
+
+beforeAll(async () => {
+  // Endpoints a proxy or a later feature would answer, to test what the client does with them.
+  ref = await startReferenceServer({}, async (app) => {
+    await app.register(multipart);
+    app.get('/api/v1/__probe/html', async (_req, reply) =>
+      reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>'),
+    );
+    app.post('/api/v1/__probe/upload', async (request) => {
+      const file = await request.file();
+      const bytes = file ? await file.toBuffer() : Buffer.alloc(0);
+      return { code: 0, message: 'success', data: { name: file?.filename, bytes: [...bytes] } };
+    });
+  });
+});
+afterAll(() => ref.close());
+
+beforeEach(async () => {
+  await ref.hook('POST', '/reset');
+  tokens = await pointClientAt(ref.host);
+  sessionEnded = vi.fn<() => void>();
+  navigate = vi.fn<(path: string, options?: { replace?: boolean }) => void>();
+  rootNavigatorKey.current = { go: navigate };
+});
+
+function dio() {
+  return createDio(new TokenInterceptor(tokens, sessionEnded));
+}
+
+async function signInWithExpiredToken() {
+  const { refresh } = await ref.login('alice');
+  await tokens.saveTokens(await ref.expiredAccessToken(refresh), refresh);
+  return refresh;
+}
+
+const profile = (client: ReturnType<typeof dio>) =>
+  getRequest(client, '/auth/profile', (raw) => raw as { user: { username: string } });
+
+async function count(method: string, path: string) {
+  const requests = await ref.requests();
+  return requests.filter((r) => r.method === method && r.path === `/api/v1${path}`).length;
+}
+
+describe('token refresh over the reference server', () => {
+  it('50 requests meeting an expired token share one refresh, and each repeats once', async () => {
+    const refresh = await signInWithExpiredToken();
+    const client = dio();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => profile(client)));
+    expect(answers.every((a) => a.code === 0 && a.data?.user.username === 'alice')).toBe(true);
+    expect(await count('POST', '/auth/refresh')).toBe(1);
+    expect(await count('GET', '/auth/profile')).toBe(100);
+    expect(tokens.refreshToken).toBe(refresh);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('a 20002 arriving after the refresh finished starts a new one', async () => {
+    const refresh = await signInWithExpiredToken();
+    const client = dio();
+    await profile(client);
+    await tokens.saveTokens(await ref.expiredAccessToken(refresh), refresh);
+    await profile(client);
+    expect(await count('POST', '/auth/refresh')).toBe(2);
+  });
+
+  it('a failed refresh clears the tokens, closes the socket and goes to the login page once', async () => {
+    await signInWithExpiredToken();
+    await ref.hook('POST', '/fail', {
+      method: 'POST',
+      path: '/api/v1/auth/refresh',
+      times: 1,
+      code: 20004,
+    });
+    const client = dio();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => profile(client)));
+    expect(answers.every((a) => a.code === 20002)).toBe(true);
+    expect(tokens.isLoggedIn).toBe(false);
+    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('/login', { replace: true });
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('a revoked session (HTTP 401) whose refresh fails clears the tokens without leaving the screen', async () => {
+    const { access, refresh } = await ref.login('alice');
+    await tokens.saveTokens(access, refresh);
+    await postRequest(dio(), '/auth/logout');
+    await tokens.saveTokens(access, refresh);
+    await expect(profile(dio())).rejects.toMatchObject({ response: { status: 401 } });
+    expect(tokens.isLoggedIn).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('an HTTP 401 with a working refresh repeats the request with the new token', async () => {
+    const { refresh } = await ref.login('alice');
+    await tokens.saveTokens('not-a-token', refresh);
+    const answer = await profile(dio());
+    expect(answer.data?.user.username).toBe('alice');
+    expect(tokens.accessToken).not.toBe('not-a-token');
+  });
+});
+
+describe('requests', () => {
+  it('sign-in and refresh never carry a bearer token', () => {
+    const interceptor = new TokenInterceptor(tokens);
+    void tokens.saveTokens('secret', 'r');
+    for (const url of ['/auth/login', '/auth/refresh']) {
+      const headers = new Map<string, string>([['Authorization', 'Bearer old']]);
+      const config = {
+        url,
+        headers: {
+          set: (k: string, v: string) => headers.set(k, v),
+          delete: (k: string) => headers.delete(k),
+        },
+      };
+      interceptor.onRequest(config as never);
+      expect(headers.has('Authorization')).toBe(false);
+    }
+  });
+
+  it('an HTML page instead of an envelope becomes an ApiException with a translated text', async () => {
+    const { access, refresh } = await ref.login('alice');
+    await tokens.saveTokens(access, refresh);
+    const failure = await getRequest(dio(), '/__probe/html').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).code).toBe(INVALID_ANSWER);
+  });
+
+  it('an upload arrives as multipart with its bytes and name, reporting progress', async () => {
+    const { access, refresh } = await ref.login('alice');
+    await tokens.saveTokens(access, refresh);
+    const progress = vi.fn();
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const answer = await uploadRequest(dio(), '/__probe/upload', new Blob([bytes]), '图片 1.png', {
+      fromJsonT: (raw) => raw as { name: string; bytes: number[] },
+      onProgress: progress,
+    });
+    expect(answer.data).toEqual({ name: '图片 1.png', bytes: [...bytes] });
+    expect(progress).toHaveBeenCalled();
+  });
+});
