@@ -11,6 +11,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: e2eBaseUrl,
+    locale: 'en-US',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
@@ -23,7 +24,10 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { viewport: { width: 390, height: 844 } } }],
+  projects: [
+    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+  ],
   webServer: {
     // The e2e build swaps the media room for the in-memory fake the tests drive.
     command: 'npm run build:e2e && tsx server/main.ts',

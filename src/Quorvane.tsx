@@ -9,6 +9,8 @@ import { useContainer, useWatch } from './core/state/StateScope';
 import { AppTheme } from './core/theme/AppTheme';
 import { textScaleFactor } from './core/theme/textScaleFactor';
 import { QuorvaneState } from './QuorvaneState';
+import { DialogHost } from './shared/widgets/DialogHost';
+import { NoticeHost } from './shared/widgets/NoticeHost';
 
 export const APP_TITLE = 'Velmora';
 
@@ -47,6 +49,8 @@ export function Quorvane() {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <RouterProvider router={router} />
+      <DialogHost />
+      <NoticeHost />
     </ThemeProvider>
   );
 }

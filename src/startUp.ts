@@ -2,6 +2,7 @@ import { I18n } from './core/i18n/I18n';
 import { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { ServerConfig } from './core/network/ServerConfig';
 import { Container } from './core/state/Container';
+import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { TrayService } from './core/tray/TrayService';
@@ -26,6 +27,7 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   const prefs = platform.openPreferences();
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
+  LockStorage.setPreferences(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   await I18n.instance.init(prefs, platform.systemLocale());

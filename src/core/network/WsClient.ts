@@ -1,4 +1,5 @@
 import { provider } from '../state/provider';
+import { sessionScopeProvider } from '../state/SessionScope';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { ServerConfig } from './ServerConfig';
@@ -355,9 +356,11 @@ function guarded(event: string, handler: WsHandler, data: JsonObject): void {
 
 export const wsClientProvider = provider((container) => {
   const tokens = container.read(tokenStorageProvider);
-  return new WsClient({
+  const client = new WsClient({
     tokens,
     refreshAccessToken: () => refreshAccessToken(tokens),
     socketFactory: (url) => new WebSocket(url),
   });
+  container.read(sessionScopeProvider).register(() => void client.close());
+  return client;
 }, 'wsClientProvider');

@@ -1,11 +1,11 @@
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import { provider } from '../state/provider';
+import { sessionScopeProvider } from '../state/SessionScope';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
 import { ServerConfig } from './ServerConfig';
 import { TokenInterceptor } from './TokenInterceptor';
-import { wsClientProvider } from './WsClient';
 
 /**
  * The shared REST client. It keeps the base address it was made with until sign-in sets it
@@ -26,6 +26,8 @@ export function createDio(interceptor: TokenInterceptor): AxiosInstance {
 
 export const dioProvider = provider((container) => {
   const tokens = container.read(tokenStorageProvider);
-  // A dead session also closes the socket, so nothing arrives for the signed-out user.
-  return createDio(new TokenInterceptor(tokens, () => container.read(wsClientProvider).close()));
+  // A dead session also ends everything of the user's: the socket, lists, selections.
+  return createDio(
+    new TokenInterceptor(tokens, () => container.read(sessionScopeProvider).reset()),
+  );
 }, 'dioProvider');

@@ -1,20 +1,82 @@
-import { Box, Typography } from '@mui/material';
-import { createBrowserRouter } from 'react-router';
-import { useTr } from '../i18n/useTr';
+import { createBrowserRouter, redirect } from 'react-router';
+import type { LoaderFunctionArgs } from 'react-router';
+import { LoginPage } from '../../features/auth/pages/LoginPage';
+import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
+import { pageStackProvider } from '../navigation/PageStack';
+import { navConfigProvider } from '../settings/NavConfig';
+import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
+import { LockStorage } from '../storage/LockStorage';
+import { tokenStorageProvider } from '../storage/TokenStorage';
+import { redirectFor } from './redirectFor';
+import type { RedirectContext } from './redirectFor';
 
-function StartPage() {
-  const t = useTr();
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 600 }}>
-        {t('app.name')}
-      </Typography>
-    </Box>
-  );
+/** The shell's branches, in order: messages, contacts, meetings, profile. */
+export const BRANCH_PATHS = ['/im', '/contact', '/meeting', '/profile'] as const;
+
+interface PageState {
+  page?: number;
 }
 
-export const routerProvider = provider(
-  () => createBrowserRouter([{ path: '*', element: <StartPage /> }]),
-  'routerProvider',
-);
+function createRouter(container: Container) {
+  const context = (): RedirectContext => ({
+    signedIn: container.read(tokenStorageProvider).isLoggedIn,
+    locked: LockStorage.needLock,
+    imEnabled: container.read(navConfigProvider).state.imEnabled,
+  });
+  // Runs before every navigation, also between pages of the shell and for pushed pages.
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const target = redirectFor(new URL(request.url).pathname, context());
+    if (target) throw redirect(target);
+    return null;
+  };
+  const router = createBrowserRouter([
+    {
+      id: 'root',
+      loader: guard,
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/login', element: <LoginPage /> },
+        {
+          path: '/lock',
+          lazy: async () => ({
+            Component: (await import('../../features/profile/pages/LockPage')).LockPage,
+          }),
+        },
+        {
+          lazy: async () => ({ Component: (await import('./SignedInFrame')).SignedInFrame }),
+          children: [{ path: '/home' }, ...BRANCH_PATHS.map((path) => ({ path }))],
+        },
+        {
+          path: '*',
+          loader: () => redirect(context().signedIn ? '/home' : '/login'),
+        },
+      ],
+    },
+  ]);
+
+  rootNavigatorKey.current = {
+    go: (path, options) => void router.navigate(path, { replace: options?.replace ?? false }),
+  };
+
+  // Pushed pages live in the history as entries of the same address, so Back pops them.
+  const pages = container.read(pageStackProvider);
+  pages.attachHistory({
+    push: (page) =>
+      void router.navigate(router.state.location.pathname, { state: { page } satisfies PageState }),
+    replace: (page) =>
+      void router.navigate(router.state.location.pathname, {
+        replace: true,
+        state: { page } satisfies PageState,
+      }),
+    back: (steps) => void router.navigate(-steps),
+  });
+  router.subscribe((state) => {
+    if (state.historyAction === 'POP') {
+      pages.syncToHistory((state.location.state as PageState | null)?.page ?? 0);
+    }
+  });
+  return router;
+}
+
+export const routerProvider = provider(createRouter, 'routerProvider');

@@ -1,0 +1,31 @@
+import { Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useWatch } from '../state/StateScope';
+import { pageStackProvider } from './PageStack';
+
+/**
+ * The pushed pages over the shell. Every page stays mounted; only the top one can be reached
+ * (the ones below are inert, like the shell under them).
+ */
+export function PageStackView() {
+  const pages = useWatch(pageStackProvider);
+  return (
+    <>
+      {pages.map((page, i) => (
+        <Box
+          key={page.id}
+          inert={i < pages.length - 1}
+          data-page={page.name}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.appBar + 1 + i,
+            backgroundColor: 'background.default',
+          }}
+        >
+          {page.element as ReactNode}
+        </Box>
+      ))}
+    </>
+  );
+}

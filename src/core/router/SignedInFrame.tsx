@@ -1,0 +1,31 @@
+import { Box } from '@mui/material';
+import { useCallback } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { pageStackProvider } from '../navigation/PageStack';
+import { PageStackView } from '../navigation/PageStackView';
+import { useWatch } from '../state/StateScope';
+import { MainShell } from './MainShell';
+import { BRANCH_PATHS } from './routerProvider';
+
+/** Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. */
+export function SignedInFrame() {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const pages = useWatch(pageStackProvider);
+  const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
+  const goBranch = useCallback(
+    (index: number) => {
+      const path = BRANCH_PATHS[index];
+      if (path) navigate(path);
+    },
+    [navigate],
+  );
+  return (
+    <>
+      <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>
+        <MainShell branch={branch} goBranch={goBranch} unreadTotal={0} />
+      </Box>
+      <PageStackView />
+    </>
+  );
+}

@@ -1,0 +1,109 @@
+import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+import type { Preferences } from '../../platform/Preferences';
+
+const PIN_KEY = 'lock_pin_hash';
+const SCHEME = 'pbkdf2-sha256';
+const ITERATIONS = 100_000;
+const SALT_BYTES = 16;
+const HASH_BYTES = 32;
+// A damaged stored count must not freeze the page for minutes.
+const MAX_ITERATIONS = 10_000_000;
+const HEX = /^(?:[0-9a-f]{2})+$/;
+
+interface StoredHash {
+  iterations: number;
+  salt: Uint8Array;
+  hash: Uint8Array;
+}
+
+/** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", or null when it is not one. */
+function parseStored(text: string): StoredHash | null {
+  const [scheme, count, salt, hash, ...rest] = text.split('$');
+  if (scheme !== SCHEME || rest.length > 0 || !count || !salt || !hash) return null;
+  if (!/^[1-9]\d*$/.test(count) || !HEX.test(salt) || !HEX.test(hash)) return null;
+  const iterations = Number(count);
+  if (iterations > MAX_ITERATIONS || hash.length !== HASH_BYTES * 2) return null;
+  return { iterations, salt: hexToBytes(salt), hash: hexToBytes(hash) };
+}
+
+function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  // The async form hands the event loop back every few milliseconds, so the page keeps drawing.
+  return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: HASH_BYTES });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= (a[i] ?? 0) ^ (b[i] ?? 0);
+  return diff === 0;
+}
+
+/**
+ * The app-lock PIN: its salted, slow hash in the preferences store, and whether it was entered in
+ * this run. Only the hash is stored; it is kept across sign-outs.
+ */
+export class LockStorage {
+  static readonly minLength = 4;
+  static readonly maxLength = 6;
+
+  /** The PIN was entered or set in this run; false at every start. */
+  static unlocked = false;
+
+  private static _prefs: Preferences | null = null;
+
+  /** Start-up hands over the one preferences store before anything reads it. */
+  static setPreferences(prefs: Preferences): void {
+    LockStorage._prefs = prefs;
+  }
+
+  static get hasPin(): boolean {
+    const stored = LockStorage._store().getString(PIN_KEY);
+    return stored !== null && stored !== '';
+  }
+
+  static get needLock(): boolean {
+    return LockStorage.hasPin && !LockStorage.unlocked;
+  }
+
+  /** What a PIN field keeps of typed or pasted text: digits only, at most six. */
+  static pinInput(text: string): string {
+    return text.replace(/\D/g, '').slice(0, LockStorage.maxLength);
+  }
+
+  static isValidPin(pin: string): boolean {
+    return /^\d{4,6}$/.test(pin);
+  }
+
+  /** False when no PIN is stored or the stored value is unreadable; changes nothing. */
+  static async verifyPin(pin: string): Promise<boolean> {
+    const stored = LockStorage._store().getString(PIN_KEY);
+    const parsed = stored ? parseStored(stored) : null;
+    if (!parsed) return false;
+    return sameBytes(await derive(pin, parsed.salt, parsed.iterations), parsed.hash);
+  }
+
+  /**
+   * Stores the PIN's hash with a fresh salt, then counts this run as unlocked. Rejects a PIN the
+   * entry fields could never type, which would lock the user out.
+   */
+  static async setPin(pin: string): Promise<void> {
+    if (!LockStorage.isValidPin(pin)) throw new RangeError('a PIN has 4 to 6 digits');
+    const salt = randomBytes(SALT_BYTES);
+    const hash = await derive(pin, salt, ITERATIONS);
+    const value = [SCHEME, ITERATIONS, bytesToHex(salt), bytesToHex(hash)].join('$');
+    await LockStorage._store().setString(PIN_KEY, value);
+    LockStorage.unlocked = true;
+  }
+
+  /** Removes the PIN; the unlock flag stays as it is. */
+  static clearPin(): Promise<void> {
+    return LockStorage._store().remove(PIN_KEY);
+  }
+
+  private static _store(): Preferences {
+    if (!LockStorage._prefs) throw new Error('LockStorage used before start-up');
+    return LockStorage._prefs;
+  }
+}

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import { Container } from '../../../core/state/Container';
+import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import {
+  nodeSocketOverride,
+  pointClientAt,
+  startReferenceServer,
+} from '../../../testing/referenceServer';
+import { useRealTranslations } from '../../../testing/realTranslations';
+import type { ReferenceServer } from '../../../testing/referenceServer';
+import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
+import { AuthState, LoginResult, ProfileResult, authProvider } from './authProvider';
+
+let ref: ReferenceServer;
+let tokens: TokenStorage;
+let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;
+
+beforeAll(async () => {
+  ref = await startReferenceServer();
+});
+afterAll(() => ref.close());
+
+beforeEach(async () => {
+  await ref.hook('POST', '/reset');
+  tokens = await pointClientAt(ref.host);
+  await useRealTranslations('en');
+  navigate = vi.fn();
+  rootNavigatorKey.current = { go: navigate };
+});
+
+function session() {
+  const container = new Container([nodeSocketOverride()]);
+  return { container, auth: container.read(authProvider) };
+}
+
+describe('signing in', () => {
+  it('stores the tokens, knows the user and connects the socket', async () => {
+    const { container, auth } = session();
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
+    expect(auth.state.isLoggedIn).toBe(true);
+    expect(auth.state.user?.name).toBe('Alice Chen');
+    expect(tokens.isLoggedIn).toBe(true);
+    await expect.poll(() => ref.server.app.sockets.socketsOf(2).length).toBe(1);
+    container.dispose();
+  });
+
+  it.each([
+    ['a wrong password', 'alice', 'nope', 'Wrong username or password.'],
+    ['a disabled account', 'frank', TEST_SEED_PASSWORD, 'This account has been disabled.'],
+  ])('%s is refused with its message and nothing is stored', async (_n, user, password, text) => {
+    const { auth } = session();
+    expect(await auth.login(user, password)).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, message: text });
+    expect(tokens.isLoggedIn).toBe(false);
+  });
+
+  it('an unreachable server says so', async () => {
+    await pointClientAt('127.0.0.1:9');
+    const { auth } = session();
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
+    expect(auth.state.message).toMatch(/cannot reach the server/i);
+  });
+
+  it("applies the account's language after sign-in", async () => {
+    const { container, auth } = session();
+    await auth.login('erin', TEST_SEED_PASSWORD);
+    const { localeProvider } = await import('../../../core/i18n/LocaleNotifier');
+    expect(container.read(localeProvider).state.code).toBe('de');
+    container.dispose();
+  });
+});
+
+describe('the session', () => {
+  async function signedIn() {
+    const { access, refresh } = await ref.login('alice');
+    await tokens.saveTokens(access, refresh);
+  }
+
+  it('starting with stored tokens loads the profile', async () => {
+    await signedIn();
+    const { container, auth } = session();
+    await expect.poll(() => auth.state.user?.username).toBe('alice');
+    container.dispose();
+  });
+
+  it('a revoked session found at start ends on the login page with everything reset', async () => {
+    await signedIn();
+    ref.server.app.sessions.clear();
+    const { container, auth } = session();
+    const reset = vi.fn();
+    container.read(sessionScopeProvider).register(reset);
+    await expect.poll(() => navigate.mock.calls.length).toBe(1);
+    expect(navigate).toHaveBeenCalledWith('/login', { replace: true });
+    expect(tokens.isLoggedIn).toBe(false);
+    expect(auth.state).toBe(AuthState.signedOut);
+    expect(reset).toHaveBeenCalled();
+  });
+
+  it('a profile answer with another code keeps the session', async () => {
+    await signedIn();
+    await ref.hook('POST', '/fail', {
+      method: 'GET',
+      path: '/api/v1/auth/profile',
+      times: 2,
+      code: 40009,
+    });
+    const { container, auth } = session();
+    await auth.refreshProfile();
+    expect(tokens.isLoggedIn).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+    container.dispose();
+  });
+
+  it('sign-out with the server gone still clears everything and shows the login page', async () => {
+    const { auth } = session();
+    await auth.login('alice', TEST_SEED_PASSWORD);
+    await pointClientAt('127.0.0.1:9');
+    await tokens.saveTokens('a', 'r');
+    await auth.logout();
+    expect(tokens.isLoggedIn).toBe(false);
+    expect(auth.state).toBe(AuthState.signedOut);
+    expect(navigate).toHaveBeenLastCalledWith('/login', { replace: true });
+  });
+
+  it('sign-out revokes the session on the server', async () => {
+    const { auth } = session();
+    await auth.login('alice', TEST_SEED_PASSWORD);
+    await auth.logout();
+    expect(ref.server.app.sessions.sessionsOf(2)).toHaveLength(0);
+  });
+});
+
+describe('session records', () => {
+  it('a sign-in answer with "user": null signs in without a user record', () => {
+    expect(
+      LoginResult.fromJson({ access_token: 'a', refresh_token: 'r', user: null }).user,
+    ).toBeNull();
+  });
+
+  it('a profile without "user" is unreadable even with department and role', () => {
+    expect(() => ProfileResult.fromJson({ department: { id: 1 }, role: { id: 2 } })).toThrow(
+      TypeError,
+    );
+  });
+});

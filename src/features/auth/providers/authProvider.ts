@@ -1,0 +1,269 @@
+import { isAxiosError } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { AppLocale } from '../../../core/i18n/AppLocale';
+import { tr } from '../../../core/i18n/I18n';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import { ApiResponse } from '../../../core/network/ApiResponse';
+import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
+import { dioProvider } from '../../../core/network/dioProvider';
+import { errMessage } from '../../../core/network/errMessage';
+import { ServerConfig } from '../../../core/network/ServerConfig';
+import { wsClientProvider } from '../../../core/network/WsClient';
+import type { WsClient } from '../../../core/network/WsClient';
+import type { Container } from '../../../core/state/Container';
+import { Notifier } from '../../../core/state/Notifier';
+import { provider } from '../../../core/state/provider';
+import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import { LockStorage } from '../../../core/storage/LockStorage';
+import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
+import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import { shrinkWindowToLogin } from '../../../core/window/windowHooks';
+import {
+  asJsonMap,
+  readInt,
+  readList,
+  readObject,
+  readText,
+} from '../../../shared/models/jsonFields';
+import type { JsonMap } from '../../../shared/models/jsonFields';
+import {
+  PermissionModel,
+  RoleModel,
+  UserDepartmentModel,
+  UserModel,
+} from '../../../shared/models/UserModel';
+
+export class LoginResult {
+  constructor(
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly user: UserModel | null,
+  ) {}
+
+  static fromJson(value: unknown): LoginResult {
+    const json = asJsonMap(value, 'sign-in answer');
+    readInt(json, 'expires_in');
+    return new LoginResult(
+      readText(json, 'access_token'),
+      readText(json, 'refresh_token'),
+      readObject(json, 'user', UserModel.fromJson),
+    );
+  }
+}
+
+export class ProfileResult {
+  constructor(readonly user: UserModel) {}
+
+  static fromJson(value: unknown): ProfileResult {
+    const json = asJsonMap(value, 'profile');
+    const user = readObject(json, 'user', UserModel.fromJson);
+    if (!user) throw new TypeError('profile without "user"');
+    // Parsed for their kind and dropped: the user's own department and role are what counts.
+    readObject(json, 'department', UserDepartmentModel.fromJson);
+    readObject(json, 'role', RoleModel.fromJson);
+    readList(json, 'permissions', PermissionModel.fromJson);
+    return new ProfileResult(user);
+  }
+}
+
+export class AuthState {
+  static readonly signedOut = new AuthState(false, false, null, null);
+
+  constructor(
+    readonly isLoggedIn: boolean,
+    readonly isLoading: boolean,
+    readonly user: UserModel | null,
+    readonly message: string | null,
+  ) {}
+
+  static signedIn(user: UserModel | null): AuthState {
+    return new AuthState(true, false, user, null);
+  }
+
+  /** The message is always replaced; a copy without one clears it. */
+  copyWith(changes: { isLoading: boolean; message: string | null }): AuthState {
+    return new AuthState(this.isLoggedIn, changes.isLoading, this.user, changes.message);
+  }
+}
+
+/** A result of an account change: ok, and the error text or the new value. */
+export type AccountChange = readonly [ok: boolean, text: string | null];
+
+const EXPIRY_CODES = new Set([20001, 20002, 20004, 20005, 20006]);
+
+/** The failure text of a request that did not get through, as sign-in shows it. */
+function failureText(error: unknown, fallbackKey: string): string {
+  if (isAxiosError(error)) {
+    const body: unknown = error.response?.data;
+    const message =
+      typeof body === 'object' && body !== null ? (body as JsonMap).message : undefined;
+    return typeof message === 'string' && message !== '' ? message : tr('common.networkError');
+  }
+  return tr(fallbackKey, [error instanceof Error ? error.message : String(error)]);
+}
+
+/** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */
+export class AuthNotifier extends Notifier<AuthState> {
+  constructor(
+    private readonly _container: Container,
+    private readonly _dio: AxiosInstance,
+    private readonly _tokens: TokenStorage,
+    private readonly _ws: WsClient,
+  ) {
+    super(AuthState.signedOut);
+    _container.read(sessionScopeProvider).register(() => {
+      this.state = AuthState.signedOut;
+    });
+    if (_tokens.isLoggedIn) {
+      void this._loadProfile();
+      void _ws.connect();
+    }
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true, message: null });
+    this._dio.defaults.baseURL = ServerConfig.instance.apiBaseUrl;
+    try {
+      const answer = await postRequest(this._dio, '/auth/login', {
+        data: { username, password },
+        fromJsonT: LoginResult.fromJson,
+      });
+      if (answer.code !== 0 || !answer.data) {
+        this.state = this.state.copyWith({
+          isLoading: false,
+          message: errMessage(answer.code, answer.message),
+        });
+        return false;
+      }
+      const result = answer.data;
+      await this._tokens.saveTokens(result.accessToken, result.refreshToken);
+      this.state = AuthState.signedIn(result.user);
+      await this._applyAccountLanguage(result.user?.language ?? null);
+      void this._ws.connect();
+      return true;
+    } catch (error) {
+      this.state = this.state.copyWith({
+        isLoading: false,
+        message: failureText(error, 'auth.loginFailed'),
+      });
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this._ws.close();
+    try {
+      await postRequest(this._dio, '/auth/logout');
+    } catch {
+      // Signed out here whatever the server says.
+    }
+    await this._endSession();
+    void shrinkWindowToLogin();
+  }
+
+  refreshProfile(): Promise<void> {
+    return this._loadProfile();
+  }
+
+  async changePassword(oldPassword: string, newPassword: string): Promise<AccountChange> {
+    try {
+      const answer = await putRequest(this._dio, '/auth/password', {
+        old_password: oldPassword,
+        new_password: newPassword,
+      });
+      return answer.code === 0 ? [true, null] : [false, errMessage(answer.code, answer.message)];
+    } catch (error) {
+      return [false, failureText(error, 'auth.changeFailed')];
+    }
+  }
+
+  async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
+    const user = this.state.user;
+    if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    try {
+      const answer = await putRequest(this._dio, `/users/${user.id}`, { name, phone });
+      if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
+      this._setUser(new UserModel({ ...user, name, phone }));
+      return [true, null];
+    } catch (error) {
+      return [false, failureText(error, 'auth.updateFailed')];
+    }
+  }
+
+  async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
+    const user = this.state.user;
+    if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    try {
+      const form = new FormData();
+      form.append('file', file, fileName);
+      const response = await this._dio.post(`/users/${user.id}/avatar`, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: 0,
+      });
+      const answer = ApiResponse.fromJson(response.data, asJsonMap);
+      if (answer.code !== 0 || !answer.data) {
+        return [false, errMessage(answer.code, answer.message)];
+      }
+      const avatarUrl = readText(answer.data, 'avatar_url');
+      this._setUser(new UserModel({ ...user, avatarUrl }));
+      return [true, avatarUrl];
+    } catch (error) {
+      return [false, failureText(error, 'auth.uploadFailed')];
+    }
+  }
+
+  private _setUser(user: UserModel): void {
+    if (this.mounted) this.state = AuthState.signedIn(user);
+  }
+
+  private async _loadProfile(): Promise<void> {
+    try {
+      const answer = await getRequest(this._dio, '/auth/profile', ProfileResult.fromJson);
+      if (answer.code === 0 && answer.data) {
+        this.state = AuthState.signedIn(answer.data.user);
+      } else if (EXPIRY_CODES.has(answer.code)) {
+        await this._sessionExpired();
+      }
+    } catch (error) {
+      if (isAxiosError(error)) {
+        if (error.response?.status === 401 || !this._tokens.isLoggedIn)
+          await this._sessionExpired();
+      }
+      // Anything else (a malformed profile) leaves the session as it is.
+    }
+  }
+
+  private async _sessionExpired(): Promise<void> {
+    await this._ws.close();
+    await this._endSession();
+  }
+
+  /** Tokens, unlock flag and every user-scoped state gone; then the login page. */
+  private async _endSession(): Promise<void> {
+    await this._tokens.clear();
+    LockStorage.unlocked = false;
+    this._container.read(sessionScopeProvider).reset();
+    this.state = AuthState.signedOut;
+    rootNavigatorKey.current?.go('/login', { replace: true });
+  }
+
+  private async _applyAccountLanguage(code: string | null): Promise<void> {
+    if (!code) return;
+    const locale = AppLocale.fromCode(code);
+    const notifier = this._container.read(localeProvider);
+    if (locale === AppLocale.system || locale === notifier.state) return;
+    await notifier.set(locale);
+  }
+}
+
+export const authProvider = provider(
+  (c) =>
+    new AuthNotifier(
+      c,
+      c.read(dioProvider),
+      c.read(tokenStorageProvider),
+      c.read(wsClientProvider),
+    ),
+  'authProvider',
+);

@@ -1,0 +1,56 @@
+import LogoutIcon from '@mui/icons-material/Logout';
+import { Box, Button, Card, Typography } from '@mui/material';
+import { useNavigate } from 'react-router';
+import { useTr } from '../../../core/i18n/useTr';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { authProvider } from '../../auth/providers/authProvider';
+
+/** The profile: who is signed in, and signing out. */
+export function ProfilePage() {
+  const t = useTr();
+  const navigate = useNavigate();
+  const auth = useNotifier(authProvider);
+  const { user } = useWatch(authProvider);
+
+  const signOut = async () => {
+    const yes = await showConfirmDialog({
+      title: t('profile.logout'),
+      content: t('profile.logoutConfirm'),
+      confirmText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      danger: true,
+    });
+    if (yes !== true) return;
+    await auth.logout();
+    navigate('/login', { replace: true });
+  };
+
+  return (
+    <PageScaffold title={t('profile.title')}>
+      <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
+        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+          <AvatarWidget
+            url={user?.avatarUrl}
+            name={user?.displayName ?? ''}
+            size={56}
+            shape="circle"
+          />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }} noWrap>
+              {user?.displayName ?? ''}
+            </Typography>
+            <Typography color="text.secondary" noWrap>
+              {[user?.department?.name, user?.role?.name].filter(Boolean).join(' · ')}
+            </Typography>
+          </Box>
+        </Card>
+        <Button variant="outlined" color="error" startIcon={<LogoutIcon />} onClick={signOut}>
+          {t('profile.logout')}
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}

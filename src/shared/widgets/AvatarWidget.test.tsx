@@ -1,0 +1,27 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AvatarWidget } from './AvatarWidget';
+
+describe('avatar', () => {
+  afterEach(cleanup);
+
+  it('shows the initial until the picture has loaded, then the picture alone', () => {
+    const { container } = render(
+      <AvatarWidget name="lena" url="https://cdn.example/a.png" size={40} shape="circle" />,
+    );
+    const avatar = screen.getByRole('img', { name: 'lena' });
+    expect(avatar.textContent).toBe('L');
+    fireEvent.load(container.querySelector('img')!);
+    expect(avatar.textContent).toBe('');
+  });
+
+  it('falls back to the initial when the picture fails to load', () => {
+    const { container } = render(
+      <AvatarWidget name="lena" url="https://cdn.example/broken.png" size={40} shape="rounded" />,
+    );
+    fireEvent.error(container.querySelector('img')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'lena' }).textContent).toBe('L');
+  });
+});

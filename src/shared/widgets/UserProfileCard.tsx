@@ -1,0 +1,80 @@
+import CloseIcon from '@mui/icons-material/Close';
+import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import { useTr } from '../../core/i18n/useTr';
+import { AvatarWidget } from './AvatarWidget';
+import { openDialog } from './dialogs';
+
+const rem = (px: number) => `${px / 16}rem`;
+
+export interface UserProfileCardProps {
+  name: string;
+  avatarUrl: string;
+  deptName?: string | null;
+  roleName?: string | null;
+}
+
+/** A read-only card about a person: picture, name, department and role. */
+export function UserProfileCard({
+  name,
+  avatarUrl,
+  deptName,
+  roleName,
+  onClose,
+}: UserProfileCardProps & { onClose: () => void }) {
+  const t = useTr();
+  const details = [deptName, roleName].filter((part) => part).join(' · ');
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        px: '24px',
+        pt: '32px',
+        pb: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <IconButton
+        aria-label={t('common.close')}
+        onClick={onClose}
+        size="small"
+        sx={{ position: 'absolute', top: 8, right: 8 }}
+      >
+        <CloseIcon sx={{ fontSize: 20 }} />
+      </IconButton>
+      <AvatarWidget name={name} url={avatarUrl} size={72} shape="circle" />
+      <Typography
+        noWrap
+        sx={{ mt: '12px', maxWidth: '100%', fontSize: rem(18), fontWeight: 600, color: '#1A1A1A' }}
+      >
+        {name === '' ? t('meeting.unknownUser') : name}
+      </Typography>
+      {/* Kept one line high when empty, so every card has the same shape. */}
+      <Typography
+        noWrap
+        sx={{ mt: '4px', mb: '8px', maxWidth: '100%', minHeight: '1.5em', fontSize: rem(13) }}
+        color="#555555"
+      >
+        {details}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Opens the card as a dialog; completes when it closes (cross, outside tap or back action). */
+UserProfileCard.show = async (props: UserProfileCardProps): Promise<void> => {
+  await openDialog<void>((close) => (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      slotProps={{
+        paper: {
+          sx: { width: 320, maxWidth: 'calc(100% - 48px)', m: 3, borderRadius: '16px' },
+        },
+      }}
+    >
+      <UserProfileCard {...props} onClose={() => close(null)} />
+    </Dialog>
+  ));
+};

@@ -1,0 +1,32 @@
+import { Notifier } from '../../core/state/Notifier';
+
+export type NoticeKind = 'failure' | 'success' | 'info';
+
+export interface Notice {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: NoticeKind;
+}
+
+/** The short notice at the bottom of the screen; a new notice replaces the one shown. */
+export class NoticeCenter extends Notifier<Notice | null> {
+  static readonly instance = new NoticeCenter();
+  private _nextId = 1;
+
+  constructor() {
+    super(null);
+  }
+
+  show(text: string, kind: NoticeKind = 'info'): void {
+    this.state = { id: this._nextId++, text, kind };
+  }
+
+  dismiss(id: number): void {
+    if (this.state?.id === id) this.state = null;
+  }
+}
+
+/** Shows a short bottom notice: red for failures, green for successes. */
+export function showNotice(text: string, kind: NoticeKind = 'info'): void {
+  NoticeCenter.instance.show(text, kind);
+}

@@ -1,0 +1,160 @@
+import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
+import { useId } from 'react';
+import { useTr } from '../../core/i18n/useTr';
+import { openDialog } from './dialogs';
+import type { CloseDialog } from './dialogs';
+
+const LINE = '#E5E6EB';
+const rem = (px: number) => `${px / 16}rem`;
+
+export interface ConfirmDialogOptions {
+  title: string;
+  content: string;
+  /** The confirm button's label. */
+  confirmText: string;
+  danger?: boolean;
+  showCancel?: boolean;
+  /** The cancel button's label; "common.cancel" when left out. */
+  cancelText?: string | null;
+  barrierDismissible?: boolean;
+}
+
+/**
+ * The two-button confirmation: true when confirmed, false when cancelled, null when dismissed
+ * (outside tap, unless `barrierDismissible` is false, or the back action).
+ */
+export function showConfirmDialog({
+  title,
+  content,
+  confirmText,
+  danger = false,
+  showCancel = true,
+  cancelText = null,
+  barrierDismissible = true,
+}: ConfirmDialogOptions): Promise<boolean | null> {
+  return openDialog<boolean>((close) => (
+    <ConfirmDialog
+      title={title}
+      content={content}
+      confirmText={confirmText}
+      cancelText={cancelText}
+      danger={danger}
+      showCancel={showCancel}
+      barrierDismissible={barrierDismissible}
+      close={close}
+    />
+  ));
+}
+
+function ConfirmDialog({
+  title,
+  content,
+  confirmText,
+  cancelText,
+  danger,
+  showCancel,
+  barrierDismissible,
+  close,
+}: Required<ConfirmDialogOptions> & { close: CloseDialog<boolean> }) {
+  const t = useTr();
+  const titleId = useId();
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        // Escape is the keyboard's back action and dismisses like it, barrier or not.
+        if (reason === 'backdropClick' && !barrierDismissible) return;
+        close(null);
+      }}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 320,
+            maxWidth: 'calc(100% - 48px)',
+            m: 3,
+            borderRadius: '12px',
+            backgroundColor: '#FFFFFF',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{
+          mt: '24px',
+          mx: '24px',
+          textAlign: 'center',
+          fontSize: rem(16),
+          fontWeight: 600,
+          color: '#1A1A1A',
+        }}
+      >
+        {title}
+      </Typography>
+      <Typography
+        sx={{
+          mt: '10px',
+          mx: '24px',
+          textAlign: 'center',
+          fontSize: rem(14),
+          lineHeight: 1.5,
+          color: '#555555',
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {content}
+      </Typography>
+      <Box sx={{ mt: '20px', display: 'flex', borderTop: `1px solid ${LINE}` }}>
+        {showCancel && (
+          <>
+            <DialogButton
+              label={cancelText ?? t('common.cancel')}
+              color="#555555"
+              bold={false}
+              onTap={() => close(false)}
+            />
+            <Box sx={{ width: '1px', flex: 'none', backgroundColor: LINE }} />
+          </>
+        )}
+        <DialogButton
+          label={confirmText}
+          color={danger ? '#F56C6C' : '#2F6BFF'}
+          bold
+          onTap={() => close(true)}
+        />
+      </Box>
+    </Dialog>
+  );
+}
+
+function DialogButton({
+  label,
+  color,
+  bold,
+  onTap,
+}: {
+  label: string;
+  color: string;
+  bold: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 46,
+        color,
+        fontSize: rem(15),
+        fontWeight: bold ? 600 : 400,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}

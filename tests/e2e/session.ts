@@ -1,0 +1,38 @@
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { e2eBaseUrl, e2ePassword } from './e2eEnv';
+
+/** The host a user types on the login page for the test server. */
+export const serverHost = new URL(e2eBaseUrl).host;
+
+export async function resetServer(): Promise<void> {
+  const response = await fetch(`${e2eBaseUrl}/__test/reset`, { method: 'POST' });
+  expect(response.ok).toBe(true);
+}
+
+export async function testHook(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${e2eBaseUrl}/__test${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+export async function signIn(page: Page, username: string, password = e2ePassword): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel(/server address/i).fill(serverHost);
+  await page.getByLabel(/^username/i).fill(username);
+  await page.getByLabel(/^password/i).fill(password);
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+}
+
+/** Collects console errors and page errors of a page, for a test to assert none happened. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  return problems;
+}

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { resetServer, signIn, watchConsole } from './session';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+const entries = [/messages/i, /contacts/i, /meetings/i, /^me$/i];
+
+test('a demo user signs in and sees the shell with its entries', async ({ page }) => {
+  const problems = watchConsole(page);
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  const nav = page.getByRole('navigation', { name: /main navigation/i });
+  for (const name of entries) await expect(nav.getByRole('button', { name })).toBeVisible();
+  await nav.getByRole('button', { name: /meetings/i }).click();
+  await expect(page).toHaveURL(/\/meeting$/);
+  await expect(page.getByRole('heading', { name: /meetings/i })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('a wrong password shows its message and stays on the login page', async ({ page }) => {
+  await signIn(page, 'alice', 'wrong-password');
+  await expect(page.getByText(/wrong username or password/i)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an empty field shows its check', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+  await expect(page.getByText(/enter the server address/i)).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('signing out returns to the login page and Back does not return into the shell', async ({
+  page,
+}) => {
+  await signIn(page, 'bob');
+  await expect(page).toHaveURL(/\/im$/);
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /sign out/i }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('navigation', { name: /main navigation/i })).toHaveCount(0);
+});
+
+test('a session revoked on the server sends the user to the login page on the next request', async ({
+  page,
+}) => {
+  await signIn(page, 'carol');
+  await expect(page).toHaveURL(/\/im$/);
+  await resetServer();
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+});
