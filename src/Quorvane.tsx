@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { I18n } from './core/i18n/I18n';
+import { authProvider } from './features/auth/providers/authProvider';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { localeProvider } from './core/i18n/LocaleNotifier';
 import { routerProvider } from './core/router/routerProvider';
@@ -20,6 +21,8 @@ export function Quorvane() {
   const router = useWatch(routerProvider);
   const locale = useWatch(localeProvider);
   const revision = useWatch(i18nRevisionProvider);
+  // Watching the session creates it at start: a stored token loads the profile and connects.
+  useWatch(authProvider);
 
   useEffect(() => {
     const state = new QuorvaneState(container);

@@ -21,9 +21,9 @@ export async function testHook(path: string, body: unknown): Promise<unknown> {
 
 export async function signIn(page: Page, username: string, password = e2ePassword): Promise<void> {
   await page.goto('/');
-  await page.getByLabel(/server address/i).fill(serverHost);
-  await page.getByLabel(/^username/i).fill(username);
-  await page.getByLabel(/^password/i).fill(password);
+  await page.getByLabel('Server address', { exact: true }).fill(serverHost);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^sign in$/i }).click();
 }
 

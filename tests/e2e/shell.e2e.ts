@@ -58,3 +58,30 @@ test('a session revoked on the server sends the user to the login page on the ne
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('with a PIN set, a reload shows the lock page; a wrong PIN says so, the right one opens the shell', async ({
+  page,
+}) => {
+  await signIn(page, 'dave');
+  await expect(page).toHaveURL(/\/im$/);
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /app lock pin/i }).click();
+  await page.getByLabel('4 to 6 digits').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await page.getByLabel('Enter the PIN again').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/lock$/);
+  await page.getByLabel('App lock PIN').fill('1111');
+  await page.getByRole('button', { name: /^unlock$/i }).click();
+  await expect(page.getByText(/wrong pin/i).first()).toBeVisible();
+  await page.getByLabel('App lock PIN').fill('2468');
+  await page.getByRole('button', { name: /^unlock$/i }).click();
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(page.getByRole('navigation', { name: /main navigation/i })).toBeVisible();
+});

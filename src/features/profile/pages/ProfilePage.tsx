@@ -1,5 +1,16 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { Box, Button, Card, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -7,6 +18,7 @@ import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { authProvider } from '../../auth/providers/authProvider';
+import { showLockPinDialog } from '../widgets/showLockPinDialog';
 
 /** The profile: who is signed in, and signing out. */
 export function ProfilePage() {
@@ -14,6 +26,13 @@ export function ProfilePage() {
   const navigate = useNavigate();
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const signOut = async () => {
     const yes = await showConfirmDialog({
@@ -25,7 +44,7 @@ export function ProfilePage() {
     });
     if (yes !== true) return;
     await auth.logout();
-    navigate('/login', { replace: true });
+    if (shown.current) navigate('/login', { replace: true });
   };
 
   return (
@@ -46,6 +65,19 @@ export function ProfilePage() {
               {[user?.department?.name, user?.role?.name].filter(Boolean).join(' · ')}
             </Typography>
           </Box>
+        </Card>
+        <Card>
+          <List disablePadding>
+            <ListItemButton onClick={() => void showLockPinDialog(() => shown.current)}>
+              <ListItemIcon>
+                <LockOutlined />
+              </ListItemIcon>
+              <ListItemText
+                primary={t('profile.lockPassword')}
+                secondary={t('profile.lockPasswordSub')}
+              />
+            </ListItemButton>
+          </List>
         </Card>
         <Button variant="outlined" color="error" startIcon={<LogoutIcon />} onClick={signOut}>
           {t('profile.logout')}

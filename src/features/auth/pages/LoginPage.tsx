@@ -1,0 +1,326 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  Box,
+  Button,
+  Card,
+  Checkbox,
+  CircularProgress,
+  FormControlLabel,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import { useNavigate } from 'react-router';
+import { useTr } from '../../../core/i18n/useTr';
+import { ServerConfig } from '../../../core/network/ServerConfig';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { expandWindowToMain } from '../../../core/window/windowHooks';
+import { showNotice } from '../../../shared/widgets/notices';
+import {
+  DEFAULT_REMEMBER,
+  hasFieldErrors,
+  savedCredentialsProvider,
+  signIn,
+  toggleRememberPassword,
+  toggleRememberUsername,
+  validateLoginForm,
+} from '../loginForm';
+import type { LoginFieldErrors, LoginFields } from '../loginForm';
+import { authProvider } from '../providers/authProvider';
+
+const DISPLAY_NAME = 'Velmora';
+const BRAND = '#2F6BFF';
+const UNCHECKED = '#999999';
+const FAILURE = '#F56C6C';
+const NO_ERRORS: LoginFieldErrors = { host: null, username: null, password: null };
+
+/** The page at "/login": server address, user name and password, and what to remember. */
+export function LoginPage() {
+  const t = useTr();
+  const auth = useWatch(authProvider);
+  const session = useNotifier(authProvider);
+  const saved = useNotifier(savedCredentialsProvider);
+  const navigate = useNavigate();
+
+  const [host, setHost] = useState(() => ServerConfig.instance.host);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [remember, setRemember] = useState(DEFAULT_REMEMBER);
+  const [errors, setErrors] = useState(NO_ERRORS);
+  const shown = useRef(false);
+  const busy = useRef(false);
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    saved.restore().then(
+      (restored) => {
+        if (!shown.current) return;
+        setRemember(restored.remember);
+        if (restored.username !== null) setUsername(restored.username);
+        if (restored.password !== null) setPassword(restored.password);
+      },
+      () => {},
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [saved]);
+
+  const submit = async () => {
+    if (busy.current || auth.isLoading) return;
+    const fields: LoginFields = { host, username, password };
+    const checked = validateLoginForm(fields);
+    setErrors(checked);
+    if (hasFieldErrors(checked)) return;
+    busy.current = true;
+    try {
+      const result = await signIn(fields, remember, {
+        setHost: (value) => ServerConfig.instance.setHost(value),
+        login: (name, secret) => session.login(name, secret),
+        saved,
+        isShown: () => shown.current,
+      });
+      if (result.kind !== 'signedIn') return;
+      void expandWindowToMain();
+      navigate('/im', { replace: true });
+    } catch {
+      // Only storing the address can fail here; signing in reports its own failures.
+      if (shown.current) showNotice(t('err.unknown'), 'failure');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  // Enter walks on to the next empty field, and signs in once nothing is left to fill in.
+  const onEnterGoOn = (event: KeyboardEvent, later: readonly (HTMLInputElement | null)[]) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    const empty = later.find((input) => input?.value === '');
+    if (empty) empty.focus();
+    else void submit();
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        overflow: 'auto',
+        p: 2,
+        background: 'linear-gradient(to bottom right, #1E3A8A, #2563EB, #3B82F6)',
+      }}
+    >
+      <Card
+        component="main"
+        sx={{
+          m: 'auto',
+          width: '100%',
+          minWidth: 300,
+          maxWidth: 360,
+          borderRadius: '12px',
+          px: 2.5,
+          py: 4,
+          boxShadow: '0 12px 32px rgba(15, 23, 42, 0.25)',
+        }}
+      >
+        <Typography component="h1" variant="h4" align="center" sx={{ fontWeight: 700 }}>
+          {DISPLAY_NAME}
+        </Typography>
+        <Typography align="center" color="text.secondary" sx={{ mt: 1, mb: 3 }}>
+          {t('auth.loginSubtitle')}
+        </Typography>
+
+        <Box
+          component="form"
+          noValidate
+          onSubmit={onSubmit}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <LoginField
+            label={t('auth.serverAddress')}
+            hint={t('auth.serverAddressHint')}
+            error={errors.host && t(errors.host)}
+            value={host}
+            onChange={setHost}
+            name="server"
+            inputMode="url"
+            enterKeyHint="next"
+            onKeyDown={(event) =>
+              onEnterGoOn(event, [usernameInput.current, passwordInput.current])
+            }
+          />
+          <LoginField
+            label={t('auth.username')}
+            hint={t('auth.usernameEmpty')}
+            error={errors.username && t(errors.username)}
+            value={username}
+            onChange={setUsername}
+            inputRef={usernameInput}
+            name="username"
+            autoComplete="username"
+            enterKeyHint="next"
+            onKeyDown={(event) => onEnterGoOn(event, [passwordInput.current])}
+          />
+          <LoginField
+            label={t('auth.password')}
+            hint={t('auth.passwordEmpty')}
+            error={errors.password && t(errors.password)}
+            value={password}
+            onChange={setPassword}
+            inputRef={passwordInput}
+            name="password"
+            type={passwordHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            enterKeyHint="go"
+            end={
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label={t(passwordHidden ? 'auth.showPassword' : 'auth.hidePassword')}
+                  aria-pressed={!passwordHidden}
+                  onClick={() => setPasswordHidden((hidden) => !hidden)}
+                  // Keeps the caret in the field while the button is pressed.
+                  onMouseDown={(event) => event.preventDefault()}
+                >
+                  {passwordHidden ? <VisibilityOff /> : <Visibility />}
+                </IconButton>
+              </InputAdornment>
+            }
+          />
+
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, mt: -1 }}>
+            <RememberOption
+              label={t('auth.rememberUsername')}
+              checked={remember.username}
+              onToggle={() => setRemember(toggleRememberUsername)}
+            />
+            <RememberOption
+              label={t('auth.rememberPassword')}
+              checked={remember.password}
+              onToggle={() => setRemember(toggleRememberPassword)}
+            />
+          </Box>
+
+          {auth.message !== null && (
+            <Box
+              role="alert"
+              sx={{
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: 1,
+                p: 1.5,
+                borderRadius: '8px',
+                color: FAILURE,
+                backgroundColor: 'rgba(245, 108, 108, 0.1)',
+              }}
+            >
+              <ErrorOutline fontSize="small" sx={{ mt: '2px' }} />
+              <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
+                {auth.message}
+              </Typography>
+            </Box>
+          )}
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={auth.isLoading}
+            // The name stays while the ring replaces the label.
+            aria-label={t('auth.loginButton')}
+            aria-busy={auth.isLoading}
+            sx={{
+              height: 48,
+              backgroundColor: BRAND,
+              '&.Mui-disabled': { backgroundColor: BRAND, opacity: 0.75 },
+            }}
+          >
+            {auth.isLoading ? (
+              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} />
+            ) : (
+              t('auth.loginButton')
+            )}
+          </Button>
+        </Box>
+
+        <Typography variant="body2" align="center" color="text.secondary" sx={{ mt: 3 }}>
+          {t('auth.slogan')}
+        </Typography>
+      </Card>
+    </Box>
+  );
+}
+
+function LoginField(props: {
+  label: string;
+  hint: string;
+  error: string | null;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
+  name: string;
+  type?: string;
+  autoComplete?: string;
+  inputMode?: 'url' | 'text';
+  enterKeyHint: 'next' | 'go';
+  onKeyDown?: (event: KeyboardEvent) => void;
+  end?: ReactNode;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      error={props.error !== null}
+      helperText={props.error}
+      inputRef={props.inputRef}
+      name={props.name}
+      type={props.type ?? 'text'}
+      autoComplete={props.autoComplete}
+      onKeyDown={props.onKeyDown}
+      fullWidth
+      slotProps={{
+        inputLabel: { shrink: true },
+        input: props.end ? { endAdornment: props.end } : undefined,
+        htmlInput: {
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          inputMode: props.inputMode ?? 'text',
+          enterKeyHint: props.enterKeyHint,
+        },
+      }}
+    />
+  );
+}
+
+function RememberOption(props: { label: string; checked: boolean; onToggle: () => void }) {
+  return (
+    <FormControlLabel
+      label={props.label}
+      control={
+        <Checkbox
+          checked={props.checked}
+          onChange={props.onToggle}
+          size="small"
+          sx={{ p: 0.5, mr: 0.5, color: UNCHECKED, '&.Mui-checked': { color: BRAND } }}
+        />
+      }
+      sx={{ ml: '-4px', mr: 0, '& .MuiFormControlLabel-label': { fontSize: '0.875rem' } }}
+    />
+  );
+}

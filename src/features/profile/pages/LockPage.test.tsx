@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import { Container } from '../../../core/state/Container';
+import { StateScope } from '../../../core/state/StateScope';
+import { LockStorage } from '../../../core/storage/LockStorage';
+import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import { MemoryPreferences } from '../../../platform/Preferences';
+import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { DialogStack } from '../../../shared/widgets/dialogs';
+import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import type { ReferenceServer } from '../../../testing/referenceServer';
+import { authProvider } from '../../auth/providers/authProvider';
+import { LockPage } from './LockPage';
+
+// Only the count line has a text here; every other text reads as its key.
+const WAIT = { timeout: 5000 };
+let ref: ReferenceServer;
+let tokens: TokenStorage;
+let container: Container;
+
+beforeAll(async () => {
+  ref = await startReferenceServer();
+  await I18n.instance.applyRemotePack('zh', { 'lock.failCount': 'Wrong PIN, {0} times' });
+});
+afterAll(() => ref.close());
+
+beforeEach(async () => {
+  await ref.hook('POST', '/reset');
+  tokens = await pointClientAt(ref.host);
+  const { access, refresh } = await ref.login('alice');
+  await tokens.saveTokens(access, refresh);
+  LockStorage.setPreferences(new MemoryPreferences());
+  await LockStorage.setPin('2580');
+  LockStorage.unlocked = false;
+});
+
+afterEach(() => {
+  while (DialogStack.instance.dismissTop());
+  cleanup();
+  container.dispose();
+  rootNavigatorKey.current = null;
+});
+
+/** The lock screen over a signed-in session whose profile has loaded. */
+async function showLockScreen() {
+  const router = createMemoryRouter(
+    [
+      { path: '/lock', element: <LockPage /> },
+      { path: '/im', element: <p>inbox</p> },
+      { path: '/login', element: <p>sign-in page</p> },
+    ],
+    { initialEntries: ['/home', '/lock'] },
+  );
+  rootNavigatorKey.current = { go: (path, o) => void router.navigate(path, o) };
+  container = new Container();
+  render(
+    <StateScope container={container}>
+      <RouterProvider router={router} />
+      <DialogHost />
+    </StateScope>,
+  );
+  // A profile answer still on its way would race the sign-out of the forgot-PIN path.
+  await expect.poll(() => container.read(authProvider).state.user, WAIT).not.toBeNull();
+  return router;
+}
+
+function enter(pin: string) {
+  const field = screen.getByLabelText('profile.lockPassword');
+  act(() => {
+    fireEvent.change(field, { target: { value: pin } });
+  });
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name: 'lock.unlock' }));
+  });
+}
+
+describe('unlocking', () => {
+  it('three wrong entries are counted, then the right PIN opens the messages', async () => {
+    const router = await showLockScreen();
+    expect(screen.getByText('lock.enterPinToUnlock')).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText('profile.lockPassword'));
+
+    for (const count of [1, 2, 3]) {
+      enter('1111');
+      await screen.findByText(`Wrong PIN, ${count} times`, undefined, WAIT);
+    }
+    expect(screen.getByText('lock.wrongPin')).toBeTruthy();
+    const field = screen.getByLabelText('profile.lockPassword') as HTMLInputElement;
+    expect(field.value).toBe('');
+    expect(LockStorage.unlocked).toBe(false);
+
+    enter('2580');
+    await screen.findByText('inbox', undefined, WAIT);
+    expect(LockStorage.unlocked).toBe(true);
+    expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('three digits are refused without counting as a wrong entry', async () => {
+    await showLockScreen();
+    enter('258');
+    expect(screen.getByText('lock.pinLengthError')).toBeTruthy();
+    expect(screen.getByText('lock.enterPinToUnlock')).toBeTruthy();
+  });
+
+  it('the eye button shows and hides the PIN', async () => {
+    await showLockScreen();
+    const field = screen.getByLabelText('profile.lockPassword') as HTMLInputElement;
+    expect(field.type).toBe('password');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'lock.showPin' })));
+    expect(field.type).toBe('text');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'lock.hidePin' })));
+    expect(field.type).toBe('password');
+  });
+});
+
+describe('forgot PIN', () => {
+  it('signs out on the server, removes the PIN and opens the sign-in page', async () => {
+    await showLockScreen();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'lock.forgotPin' })));
+    await screen.findByText('lock.forgotPinConfirm');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'profile.logout' })));
+
+    await screen.findByText('sign-in page', undefined, WAIT);
+    await expect.poll(() => LockStorage.hasPin).toBe(false);
+    expect(tokens.isLoggedIn).toBe(false);
+    expect(LockStorage.unlocked).toBe(false);
+    expect(ref.server.app.sessions.sessionsOf(2)).toHaveLength(0);
+  });
+
+  it('cancelling keeps the session and the PIN', async () => {
+    await showLockScreen();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'lock.forgotPin' })));
+    await screen.findByText('lock.forgotPinConfirm');
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'common.cancel' })));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByLabelText('profile.lockPassword')).toBeTruthy();
+    expect(tokens.isLoggedIn).toBe(true);
+    expect(LockStorage.hasPin).toBe(true);
+  });
+});

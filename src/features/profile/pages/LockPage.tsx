@@ -1,0 +1,197 @@
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useTr } from '../../../core/i18n/useTr';
+import { useNotifier } from '../../../core/state/StateScope';
+import { LockStorage } from '../../../core/storage/LockStorage';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { showNotice } from '../../../shared/widgets/notices';
+import { authProvider } from '../../auth/providers/authProvider';
+
+const BLUE = '#2F6BFF';
+const rem = (px: number) => `${px / 16}rem`;
+
+/** The lock screen: asks for the app-lock PIN once per run and after each sign-in. */
+export function LockPage() {
+  const t = useTr();
+  const navigate = useNavigate();
+  const auth = useNotifier(authProvider);
+  const [pin, setPin] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [failCount, setFailCount] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const shown = useRef(false);
+  // A second Enter before the re-render must not start a second check.
+  const working = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    inputRef.current?.focus();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const unlock = async () => {
+    if (working.current) return;
+    const entered = pin.trim();
+    if (entered.length < LockStorage.minLength) {
+      setError(t('lock.pinLengthError'));
+      return;
+    }
+    working.current = true;
+    setBusy(true);
+    let ok: boolean;
+    try {
+      ok = await LockStorage.verifyPin(entered);
+    } finally {
+      working.current = false;
+      if (shown.current) setBusy(false);
+    }
+    if (!shown.current) return;
+    if (ok) {
+      LockStorage.unlocked = true;
+      navigate('/im', { replace: true });
+      return;
+    }
+    setFailCount((count) => count + 1);
+    setError(t('lock.wrongPin'));
+    setPin('');
+    inputRef.current?.focus();
+  };
+
+  const forgotPin = async () => {
+    const answer = await showConfirmDialog({
+      title: t('lock.forgotPin'),
+      content: t('lock.forgotPinConfirm'),
+      confirmText: t('profile.logout'),
+      cancelText: t('common.cancel'),
+    });
+    if (answer !== true || working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      // Signed out first: the PIN goes only once nobody is signed in behind it.
+      await auth.logout();
+      await LockStorage.clearPin();
+    } catch {
+      working.current = false;
+      if (shown.current) {
+        setBusy(false);
+        showNotice(t('err.unknown'), 'failure');
+      }
+      return;
+    }
+    if (shown.current) navigate('/login', { replace: true });
+  };
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        backgroundColor: '#1B2531',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void unlock();
+        }}
+        sx={{
+          width: '100%',
+          maxWidth: 360,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: '16px',
+            backgroundColor: BLUE,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LockIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{ mt: 3, color: '#FFFFFF', fontSize: rem(20), fontWeight: 600 }}
+        >
+          {t('lock.appLocked')}
+        </Typography>
+        <Typography
+          sx={{ mt: 1, mb: 3, color: 'rgba(255,255,255,0.6)', fontSize: rem(13) }}
+          aria-live="polite"
+        >
+          {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
+        </Typography>
+        <TextField
+          fullWidth
+          inputRef={inputRef}
+          type={hidden ? 'password' : 'text'}
+          value={pin}
+          onChange={(event) => setPin(LockStorage.pinInput(event.target.value))}
+          placeholder={t('profile.lockPassword')}
+          error={error !== null}
+          helperText={error ?? undefined}
+          slotProps={{
+            htmlInput: {
+              'aria-label': t('profile.lockPassword'),
+              inputMode: 'numeric',
+              pattern: '[0-9]*',
+              maxLength: LockStorage.maxLength,
+              autoComplete: 'off',
+            },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={t(hidden ? 'lock.showPin' : 'lock.hidePin')}
+                    onClick={() => setHidden((value) => !value)}
+                  >
+                    {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={busy}
+          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: BLUE }}
+        >
+          {t('lock.unlock')}
+        </Button>
+        <Button
+          variant="text"
+          disabled={busy}
+          onClick={() => void forgotPin()}
+          sx={{ mt: 1, color: 'rgba(255,255,255,0.5)', fontSize: rem(13), fontWeight: 400 }}
+        >
+          {t('lock.forgotPin')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

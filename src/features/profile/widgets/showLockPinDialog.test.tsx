@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Container } from '../../../core/state/Container';
+import { StateScope } from '../../../core/state/StateScope';
+import { LockStorage } from '../../../core/storage/LockStorage';
+import { MemoryPreferences } from '../../../platform/Preferences';
+import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { DialogStack } from '../../../shared/widgets/dialogs';
+import { NoticeCenter } from '../../../shared/widgets/notices';
+import { showLockPinDialog } from './showLockPinDialog';
+
+// No language pack is loaded here, so every text reads as its key.
+const WAIT = { timeout: 5000 };
+let prefs: MemoryPreferences;
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  LockStorage.setPreferences(prefs);
+  LockStorage.unlocked = false;
+  render(
+    <StateScope container={new Container()}>
+      <DialogHost />
+    </StateScope>,
+  );
+});
+
+afterEach(() => {
+  while (DialogStack.instance.dismissTop());
+  const notice = NoticeCenter.instance.state;
+  if (notice) NoticeCenter.instance.dismiss(notice.id);
+  cleanup();
+});
+
+function start(isShown?: () => boolean): Promise<void> {
+  let done!: Promise<void>;
+  act(() => {
+    done = showLockPinDialog(isShown);
+  });
+  return done;
+}
+
+/** Answers the open PIN question titled `title` with `pin`. */
+async function answer(title: string, pin: string, how: 'button' | 'enter' = 'button') {
+  const dialog = await screen.findByRole('dialog', { name: title }, WAIT);
+  const field = dialog.querySelector('input');
+  if (!field) throw new Error('no PIN field');
+  act(() => {
+    fireEvent.change(field, { target: { value: pin } });
+  });
+  act(() => {
+    if (how === 'enter') fireEvent.submit(field);
+    else fireEvent.click(screen.getByRole('button', { name: 'common.confirm' }));
+  });
+}
+
+async function choose(button: 'lock.disable' | 'profile.changePasswordSub') {
+  await screen.findByRole('dialog', { name: 'profile.lockPassword' }, WAIT);
+  act(() => fireEvent.click(screen.getByRole('button', { name: button })));
+}
+
+const notice = () => NoticeCenter.instance.state;
+
+async function withPin(pin: string) {
+  await LockStorage.setPin(pin);
+  LockStorage.unlocked = false;
+}
+
+describe('setting a PIN', () => {
+  it.each(['1234', '12345', '123456'])(
+    'a new PIN of %s is set and unlocks this run',
+    async (pin) => {
+      const done = start();
+      await answer('lock.setPin', pin);
+      await answer('lock.confirmPin', pin, 'enter');
+      await done;
+      expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
+      expect(await LockStorage.verifyPin(pin)).toBe(true);
+      expect(LockStorage.unlocked).toBe(true);
+    },
+  );
+
+  it('the field labelled by its hint takes digits only, six at most', async () => {
+    void start();
+    const field = await screen.findByLabelText('lock.pinDigitsHint', undefined, WAIT);
+    act(() => {
+      fireEvent.change(field, { target: { value: '12a34567' } });
+    });
+    expect((field as HTMLInputElement).value).toBe('123456');
+  });
+
+  it.each(['1', '12', '123'])('%s is too short and asks nothing more', async (pin) => {
+    const done = start();
+    await answer('lock.setPin', pin);
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.pinDigitsError', kind: 'failure' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(LockStorage.hasPin).toBe(false);
+  });
+
+  it.each([
+    ['an empty confirmation', ''],
+    ['a different confirmation', '4321'],
+  ])('%s shows the mismatch and stores nothing', async (_what, again) => {
+    const done = start();
+    await answer('lock.setPin', '1234');
+    await answer('lock.confirmPin', again);
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.pinMismatch', kind: 'failure' });
+    expect(LockStorage.hasPin).toBe(false);
+    expect(LockStorage.unlocked).toBe(false);
+  });
+
+  it('an empty or cancelled first entry ends quietly', async () => {
+    let done = start();
+    await answer('lock.setPin', '');
+    await done;
+    done = start();
+    await screen.findByRole('dialog', { name: 'lock.setPin' }, WAIT);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'common.cancel' })));
+    await done;
+    expect(notice()).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a PIN the store refuses is reported as a failure, not as enabled', async () => {
+    prefs.setString = () => Promise.reject(new Error('quota exceeded'));
+    const done = start();
+    await answer('lock.setPin', '1234');
+    await answer('lock.confirmPin', '1234');
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.saveFailed', kind: 'failure' });
+    expect(LockStorage.unlocked).toBe(false);
+  });
+});
+
+describe('with a PIN set', () => {
+  it('a wrong current PIN shows the error and opens nothing else', async () => {
+    await withPin('1234');
+    const done = start();
+    await answer('lock.verifyOldPin', '9999');
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.oldPinError', kind: 'failure' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await LockStorage.verifyPin('1234')).toBe(true);
+  });
+
+  it('changing asks for the current PIN, then sets the new one', async () => {
+    await withPin('1234');
+    const done = start();
+    await answer('lock.verifyOldPin', '1234');
+    await choose('profile.changePasswordSub');
+    await answer('lock.setNewPin', '567890');
+    await answer('lock.confirmPin', '567890');
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
+    expect(await LockStorage.verifyPin('567890')).toBe(true);
+    expect(await LockStorage.verifyPin('1234')).toBe(false);
+  });
+
+  it('turning it off removes the lock at once and leaves the unlock flag as it was', async () => {
+    await withPin('1234');
+    const done = start();
+    await answer('lock.verifyOldPin', '1234');
+    await choose('lock.disable');
+    await done;
+    expect(notice()).toMatchObject({ text: 'lock.disabledToast', kind: 'success' });
+    expect(LockStorage.hasPin).toBe(false);
+    expect(LockStorage.needLock).toBe(false);
+    expect(LockStorage.unlocked).toBe(false);
+  });
+
+  it('dismissing the choice keeps the PIN', async () => {
+    await withPin('1234');
+    const done = start();
+    await answer('lock.verifyOldPin', '1234');
+    await screen.findByRole('dialog', { name: 'profile.lockPassword' }, WAIT);
+    act(() => void DialogStack.instance.dismissTop());
+    await done;
+    expect(notice()).toBeNull();
+    expect(LockStorage.hasPin).toBe(true);
+  });
+});
+
+it('ends silently once the calling screen is gone', async () => {
+  let shown = true;
+  const done = start(() => shown);
+  await screen.findByRole('dialog', { name: 'lock.setPin' }, WAIT);
+  shown = false;
+  await answer('lock.setPin', '12');
+  await done;
+  expect(notice()).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
+});
