@@ -1,4 +1,5 @@
 import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -8,9 +9,12 @@ import { registerErrorHandling } from './errorHandling';
 import type { NotFoundFallback } from './errorHandling';
 import { registerJsonBody } from './jsonBody';
 import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/configs';
 import { languageRoutes } from './routes/languages';
 import { socketRoutes } from './routes/socket';
 import { testHooks } from './routes/testHooks';
+import { uploadRoutes } from './routes/uploads';
+import { userRoutes } from './routes/users';
 import { seed } from './seed';
 import { createServerLog, registerRequestLog } from './serverLog';
 import type { ServerLog } from './serverLog';
@@ -20,6 +24,7 @@ import { SocketRegistry, webSocketOptions } from './sockets';
 import { registerStaticApp } from './staticApp';
 import { Store } from './store';
 import { TestTraffic, registerTestTraffic } from './testTraffic';
+import { UploadStore } from './uploads';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +32,7 @@ declare module 'fastify' {
     store: Store;
     sessions: SessionStore;
     sockets: SocketRegistry;
+    uploads: UploadStore;
     serverLog: ServerLog;
     /** Epoch milliseconds; tests pass a fake clock to `buildServer`. */
     now(): number;
@@ -50,6 +56,7 @@ export async function buildServer(
   const store = new Store();
   const sessions = new SessionStore(settings, now);
   const sockets = new SocketRegistry(log, now);
+  const uploads = new UploadStore();
   sessions.onEnd((session) => sockets.closeSession(session.id));
   app.addHook('onClose', async () => sockets.stop());
 
@@ -59,6 +66,7 @@ export async function buildServer(
     () => void Object.assign(settings, startSettings),
     () => sessions.clear(),
     () => sockets.closeAll(),
+    () => uploads.clear(),
     async () => {
       store.clear();
       await seed(store, settings);
@@ -68,6 +76,7 @@ export async function buildServer(
   app.decorate('store', store);
   app.decorate('sessions', sessions);
   app.decorate('sockets', sockets);
+  app.decorate('uploads', uploads);
   app.decorate('serverLog', log);
   app.decorate('now', now);
   app.decorate('onReset', (step: () => void | Promise<void>) => void resetSteps.push(step));
@@ -82,6 +91,9 @@ export async function buildServer(
   await app.register(fastifyCors, corsOptions(settings));
   // Before every route: it also turns away upgrades to routes that are not sockets.
   await app.register(fastifyWebsocket, webSocketOptions(log));
+  // Multipart bodies bypass Fastify's body limit; this cap holds per file, and the upload routes
+  // lower it where they need less.
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadMaxBytes } });
   const traffic = settings.testHooks ? new TestTraffic() : null;
   if (traffic !== null) registerTestTraffic(app, traffic);
 
@@ -91,6 +103,9 @@ export async function buildServer(
 
   await app.register(authRoutes, { prefix: '/api/v1/auth' });
   await app.register(languageRoutes, { prefix: '/api/v1/public/i18n' });
+  await app.register(configRoutes, { prefix: '/api/v1/configs' });
+  await app.register(userRoutes, { prefix: '/api/v1/users' });
+  await app.register(uploadRoutes);
   await app.register(socketRoutes);
   if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 

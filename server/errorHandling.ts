@@ -7,7 +7,8 @@ import type { ServerLog } from './serverLog';
 /** Answers a GET the envelope's 404 does not serve (the app's client-side routes); false to pass. */
 export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => boolean;
 
-function isFastifyError(error: unknown): error is FastifyError {
+/** Fastify's and its plugins' own errors: they carry the HTTP status they stand for. */
+export function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).statusCode === 'number';
 }
 

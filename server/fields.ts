@@ -33,3 +33,14 @@ export function optionalInt(fields: Fields, name: string, min: number): number |
 export function requiredInt(fields: Fields, name: string, min: number): number {
   return optionalInt(fields, name, min) ?? refuse(name, `an integer of at least ${min}`);
 }
+
+/**
+ * A route's `{id}`: not a decimal integer → 40001; 0, negative or past 2^53 → 40004 (a local
+ * copy of a message carries a negative id, and no row can have it).
+ */
+export function pathId(value: unknown, name = 'id'): number {
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value)) refuse(name, 'a decimal integer');
+  const id = Number(value);
+  if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(Code.NotFound);
+  return id;
+}

@@ -39,6 +39,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+/** The client's rule: 8 UTF-16 units or more, an ASCII letter and a digit; never trimmed. */
+export function meetsPasswordRule(password: string): boolean {
+  return password.length >= 8 && /[A-Za-z]/.test(password) && /[0-9]/.test(password);
+}
+
 let dummyHash: Promise<string> | undefined;
 
 /**

@@ -58,3 +58,25 @@ export async function callApi(
   });
   return { status: response.status, body: await response.json() };
 }
+
+export interface FileOptions {
+  token?: string;
+  /** The multipart field; "file" unless a test wants another. */
+  field?: string;
+  fileName?: string;
+}
+
+/** A multipart upload of one file, as the browser sends it; the status and parsed JSON body. */
+export async function postFile(
+  server: TestServer,
+  path: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  { token, field = 'file', fileName = 'file.bin' }: FileOptions = {},
+): Promise<{ status: number; body: Answer }> {
+  const form = new FormData();
+  form.append(field, new Blob([bytes]), fileName);
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: form });
+  return { status: response.status, body: await response.json() };
+}

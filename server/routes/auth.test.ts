@@ -186,6 +186,95 @@ describe('auth', () => {
     });
   });
 
+  describe('PUT /auth/password', () => {
+    function changePassword(token: string, body: unknown) {
+      return callApi(server, 'PUT', '/api/v1/auth/password', { token, body });
+    }
+
+    it("takes the new password and ends every other session of the user, not the caller's", async () => {
+      const caller = await signIn(server);
+      const other = await signIn(server);
+      const bob = await signIn(server, 'bob');
+      const callerSocket = await connect(server, caller.accessToken);
+      const otherSocket = await connect(server, other.accessToken);
+
+      const answer = await changePassword(caller.accessToken, {
+        old_password: TEST_SEED_PASSWORD,
+        new_password: 'abcdefg1',
+      });
+      expect(answer).toEqual({ status: 200, body: { code: 0, message: 'success', data: {} } });
+
+      expect(await otherSocket.closed).toBe(4001);
+      const otherProfile = await callApi(server, 'GET', '/api/v1/auth/profile', {
+        token: other.accessToken,
+      });
+      expect(otherProfile).toMatchObject({ status: 401, body: { code: 20001 } });
+      const otherRefresh = await callApi(server, 'POST', '/api/v1/auth/refresh', {
+        body: { refresh_token: other.refreshToken },
+      });
+      expect(otherRefresh.body.code).toBe(20004);
+
+      callerSocket.send('heartbeat');
+      expect((await callerSocket.next()).event).toBe('heartbeat');
+      for (const token of [caller.accessToken, bob.accessToken]) {
+        const profile = await callApi(server, 'GET', '/api/v1/auth/profile', { token });
+        expect(profile.body.code).toBe(0);
+      }
+      expect((await login(server, 'alice', TEST_SEED_PASSWORD)).body.code).toBe(20010);
+      expect((await login(server, 'alice', 'abcdefg1')).body.code).toBe(0);
+    });
+
+    it.each([
+      [
+        'a wrong current password',
+        { old_password: 'wrong-pass-1', new_password: 'abcdefg1' },
+        20011,
+      ],
+      [
+        'a blank-padded current password',
+        { old_password: ` ${TEST_SEED_PASSWORD}`, new_password: 'abcdefg1' },
+        20011,
+      ],
+      [
+        'a new password of 7 characters',
+        { old_password: TEST_SEED_PASSWORD, new_password: 'abcdef1' },
+        20012,
+      ],
+      [
+        'a new password without a digit',
+        { old_password: TEST_SEED_PASSWORD, new_password: 'abcdefgh' },
+        20012,
+      ],
+      [
+        'a new password without a letter',
+        { old_password: TEST_SEED_PASSWORD, new_password: '12345678' },
+        20012,
+      ],
+      [
+        'a new password with only non-ASCII letters',
+        { old_password: TEST_SEED_PASSWORD, new_password: 'пароль123' },
+        20012,
+      ],
+      [
+        'a numeric new password',
+        { old_password: TEST_SEED_PASSWORD, new_password: 12345678 },
+        40001,
+      ],
+      ['no current password', { new_password: 'abcdefg1' }, 40001],
+    ])('refuses %s with its code and changes nothing', async (_case, body, code) => {
+      const caller = await signIn(server);
+      const other = await signIn(server);
+      const answer = await changePassword(caller.accessToken, body);
+      expect(answer).toMatchObject({ status: 200, body: { code, data: null } });
+
+      const profile = await callApi(server, 'GET', '/api/v1/auth/profile', {
+        token: other.accessToken,
+      });
+      expect(profile.body.code).toBe(0);
+      expect((await login(server, 'alice')).body.code).toBe(0);
+    });
+  });
+
   describe('PUT /auth/language', () => {
     it.each(['de', ''])('stores %j in the user', async (language) => {
       const { accessToken } = await signIn(server);

@@ -3,7 +3,7 @@ import { ApiError } from '../ApiError';
 import { Code } from '../codes';
 import { ok } from '../envelope';
 import { objectOf, requiredText } from '../fields';
-import { checkCredentials } from '../passwords';
+import { checkCredentials, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
 import { userRecord } from '../records';
 import type { IssuedTokens } from '../sessions';
 
@@ -17,7 +17,7 @@ function tokensRecord(tokens: IssuedTokens) {
   };
 }
 
-/** `/api/v1/auth/*`: sign-in, refresh, profile, logout, account language. */
+/** `/api/v1/auth/*`: sign-in, refresh, profile, logout, password, account language. */
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { store, sessions } = app;
 
@@ -53,6 +53,21 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   // Revoking ends the session, and the socket registry closes its sockets (4001).
   app.post('/logout', async (request) => {
     sessions.revoke(request.session.id);
+    return ok();
+  });
+
+  // The caller's session lives on; every other one ends, and its sockets close (4001).
+  app.put('/password', async (request) => {
+    const body = objectOf(request.body);
+    const oldPassword = requiredText(body, 'old_password');
+    const newPassword = requiredText(body, 'new_password');
+    const { user, session } = request;
+    if (!(await verifyPassword(oldPassword, user.passwordHash))) {
+      throw new ApiError(Code.WrongPassword);
+    }
+    if (!meetsPasswordRule(newPassword)) throw new ApiError(Code.PasswordRule);
+    user.passwordHash = await hashPassword(newPassword);
+    sessions.revokeUser(user.id, session.id);
     return ok();
   });
 
