@@ -51,6 +51,9 @@ if (browser?.stats) {
   failed += browser.stats.unexpected ?? 0;
 } else failed += 1;
 
+// A step that failed without a failing test (a suite that did not load, a lint error) still counts.
+if (failed === 0 && failedSteps.length > 0) failed = failedSteps.length;
+
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length > 0 || failed > 0 ? 1 : 0);

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startReferenceServer } from '../../testing/referenceServer';
 import type { ReferenceServer } from '../../testing/referenceServer';
@@ -18,7 +17,6 @@ let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boole
 beforeAll(async () => {
   // Endpoints a proxy or a later feature would answer, to test what the client does with them.
   ref = await startReferenceServer({}, async (app) => {
-    await app.register(multipart);
     app.get('/api/v1/__probe/html', async (_req, reply) =>
       reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>'),
     );
