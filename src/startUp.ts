@@ -1,6 +1,7 @@
 import { I18n } from './core/i18n/I18n';
 import { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { ServerConfig } from './core/network/ServerConfig';
+import { DeviceSettings } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
@@ -28,6 +29,7 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
+  await DeviceSettings.instance.init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   await I18n.instance.init(prefs, platform.systemLocale());
