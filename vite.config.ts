@@ -1,12 +1,45 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
 
 // The reference server serves the built app at "/", so a development server proxies to it.
 const serverTarget = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8787';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenPlugin()],
+  plugins: [
+    react(),
+    firstScreenPlugin(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'autoUpdate',
+      // `registerServiceWorker()` registers it from start-up.
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,wav}', 'assets/i18n/*.json'],
+      },
+      manifest: {
+        name: 'Velmora',
+        short_name: 'Velmora',
+        theme_color: '#2F6BFF',
+        background_color: '#F5F6F8',
+        display: 'standalone',
+        start_url: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
   },

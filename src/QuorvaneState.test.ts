@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
+import { NotificationService } from './core/notification/NotificationService';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import { Container, overrideWith } from './core/state/Container';
@@ -92,14 +93,20 @@ describe('language packs and lifecycle', () => {
   });
 
   it.each([
-    ['resumed', 1],
-    ['inactive', 0],
-    ['hidden', 0],
-    ['paused', 0],
-  ] as const)('%s checks the socket liveness %i time(s)', async (state, times) => {
+    ['resumed', 1, 1, 0],
+    ['inactive', 0, 0, 0],
+    ['hidden', 0, 0, 1],
+    ['paused', 0, 0, 1],
+  ] as const)('%s: liveness %i, resume %i, pause %i', async (state, liveness, resumed, paused) => {
     const { ws, root } = await setUp();
-    const liveness = vi.spyOn(ws, 'checkLiveness').mockImplementation(() => {});
+    const check = vi.spyOn(ws, 'checkLiveness').mockImplementation(() => {});
+    const onResume = vi.spyOn(NotificationService.instance, 'appResumed').mockResolvedValue();
+    const onPause = vi.spyOn(NotificationService.instance, 'appPaused').mockResolvedValue();
     root.onLifecycleChanged(state);
-    expect(liveness).toHaveBeenCalledTimes(times);
+    expect([check, onResume, onPause].map((f) => f.mock.calls.length)).toEqual([
+      liveness,
+      resumed,
+      paused,
+    ]);
   });
 });

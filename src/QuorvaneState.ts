@@ -2,6 +2,7 @@ import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { I18n } from './core/i18n/I18n';
 import { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { refreshAccessToken } from './core/network/refreshAccessToken';
+import { NotificationService } from './core/notification/NotificationService';
 import { wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
@@ -71,7 +72,12 @@ export class QuorvaneState {
   };
 
   onLifecycleChanged(state: AppLifecycleState): void {
-    if (state === 'resumed') this._container.read(wsClientProvider).checkLiveness();
+    if (state === 'resumed') {
+      void NotificationService.instance.appResumed();
+      this._container.read(wsClientProvider).checkLiveness();
+    } else if (state === 'hidden' || state === 'paused') {
+      void NotificationService.instance.appPaused();
+    }
   }
 
   onLocalesChanged(): void {

@@ -1,13 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StateScope } from './core/state/StateScope';
+import { installWebChannels } from './platform/native/installWebChannels';
 import { platformLocale } from './platform/platformLocale';
 import { openPreferences } from './platform/Preferences';
 import { IndexedDbSecureStore } from './platform/SecureStore';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { Quorvane } from './Quorvane';
 import { installErrorGuard, runGuarded, startUp } from './startUp';
 
 installErrorGuard(window);
+registerServiceWorker();
+installWebChannels();
 
 void runGuarded(() =>
   startUp({

@@ -1,8 +1,10 @@
 import { I18n } from './core/i18n/I18n';
 import { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { ServerConfig } from './core/network/ServerConfig';
+import { NotificationService } from './core/notification/NotificationService';
 import { DeviceSettings } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
+import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
@@ -32,10 +34,13 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   await DeviceSettings.instance.init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
+  await NotificationService.instance.init(prefs);
   await I18n.instance.init(prefs, platform.systemLocale());
   I18nUpdateService.instance.setPreferences(prefs);
   await TrayService.instance.init();
-  platform.runApp(new Container());
+  const container = new Container();
+  container.read(sessionScopeProvider).register(() => void NotificationService.instance.reset());
+  platform.runApp(container);
 }
 
 type Log = (...parts: unknown[]) => void;

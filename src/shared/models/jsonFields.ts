@@ -60,3 +60,16 @@ export function readList<T>(json: JsonMap, key: string, fromJson: (m: JsonMap) =
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
   return value.map((item) => fromJson(asJsonMap(item, `an item of "${key}"`)));
 }
+
+/** A list of numbers, each cut to an integer; any other element fails the record. */
+export function readIntList(json: JsonMap, key: string): number[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value.map((item) => {
+    if (typeof item !== 'number' || !Number.isFinite(item)) {
+      throw new TypeError(`an item of "${key}" is not a number`);
+    }
+    return Math.trunc(item);
+  });
+}

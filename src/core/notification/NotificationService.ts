@@ -1,0 +1,429 @@
+import type { Preferences } from '../../platform/Preferences';
+import { tr } from '../i18n/I18n';
+import { KeepAliveService } from './KeepAliveService';
+import { browserNotificationPlatform } from './NotificationPlatform';
+import type {
+  NotificationPlatform,
+  NotificationRegistration,
+  ShowOptions,
+  SoundPlayer,
+} from './NotificationPlatform';
+import { readMessageTap } from './notificationTap';
+import type { CallNotificationData, MessageNotificationData } from './notificationTap';
+
+/** What a tap needs of a conversation; the conversation list's records have these fields. */
+export interface NotifiedConversation {
+  readonly id: number;
+  readonly type: number;
+  readonly name: string;
+}
+
+/**
+ * The conversation opened for a tap that the conversation list does not know (yet); its fields
+ * are those a conversation record is built from.
+ */
+export interface StandByConversation extends NotifiedConversation {
+  readonly avatarUrl: string;
+  readonly ownerId: number;
+  readonly muteAll: number;
+  readonly memberCount: number;
+  readonly meetingId: number;
+  readonly lastMsg: null;
+  readonly unreadCount: number;
+  readonly lastReadMsgId: number;
+  readonly hasAt: boolean;
+}
+
+export type ConversationResolver = (conversationId: number) => NotifiedConversation | null;
+/** Opens a conversation's chat screen on the root page stack; set by the chat screens. */
+export type ConversationOpener = (conversation: NotifiedConversation) => void;
+
+type Log = (...parts: unknown[]) => void;
+
+export const MESSAGE_SOUND_ASSET = 'sounds/msg.wav';
+export const INCOMING_CALL_NOTIFICATION_ID = 999900;
+export const INCOMING_CALL_TAG = 'incoming-call';
+const MESSAGE_ID_BASE = 1_000_000;
+const MAX_SHOWN_PER_CONVERSATION = 10;
+const SOUND_GAP_MS = 1500;
+const TAP_DEBOUNCE_MS = 800;
+const VIBRATION_PATTERN = [0, 200, 100, 200];
+const ICON = '/icons/icon-192.png';
+
+/** Every message notification of one conversation shares its tag, so the newest replaces it. */
+export function conversationTag(conversationId: number): string {
+  return `conversation-${conversationId}`;
+}
+
+/** The id of the n-th message notification; ids wrap after a million. */
+export function messageNotificationId(n: number): number {
+  return MESSAGE_ID_BASE + (n % MESSAGE_ID_BASE);
+}
+
+export function standByConversation(id: number, type: number, name: string): StandByConversation {
+  return {
+    id,
+    type,
+    name,
+    avatarUrl: '',
+    ownerId: 0,
+    muteAll: 0,
+    memberCount: 0,
+    meetingId: 0,
+    lastMsg: null,
+    unreadCount: 0,
+    lastReadMsgId: 0,
+    hasAt: false,
+  };
+}
+
+/**
+ * Everything the user is told outside the screen: message and incoming-call notifications, the
+ * message sound and the launcher badge, with what decides them (the conversation on screen, an
+ * open meeting, the app in the background). Relays background and return to the keep-alive
+ * service and opens the chat of a tapped notification. No operation raises to its caller.
+ */
+export class NotificationService {
+  private static _instance: NotificationService | null = null;
+
+  static get instance(): NotificationService {
+    NotificationService._instance ??= new NotificationService();
+    return NotificationService._instance;
+  }
+
+  /** A meeting room page exists: no message sound then. */
+  inMeeting = false;
+  conversationResolver: ConversationResolver | null = null;
+
+  private _prefs: Preferences | null = null;
+  private _initialised = false;
+  private _sound: SoundPlayer | null = null;
+  private _stopTaps: (() => void) | null = null;
+  private _opener: ConversationOpener | null = null;
+  private _activeConversationId: number | null = null;
+  private readonly _openCounts = new Map<number, number>();
+  private _isInBackground = false;
+  private readonly _resumeListeners = new Set<() => void>();
+  private _lastBadge = -1;
+  private _counter = 0;
+  private readonly _notificationIds = new Map<number, number[]>();
+  private _lastSoundAt = 0;
+  private _lastTapAt = 0;
+  private _lastTapConversation = 0;
+
+  constructor(
+    private readonly _platform: NotificationPlatform = browserNotificationPlatform(),
+    private readonly _keepAlive: KeepAliveService = new KeepAliveService(),
+    private readonly _log: Log = console.debug,
+  ) {}
+
+  get activeConversationId(): number | null {
+    return this._activeConversationId;
+  }
+
+  /** True from the moment the app is hidden or paused until it resumes. */
+  get isInBackground(): boolean {
+    return this._isInBackground;
+  }
+
+  get initialised(): boolean {
+    return this._initialised;
+  }
+
+  /** Called at every return to the foreground (after `isInBackground` is cleared). */
+  onAppResumed(listener: () => void): () => void {
+    this._resumeListeners.add(listener);
+    return () => this._resumeListeners.delete(listener);
+  }
+
+  setConversationOpener(opener: ConversationOpener | null): void {
+    this._opener = opener;
+  }
+
+  /** Takes the preferences store; once only. A browser without notifications stays uninitialised. */
+  async init(prefs: Preferences): Promise<void> {
+    this._prefs = prefs;
+    if (this._initialised) return;
+    try {
+      if (!this._platform.supported()) {
+        throw new Error('this browser cannot show notifications here (needs https)');
+      }
+      this._stopTaps ??= this._platform.onTap((data) => this.handleNotificationTap(data));
+      this._sound = this._platform.createSound(MESSAGE_SOUND_ASSET);
+      // The last badge starts at -1, so this clears a badge left from an earlier visit.
+      await this.updateBadge(0);
+      this._initialised = true;
+      this._log('[Notify] 通知服务初始化完成');
+      if (__E2E__) exposeTestHandle(this);
+    } catch (error) {
+      this._log('[Notify] 初始化失败: ', error);
+    }
+  }
+
+  /**
+   * A message from someone else. `conversationType` travels with the notification, so a tap on a
+   * conversation the list does not know yet opens it with the right type.
+   */
+  async onNewMessage(
+    body: string,
+    conversationId: number,
+    title: string,
+    conversationType = 1,
+  ): Promise<void> {
+    if (!this._initialised) return;
+    // Backgrounding keeps the active conversation, so it is notified then too.
+    if (!this._isInBackground && this._activeConversationId === conversationId) return;
+    const prefs = this._prefs;
+    if (!prefs) return;
+    const flag = (key: string, fallback: boolean) => prefs.getBool(key) ?? fallback;
+    if (!flag('notify_msg', true)) return;
+    if (flag('notify_night_quiet', false)) {
+      const hour = new Date(this._platform.now()).getHours();
+      if (hour < 8 || hour > 21) return;
+    }
+    const inAppSound = flag('settings_msg_sound', false);
+    // The in-app sound takes the place of the notification's own.
+    const sound = flag('notify_msg_sound', true) && !inAppSound;
+    const vibrate = flag('notify_msg_vibrate', true);
+    const shownBody = flag('notify_show_detail', true) ? body : tr('notify.receivedNewMessage');
+
+    const notificationId = this._allocNotifId(conversationId);
+    const data: MessageNotificationData = {
+      kind: 'message',
+      notificationId,
+      conversationId,
+      conversationType,
+      title,
+    };
+    try {
+      const options: ShowOptions = {
+        body: shownBody,
+        tag: conversationTag(conversationId),
+        data,
+        icon: ICON,
+        badge: ICON,
+        timestamp: this._platform.now(),
+        // Browsers have no per-notification sound choice: only silent or the system's alert.
+        silent: !sound && !vibrate,
+        renotify: true,
+        requireInteraction: false,
+      };
+      if (vibrate) options.vibrate = VIBRATION_PATTERN;
+      await (await this._showableRegistration()).showNotification(title, options);
+      if (inAppSound && !this.inMeeting) this._playMsgSound();
+    } catch (error) {
+      this._log('[Notify] 发送通知失败: ', error);
+    }
+  }
+
+  /** Shown only in the background: in front, the call screen alone is enough. */
+  async onIncomingCall(title: string, body: string): Promise<void> {
+    if (!this._initialised || !this._isInBackground) return;
+    try {
+      const data: CallNotificationData = {
+        kind: 'call',
+        notificationId: INCOMING_CALL_NOTIFICATION_ID,
+      };
+      // No sound of its own: the call controller rings. It stays until the call is settled.
+      await (
+        await this._showableRegistration()
+      ).showNotification(title, {
+        body,
+        tag: INCOMING_CALL_TAG,
+        data,
+        icon: ICON,
+        badge: ICON,
+        timestamp: this._platform.now(),
+        silent: false,
+        renotify: true,
+        requireInteraction: true,
+      });
+    } catch (error) {
+      this._log('[Notify] 来电通知失败: ', error);
+    }
+  }
+
+  async cancelIncomingCall(): Promise<void> {
+    if (!this._initialised) return;
+    await this._close(INCOMING_CALL_TAG, () => true);
+  }
+
+  bringToFront(): Promise<boolean> {
+    return this._keepAlive.bringToFront();
+  }
+
+  async updateBadge(count: number): Promise<void> {
+    if (count === this._lastBadge) return;
+    // Remembered first: a failing count is not tried again.
+    this._lastBadge = count;
+    try {
+      await this._platform.setBadge(count);
+    } catch (error) {
+      this._log('[Notify] 更新角标失败: ', error);
+    }
+  }
+
+  enterConversation(conversationId: number): void {
+    this._openCounts.set(conversationId, (this._openCounts.get(conversationId) ?? 0) + 1);
+    this._activeConversationId = conversationId;
+    void this.cancelConversationNotifications(conversationId);
+  }
+
+  leaveConversation(conversationId: number): void {
+    const count = this._openCounts.get(conversationId) ?? 0;
+    if (count > 1) {
+      this._openCounts.set(conversationId, count - 1);
+      return;
+    }
+    this._openCounts.delete(conversationId);
+    if (this._activeConversationId !== conversationId) return;
+    const remaining = [...this._openCounts.keys()];
+    this._activeConversationId = remaining[remaining.length - 1] ?? null;
+  }
+
+  /**
+   * Closes every notification of the conversation, also those shown before a reload (they
+   * outlive the page, the kept ids do not).
+   */
+  async cancelConversationNotifications(conversationId: number): Promise<void> {
+    this._notificationIds.delete(conversationId);
+    await this._close(conversationTag(conversationId), () => true);
+  }
+
+  async cancelAllNotifications(): Promise<void> {
+    for (const conversationId of [...this._notificationIds.keys()]) {
+      await this.cancelConversationNotifications(conversationId);
+    }
+  }
+
+  /** Sign-out: nothing the previous user was told stays on the device. */
+  async reset(): Promise<void> {
+    this._notificationIds.clear();
+    this._lastTapAt = 0;
+    this._lastTapConversation = 0;
+    await this._close(null, () => true);
+    await this.updateBadge(0);
+  }
+
+  async requestPermission(): Promise<void> {
+    try {
+      // The browser has no separate full-screen permission to ask for.
+      await this._platform.requestPermission();
+    } catch (error) {
+      this._log('[Notify] 请求权限失败: ', error);
+    }
+  }
+
+  async appPaused(): Promise<void> {
+    this._isInBackground = true;
+    await this._keepAlive.pause();
+  }
+
+  async appResumed(): Promise<void> {
+    this._isInBackground = false;
+    for (const listener of [...this._resumeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this._log('[Notify] resume listener failed: ', error);
+      }
+    }
+    await this._keepAlive.resume();
+  }
+
+  startKeepAlive(): Promise<void> {
+    return this._keepAlive.start();
+  }
+
+  stopKeepAlive(): Promise<void> {
+    return this._keepAlive.stop();
+  }
+
+  /** A tap relayed by the service worker: a message notification opens its chat. */
+  handleNotificationTap(data: unknown): void {
+    const tap = readMessageTap(data);
+    // A call notification only brings the app up, which the worker has done.
+    if (!tap) return;
+    let conversation: NotifiedConversation | null = null;
+    try {
+      conversation = this.conversationResolver?.(tap.conversationId) ?? null;
+    } catch (error) {
+      this._log('[Notify] conversation lookup failed: ', error);
+    }
+    conversation ??= standByConversation(tap.conversationId, tap.conversationType, tap.title);
+    const opener = this._opener;
+    if (!opener) return;
+    const now = this._platform.now();
+    if (now - this._lastTapAt < TAP_DEBOUNCE_MS && conversation.id === this._lastTapConversation) {
+      return;
+    }
+    this._lastTapAt = now;
+    this._lastTapConversation = conversation.id;
+    opener(conversation);
+  }
+
+  private _allocNotifId(conversationId: number): number {
+    const id = messageNotificationId(this._counter);
+    this._counter += 1;
+    const ids = this._notificationIds.get(conversationId) ?? [];
+    ids.push(id);
+    this._notificationIds.set(conversationId, ids);
+    while (ids.length > MAX_SHOWN_PER_CONVERSATION) {
+      const oldest = ids.shift();
+      void this._close(conversationTag(conversationId), (data) => idOf(data) === oldest);
+    }
+    return id;
+  }
+
+  private _playMsgSound(): void {
+    const sound = this._sound;
+    if (!sound) return;
+    const now = this._platform.now();
+    if (now - this._lastSoundAt < SOUND_GAP_MS) return;
+    this._lastSoundAt = now;
+    sound.play().catch(() => {});
+  }
+
+  private async _showableRegistration(): Promise<NotificationRegistration> {
+    const permission = this._platform.permission();
+    if (permission !== 'granted') throw new Error(`notification permission is ${permission}`);
+    const registration = await this._platform.registration();
+    if (!registration) throw new Error('no active service worker');
+    return registration;
+  }
+
+  /** Closes the shown notifications of a tag (all of them for null) that `match`; never fails. */
+  private async _close(tag: string | null, match: (data: unknown) => boolean): Promise<void> {
+    try {
+      const registration = this._platform.supported() ? await this._platform.registration() : null;
+      if (!registration) return;
+      const shown = await registration.getNotifications(tag === null ? undefined : { tag });
+      for (const notification of shown) {
+        if (match(notification.data)) notification.close();
+      }
+    } catch {
+      // A notification that cannot be closed is left to the user.
+    }
+  }
+}
+
+/** The end-to-end build's handle: raise notifications and watch taps from a browser test. */
+function exposeTestHandle(service: NotificationService): void {
+  const opened: NotifiedConversation[] = [];
+  const target = window as unknown as { __velmora?: Record<string, unknown> };
+  target.__velmora = {
+    ...target.__velmora,
+    notifications: {
+      onNewMessage: (body: string, conversationId: number, title: string, type?: number) =>
+        service.onNewMessage(body, conversationId, title, type),
+      recordOpenedConversations: () => service.setConversationOpener((c) => opened.push(c)),
+      openedConversations: () => opened.map((c) => ({ ...c })),
+    },
+  };
+}
+
+function idOf(data: unknown): unknown {
+  return typeof data === 'object' && data !== null
+    ? (data as { notificationId?: unknown }).notificationId
+    : undefined;
+}
