@@ -21,6 +21,7 @@ import { ServerConfig } from '../../../core/network/ServerConfig';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { expandWindowToMain } from '../../../core/window/windowHooks';
 import { showNotice } from '../../../shared/widgets/notices';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
 import {
   DEFAULT_REMEMBER,
   hasFieldErrors,
@@ -53,26 +54,22 @@ export function LoginPage() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [remember, setRemember] = useState(DEFAULT_REMEMBER);
   const [errors, setErrors] = useState(NO_ERRORS);
-  const shown = useRef(false);
+  const isShown = useIsShown();
   const busy = useRef(false);
   const usernameInput = useRef<HTMLInputElement>(null);
   const passwordInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    shown.current = true;
     saved.restore().then(
       (restored) => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         setRemember(restored.remember);
         if (restored.username !== null) setUsername(restored.username);
         if (restored.password !== null) setPassword(restored.password);
       },
       () => {},
     );
-    return () => {
-      shown.current = false;
-    };
-  }, [saved]);
+  }, [saved, isShown]);
 
   const submit = async () => {
     if (busy.current || auth.isLoading) return;
@@ -86,14 +83,14 @@ export function LoginPage() {
         setHost: (value) => ServerConfig.instance.setHost(value),
         login: (name, secret) => session.login(name, secret),
         saved,
-        isShown: () => shown.current,
+        isShown,
       });
       if (result.kind !== 'signedIn') return;
       void expandWindowToMain();
       navigate('/im', { replace: true });
     } catch {
       // Only storing the address can fail here; signing in reports its own failures.
-      if (shown.current) showNotice(t('err.unknown'), 'failure');
+      if (isShown()) showNotice(t('err.unknown'), 'failure');
     } finally {
       busy.current = false;
     }

@@ -9,6 +9,7 @@ import { useNotifier } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 
 const BLUE = '#2F6BFF';
@@ -25,16 +26,12 @@ export function LockPage() {
   const [failCount, setFailCount] = useState(0);
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const shown = useRef(false);
+  const isShown = useIsShown();
   // A second Enter before the re-render must not start a second check.
   const working = useRef(false);
 
   useEffect(() => {
-    shown.current = true;
     inputRef.current?.focus();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const unlock = async () => {
@@ -51,9 +48,9 @@ export function LockPage() {
       ok = await LockStorage.verifyPin(entered);
     } finally {
       working.current = false;
-      if (shown.current) setBusy(false);
+      if (isShown()) setBusy(false);
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     if (ok) {
       LockStorage.unlocked = true;
       navigate('/im', { replace: true });
@@ -81,13 +78,13 @@ export function LockPage() {
       await LockStorage.clearPin();
     } catch {
       working.current = false;
-      if (shown.current) {
+      if (isShown()) {
         setBusy(false);
         showNotice(t('err.unknown'), 'failure');
       }
       return;
     }
-    if (shown.current) navigate('/login', { replace: true });
+    if (isShown()) navigate('/login', { replace: true });
   };
 
   return (

@@ -10,13 +10,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
 
@@ -26,13 +26,7 @@ export function ProfilePage() {
   const navigate = useNavigate();
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const signOut = async () => {
     const yes = await showConfirmDialog({
@@ -44,7 +38,7 @@ export function ProfilePage() {
     });
     if (yes !== true) return;
     await auth.logout();
-    if (shown.current) navigate('/login', { replace: true });
+    if (isShown()) navigate('/login', { replace: true });
   };
 
   return (
@@ -68,7 +62,7 @@ export function ProfilePage() {
         </Card>
         <Card>
           <List disablePadding>
-            <ListItemButton onClick={() => void showLockPinDialog(() => shown.current)}>
+            <ListItemButton onClick={() => void showLockPinDialog(isShown)}>
               <ListItemIcon>
                 <LockOutlined />
               </ListItemIcon>
