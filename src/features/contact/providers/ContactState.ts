@@ -1,0 +1,46 @@
+import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ContactUserModel } from '../models/ContactUserModel';
+import type { DepartmentModel } from '../models/DepartmentModel';
+
+/** The directory and the user's groups. */
+export class ContactState {
+  static readonly initial = new ContactState([], [], [], false, null);
+
+  constructor(
+    readonly deptTree: readonly DepartmentModel[],
+    /** In the server's order, at most one page. */
+    readonly users: readonly ContactUserModel[],
+    /** The user's group conversations, in the conversation list's order. */
+    readonly myGroups: readonly ConversationModel[],
+    readonly isLoading: boolean,
+    readonly error: string | null,
+  ) {}
+
+  /** Lists and `isLoading` keep their values when not given; the error is always replaced. */
+  copyWith(changes: {
+    deptTree?: readonly DepartmentModel[];
+    users?: readonly ContactUserModel[];
+    myGroups?: readonly ConversationModel[];
+    isLoading?: boolean;
+    error?: string | null;
+  }): ContactState {
+    return new ContactState(
+      changes.deptTree ?? this.deptTree,
+      changes.users ?? this.users,
+      changes.myGroups ?? this.myGroups,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+    );
+  }
+
+  /** Users by department id (0: none), keys in the order of their first user. */
+  get usersByDept(): Map<number, ContactUserModel[]> {
+    const byDept = new Map<number, ContactUserModel[]>();
+    for (const user of this.users) {
+      const list = byDept.get(user.deptId);
+      if (list) list.push(user);
+      else byDept.set(user.deptId, [user]);
+    }
+    return byDept;
+  }
+}

@@ -1,0 +1,74 @@
+import { tr } from '../../../core/i18n/I18n';
+import { describeError } from '../../../core/network/describeError';
+import type { Container } from '../../../core/state/Container';
+import { Notifier } from '../../../core/state/Notifier';
+import { provider } from '../../../core/state/provider';
+import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ContactUserModel } from '../models/ContactUserModel';
+import { contactApiProvider } from '../services/ContactApi';
+import type { ContactApi } from '../services/ContactApi';
+import { ContactState } from './ContactState';
+
+/**
+ * The directory state. It loads only when a screen asks; its groups follow the conversation
+ * list, which hands every new list to `syncMyGroups`.
+ */
+export class ContactNotifier extends Notifier<ContactState> {
+  /** Bumped at sign-out so that a load started before it stores nothing. */
+  private _session = 0;
+
+  constructor(
+    private readonly _api: ContactApi,
+    container: Container,
+  ) {
+    super(ContactState.initial);
+    this.onDispose(
+      container.read(sessionScopeProvider).register(() => {
+        this._session += 1;
+        this.state = ContactState.initial;
+      }),
+    );
+  }
+
+  /** Loads the tree and the people together; never fails, a failure lands in `error`. */
+  async refresh(): Promise<void> {
+    const session = this._session;
+    this.state = this.state.copyWith({ isLoading: true, error: null });
+    try {
+      const [deptTree, page] = await Promise.all([this._api.getDeptTree(), this._api.listUsers()]);
+      if (!this.mounted || session !== this._session) return;
+      this.state = this.state.copyWith({ deptTree, users: page.users, isLoading: false });
+    } catch (error) {
+      if (!this.mounted || session !== this._session) return;
+      this.state = this.state.copyWith({
+        isLoading: false,
+        error: tr('contact.loadFailed', [describeError(error)]),
+      });
+    }
+  }
+
+  /** Takes the groups of a new conversation list; like every copy, it clears a load error. */
+  syncMyGroups(conversations: readonly ConversationModel[]): void {
+    this.state = this.state.copyWith({ myGroups: conversations.filter((c) => c.isGroup) });
+  }
+
+  /** Name and login name match without case; phone and department only as typed. */
+  searchUsers(query: string): readonly ContactUserModel[] {
+    const users = this.state.users;
+    if (query === '') return users;
+    const lower = query.toLowerCase();
+    return users.filter(
+      (u) =>
+        u.name.toLowerCase().includes(lower) ||
+        u.username.toLowerCase().includes(lower) ||
+        u.phone.includes(query) ||
+        u.deptName.includes(query),
+    );
+  }
+}
+
+export const contactProvider = provider(
+  (c) => new ContactNotifier(c.read(contactApiProvider), c),
+  'contactProvider',
+);

@@ -1,0 +1,112 @@
+import { asJsonMap, readInt, readObject, readText } from '../../../shared/models/jsonFields';
+import { LastMessage } from './LastMessage';
+
+/** Conversation type codes; 0 is a legacy kind that is a group above two members. */
+export const ConversationType = {
+  legacy: 0,
+  private: 1,
+  group: 2,
+  meeting: 3,
+} as const;
+
+export interface ConversationFields {
+  id: number;
+  type: number;
+  name: string;
+  avatarUrl: string;
+  ownerId: number;
+  /** 1 while the group-wide speaking ban is on. */
+  muteAll: number;
+  memberCount: number;
+  /** 0: not a meeting's chat. */
+  meetingId: number;
+  lastMsg: LastMessage | null;
+  unreadCount: number;
+  lastReadMsgId: number;
+  /** An unread message mentions the user. */
+  hasAt: boolean;
+}
+
+/** One entry of the conversation list. */
+export class ConversationModel implements ConversationFields {
+  readonly id: number;
+  readonly type: number;
+  readonly name: string;
+  readonly avatarUrl: string;
+  readonly ownerId: number;
+  readonly muteAll: number;
+  readonly memberCount: number;
+  readonly meetingId: number;
+  readonly lastMsg: LastMessage | null;
+  readonly unreadCount: number;
+  readonly lastReadMsgId: number;
+  readonly hasAt: boolean;
+
+  constructor(fields: ConversationFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.name = fields.name;
+    this.avatarUrl = fields.avatarUrl;
+    this.ownerId = fields.ownerId;
+    this.muteAll = fields.muteAll;
+    this.memberCount = fields.memberCount;
+    this.meetingId = fields.meetingId;
+    this.lastMsg = fields.lastMsg;
+    this.unreadCount = fields.unreadCount;
+    this.lastReadMsgId = fields.lastReadMsgId;
+    this.hasAt = fields.hasAt;
+  }
+
+  static fromJson(value: unknown): ConversationModel {
+    const json = asJsonMap(value, 'conversation');
+    return new ConversationModel({
+      id: readInt(json, 'id'),
+      type: readInt(json, 'type', ConversationType.private),
+      name: readText(json, 'name'),
+      avatarUrl: readText(json, 'avatar_url'),
+      ownerId: readInt(json, 'owner_id'),
+      muteAll: readInt(json, 'mute_all'),
+      memberCount: readInt(json, 'member_count'),
+      meetingId: readInt(json, 'meeting_id'),
+      lastMsg: readObject(json, 'last_msg', LastMessage.fromJson),
+      unreadCount: readInt(json, 'unread_count'),
+      lastReadMsgId: readInt(json, 'last_read_msg_id'),
+      // Older servers name the flag "at_unread"; only a real true counts.
+      hasAt: json.has_at === true || json.at_unread === true,
+    });
+  }
+
+  /** Given fields replace; the preview cannot be cleared this way. */
+  copyWith(
+    changes: Partial<Pick<ConversationFields, 'name' | 'unreadCount' | 'hasAt'>> & {
+      lastMsg?: LastMessage;
+    },
+  ): ConversationModel {
+    return new ConversationModel({
+      ...this,
+      name: changes.name ?? this.name,
+      lastMsg: changes.lastMsg ?? this.lastMsg,
+      unreadCount: changes.unreadCount ?? this.unreadCount,
+      hasAt: changes.hasAt ?? this.hasAt,
+    });
+  }
+
+  /** A meeting's own chat is no group; one without a meeting is. */
+  get isGroup(): boolean {
+    switch (this.type) {
+      case ConversationType.group:
+        return true;
+      case ConversationType.meeting:
+        return this.meetingId === 0;
+      case ConversationType.legacy:
+        return this.memberCount > 2;
+      default:
+        return false;
+    }
+  }
+
+  get displayName(): string {
+    if (this.name.trim() !== '') return this.name;
+    return this.isGroup ? `群聊（${this.memberCount} 成员）` : '未命名会话';
+  }
+}

@@ -1,0 +1,84 @@
+import { tr } from '../../../core/i18n/I18n';
+import { asJsonMap, readInt, readText, readTime } from '../../../shared/models/jsonFields';
+import { MessageType } from './MessageModel';
+import { structuredContent } from './structuredContent';
+
+export interface LastMessageFields {
+  content: string;
+  senderName: string;
+  /** None when absent or unreadable; the list then orders the conversation last. */
+  createdAt: Date | null;
+  type: number;
+  fileName: string;
+  revoked: boolean;
+}
+
+/** The preview of a conversation's newest message. */
+export class LastMessage implements LastMessageFields {
+  readonly content: string;
+  readonly senderName: string;
+  readonly createdAt: Date | null;
+  readonly type: number;
+  readonly fileName: string;
+  readonly revoked: boolean;
+
+  constructor(fields: LastMessageFields) {
+    this.content = fields.content;
+    this.senderName = fields.senderName;
+    this.createdAt = fields.createdAt;
+    this.type = fields.type;
+    this.fileName = fields.fileName;
+    this.revoked = fields.revoked;
+  }
+
+  static fromJson(value: unknown): LastMessage {
+    const json = asJsonMap(value, 'last message');
+    return new LastMessage({
+      content: readText(json, 'content'),
+      senderName: readText(json, 'sender_name'),
+      createdAt: readTime(json, 'created_at'),
+      type: readInt(json, 'type', MessageType.text),
+      fileName: readText(json, 'file_name'),
+      revoked: json.revoked === true,
+    });
+  }
+
+  copyWith(changes: { revoked: boolean }): LastMessage {
+    return new LastMessage({ ...this, revoked: changes.revoked });
+  }
+
+  /** The preview line of the conversation list. */
+  get displayText(): string {
+    if (this.revoked) return tr('im.revokedPlaceholder');
+    switch (this.type) {
+      case MessageType.image:
+        return tr('im.typeImage');
+      case MessageType.file:
+        return this.fileName === ''
+          ? tr('im.typeFile')
+          : tr('im.typeFileWithName', [this.fileName]);
+      case MessageType.video:
+        return tr('im.typeVideo');
+      case MessageType.recording:
+        return tr('im.typeRecording', [
+          structuredContent.recordingTitle(this.content, this.fileName),
+        ]);
+      case MessageType.call:
+        return tr('im.typeCall', [this.callSummary]);
+      case MessageType.meetingInvite:
+        return tr('im.typeMeetingInvite', [this.inviteTitle]);
+      default:
+        return this.content;
+    }
+  }
+
+  /** The invitation's title, else the plain invitation text. */
+  get inviteTitle(): string {
+    const title = structuredContent.textOf(structuredContent.decodeObject(this.content), 'title');
+    return title !== '' ? title : tr('im.meetingInvite');
+  }
+
+  get callSummary(): string {
+    return structuredContent.callRecordText(this.content.trim());
+  }
+}
