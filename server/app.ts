@@ -10,7 +10,11 @@ import type { NotFoundFallback } from './errorHandling';
 import { registerJsonBody } from './jsonBody';
 import { authRoutes } from './routes/auth';
 import { configRoutes } from './routes/configs';
+import { contactRoutes } from './routes/contacts';
+import { conversationRoutes } from './routes/conversations';
+import { fileRoutes } from './routes/files';
 import { languageRoutes } from './routes/languages';
+import { messageRoutes } from './routes/messages';
 import { socketRoutes } from './routes/socket';
 import { testHooks } from './routes/testHooks';
 import { uploadRoutes } from './routes/uploads';
@@ -69,7 +73,7 @@ export async function buildServer(
     () => uploads.clear(),
     async () => {
       store.clear();
-      await seed(store, settings);
+      await seed(store, settings, { uploads, now: now() });
     },
   ];
   app.decorate('settings', settings);
@@ -105,10 +109,14 @@ export async function buildServer(
   await app.register(languageRoutes, { prefix: '/api/v1/public/i18n' });
   await app.register(configRoutes, { prefix: '/api/v1/configs' });
   await app.register(userRoutes, { prefix: '/api/v1/users' });
+  await app.register(contactRoutes, { prefix: '/api/v1/contacts' });
+  await app.register(conversationRoutes, { prefix: '/api/v1/conversations' });
+  await app.register(messageRoutes, { prefix: '/api/v1' });
+  await app.register(fileRoutes, { prefix: '/api/v1/files' });
   await app.register(uploadRoutes);
   await app.register(socketRoutes);
   if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 
-  await seed(store, settings);
+  await seed(store, settings, { uploads, now: now() });
   return app;
 }

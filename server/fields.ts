@@ -44,3 +44,24 @@ export function pathId(value: unknown, name = 'id'): number {
   if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(Code.NotFound);
   return id;
 }
+
+/** A decimal integer of the query string (`?page=2`); missing → undefined, anything else 40001. */
+export function queryInt(query: unknown, name: string, min: number): number | undefined {
+  const value = isPlainObject(query) ? query[name] : undefined;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^-?\d+$/.test(value)) refuse(name, 'a decimal integer');
+  const number = Number(value);
+  return Number.isSafeInteger(number) && number >= min
+    ? number
+    : refuse(name, `an integer of at least ${min}`);
+}
+
+export const MAX_PAGE_SIZE = 500;
+
+/** `page` (default 1) and `page_size` (default `defaultSize`, cut to 500). */
+export function pageQuery(query: unknown, defaultSize = 20): { page: number; pageSize: number } {
+  return {
+    page: queryInt(query, 'page', 1) ?? 1,
+    pageSize: Math.min(queryInt(query, 'page_size', 1) ?? defaultSize, MAX_PAGE_SIZE),
+  };
+}

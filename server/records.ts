@@ -2,7 +2,16 @@
  * The wire form of the records (contract §2.0): exact snake_case keys, texts "" not null, times
  * as ISO 8601 UTC with milliseconds and "Z". Every route answers through these functions.
  */
-import type { Department, StoredUser, Store } from './store';
+import type {
+  Conversation,
+  Department,
+  Membership,
+  StoredMessage,
+  StoredUser,
+  Store,
+} from './store';
+import { ConversationType } from './store';
+import type { Upload } from './uploads';
 
 export interface IdName {
   id: number;
@@ -114,4 +123,197 @@ export function deptTree(store: Store): DeptNode[] {
         children: build(department.id),
       }));
   return build(0);
+}
+
+export interface LastMessageRecord {
+  content: string;
+  sender_name: string;
+  created_at: string | null;
+  type: number;
+  file_name: string;
+  revoked: boolean;
+}
+
+export interface ConversationRecord {
+  id: number;
+  type: number;
+  name: string;
+  avatar_url: string;
+  owner_id: number;
+  mute_all: number;
+  member_count: number;
+  meeting_id: number;
+  last_msg: LastMessageRecord | null;
+  unread_count: number;
+  last_read_msg_id: number;
+  has_at: boolean;
+}
+
+export interface MemberRecord {
+  id: number;
+  conversation_id: number;
+  user_id: number;
+  role: number;
+  nickname: string;
+  joined_at: string | null;
+  muted: number;
+  last_read_msg_id: number;
+  user_name: string;
+  user_avatar: string;
+  user_phone: string;
+  dept_name: string;
+  user: { name: string; avatar_url: string; phone: string; department: { name: string } | null };
+}
+
+export interface MessageRecord {
+  id: number;
+  conversation_id: number;
+  sender_id: number;
+  sender_name: string;
+  sender_avatar: string;
+  type: number;
+  content: string;
+  file_url: string;
+  file_name: string;
+  file_size: number;
+  thumbnail_url: string;
+  reply_to_id: number;
+  reply_sender_name: string;
+  reply_content: string;
+  reply_msg_type: number;
+  at_users: number[];
+  revoked_at: string | null;
+  created_at: string | null;
+}
+
+export interface UploadRecord {
+  file_url: string;
+  file_name: string;
+  file_size: number;
+  thumbnail_url: string;
+}
+
+/** The name shown for a user: the display name, else the username. */
+export function displayName(user: StoredUser): string {
+  return user.name !== '' ? user.name : user.username;
+}
+
+/** A recalled message keeps its place and sender but loses what it said. */
+export function messageRecord(store: Store, message: StoredMessage): MessageRecord {
+  const revoked = message.revokedAt !== null;
+  // A quote of a message recalled after the reply was sent must not keep showing it.
+  const quoted = message.replyToId > 0 ? store.messages.get(message.replyToId) : undefined;
+  const quoteRevoked = quoted !== undefined && quoted.revokedAt !== null;
+  return {
+    id: message.id,
+    conversation_id: message.conversationId,
+    sender_id: message.senderId,
+    sender_name: message.senderName,
+    sender_avatar: message.senderAvatar,
+    type: message.type,
+    content: revoked ? '' : message.content,
+    file_url: revoked ? '' : message.fileUrl,
+    file_name: revoked ? '' : message.fileName,
+    file_size: revoked ? 0 : message.fileSize,
+    thumbnail_url: revoked ? '' : message.thumbnailUrl,
+    reply_to_id: message.replyToId,
+    reply_sender_name: message.replySenderName,
+    reply_content: quoteRevoked ? '' : message.replyContent,
+    reply_msg_type: message.replyMsgType,
+    at_users: revoked ? [] : [...message.atUsers],
+    revoked_at: isoTime(message.revokedAt),
+    created_at: isoTime(message.createdAt),
+  };
+}
+
+function lastMessageRecord(message: StoredMessage): LastMessageRecord {
+  const revoked = message.revokedAt !== null;
+  return {
+    content: revoked ? '' : message.content,
+    sender_name: message.senderName,
+    created_at: isoTime(message.createdAt),
+    type: message.type,
+    file_name: revoked ? '' : message.fileName,
+    revoked,
+  };
+}
+
+/**
+ * The conversation as `member` sees it: a private one under the peer's name and avatar; unread
+ * counts the others' messages past the member's read position, without those the member deleted.
+ */
+export function conversationRecord(
+  store: Store,
+  conversation: Conversation,
+  member: Membership,
+): ConversationRecord {
+  const members = store.membersOf(conversation.id);
+  const messages = store.messagesOf(conversation.id, member.userId);
+  const unread = messages.filter(
+    (message) => message.id > member.lastReadMsgId && message.senderId !== member.userId,
+  );
+  let { name, avatarUrl } = conversation;
+  if (conversation.type === ConversationType.Private) {
+    const peerId = members.find((other) => other.userId !== member.userId)?.userId;
+    const peer = peerId === undefined ? undefined : store.users.get(peerId);
+    name = peer === undefined ? '' : displayName(peer);
+    avatarUrl = peer?.avatarUrl ?? '';
+  }
+  const last = messages.at(-1);
+  return {
+    id: conversation.id,
+    type: conversation.type,
+    name,
+    avatar_url: avatarUrl,
+    owner_id: conversation.ownerId,
+    mute_all: conversation.muteAll,
+    member_count: members.length,
+    meeting_id: conversation.meetingId,
+    last_msg: last === undefined ? null : lastMessageRecord(last),
+    unread_count: unread.length,
+    last_read_msg_id: member.lastReadMsgId,
+    // A recalled mention no longer names anybody.
+    has_at: unread.some(
+      (message) => message.revokedAt === null && message.atUsers.includes(member.userId),
+    ),
+  };
+}
+
+/** Flat and nested user values are equal: the client reads some flat-first, others nested-first. */
+export function memberRecord(store: Store, member: Membership): MemberRecord {
+  const user = store.users.get(member.userId);
+  const name = user === undefined ? '' : displayName(user);
+  const avatar = user?.avatarUrl ?? '';
+  const phone = user?.phone ?? '';
+  const department = user === undefined ? undefined : store.departments.get(user.deptId);
+  return {
+    id: member.id,
+    conversation_id: member.conversationId,
+    user_id: member.userId,
+    role: member.role,
+    nickname: member.nickname,
+    joined_at: isoTime(member.joinedAt),
+    muted: member.muted,
+    last_read_msg_id: member.lastReadMsgId,
+    user_name: name,
+    user_avatar: avatar,
+    user_phone: phone,
+    dept_name: department?.name ?? '',
+    user: {
+      name,
+      avatar_url: avatar,
+      phone,
+      department: department === undefined ? null : { name: department.name },
+    },
+  };
+}
+
+/** No video previews are made, so `thumbnail_url` is always "". */
+export function uploadRecord(upload: Upload): UploadRecord {
+  return {
+    file_url: upload.url,
+    file_name: upload.fileName,
+    file_size: upload.size,
+    thumbnail_url: '',
+  };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { checkCredentials } from './passwords';
 import { seed } from './seed';
 import { Store } from './store';
+import { UploadStore } from './uploads';
 
 describe('company seed', () => {
   it('holds the eight users with their phones, departments, roles and status', async () => {
@@ -60,5 +61,38 @@ describe('company seed', () => {
     await seed(store, { seedPassword: 'seed-pass-1' });
     expect(store.users.get(2)!.name).toBe('Alice Chen');
     expect(store.departments.size).toBe(5);
+  });
+});
+
+describe('conversation seed', () => {
+  const now = Date.UTC(2025, 2, 1, 12);
+
+  it('numbers messages in time order across all conversations', async () => {
+    const store = new Store();
+    await seed(store, { seedPassword: 'seed-pass-1' }, { now });
+    const messages = store.messages.all();
+    const times = messages.map((message) => message.createdAt);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(new Set(times).size).toBe(times.length);
+    // Room for tests to add messages in the past, after the seeded ones.
+    expect(Math.max(...times)).toBeLessThanOrEqual(now - 10 * 60_000);
+  });
+
+  it('holds the paging chat, the mention and the stored picture', async () => {
+    const store = new Store();
+    const uploads = new UploadStore();
+    await seed(store, { seedPassword: 'seed-pass-1' }, { uploads, now });
+    const paging = store.messagesOf(3);
+    expect(paging).toHaveLength(120);
+    expect(paging.slice(0, 3).map((message) => message.senderId)).toEqual([2, 5, 2]);
+    expect(paging[1]!.createdAt - paging[0]!.createdAt).toBe(60_000);
+
+    const mention = store.messagesOf(4).find((message) => message.atUsers.includes(2))!;
+    expect(mention.senderId).toBe(3);
+    expect(store.membership(4, 2)!.lastReadMsgId).toBeLessThan(mention.id);
+
+    const image = store.messagesOf(1).find((message) => message.type === 2)!;
+    const upload = uploads.getUpload(image.fileUrl.slice('/uploads/'.length))!;
+    expect(upload).toMatchObject({ ownerId: 2, mediaType: 'image/png', size: image.fileSize });
   });
 });

@@ -1,6 +1,11 @@
+import { deflateSync } from 'node:zlib';
+import { MessageType } from './messaging';
 import { hashPassword } from './passwords';
+import { displayName } from './records';
 import type { ServerSettings } from './settings';
-import type { StoredUser, Store } from './store';
+import { ConversationType, MemberRole } from './store';
+import type { StoredMessage, StoredUser, Store } from './store';
+import { UploadStore } from './uploads';
 
 type SeedSettings = Pick<ServerSettings, 'seedPassword'>;
 
@@ -47,9 +52,21 @@ function seedHash(password: string, userId: number): Promise<string> {
   return hash;
 }
 
-/** Fills an empty store with the seed of contract §6.1. Later parts (§6.2) add their own step here. */
-export async function seed(store: Store, settings: SeedSettings): Promise<void> {
+export interface SeedContext {
+  /** Where the seeded image goes; a throw-away store when the caller needs no files. */
+  uploads?: UploadStore;
+  /** Epoch ms the seeded times count back from. */
+  now?: number;
+}
+
+/** Fills an empty store with the seed of contract §6.1 and the conversations of §6.2. */
+export async function seed(
+  store: Store,
+  settings: SeedSettings,
+  { uploads = new UploadStore(), now = Date.now() }: SeedContext = {},
+): Promise<void> {
   await seedCompany(store, settings);
+  seedConversations(store, uploads, now);
 }
 
 async function seedCompany(store: Store, settings: SeedSettings): Promise<void> {
@@ -69,4 +86,259 @@ async function seedCompany(store: Store, settings: SeedSettings): Promise<void> 
       passwordHash: hashes[index]!,
     });
   });
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+const ALICE = 2;
+const BOB = 3;
+const CAROL = 4;
+const DAVE = 5;
+const ERIN = 6;
+const LILEI = 8;
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A valid 1×1 PNG, one opaque pixel. */
+export function onePixelPng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0); // width
+  header.writeUInt32BE(1, 4); // height
+  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.from([0, 0x3d, 0x7a, 0xc8, 0xff]))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface SeedMessage {
+  conversationId: number;
+  senderId: number;
+  at: number;
+  type?: number;
+  content?: string;
+  atUsers?: number[];
+  file?: { url: string; name: string; size: number };
+}
+
+interface SeedConversation {
+  id: number;
+  type: number;
+  name?: string;
+  muteAll?: number;
+  /** [user id, role, the id of the conversation's own message read last (1-based; 0 none)] */
+  members: Array<[number, number, number]>;
+  messages: Array<Omit<SeedMessage, 'conversationId'>>;
+}
+
+function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
+  const image = uploads.saveUpload(ALICE, 'whiteboard.png', onePixelPng());
+  const privateRoles = MemberRole.Member;
+  const at = (minutesAgo: number) => now - minutesAgo * MINUTE;
+  const invitation = JSON.stringify({
+    title: 'Design Review',
+    code: '100000002',
+    has_password: true,
+    meeting_id: 2,
+  });
+  const paging = Array.from({ length: 120 }, (_, index) => ({
+    senderId: index % 2 === 0 ? ALICE : DAVE,
+    at: at(150 - index),
+    content: `Paging message ${index + 1}`,
+  }));
+  const project = [ALICE, BOB, CAROL, DAVE, ALICE, BOB, CAROL, DAVE];
+  const projectTexts = [
+    'Kick-off notes are in the shared folder.',
+    'Thanks, reading them now.',
+    'The customer asked about the release date.',
+    'Frontend build is green again.',
+    'Let us aim for Friday.',
+    '@Alice Chen could you confirm the scope with the customer?',
+    'I can join that call.',
+    'Pushed the last fixes.',
+  ];
+  return [
+    {
+      id: 1,
+      type: ConversationType.Private,
+      // Alice has read up to the notice: bob's last two are unread for her.
+      members: [
+        [ALICE, privateRoles, 4],
+        [BOB, privateRoles, 6],
+      ],
+      messages: [
+        { senderId: ALICE, at: at(40), content: 'Hi Bob, are you free after lunch?' },
+        { senderId: BOB, at: at(38), content: 'Yes, from 2 pm.' },
+        {
+          senderId: ALICE,
+          at: at(36),
+          type: MessageType.Image,
+          content: '',
+          file: { url: image.url, name: image.fileName, size: image.size },
+        },
+        { senderId: 0, at: at(30), type: MessageType.Notice, content: 'Bob Li is now a contact' },
+        {
+          senderId: BOB,
+          at: at(12),
+          type: MessageType.CallRecord,
+          content: JSON.stringify({ type: 1, status: 3, duration: 125 }),
+        },
+        { senderId: BOB, at: at(10), content: 'Sorry, the line dropped. Call me back?' },
+      ],
+    },
+    {
+      id: 2,
+      type: ConversationType.Private,
+      members: [
+        [ALICE, privateRoles, 0],
+        [CAROL, privateRoles, 1],
+      ],
+      messages: [
+        { senderId: CAROL, at: at(60), type: MessageType.Invitation, content: invitation },
+      ],
+    },
+    {
+      id: 3,
+      type: ConversationType.Private,
+      members: [
+        [ALICE, privateRoles, 120],
+        [DAVE, privateRoles, 120],
+      ],
+      messages: paging,
+    },
+    {
+      id: 4,
+      type: ConversationType.Group,
+      name: 'Project Velmora',
+      members: [
+        [ALICE, MemberRole.Owner, 5],
+        [BOB, MemberRole.Manager, 8],
+        [CAROL, MemberRole.Member, 7],
+        [DAVE, MemberRole.Member, 3],
+      ],
+      messages: project.map((senderId, index) => ({
+        senderId,
+        at: at(25 - index),
+        content: projectTexts[index]!,
+        atUsers: index === 5 ? [ALICE] : [],
+      })),
+    },
+    {
+      id: 5,
+      type: ConversationType.Group,
+      name: 'Sales Team',
+      muteAll: 1,
+      members: [
+        [CAROL, MemberRole.Owner, 2],
+        [ALICE, MemberRole.Member, 2],
+        [LILEI, MemberRole.Member, 1],
+      ],
+      messages: [
+        { senderId: CAROL, at: at(180), content: 'Quarter numbers are final.' },
+        { senderId: LILEI, at: at(170), content: '收到，谢谢！' },
+      ],
+    },
+    {
+      id: 6,
+      type: ConversationType.Group,
+      name: '',
+      members: [
+        [BOB, MemberRole.Owner, 1],
+        [ALICE, MemberRole.Member, 0],
+        [ERIN, MemberRole.Member, 0],
+      ],
+      messages: [{ senderId: BOB, at: at(DAY / MINUTE), content: 'Offsite ideas, anyone?' }],
+    },
+  ];
+}
+
+/**
+ * The conversations of contract §6.2 (meeting chats come with the meetings). Messages are stored
+ * in time order across all conversations, so ids grow with `created_at` everywhere.
+ */
+function seedConversations(store: Store, uploads: UploadStore, now: number): void {
+  const plan = seedPlan(uploads, now);
+  const createdAt = now - 7 * DAY;
+  const all: SeedMessage[] = [];
+  for (const conversation of plan) {
+    const owner = conversation.members.find(([, role]) => role === MemberRole.Owner)?.[0];
+    store.conversations.put({
+      id: conversation.id,
+      type: conversation.type,
+      name: conversation.name ?? '',
+      avatarUrl: '',
+      ownerId: owner ?? conversation.members[0]![0],
+      muteAll: conversation.muteAll ?? 0,
+      meetingId: 0,
+      createdAt,
+    });
+    for (const message of conversation.messages) {
+      all.push({ ...message, conversationId: conversation.id });
+    }
+  }
+
+  let previous = -Infinity;
+  for (const message of all.sort((a, b) => a.at - b.at)) {
+    // Two conversations may share a minute; a millisecond apart keeps ids and times in one order.
+    const sentAt = Math.max(message.at, previous + 1);
+    previous = sentAt;
+    const sender = store.users.get(message.senderId);
+    store.messages.insert((id): StoredMessage => ({
+      id,
+      conversationId: message.conversationId,
+      senderId: message.senderId,
+      senderName: sender === undefined ? '' : displayName(sender),
+      senderAvatar: sender?.avatarUrl ?? '',
+      type: message.type ?? MessageType.Text,
+      content: message.content ?? '',
+      fileUrl: message.file?.url ?? '',
+      fileName: message.file?.name ?? '',
+      fileSize: message.file?.size ?? 0,
+      thumbnailUrl: '',
+      replyToId: 0,
+      replySenderName: '',
+      replyContent: '',
+      replyMsgType: 0,
+      atUsers: message.atUsers ?? [],
+      revokedAt: null,
+      createdAt: sentAt,
+      deletedFor: new Set(),
+    }));
+  }
+
+  for (const conversation of plan) {
+    const ids = store.messagesOf(conversation.id).map((message) => message.id);
+    conversation.members.forEach(([userId, role, readUpTo], index) => {
+      store.memberships.insert((id) => ({
+        id,
+        conversationId: conversation.id,
+        userId,
+        role,
+        nickname: '',
+        joinedAt: createdAt + index,
+        muted: 0,
+        lastReadMsgId: readUpTo === 0 ? 0 : (ids[readUpTo - 1] ?? 0),
+        hidden: false,
+      }));
+    });
+  }
 }

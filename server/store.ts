@@ -35,6 +35,66 @@ export interface StoredUser {
   passwordHash: string;
 }
 
+/** 1 private, 2 group (0: a legacy group), 3 meeting chat. */
+export const ConversationType = { LegacyGroup: 0, Private: 1, Group: 2, Meeting: 3 } as const;
+
+export interface Conversation {
+  id: number;
+  type: number;
+  /** Type 1 shows the peer's name and avatar instead. */
+  name: string;
+  avatarUrl: string;
+  ownerId: number;
+  /** 1: nobody may send (a group ban). */
+  muteAll: number;
+  /** 0 = none. */
+  meetingId: number;
+  createdAt: number;
+}
+
+/** 1 owner, 2 manager, 3 member. */
+export const MemberRole = { Owner: 1, Manager: 2, Member: 3 } as const;
+
+export interface Membership {
+  id: number;
+  conversationId: number;
+  userId: number;
+  role: number;
+  nickname: string;
+  joinedAt: number;
+  /** 1: this member may not send. */
+  muted: number;
+  /** Moves forward only. */
+  lastReadMsgId: number;
+  /** Hidden from the member's list until the next message arrives. */
+  hidden: boolean;
+}
+
+export interface StoredMessage {
+  id: number;
+  conversationId: number;
+  /** 0 for a notice written by the server itself. */
+  senderId: number;
+  senderName: string;
+  senderAvatar: string;
+  type: number;
+  content: string;
+  fileUrl: string;
+  fileName: string;
+  fileSize: number;
+  thumbnailUrl: string;
+  /** 0 = no reply. */
+  replyToId: number;
+  replySenderName: string;
+  replyContent: string;
+  replyMsgType: number;
+  atUsers: number[];
+  revokedAt: number | null;
+  createdAt: number;
+  /** Users who deleted it for themselves. */
+  deletedFor: Set<number>;
+}
+
 /** A translation pack served by the language routes; added by the config test hook. */
 export interface LanguagePack {
   version: string;
@@ -98,11 +158,33 @@ export class Store {
   readonly departments = new Table<Department>();
   readonly roles = new Table<Role>();
   readonly users = new Table<StoredUser>();
+  readonly conversations = new Table<Conversation>();
+  readonly memberships = new Table<Membership>();
+  readonly messages = new Table<StoredMessage>();
   /** By language code. */
   readonly languagePacks = new Map<string, LanguagePack>();
 
   userByUsername(username: string): StoredUser | undefined {
     return this.users.find((user) => user.username === username);
+  }
+
+  membersOf(conversationId: number): Membership[] {
+    return this.memberships.filter((member) => member.conversationId === conversationId);
+  }
+
+  membership(conversationId: number, userId: number): Membership | undefined {
+    return this.memberships.find(
+      (member) => member.conversationId === conversationId && member.userId === userId,
+    );
+  }
+
+  /** The conversation's messages in id order, without those `viewerId` deleted for themselves. */
+  messagesOf(conversationId: number, viewerId?: number): StoredMessage[] {
+    return this.messages.filter(
+      (message) =>
+        message.conversationId === conversationId &&
+        (viewerId === undefined || !message.deletedFor.has(viewerId)),
+    );
   }
 
   /** Empties every table and map. */

@@ -262,3 +262,28 @@ describe('test hooks with sockets and traffic', () => {
     expect(hooks.app.settings).toMatchObject({ accessTokenTtl: 7200, navImEnabled: true });
   });
 });
+
+describe('POST /__test/patch', () => {
+  const patch = (body: unknown) => callApi(server!, 'POST', '/__test/patch', { body });
+
+  it('edits a user and a conversation under their wire names', async () => {
+    server = await startTestServer({ TEST_HOOKS: '1' });
+    const user = await patch({ entity: 'user', id: BOB, fields: { name: 'Robert', status: 0 } });
+    expect(user.body).toEqual({ code: 0, message: 'success', data: {} });
+    expect(server.app.store.users.get(BOB)).toMatchObject({ name: 'Robert', status: 0 });
+    await patch({ entity: 'conversation', id: 4, fields: { name: 'Renamed', mute_all: 1 } });
+    expect(server.app.store.conversations.get(4)).toMatchObject({ name: 'Renamed', muteAll: 1 });
+  });
+
+  it.each([
+    ['an unknown entity', { entity: 'planet', id: 1, fields: {} }, 40001],
+    ['an unknown field', { entity: 'user', id: BOB, fields: { password_hash: 'x' } }, 40001],
+    ['a text for a number', { entity: 'conversation', id: 4, fields: { mute_all: '1' } }, 40001],
+    ['a flag of 2', { entity: 'user', id: BOB, fields: { name: 'B', status: 2 } }, 40001],
+    ['an unknown id', { entity: 'user', id: 999, fields: { name: 'X' } }, 40004],
+  ])('refuses %s and changes nothing', async (_case, body, code) => {
+    server = await startTestServer({ TEST_HOOKS: '1' });
+    expect((await patch(body)).body).toMatchObject({ code, data: null });
+    expect(server.app.store.users.get(BOB)).toMatchObject({ name: 'Bob Li', status: 1 });
+  });
+});

@@ -4,9 +4,12 @@ import { Code } from '../codes';
 import { ok } from '../envelope';
 import { objectOf, optionalInt, requiredInt, requiredText } from '../fields';
 import type { Fields } from '../fields';
+import { postMessage } from '../messaging';
 import { isLoopback } from '../net';
+import { messageRecord } from '../records';
 import type { ServerSettings } from '../settings';
 import type { LanguagePack } from '../store';
+import { applyTestPatch } from '../testPatch';
 import type { FailRule, TestTraffic } from '../testTraffic';
 
 export interface TestHooksOptions {
@@ -74,6 +77,55 @@ function failRule(body: Fields): FailRule {
   return rule;
 }
 
+function optionalText(fields: Fields, name: string): string | undefined {
+  return fields[name] === undefined ? undefined : requiredText(fields, name);
+}
+
+function optionalTime(fields: Fields, name: string): number | undefined {
+  const text = optionalText(fields, name);
+  if (text === undefined) return undefined;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? bad(`${name} must be an ISO 8601 time`) : time;
+}
+
+/** POST /__test/messages: any type (notices, call records, invitations), from any member or 0. */
+function insertMessage(app: FastifyInstance, body: Fields) {
+  const { store } = app;
+  const conversationId = requiredInt(body, 'conversation_id', 1);
+  if (store.conversations.get(conversationId) === undefined) {
+    throw new ApiError(Code.NotFound, `no conversation ${conversationId}`);
+  }
+  const senderId = requiredInt(body, 'sender_id', 0);
+  const sender = senderId === 0 ? null : store.users.get(senderId);
+  if (sender === undefined || (sender !== null && !store.membership(conversationId, senderId))) {
+    bad('sender_id must be 0 or a member of the conversation');
+  }
+  const type = requiredInt(body, 'type', 1);
+  if (type > 8) bad('type must be 1 to 8');
+  const atUsers = body.at_users;
+  if (atUsers !== undefined && !(Array.isArray(atUsers) && atUsers.every(Number.isSafeInteger))) {
+    bad('at_users must be a list of user ids');
+  }
+  const broadcast = optionalSwitch(body, 'broadcast') ?? false;
+  return postMessage(
+    app,
+    {
+      conversationId,
+      sender,
+      type,
+      content: requiredText(body, 'content'),
+      fileUrl: optionalText(body, 'file_url'),
+      fileName: optionalText(body, 'file_name'),
+      fileSize: optionalInt(body, 'file_size', 0),
+      thumbnailUrl: optionalText(body, 'thumbnail_url'),
+      replyToId: optionalInt(body, 'reply_to_id', 0),
+      atUsers: atUsers as number[] | undefined,
+      createdAt: optionalTime(body, 'created_at'),
+    },
+    broadcast,
+  );
+}
+
 /** `/__test/*` (contract §6.3): registered only with TEST_HOOKS=1, and only for loopback callers. */
 export async function testHooks(
   app: FastifyInstance,
@@ -136,6 +188,15 @@ export async function testHooks(
       if (value !== undefined) Object.assign(app.settings, { [key]: value });
     }
     for (const [code, pack] of packs) app.store.languagePacks.set(code, pack);
+    return ok();
+  });
+
+  app.post('/messages', async (request) => {
+    return ok(messageRecord(app.store, insertMessage(app, objectOf(request.body))));
+  });
+
+  app.post('/patch', async (request) => {
+    applyTestPatch(app.store, objectOf(request.body));
     return ok();
   });
 

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope';
+import { pageQuery } from '../fields';
+import { contactUserRecord, deptTree } from '../records';
+
+/** `/api/v1/contacts/*`: the company directory, the same for every signed-in user. */
+export async function contactRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app;
+
+  app.get('/depts/tree', async () => ok(deptTree(store)));
+
+  // Disabled users and the caller are listed too: the directory shows them with a grey dot.
+  app.get('/users', async (request) => {
+    const { page, pageSize } = pageQuery(request.query);
+    const users = store.users.all();
+    const start = (page - 1) * pageSize;
+    return ok({
+      list: users.slice(start, start + pageSize).map((user) => contactUserRecord(store, user)),
+      total: users.length,
+    });
+  });
+}
