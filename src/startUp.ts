@@ -9,6 +9,7 @@ import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { TrayService } from './core/tray/TrayService';
+import { ChatCache } from './features/im/services/ChatCache';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
 
@@ -40,6 +41,7 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   await TrayService.instance.init();
   const container = new Container();
   container.read(sessionScopeProvider).register(() => void NotificationService.instance.reset());
+  ChatCache.instance.bindSession(container);
   platform.runApp(container);
 }
 
