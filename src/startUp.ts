@@ -9,7 +9,9 @@ import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { TrayService } from './core/tray/TrayService';
+import { MessageModel } from './features/im/models/MessageModel';
 import { ChatCache } from './features/im/services/ChatCache';
+import { exposeForTests } from './platform/exposeForTests';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
 
@@ -42,7 +44,21 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   const container = new Container();
   container.read(sessionScopeProvider).register(() => void NotificationService.instance.reset());
   ChatCache.instance.bindSession(container);
+  if (__E2E__) exposeCacheForTests();
   platform.runApp(container);
+}
+
+/** Lets a browser test write and read the message cache across a reload. */
+function exposeCacheForTests(): void {
+  exposeForTests('chatCache', {
+    store: (messages: unknown[]) =>
+      ChatCache.instance.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
+    read: async (conversationId: number) =>
+      (await ChatCache.instance.queryByConversation(conversationId)).map((m) => ({
+        id: m.id,
+        content: m.content,
+      })),
+  });
 }
 
 type Log = (...parts: unknown[]) => void;

@@ -10,6 +10,7 @@ import type {
 } from './NotificationPlatform';
 import { readMessageTap } from './notificationTap';
 import type { CallNotificationData, MessageNotificationData } from './notificationTap';
+import { exposeForTests } from '../../platform/exposeForTests';
 
 /** What a tap needs of a conversation; the conversation list's records have these fields. */
 export interface NotifiedConversation {
@@ -410,16 +411,12 @@ export class NotificationService {
 /** The end-to-end build's handle: raise notifications and watch taps from a browser test. */
 function exposeTestHandle(service: NotificationService): void {
   const opened: NotifiedConversation[] = [];
-  const target = window as unknown as { __velmora?: Record<string, unknown> };
-  target.__velmora = {
-    ...target.__velmora,
-    notifications: {
-      onNewMessage: (body: string, conversationId: number, title: string, type?: number) =>
-        service.onNewMessage(body, conversationId, title, type),
-      recordOpenedConversations: () => service.setConversationOpener((c) => opened.push(c)),
-      openedConversations: () => opened.map((c) => ({ ...c })),
-    },
-  };
+  exposeForTests('notifications', {
+    onNewMessage: (body: string, conversationId: number, title: string, type?: number) =>
+      service.onNewMessage(body, conversationId, title, type),
+    recordOpenedConversations: () => service.setConversationOpener((c) => opened.push(c)),
+    openedConversations: () => opened.map((c) => ({ ...c })),
+  });
 }
 
 function idOf(data: unknown): unknown {
