@@ -1,16 +1,6 @@
 import { expect, test } from '@playwright/test';
+import './testHandles';
 import { resetServer, signIn, watchConsole } from './session';
-
-interface CacheHandle {
-  store(messages: unknown[]): Promise<void>;
-  read(conversationId: number): Promise<Array<{ id: number; content: string }>>;
-}
-
-declare global {
-  interface Window {
-    __velmora?: { chatCache?: CacheHandle };
-  }
-}
 
 test.beforeEach(async () => {
   await resetServer();

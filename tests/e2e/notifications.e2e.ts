@@ -1,18 +1,7 @@
 import { expect, test } from '@playwright/test';
+import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
 import { resetServer, signIn, watchConsole } from './session';
-
-interface NotificationsHandle {
-  onNewMessage(body: string, conversationId: number, title: string, type?: number): Promise<void>;
-  recordOpenedConversations(): void;
-  openedConversations(): Array<{ id: number; type: number; name: string }>;
-}
-
-declare global {
-  interface Window {
-    __velmora?: { notifications?: NotificationsHandle };
-  }
-}
 
 test.beforeEach(async () => {
   await resetServer();
