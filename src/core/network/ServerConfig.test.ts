@@ -49,7 +49,7 @@ describe('ServerConfig', () => {
       expect(config.apiBaseUrl).toBe('http://127.0.0.1');
       expect(config.wsBaseUrl).toBe('ws://127.0.0.1');
       expect(config.livekitUrl).toBe('ws://:7880');
-      expect(config.resolveUrl('/a.png')).toBe('https:///a.png');
+      expect(config.resolveUrl('/a.png')).toBe('');
     },
   );
 
@@ -58,11 +58,22 @@ describe('ServerConfig', () => {
     ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
     ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
     ['/uploads/a.png', 'http://h:1/uploads/a.png'],
-    ['uploads/a.png', 'http://h:1uploads/a.png'],
-    ['HTTPS://x/a.png', 'http://h:1HTTPS://x/a.png'],
+    ['/uploads/a%20b.png?v=2', 'http://h:1/uploads/a%20b.png?v=2'],
+    // Glued without a separator these would name another host (or an unusable one).
+    ['uploads/a.png', ''],
+    ['@evil.example/x.png', ''],
+    ['.evil.example/x.png', ''],
+    ['HTTPS://x/a.png', ''],
   ])('resolveUrl(%j) is %j', async (url, expected) => {
     await withHost('h:1');
     expect(config.resolveUrl(url)).toBe(expected);
+  });
+
+  it('a peer address that would leave the server host resolves to nothing', async () => {
+    await withHost('meet.example.com');
+    expect(config.resolveUrl('.evil.example/x.png')).toBe('');
+    expect(config.resolveUrl('@evil.example/x.png')).toBe('');
+    expect(config.resolveUrl('/uploads/x.png')).toBe('https://meet.example.com/uploads/x.png');
   });
 
   it('uses a stored host with blanks as it stands', async () => {

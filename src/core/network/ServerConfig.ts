@@ -57,11 +57,24 @@ export class ServerConfig {
     return `${this._useHttps ? 'https' : 'http'}://${this.host}`;
   }
 
-  /** Absolute address of a file or picture address the server gave (relative ones begin with "/"). */
+  /**
+   * Absolute address of a file or picture address the server gave (relative ones begin with "/").
+   * A relative address is glued to the server; one that would then name another host (a peer's
+   * "@evil.example/x" or ".evil.example/x") resolves to "" rather than send the user elsewhere.
+   */
   resolveUrl(url: string): string {
     if (url === '') return '';
     if (url.startsWith('http://') || url.startsWith('https://')) return url;
-    return this._staticBaseUrl + url;
+    const glued = this._staticBaseUrl + url;
+    try {
+      const parsed = new URL(glued);
+      const server = new URL(`${this._staticBaseUrl}/`);
+      if (parsed.username !== '' || parsed.password !== '' || parsed.host !== server.host)
+        return '';
+    } catch {
+      return '';
+    }
+    return glued;
   }
 
   h5JoinUrl(code: string): string {

@@ -1,0 +1,639 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import ErrorIcon from '@mui/icons-material/Error';
+import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import LoginIcon from '@mui/icons-material/Login';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { memo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { ServerConfig } from '../../../core/network/ServerConfig';
+import { useContainer } from '../../../core/state/StateScope';
+import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { openImageViewer } from '../../../shared/widgets/ImageViewer';
+import { NoticeCenter } from '../../../shared/widgets/notices';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { openVideoPlayer } from '../../../shared/widgets/VideoViewer';
+import type { MessageModel } from '../models/MessageModel';
+import { chatFileStoreProvider } from './ChatFileStore';
+import { fileSizeText } from './fileSizeText';
+import { mentionSpans } from './mentionSpans';
+import { messageLayout } from './messageLayout';
+import type { BubbleBody } from './messageLayout';
+import { messageTime } from './messageTime';
+import { openAsDownload, openChatFile } from './openChatFile';
+import { quoteLine } from './quoteLine';
+import { useLongPress } from './useLongPress';
+
+const rem = (px: number) => `${px / 16}rem`;
+const PRIMARY = '#2F6BFF';
+const INK = '#1A1A1A';
+const OTHER_BG = '#EFF1F4';
+const FAILED = '#F56C6C';
+const GREY = '#999999';
+
+export interface MessageBubbleProps {
+  message: MessageModel;
+  isMine: boolean;
+  onLongPress: () => void;
+  onRetry?: (() => void) | null;
+  readLabel?: string | null;
+  onReadLabelTap?: (() => void) | null;
+  onCallTap?: (() => void) | null;
+  onJoinMeeting?: (() => void) | null;
+  quoteSender?: string | null;
+  quoteContent?: string | null;
+  onQuoteTap?: (() => void) | null;
+}
+
+function CentredLine({ children, boxed }: { children: ReactNode; boxed: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', px: '16px', py: '6px' }}>
+      <Typography
+        sx={{
+          fontSize: rem(12),
+          color: GREY,
+          textAlign: 'center',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+          ...(boxed && { backgroundColor: '#E8E9EC', borderRadius: '10px', px: '10px', py: '4px' }),
+        }}
+      >
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A picture or preview that reports whether it has loaded, per address. */
+function useLoadState(src: string) {
+  const [loaded, setLoaded] = useState('');
+  const [failed, setFailed] = useState('');
+  const status: 'loading' | 'loaded' | 'failed' =
+    src === '' || failed === src ? 'failed' : loaded === src ? 'loaded' : 'loading';
+  return { status, onLoad: () => setLoaded(src), onError: () => setFailed(src) };
+}
+
+function PictureBody({ message }: { message: MessageModel }) {
+  const t = useTr();
+  const container = useContainer();
+  const src = ServerConfig.instance.resolveUrl(message.fileUrl);
+  const { status, onLoad, onError } = useLoadState(src);
+  return (
+    <ButtonBase
+      aria-label={t('im.viewImage')}
+      onClick={() => void openImageViewer(container.read(pageStackProvider), src)}
+      sx={{
+        position: 'relative',
+        display: 'block',
+        width: 200,
+        maxWidth: '100%',
+        borderRadius: '8px',
+        overflow: 'hidden',
+        ...(status !== 'loaded' && { height: 140, backgroundColor: '#2B2F36' }),
+      }}
+    >
+      {status !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+          style={
+            status === 'loaded'
+              ? { display: 'block', width: '100%', height: 'auto', objectFit: 'cover' }
+              : { position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: 0 }
+          }
+        />
+      )}
+      {status === 'loading' && (
+        <CircularProgress
+          size={18}
+          sx={{ position: 'absolute', top: 61, left: 91, color: '#FFF' }}
+        />
+      )}
+      {status === 'failed' && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '6px',
+            color: 'rgba(255,255,255,0.7)',
+          }}
+        >
+          <BrokenImageIcon />
+          <Typography sx={{ fontSize: rem(12) }}>{t('im.imageLoadFailed')}</Typography>
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function PreviewFallback() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: 'linear-gradient(135deg, #34495E 0%, #1B2531 100%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VideocamIcon sx={{ fontSize: 40, color: 'rgba(255,255,255,0.25)' }} />
+    </Box>
+  );
+}
+
+/** The 16:9 preview of a video or recording with its play button. */
+function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
+  const src = thumbnailUrl === '' ? '' : ServerConfig.instance.resolveUrl(thumbnailUrl);
+  const { status, onLoad, onError } = useLoadState(src);
+  return (
+    <Box
+      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', backgroundColor: '#111' }}
+    >
+      {status === 'failed' ? (
+        <PreviewFallback />
+      ) : (
+        <img
+          src={src}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={onLoad}
+          onError={onError}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: status === 'loaded' ? 1 : 0,
+          }}
+        />
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          width: 44,
+          height: 44,
+          mt: '-22px',
+          ml: '-22px',
+          borderRadius: '50%',
+          backgroundColor: 'rgba(0,0,0,0.5)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <PlayArrowIcon sx={{ color: '#FFFFFF' }} />
+      </Box>
+    </Box>
+  );
+}
+
+function VideoCard({ message }: { message: MessageModel }) {
+  const t = useTr();
+  const container = useContainer();
+  const play = () =>
+    void openVideoPlayer(
+      container.read(pageStackProvider),
+      ServerConfig.instance.resolveUrl(message.fileUrl),
+    );
+  return (
+    <ButtonBase
+      aria-label={t('im.playVideo')}
+      onClick={play}
+      sx={{
+        display: 'block',
+        width: 220,
+        maxWidth: '100%',
+        backgroundColor: '#1B2531',
+        borderRadius: '8px',
+        overflow: 'hidden',
+      }}
+    >
+      <VideoPreview thumbnailUrl={message.thumbnailUrl} />
+    </ButtonBase>
+  );
+}
+
+function RecordingCard({ message }: { message: MessageModel }) {
+  const t = useTr();
+  const container = useContainer();
+  const play = () =>
+    void openVideoPlayer(
+      container.read(pageStackProvider),
+      ServerConfig.instance.resolveUrl(message.fileUrl),
+    );
+  const time = message.recordingTime;
+  return (
+    <ButtonBase
+      onClick={play}
+      sx={{
+        display: 'block',
+        width: 230,
+        maxWidth: '100%',
+        textAlign: 'left',
+        backgroundColor: '#1E3A5F',
+        borderRadius: '8px',
+        overflow: 'hidden',
+      }}
+    >
+      <VideoPreview thumbnailUrl={message.thumbnailUrl} />
+      <Box sx={{ px: '10px', py: '8px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Typography
+            component="span"
+            sx={{
+              flex: 'none',
+              fontSize: rem(11),
+              color: '#93C5FD',
+              backgroundColor: 'rgba(47,107,255,0.25)',
+              borderRadius: '4px',
+              px: '6px',
+              py: '1px',
+            }}
+          >
+            {t('im.meetingRecording')}
+          </Typography>
+          <Typography noWrap component="span" sx={{ fontSize: rem(14), color: '#FFFFFF' }}>
+            {message.recordingTitle}
+          </Typography>
+        </Box>
+        {time !== '' && (
+          <Typography sx={{ mt: '4px', fontSize: rem(12), color: 'rgba(255,255,255,0.6)' }}>
+            {time}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const color = isMine ? '#FFFFFF' : INK;
+  const open = () =>
+    void openChatFile(message, {
+      files: container.read(chatFileStoreProvider),
+      fetch: (url, init) => fetch(url, init),
+      open: openAsDownload,
+      notices: NoticeCenter.instance,
+      isShown,
+    });
+  return (
+    <ButtonBase
+      onClick={open}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        px: '12px',
+        py: '10px',
+        textAlign: 'left',
+        color,
+      }}
+    >
+      <InsertDriveFileIcon sx={{ fontSize: 32, flex: 'none' }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          sx={{ fontSize: rem(14), textDecoration: 'underline', wordBreak: 'break-all', color }}
+        >
+          {message.fileName}
+        </Typography>
+        {message.fileSize > 0 && (
+          <Typography sx={{ fontSize: rem(12), opacity: 0.7, color }}>
+            {fileSizeText(message.fileSize)}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function CallBody({
+  message,
+  isMine,
+  onCallTap,
+}: {
+  message: MessageModel;
+  isMine: boolean;
+  onCallTap?: (() => void) | null;
+}) {
+  const Icon = message.callType === 2 ? VideocamIcon : PhoneIcon;
+  const inner = (
+    <>
+      <Icon sx={{ fontSize: 18 }} />
+      <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
+        {message.callRecordText}
+      </Typography>
+    </>
+  );
+  const sx = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '6px',
+    px: '12px',
+    py: '10px',
+    color: isMine ? '#FFFFFF' : INK,
+  } as const;
+  // Without a way to call back, the record is only shown, not offered as a button.
+  return onCallTap ? (
+    <ButtonBase onClick={onCallTap} sx={sx}>
+      {inner}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{inner}</Box>
+  );
+}
+
+function InviteCard({
+  message,
+  isMine,
+  onJoinMeeting,
+}: {
+  message: MessageModel;
+  isMine: boolean;
+  onJoinMeeting?: (() => void) | null;
+}) {
+  const ink = isMine ? '#FFFFFF' : INK;
+  return (
+    <Box
+      sx={{
+        width: 240,
+        maxWidth: '100%',
+        borderRadius: '10px',
+        p: '12px',
+        backgroundColor: isMine ? PRIMARY : '#FFFFFF',
+        border: isMine ? 'none' : '1px solid #E5E6EB',
+        color: ink,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : PRIMARY }} />
+        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>会议邀请</Typography>
+      </Box>
+      <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
+        {message.inviteTitle}
+      </Typography>
+      <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
+        会议号：{message.inviteCode}
+      </Typography>
+      {onJoinMeeting && (
+        <Button
+          fullWidth
+          startIcon={<LoginIcon />}
+          onClick={onJoinMeeting}
+          sx={{
+            mt: '10px',
+            backgroundColor: isMine ? '#FFFFFF' : PRIMARY,
+            color: isMine ? PRIMARY : '#FFFFFF',
+            '&:hover': { backgroundColor: isMine ? '#F0F4FF' : '#2558D9' },
+          }}
+        >
+          加入会议
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
+  const spans = mentionSpans(message.content, message.atUsers.length > 0);
+  const highlight = isMine ? '#93C5FD' : '#2563EB';
+  return (
+    <Typography
+      sx={{
+        px: '12px',
+        py: '8px',
+        fontSize: rem(14),
+        lineHeight: 1.5,
+        color: isMine ? '#FFFFFF' : INK,
+        whiteSpace: 'pre-wrap',
+        wordBreak: 'break-word',
+      }}
+    >
+      {spans.map((span, i) =>
+        span.mention ? (
+          <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
+            {span.text}
+          </Box>
+        ) : (
+          span.text
+        ),
+      )}
+    </Typography>
+  );
+}
+
+function QuoteBlock({
+  text,
+  isMine,
+  onTap,
+}: {
+  text: string;
+  isMine: boolean;
+  onTap?: (() => void) | null;
+}) {
+  const sx = {
+    display: 'block',
+    width: '100%',
+    textAlign: 'left',
+    px: '10px',
+    py: '6px',
+    backgroundColor: isMine ? 'rgba(255,255,255,0.15)' : OTHER_BG,
+    borderRadius: '8px 8px 0 0',
+  } as const;
+  const line = (
+    <Typography
+      sx={{
+        fontSize: rem(12),
+        color: isMine ? 'rgba(255,255,255,0.85)' : '#666666',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        wordBreak: 'break-word',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={sx}>
+      {line}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{line}</Box>
+  );
+}
+
+function StatusLine({
+  message,
+  isMine,
+  onRetry,
+  readLabel,
+  onReadLabelTap,
+}: Pick<MessageBubbleProps, 'message' | 'isMine' | 'onRetry' | 'readLabel' | 'onReadLabelTap'>) {
+  const t = useTr();
+  const failed = isMine && message.sendFailed;
+  const small = { fontSize: rem(11), color: GREY } as const;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        mt: '2px',
+        justifyContent: isMine ? 'flex-end' : 'flex-start',
+      }}
+    >
+      {failed && (
+        <ButtonBase
+          onClick={onRetry ?? undefined}
+          disabled={!onRetry}
+          sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: FAILED }}
+        >
+          <ErrorIcon sx={{ fontSize: 14 }} />
+          <Typography component="span" sx={{ fontSize: rem(11), color: FAILED }}>
+            {t('im.sendFailedRetry')}
+          </Typography>
+        </ButtonBase>
+      )}
+      {isMine && message.isLocal && !message.sendFailed && (
+        <CircularProgress size={10} thickness={5} sx={{ color: GREY }} />
+      )}
+      <Typography component="span" sx={small}>
+        {messageTime(message.createdAt)}
+      </Typography>
+      {readLabel &&
+        (onReadLabelTap ? (
+          <ButtonBase onClick={onReadLabelTap} sx={{ ...small, color: PRIMARY }}>
+            {readLabel}
+          </ButtonBase>
+        ) : (
+          <Typography component="span" sx={small}>
+            {readLabel}
+          </Typography>
+        ))}
+    </Box>
+  );
+}
+
+function BubbleBodyView(props: MessageBubbleProps & { body: BubbleBody }) {
+  const { message, isMine, body } = props;
+  switch (body) {
+    case 'image':
+      return <PictureBody message={message} />;
+    case 'video':
+      return <VideoCard message={message} />;
+    case 'file':
+      return <FileBody message={message} isMine={isMine} />;
+    case 'recording':
+      return <RecordingCard message={message} />;
+    case 'call':
+      return <CallBody message={message} isMine={isMine} onCallTap={props.onCallTap} />;
+    case 'invite':
+      return <InviteCard message={message} isMine={isMine} onJoinMeeting={props.onJoinMeeting} />;
+    default:
+      return <TextBody message={message} isMine={isMine} />;
+  }
+}
+
+function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
+  const { message, isMine } = props;
+  const press = useLongPress(props.onLongPress);
+  const quote = quoteLine(message, props.quoteSender, props.quoteContent);
+  return (
+    <Box
+      data-message-id={message.id}
+      sx={{
+        display: 'flex',
+        flexDirection: isMine ? 'row-reverse' : 'row',
+        alignItems: 'flex-start',
+        gap: '8px',
+        px: '12px',
+        py: '6px',
+      }}
+    >
+      {!isMine && (
+        <AvatarWidget
+          name={message.senderName}
+          url={message.senderAvatar === '' ? null : message.senderAvatar}
+          size={34}
+          shape="circle"
+        />
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: isMine ? 'flex-end' : 'flex-start',
+          minWidth: 0,
+        }}
+      >
+        {!isMine && (
+          <Typography noWrap sx={{ fontSize: rem(12), color: GREY, mb: '2px', maxWidth: '100%' }}>
+            {message.senderName}
+          </Typography>
+        )}
+        <Box
+          {...press}
+          sx={{
+            maxWidth: 'min(50vw, 480px)',
+            overflow: 'hidden',
+            borderRadius: isMine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
+            backgroundColor: isMine ? PRIMARY : OTHER_BG,
+            color: isMine ? '#FFFFFF' : INK,
+            WebkitTouchCallout: 'none',
+          }}
+        >
+          {quote !== null && <QuoteBlock text={quote} isMine={isMine} onTap={props.onQuoteTap} />}
+          <BubbleBodyView {...props} />
+        </Box>
+        <StatusLine
+          message={message}
+          isMine={isMine}
+          onRetry={props.onRetry}
+          readLabel={props.readLabel}
+          onReadLabelTap={props.onReadLabelTap}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function MessageBubbleView(props: MessageBubbleProps) {
+  const t = useTr();
+  const { message, isMine } = props;
+  const layout = messageLayout(message);
+  if (layout.row === 'system') return <CentredLine boxed>{message.content}</CentredLine>;
+  if (layout.row === 'recalled') {
+    return (
+      <CentredLine boxed={false}>
+        {isMine ? t('im.youRecalled') : t('im.otherRecalled', [message.senderName])}
+      </CentredLine>
+    );
+  }
+  return <BubbleRow {...props} body={layout.body} />;
+}
+
+/** One chat message: a centred notice line, or a bubble on the sender's side. */
+export const MessageBubble = memo(MessageBubbleView);

@@ -1,0 +1,106 @@
+import { tr } from '../../../core/i18n/I18n';
+import { ServerConfig } from '../../../core/network/ServerConfig';
+import type { NoticeCenter } from '../../../shared/widgets/notices';
+import type { MessageModel } from '../models/MessageModel';
+import type { ChatFileStore } from './ChatFileStore';
+
+export interface ChatFileDeps {
+  files: ChatFileStore;
+  fetch: (url: string, init: RequestInit) => Promise<Response>;
+  /** Hands the file to the system; 'noApp' when nothing there can open it. */
+  open: (file: Blob, name: string) => Promise<'opened' | 'noApp'>;
+  notices: NoticeCenter;
+  /** False once the bubble has left the screen. */
+  isShown: () => boolean;
+}
+
+type FileFields = Pick<MessageModel, 'id' | 'fileUrl' | 'fileName' | 'fileSize'>;
+
+/**
+ * The name a received file is kept and handed over under: reserved characters of file systems,
+ * controls and direction overrides (which can disguise an extension) become "_".
+ */
+export function chatFileName(fileName: string, messageId: number): string {
+  const name = fileName === '' ? `file_${messageId}` : fileName;
+  // eslint-disable-next-line no-control-regex
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '_');
+}
+
+/** Where the copy of a message's file is kept: one folder per message, so names never collide. */
+export function chatFilePath(messageId: number, name: string): string {
+  return `${messageId}/${name}`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function download(url: string, deps: ChatFileDeps): Promise<Blob> {
+  const { protocol } = new URL(url);
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error(`Cannot download ${protocol} addresses`);
+  }
+  // Like any link of the chat: no session token, no cookies.
+  const response = await deps.fetch(url, { credentials: 'omit' });
+  // An error page kept under the file's name would open as if it were the file.
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.blob();
+}
+
+/**
+ * Opens a received file when the user taps it: reuses this message's complete copy, else
+ * downloads it, then hands it over. Every outcome is a notice; it never rejects.
+ */
+export async function openChatFile(message: FileFields, deps: ChatFileDeps): Promise<void> {
+  const { notices } = deps;
+  let progress: number | null = null;
+  const hideProgress = () => {
+    if (progress !== null) notices.dismiss(progress);
+    progress = null;
+  };
+  try {
+    const name = chatFileName(message.fileName, message.id);
+    const path = chatFilePath(message.id, name);
+    let file = deps.files.get(path);
+    // Without a known size a kept copy cannot be told complete, so it is fetched again.
+    if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
+      notices.show('正在下载...', 'info');
+      progress = notices.state?.id ?? null;
+      file = await download(ServerConfig.instance.resolveUrl(message.fileUrl), deps);
+      hideProgress();
+      if (!deps.isShown()) return;
+      deps.files.put(path, file);
+    }
+    let outcome: 'opened' | 'noApp';
+    try {
+      outcome = await deps.open(file, name);
+    } catch (error) {
+      if (deps.isShown()) notices.show(`无法打开文件：${errorText(error)}`, 'failure');
+      return;
+    }
+    if (!deps.isShown()) return;
+    if (outcome === 'noApp') notices.show(tr('im.noAppToOpen'), 'failure');
+  } catch (error) {
+    hideProgress();
+    if (deps.isShown()) notices.show(`下载失败：${errorText(error)}`, 'failure');
+  }
+}
+
+/**
+ * The browser's way to open a received file: it is handed over as a download, never shown in a
+ * tab of this application, where a peer's page would run with the user's session.
+ */
+export async function openAsDownload(file: Blob, name: string): Promise<'opened'> {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cancel a download the browser has not started reading yet.
+  setTimeout(() => URL.revokeObjectURL(url), 40_000);
+  return 'opened';
+}

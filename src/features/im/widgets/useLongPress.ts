@@ -1,0 +1,93 @@
+import { useEffect, useMemo, useRef } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
+
+const HOLD_MS = 500;
+const SLOP_PX = 10;
+
+export interface LongPressHandlers {
+  onPointerDown(event: PointerEvent): void;
+  onPointerMove(event: PointerEvent): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+  onContextMenu(event: MouseEvent): void;
+  onClickCapture(event: MouseEvent): void;
+}
+
+/**
+ * A held press, or the context menu (right click, the menu key, and the long press of some
+ * phones), calls `onLongPress` once. The tap that ends a held press is swallowed, so holding a
+ * picture does not also open it.
+ */
+export function useLongPress(onLongPress: () => void): LongPressHandlers {
+  const callback = useRef(onLongPress);
+  const state = useRef({
+    timer: null as ReturnType<typeof setTimeout> | null,
+    x: 0,
+    y: 0,
+    pressing: false,
+    fired: false,
+    swallowClick: false,
+  });
+
+  useEffect(() => {
+    callback.current = onLongPress;
+  }, [onLongPress]);
+
+  useEffect(() => {
+    const s = state.current;
+    return () => {
+      if (s.timer !== null) clearTimeout(s.timer);
+    };
+  }, []);
+
+  return useMemo(() => {
+    const s = state.current;
+    const cancel = () => {
+      if (s.timer !== null) clearTimeout(s.timer);
+      s.timer = null;
+    };
+    const release = () => {
+      cancel();
+      s.pressing = false;
+    };
+    return {
+      onPointerDown(event) {
+        if (event.button !== 0) return;
+        cancel();
+        s.pressing = true;
+        s.fired = false;
+        s.swallowClick = false;
+        s.x = event.clientX;
+        s.y = event.clientY;
+        s.timer = setTimeout(() => {
+          s.timer = null;
+          s.fired = true;
+          s.swallowClick = true;
+          callback.current();
+        }, HOLD_MS);
+      },
+      onPointerMove(event) {
+        if (s.timer === null) return;
+        if (Math.hypot(event.clientX - s.x, event.clientY - s.y) > SLOP_PX) cancel();
+      },
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+      onContextMenu(event) {
+        event.preventDefault();
+        cancel();
+        // A phone may raise the menu for the same hold that already fired.
+        if (s.pressing && s.fired) return;
+        s.fired = true;
+        callback.current();
+      },
+      onClickCapture(event) {
+        if (!s.swallowClick) return;
+        s.swallowClick = false;
+        event.preventDefault();
+        event.stopPropagation();
+      },
+    };
+  }, []);
+}
