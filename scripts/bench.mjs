@@ -48,7 +48,7 @@ figure(
 );
 
 // Benchmarks of their own, each printing its line and exiting non-zero when its goal is missed.
-for (const script of ['bench/wsDispatch.ts', 'bench/chatCachePage.ts']) {
+for (const script of ['bench/wsDispatch.ts', 'bench/chatCachePage.ts', 'bench/chatIncoming.ts']) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
 import { pageStackProvider } from '../navigation/PageStack';
 import { PageStackView } from '../navigation/PageStackView';
 import { useWatch } from '../state/StateScope';
@@ -12,6 +13,8 @@ export function SignedInFrame() {
   const location = useLocation();
   const navigate = useNavigate();
   const pages = useWatch(pageStackProvider);
+  // Watching the list also starts its socket handlers, notifications and badge.
+  const { totalUnread } = useWatch(conversationListProvider);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {
@@ -23,7 +26,7 @@ export function SignedInFrame() {
   return (
     <>
       <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>
-        <MainShell branch={branch} goBranch={goBranch} unreadTotal={0} />
+        <MainShell branch={branch} goBranch={goBranch} unreadTotal={totalUnread} />
       </Box>
       <PageStackView />
     </>

@@ -1,0 +1,361 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { NotificationService } from '../../../core/notification/NotificationService';
+import { SessionScope } from '../../../core/state/SessionScope';
+import { useRealTranslations } from '../../../testing/realTranslations';
+import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import type { ReferenceServer } from '../../../testing/referenceServer';
+import type { UserModel } from '../../../shared/models/UserModel';
+import type { MessageModel } from '../models/MessageModel';
+import { ChatCache } from '../services/ChatCache';
+import type { ImApi } from '../services/ImApi';
+import { ChatNotifier, SEND_ECHO_TIMEOUT_MS } from './ChatNotifier';
+import type { ChatDeps } from './ChatNotifier';
+import type { ConversationListNotifier } from './ConversationListNotifier';
+import { signInClient } from './imTestClients';
+import type { TestClient } from './imTestClients';
+
+const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
+const SLOW = { timeout: 8000 };
+
+describe('over the reference server', () => {
+  let ref: ReferenceServer;
+  let clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    ref = await startReferenceServer();
+  });
+  afterAll(() => ref.close());
+
+  beforeEach(async () => {
+    await ref.hook('POST', '/reset');
+    await pointClientAt(ref.host);
+    await useRealTranslations('en');
+  });
+  afterEach(() => {
+    for (const c of clients) c.close();
+    clients = [];
+  });
+
+  async function signIn(username: string): Promise<TestClient> {
+    const client = await signInClient(username, ref.host);
+    clients.push(client);
+    return client;
+  }
+
+  async function readFrames(userId: number): Promise<JsonObject[]> {
+    const frames = await ref.hook<{ data: JsonObject }[]>(
+      'GET',
+      `/frames?user_id=${userId}&event=message.read`,
+    );
+    return frames.map((f) => f.data);
+  }
+
+  it('a sent text shows at once, reaches the peer, and the echo replaces the copy exactly once', async () => {
+    const alice = await signIn('alice');
+    const dave = await signIn('dave');
+    const a = alice.chat(3);
+    const d = dave.chat(3);
+    await Promise.all([a.load(), d.load()]);
+
+    a.sendText('  lunch at noon?', []);
+    expect(a.state.messages.last).toMatchObject({ content: '  lunch at noon?', isLocal: true });
+    expect(a.state.messages.last?.id).toBeLessThan(0);
+
+    await expect.poll(() => texts(d.state.messages).at(-1)).toBe('  lunch at noon?');
+    await expect.poll(() => a.state.messages.last?.isLocal).toBe(false);
+    const mine = [...a.state.messages].filter((m) => m.content === '  lunch at noon?');
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.id).toBe(d.state.messages.last?.id);
+  });
+
+  it('a copy sent as the socket drops fails, is resent by hand after reconnection, and shows once', async () => {
+    const alice = await signIn('alice');
+    const dave = await signIn('dave');
+    const a = alice.chat(3);
+    const d = dave.chat(3);
+    await Promise.all([a.load(), d.load()]);
+
+    await ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    a.sendText('sent into the void', []);
+    const localId = a.state.messages.last?.id ?? 0;
+    expect(localId).toBeLessThan(0);
+
+    await expect.poll(() => a.state.messages.byId(localId)?.sendFailed, SLOW).toBe(true);
+    await expect.poll(() => alice.ws.status, SLOW).toBe('connected');
+    // Nothing goes out by itself.
+    expect(texts(d.state.messages)).not.toContain('sent into the void');
+
+    a.resendLocal(localId);
+    expect(a.state.messages.byId(localId)).toMatchObject({ isLocal: true, sendFailed: false });
+    await expect.poll(() => texts(d.state.messages).at(-1)).toBe('sent into the void');
+    await expect.poll(() => a.state.messages.has(localId)).toBe(false);
+    const count = (m: Iterable<MessageModel>) =>
+      texts(m).filter((t) => t === 'sent into the void').length;
+    expect(count(a.state.messages)).toBe(1);
+    expect(count(d.state.messages)).toBe(1);
+  });
+
+  it('paging back and then forward shows every message once and in order', async () => {
+    const alice = await signIn('alice');
+    const a = alice.chat(3);
+    await a.load();
+    expect(a.state).toMatchObject({ total: 120, hasMore: true, isLoading: false });
+    expect(texts(a.state.messages)[0]).toBe('Paging message 71');
+    await a.loadMore();
+    await a.loadMore();
+    expect(a.state.hasMore).toBe(false);
+    const seeded = Array.from({ length: 120 }, (_, i) => `Paging message ${i + 1}`);
+    expect(texts(a.state.messages)).toEqual(seeded);
+
+    // 60 messages arrive while nobody listens; a chat opened from the cache fetches only those.
+    for (let i = 1; i <= 60; i += 1) {
+      await ref.hook('POST', '/messages', {
+        conversation_id: 3,
+        sender_id: 5,
+        type: 1,
+        content: `Later ${i}`,
+      });
+    }
+    const before = (await ref.requests()).length;
+    const reopened = alice.reopen(3);
+    await reopened.load();
+    const fetches = (await ref.requests())
+      .slice(before)
+      .filter((r) => r.path === '/api/v1/conversations/3/messages');
+    expect(fetches).toHaveLength(2);
+    const later = Array.from({ length: 60 }, (_, i) => `Later ${i + 1}`);
+    expect(texts(reopened.state.messages)).toEqual([...seeded.slice(70), ...later]);
+    expect(reopened.state).toMatchObject({ total: 180, hasMore: true });
+    await reopened.loadMore();
+    await reopened.loadMore();
+    const all = [...reopened.state.messages];
+    expect(texts(all)).toEqual([...seeded, ...later]);
+    expect(new Set(all.map((m) => m.id)).size).toBe(180);
+  });
+
+  it('a recall shows on both sides; a deletion reaches every device of the user who deleted', async () => {
+    const alice = await signIn('alice');
+    const alicePhone = await signIn('alice');
+    const dave = await signIn('dave');
+    const [a, a2, d] = [alice.chat(3), alicePhone.chat(3), dave.chat(3)];
+    await Promise.all([a.load(), a2.load(), d.load()]);
+
+    a.sendText('oops', []);
+    a.sendText('keep for now', []);
+    await expect.poll(() => texts(d.state.messages).slice(-2)).toEqual(['oops', 'keep for now']);
+    await expect.poll(() => a.state.messages.some((m) => m.isLocal)).toBe(false);
+    const [oops, keep] = [...a.state.messages].slice(-2).map((m) => m.id);
+
+    expect(await a.revokeMessage(oops ?? 0)).toBe(true);
+    expect(a.state.messages.byId(oops ?? 0)?.revokedAt).not.toBeNull();
+    await expect.poll(() => d.state.messages.byId(oops ?? 0)?.revokedAt ?? null).not.toBeNull();
+    expect(await a.revokeMessage(-5)).toBe(false);
+
+    expect(await a.deleteMessage(keep ?? 0)).toBe(true);
+    expect(a.state.messages.has(keep ?? 0)).toBe(false);
+    await expect.poll(() => a2.state.messages.has(keep ?? 0)).toBe(false);
+    expect(d.state.messages.has(keep ?? 0)).toBe(true);
+  });
+
+  it('read receipts move forward only, and reading is reported only while the chat is in view', async () => {
+    await ref.hook('POST', '/config', { read_receipt_enabled: true });
+    const alice = await signIn('alice');
+    const dave = await signIn('dave');
+    const a = alice.chat(4);
+    await a.load();
+    expect(a.state.readReceiptEnabled).toBe(true);
+    const newest = a.state.messages.last?.id ?? 0;
+    const daveBefore = a.state.members.find((m) => m.userId === 5)?.lastReadMsgId ?? 0;
+    expect(daveBefore).toBeLessThan(newest);
+    // Bob has read everything, Carol and Dave have not; Alice never counts herself.
+    expect(a.readCountOf(newest)).toBe(1);
+    expect(a.unreadersOf(newest).map((m) => m.userId)).toEqual([4, 5]);
+    expect(a.othersCount()).toBe(3);
+
+    // Dave has the chat open but the page is hidden: nothing until he returns.
+    const d = dave.chat(4);
+    dave.notifications.enterConversation(4);
+    await dave.notifications.appPaused();
+    await d.load();
+    expect(await readFrames(5)).toEqual([]);
+    await dave.notifications.appResumed();
+    await expect
+      .poll(() => readFrames(5))
+      .toEqual([{ conversation_id: 4, last_read_msg_id: newest }]);
+    await expect
+      .poll(() => a.state.members.find((m) => m.userId === 5)?.lastReadMsgId)
+      .toBe(newest);
+    expect(a.readersOf(newest).map((m) => m.userId)).toContain(5);
+
+    await ref.hook('POST', '/push', {
+      user_id: 2,
+      event: 'message.read.notify',
+      data: { conversation_id: 4, user_id: 5, last_read_msg_id: daveBefore },
+    });
+    await ref.hook('POST', '/push', {
+      user_id: 2,
+      event: 'message.read.notify',
+      data: { conversation_id: 4, user_id: 99, last_read_msg_id: newest },
+    });
+    // Frames of one socket arrive in order: once Carol's moves, the two above were handled.
+    await ref.hook('POST', '/push', {
+      user_id: 2,
+      event: 'message.read.notify',
+      data: { conversation_id: 4, user_id: 4, last_read_msg_id: newest },
+    });
+    await expect.poll(() => a.readCountOf(newest)).toBe(3);
+    expect(a.state.members.find((m) => m.userId === 5)?.lastReadMsgId).toBe(newest);
+  });
+
+  it('a chat that is not on screen keeps following but reports no reading', async () => {
+    const alice = await signIn('alice');
+    const dave = await signIn('dave');
+    const a = alice.chat(3);
+    await a.load();
+    dave.chat(3).sendText('are you there?', []);
+    await expect.poll(() => texts(a.state.messages).at(-1)).toBe('are you there?');
+    expect(await readFrames(2)).toEqual([]);
+
+    alice.notifications.enterConversation(3);
+    dave.chat(3).sendText('now?', []);
+    await expect.poll(() => a.state.messages.last?.content).toBe('now?');
+    await expect
+      .poll(async () => (await readFrames(2)).at(-1))
+      .toEqual({ conversation_id: 3, last_read_msg_id: a.state.messages.last?.id });
+  });
+});
+
+/** The socket as far as the chat uses it, driven by the test. */
+class FakeSocket {
+  status: WsClient['status'] = 'connected';
+  readonly sent: { event: string; data: JsonObject }[] = [];
+  private readonly _handlers = new Map<string, Set<WsHandler>>();
+
+  on(event: string, handler: WsHandler) {
+    const set = this._handlers.get(event) ?? new Set();
+    set.add(handler);
+    this._handlers.set(event, set);
+  }
+  off(event: string, handler: WsHandler) {
+    this._handlers.get(event)?.delete(handler);
+  }
+  send(event: string, data: JsonObject) {
+    this.sent.push({ event, data });
+    return this.status === 'connected';
+  }
+  emit(event: string, data: JsonObject = {}) {
+    for (const handler of this._handlers.get(event) ?? []) handler(data);
+  }
+}
+
+describe('waiting for the echo', () => {
+  let ws: FakeSocket;
+  let session: SessionScope;
+  let chat: ChatNotifier;
+  let deps: ChatDeps;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ws = new FakeSocket();
+    session = new SessionScope();
+    const refused = () => Promise.reject(new Error('offline'));
+    deps = {
+      api: {
+        listMessages: refused,
+        listMembers: refused,
+        isReadReceiptEnabled: async () => false,
+      } as unknown as ImApi,
+      ws: ws as unknown as WsClient,
+      cache: new ChatCache({ userId: () => 0 }),
+      notifications: {
+        activeConversationId: null,
+        isInBackground: false,
+        onAppResumed: () => () => {},
+      } as unknown as NotificationService,
+      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      conversationList: () => ({}) as ConversationListNotifier,
+      session,
+    };
+    chat = new ChatNotifier(deps, 3);
+  });
+  afterEach(() => {
+    chat.dispose();
+    vi.useRealTimers();
+  });
+
+  const echo = (id: number, content: string) =>
+    ws.emit('message.new', { id, conversation_id: 3, sender_id: 2, type: 1, content });
+
+  it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', () => {
+    chat.sendText('hello', []);
+    const localId = chat.state.messages.last?.id ?? 0;
+    vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
+    expect(chat.state.messages.last?.sendFailed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(chat.state.messages.last).toMatchObject({ isLocal: true, sendFailed: true });
+
+    chat.resendLocal(localId);
+    expect(ws.sent.map((s) => s.event)).toEqual(['message.send', 'message.send']);
+    vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
+    expect(chat.state.messages.last?.sendFailed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(chat.state.messages.last?.sendFailed).toBe(true);
+    // Nothing is sent again by itself.
+    vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS * 5);
+    expect(ws.sent).toHaveLength(2);
+  });
+
+  it('an echo within 30 s replaces the copy for good; a late echo still replaces a failed one', () => {
+    chat.sendText('first', []);
+    chat.sendText('second', []);
+    vi.advanceTimersByTime(1000);
+    echo(101, 'first');
+    vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS);
+    expect([...chat.state.messages].map((m) => [m.content, m.sendFailed])).toEqual([
+      ['second', true],
+      ['first', false],
+    ]);
+    echo(102, 'second');
+    expect([...chat.state.messages].map((m) => m.id)).toEqual([101, 102]);
+  });
+
+  it('a reconnection fails what still waits for its echo, and sending offline fails at once', () => {
+    chat.sendText('before the drop', []);
+    ws.emit('ws.reconnected');
+    expect(chat.state.messages.last?.sendFailed).toBe(true);
+
+    ws.status = 'reconnecting';
+    chat.sendText('offline', []);
+    const offline = chat.state.messages.last;
+    expect(offline?.sendFailed).toBe(true);
+    chat.resendLocal(offline?.id ?? 0);
+    expect(chat.state.messages.last?.sendFailed).toBe(true);
+    expect(ws.sent).toHaveLength(1);
+  });
+
+  it('signing out empties the chat and forgets what waits for an echo', () => {
+    chat.sendText('private words', []);
+    chat.setReply(7);
+    session.reset();
+    expect(chat.state.messages.isEmpty).toBe(true);
+    expect(chat.state.replyToId).toBeNull();
+    vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS);
+    expect(chat.state.messages.isEmpty).toBe(true);
+  });
+
+  it('local ids count down across chats and never repeat', () => {
+    const other = new ChatNotifier(deps, 4);
+    chat.sendText('a', []);
+    other.sendText('b', []);
+    chat.sendText('c', []);
+    const ids = [
+      chat.state.messages.at(0)?.id,
+      other.state.messages.at(0)?.id,
+      chat.state.messages.at(1)?.id,
+    ];
+    expect(ids[1]).toBe((ids[0] ?? 0) - 1);
+    expect(ids[2]).toBe((ids[0] ?? 0) - 2);
+    other.dispose();
+  });
+});

@@ -1,0 +1,192 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { NotificationService } from '../../../core/notification/NotificationService';
+import { SessionScope } from '../../../core/state/SessionScope';
+import { useRealTranslations } from '../../../testing/realTranslations';
+import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import type { ReferenceServer } from '../../../testing/referenceServer';
+import type { ImApi } from '../services/ImApi';
+import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
+import { signInClient } from './imTestClients';
+import type { TestClient } from './imTestClients';
+
+describe('over the reference server', () => {
+  let ref: ReferenceServer;
+  let clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    ref = await startReferenceServer();
+  });
+  afterAll(() => ref.close());
+
+  beforeEach(async () => {
+    await ref.hook('POST', '/reset');
+    await pointClientAt(ref.host);
+    await useRealTranslations('en');
+  });
+  afterEach(() => {
+    for (const c of clients) c.close();
+    clients = [];
+  });
+
+  async function signIn(username: string): Promise<TestClient> {
+    const client = await signInClient(username, ref.host);
+    clients.push(client);
+    return client;
+  }
+
+  const entry = (client: TestClient, id: number) => client.list.state.list.find((c) => c.id === id);
+
+  it('the unread total and the badge follow messages from others, not my own', async () => {
+    const alice = await signIn('alice');
+    const bob = await signIn('bob');
+    await alice.list.refresh();
+    const start = alice.list.state.totalUnread;
+    expect(start).toBeGreaterThan(0);
+    expect(alice.shade.badges.at(-1)).toBe(start);
+    const times = alice.list.state.list.map((c) => c.lastMsg?.createdAt?.getTime() ?? 0);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+
+    bob.chat(1).sendText('ping', []);
+    await expect.poll(() => entry(alice, 1)?.lastMsg?.content).toBe('ping');
+    expect(alice.list.state.totalUnread).toBe(start + 1);
+    expect(alice.shade.badges.at(-1)).toBe(start + 1);
+    await expect.poll(() => alice.shade.shown.at(-1)).toEqual({ title: 'Bob Li', body: 'ping' });
+
+    const unread = entry(alice, 1)?.unreadCount;
+    alice.chat(1).sendText('pong', []);
+    await expect.poll(() => entry(alice, 1)?.lastMsg?.content).toBe('pong');
+    expect(entry(alice, 1)?.unreadCount).toBe(unread);
+    expect(alice.shade.shown).toHaveLength(1);
+
+    // Reading the chat on screen clears its count and the badge.
+    alice.notifications.enterConversation(1);
+    await alice.chat(1).load();
+    await expect.poll(() => entry(alice, 1)?.unreadCount).toBe(0);
+    expect(alice.shade.badges.at(-1)).toBe(alice.list.state.totalUnread);
+  });
+
+  it.each([
+    ['a group with a name', 4, [2], '[有人@我] Project Velmora'],
+    ['a group without a name', 6, [2], '[有人@我] Group chat'],
+    ['a group, without a mention', 6, [], 'Group chat'],
+    ['a private chat', 1, [2], 'Bob Li'],
+  ])('a message in %s titles the notification %j', async (_n, conv, atUsers, title) => {
+    const alice = await signIn('alice');
+    await alice.list.refresh();
+    await ref.hook('POST', '/messages', {
+      conversation_id: conv,
+      sender_id: 3,
+      type: 1,
+      content: '@Alice Chen look',
+      at_users: atUsers,
+      broadcast: true,
+    });
+    await expect.poll(() => alice.shade.shown.at(-1)?.title).toBe(title);
+    const isGroup = conv !== 1;
+    expect(alice.shade.shown.at(-1)?.body).toBe(
+      isGroup ? 'Bob Li: @Alice Chen look' : '@Alice Chen look',
+    );
+    expect(entry(alice, conv)?.hasAt).toBe(atUsers.length > 0);
+  });
+
+  it('a recall marks the preview; a dissolved group leaves the list', async () => {
+    const alice = await signIn('alice');
+    await alice.list.refresh();
+    alice.chat(4).sendText('wrong group', []);
+    await expect.poll(() => entry(alice, 4)?.lastMsg?.content).toBe('wrong group');
+    await expect.poll(() => alice.chat(4).state.messages.last?.isLocal).toBe(false);
+    const id = alice.chat(4).state.messages.last?.id ?? 0;
+    expect(await alice.chat(4).revokeMessage(id)).toBe(true);
+    await expect.poll(() => entry(alice, 4)?.lastMsg?.revoked).toBe(true);
+
+    await ref.hook('POST', '/push', {
+      user_id: 2,
+      event: 'notify.conversation_updated',
+      data: { conversation_id: 4, action: 'dissolved' },
+    });
+    await expect.poll(() => entry(alice, 4)).toBeUndefined();
+    await expect.poll(() => alice.chat(4).state.dissolved).toBe(true);
+  });
+});
+
+/** The socket as far as the list uses it, driven by the test. */
+class FakeSocket {
+  private readonly _handlers = new Map<string, Set<WsHandler>>();
+  on(event: string, handler: WsHandler) {
+    const set = this._handlers.get(event) ?? new Set();
+    set.add(handler);
+    this._handlers.set(event, set);
+  }
+  off(event: string, handler: WsHandler) {
+    this._handlers.get(event)?.delete(handler);
+  }
+  emit(event: string, data: JsonObject = {}) {
+    for (const handler of this._handlers.get(event) ?? []) handler(data);
+  }
+  get handlerCount() {
+    return [...this._handlers.values()].reduce((n, s) => n + s.size, 0);
+  }
+}
+
+describe('without a server', () => {
+  let ws: FakeSocket;
+  let session: SessionScope;
+  let listConversations: ReturnType<typeof vi.fn<() => Promise<never[]>>>;
+  let badges: number[];
+  let list: ConversationListNotifier;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ws = new FakeSocket();
+    session = new SessionScope();
+    badges = [];
+    listConversations = vi.fn(async () => []);
+    const notifications = {
+      conversationResolver: null,
+      onNewMessage: async () => {},
+      updateBadge: async (n: number) => {
+        badges.push(n);
+      },
+      cancelAllNotifications: async () => {},
+      stopKeepAlive: async () => {},
+    };
+    list = new ConversationListNotifier({
+      api: { listConversations } as unknown as ImApi,
+      ws: ws as unknown as WsClient,
+      notifications: notifications as unknown as NotificationService,
+      currentUserId: () => 2,
+      onListChanged: () => {},
+      session,
+    });
+  });
+  afterEach(() => {
+    list.dispose();
+    vi.useRealTimers();
+  });
+
+  it('a burst of messages for unknown conversations reloads once, 500 ms after the last', () => {
+    for (const conversationId of [90, 91, 90]) {
+      ws.emit('message.new', { conversation_id: conversationId, sender_id: 3, content: 'hi' });
+      vi.advanceTimersByTime(LIST_RELOAD_DEBOUNCE_MS - 100);
+    }
+    expect(listConversations).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(99);
+    expect(listConversations).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(listConversations).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(LIST_RELOAD_DEBOUNCE_MS * 4);
+    expect(listConversations).toHaveBeenCalledTimes(1);
+  });
+
+  it('signing out drops a pending reload and empties the list; disposal lets go of the socket', () => {
+    ws.emit('message.new', { conversation_id: 90, sender_id: 3 });
+    session.reset();
+    vi.advanceTimersByTime(LIST_RELOAD_DEBOUNCE_MS * 2);
+    expect(listConversations).not.toHaveBeenCalled();
+    expect(list.state.list).toEqual([]);
+    expect(badges.at(-1)).toBe(0);
+    list.dispose();
+    expect(ws.handlerCount).toBe(0);
+  });
+});

@@ -1,0 +1,286 @@
+import { tr } from '../../../core/i18n/I18n';
+import { wsClientProvider } from '../../../core/network/WsClient';
+import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import { NotificationService } from '../../../core/notification/NotificationService';
+import type { Container } from '../../../core/state/Container';
+import { Notifier } from '../../../core/state/Notifier';
+import { provider } from '../../../core/state/provider';
+import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { SessionScope } from '../../../core/state/SessionScope';
+import { diagLog } from '../../../core/utils/diagLog';
+import { authProvider } from '../../auth/providers/authProvider';
+import { contactProvider } from '../../contact/providers/contactProvider';
+import type { ConversationModel } from '../models/ConversationModel';
+import { LastMessage } from '../models/LastMessage';
+import { imApiProvider } from '../services/ImApi';
+import type { ImApi } from '../services/ImApi';
+import { imEvents } from '../services/imEvents';
+
+/** How long a burst of messages for unknown conversations waits before one reload. */
+export const LIST_RELOAD_DEBOUNCE_MS = 500;
+const MENTION_PREFIX = '[有人@我] ';
+
+/** The user's conversations in display order. */
+export class ConversationListState {
+  static readonly initial = new ConversationListState([], false, null);
+
+  constructor(
+    readonly list: readonly ConversationModel[],
+    readonly isLoading: boolean,
+    /** The failure text of the last refresh. */
+    readonly error: string | null,
+  ) {}
+
+  get totalUnread(): number {
+    return this.list.reduce((sum, c) => sum + c.unreadCount, 0);
+  }
+
+  /** `list` and `isLoading` keep their values when not given; the error is always replaced. */
+  copyWith(changes: {
+    list?: readonly ConversationModel[];
+    isLoading?: boolean;
+    error?: string | null;
+  }): ConversationListState {
+    return new ConversationListState(
+      changes.list ?? this.list,
+      changes.isLoading ?? this.isLoading,
+      changes.error ?? null,
+    );
+  }
+}
+
+export interface ConversationListDeps {
+  api: ImApi;
+  ws: WsClient;
+  notifications: NotificationService;
+  /** The signed-in user's id at the time of asking, 0 when nobody is signed in. */
+  currentUserId: () => number;
+  /** Told every new list: the directory's groups follow it. */
+  onListChanged: (list: readonly ConversationModel[]) => void;
+  session: SessionScope;
+}
+
+export function conversationListDepsOf(c: Container): ConversationListDeps {
+  return {
+    api: c.read(imApiProvider),
+    ws: c.read(wsClientProvider),
+    notifications: NotificationService.instance,
+    currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
+    onListChanged: (list) => c.read(contactProvider).syncMyGroups(list),
+    session: c.read(sessionScopeProvider),
+  };
+}
+
+function lastMessageTime(c: ConversationModel): number {
+  return c.lastMsg?.createdAt?.getTime() ?? 0;
+}
+
+/**
+ * The conversation list: previews, unread counts and mention flags kept current from the socket,
+ * a notification for every message from someone else, and the launcher badge.
+ */
+export class ConversationListNotifier extends Notifier<ConversationListState> {
+  private readonly _handlers: [string, WsHandler][] = [];
+  private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Bumped at sign-out, so a refresh started before it stores nothing. */
+  private _session = 0;
+
+  constructor(private readonly _deps: ConversationListDeps) {
+    super(ConversationListState.initial);
+    const { notifications, ws } = _deps;
+    const resolver = (id: number) => this.state.list.find((c) => c.id === id) ?? null;
+    notifications.conversationResolver = resolver;
+    const on = (event: string, handler: WsHandler) => {
+      ws.on(event, handler);
+      this._handlers.push([event, handler]);
+    };
+    const names = imEvents.names;
+    on(names.newMessage, (data) => this._onMessageNew(data));
+    on(names.revoked, (data) => this._onRevoked(data));
+    on(names.unreadUpdate, (data) => this._onUnreadUpdate(data));
+    on(names.conversationUpdated, (data) => this._onConversationUpdated(data));
+    on(names.reconnected, () => void this.refresh());
+    const unregister = _deps.session.register(() => this._resetSession());
+    this.onDispose(() => {
+      unregister();
+      this._cancelRefreshTimer();
+      for (const [event, handler] of this._handlers.splice(0)) ws.off(event, handler);
+      if (notifications.conversationResolver === resolver)
+        notifications.conversationResolver = null;
+      void notifications.updateBadge(0);
+      void notifications.cancelAllNotifications();
+      void notifications.stopKeepAlive();
+    });
+  }
+
+  async refresh(): Promise<void> {
+    const session = this._session;
+    diagLog('LIST', 'refresh enter');
+    this.state = this.state.copyWith({ isLoading: true, error: null });
+    try {
+      const list = await this._deps.api.listConversations();
+      if (!this._alive(session)) return;
+      diagLog('LIST', `refresh got ${list.length} conversations`);
+      const sorted = [...list].sort((a, b) => lastMessageTime(b) - lastMessageTime(a));
+      this._updateState(new ConversationListState(sorted, false, null));
+    } catch (error) {
+      if (!this._alive(session)) return;
+      diagLog('LIST', `refresh ERROR: ${String(error)}`);
+      this.state = this.state.copyWith({
+        isLoading: false,
+        error: tr('im.loadFailed', [String(error)]),
+      });
+    }
+  }
+
+  /** Replaces the entry in place, or puts a new conversation first. */
+  upsertConversation(conversation: ConversationModel): void {
+    const list = this.state.list;
+    const at = list.findIndex((c) => c.id === conversation.id);
+    const next = at < 0 ? [conversation, ...list] : list.with(at, conversation);
+    this._updateState(this.state.copyWith({ list: next }));
+  }
+
+  /** The mention flag stays; the list hides it while the count is 0. */
+  clearUnread(conversationId: number): void {
+    this._updateEach(conversationId, (c) => c.copyWith({ unreadCount: 0 }));
+  }
+
+  removeConversation(conversationId: number): void {
+    this._updateState(
+      this.state.copyWith({ list: this.state.list.filter((c) => c.id !== conversationId) }),
+    );
+  }
+
+  updateConversationName(conversationId: number, name: string): void {
+    this._updateEach(conversationId, (c) => c.copyWith({ name }));
+  }
+
+  /** Hides the conversation for this user; false on refusal or failure, and nothing changes. */
+  async deleteForMe(conversationId: number): Promise<boolean> {
+    const session = this._session;
+    try {
+      const ok = await this._deps.api.deleteConversationForMe(conversationId);
+      if (ok && this._alive(session)) this.removeConversation(conversationId);
+      return ok;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Every change of the list goes through here, so the badge and the directory follow it. */
+  _updateState(next: ConversationListState): void {
+    const before = this.state.list;
+    this.state = next;
+    if (!this.mounted) return;
+    void this._deps.notifications.updateBadge(next.totalUnread);
+    if (next.list !== before) {
+      try {
+        this._deps.onListChanged(next.list);
+      } catch (error) {
+        diagLog('LIST', `group sync failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private _updateEach(
+    conversationId: number,
+    change: (c: ConversationModel) => ConversationModel,
+  ): void {
+    const list = this.state.list.map((c) => (c.id === conversationId ? change(c) : c));
+    this._updateState(this.state.copyWith({ list }));
+  }
+
+  private _onMessageNew(data: JsonObject): void {
+    const m = imEvents.readListMessage(data);
+    const list = this.state.list;
+    const conversation = list.find((c) => c.id === m.conversationId);
+    if (m.conversationId > 0 && !conversation) this._scheduleRefresh();
+
+    const me = this._deps.currentUserId();
+    const mine = me > 0 && m.senderId === me;
+    const mentioned = !mine && me > 0 && m.atUsers.includes(me);
+    const preview = new LastMessage({
+      content: m.content,
+      senderName: m.senderName,
+      createdAt: m.createdAt,
+      type: m.type,
+      fileName: m.fileName,
+      revoked: false,
+    });
+
+    if (!mine) {
+      const isGroup = conversation?.isGroup ?? false;
+      const text = preview.displayText;
+      const body = isGroup && m.senderName !== '' ? `${m.senderName}: ${text}` : text;
+      const title = isGroup
+        ? `${mentioned ? MENTION_PREFIX : ''}${conversation?.name || tr('im.groupChat')}`
+        : m.senderName;
+      void this._deps.notifications.onNewMessage(
+        body,
+        m.conversationId,
+        title,
+        conversation?.type ?? 1,
+      );
+    }
+
+    this._updateEach(m.conversationId, (c) =>
+      c.copyWith({
+        lastMsg: preview,
+        unreadCount: mine ? c.unreadCount : c.unreadCount + 1,
+        hasAt: mentioned ? true : mine ? false : c.hasAt,
+      }),
+    );
+  }
+
+  // The preview carries no message id: a recall in the conversation marks its preview recalled.
+  private _onRevoked(data: JsonObject): void {
+    const { conversationId } = imEvents.readRevoked(data);
+    const list = this.state.list.map((c) =>
+      c.id === conversationId && c.lastMsg
+        ? c.copyWith({ lastMsg: c.lastMsg.copyWith({ revoked: true }) })
+        : c,
+    );
+    this._updateState(this.state.copyWith({ list }));
+  }
+
+  private _onUnreadUpdate(data: JsonObject): void {
+    const { conversationId, unreadCount } = imEvents.readUnreadUpdate(data);
+    this._updateEach(conversationId, (c) => c.copyWith({ unreadCount }));
+  }
+
+  private _onConversationUpdated(data: JsonObject): void {
+    const { conversationId, action } = imEvents.readConversationUpdated(data);
+    if (conversationId === 0 || action === null) return;
+    if (action === 'dissolved') this.removeConversation(conversationId);
+    else void this.refresh();
+  }
+
+  private _scheduleRefresh(): void {
+    this._cancelRefreshTimer();
+    this._refreshTimer = setTimeout(() => {
+      this._refreshTimer = undefined;
+      void this.refresh();
+    }, LIST_RELOAD_DEBOUNCE_MS);
+  }
+
+  private _cancelRefreshTimer(): void {
+    if (this._refreshTimer !== undefined) clearTimeout(this._refreshTimer);
+    this._refreshTimer = undefined;
+  }
+
+  private _alive(session: number): boolean {
+    return this.mounted && session === this._session;
+  }
+
+  private _resetSession(): void {
+    this._session += 1;
+    this._cancelRefreshTimer();
+    this._updateState(ConversationListState.initial);
+  }
+}
+
+export const conversationListProvider = provider(
+  (c) => new ConversationListNotifier(conversationListDepsOf(c)),
+  'conversationListProvider',
+);

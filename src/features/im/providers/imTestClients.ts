@@ -1,0 +1,158 @@
+// Test support: signed-in clients of the reference server side by side in one Node process, each
+// with its own tokens, socket, message cache and notification shade.
+import { wsClientProvider } from '../../../core/network/WsClient';
+import type { WsClient } from '../../../core/network/WsClient';
+import { KeepAliveService } from '../../../core/notification/KeepAliveService';
+import type {
+  NotificationPlatform,
+  NotificationRegistration,
+  ShowOptions,
+} from '../../../core/notification/NotificationPlatform';
+import { NotificationService } from '../../../core/notification/NotificationService';
+import { Container, overrideWith } from '../../../core/state/Container';
+import { TokenStorage, tokenStorageProvider } from '../../../core/storage/TokenStorage';
+import { MemoryPreferences } from '../../../platform/Preferences';
+import { MemorySqlFolder } from '../../../platform/sql/MemorySqlFolder';
+import { nodeSocketOverride } from '../../../testing/referenceServer';
+import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
+import { authProvider } from '../../auth/providers/authProvider';
+import type { AuthNotifier } from '../../auth/providers/authProvider';
+import { ChatCache } from '../services/ChatCache';
+import { ChatNotifier, chatDepsOf } from './ChatNotifier';
+import { ConversationListNotifier, conversationListDepsOf } from './ConversationListNotifier';
+
+/** Tokens of one client only (the app keeps one process-wide copy). */
+class ClientTokens extends TokenStorage {
+  private _access: string | null = null;
+  private _refresh: string | null = null;
+
+  override get accessToken(): string | null {
+    return this._access;
+  }
+
+  override get refreshToken(): string | null {
+    return this._refresh;
+  }
+
+  override get isLoggedIn(): boolean {
+    return this._access !== null && this._access !== '';
+  }
+
+  override saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    this._access = accessToken;
+    this._refresh = refreshToken;
+    return Promise.resolve();
+  }
+
+  override clear(): Promise<void> {
+    this._access = null;
+    this._refresh = null;
+    return Promise.resolve();
+  }
+}
+
+/** The browser's notification shade and launcher badge. */
+export class FakeShade implements NotificationPlatform, NotificationRegistration {
+  readonly shown: { title: string; body: string }[] = [];
+  readonly badges: number[] = [];
+
+  supported = () => true;
+  registration = async () => this;
+  permission = () => 'granted' as const;
+  requestPermission = async () => {};
+  setBadge = async (count: number) => {
+    this.badges.push(count);
+  };
+  createSound = () => ({ play: async () => {} });
+  onTap = () => () => {};
+  now = () => Date.now();
+
+  async showNotification(title: string, options: ShowOptions): Promise<void> {
+    this.shown.push({ title, body: options.body });
+  }
+
+  async getNotifications() {
+    return [];
+  }
+}
+
+export interface TestClient {
+  container: Container;
+  auth: AuthNotifier;
+  ws: WsClient;
+  shade: FakeShade;
+  notifications: NotificationService;
+  cache: ChatCache;
+  list: ConversationListNotifier;
+  /** One chat notifier per conversation, as the app's provider keeps them. */
+  chat(conversationId: number): ChatNotifier;
+  /** A second notifier of the conversation on the same cache, as after a restart of the app. */
+  reopen(conversationId: number): ChatNotifier;
+  close(): void;
+}
+
+/** Signs `username` in with the seed password; resolves once its socket is connected. */
+export async function signInClient(username: string, host: string): Promise<TestClient> {
+  const tokens = new ClientTokens();
+  const container = new Container([
+    overrideWith(tokenStorageProvider, () => tokens),
+    nodeSocketOverride(),
+  ]);
+  const auth = container.read(authProvider);
+  if (!(await auth.login(username, TEST_SEED_PASSWORD))) throw new Error(`${username}: no login`);
+  const ws = container.read(wsClientProvider);
+  for (let i = 0; ws.status !== 'connected'; i += 1) {
+    if (i > 200) throw new Error(`${username}: socket not connected`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const shade = new FakeShade();
+  const quiet = () => {};
+  const notifications = new NotificationService(
+    shade,
+    new KeepAliveService(undefined, quiet),
+    quiet,
+  );
+  await notifications.init(new MemoryPreferences());
+  const folder = new MemorySqlFolder();
+  const cache = new ChatCache({
+    host: () => host,
+    userId: () => auth.state.user?.id ?? 0,
+    open: folder.open,
+    log: quiet,
+  });
+  const list = new ConversationListNotifier({
+    ...conversationListDepsOf(container),
+    notifications,
+  });
+  const chats = new Map<number, ChatNotifier>();
+  const reopened: ChatNotifier[] = [];
+  const deps = { ...chatDepsOf(container, cache), notifications, conversationList: () => list };
+  return {
+    container,
+    auth,
+    ws,
+    shade,
+    notifications,
+    cache,
+    list,
+    chat(conversationId) {
+      let chat = chats.get(conversationId);
+      if (!chat) {
+        chat = new ChatNotifier(deps, conversationId);
+        chats.set(conversationId, chat);
+      }
+      return chat;
+    },
+    reopen(conversationId) {
+      const chat = new ChatNotifier(deps, conversationId);
+      reopened.push(chat);
+      return chat;
+    },
+    close() {
+      for (const chat of [...chats.values(), ...reopened]) chat.dispose();
+      list.dispose();
+      void cache.close();
+      container.dispose();
+    },
+  };
+}
