@@ -134,6 +134,41 @@ describe('over the reference server', () => {
     expect(new Set(all.map((m) => m.id)).size).toBe(180);
   });
 
+  it('reopening a chat shows the cached page before the server answers', SLOW, async () => {
+    const alice = await signIn('alice');
+    await alice.chat(3).load();
+    await ref.hook('POST', '/fail', {
+      method: 'GET',
+      path: '/api/v1/conversations/3/messages',
+      times: 1,
+      delay_ms: 3000,
+    });
+    const reopened = alice.reopen(3);
+    const loading = reopened.load();
+    await expect.poll(() => reopened.state.messages.length, { timeout: 1000 }).toBe(50);
+    expect(texts(reopened.state.messages).at(-1)).toBe('Paging message 120');
+    await loading;
+  });
+
+  it('a server error while paging back keeps what was shown, says so, and the next try works', async () => {
+    const alice = await signIn('alice');
+    const a = alice.chat(3);
+    await a.load();
+    await ref.hook('POST', '/fail', {
+      method: 'GET',
+      path: '/api/v1/conversations/3/messages',
+      times: 1,
+      code: 50000,
+    });
+    await a.loadMore();
+    expect(a.state.error).toMatch(/\S/);
+    expect(a.state.messages.length).toBe(50);
+    expect(a.state.hasMore).toBe(true);
+    await a.loadMore();
+    expect(a.state.error).toBeNull();
+    expect(a.state.messages.length).toBe(100);
+  });
+
   it('a recall shows on both sides; a deletion reaches every device of the user who deleted', async () => {
     const alice = await signIn('alice');
     const alicePhone = await signIn('alice');
