@@ -6,7 +6,7 @@ import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { UserModel } from '../../../shared/models/UserModel';
-import type { MessageModel } from '../models/MessageModel';
+import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
 import type { ImApi } from '../services/ImApi';
 import { ChatNotifier, SEND_ECHO_TIMEOUT_MS } from './ChatNotifier';
@@ -258,6 +258,48 @@ describe('over the reference server', () => {
     await expect
       .poll(async () => (await readFrames(2)).at(-1))
       .toEqual({ conversation_id: 3, last_read_msg_id: a.state.messages.last?.id });
+  });
+});
+
+describe('a server page that repeats or disorders ids', () => {
+  it('shows every message once, in time order', async () => {
+    const message = (id: number, minute: number) =>
+      MessageModel.fromJson({
+        id,
+        conversation_id: 3,
+        sender_id: 4,
+        type: 1,
+        content: `m${id}`,
+        created_at: `2026-12-01T08:${String(minute).padStart(2, '0')}:00.000Z`,
+      });
+    const pages = [
+      { messages: [message(10, 10), message(11, 11)], total: 4 },
+      { messages: [message(9, 9), message(11, 11), message(8, 8), message(9, 9)], total: 4 },
+    ];
+    const chat = new ChatNotifier(
+      {
+        api: {
+          listMessages: async () => pages.shift() ?? { messages: [], total: 4 },
+          listMembers: async () => [],
+          isReadReceiptEnabled: async () => false,
+        } as unknown as ImApi,
+        ws: new FakeSocket() as unknown as WsClient,
+        cache: new ChatCache({ userId: () => 0 }),
+        notifications: {
+          activeConversationId: null,
+          isInBackground: false,
+          onAppResumed: () => () => {},
+        } as unknown as NotificationService,
+        currentUser: () => null,
+        conversationList: () => ({}) as ConversationListNotifier,
+        session: new SessionScope(),
+      },
+      3,
+    );
+    await chat.load();
+    await chat.loadMore();
+    expect([...chat.state.messages].map((m) => m.id)).toEqual([8, 9, 10, 11]);
+    chat.dispose();
   });
 });
 

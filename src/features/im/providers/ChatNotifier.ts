@@ -325,7 +325,10 @@ export class ChatNotifier extends Notifier<ChatState> {
       if (!this._alive(session)) return;
       const kept = mark > 0 ? page.messages.filter((m) => m.id > mark) : page.messages;
       void cache.upsertAll(kept);
-      const messages = MessageList.from([...kept, ...this.state.messages]);
+      const messages = MessageList.from([
+        ...olderOnce(kept, this.state.messages),
+        ...this.state.messages,
+      ]);
       this.state = this.state.copyWith({
         messages,
         isLoadingMore: false,
@@ -757,3 +760,19 @@ export const chatProvider = family(
   {},
   'chatProvider',
 );
+
+/**
+ * A page of older messages as it goes above the list: each id once and in time order, so a
+ * server page with repeated, overlapping or unordered ids cannot show a message twice.
+ */
+function olderOnce(page: readonly MessageModel[], shown: MessageList): MessageModel[] {
+  const seen = new Set<number>();
+  const fresh = page.filter((m) => {
+    if (shown.has(m.id) || seen.has(m.id)) return false;
+    seen.add(m.id);
+    return true;
+  });
+  if (fresh.length < page.length)
+    diagLog('LOAD', `dropped ${page.length - fresh.length} repeated ids`);
+  return fresh.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id);
+}
