@@ -1,4 +1,5 @@
 import { MEDIA_SAVE_CHANNEL, MethodChannel, MissingPluginError } from './MethodChannel';
+import { downloadFile, replaceUnsafeNameChars } from '../downloadFile';
 
 export interface MediaSaveDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
@@ -28,10 +29,10 @@ const FALLBACK_NAME = 'media';
  * reserved characters, without leading or trailing dots, ending in an extension of its type.
  */
 export function savedFileName(name: string, mimeType: string): string {
-  const base = (name.split(/[/\\]/).pop() ?? '')
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069:*?"<>|]/g, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
+  const base = replaceUnsafeNameChars(name.split(/[/\\]/).pop() ?? '').replace(
+    /^[\s.]+|[\s.]+$/g,
+    '',
+  );
   const stem = base === '' ? FALLBACK_NAME : base;
   const extensions = EXTENSIONS[mimeType];
   if (!extensions) return stem;
@@ -39,23 +40,9 @@ export function savedFileName(name: string, mimeType: string): string {
   return extensions.some((ext) => lower.endsWith(ext)) ? stem : stem + extensions[0];
 }
 
-function downloadInBrowser(file: Blob, fileName: string): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Revoking at once can cancel a download the browser has not started reading yet.
-  setTimeout(() => URL.revokeObjectURL(url), 40_000);
-}
-
 const browserDeps: MediaSaveDeps = {
   fetch: (url, init) => fetch(url, init),
-  deliver: downloadInBrowser,
+  deliver: downloadFile,
 };
 
 interface SaveArgs {

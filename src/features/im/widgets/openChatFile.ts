@@ -3,6 +3,7 @@ import { ServerConfig } from '../../../core/network/ServerConfig';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatFileStore } from './ChatFileStore';
+import { downloadFile, replaceUnsafeNameChars } from '../../../platform/downloadFile';
 
 export interface ChatFileDeps {
   files: ChatFileStore;
@@ -21,9 +22,7 @@ type FileFields = Pick<MessageModel, 'id' | 'fileUrl' | 'fileName' | 'fileSize'>
  * controls and direction overrides (which can disguise an extension) become "_".
  */
 export function chatFileName(fileName: string, messageId: number): string {
-  const name = fileName === '' ? `file_${messageId}` : fileName;
-  // eslint-disable-next-line no-control-regex
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '_');
+  return replaceUnsafeNameChars(fileName === '' ? `file_${messageId}` : fileName);
 }
 
 /** Where the copy of a message's file is kept: one folder per message, so names never collide. */
@@ -86,21 +85,8 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
   }
 }
 
-/**
- * The browser's way to open a received file: it is handed over as a download, never shown in a
- * tab of this application, where a peer's page would run with the user's session.
- */
+/** The browser's way to open a received file: a download (see `downloadFile`). */
 export async function openAsDownload(file: Blob, name: string): Promise<'opened'> {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // Revoking at once can cancel a download the browser has not started reading yet.
-  setTimeout(() => URL.revokeObjectURL(url), 40_000);
+  downloadFile(file, name);
   return 'opened';
 }
