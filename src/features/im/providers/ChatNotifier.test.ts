@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
 import { useRealTranslations } from '../../../testing/realTranslations';
@@ -12,7 +12,7 @@ import type { ImApi } from '../services/ImApi';
 import { ChatNotifier, SEND_ECHO_TIMEOUT_MS } from './ChatNotifier';
 import type { ChatDeps } from './ChatNotifier';
 import type { ConversationListNotifier } from './ConversationListNotifier';
-import { signInClient } from './imTestClients';
+import { FakeImSocket, signInClient } from './imTestClients';
 import type { TestClient } from './imTestClients';
 
 const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
@@ -283,7 +283,7 @@ describe('a server page that repeats or disorders ids', () => {
           listMembers: async () => [],
           isReadReceiptEnabled: async () => false,
         } as unknown as ImApi,
-        ws: new FakeSocket() as unknown as WsClient,
+        ws: new FakeImSocket() as unknown as WsClient,
         cache: new ChatCache({ userId: () => 0 }),
         notifications: {
           activeConversationId: null,
@@ -303,38 +303,15 @@ describe('a server page that repeats or disorders ids', () => {
   });
 });
 
-/** The socket as far as the chat uses it, driven by the test. */
-class FakeSocket {
-  status: WsClient['status'] = 'connected';
-  readonly sent: { event: string; data: JsonObject }[] = [];
-  private readonly _handlers = new Map<string, Set<WsHandler>>();
-
-  on(event: string, handler: WsHandler) {
-    const set = this._handlers.get(event) ?? new Set();
-    set.add(handler);
-    this._handlers.set(event, set);
-  }
-  off(event: string, handler: WsHandler) {
-    this._handlers.get(event)?.delete(handler);
-  }
-  send(event: string, data: JsonObject) {
-    this.sent.push({ event, data });
-    return this.status === 'connected';
-  }
-  emit(event: string, data: JsonObject = {}) {
-    for (const handler of this._handlers.get(event) ?? []) handler(data);
-  }
-}
-
 describe('waiting for the echo', () => {
-  let ws: FakeSocket;
+  let ws: FakeImSocket;
   let session: SessionScope;
   let chat: ChatNotifier;
   let deps: ChatDeps;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    ws = new FakeSocket();
+    ws = new FakeImSocket();
     session = new SessionScope();
     const refused = () => Promise.reject(new Error('offline'));
     deps = {

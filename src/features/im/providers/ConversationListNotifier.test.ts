@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
 import { useRealTranslations } from '../../../testing/realTranslations';
@@ -7,7 +7,7 @@ import { pointClientAt, startReferenceServer } from '../../../testing/referenceS
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
-import { signInClient } from './imTestClients';
+import { FakeImSocket, signInClient } from './imTestClients';
 import type { TestClient } from './imTestClients';
 
 describe('over the reference server', () => {
@@ -110,27 +110,8 @@ describe('over the reference server', () => {
   });
 });
 
-/** The socket as far as the list uses it, driven by the test. */
-class FakeSocket {
-  private readonly _handlers = new Map<string, Set<WsHandler>>();
-  on(event: string, handler: WsHandler) {
-    const set = this._handlers.get(event) ?? new Set();
-    set.add(handler);
-    this._handlers.set(event, set);
-  }
-  off(event: string, handler: WsHandler) {
-    this._handlers.get(event)?.delete(handler);
-  }
-  emit(event: string, data: JsonObject = {}) {
-    for (const handler of this._handlers.get(event) ?? []) handler(data);
-  }
-  get handlerCount() {
-    return [...this._handlers.values()].reduce((n, s) => n + s.size, 0);
-  }
-}
-
 describe('without a server', () => {
-  let ws: FakeSocket;
+  let ws: FakeImSocket;
   let session: SessionScope;
   let listConversations: ReturnType<typeof vi.fn<() => Promise<never[]>>>;
   let badges: number[];
@@ -138,7 +119,7 @@ describe('without a server', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    ws = new FakeSocket();
+    ws = new FakeImSocket();
     session = new SessionScope();
     badges = [];
     listConversations = vi.fn(async () => []);

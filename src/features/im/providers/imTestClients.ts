@@ -1,7 +1,7 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
 import { wsClientProvider } from '../../../core/network/WsClient';
-import type { WsClient } from '../../../core/network/WsClient';
+import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
 import { KeepAliveService } from '../../../core/notification/KeepAliveService';
 import type {
   NotificationPlatform,
@@ -155,4 +155,30 @@ export async function signInClient(username: string, host: string): Promise<Test
       container.dispose();
     },
   };
+}
+
+/** The socket as far as the chat and the list use it, driven by the test. */
+export class FakeImSocket {
+  status: WsClient['status'] = 'connected';
+  readonly sent: { event: string; data: JsonObject }[] = [];
+  private readonly _handlers = new Map<string, Set<WsHandler>>();
+
+  on(event: string, handler: WsHandler) {
+    const set = this._handlers.get(event) ?? new Set();
+    set.add(handler);
+    this._handlers.set(event, set);
+  }
+  off(event: string, handler: WsHandler) {
+    this._handlers.get(event)?.delete(handler);
+  }
+  send(event: string, data: JsonObject) {
+    this.sent.push({ event, data });
+    return this.status === 'connected';
+  }
+  emit(event: string, data: JsonObject = {}) {
+    for (const handler of this._handlers.get(event) ?? []) handler(data);
+  }
+  get handlerCount() {
+    return [...this._handlers.values()].reduce((n, s) => n + s.size, 0);
+  }
 }
