@@ -85,3 +85,13 @@ test('with a PIN set, a reload shows the lock page; a wrong PIN says so, the rig
   await expect(page).toHaveURL(/\/im$/);
   await expect(page.getByRole('navigation', { name: /main navigation/i })).toBeVisible();
 });
+
+test('the conversation list shows the seeded chats and the mention marker', async ({ page }) => {
+  const problems = watchConsole(page);
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(page.getByText('[有人@我] ').first()).toBeVisible();
+  await expect(page.getByText('Project Velmora').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bob Li' })).toContainText('Call me back?');
+  expect(problems).toEqual([]);
+});

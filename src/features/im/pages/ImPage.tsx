@@ -1,8 +1,303 @@
+import AddIcon from '@mui/icons-material/AddRounded';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubbleOutlineRounded';
+import DeleteIcon from '@mui/icons-material/DeleteOutlineRounded';
+import ErrorIcon from '@mui/icons-material/ErrorOutlineRounded';
+import GroupAddIcon from '@mui/icons-material/GroupAddRounded';
+import RefreshIcon from '@mui/icons-material/RefreshRounded';
+import SearchIcon from '@mui/icons-material/SearchRounded';
+import {
+  Badge,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogTitle,
+  Drawer,
+  Fab,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { showNotice } from '../../../shared/widgets/notices';
+import { openDialog } from '../../../shared/widgets/dialogs';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import type { ConversationModel } from '../models/ConversationModel';
+import { conversationListProvider } from '../providers/ConversationListNotifier';
+import {
+  MENTION_MARKER,
+  conversationPreview,
+  conversationTimeLabel,
+  filterConversations,
+  showsMentionMarker,
+  unreadBadgeText,
+} from './conversationRowText';
+import { CreateConversationPage } from './CreateConversationPage';
+import { openChat } from './openChat';
+
+const RED = '#F56C6C';
+
+function ConversationItem({
+  conversation,
+  onTap,
+  onLongPress,
+}: {
+  conversation: ConversationModel;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
+  const t = useTr();
+  const c = conversation;
+  const label = conversationTimeLabel(c.lastMsg?.createdAt ?? null, new Date());
+  const time = label.kind === 'text' ? label.text : t(label.key, label.params);
+  const badge = unreadBadgeText(c.unreadCount);
+  return (
+    <ListItemButton
+      aria-label={c.displayName}
+      onClick={onTap}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        onLongPress();
+      }}
+      sx={{ gap: 1.5, borderBottom: '1px solid #F0F0F0' }}
+    >
+      <Badge
+        badgeContent={badge}
+        invisible={badge === null}
+        overlap="rectangular"
+        sx={{ '& .MuiBadge-badge': { bgcolor: RED, color: '#fff', fontWeight: 700, minWidth: 18 } }}
+      >
+        <AvatarWidget
+          name={c.name}
+          url={c.avatarUrl || null}
+          size={46}
+          shape={AvatarShape.rounded}
+        />
+      </Badge>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {c.isGroup && (
+            <Typography
+              variant="caption"
+              sx={{ color: 'primary.main', bgcolor: 'action.hover', px: 0.5, borderRadius: 0.5 }}
+            >
+              {t('im.groupTag')}
+            </Typography>
+          )}
+          <Typography noWrap sx={{ flex: 1 }}>
+            {c.name}
+          </Typography>
+          <Typography variant="caption" color="text.secondary">
+            {time}
+          </Typography>
+        </Box>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {showsMentionMarker(c) && (
+            <Box component="span" sx={{ color: '#FA5151' }}>
+              {MENTION_MARKER}
+            </Box>
+          )}
+          {conversationPreview(c)}
+        </Typography>
+      </Box>
+    </ListItemButton>
+  );
+}
 
 /** The conversation list. */
 export function ImPage() {
   const t = useTr();
-  return <PageScaffold title={t('nav.messages')} />;
+  const container = useContainer();
+  const state = useWatch(conversationListProvider);
+  const notifier = useNotifier(conversationListProvider);
+  const stack = useNotifier(pageStackProvider);
+  const isShown = useIsShown();
+  const [query, setQuery] = useState('');
+  const [sheetFor, setSheetFor] = useState<ConversationModel | null>(null);
+  const refreshed = useRef(false);
+
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    void notifier.refresh();
+  }, [notifier]);
+
+  const shown = filterConversations(state.list, query);
+
+  const open = (c: ConversationModel) => {
+    notifier.clearUnread(c.id);
+    void openChat(container, c);
+  };
+
+  const createFromFab = async () => {
+    const created = await stack.push<ConversationModel>(
+      'createConversation',
+      createElement(CreateConversationPage),
+    );
+    if (!created) return;
+    notifier.upsertConversation(created);
+    if (isShown()) void openChat(container, created);
+  };
+
+  const openCreateMenu = () => {
+    void openDialog<void>((close) => (
+      <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+        <DialogTitle>新建会话</DialogTitle>
+        <List>
+          <ListItemButton
+            onClick={() => {
+              close(null);
+              void stack.push('createConversation', createElement(CreateConversationPage));
+            }}
+          >
+            <ListItemIcon>
+              <GroupAddIcon color="primary" />
+            </ListItemIcon>
+            <ListItemText primary="创建群聊" />
+          </ListItemButton>
+        </List>
+      </Dialog>
+    ));
+  };
+
+  const deleteForMe = async (c: ConversationModel) => {
+    const yes = await showConfirmDialog({
+      title: t('im.deleteConversation'),
+      content: t('im.deleteForMeTip'),
+      confirmText: t('common.delete'),
+      cancelText: t('common.cancel'),
+      danger: true,
+    });
+    if (yes !== true || !isShown()) return;
+    const ok = await notifier.deleteForMe(c.id);
+    if (!isShown()) return;
+    showNotice(
+      ok ? t('im.conversationDeleted') : t('im.deleteFailedRetry'),
+      ok ? 'success' : 'failure',
+    );
+  };
+
+  let body;
+  if (state.isLoading && state.list.length === 0) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (state.error !== null && state.list.length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', pt: 6 }}>
+        <ErrorIcon sx={{ fontSize: 64, color: RED }} />
+        <Typography sx={{ my: 1 }}>{state.error}</Typography>
+        <Button variant="contained" onClick={() => void notifier.refresh()}>
+          {t('common.retry')}
+        </Button>
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
+        <ChatBubbleIcon sx={{ fontSize: 64 }} />
+        <Typography>{t('im.noConversations')}</Typography>
+        <Typography variant="body2">{t('im.emptyHint')}</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={shown}
+        computeItemKey={(_, c) => c.id}
+        itemContent={(_, c) => (
+          <ConversationItem
+            conversation={c}
+            onTap={() => open(c)}
+            onLongPress={() => setSheetFor(c)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <PageScaffold
+      title={t('im.title')}
+      actions={
+        <>
+          <Tooltip title="新建会话">
+            <IconButton aria-label="新建会话" onClick={openCreateMenu}>
+              <AddIcon />
+            </IconButton>
+          </Tooltip>
+          <IconButton aria-label={t('common.refresh')} onClick={() => void notifier.refresh()}>
+            <RefreshIcon />
+          </IconButton>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+        <Box sx={{ p: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            variant="filled"
+            placeholder={t('im.searchHint')}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': t('im.searchHint') },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+        <Fab
+          color="primary"
+          aria-label={t('im.createGroupTitle')}
+          onClick={() => void createFromFab()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Box>
+      <Drawer anchor="bottom" open={sheetFor !== null} onClose={() => setSheetFor(null)}>
+        <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
+          {sheetFor?.name}
+        </Typography>
+        <List>
+          <ListItemButton
+            onClick={() => {
+              const c = sheetFor;
+              setSheetFor(null);
+              if (c) void deleteForMe(c);
+            }}
+          >
+            <ListItemIcon>
+              <DeleteIcon sx={{ color: RED }} />
+            </ListItemIcon>
+            <ListItemText primary={t('im.deleteConversation')} sx={{ color: RED }} />
+          </ListItemButton>
+        </List>
+      </Drawer>
+    </PageScaffold>
+  );
 }
