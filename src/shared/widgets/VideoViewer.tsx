@@ -15,6 +15,18 @@ import { openVideo, togglePlayback } from './videoPlayback';
 const ICON_HOLD_MS = 600;
 
 /** A chat video or a meeting recording on black; a tap pauses, resumes or replays it. */
+/** The loading and failure layers over the player. */
+const centredOverlaySx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '12px',
+  color: '#FFFFFF',
+} as const;
+
 export function VideoPlayerPage({ url }: { url: string }) {
   const t = useTr();
   const container = useContainer();
@@ -140,35 +152,13 @@ export function VideoPlayerPage({ url }: { url: string }) {
         </>
       )}
       {loading && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '12px',
-            color: '#FFFFFF',
-          }}
-        >
+        <Box sx={centredOverlaySx}>
           <CircularProgress sx={{ color: '#FFFFFF' }} />
           <Typography>{t('media.loadingVideo')}</Typography>
         </Box>
       )}
       {error && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '12px',
-            color: '#FFFFFF',
-          }}
-        >
+        <Box sx={centredOverlaySx}>
           <ErrorIcon sx={{ fontSize: 64, color: '#F56C6C' }} />
           <Typography>{t('media.videoLoadFailed')}</Typography>
           <Button variant="contained" onClick={_initPlayer}>

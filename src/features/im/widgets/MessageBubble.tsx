@@ -207,14 +207,19 @@ function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
   );
 }
 
-function VideoCard({ message }: { message: MessageModel }) {
-  const t = useTr();
+/** Opens the message's video or recording in the full-screen player. */
+function usePlayVideo(message: MessageModel): () => void {
   const container = useContainer();
-  const play = () =>
+  return () =>
     void openVideoPlayer(
       container.read(pageStackProvider),
       ServerConfig.instance.resolveUrl(message.fileUrl),
     );
+}
+
+function VideoCard({ message }: { message: MessageModel }) {
+  const t = useTr();
+  const play = usePlayVideo(message);
   return (
     <ButtonBase
       aria-label={t('im.playVideo')}
@@ -235,12 +240,7 @@ function VideoCard({ message }: { message: MessageModel }) {
 
 function RecordingCard({ message }: { message: MessageModel }) {
   const t = useTr();
-  const container = useContainer();
-  const play = () =>
-    void openVideoPlayer(
-      container.read(pageStackProvider),
-      ServerConfig.instance.resolveUrl(message.fileUrl),
-    );
+  const play = usePlayVideo(message);
   const time = message.recordingTime;
   return (
     <ButtonBase
