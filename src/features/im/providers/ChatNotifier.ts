@@ -207,7 +207,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     });
   }
 
-  private get _currentUserId(): number {
+  /** The signed-in user, whose messages show as their own. */
+  get currentUserId(): number {
     return this._deps.currentUser()?.id ?? 0;
   }
 
@@ -382,7 +383,7 @@ export class ChatNotifier extends Notifier<ChatState> {
   // ---- Read receipts -------------------------------------------------------------------------
 
   private _others(): ConversationMemberModel[] {
-    const me = this._currentUserId;
+    const me = this.currentUserId;
     return this.state.members.filter((m) => m.userId !== me);
   }
 
@@ -675,7 +676,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     if (message.conversationId !== this.conversationId) return;
     let messages = this.state.messages;
     if (messages.has(message.id)) return;
-    const me = this._currentUserId;
+    const me = this.currentUserId;
     if (me >= 1 && message.senderId === me) {
       const copy = messages.find(
         (m) =>
