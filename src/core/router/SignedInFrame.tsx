@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { conversationOfNotification, openChat } from '../../features/im/pages/openChat';
 import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
 import { pageStackProvider } from '../navigation/PageStack';
 import { PageStackView } from '../navigation/PageStackView';
-import { useWatch } from '../state/StateScope';
+import { NotificationService } from '../notification/NotificationService';
+import { useContainer, useWatch } from '../state/StateScope';
 import { MainShell } from './MainShell';
 import { BRANCH_PATHS } from './routerProvider';
 
@@ -12,6 +14,7 @@ import { BRANCH_PATHS } from './routerProvider';
 export function SignedInFrame() {
   const location = useLocation();
   const navigate = useNavigate();
+  const container = useContainer();
   const pages = useWatch(pageStackProvider);
   // Watching the list also starts its socket handlers, notifications and badge.
   const { totalUnread } = useWatch(conversationListProvider);
@@ -23,6 +26,14 @@ export function SignedInFrame() {
     },
     [navigate],
   );
+  // A tapped message notification opens its conversation's chat above whatever is shown.
+  useEffect(() => {
+    const notifications = NotificationService.instance;
+    notifications.setConversationOpener(
+      (notified) => void openChat(container, conversationOfNotification(container, notified)),
+    );
+    return () => notifications.setConversationOpener(null);
+  }, [container]);
   return (
     <>
       <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>

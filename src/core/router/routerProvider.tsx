@@ -59,22 +59,53 @@ function createRouter(container: Container) {
     go: (path, options) => void router.navigate(path, { replace: options?.replace ?? false }),
   };
 
-  // Pushed pages live in the history as entries of the same address, so Back pops them.
+  // Pushed pages live in the history as entries of the same address, so Back pops them. The
+  // browser moves through its history asynchronously, so the stack's own moves run one after the
+  // other: a push right after a pop (a page that closes and opens the next) must land after the
+  // pop, and the pop's own history event must not be taken for the user's Back.
   const pages = container.read(pageStackProvider);
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = (move: () => Promise<unknown>) => {
+    queue = queue.then(move).catch(() => undefined);
+  };
+  let ownBack: (() => void) | null = null;
+  const samePlace = (page: number, replace: boolean) =>
+    router.navigate(router.state.location.pathname, {
+      replace,
+      state: { page } satisfies PageState,
+    });
   pages.attachHistory({
-    push: (page) =>
-      void router.navigate(router.state.location.pathname, { state: { page } satisfies PageState }),
-    replace: (page) =>
-      void router.navigate(router.state.location.pathname, {
-        replace: true,
-        state: { page } satisfies PageState,
-      }),
-    back: (steps) => void router.navigate(-steps),
+    push: (page) => inTurn(() => samePlace(page, false)),
+    replace: (page) => inTurn(() => samePlace(page, true)),
+    back: (steps) =>
+      inTurn(
+        () =>
+          new Promise<void>((resolve) => {
+            const done = () => {
+              if (ownBack === done) ownBack = null;
+              resolve();
+            };
+            ownBack = done;
+            void router.navigate(-steps);
+            // At the start of the history there is nothing to go back to, and no event comes.
+            setTimeout(done, 1000);
+          }),
+      ),
   });
+  let handledPop: string | null = null;
   router.subscribe((state) => {
-    if (state.historyAction === 'POP') {
-      pages.syncToHistory((state.location.state as PageState | null)?.page ?? 0);
+    if (state.historyAction !== 'POP') {
+      handledPop = null;
+      return;
     }
+    // Later updates of the same navigation repeat its action.
+    if (state.navigation.state !== 'idle' || state.location.key === handledPop) return;
+    handledPop = state.location.key;
+    if (ownBack) {
+      ownBack();
+      return;
+    }
+    pages.syncToHistory((state.location.state as PageState | null)?.page ?? 0);
   });
   return router;
 }

@@ -1,0 +1,610 @@
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import ArrowBack from '@mui/icons-material/ArrowBackIosNewRounded';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import DeleteIcon from '@mui/icons-material/Delete';
+import HistoryIcon from '@mui/icons-material/History';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SettingsIcon from '@mui/icons-material/Settings';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { useTr } from '../../../core/i18n/useTr';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { NotificationService } from '../../../core/notification/NotificationService';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { AppTheme } from '../../../core/theme/AppTheme';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import { showNotice } from '../../../shared/widgets/notices';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import type { ConversationModel } from '../models/ConversationModel';
+import { ConversationType } from '../models/ConversationModel';
+import type { MessageModel } from '../models/MessageModel';
+import { chatProvider } from '../providers/ChatNotifier';
+import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
+import { conversationListProvider } from '../providers/ConversationListNotifier';
+import { ChatComposer } from '../widgets/ChatComposer';
+import { showChatHistory } from '../widgets/ChatHistoryDialog';
+import { MessageBubble } from '../widgets/MessageBubble';
+import { showMessageActions } from '../widgets/showMessageActions';
+import { showReadDetail } from '../widgets/showReadDetail';
+import { prependedCount, readLabelOf } from './chatPageRules';
+import { GroupSettingsPage } from './GroupSettingsPage';
+
+const RED = '#F56C6C';
+const GREY = '#999999';
+const rem = (px: number) => `${px / 16}rem`;
+// Virtual indices count down from here as older pages arrive above the first message.
+const FIRST_INDEX = 1_000_000;
+
+export interface ChatPageProps {
+  conversation: ConversationModel;
+  /** A pane inside another screen: a compact header instead of the top bar. */
+  embedded?: boolean;
+  /** How the screen closes itself; the root page stack's pop when not given. */
+  onClose?: () => void;
+}
+
+/** One conversation: its messages, oldest at the top, the composer and the conversation menu. */
+export function ChatPage({ conversation, embedded = false, onClose }: ChatPageProps) {
+  const t = useTr();
+  const container = useContainer();
+  const isShown = useIsShown();
+  const chatKey = chatProvider(conversation.id);
+  const chat = useNotifier(chatKey);
+  const state = useWatch(chatKey);
+  const { list } = useWatch(conversationListProvider);
+  const listRef = useRef<VirtuosoHandle>(null);
+  const listAreaRef = useRef<HTMLDivElement>(null);
+  const leaving = useRef(false);
+
+  const close = useCallback(() => {
+    if (onClose) onClose();
+    else container.read(pageStackProvider).pop();
+  }, [container, onClose]);
+
+  const scrollToBottom = useCallback((animated: boolean) => {
+    // Two frames, so the rows of the newest state are laid out before the list moves.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        listRef.current?.scrollToIndex({
+          index: 'LAST',
+          align: 'end',
+          behavior: animated ? 'smooth' : 'auto',
+        }),
+      ),
+    );
+  }, []);
+
+  const jumpToMessage = useCallback(
+    (messageId: number, fallback = false) => {
+      const index = chat.state.messages.toArray().findIndex((m) => m.id === messageId);
+      if (index >= 0) {
+        listRef.current?.scrollToIndex({ index, align: 'center', behavior: 'smooth' });
+        return;
+      }
+      if (!fallback) return;
+      scrollToBottom(true);
+      showNotice(t('im.chatHistoryJumped'));
+    },
+    [chat, scrollToBottom, t],
+  );
+
+  // Opening, and a new conversation handed to the same (embedded) screen.
+  useEffect(() => {
+    const notifications = NotificationService.instance;
+    notifications.enterConversation(conversation.id);
+    leaving.current = false;
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      void chat.load().then(() => {
+        if (live) scrollToBottom(false);
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      notifications.leaveConversation(conversation.id);
+    };
+  }, [chat, conversation.id, scrollToBottom]);
+
+  const settingsOpen = useRef(false);
+  const dissolvedMeanwhile = useRef(false);
+  const tellDissolved = useCallback(() => {
+    void showConfirmDialog({
+      title: t('im.dissolveGroup'),
+      content: t('im.groupDissolved'),
+      confirmText: t('common.ok'),
+      showCancel: false,
+      barrierDismissible: false,
+    }).then(() => {
+      if (isShown()) close();
+    });
+  }, [t, isShown, close]);
+
+  // Growth at the end follows the newest message; growth from an older page keeps the place.
+  const previous = useRef<ChatState | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (
+      before &&
+      before !== state &&
+      state.messages.length > before.messages.length &&
+      !before.isLoadingMore
+    ) {
+      scrollToBottom(true);
+    }
+    if (state.dissolved && !before?.dissolved) {
+      // Dissolved while this user's own group settings are open: their outcome decides.
+      if (settingsOpen.current) dissolvedMeanwhile.current = true;
+      else if (!leaving.current) tellDissolved();
+    }
+  }, [state, scrollToBottom, tellDissolved]);
+
+  const openGroupSettings = async () => {
+    settingsOpen.current = true;
+    const left = await container
+      .read(pageStackProvider)
+      .push('groupSettings', createElement(GroupSettingsPage, { conversation }));
+    settingsOpen.current = false;
+    if (!isShown()) return;
+    if (left === true) {
+      leaving.current = true;
+      close();
+    } else if (dissolvedMeanwhile.current) {
+      tellDissolved();
+    }
+  };
+
+  const confirmDelete = async () => {
+    const yes = await showConfirmDialog({
+      title: t('im.deleteConversation'),
+      content: t('im.deleteForMeTip'),
+      confirmText: t('common.delete'),
+      danger: true,
+    });
+    if (yes !== true || !isShown()) return;
+    const deleted = await container.read(conversationListProvider).deleteForMe(conversation.id);
+    if (!isShown()) return;
+    if (deleted) close();
+    else showNotice(t('im.deleteFailedRetry'), 'failure');
+  };
+
+  const openMenu = () =>
+    void showChatMenu(conversation, {
+      history: () => showChatHistory({ chat, onJump: (id) => jumpToMessage(id, true) }),
+      groupSettings: () => void openGroupSettings(),
+      deleteConversation: () => void confirmDelete(),
+    });
+
+  const hasAt = (list.find((c) => c.id === conversation.id) ?? conversation).hasAt;
+  const isGroup = conversation.isGroup;
+  const isMeetingChat =
+    conversation.type === ConversationType.meeting && conversation.meetingId !== 0;
+  const muted = isGroup && conversation.muteAll === 1;
+  const title = (
+    <ChatTitle
+      name={conversation.displayName}
+      atBadge={isGroup && hasAt}
+      subtitle={isGroup ? t('im.memberCount', [conversation.memberCount]) : ''}
+      centred={!embedded}
+    />
+  );
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        backgroundColor: embedded ? '#FFFFFF' : undefined,
+      }}
+    >
+      {embedded ? (
+        isMeetingChat ? (
+          <Divider />
+        ) : (
+          <Box
+            sx={{
+              height: 56,
+              flex: 'none',
+              display: 'flex',
+              alignItems: 'center',
+              px: 2,
+              borderBottom: '1px solid #E5E6EB',
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <ChatTitle
+                name={conversation.displayName}
+                atBadge={isGroup && hasAt}
+                subtitle={
+                  isGroup ? t('im.memberCount', [conversation.memberCount]) : t('im.online')
+                }
+                centred={false}
+              />
+            </Box>
+            <IconButton aria-label={t('im.more')} title={t('im.more')} onClick={openMenu}>
+              <MoreHorizIcon />
+            </IconButton>
+          </Box>
+        )
+      ) : (
+        <AppBar position="static">
+          <Toolbar sx={{ gap: 1 }}>
+            <Box sx={{ minWidth: 48 }}>
+              <IconButton aria-label={t('common.back')} onClick={close}>
+                <ArrowBack />
+              </IconButton>
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+            <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>
+              <IconButton aria-label={t('im.more')} onClick={openMenu}>
+                <MoreVertIcon />
+              </IconButton>
+            </Box>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box
+        ref={listAreaRef}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <MessageArea
+          state={state}
+          chat={chat}
+          isGroup={isGroup}
+          listRef={listRef}
+          onRetry={() => void chat.load()}
+          onJump={jumpToMessage}
+        />
+      </Box>
+      <ChatComposer
+        conversation={conversation}
+        chat={chat}
+        state={state}
+        muted={muted}
+        onSent={() => scrollToBottom(true)}
+        captureTarget={() => listAreaRef.current}
+      />
+    </Box>
+  );
+}
+
+function ChatTitle({
+  name,
+  atBadge,
+  subtitle,
+  centred,
+}: {
+  name: string;
+  atBadge: boolean;
+  subtitle: string;
+  centred: boolean;
+}) {
+  return (
+    <Box sx={{ minWidth: 0, textAlign: centred ? 'center' : 'left' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: centred ? 'center' : 'flex-start',
+          gap: '6px',
+          minWidth: 0,
+        }}
+      >
+        <Typography component="h1" noWrap sx={{ ...AppTheme.appBarTitle, minWidth: 0 }}>
+          {name}
+        </Typography>
+        {atBadge && (
+          <Box
+            sx={{
+              flex: 'none',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '2px',
+              px: '6px',
+              py: '1px',
+              borderRadius: '10px',
+              backgroundColor: '#FDECEC',
+              color: RED,
+              fontSize: rem(11),
+            }}
+          >
+            <AlternateEmailIcon sx={{ fontSize: rem(12) }} />
+            有人@你
+          </Box>
+        )}
+      </Box>
+      {subtitle !== '' && (
+        <Typography noWrap sx={{ fontSize: rem(12), color: GREY }}>
+          {subtitle}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function MessageArea({
+  state,
+  chat,
+  isGroup,
+  listRef,
+  onRetry,
+  onJump,
+}: {
+  state: ChatState;
+  chat: ChatNotifier;
+  isGroup: boolean;
+  listRef: RefObject<VirtuosoHandle | null>;
+  onRetry: () => void;
+  onJump: (messageId: number) => void;
+}) {
+  const t = useTr();
+  if (state.isLoading && state.messages.isEmpty) {
+    return (
+      <Centred>
+        <CircularProgress size={28} />
+      </Centred>
+    );
+  }
+  if (state.error !== null && state.messages.isEmpty) {
+    return (
+      <Centred>
+        <Typography sx={{ color: GREY, textAlign: 'center', px: 3 }}>{state.error}</Typography>
+        <Button onClick={onRetry} sx={{ mt: 1 }}>
+          {t('common.retry')}
+        </Button>
+      </Centred>
+    );
+  }
+  return (
+    <>
+      {state.error !== null && (
+        <Box
+          role="alert"
+          sx={{
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1.5,
+            py: 0.25,
+            backgroundColor: '#FFF8E1',
+            color: '#8D6E00',
+          }}
+        >
+          <CloudOffIcon sx={{ fontSize: rem(16) }} />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: rem(13) }}>
+            {state.error}
+          </Typography>
+          <Button size="small" onClick={onRetry} sx={{ color: 'inherit' }}>
+            {t('common.retry')}
+          </Button>
+        </Box>
+      )}
+      <MessageList state={state} chat={chat} isGroup={isGroup} listRef={listRef} onJump={onJump} />
+    </>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function MessageList({
+  state,
+  chat,
+  isGroup,
+  listRef,
+  onJump,
+}: {
+  state: ChatState;
+  chat: ChatNotifier;
+  isGroup: boolean;
+  listRef: RefObject<VirtuosoHandle | null>;
+  onJump: (messageId: number) => void;
+}) {
+  const t = useTr();
+  const messages = state.messages.toArray();
+  const firstIndex = useFirstItemIndex(messages);
+  const myId = chat.currentUserId;
+  const othersCount = chat.othersCount();
+  const loadOlder = () => {
+    const now = chat.state;
+    if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
+  };
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {state.isLoadingMore && (
+        <Box
+          sx={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1, textAlign: 'center' }}
+        >
+          <CircularProgress size={16} />
+        </Box>
+      )}
+      <Virtuoso
+        ref={listRef}
+        data-testid="chat-messages"
+        style={{ height: '100%', overflowAnchor: 'none' }}
+        data={messages}
+        firstItemIndex={firstIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        computeItemKey={(_index, message) => message.id}
+        atTopThreshold={50}
+        startReached={loadOlder}
+        increaseViewportBy={{ top: 400, bottom: 400 }}
+        components={{ Header: state.isLoadingMore ? LoadingMoreRow : undefined }}
+        itemContent={(_index, message) => {
+          const quoted =
+            message.replyToId >= 1 ? state.messages.byId(message.replyToId) : undefined;
+          return (
+            <MessageRow
+              message={message}
+              isMine={message.senderId === myId}
+              isGroup={isGroup}
+              chat={chat}
+              readLabel={readLabelOf(
+                message,
+                {
+                  myId,
+                  readReceiptEnabled: state.readReceiptEnabled,
+                  isGroup,
+                  readCount: chat.readCountOf(message.id),
+                  othersCount,
+                },
+                t,
+              )}
+              quoteSender={quoted?.senderName ?? null}
+              quoteContent={quoted?.displayContent ?? null}
+              onJump={onJump}
+            />
+          );
+        }}
+      />
+    </Box>
+  );
+}
+
+function LoadingMoreRow() {
+  return (
+    <Box sx={{ py: 1, textAlign: 'center' }}>
+      <CircularProgress size={16} />
+    </Box>
+  );
+}
+
+/** Keeps the rows on screen in place when older messages arrive above them. */
+function useFirstItemIndex(messages: readonly MessageModel[]): number {
+  const [seen, setSeen] = useState({
+    messages,
+    firstId: messages[0]?.id ?? null,
+    index: FIRST_INDEX,
+  });
+  if (seen.messages === messages) return seen.index;
+  const index = seen.index - prependedCount(seen.firstId, messages);
+  setSeen({ messages, firstId: messages[0]?.id ?? null, index });
+  return index;
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  isMine,
+  isGroup,
+  chat,
+  readLabel,
+  quoteSender,
+  quoteContent,
+  onJump,
+}: {
+  message: MessageModel;
+  isMine: boolean;
+  isGroup: boolean;
+  chat: ChatNotifier;
+  readLabel: string | null;
+  quoteSender: string | null;
+  quoteContent: string | null;
+  onJump: (messageId: number) => void;
+}) {
+  const isShown = useIsShown();
+  return (
+    <Box sx={{ py: '4px' }}>
+      <MessageBubble
+        message={message}
+        isMine={isMine}
+        onLongPress={() => showMessageActions({ message, chat, isShown })}
+        onRetry={isMine && message.sendFailed ? () => chat.resendLocal(message.id) : null}
+        readLabel={readLabel}
+        onReadLabelTap={readLabel !== null && isGroup ? () => showReadDetail(chat, message) : null}
+        quoteSender={quoteSender}
+        quoteContent={quoteContent}
+        onQuoteTap={quoteSender !== null ? () => onJump(message.replyToId) : null}
+      />
+    </Box>
+  );
+});
+
+interface ChatMenuActions {
+  history: () => void;
+  groupSettings: () => void;
+  deleteConversation: () => void;
+}
+
+/** The conversation's menu sheet; each entry closes it before acting. */
+function showChatMenu(conversation: ConversationModel, actions: ChatMenuActions): Promise<unknown> {
+  return openDialog<keyof ChatMenuActions>((close) => (
+    <ChatMenuSheet
+      showGroupSettings={conversation.type !== ConversationType.private}
+      close={close}
+    />
+  )).then((chosen) => {
+    if (chosen) actions[chosen]();
+  });
+}
+
+function ChatMenuSheet({
+  showGroupSettings,
+  close,
+}: {
+  showGroupSettings: boolean;
+  close: (entry: keyof ChatMenuActions | null) => void;
+}) {
+  const t = useTr();
+  return (
+    <Drawer anchor="bottom" open onClose={() => close(null)}>
+      <List>
+        <ListItemButton onClick={() => close('history')}>
+          <ListItemIcon>
+            <HistoryIcon />
+          </ListItemIcon>
+          <ListItemText primary={t('im.chatHistory')} />
+        </ListItemButton>
+        {showGroupSettings && (
+          <ListItemButton onClick={() => close('groupSettings')}>
+            <ListItemIcon>
+              <SettingsIcon />
+            </ListItemIcon>
+            <ListItemText primary={t('im.groupSettings')} />
+          </ListItemButton>
+        )}
+        <ListItemButton onClick={() => close('deleteConversation')}>
+          <ListItemIcon>
+            <DeleteIcon sx={{ color: RED }} />
+          </ListItemIcon>
+          <ListItemText primary={t('im.deleteConversation')} sx={{ color: RED }} />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,667 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import ReplyIcon from '@mui/icons-material/Reply';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Portal,
+  Tooltip,
+  Typography,
+  styled,
+} from '@mui/material';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type {
+  ChangeEvent,
+  KeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+} from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { useNotifier } from '../../../core/state/StateScope';
+import { showNotice } from '../../../shared/widgets/notices';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import type { ConversationMemberModel } from '../models/ConversationMemberModel';
+import type { ConversationModel } from '../models/ConversationModel';
+import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
+import { chatInputHeightProvider, draggedInputHeight } from './chatInputHeight';
+import { saveChatScreenshot } from './chatScreenshot';
+import {
+  MENTION_LIST_MAX_HEIGHT,
+  MENTION_LIST_WIDTH,
+  UNKNOWN_MEMBER_NAME,
+  findMentionTrigger,
+  insertMention,
+  mentionCandidates,
+  mentionName,
+  mentionPopupPosition,
+  mentionRoleKey,
+  mentionsLeftInText,
+  shownCandidates,
+} from './mentions';
+import { pickLocalFile, readPickedFile } from './pickLocalFile';
+import type { PickOptions } from './pickLocalFile';
+import { scalePicture } from './pictureScale';
+import { showMediaPanel } from './showMediaPanel';
+import type { MediaChoice } from './showMediaPanel';
+import { caretViewportX } from './textareaCaret';
+
+const PRIMARY = '#2F6BFF';
+const PALE_BLUE = '#EAF0FF';
+const TOOLTIP_DELAY_MS = 300;
+
+export interface ChatComposerProps {
+  conversation: ConversationModel; // reads id, isGroup
+  chat: ChatNotifier;
+  state: ChatState;
+  muted: boolean;
+  /** After a text or a media message was sent from here: the screen scrolls to the bottom. */
+  onSent: () => void;
+  /** The message list area, for the screenshot. */
+  captureTarget: () => HTMLElement | null;
+}
+
+interface MentionList {
+  /** Tells a list opened later apart from the one a members load was started for. */
+  readonly seq: number;
+  /** Position of the "@" in the text. */
+  readonly start: number;
+  readonly query: string;
+  readonly highlighted: number;
+  /**
+   * A blank came between the query and the caret: the user wrote on after a finished mention.
+   * The list still shows, but the keys act on the text again, so Enter sends.
+   */
+  readonly complete: boolean;
+  /** Fixed while the list is open; null while the members are being loaded. */
+  readonly candidates: readonly ConversationMemberModel[] | null;
+  /** The members were empty when the list opened. */
+  readonly noMembers: boolean;
+  /** Null when the place could not be worked out: the list then shows nothing. */
+  readonly anchor: { left: number; bottom: number } | null;
+}
+
+type SendKind = 'image' | 'file' | 'video';
+
+const SEND_FAILED: Record<SendKind, string> = {
+  image: 'im.imageSendFailed',
+  file: 'im.fileSendFailed',
+  video: 'im.videoSendFailed',
+};
+
+interface MediaPick {
+  options: PickOptions;
+  fallbackName: string;
+  failedKey: string;
+  send: SendKind;
+}
+
+const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
+  gallery: {
+    options: { accept: 'image/*' },
+    fallbackName: 'image.jpg',
+    failedKey: 'im.pickImageFailed',
+    send: 'image',
+  },
+  camera: {
+    options: { accept: 'image/*', capture: 'environment' },
+    fallbackName: 'photo.jpg',
+    failedKey: 'im.takePhotoFailed',
+    send: 'image',
+  },
+  video: {
+    options: { accept: 'video/*', capture: 'environment' },
+    fallbackName: 'video.mp4',
+    failedKey: 'im.recordVideoFailed',
+    send: 'video',
+  },
+};
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  // Failed image loads inside the capture reject with the load's event.
+  if (typeof Event !== 'undefined' && error instanceof Event) return error.type;
+  return String(error);
+}
+
+const InputField = styled('textarea')({
+  display: 'block',
+  width: '100%',
+  boxSizing: 'border-box',
+  resize: 'none',
+  border: 'none',
+  outline: 'none',
+  borderRadius: 8,
+  padding: '8px 12px',
+  backgroundColor: '#F5F6F7',
+  color: '#1A1A1A',
+  font: 'inherit',
+  fontSize: 15,
+  lineHeight: 1.5,
+  '&:disabled': { color: '#999999', cursor: 'not-allowed' },
+  '&::placeholder': { color: '#999999', opacity: 1 },
+});
+
+/** The input area below the messages: reply bar, resizable field, mentions, tools and send. */
+export function ChatComposer({
+  conversation,
+  chat,
+  state,
+  muted,
+  onSent,
+  captureTarget,
+}: ChatComposerProps) {
+  const t = useTr();
+  const isShown = useIsShown();
+  const heights = useNotifier(chatInputHeightProvider);
+  const [inputHeight, setInputHeight] = useState(() => heights.read());
+  const [text, setText] = useState('');
+  const [mention, setMention] = useState<MentionList | null>(null);
+  // Overlapping sends are allowed: the ring shows until the last of them ends.
+  const [uploads, setUploads] = useState(0);
+  const [shownConversation, setShownConversation] = useState(conversation.id);
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const caretAfterRender = useRef<number | null>(null);
+  const mentionSeq = useRef(0);
+  const pickingFile = useRef(false);
+  const drag = useRef<{ lastY: number; height: number; moved: boolean } | null>(null);
+
+  // The embedded pane hands the same composer another conversation: start with an empty field.
+  if (shownConversation !== conversation.id) {
+    setShownConversation(conversation.id);
+    setText('');
+    setMention(null);
+  }
+
+  useLayoutEffect(() => {
+    const caret = caretAfterRender.current;
+    const field = fieldRef.current;
+    if (caret === null || !field) return;
+    caretAfterRender.current = null;
+    field.focus();
+    field.setSelectionRange(caret, caret);
+  }, [text]);
+
+  const listShown = mention !== null && mention.candidates !== null;
+  useEffect(() => {
+    if (!listShown) return;
+    // Capture phase and no preventDefault: the press still reaches what lies under it.
+    const onPress = (event: PointerEvent) => {
+      const list = listRef.current;
+      if (list && event.target instanceof Node && list.contains(event.target)) return;
+      setMention(null);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [listShown]);
+
+  const rows =
+    mention?.candidates != null ? shownCandidates(mention.candidates, mention.query) : [];
+  const highlighted = Math.min(mention?.highlighted ?? 0, Math.max(rows.length - 1, 0));
+
+  /** Mentioned members whose "@name" the text lost are no longer mentioned. */
+  const dropLostMentions = (value: string) => {
+    const { atUserIds, members } = chat.state;
+    const kept = mentionsLeftInText(value, atUserIds, members);
+    for (const id of atUserIds) if (!kept.includes(id)) chat.removeAtUser(id);
+  };
+
+  const anchorFor = (field: HTMLTextAreaElement, start: number) => {
+    try {
+      const rect = field.getBoundingClientRect();
+      const root = document.documentElement;
+      return mentionPopupPosition({
+        caretX: caretViewportX(field, start) ?? rect.left + 12,
+        fieldTop: rect.top,
+        layerWidth: root.clientWidth,
+        layerHeight: root.clientHeight,
+      });
+    } catch {
+      return null;
+    }
+  };
+
+  const checkMentionTrigger = (value: string, field: HTMLTextAreaElement) => {
+    const caret = field.selectionStart;
+    const trigger = findMentionTrigger(value, caret);
+    if (!trigger) {
+      setMention(null);
+      return;
+    }
+    const placed = {
+      start: trigger.start,
+      query: trigger.query,
+      highlighted: 0,
+      complete: caret - trigger.start - 1 > trigger.query.length,
+      anchor: anchorFor(field, trigger.start),
+    };
+    if (mention) {
+      setMention({ ...mention, ...placed });
+      return;
+    }
+    const seq = ++mentionSeq.current;
+    const members = chat.state.members;
+    if (members.length > 0) {
+      setMention({
+        seq,
+        ...placed,
+        candidates: mentionCandidates(members, chat.currentUserId),
+        noMembers: false,
+      });
+      return;
+    }
+    setMention({ seq, ...placed, candidates: null, noMembers: true });
+    void chat.ensureMembersLoaded().then(() => {
+      if (!isShown()) return;
+      const loaded = chat.state.members;
+      setMention((current) =>
+        current?.seq === seq && current.candidates === null
+          ? {
+              ...current,
+              candidates: mentionCandidates(loaded, chat.currentUserId),
+              noMembers: loaded.length === 0,
+            }
+          : current,
+      );
+    });
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    const value = event.target.value;
+    setText(value);
+    dropLostMentions(value);
+    if (conversation.isGroup) checkMentionTrigger(value, event.target);
+    else setMention(null);
+  };
+
+  const choose = (member: ConversationMemberModel) => {
+    if (!mention || mention.start < 0) return;
+    const caret = fieldRef.current?.selectionStart ?? text.length;
+    const next = insertMention(text, mention.start, caret, mentionName(member));
+    caretAfterRender.current = next.caret;
+    setText(next.text);
+    setMention(null);
+    chat.addAtUser(member.userId);
+    dropLostMentions(next.text);
+  };
+
+  const send = () => {
+    const trimmed = text.trim();
+    if (trimmed === '' || muted) return;
+    const { atUserIds, members } = chat.state;
+    chat.sendText(trimmed, mentionsLeftInText(trimmed, atUserIds, members));
+    setText('');
+    setMention(null);
+    onSent();
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Enter that ends an IME composition only commits the typed characters.
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (mention && listShown && event.key === 'Escape') {
+      event.preventDefault();
+      event.stopPropagation();
+      setMention(null);
+      return;
+    }
+    if (mention && listShown && !mention.complete) {
+      const move = (to: number) => {
+        event.preventDefault();
+        setMention({ ...mention, highlighted: to });
+      };
+      if (event.key === 'ArrowDown' && rows.length > 0) {
+        move(Math.min(highlighted + 1, rows.length - 1));
+        return;
+      }
+      if (event.key === 'ArrowUp' && rows.length > 0) {
+        move(Math.max(highlighted - 1, 0));
+        return;
+      }
+      const row = rows[highlighted];
+      if (row && ((event.key === 'Enter' && !event.shiftKey) || event.key === 'Tab')) {
+        event.preventDefault();
+        choose(row);
+        return;
+      }
+    }
+    if (event.key === 'Enter' && !event.shiftKey) {
+      event.preventDefault();
+      send();
+    }
+  };
+
+  // ---- Input height ------------------------------------------------------------------------
+
+  const onHandleDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.preventDefault();
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // Without capture the drag still follows the pointer while it stays on the handle.
+    }
+    drag.current = { lastY: event.clientY, height: inputHeight, moved: false };
+  };
+
+  const onHandleMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current) return;
+    const height = draggedInputHeight(current.height, event.clientY - current.lastY);
+    drag.current = { lastY: event.clientY, height, moved: true };
+    setInputHeight(height);
+  };
+
+  const onHandleUp = () => {
+    const ended = drag.current;
+    drag.current = null;
+    if (ended?.moved) void heights.save(ended.height);
+  };
+
+  // ---- Media and screenshot ----------------------------------------------------------------
+
+  const doSend = async (kind: SendKind, file: Blob, name: string) => {
+    setUploads((n) => n + 1);
+    // Some FormData implementations drop the name given beside a plain Blob; a File keeps it.
+    const named = new File([file], name, { type: file.type });
+    let sent: boolean;
+    try {
+      sent = await (kind === 'image'
+        ? chat.sendImage(named, name)
+        : kind === 'video'
+          ? chat.sendVideo(named, name)
+          : chat.sendFile(named, name));
+    } catch {
+      sent = false;
+    }
+    if (!isShown()) return;
+    setUploads((n) => Math.max(n - 1, 0));
+    if (sent) onSent();
+    else showNotice(t(SEND_FAILED[kind]), 'failure');
+  };
+
+  const pickMedia = async (pick: MediaPick) => {
+    let file: Blob;
+    let name: string;
+    try {
+      const picked = await pickLocalFile(pick.options);
+      if (!picked || !isShown()) return;
+      const bytes = await readPickedFile(picked);
+      file = pick.send === 'image' ? await scalePicture(bytes) : bytes;
+      name = picked.name !== '' ? picked.name : pick.fallbackName;
+    } catch (error) {
+      if (isShown()) showNotice(t(pick.failedKey, [errorText(error)]), 'failure');
+      return;
+    }
+    if (!isShown()) return;
+    // The picker does not wait for the upload.
+    void doSend(pick.send, file, name);
+  };
+
+  const pickFile = async () => {
+    if (pickingFile.current) return;
+    pickingFile.current = true;
+    try {
+      const picked = await pickLocalFile();
+      if (!picked || !isShown()) return;
+      const bytes = await readPickedFile(picked);
+      await doSend('file', bytes, picked.name !== '' ? picked.name : 'file');
+    } catch (error) {
+      if (isShown()) showNotice(t('im.pickImageFailed', [errorText(error)]), 'failure');
+    } finally {
+      pickingFile.current = false;
+    }
+  };
+
+  const openMediaPanel = async () => {
+    const choice = await showMediaPanel();
+    if (!choice || !isShown()) return;
+    if (choice === 'file') void pickFile();
+    else void pickMedia(MEDIA_PICKS[choice]);
+  };
+
+  const takeScreenshot = async () => {
+    try {
+      const saved = await saveChatScreenshot(captureTarget, isShown);
+      // The download is the saved file: there is nothing further to open from the notice.
+      if (saved !== null && isShown()) showNotice(t('im.screenshotSuccess'), 'info');
+    } catch (error) {
+      if (isShown()) showNotice(`${t('im.screenshotFailed')}: ${errorText(error)}`, 'failure');
+    }
+  };
+
+  // ---- Layout ------------------------------------------------------------------------------
+
+  const replyToId = state.replyToId;
+  const replyText =
+    replyToId === null
+      ? ''
+      : (state.messages.byId(replyToId)?.displayContent ?? t('im.messageNotFound'));
+  const canSend = text.trim() !== '' && !muted;
+
+  return (
+    <Box sx={{ flex: 'none', backgroundColor: '#FFFFFF', borderTop: '1px solid #E5E6EB' }}>
+      {replyToId !== null && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            pl: 1.5,
+            pr: 0.5,
+            py: 0.25,
+            backgroundColor: '#F5F6F7',
+            color: '#666666',
+          }}
+        >
+          <ReplyIcon sx={{ fontSize: 18 }} />
+          <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>
+            {t('im.replyQuote', [replyText])}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={t('common.close')}
+            onClick={() => chat.cancelReply()}
+          >
+            <CloseIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+        </Box>
+      )}
+      <Box
+        role="separator"
+        aria-orientation="horizontal"
+        onPointerDown={onHandleDown}
+        onPointerMove={onHandleMove}
+        onPointerUp={onHandleUp}
+        onPointerCancel={onHandleUp}
+        sx={{
+          height: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'ns-resize',
+          touchAction: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: '#D0D3D9' }} />
+      </Box>
+      <Box sx={{ px: 1.5 }}>
+        <InputField
+          ref={fieldRef}
+          data-testid="chat-input"
+          aria-label={t('im.inputLabel')}
+          value={text}
+          disabled={muted}
+          placeholder={muted ? t('im.mutedAllHint') : undefined}
+          enterKeyHint="send"
+          onChange={onChange}
+          onKeyDown={onKeyDown}
+          style={{ height: inputHeight }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, gap: 0.5 }}>
+        <ToolButton label={t('im.screenshot')} disabled={muted} onClick={takeScreenshot}>
+          <ContentCutIcon />
+        </ToolButton>
+        <ToolButton
+          label={t('im.mediaFile')}
+          disabled={muted || uploads > 0}
+          onClick={openMediaPanel}
+        >
+          {uploads > 0 ? <CircularProgress size={20} /> : <FolderOutlinedIcon />}
+        </ToolButton>
+        <ToolButton label={t('im.sendMedia')} disabled={muted} onClick={openMediaPanel}>
+          <AddCircleOutlineIcon />
+        </ToolButton>
+        <Box sx={{ flex: 1 }} />
+        <Button variant="contained" disableElevation disabled={!canSend} onClick={send}>
+          {t('common.send')}
+        </Button>
+      </Box>
+      {mention?.candidates != null && mention.anchor !== null && (
+        <Portal>
+          <Box
+            ref={listRef}
+            role="listbox"
+            // Keeps the focus and the caret in the field while a row is pressed.
+            onMouseDown={(event) => event.preventDefault()}
+            sx={{
+              position: 'fixed',
+              left: mention.anchor.left,
+              bottom: mention.anchor.bottom,
+              width: MENTION_LIST_WIDTH,
+              maxHeight: MENTION_LIST_MAX_HEIGHT,
+              overflowY: 'auto',
+              backgroundColor: '#FFFFFF',
+              border: '1px solid #E5E6EB',
+              borderRadius: 2,
+              boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
+              zIndex: 1500,
+            }}
+          >
+            {rows.length === 0 ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, color: '#999999' }}>
+                <PersonOffIcon fontSize="small" />
+                <Typography sx={{ fontSize: 13 }}>
+                  {t(mention.noMembers ? 'im.mentionEmpty' : 'im.mentionNoMatch')}
+                </Typography>
+              </Box>
+            ) : (
+              rows.map((member, index) => (
+                <MentionMemberTile
+                  key={member.userId}
+                  member={member}
+                  highlighted={index === highlighted}
+                  onTap={() => choose(member)}
+                  onHover={() => {
+                    if (index !== highlighted) setMention({ ...mention, highlighted: index });
+                  }}
+                />
+              ))
+            )}
+          </Box>
+        </Portal>
+      )}
+    </Box>
+  );
+}
+
+function ToolButton({
+  label,
+  disabled,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled: boolean;
+  onClick: () => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip
+      title={label}
+      enterDelay={TOOLTIP_DELAY_MS}
+      enterNextDelay={TOOLTIP_DELAY_MS}
+      describeChild
+    >
+      {/* A disabled button fires no events, so the tooltip listens on a wrapper. */}
+      <span>
+        <IconButton aria-label={label} disabled={disabled} onClick={() => void onClick()}>
+          {children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function MentionMemberTile({
+  member,
+  highlighted,
+  onTap,
+  onHover,
+}: {
+  member: ConversationMemberModel;
+  highlighted: boolean;
+  onTap: () => void;
+  onHover: () => void;
+}) {
+  const t = useTr();
+  const name = mentionName(member);
+  const roleKey = mentionRoleKey(member.role);
+  return (
+    <Box
+      role="option"
+      aria-selected={highlighted}
+      onClick={onTap}
+      onPointerEnter={onHover}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 1.5,
+        py: 1,
+        cursor: 'pointer',
+        backgroundColor: highlighted ? PALE_BLUE : 'transparent',
+      }}
+    >
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          flex: 'none',
+          borderRadius: '50%',
+          backgroundColor: PALE_BLUE,
+          color: PRIMARY,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+        }}
+      >
+        {name === '' ? '?' : Array.from(name)[0]}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{
+            fontSize: 14,
+            color: highlighted ? PRIMARY : '#1A1A1A',
+            fontWeight: highlighted ? 600 : 400,
+          }}
+        >
+          {name === '' ? UNKNOWN_MEMBER_NAME : name}
+        </Typography>
+        {roleKey !== null && (
+          <Typography sx={{ fontSize: 12, color: '#999999' }}>{t(roleKey)}</Typography>
+        )}
+      </Box>
+      {highlighted && <CheckIcon sx={{ fontSize: 18, color: PRIMARY }} />}
+    </Box>
+  );
+}

@@ -1,0 +1,305 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import HistoryIcon from '@mui/icons-material/History';
+import SearchIcon from '@mui/icons-material/Search';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  Dialog,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useCallback, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useTr } from '../../../core/i18n/useTr';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { MessageModel } from '../models/MessageModel';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+import {
+  historyDayButton,
+  historyDayFromInput,
+  historyDayInput,
+  historyDayLabel,
+  historyDayOf,
+  historyPreview,
+  historyResults,
+  historyStartsDay,
+  historyTime,
+} from './chatHistory';
+import type { HistoryDay } from './chatHistory';
+
+const BLUE = '#2F6BFF';
+const INK = '#1A1A1A';
+const GREY = '#999999';
+const EARLIEST_DAY = '2020-01-01';
+const rem = (px: number) => `${px / 16}rem`;
+
+/**
+ * Searches the loaded messages of the chat by keyword and day; choosing a result closes the
+ * dialog and hands its id to `onJump`.
+ */
+export function showChatHistory({
+  chat,
+  onJump,
+}: {
+  chat: ChatNotifier;
+  onJump: (messageId: number) => void;
+}): void {
+  void openDialog<number>((close) => <HistoryDialog chat={chat} close={close} />).then((id) => {
+    if (id !== null) onJump(id);
+  });
+}
+
+function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog<number> }) {
+  const t = useTr();
+  const titleId = useId();
+  const subscribe = useCallback((onChange: () => void) => chat.subscribe(onChange), [chat]);
+  const messages = useSyncExternalStore(
+    subscribe,
+    () => chat.state.messages,
+    () => chat.state.messages,
+  );
+  const [text, setText] = useState('');
+  const [day, setDay] = useState<HistoryDay | null>(null);
+  const keyword = text.trim();
+  const results = useMemo(() => historyResults(messages, keyword, day), [messages, keyword, day]);
+  const now = new Date();
+
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      maxWidth={false}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 560,
+            height: 560,
+            maxWidth: 'calc(100% - 32px)',
+            maxHeight: 'calc(100% - 32px)',
+            m: 2,
+            borderRadius: 3,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, pt: 1.5 }}>
+        <HistoryIcon sx={{ color: BLUE }} />
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 600 }}>
+          {t('im.chatHistory')}
+        </Typography>
+        <IconButton aria-label={t('common.close')} onClick={() => close(null)}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        <TextField
+          size="small"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          placeholder={t('im.chatHistorySearchHint')}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{
+            htmlInput: { 'aria-label': t('im.chatHistorySearchHint') },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment:
+                keyword !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton
+                      size="small"
+                      aria-label={t('common.clear')}
+                      onClick={() => setText('')}
+                    >
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+        <DayButton day={day} today={historyDayOf(now)} onPick={setDay} />
+        {day !== null && (
+          <Tooltip title={t('common.clear')}>
+            <IconButton size="small" aria-label={t('common.clear')} onClick={() => setDay(null)}>
+              <ClearIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {results.length === 0 ? (
+          <Box
+            sx={{
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+              color: GREY,
+            }}
+          >
+            <SearchOffIcon sx={{ fontSize: 48 }} />
+            <Typography sx={{ color: GREY }}>
+              {t(keyword !== '' || day !== null ? 'im.chatHistoryNoMatch' : 'im.chatHistoryEmpty')}
+            </Typography>
+          </Box>
+        ) : (
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={results}
+            computeItemKey={(_index, m) => m.id}
+            itemContent={(index, m) => (
+              <ResultRow
+                message={m}
+                dayLabel={
+                  historyStartsDay(results, index) ? historyDayLabel(m.createdAt, now, t) : null
+                }
+                onTap={() => close(m.id)}
+              />
+            )}
+          />
+        )}
+      </Box>
+
+      <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: GREY, py: 1 }}>
+        {`${t('im.chatHistoryTotal')}: ${results.length}`}
+      </Typography>
+    </Dialog>
+  );
+}
+
+function DayButton({
+  day,
+  today,
+  onPick,
+}: {
+  day: HistoryDay | null;
+  today: HistoryDay;
+  onPick: (day: HistoryDay) => void;
+}) {
+  const t = useTr();
+  const input = useRef<HTMLInputElement>(null);
+  const openPicker = () => {
+    const field = input.current;
+    if (!field) return;
+    try {
+      if (typeof field.showPicker === 'function') {
+        field.showPicker();
+        return;
+      }
+    } catch {
+      // Refused (no user gesture, or inside a frame): the field's own activation still works.
+    }
+    field.focus();
+    field.click();
+  };
+  return (
+    <Box sx={{ position: 'relative', flex: 'none' }}>
+      <Button variant="outlined" startIcon={<CalendarMonthIcon />} onClick={openPicker}>
+        {day === null ? t('im.chatHistoryDate') : historyDayButton(day)}
+      </Button>
+      <input
+        ref={input}
+        type="date"
+        aria-hidden
+        tabIndex={-1}
+        min={EARLIEST_DAY}
+        max={historyDayInput(today)}
+        // Empty while no day is chosen: the picker then opens on today, and picking today is a
+        // change that reaches us (a preset value picked again fires nothing).
+        value={day === null ? '' : historyDayInput(day)}
+        onChange={(e) => {
+          const picked = historyDayFromInput(e.target.value);
+          if (picked) onPick(picked);
+        }}
+        style={{
+          position: 'absolute',
+          left: 0,
+          bottom: 0,
+          width: 1,
+          height: 1,
+          opacity: 0,
+          border: 0,
+          padding: 0,
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}
+
+function ResultRow({
+  message,
+  dayLabel,
+  onTap,
+}: {
+  message: MessageModel;
+  dayLabel: string | null;
+  onTap: () => void;
+}) {
+  const recalled = message.revokedAt !== null;
+  return (
+    <Box sx={{ px: 2, pb: 1 }}>
+      {dayLabel !== null && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <Chip size="small" label={dayLabel} sx={{ color: GREY, fontSize: rem(11) }} />
+        </Box>
+      )}
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          p: 1.25,
+          borderRadius: 2,
+          backgroundColor: '#F5F6F8',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+          <Chip
+            size="small"
+            label={message.senderName}
+            sx={{ color: BLUE, backgroundColor: 'rgba(47,107,255,0.1)', fontSize: rem(12) }}
+          />
+          <Typography component="span" sx={{ fontSize: rem(12), color: GREY }}>
+            {historyTime(message.createdAt)}
+          </Typography>
+        </Box>
+        <Typography
+          sx={{
+            fontSize: rem(14),
+            color: recalled ? GREY : INK,
+            textDecoration: recalled ? 'line-through' : 'none',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {historyPreview(message.displayContent)}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,61 @@
+import DescriptionIcon from '@mui/icons-material/Description';
+import ImageIcon from '@mui/icons-material/Image';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+
+const PRIMARY = '#2F6BFF';
+
+export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';
+
+const ENTRIES: readonly { choice: MediaChoice; label: string; icon: ReactNode }[] = [
+  { choice: 'gallery', label: 'im.mediaGallery', icon: <ImageIcon /> },
+  { choice: 'camera', label: 'im.mediaCamera', icon: <PhotoCameraIcon /> },
+  { choice: 'video', label: 'im.mediaRecordVideo', icon: <VideocamIcon /> },
+  { choice: 'file', label: 'im.mediaFile', icon: <DescriptionIcon /> },
+];
+
+/** The bottom sheet of media to send; answers the chosen entry once the sheet has closed. */
+export function showMediaPanel(): Promise<MediaChoice | null> {
+  return openDialog<MediaChoice>((close) => <MediaPanelSheet close={close} />);
+}
+
+function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
+  const t = useTr();
+  return (
+    <Drawer anchor="bottom" open onClose={() => close(null)}>
+      <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 2 }}>{t('im.sendMedia')}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {ENTRIES.map((entry) => (
+            <ButtonBase
+              key={entry.choice}
+              onClick={() => close(entry.choice)}
+              sx={{ flexDirection: 'column', gap: 1, borderRadius: 2, p: 1 }}
+            >
+              <Box
+                sx={{
+                  width: 56,
+                  height: 56,
+                  borderRadius: 3,
+                  backgroundColor: '#F2F5FF',
+                  color: PRIMARY,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {entry.icon}
+              </Box>
+              <Typography sx={{ fontSize: 12, color: '#555555' }}>{t(entry.label)}</Typography>
+            </ButtonBase>
+          ))}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}

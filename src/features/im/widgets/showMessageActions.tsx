@@ -1,0 +1,180 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DownloadIcon from '@mui/icons-material/Download';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import ReplyIcon from '@mui/icons-material/Reply';
+import UndoIcon from '@mui/icons-material/Undo';
+import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import type { ReactNode } from 'react';
+import { tr } from '../../../core/i18n/I18n';
+import { useTr } from '../../../core/i18n/useTr';
+import { ServerConfig } from '../../../core/network/ServerConfig';
+import { MediaSaver } from '../../../core/settings/MediaSaver';
+import { useContainer } from '../../../core/state/StateScope';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { NoticeCenter, showNotice } from '../../../shared/widgets/notices';
+import type { MessageModel } from '../models/MessageModel';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+import { chatFileStoreProvider } from './ChatFileStore';
+import type { ChatFileStore } from './ChatFileStore';
+import { messageActionsFor, savedMediaName } from './messageActions';
+import type { MessageAction } from './messageActions';
+import { openAsDownload, openChatFile } from './openChatFile';
+
+const RED = '#F56C6C';
+
+interface Chosen {
+  action: MessageAction;
+  /** The session's downloaded files, so an opened file is fetched only once. */
+  files: ChatFileStore;
+}
+
+interface Step {
+  message: MessageModel;
+  chat: ChatNotifier;
+  isShown: () => boolean;
+  files: ChatFileStore;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The long-press sheet of a message; each entry closes the sheet, then acts. */
+export function showMessageActions({
+  message,
+  chat,
+  isShown,
+}: {
+  message: MessageModel;
+  chat: ChatNotifier;
+  isShown: () => boolean;
+}): void {
+  const actions = messageActionsFor(message, chat.currentUserId, new Date());
+  void openDialog<Chosen>((close) => <MessageActionSheet actions={actions} close={close} />).then(
+    (chosen) => {
+      if (chosen && isShown())
+        void run(chosen.action, { message, chat, isShown, files: chosen.files });
+    },
+  );
+}
+
+function run(action: MessageAction, step: Step): Promise<void> {
+  switch (action) {
+    case 'copy':
+      return copy(step);
+    case 'save':
+      return saveMedia(step);
+    case 'openFile':
+      return openChatFile(step.message, {
+        files: step.files,
+        fetch: (url, init) => fetch(url, init),
+        open: openAsDownload,
+        notices: NoticeCenter.instance,
+        isShown: step.isShown,
+      });
+    case 'reply':
+      step.chat.setReply(step.message.id);
+      return Promise.resolve();
+    case 'recall':
+      return report(
+        step,
+        () => step.chat.revokeMessage(step.message.id),
+        'im.recalled',
+        'im.recallFailed',
+      );
+    case 'delete':
+      return report(
+        step,
+        () => step.chat.deleteMessage(step.message.id),
+        'im.deleted',
+        'im.deleteFailed',
+      );
+  }
+}
+
+async function copy({ message, isShown }: Step): Promise<void> {
+  // Missing outside a secure context; refused without permission.
+  const clipboard = navigator.clipboard as Clipboard | undefined;
+  try {
+    if (!clipboard) throw new Error('no clipboard');
+    await clipboard.writeText(message.content);
+  } catch {
+    if (isShown()) showNotice(tr('im.copyFailed'), 'failure');
+    return;
+  }
+  if (isShown()) showNotice(tr('im.copied'), 'info');
+}
+
+async function saveMedia({ message, isShown }: Step): Promise<void> {
+  const url = ServerConfig.instance.resolveUrl(message.fileUrl);
+  const name = savedMediaName(message, Date.now());
+  let saved: string | null;
+  try {
+    saved = await MediaSaver.saveFromUrl(url, name);
+  } catch (error) {
+    if (isShown()) showNotice(`${tr('im.saveFailed')}: ${errorText(error)}`, 'failure');
+    return;
+  }
+  if (!isShown()) return;
+  showNotice(tr(saved === null ? 'im.saveCancelled' : 'im.savedToLocal'), 'info');
+}
+
+/** A failed request counts as a refusal: the user sees the red notice either way. */
+async function report(
+  { isShown }: Step,
+  operation: () => Promise<boolean>,
+  done: string,
+  failed: string,
+): Promise<void> {
+  let ok: boolean;
+  try {
+    ok = await operation();
+  } catch {
+    ok = false;
+  }
+  if (isShown()) showNotice(tr(ok ? done : failed), ok ? 'success' : 'failure');
+}
+
+const ENTRIES: Record<
+  MessageAction,
+  { label: (t: typeof tr) => string; icon: ReactNode; danger: boolean }
+> = {
+  copy: { label: (t) => t('im.copy'), icon: <ContentCopyIcon />, danger: false },
+  save: { label: (t) => t('im.saveToGallery'), icon: <DownloadIcon />, danger: false },
+  // Fixed in Chinese, like the notices of opening a file.
+  openFile: { label: () => '打开文件', icon: <OpenInNewIcon />, danger: false },
+  reply: { label: (t) => t('im.reply'), icon: <ReplyIcon />, danger: false },
+  recall: { label: (t) => t('im.recall'), icon: <UndoIcon sx={{ color: RED }} />, danger: true },
+  delete: { label: (t) => t('im.delete'), icon: <DeleteIcon sx={{ color: RED }} />, danger: true },
+};
+
+function MessageActionSheet({
+  actions,
+  close,
+}: {
+  actions: readonly MessageAction[];
+  close: CloseDialog<Chosen>;
+}) {
+  const t = useTr();
+  const files = useContainer().read(chatFileStoreProvider);
+  return (
+    <Drawer anchor="bottom" open onClose={() => close(null)}>
+      <List>
+        {actions.map((action) => {
+          const entry = ENTRIES[action];
+          return (
+            <ListItemButton key={action} onClick={() => close({ action, files })}>
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText
+                primary={entry.label(t)}
+                sx={entry.danger ? { color: RED } : undefined}
+              />
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Drawer>
+  );
+}

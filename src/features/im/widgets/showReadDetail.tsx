@@ -1,0 +1,110 @@
+import {
+  Box,
+  Drawer,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useTr } from '../../../core/i18n/useTr';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { ConversationMemberModel } from '../models/ConversationMemberModel';
+import type { MessageModel } from '../models/MessageModel';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+
+const GREEN = '#52C41A';
+const GREY = '#BFBFBF';
+
+/** Who has and has not read one of the user's messages in a group, as of opening. */
+export function showReadDetail(chat: ChatNotifier, message: MessageModel): void {
+  // Taken once: the sheet shows the moment it opened, not later reads.
+  const readers = chat.readersOf(message.id);
+  const unreaders = chat.unreadersOf(message.id);
+  const content = message.displayContent;
+  void openDialog<void>((close) => (
+    <ReadDetailSheet content={content} readers={readers} unreaders={unreaders} close={close} />
+  ));
+}
+
+function ReadDetailSheet({
+  content,
+  readers,
+  unreaders,
+  close,
+}: {
+  content: string;
+  readers: readonly ConversationMemberModel[];
+  unreaders: readonly ConversationMemberModel[];
+  close: CloseDialog<void>;
+}) {
+  const t = useTr();
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{
+        paper: { sx: { maxHeight: '70%', borderTopLeftRadius: 12, borderTopRightRadius: 12 } },
+      }}
+    >
+      <Box sx={{ overflowY: 'auto', pb: 2 }}>
+        <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+          <Typography component="h2" sx={{ fontWeight: 600 }}>
+            {t('im.readReceipt')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {content}
+          </Typography>
+        </Box>
+        <Section dot={GREEN} title={t('im.readCountLabel', [readers.length])} members={readers} />
+        <Section
+          dot={GREY}
+          title={t('im.unreadCountLabel', [unreaders.length])}
+          members={unreaders}
+        />
+      </Box>
+    </Drawer>
+  );
+}
+
+function Section({
+  dot,
+  title,
+  members,
+}: {
+  dot: string;
+  title: string;
+  members: readonly ConversationMemberModel[];
+}) {
+  return (
+    <Box component="section" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
+        <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: dot }} />
+        <Typography variant="body2" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+      </Box>
+      <List dense disablePadding>
+        {members.map((m) => {
+          const name = m.nickname !== '' ? m.nickname : m.userName;
+          return (
+            <ListItem key={m.userId}>
+              <ListItemAvatar sx={{ minWidth: 44 }}>
+                <AvatarWidget
+                  name={name}
+                  url={m.userAvatar || null}
+                  size={32}
+                  shape={AvatarShape.circle}
+                />
+              </ListItemAvatar>
+              <ListItemText primary={name} secondary={m.deptName !== '' ? m.deptName : null} />
+            </ListItem>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
