@@ -35,6 +35,8 @@ console.log(
 
 build(['--outDir', '.tmp/bench/app']);
 build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir']);
+// The chat screen's own page, driven in Chromium by bench/chatScreen.ts.
+build(['bench/chatOpen', '--outDir', '../../.tmp/bench/chatOpen', '--emptyOutDir']);
 const app = firstScreenGzip('.tmp/bench/app');
 const baseline = firstScreenGzip('.tmp/bench/baseline');
 const ratio = app / baseline;
@@ -48,7 +50,12 @@ figure(
 );
 
 // Benchmarks of their own, each printing its line and exiting non-zero when its goal is missed.
-for (const script of ['bench/wsDispatch.ts', 'bench/chatCachePage.ts', 'bench/chatIncoming.ts']) {
+for (const script of [
+  'bench/wsDispatch.ts',
+  'bench/chatCachePage.ts',
+  'bench/chatIncoming.ts',
+  'bench/chatScreen.ts',
+]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }

@@ -274,6 +274,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
           chat={chat}
           isGroup={isGroup}
           listRef={listRef}
+          areaRef={listAreaRef}
           onRetry={() => void chat.load()}
           onJump={jumpToMessage}
         />
@@ -349,6 +350,7 @@ function MessageArea({
   chat,
   isGroup,
   listRef,
+  areaRef,
   onRetry,
   onJump,
 }: {
@@ -356,6 +358,8 @@ function MessageArea({
   chat: ChatNotifier;
   isGroup: boolean;
   listRef: RefObject<VirtuosoHandle | null>;
+  /** The list with its loading marks: what a screenshot shows. */
+  areaRef: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
   onJump: (messageId: number) => void;
 }) {
@@ -402,7 +406,14 @@ function MessageArea({
           </Button>
         </Box>
       )}
-      <MessageList state={state} chat={chat} isGroup={isGroup} listRef={listRef} onJump={onJump} />
+      <MessageList
+        state={state}
+        chat={chat}
+        isGroup={isGroup}
+        listRef={listRef}
+        areaRef={areaRef}
+        onJump={onJump}
+      />
     </>
   );
 }
@@ -428,12 +439,14 @@ function MessageList({
   chat,
   isGroup,
   listRef,
+  areaRef,
   onJump,
 }: {
   state: ChatState;
   chat: ChatNotifier;
   isGroup: boolean;
   listRef: RefObject<VirtuosoHandle | null>;
+  areaRef: RefObject<HTMLDivElement | null>;
   onJump: (messageId: number) => void;
 }) {
   const t = useTr();
@@ -446,7 +459,7 @@ function MessageList({
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
   return (
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {state.isLoadingMore && (
         <Box
           sx={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1, textAlign: 'center' }}

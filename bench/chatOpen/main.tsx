@@ -1,0 +1,185 @@
+// The chat screen over a cache of 10,000 messages, for bench/chatScreen.ts to drive in Chromium.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { I18n } from '../../src/core/i18n/I18n';
+import { dioProvider } from '../../src/core/network/dioProvider';
+import { WsClient, wsClientProvider } from '../../src/core/network/WsClient';
+import { Container, overrideWith } from '../../src/core/state/Container';
+import { StateScope } from '../../src/core/state/StateScope';
+import { TokenStorage, tokenStorageProvider } from '../../src/core/storage/TokenStorage';
+import { AppTheme } from '../../src/core/theme/AppTheme';
+import { AuthState, authProvider } from '../../src/features/auth/providers/authProvider';
+import {
+  ConversationModel,
+  ConversationType,
+} from '../../src/features/im/models/ConversationModel';
+import { MessageModel } from '../../src/features/im/models/MessageModel';
+import { ChatPage } from '../../src/features/im/pages/ChatPage';
+import { chatProvider } from '../../src/features/im/providers/ChatNotifier';
+import { ChatCache } from '../../src/features/im/services/ChatCache';
+import { ImApi, imApiProvider } from '../../src/features/im/services/ImApi';
+import { MemoryPreferences } from '../../src/platform/Preferences';
+import { MemorySecureStore } from '../../src/platform/SecureStore';
+import { UserModel } from '../../src/shared/models/UserModel';
+import { BENCH_CONVERSATION_ID, BENCH_USER, benchMessages } from './benchMessages';
+import { BenchTransport } from './BenchTransport';
+import type { ChatBench, ChatBenchWindow } from './ChatBench';
+
+const HELD = 10_000;
+// Five seconds without a new row at the top: the list has stopped, say so instead of waiting.
+const STALL_FRAMES = 300;
+
+const messages = benchMessages(HELD);
+const transport = new BenchTransport(messages);
+const conversation = new ConversationModel({
+  id: BENCH_CONVERSATION_ID,
+  type: ConversationType.group,
+  name: 'Product team',
+  avatarUrl: '',
+  ownerId: BENCH_USER.id,
+  muteAll: 0,
+  memberCount: 3,
+  meetingId: 0,
+  lastMsg: null,
+  unreadCount: 0,
+  lastReadMsgId: 0,
+  hasAt: false,
+});
+
+const container = new Container([
+  overrideWith(dioProvider, () => transport.dio),
+  overrideWith(imApiProvider, () => new ImApi(transport.dio)),
+  // Never connected: no live events during a measurement.
+  overrideWith(
+    wsClientProvider,
+    (c) =>
+      new WsClient({
+        tokens: c.read(tokenStorageProvider),
+        refreshAccessToken: () => Promise.resolve(false),
+        socketFactory: () => {
+          throw new Error('the bench has no server');
+        },
+      }),
+  ),
+]);
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('no #root element');
+const root = createRoot(rootElement);
+
+function show(page: ReactNode): void {
+  root.render(
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <StateScope container={container}>{page}</StateScope>
+    </ThemeProvider>,
+  );
+}
+
+function nextFrame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** Resolves once the next frame has been painted: a task queued from its animation callback. */
+async function afterNextPaint(): Promise<void> {
+  await nextFrame();
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+function rowSelector(id: number): string {
+  return `[data-message-id="${id}"]`;
+}
+
+function appeared(selector: string): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(rootElement as HTMLElement, { childList: true, subtree: true });
+  });
+}
+
+async function prepare(): Promise<void> {
+  const prefs = new MemoryPreferences();
+  await TokenStorage.init(new MemorySecureStore(), prefs);
+  await I18n.instance.init(prefs, 'en_US');
+  container.read(authProvider).state = AuthState.signedIn(
+    UserModel.fromJson({ id: BENCH_USER.id, username: 'alice', name: BENCH_USER.name }),
+  );
+  ChatCache.instance.bindSession(container);
+  await ChatCache.instance.upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+  // The cache answers empty rather than fail: make sure the figure is not of an empty chat.
+  const held = await ChatCache.instance.countForConversation(BENCH_CONVERSATION_ID);
+  if (held !== HELD) throw new Error(`the message cache holds ${held} of ${HELD} messages`);
+}
+
+async function openChat(): Promise<number> {
+  const newest = appeared(rowSelector(HELD));
+  const start = performance.now();
+  show(<ChatPage conversation={conversation} embedded={false} />);
+  await newest;
+  await afterNextPaint();
+  return performance.now() - start;
+}
+
+async function closeChat(): Promise<void> {
+  show(null);
+  container.invalidate(chatProvider(BENCH_CONVERSATION_ID));
+  await afterNextPaint();
+}
+
+function scroller(): HTMLElement {
+  const list = document.querySelector<HTMLElement>('[data-testid="chat-messages"]');
+  if (!list) throw new Error('no message list on screen');
+  if (list.scrollHeight > list.clientHeight) return list;
+  return list.querySelector<HTMLElement>('[data-virtuoso-scroller]') ?? list;
+}
+
+async function scrollChat(through: number, pxPerFrame: number): Promise<number[]> {
+  transport.mode = 'paged';
+  try {
+    await openChat();
+    // Let the load finish and the list settle on the newest message.
+    for (let i = 0; i < 30; i += 1) await nextFrame();
+    const list = scroller();
+    const top = list.getBoundingClientRect().top;
+    const target = rowSelector(HELD - through);
+    const times: number[] = [];
+    let firstRow: string | null = null;
+    let still = 0;
+    await new Promise<void>((resolve, reject) => {
+      const tick = (now: number) => {
+        times.push(now);
+        const row = list.querySelector(target);
+        if (row && row.getBoundingClientRect().top >= top) {
+          resolve();
+          return;
+        }
+        const first = list.querySelector('[data-message-id]')?.getAttribute('data-message-id');
+        still = first === firstRow ? still + 1 : 0;
+        firstRow = first ?? null;
+        if (still > STALL_FRAMES) {
+          reject(new Error(`the list stopped at message ${firstRow} before passing ${through}`));
+          return;
+        }
+        list.scrollBy(0, -pxPerFrame);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return times.slice(1).map((t, i) => t - (times[i] ?? t));
+  } finally {
+    transport.mode = 'silent';
+    await closeChat();
+  }
+}
+
+const bench: ChatBench = { ready: prepare(), openChat, closeChat, scrollChat };
+(window as ChatBenchWindow).chatBench = bench;
