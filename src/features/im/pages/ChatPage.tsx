@@ -478,6 +478,7 @@ function MessageList({
         atTopThreshold={50}
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
+        defaultItemHeight={88}
         components={{ Header: state.isLoadingMore ? LoadingMoreRow : undefined }}
         itemContent={(_index, message) => {
           const quoted =
