@@ -1,11 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import GroupsIcon from '@mui/icons-material/Groups';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Button,
@@ -25,6 +23,7 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { SearchField } from '../../../shared/widgets/SearchField';
 import { authProvider } from '../../auth/providers/authProvider';
 import type { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactProvider } from '../../contact/providers/contactProvider';
@@ -198,34 +197,11 @@ export function CreateConversationPage() {
               },
             }}
           />
-          <TextField
-            size="small"
-            type="search"
+          <SearchField
             value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder={t('im.searchContactHint')}
-            slotProps={{
-              htmlInput: { 'aria-label': t('im.searchContactHint') },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon fontSize="small" />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        size="small"
-                        aria-label={t('im.clearSearch')}
-                        onClick={() => setSearch('')}
-                      >
-                        <ClearIcon fontSize="small" />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : null,
-              },
-            }}
+            onChange={setSearch}
+            hint={t('im.searchContactHint')}
+            clearLabel={t('im.clearSearch')}
           />
         </Box>
         {selected.length > 0 && <ChosenStrip selected={selected} onRemove={toggle} />}

@@ -2,7 +2,6 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import {
   Box,
@@ -11,8 +10,6 @@ import {
   Chip,
   Dialog,
   IconButton,
-  InputAdornment,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -21,6 +18,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { SearchField } from '../../../shared/widgets/SearchField';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import {
@@ -105,34 +103,12 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <TextField
-          size="small"
+        <SearchField
           value={text}
-          onChange={(e) => setText(e.target.value)}
-          placeholder={t('im.chatHistorySearchHint')}
+          onChange={setText}
+          hint={t('im.chatHistorySearchHint')}
+          clearLabel={t('common.clear')}
           sx={{ flex: 1, minWidth: 0 }}
-          slotProps={{
-            htmlInput: { 'aria-label': t('im.chatHistorySearchHint') },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon fontSize="small" />
-                </InputAdornment>
-              ),
-              endAdornment:
-                keyword !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label={t('common.clear')}
-                      onClick={() => setText('')}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
         />
         <DayButton day={day} today={historyDayOf(now)} onPick={setDay} />
         {day !== null && (
