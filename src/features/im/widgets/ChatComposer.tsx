@@ -242,7 +242,8 @@ export function ChatComposer({
       anchor: anchorFor(field, trigger.start),
     };
     if (mention) {
-      setMention({ ...mention, ...placed });
+      // As an update: the members may have arrived since this render, and must stay.
+      setMention((current) => (current ? { ...current, ...placed } : current));
       return;
     }
     const seq = ++mentionSeq.current;
