@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { UserModel } from '../../../shared/models/UserModel';
 import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
@@ -12,39 +9,17 @@ import type { ImApi } from '../services/ImApi';
 import { ChatNotifier, SEND_ECHO_TIMEOUT_MS } from './ChatNotifier';
 import type { ChatDeps } from './ChatNotifier';
 import type { ConversationListNotifier } from './ConversationListNotifier';
-import { FakeImSocket, signInClient } from './imTestClients';
-import type { TestClient } from './imTestClients';
+import { FakeImSocket, setUpImReferenceServer } from './imTestClients';
 
 const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
 const SLOW = { timeout: 8000 };
 
 describe('over the reference server', () => {
-  let ref: ReferenceServer;
-  let clients: TestClient[] = [];
-
-  beforeAll(async () => {
-    ref = await startReferenceServer();
-  });
-  afterAll(() => ref.close());
-
-  beforeEach(async () => {
-    await ref.hook('POST', '/reset');
-    await pointClientAt(ref.host);
-    await useRealTranslations('en');
-  });
-  afterEach(() => {
-    for (const c of clients) c.close();
-    clients = [];
-  });
-
-  async function signIn(username: string): Promise<TestClient> {
-    const client = await signInClient(username, ref.host);
-    clients.push(client);
-    return client;
-  }
+  const server = setUpImReferenceServer();
+  const { signIn } = server;
 
   async function readFrames(userId: number): Promise<JsonObject[]> {
-    const frames = await ref.hook<{ data: JsonObject }[]>(
+    const frames = await server.ref.hook<{ data: JsonObject }[]>(
       'GET',
       `/frames?user_id=${userId}&event=message.read`,
     );
@@ -76,7 +51,7 @@ describe('over the reference server', () => {
     const d = dave.chat(3);
     await Promise.all([a.load(), d.load()]);
 
-    await ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    await server.ref.hook('POST', '/drop-sockets', { user_id: 2 });
     a.sendText('sent into the void', []);
     const localId = a.state.messages.last?.id ?? 0;
     expect(localId).toBeLessThan(0);
@@ -110,17 +85,17 @@ describe('over the reference server', () => {
 
     // 60 messages arrive while nobody listens; a chat opened from the cache fetches only those.
     for (let i = 1; i <= 60; i += 1) {
-      await ref.hook('POST', '/messages', {
+      await server.ref.hook('POST', '/messages', {
         conversation_id: 3,
         sender_id: 5,
         type: 1,
         content: `Later ${i}`,
       });
     }
-    const before = (await ref.requests()).length;
+    const before = (await server.ref.requests()).length;
     const reopened = alice.reopen(3);
     await reopened.load();
-    const fetches = (await ref.requests())
+    const fetches = (await server.ref.requests())
       .slice(before)
       .filter((r) => r.path === '/api/v1/conversations/3/messages');
     expect(fetches).toHaveLength(2);
@@ -137,7 +112,7 @@ describe('over the reference server', () => {
   it('reopening a chat shows the cached page before the server answers', SLOW, async () => {
     const alice = await signIn('alice');
     await alice.chat(3).load();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: '/api/v1/conversations/3/messages',
       times: 1,
@@ -154,7 +129,7 @@ describe('over the reference server', () => {
     const alice = await signIn('alice');
     const a = alice.chat(3);
     await a.load();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: '/api/v1/conversations/3/messages',
       times: 1,
@@ -194,7 +169,7 @@ describe('over the reference server', () => {
   });
 
   it('read receipts move forward only, and reading is reported only while the chat is in view', async () => {
-    await ref.hook('POST', '/config', { read_receipt_enabled: true });
+    await server.ref.hook('POST', '/config', { read_receipt_enabled: true });
     const alice = await signIn('alice');
     const dave = await signIn('dave');
     const a = alice.chat(4);
@@ -223,18 +198,18 @@ describe('over the reference server', () => {
       .toBe(newest);
     expect(a.readersOf(newest).map((m) => m.userId)).toContain(5);
 
-    await ref.hook('POST', '/push', {
+    await server.ref.hook('POST', '/push', {
       user_id: 2,
       event: 'message.read.notify',
       data: { conversation_id: 4, user_id: 5, last_read_msg_id: daveBefore },
     });
-    await ref.hook('POST', '/push', {
+    await server.ref.hook('POST', '/push', {
       user_id: 2,
       event: 'message.read.notify',
       data: { conversation_id: 4, user_id: 99, last_read_msg_id: newest },
     });
     // Frames of one socket arrive in order: once Carol's moves, the two above were handled.
-    await ref.hook('POST', '/push', {
+    await server.ref.hook('POST', '/push', {
       user_id: 2,
       event: 'message.read.notify',
       data: { conversation_id: 4, user_id: 4, last_read_msg_id: newest },

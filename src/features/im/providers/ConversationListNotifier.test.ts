@@ -1,39 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
-import { FakeImSocket, signInClient } from './imTestClients';
+import { FakeImSocket, setUpImReferenceServer } from './imTestClients';
 import type { TestClient } from './imTestClients';
 
 describe('over the reference server', () => {
-  let ref: ReferenceServer;
-  let clients: TestClient[] = [];
-
-  beforeAll(async () => {
-    ref = await startReferenceServer();
-  });
-  afterAll(() => ref.close());
-
-  beforeEach(async () => {
-    await ref.hook('POST', '/reset');
-    await pointClientAt(ref.host);
-    await useRealTranslations('en');
-  });
-  afterEach(() => {
-    for (const c of clients) c.close();
-    clients = [];
-  });
-
-  async function signIn(username: string): Promise<TestClient> {
-    const client = await signInClient(username, ref.host);
-    clients.push(client);
-    return client;
-  }
+  const server = setUpImReferenceServer();
+  const { signIn } = server;
 
   const entry = (client: TestClient, id: number) => client.list.state.list.find((c) => c.id === id);
 
@@ -74,7 +50,7 @@ describe('over the reference server', () => {
   ])('a message in %s titles the notification %j', async (_n, conv, atUsers, title) => {
     const alice = await signIn('alice');
     await alice.list.refresh();
-    await ref.hook('POST', '/messages', {
+    await server.ref.hook('POST', '/messages', {
       conversation_id: conv,
       sender_id: 3,
       type: 1,
@@ -100,7 +76,7 @@ describe('over the reference server', () => {
     expect(await alice.chat(4).revokeMessage(id)).toBe(true);
     await expect.poll(() => entry(alice, 4)?.lastMsg?.revoked).toBe(true);
 
-    await ref.hook('POST', '/push', {
+    await server.ref.hook('POST', '/push', {
       user_id: 2,
       event: 'notify.conversation_updated',
       data: { conversation_id: 4, action: 'dissolved' },

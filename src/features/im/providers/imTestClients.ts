@@ -1,5 +1,6 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
 import { KeepAliveService } from '../../../core/notification/KeepAliveService';
@@ -13,7 +14,13 @@ import { Container, overrideWith } from '../../../core/state/Container';
 import { TokenStorage, tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { MemorySqlFolder } from '../../../platform/sql/MemorySqlFolder';
-import { nodeSocketOverride } from '../../../testing/referenceServer';
+import { useRealTranslations } from '../../../testing/realTranslations';
+import {
+  nodeSocketOverride,
+  pointClientAt,
+  startReferenceServer,
+} from '../../../testing/referenceServer';
+import type { ReferenceServer } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import type { AuthNotifier } from '../../auth/providers/authProvider';
@@ -153,6 +160,56 @@ export async function signInClient(username: string, host: string): Promise<Test
       list.dispose();
       void cache.close();
       container.dispose();
+    },
+  };
+}
+
+export interface ImReferenceServer {
+  /** The running server; set once the suite's `beforeAll` has run. */
+  readonly ref: ReferenceServer;
+  /** Signs `username` in against `ref`; the client is closed after the test. */
+  signIn: (username: string) => Promise<TestClient>;
+}
+
+/**
+ * Registers, in the calling file or `describe`, one reference server for all its tests, reset
+ * with the app pointed at it and English texts before each test, and the clients signed in
+ * through `signIn` closed after each. Call it before the caller's own `afterEach`: after-hooks
+ * run last-registered first, so screens are unmounted before their clients close.
+ */
+export function setUpImReferenceServer(): ImReferenceServer {
+  let ref: ReferenceServer | undefined;
+  let clients: TestClient[] = [];
+
+  beforeAll(async () => {
+    ref = await startReferenceServer();
+  });
+  afterAll(() => ref?.close());
+
+  beforeEach(async () => {
+    const server = started();
+    await server.hook('POST', '/reset');
+    await pointClientAt(server.host);
+    await useRealTranslations('en');
+  });
+  afterEach(() => {
+    for (const c of clients) c.close();
+    clients = [];
+  });
+
+  function started(): ReferenceServer {
+    if (!ref) throw new Error('the reference server starts in beforeAll');
+    return ref;
+  }
+
+  return {
+    get ref() {
+      return started();
+    },
+    signIn: async (username) => {
+      const client = await signInClient(username, started().host);
+      clients.push(client);
+      return client;
     },
   };
 }

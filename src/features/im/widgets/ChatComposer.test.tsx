@@ -2,19 +2,16 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWith } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import { ConversationModel } from '../models/ConversationModel';
 import { MessageType } from '../models/MessageModel';
-import { signInClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../providers/imTestClients';
 import type { TestClient } from '../providers/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatComposer } from './ChatComposer';
@@ -27,21 +24,13 @@ const OTHER_GROUP = 6;
 const BOB = 3;
 const WAIT = { timeout: 5000 };
 
-let ref: ReferenceServer;
+const server = setUpImReferenceServer();
 let alice: TestClient;
 let conversations: ConversationModel[];
 let prefs: MemoryPreferences;
 
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  await pointClientAt(ref.host);
-  await useRealTranslations('en');
-  alice = await signInClient('alice', ref.host);
+  alice = await server.signIn('alice');
   conversations = await alice.container.read(imApiProvider).listConversations();
   prefs = new MemoryPreferences();
 });
@@ -49,7 +38,6 @@ beforeEach(async () => {
 afterEach(() => {
   while (DialogStack.instance.dismissTop());
   cleanup();
-  alice.close();
   vi.restoreAllMocks();
 });
 
@@ -300,7 +288,7 @@ describe('chat composer: media', () => {
   );
 
   it('a failed upload shows the red notice and does not scroll', async () => {
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'POST',
       path: '/api/v1/files/upload',
       times: 1,

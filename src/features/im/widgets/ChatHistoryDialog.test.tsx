@@ -2,44 +2,25 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
-import { signInClient } from '../providers/imTestClients';
-import type { TestClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../providers/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
 const GROUP = 4;
 const WAIT = { timeout: 5000 };
-let ref: ReferenceServer;
-let clients: TestClient[] = [];
-
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  await pointClientAt(ref.host);
-  await useRealTranslations('en');
-});
+const server = setUpImReferenceServer();
 
 afterEach(() => {
   while (DialogStack.instance.dismissTop());
   cleanup();
-  for (const c of clients) c.close();
-  clients = [];
 });
 
 async function openHistory(onJump: (id: number) => void = () => {}) {
-  const alice = await signInClient('alice', ref.host);
-  clients.push(alice);
+  const alice = await server.signIn('alice');
   const chat = alice.chat(GROUP);
   await chat.load();
   render(
@@ -110,8 +91,7 @@ describe('chat history dialog', () => {
 
   it('shows a message that arrives while it is open', async () => {
     const { alice, dialog } = await openHistory();
-    const bob = await signInClient('bob', ref.host);
-    clients.push(bob);
+    const bob = await server.signIn('bob');
     const bobChat = bob.chat(GROUP);
     await bobChat.load();
     bobChat.sendText('Customer signed today', []);

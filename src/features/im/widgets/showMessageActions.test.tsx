@@ -1,53 +1,34 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
-import { signInClient } from '../providers/imTestClients';
-import type { TestClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../providers/imTestClients';
 import { showMessageActions } from './showMessageActions';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
 const CHAT = 3;
 const ALICE = 2;
 const WAIT = { timeout: 5000 };
-let ref: ReferenceServer;
-let clients: TestClient[] = [];
-
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  await pointClientAt(ref.host);
-  await useRealTranslations('en');
-});
+const server = setUpImReferenceServer();
 
 afterEach(() => {
   while (DialogStack.instance.dismissTop());
   cleanup();
-  for (const c of clients) c.close();
-  clients = [];
 });
 
 /** Alice's chat with a text she has just sent, and its action sheet open. */
 async function openSheetOfFreshText(isShown: () => boolean = () => true) {
-  const { id } = await ref.hook<{ id: number }>('POST', '/messages', {
+  const { id } = await server.ref.hook<{ id: number }>('POST', '/messages', {
     conversation_id: CHAT,
     sender_id: ALICE,
     type: 1,
     content: 'see you at noon',
   });
-  const alice = await signInClient('alice', ref.host);
-  clients.push(alice);
+  const alice = await server.signIn('alice');
   const chat = alice.chat(CHAT);
   await chat.load();
   const message = chat.state.messages.byId(id)!;
@@ -86,7 +67,7 @@ describe('message action sheet', () => {
     ['cannot be reached', { http_status: 500 }],
   ])('a recall the server %s shows the red notice and changes nothing', async (_case, rule) => {
     const { chat, id, sheet } = await openSheetOfFreshText();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'POST',
       path: `/api/v1/messages/${id}/revoke`,
       times: 1,
@@ -101,7 +82,7 @@ describe('message action sheet', () => {
   it('shows no notice when the chat screen has gone before the answer', async () => {
     let shown = true;
     const { chat, id, sheet } = await openSheetOfFreshText(() => shown);
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'DELETE',
       path: `/api/v1/messages/${id}`,
       times: 1,
@@ -110,7 +91,7 @@ describe('message action sheet', () => {
     const before = NoticeCenter.instance.state;
     fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
     await vi.waitFor(async () => {
-      const sent = await ref.requests();
+      const sent = await server.ref.requests();
       expect(sent.some((r) => r.method === 'DELETE')).toBe(true);
     }, WAIT);
     shown = false;

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
-import { signInClient } from '../providers/imTestClients';
-import type { TestClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../providers/imTestClients';
 import { showReadDetail } from './showReadDetail';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
@@ -17,25 +13,11 @@ const GROUP = 4;
 const ALICE = 2;
 const DAVE = 5;
 const WAIT = { timeout: 5000 };
-let ref: ReferenceServer;
-let clients: TestClient[] = [];
-
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  await pointClientAt(ref.host);
-  await useRealTranslations('en');
-});
+const server = setUpImReferenceServer();
 
 afterEach(() => {
   while (DialogStack.instance.dismissTop());
   cleanup();
-  for (const c of clients) c.close();
-  clients = [];
 });
 
 const names = (section: HTMLElement) =>
@@ -45,8 +27,7 @@ const names = (section: HTMLElement) =>
 
 describe('read detail sheet', () => {
   it('lists readers and unreaders as they were when it opened', async () => {
-    const alice = await signInClient('alice', ref.host);
-    clients.push(alice);
+    const alice = await server.signIn('alice');
     const chat = alice.chat(GROUP);
     await chat.load();
     const message = chat.state.messages.find((m) => m.content === 'Let us aim for Friday.')!;
@@ -65,7 +46,7 @@ describe('read detail sheet', () => {
     expect(names(read)).toHaveLength(2);
     expect(names(read)).not.toContain(member(ALICE));
 
-    await ref.hook('POST', '/push', {
+    await server.ref.hook('POST', '/push', {
       user_id: ALICE,
       event: 'message.read.notify',
       data: { conversation_id: GROUP, user_id: DAVE, last_read_msg_id: message.id },
