@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StateScope } from '../../../core/state/StateScope';
+import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { DialogStack } from '../../../shared/widgets/dialogs';
+import { ConversationModel } from '../models/ConversationModel';
+import { chatProvider } from '../providers/ChatNotifier';
+import { setUpImReferenceServer } from '../providers/imTestClients';
+import type { TestClient } from '../providers/imTestClients';
+import { imApiProvider } from '../services/ImApi';
+import { ChatPage } from './ChatPage';
+
+// Seeded for alice: private chats 1 (bob) and 3 (dave), group 4, the muted group 5.
+const WAIT = { timeout: 5000 };
+const server = setUpImReferenceServer();
+let alice: TestClient;
+let conversations: ConversationModel[];
+
+beforeEach(async () => {
+  alice = await server.signIn('alice');
+  conversations = await alice.container.read(imApiProvider).listConversations();
+});
+
+afterEach(() => {
+  while (DialogStack.instance.dismissTop());
+  cleanup();
+});
+
+const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
+
+function show(conversation: ConversationModel, embedded: boolean) {
+  const tree = (c: ConversationModel) => (
+    <StateScope container={alice.container}>
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+        <ChatPage conversation={c} embedded={embedded} onClose={() => {}} />
+        <DialogHost />
+      </VirtuosoMockContext.Provider>
+    </StateScope>
+  );
+  const view = render(tree(conversation));
+  return { switchTo: (c: ConversationModel) => view.rerender(tree(c)) };
+}
+
+const field = () => screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
+
+describe('chat screen', () => {
+  it('embedded, a private chat has the compact header and a menu without group settings', async () => {
+    show(conversationOf(1), true);
+    expect(
+      await screen.findByText('Sorry, the line dropped. Call me back?', {}, WAIT),
+    ).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    expect(await screen.findByText('Chat history')).toBeTruthy();
+    expect(screen.getByText('Delete conversation')).toBeTruthy();
+    expect(screen.queryByText('Group settings')).toBeNull();
+  });
+
+  it('embedded, a meeting chat has no header at all', async () => {
+    const meetingChat = new ConversationModel({
+      ...conversationOf(4),
+      type: 3,
+      meetingId: 9,
+      name: 'Weekly',
+    });
+    show(meetingChat, true);
+    await screen.findByText('Pushed the last fixes.', {}, WAIT);
+    expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+    expect(screen.queryByText('Weekly')).toBeNull();
+  });
+
+  it('a switch of conversation clears the typed text and keeps each reply target', async () => {
+    const { switchTo } = show(conversationOf(1), true);
+    await screen.findByText('Sorry, the line dropped. Call me back?', {}, WAIT);
+    fireEvent.change(field(), { target: { value: 'half a thought' } });
+    const bobsChat = alice.container.read(chatProvider(1));
+    const quoted = bobsChat.state.messages.last!;
+    act(() => bobsChat.setReply(quoted.id));
+    expect(screen.getByText(`Reply: ${quoted.displayContent}`)).toBeTruthy();
+
+    switchTo(conversationOf(3));
+    await screen.findByText('Paging message 120', {}, WAIT);
+    expect(field().value).toBe('');
+    expect(screen.queryByText(/^Reply: /)).toBeNull();
+
+    switchTo(conversationOf(1));
+    expect(await screen.findByText(`Reply: ${quoted.displayContent}`, {}, WAIT)).toBeTruthy();
+    expect(field().value).toBe('');
+  });
+
+  it('in a group where everyone is muted the field and the tools are off', async () => {
+    show(conversationOf(5), false);
+    await screen.findByText('Quarter numbers are final.', {}, WAIT);
+    expect(field().disabled).toBe(true);
+    expect(field().placeholder).toBe('All members are muted');
+    for (const name of ['Screenshot', 'File', 'Send media']) {
+      expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
+    }
+  });
+});
