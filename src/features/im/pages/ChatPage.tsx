@@ -24,7 +24,7 @@ import {
 import { createElement, memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { VirtuosoHandle } from 'react-virtuoso';
+import type { Components, VirtuosoHandle } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
@@ -479,7 +479,8 @@ function MessageList({
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}
-        components={{ Header: state.isLoadingMore ? LoadingMoreRow : undefined }}
+        context={{ loadingMore: state.isLoadingMore }}
+        components={LIST_PARTS}
         itemContent={(_index, message) => {
           const quoted =
             message.replyToId >= 1 ? state.messages.byId(message.replyToId) : undefined;
@@ -511,13 +512,19 @@ function MessageList({
   );
 }
 
-function LoadingMoreRow() {
-  return (
-    <Box sx={{ py: 1, textAlign: 'center' }}>
-      <CircularProgress size={16} />
-    </Box>
-  );
+interface ListContext {
+  loadingMore: boolean;
 }
+
+// One object for the list's life: a new one on every render would rebuild the whole list.
+const LIST_PARTS: Components<MessageModel, ListContext> = {
+  Header: ({ context }) =>
+    context.loadingMore ? (
+      <Box sx={{ py: 1, textAlign: 'center' }}>
+        <CircularProgress size={16} />
+      </Box>
+    ) : null,
+};
 
 /** Keeps the rows on screen in place when older messages arrive above them. */
 function useFirstItemIndex(messages: readonly MessageModel[]): number {
