@@ -3,6 +3,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
+import { errorText } from '../utils/errorText';
 import { shrinkWindowToLogin } from '../window/windowHooks';
 import { bareDio } from './bareDio';
 import { refreshAccessToken } from './refreshAccessToken';
@@ -80,9 +81,7 @@ export class TokenInterceptor {
     const config = axiosError?.config;
     diagLog(
       'ERR',
-      `onError ${config?.url ?? ''} type=${axiosError?.code ?? 'unknown'} msg=${
-        error instanceof Error ? error.message : String(error)
-      }`,
+      `onError ${config?.url ?? ''} type=${axiosError?.code ?? 'unknown'} msg=${errorText(error)}`,
     );
     if (!config || axiosError?.response?.status !== 401 || config.__auth_retried) throw error;
 

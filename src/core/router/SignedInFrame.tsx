@@ -30,7 +30,7 @@ export function SignedInFrame() {
   useEffect(() => {
     const notifications = NotificationService.instance;
     notifications.setConversationOpener(
-      (notified) => void openChat(container, conversationOfNotification(container, notified)),
+      (notified) => void openChat(container, conversationOfNotification(notified)),
     );
     return () => notifications.setConversationOpener(null);
   }, [container]);

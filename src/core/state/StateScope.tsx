@@ -34,3 +34,10 @@ export function useWatch<T>(p: Provider<T>): Watched<T> {
   const snapshot = () => (value instanceof Notifier ? value.state : value) as Watched<T>;
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
+
+/** The state of a notifier held directly rather than through a provider, re-rendering on changes. */
+export function useNotifierState<T>(notifier: Notifier<T>): T {
+  const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
+  const snapshot = () => notifier.state;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

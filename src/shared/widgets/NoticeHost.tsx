@@ -1,15 +1,13 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useNotifierState } from '../../core/state/StateScope';
 import { noticeColors } from '../../core/theme/AppTheme';
 import { NoticeCenter } from './notices';
 
 const center = NoticeCenter.instance;
-const subscribe = (onChange: () => void) => center.subscribe(onChange);
-const snapshot = () => center.state;
 
 /** Mounted once at the root; shows the notice of `showNotice`. */
 export function NoticeHost() {
-  const notice = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const notice = useNotifierState(center);
   const background =
     notice?.kind === 'failure'
       ? noticeColors.failure

@@ -18,6 +18,7 @@ import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import { errorText } from '../../../core/utils/errorText';
 import { shrinkWindowToLogin } from '../../../core/window/windowHooks';
 import {
   asJsonMap,
@@ -100,7 +101,7 @@ function failureText(error: unknown, fallbackKey: string): string {
       typeof body === 'object' && body !== null ? (body as JsonMap).message : undefined;
     return typeof message === 'string' && message !== '' ? message : tr('common.networkError');
   }
-  return tr(fallbackKey, [error instanceof Error ? error.message : String(error)]);
+  return tr(fallbackKey, [errorText(error)]);
 }
 
 /** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */

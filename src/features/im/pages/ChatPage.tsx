@@ -204,7 +204,9 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     <ChatTitle
       name={conversation.displayName}
       atBadge={isGroup && hasAt}
-      subtitle={isGroup ? t('im.memberCount', [conversation.memberCount]) : ''}
+      subtitle={
+        isGroup ? t('im.memberCount', [conversation.memberCount]) : embedded ? t('im.online') : ''
+      }
       centred={!embedded}
     />
   );
@@ -233,16 +235,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
               borderBottom: '1px solid #E5E6EB',
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <ChatTitle
-                name={conversation.displayName}
-                atBadge={isGroup && hasAt}
-                subtitle={
-                  isGroup ? t('im.memberCount', [conversation.memberCount]) : t('im.online')
-                }
-                centred={false}
-              />
-            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
             <IconButton aria-label={t('im.more')} title={t('im.more')} onClick={openMenu}>
               <MoreHorizIcon />
             </IconButton>

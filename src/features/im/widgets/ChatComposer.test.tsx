@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWith } from '../../../core/state/Container';
-import { StateScope } from '../../../core/state/StateScope';
+import { StateScope, useNotifierState } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
@@ -45,10 +44,7 @@ const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function Composer(props: { conversation: ConversationModel; muted: boolean; onSent: () => void }) {
   const chat = alice.chat(props.conversation.id);
-  const state = useSyncExternalStore(
-    (onChange) => chat.subscribe(onChange),
-    () => chat.state,
-  );
+  const state = useNotifierState(chat);
   return <ChatComposer {...props} chat={chat} state={state} captureTarget={() => null} />;
 }
 

@@ -24,6 +24,7 @@ import type {
 } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier } from '../../../core/state/StateScope';
+import { errorText } from '../../../core/utils/errorText';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
@@ -121,13 +122,6 @@ const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
     send: 'video',
   },
 };
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  // Failed image loads inside the capture reject with the load's event.
-  if (typeof Event !== 'undefined' && error instanceof Event) return error.type;
-  return String(error);
-}
 
 const InputField = styled('textarea')({
   display: 'block',

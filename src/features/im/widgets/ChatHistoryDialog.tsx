@@ -13,9 +13,10 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
+import { useNotifierState } from '../../../core/state/StateScope';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { SearchField } from '../../../shared/widgets/SearchField';
@@ -59,12 +60,7 @@ export function showChatHistory({
 function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog<number> }) {
   const t = useTr();
   const titleId = useId();
-  const subscribe = useCallback((onChange: () => void) => chat.subscribe(onChange), [chat]);
-  const messages = useSyncExternalStore(
-    subscribe,
-    () => chat.state.messages,
-    () => chat.state.messages,
-  );
+  const { messages } = useNotifierState(chat);
   const [text, setText] = useState('');
   const [day, setDay] = useState<HistoryDay | null>(null);
   const keyword = text.trim();

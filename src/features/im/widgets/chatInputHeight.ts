@@ -4,11 +4,11 @@ import { openPreferences } from '../../../platform/Preferences';
 import type { Preferences } from '../../../platform/Preferences';
 
 export const INPUT_HEIGHT_KEY = 'chat_input_height';
-export const DEFAULT_INPUT_HEIGHT = 90;
-export const MIN_INPUT_HEIGHT = 60;
-export const MAX_INPUT_HEIGHT = 220;
+const DEFAULT_INPUT_HEIGHT = 90;
+const MIN_INPUT_HEIGHT = 60;
+const MAX_INPUT_HEIGHT = 220;
 
-export function clampInputHeight(height: number): number {
+function clampInputHeight(height: number): number {
   return Math.min(Math.max(height, MIN_INPUT_HEIGHT), MAX_INPUT_HEIGHT);
 }
 

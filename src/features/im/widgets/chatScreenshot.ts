@@ -41,7 +41,7 @@ const browserDeps: ScreenshotDeps = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-export function screenshotFileName(ms: number): string {
+function screenshotFileName(ms: number): string {
   return `chat_screenshot_${ms}.png`;
 }
 
@@ -100,7 +100,7 @@ async function captureAsShown(area: HTMLElement, deps: ScreenshotDeps): Promise<
 }
 
 /** Moves the children of every scrolled element of the copy by the original's scroll offset. */
-export function keepScrollPositions(original: Element, copy: Element): void {
+function keepScrollPositions(original: Element, copy: Element): void {
   const top = original.scrollTop;
   const left = original.scrollLeft;
   const originals = original.children;

@@ -4,7 +4,7 @@ import type { ConversationMemberModel } from '../models/ConversationMemberModel'
 import { MemberRole } from '../models/ConversationMemberModel';
 
 /** Rows shown at most, whatever the group's size. */
-export const MAX_SHOWN_MENTIONS = 30;
+const MAX_SHOWN_MENTIONS = 30;
 /** Shown for a member without any name. */
 export const UNKNOWN_MEMBER_NAME = '未知用户';
 export const MENTION_LIST_WIDTH = 260;

@@ -1,5 +1,6 @@
 import { tr } from '../../../core/i18n/I18n';
 import { ServerConfig } from '../../../core/network/ServerConfig';
+import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatFileStore } from './ChatFileStore';
@@ -28,10 +29,6 @@ export function chatFileName(fileName: string, messageId: number): string {
 /** Where the copy of a message's file is kept: one folder per message, so names never collide. */
 export function chatFilePath(messageId: number, name: string): string {
   return `${messageId}/${name}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function download(url: string, deps: ChatFileDeps): Promise<Blob> {

@@ -1,6 +1,6 @@
 // Pictures picked for a chat are scaled down to fit 1920 × 1920 before the upload.
 
-export const MAX_PICTURE_SIDE = 1920;
+const MAX_PICTURE_SIDE = 1920;
 
 // Only these are re-encoded in their own type; a GIF would lose its animation, and the canvas
 // cannot be trusted to write other types back.
@@ -34,7 +34,7 @@ export interface PictureCodec {
 }
 
 /** The browser's decoder (turned upright by its EXIF orientation) and a canvas. */
-export const canvasCodec: PictureCodec = {
+const canvasCodec: PictureCodec = {
   async decode(file) {
     const bitmap = await createImageBitmap(file);
     return {

@@ -11,6 +11,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
 import { useContainer } from '../../../core/state/StateScope';
+import { errorText } from '../../../core/utils/errorText';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { NoticeCenter, showNotice } from '../../../shared/widgets/notices';
@@ -35,10 +36,6 @@ interface Step {
   chat: ChatNotifier;
   isShown: () => boolean;
   files: ChatFileStore;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The long-press sheet of a message; each entry closes the sheet, then acts. */
