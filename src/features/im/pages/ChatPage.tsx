@@ -12,12 +12,7 @@ import {
   Button,
   CircularProgress,
   Divider,
-  Drawer,
   IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
   Toolbar,
   Typography,
 } from '@mui/material';
@@ -30,8 +25,8 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AppTheme } from '../../../core/theme/AppTheme';
-import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
+import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -41,6 +36,7 @@ import { chatProvider } from '../providers/ChatNotifier';
 import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { ChatComposer } from '../widgets/ChatComposer';
+import { chatFileStoreProvider } from '../widgets/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
 import { showMessageActions } from '../widgets/showMessageActions';
@@ -188,12 +184,28 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     else showNotice(t('im.deleteFailedRetry'), 'failure');
   };
 
-  const openMenu = () =>
-    void showChatMenu(conversation, {
-      history: () => showChatHistory({ chat, onJump: (id) => jumpToMessage(id, true) }),
-      groupSettings: () => void openGroupSettings(),
-      deleteConversation: () => void confirmDelete(),
-    });
+  // Each entry closes the sheet before it acts.
+  const openMenu = async () => {
+    const chosen = await showActionSheet([
+      { key: 'history', label: t('im.chatHistory'), icon: <HistoryIcon /> },
+      ...(conversation.type !== ConversationType.private
+        ? [{ key: 'groupSettings', label: t('im.groupSettings'), icon: <SettingsIcon /> } as const]
+        : []),
+      {
+        key: 'delete',
+        label: t('im.deleteConversation'),
+        icon: <DeleteIcon sx={{ color: RED }} />,
+        danger: true,
+      },
+    ]);
+    if (chosen === 'history') {
+      showChatHistory({ chat, onJump: (id) => jumpToMessage(id, true) });
+    } else if (chosen === 'groupSettings') {
+      void openGroupSettings();
+    } else if (chosen === 'delete') {
+      void confirmDelete();
+    }
+  };
 
   const hasAt = (list.find((c) => c.id === conversation.id) ?? conversation).hasAt;
   const isGroup = conversation.isGroup;
@@ -236,7 +248,11 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
-            <IconButton aria-label={t('im.more')} title={t('im.more')} onClick={openMenu}>
+            <IconButton
+              aria-label={t('im.more')}
+              title={t('im.more')}
+              onClick={() => void openMenu()}
+            >
               <MoreHorizIcon />
             </IconButton>
           </Box>
@@ -251,7 +267,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
             <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>
-              <IconButton aria-label={t('im.more')} onClick={openMenu}>
+              <IconButton aria-label={t('im.more')} onClick={() => void openMenu()}>
                 <MoreVertIcon />
               </IconButton>
             </Box>
@@ -552,12 +568,20 @@ const MessageRow = memo(function MessageRow({
   onJump: (messageId: number) => void;
 }) {
   const isShown = useIsShown();
+  const container = useContainer();
   return (
     <Box sx={{ py: '4px' }}>
       <MessageBubble
         message={message}
         isMine={isMine}
-        onLongPress={() => showMessageActions({ message, chat, isShown })}
+        onLongPress={() =>
+          showMessageActions({
+            message,
+            chat,
+            isShown,
+            files: container.read(chatFileStoreProvider),
+          })
+        }
         onRetry={isMine && message.sendFailed ? () => chat.resendLocal(message.id) : null}
         readLabel={readLabel}
         onReadLabelTap={readLabel !== null && isGroup ? () => showReadDetail(chat, message) : null}
@@ -568,57 +592,3 @@ const MessageRow = memo(function MessageRow({
     </Box>
   );
 });
-
-interface ChatMenuActions {
-  history: () => void;
-  groupSettings: () => void;
-  deleteConversation: () => void;
-}
-
-/** The conversation's menu sheet; each entry closes it before acting. */
-function showChatMenu(conversation: ConversationModel, actions: ChatMenuActions): Promise<unknown> {
-  return openDialog<keyof ChatMenuActions>((close) => (
-    <ChatMenuSheet
-      showGroupSettings={conversation.type !== ConversationType.private}
-      close={close}
-    />
-  )).then((chosen) => {
-    if (chosen) actions[chosen]();
-  });
-}
-
-function ChatMenuSheet({
-  showGroupSettings,
-  close,
-}: {
-  showGroupSettings: boolean;
-  close: (entry: keyof ChatMenuActions | null) => void;
-}) {
-  const t = useTr();
-  return (
-    <Drawer anchor="bottom" open onClose={() => close(null)}>
-      <List>
-        <ListItemButton onClick={() => close('history')}>
-          <ListItemIcon>
-            <HistoryIcon />
-          </ListItemIcon>
-          <ListItemText primary={t('im.chatHistory')} />
-        </ListItemButton>
-        {showGroupSettings && (
-          <ListItemButton onClick={() => close('groupSettings')}>
-            <ListItemIcon>
-              <SettingsIcon />
-            </ListItemIcon>
-            <ListItemText primary={t('im.groupSettings')} />
-          </ListItemButton>
-        )}
-        <ListItemButton onClick={() => close('deleteConversation')}>
-          <ListItemIcon>
-            <DeleteIcon sx={{ color: RED }} />
-          </ListItemIcon>
-          <ListItemText primary={t('im.deleteConversation')} sx={{ color: RED }} />
-        </ListItemButton>
-      </List>
-    </Drawer>
-  );
-}

@@ -12,7 +12,6 @@ import {
   CircularProgress,
   Dialog,
   DialogTitle,
-  Drawer,
   Fab,
   IconButton,
   InputAdornment,
@@ -33,6 +32,7 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { showNotice } from '../../../shared/widgets/notices';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -126,7 +126,6 @@ export function ImPage() {
   const stack = useNotifier(pageStackProvider);
   const isShown = useIsShown();
   const [query, setQuery] = useState('');
-  const [sheetFor, setSheetFor] = useState<ConversationModel | null>(null);
   const refreshed = useRef(false);
 
   useEffect(() => {
@@ -171,6 +170,21 @@ export function ImPage() {
         </List>
       </Dialog>
     ));
+  };
+
+  const showRowSheet = async (c: ConversationModel) => {
+    const chosen = await showActionSheet(
+      [
+        {
+          key: 'delete',
+          label: t('im.deleteConversation'),
+          icon: <DeleteIcon sx={{ color: RED }} />,
+          danger: true,
+        },
+      ],
+      c.name,
+    );
+    if (chosen === 'delete') void deleteForMe(c);
   };
 
   const deleteForMe = async (c: ConversationModel) => {
@@ -225,7 +239,7 @@ export function ImPage() {
           <ConversationItem
             conversation={c}
             onTap={() => open(c)}
-            onLongPress={() => setSheetFor(c)}
+            onLongPress={() => void showRowSheet(c)}
           />
         )}
       />
@@ -279,25 +293,6 @@ export function ImPage() {
           <AddIcon />
         </Fab>
       </Box>
-      <Drawer anchor="bottom" open={sheetFor !== null} onClose={() => setSheetFor(null)}>
-        <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
-          {sheetFor?.name}
-        </Typography>
-        <List>
-          <ListItemButton
-            onClick={() => {
-              const c = sheetFor;
-              setSheetFor(null);
-              if (c) void deleteForMe(c);
-            }}
-          >
-            <ListItemIcon>
-              <DeleteIcon sx={{ color: RED }} />
-            </ListItemIcon>
-            <ListItemText primary={t('im.deleteConversation')} sx={{ color: RED }} />
-          </ListItemButton>
-        </List>
-      </Drawer>
     </PageScaffold>
   );
 }

@@ -7,6 +7,7 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
 import { setUpImReferenceServer } from '../providers/imTestClients';
+import { chatFileStoreProvider } from './ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
@@ -37,7 +38,8 @@ async function openSheetOfFreshText(isShown: () => boolean = () => true) {
       <DialogHost />
     </StateScope>,
   );
-  act(() => showMessageActions({ message, chat, isShown }));
+  const files = alice.container.read(chatFileStoreProvider);
+  act(() => showMessageActions({ message, chat, isShown, files }));
   const sheet = await screen.findByRole('presentation');
   return { chat, id, sheet };
 }

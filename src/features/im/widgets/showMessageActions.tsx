@@ -4,20 +4,15 @@ import DownloadIcon from '@mui/icons-material/Download';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import ReplyIcon from '@mui/icons-material/Reply';
 import UndoIcon from '@mui/icons-material/Undo';
-import { Drawer, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
-import { useTr } from '../../../core/i18n/useTr';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
-import { useContainer } from '../../../core/state/StateScope';
 import { errorText } from '../../../core/utils/errorText';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { NoticeCenter, showNotice } from '../../../shared/widgets/notices';
+import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
-import { chatFileStoreProvider } from './ChatFileStore';
 import type { ChatFileStore } from './ChatFileStore';
 import { messageActionsFor, savedMediaName } from './messageActions';
 import type { MessageAction } from './messageActions';
@@ -25,36 +20,25 @@ import { openAsDownload, openChatFile } from './openChatFile';
 
 const RED = '#F56C6C';
 
-interface Chosen {
-  action: MessageAction;
-  /** The session's downloaded files, so an opened file is fetched only once. */
-  files: ChatFileStore;
-}
-
 interface Step {
   message: MessageModel;
   chat: ChatNotifier;
   isShown: () => boolean;
+  /** The session's downloaded files, so an opened file is fetched only once. */
   files: ChatFileStore;
 }
 
 /** The long-press sheet of a message; each entry closes the sheet, then acts. */
-export function showMessageActions({
-  message,
-  chat,
-  isShown,
-}: {
-  message: MessageModel;
-  chat: ChatNotifier;
-  isShown: () => boolean;
-}): void {
-  const actions = messageActionsFor(message, chat.currentUserId, new Date());
-  void openDialog<Chosen>((close) => <MessageActionSheet actions={actions} close={close} />).then(
-    (chosen) => {
-      if (chosen && isShown())
-        void run(chosen.action, { message, chat, isShown, files: chosen.files });
-    },
-  );
+export function showMessageActions(step: Step): void {
+  const actions = messageActionsFor(step.message, step.chat.currentUserId, new Date());
+  void showActionSheet(
+    actions.map((action) => {
+      const entry = ENTRIES[action];
+      return { key: action, label: entry.label(tr), icon: entry.icon, danger: entry.danger };
+    }),
+  ).then((chosen) => {
+    if (chosen && step.isShown()) void run(chosen, step);
+  });
 }
 
 function run(action: MessageAction, step: Step): Promise<void> {
@@ -146,32 +130,3 @@ const ENTRIES: Record<
   recall: { label: (t) => t('im.recall'), icon: <UndoIcon sx={{ color: RED }} />, danger: true },
   delete: { label: (t) => t('im.delete'), icon: <DeleteIcon sx={{ color: RED }} />, danger: true },
 };
-
-function MessageActionSheet({
-  actions,
-  close,
-}: {
-  actions: readonly MessageAction[];
-  close: CloseDialog<Chosen>;
-}) {
-  const t = useTr();
-  const files = useContainer().read(chatFileStoreProvider);
-  return (
-    <Drawer anchor="bottom" open onClose={() => close(null)}>
-      <List>
-        {actions.map((action) => {
-          const entry = ENTRIES[action];
-          return (
-            <ListItemButton key={action} onClick={() => close({ action, files })}>
-              <ListItemIcon>{entry.icon}</ListItemIcon>
-              <ListItemText
-                primary={entry.label(t)}
-                sx={entry.danger ? { color: RED } : undefined}
-              />
-            </ListItemButton>
-          );
-        })}
-      </List>
-    </Drawer>
-  );
-}

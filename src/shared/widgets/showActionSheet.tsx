@@ -1,0 +1,47 @@
+import {
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { openDialog } from './dialogs';
+
+const RED = '#F56C6C';
+
+export interface SheetEntry<K extends string> {
+  readonly key: K;
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** Shown in red: the entry removes or takes back something. */
+  readonly danger?: boolean;
+}
+
+/**
+ * A bottom sheet of entries under an optional caption; completes with the chosen entry's key, or
+ * null when dismissed.
+ */
+export function showActionSheet<K extends string>(
+  entries: readonly SheetEntry<K>[],
+  caption?: string,
+): Promise<K | null> {
+  return openDialog<K>((close) => (
+    <Drawer anchor="bottom" open onClose={() => close(null)}>
+      {caption !== undefined && (
+        <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
+          {caption}
+        </Typography>
+      )}
+      <List>
+        {entries.map((entry) => (
+          <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
+            <ListItemIcon>{entry.icon}</ListItemIcon>
+            <ListItemText primary={entry.label} sx={entry.danger ? { color: RED } : undefined} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  ));
+}
