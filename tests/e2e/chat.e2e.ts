@@ -126,17 +126,20 @@ test('a picture sent from the gallery shows its thumbnail and opens the viewer',
   const bob = await userPage(browser, 'bob');
   await openConversation(alice, 'Bob Li');
   await openConversation(bob, 'Alice Chen');
-  const before = await messages(bob).locator('img').count();
+  await expect(messages(bob).getByText('Sorry, the line dropped. Call me back?')).toBeVisible();
 
   await alice.getByRole('button', { name: 'Send media' }).click();
   const chooser = alice.waitForEvent('filechooser');
   await alice.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
 
-  const pictures = messages(bob).locator('img');
-  await expect(pictures).toHaveCount(before + 1);
-  await expect(pictures.last()).toHaveJSProperty('complete', true);
-  await pictures.last().click();
+  // The newest bubble, until now the text, becomes the picture.
+  const picture = messages(bob).locator('[data-message-id]').last().locator('img').last();
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await picture.click();
   await expect(bob.getByRole('dialog')).toBeVisible();
   await expect(bob.getByRole('dialog').locator('img')).toBeVisible();
 });
