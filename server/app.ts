@@ -24,6 +24,7 @@ import { createServerLog, registerRequestLog } from './serverLog';
 import type { ServerLog } from './serverLog';
 import { SessionStore } from './sessions';
 import type { ServerSettings } from './settings';
+import { guardSocketSessions } from './socketSessions';
 import { SocketRegistry, webSocketOptions } from './sockets';
 import { registerStaticApp } from './staticApp';
 import { Store } from './store';
@@ -115,6 +116,7 @@ export async function buildServer(
   await app.register(fileRoutes, { prefix: '/api/v1/files' });
   await app.register(uploadRoutes);
   await app.register(socketRoutes);
+  guardSocketSessions(app);
   if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 
   await seed(store, settings, { uploads, now: now() });

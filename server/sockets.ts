@@ -28,6 +28,8 @@ export interface SocketContext {
 
 export type FrameHandler = (socket: SocketContext, data: FrameData) => void | Promise<void>;
 export type FrameObserver = (socket: SocketContext, event: string, data: FrameData) => void;
+/** Why a socket may no longer speak for its user (a code), or null while it may. */
+export type SocketGate = (socket: SocketContext) => Code | null;
 
 interface OpenSocket extends SocketContext {
   readonly ws: WebSocket;
@@ -60,6 +62,7 @@ export class SocketRegistry {
   private readonly _sockets = new Map<number, OpenSocket>();
   private readonly _handlers = new Map<string, FrameHandler>();
   private readonly _observers: FrameObserver[] = [];
+  private _gate: SocketGate = () => null;
   private readonly _sweep: NodeJS.Timeout;
   private _lastId = 0;
 
@@ -95,6 +98,22 @@ export class SocketRegistry {
   /** Sees every client frame with an event name, handled or not (the test hooks' frame log). */
   observeFrames(observer: FrameObserver): void {
     this._observers.push(observer);
+  }
+
+  /** Checked before every client frame: a refused socket gets "error" and is closed with 4001. */
+  setGate(gate: SocketGate): void {
+    this._gate = gate;
+  }
+
+  /** Closes, with 4001, every socket the gate refuses; returns how many. */
+  closeRefused(): number {
+    let closed = 0;
+    for (const entry of this._sockets.values()) {
+      if (entry.ws.readyState !== WebSocket.OPEN || this._gate(entry) === null) continue;
+      entry.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+      closed++;
+    }
+    return closed;
   }
 
   socketsOf(userId: number): SocketContext[] {
@@ -172,6 +191,12 @@ export class SocketRegistry {
     if (isBinary) return;
     const frame = parseFrame(textOf(raw));
     if (frame === null) return;
+    const refusal = this._gate(entry);
+    if (refusal !== null) {
+      this.refuse(entry, frame.event, refusal);
+      entry.ws.close(CLOSE_SESSION_ENDED, 'session ended');
+      return;
+    }
     for (const observe of this._observers) observe(entry, frame.event, frame.data);
     const handler = this._handlers.get(frame.event);
     if (handler === undefined) return;

@@ -169,3 +169,49 @@ describe('idle heartbeat', () => {
     expect((await socket.next()).event).toBe('probe.mark');
   });
 });
+
+describe('a socket whose session can no longer speak', () => {
+  it.each([
+    [
+      'a disabled account',
+      Code.AccountDisabled,
+      (userId: number) => {
+        const user = server.app.store.users.get(userId);
+        if (user) user.status = 0;
+        return () => {
+          if (user) user.status = 1;
+        };
+      },
+    ],
+    [
+      'a session past its lifetime',
+      Code.TokenInvalid,
+      (userId: number) => {
+        for (const session of server.app.sessions.sessionsOf(userId)) session.refreshExpiresAt = 0;
+        return () => {};
+      },
+    ],
+  ])('%s: its frames are refused and it is closed with 4001', async (_case, code, end) => {
+    const speaking = await connect();
+    const quiet = await connect();
+    await speaking.next();
+    await quiet.next();
+    const undo = end(ALICE);
+    try {
+      speaking.send('probe.echo', { n: 1 });
+      expect((await speaking.next()).data).toMatchObject({ code, refused_event: 'probe.echo' });
+      expect(await speaking.closed).toBe(4001);
+      // The periodic check closes a socket that says nothing.
+      server.app.sockets.closeRefused();
+      expect(await quiet.closed).toBe(4001);
+    } finally {
+      undo();
+    }
+  });
+
+  it('a session past its lifetime is refused at the upgrade', async () => {
+    const { session, tokens } = await server.app.sessions.create(ALICE);
+    session.refreshExpiresAt = 0;
+    expect(await refusedUpgrade(server, tokens.accessToken)).toBe(401);
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../ApiError';
 import { checkAccessToken } from '../auth';
+import { Code } from '../codes';
 import { CLOSE_SESSION_ENDED } from '../sockets';
 
 function queryToken(request: FastifyRequest): string | null {
@@ -12,6 +13,8 @@ function queryToken(request: FastifyRequest): string | null {
 async function checkUpgrade(request: FastifyRequest): Promise<void> {
   try {
     const { user, session } = await checkAccessToken(request.server, queryToken(request));
+    // A session past its lifetime would be closed again by the next check.
+    if (session.refreshExpiresAt <= request.server.now()) throw new ApiError(Code.TokenInvalid);
     request.user = user;
     request.session = session;
   } catch (error) {

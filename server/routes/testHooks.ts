@@ -197,6 +197,8 @@ export async function testHooks(
 
   app.post('/patch', async (request) => {
     applyTestPatch(app.store, objectOf(request.body));
+    // A disabled account loses its open sockets at once, not at the next check.
+    app.sockets.closeRefused();
     return ok();
   });
 
