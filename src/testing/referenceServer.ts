@@ -1,14 +1,11 @@
 // Test support: the reference server on a free loopback port, with the client pointed at it.
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { refreshAccessToken } from '../core/network/refreshAccessToken';
 import { ServerConfig } from '../core/network/ServerConfig';
-import { WsClient, wsClientProvider } from '../core/network/WsClient';
+import { createWsClient, wsClientProvider } from '../core/network/WsClient';
 import type { WebSocketLike } from '../core/network/WsClient';
 import { overrideWith } from '../core/state/Container';
 import type { Override } from '../core/state/Container';
-import { sessionScopeProvider } from '../core/state/SessionScope';
-import { tokenStorageProvider } from '../core/storage/TokenStorage';
 import { TokenStorage } from '../core/storage/TokenStorage';
 import { MemoryPreferences } from '../platform/Preferences';
 import { MemorySecureStore } from '../platform/SecureStore';
@@ -79,16 +76,9 @@ export async function startReferenceServer(
 
 /** The socket client over Node's `ws`, for a container whose code connects the socket. */
 export function nodeSocketOverride(): Override {
-  return overrideWith(wsClientProvider, (container) => {
-    const tokens = container.read(tokenStorageProvider);
-    const client = new WsClient({
-      tokens,
-      refreshAccessToken: () => refreshAccessToken(tokens),
-      socketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    });
-    container.read(sessionScopeProvider).register(() => void client.close());
-    return client;
-  });
+  return overrideWith(wsClientProvider, (container) =>
+    createWsClient(container, (url) => new WebSocket(url) as unknown as WebSocketLike),
+  );
 }
 
 /** Fresh preferences and token storage pointed at the server; returns the token storage. */

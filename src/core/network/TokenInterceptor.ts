@@ -1,12 +1,12 @@
 import { AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
 import { errorText } from '../utils/errorText';
-import { shrinkWindowToLogin } from '../window/windowHooks';
 import { bareDio } from './bareDio';
-import { refreshAccessToken } from './refreshAccessToken';
+import { errMessage } from './errMessage';
+import { refreshSession } from './refreshAccessToken';
+import type { RefreshOutcome } from './refreshAccessToken';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -16,18 +16,19 @@ declare module 'axios' {
 }
 
 const TOKEN_EXPIRED = 20002;
-
-let sessionDeadRunning = false;
+/** The server ended the session itself: the account was disabled, or signed in elsewhere. */
+const SESSION_ENDED = new Set([20005, 20006]);
 
 /**
  * Adds the bearer token, and repairs an expired one: a 20002 answer or an HTTP 401 refreshes
- * once (shared by every waiting request) and repeats the request once.
+ * once (shared by every waiting request) and repeats the request once. Only the server's refusal
+ * of the refresh ends the session; a refresh that fails on the way fails this request alone.
  */
 export class TokenInterceptor {
   constructor(
     private readonly _tokens: TokenStorage,
-    /** Runs when the refresh failed and the tokens were cleared (closes the socket). */
-    private readonly _onSessionEnded: () => void = () => {},
+    /** Runs once the tokens of a session the server ended are cleared, with the reason. */
+    private readonly _onSessionEnded: (reason: string) => void = () => {},
   ) {}
 
   install(dio: AxiosInstance): void {
@@ -54,16 +55,32 @@ export class TokenInterceptor {
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     const path = response.config.url ?? '';
     const body: unknown = response.data;
-    const code =
+    const envelope =
       typeof body === 'object' && body !== null && !Array.isArray(body)
-        ? (body as Record<string, unknown>).code
-        : undefined;
+        ? (body as Record<string, unknown>)
+        : null;
+    const code = envelope?.code;
     diagLog('RSP', `onResponse ${path} code=${code === undefined ? 'null' : String(code)}`);
+    if (typeof code === 'number' && SESSION_ENDED.has(code)) {
+      // An answer to a token of an earlier session says nothing about this one.
+      if (!this._sentWithCurrentToken(response.config)) return response;
+      const message = typeof envelope?.message === 'string' ? envelope.message : '';
+      await this._endSession(errMessage(code, message));
+      return response;
+    }
     if (code !== TOKEN_EXPIRED) return response;
 
     diagLog('AUTH', `onResponse ${path}: 20002 token expired, refreshing`);
-    if (response.config.__auth_retried) return this._sessionDead(response);
-    if (!(await this._refreshUnlessDone(response.config))) return this._sessionDead(response);
+    if (response.config.__auth_retried) {
+      await this._endSession(errMessage(TOKEN_EXPIRED));
+      return response;
+    }
+    const outcome = await this._refreshUnlessDone(response.config);
+    if (outcome.kind === 'refused') {
+      await this._endSession(errMessage(outcome.code, outcome.message));
+      return response;
+    }
+    if (outcome.kind === 'failed') throw outcome.error;
 
     diagLog('AUTH', 'onResponse: refreshed, retrying once with new token');
     try {
@@ -86,16 +103,17 @@ export class TokenInterceptor {
     if (!config || axiosError?.response?.status !== 401 || config.__auth_retried) throw error;
 
     config.__auth_retried = true;
-    if (await this._refreshUnlessDone(config)) {
+    const outcome = await this._refreshUnlessDone(config);
+    if (outcome.kind === 'refreshed') {
       try {
         return await this._repeat(config);
       } catch {
         throw error;
       }
     }
-    const wasSignedIn = this._tokens.isLoggedIn;
-    await this._tokens.clear();
-    if (wasSignedIn) this._onSessionEnded();
+    // Failed on the way: the session may well be alive, so the next request tries again.
+    if (outcome.kind === 'failed') throw outcome.error;
+    await this._endSession(errMessage(outcome.code, outcome.message));
     throw error;
   }
 
@@ -103,11 +121,18 @@ export class TokenInterceptor {
    * A request sent with a token that has been replaced since only needs repeating: answers of
    * requests sent together arrive one by one, and each would otherwise refresh again.
    */
-  private _refreshUnlessDone(config: InternalAxiosRequestConfig): Promise<boolean> {
+  private _refreshUnlessDone(config: InternalAxiosRequestConfig): Promise<RefreshOutcome> {
     const sent = String(config.headers.get('Authorization') ?? '');
     const current = this._tokens.accessToken;
-    if (current && sent !== '' && sent !== `Bearer ${current}`) return Promise.resolve(true);
-    return refreshAccessToken(this._tokens);
+    if (current && sent !== '' && sent !== `Bearer ${current}`) {
+      return Promise.resolve({ kind: 'refreshed' });
+    }
+    return refreshSession(this._tokens);
+  }
+
+  private _sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {
+    const sent = String(config.headers.get('Authorization') ?? '');
+    return sent === `Bearer ${this._tokens.accessToken ?? ''}`;
   }
 
   private _repeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
@@ -117,23 +142,13 @@ export class TokenInterceptor {
   }
 
   /**
-   * Tokens cleared and one trip to the login page; the caller gets the 20002 answer. Requests
-   * that fail together end one session, so only the one that found it alive navigates.
+   * Tokens cleared and the session ended once: requests that fail together end one session, so
+   * only the one that found it alive reports it.
    */
-  private async _sessionDead(response: AxiosResponse): Promise<AxiosResponse> {
+  private async _endSession(reason: string): Promise<void> {
     const wasSignedIn = this._tokens.isLoggedIn;
-    await this._tokens.clear();
-    if (wasSignedIn) this._onSessionEnded();
-    const navigator = rootNavigatorKey.current;
-    if (wasSignedIn && navigator && !sessionDeadRunning) {
-      sessionDeadRunning = true;
-      try {
-        navigator.go('/login', { replace: true });
-        void shrinkWindowToLogin();
-      } finally {
-        sessionDeadRunning = false;
-      }
-    }
-    return response;
+    const cleared = this._tokens.clear();
+    if (wasSignedIn) this._onSessionEnded(reason);
+    await cleared;
   }
 }

@@ -1,9 +1,13 @@
+import type { AxiosInstance } from 'axios';
+import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import type { TokenStorage } from '../storage/TokenStorage';
-import { ServerConfig } from './ServerConfig';
+import { getRequest } from './apiRequests';
+import { dioProvider } from './dioProvider';
 import { refreshAccessToken } from './refreshAccessToken';
+import { ServerConfig } from './ServerConfig';
 
 export type JsonObject = Record<string, unknown>;
 export type WsHandler = (data: JsonObject) => void;
@@ -33,6 +37,12 @@ export interface WsClientDeps {
   baseUrl?: () => string;
   /** Jitter source, `Math.random` by default. */
   random?: () => number;
+  /**
+   * Asked after a connection that never opened, or that the server closed as its session's end:
+   * a browser sees a refused upgrade only as a close, so a REST call tells a refused token from
+   * a dead line, and ends the session when the server has.
+   */
+  checkSession?: () => void;
 }
 
 const OPEN = 1;
@@ -42,6 +52,8 @@ const SILENCE_MS = 50_000;
 const MAX_BACKOFF_S = 30;
 const REFRESH_MARGIN_S = 90;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
+/** The server closes the sockets of a session it ended with this code. */
+const CLOSE_SESSION_ENDED = 4001;
 
 /** The one WebSocket channel shared by chat, meetings and calls. */
 export class WsClient {
@@ -51,6 +63,7 @@ export class WsClient {
   private readonly _socketFactory: (url: string) => WebSocketLike;
   private readonly _baseUrl: () => string;
   private readonly _random: () => number;
+  private readonly _checkSession: () => void;
 
   private _status: WsStatus = 'disconnected';
   private _channel: WebSocketLike | null = null;
@@ -72,6 +85,7 @@ export class WsClient {
     this._socketFactory = deps.socketFactory;
     this._baseUrl = deps.baseUrl ?? (() => ServerConfig.instance.wsBaseUrl);
     this._random = deps.random ?? Math.random;
+    this._checkSession = deps.checkSession ?? (() => {});
   }
 
   get status(): WsStatus {
@@ -186,6 +200,7 @@ export class WsClient {
     if (!opened) {
       console.debug('[WS] connection failed');
       this._forceReconnect();
+      this._checkSession();
       return;
     }
     this._status = 'connected';
@@ -257,7 +272,11 @@ export class WsClient {
       if (this._channel === socket) this._forceReconnect();
     };
     socket.onerror = lost;
-    socket.onclose = lost;
+    socket.onclose = (ev) => {
+      if (this._channel !== socket) return;
+      this._forceReconnect();
+      if ((ev as { code?: unknown } | null)?.code === CLOSE_SESSION_ENDED) this._checkSession();
+    };
   }
 
   private _onFrame(raw: unknown): void {
@@ -354,13 +373,37 @@ function guarded(event: string, handler: WsHandler, data: JsonObject): void {
   }
 }
 
-export const wsClientProvider = provider((container) => {
+let sessionCheck: Promise<void> | null = null;
+
+/** One profile request at a time; the shared client's refresh rules decide what it means. */
+function checkSessionOver(dio: AxiosInstance): void {
+  sessionCheck ??= getRequest(dio, '/auth/profile')
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => {
+      sessionCheck = null;
+    });
+}
+
+/** The app's one socket client, with the given socket factory (Node tests pass `ws`). */
+export function createWsClient(
+  container: Container,
+  socketFactory: (url: string) => WebSocketLike,
+): WsClient {
   const tokens = container.read(tokenStorageProvider);
   const client = new WsClient({
     tokens,
     refreshAccessToken: () => refreshAccessToken(tokens),
-    socketFactory: (url) => new WebSocket(url),
+    socketFactory,
+    checkSession: () => checkSessionOver(container.read(dioProvider)),
   });
   container.read(sessionScopeProvider).register(() => void client.close());
   return client;
-}, 'wsClientProvider');
+}
+
+export const wsClientProvider = provider(
+  (container) => createWsClient(container, (url) => new WebSocket(url)),
+  'wsClientProvider',
+);

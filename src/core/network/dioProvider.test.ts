@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startReferenceServer } from '../../testing/referenceServer';
 import type { ReferenceServer } from '../../testing/referenceServer';
 import { pointClientAt } from '../../testing/referenceServer';
-import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
@@ -11,8 +10,7 @@ import { TokenInterceptor } from './TokenInterceptor';
 
 let ref: ReferenceServer;
 let tokens: TokenStorage;
-let sessionEnded: ReturnType<typeof vi.fn<() => void>>;
-let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;
+let sessionEnded: ReturnType<typeof vi.fn<(reason: string) => void>>;
 
 beforeAll(async () => {
   // Endpoints a proxy or a later feature would answer, to test what the client does with them.
@@ -32,9 +30,7 @@ afterAll(() => ref.close());
 beforeEach(async () => {
   await ref.hook('POST', '/reset');
   tokens = await pointClientAt(ref.host);
-  sessionEnded = vi.fn<() => void>();
-  navigate = vi.fn<(path: string, options?: { replace?: boolean }) => void>();
-  rootNavigatorKey.current = { go: navigate };
+  sessionEnded = vi.fn<(reason: string) => void>();
 });
 
 function dio() {
@@ -64,7 +60,7 @@ describe('token refresh over the reference server', () => {
     expect(await count('POST', '/auth/refresh')).toBe(1);
     expect(await count('GET', '/auth/profile')).toBe(100);
     expect(tokens.refreshToken).toBe(refresh);
-    expect(navigate).not.toHaveBeenCalled();
+    expect(sessionEnded).not.toHaveBeenCalled();
   });
 
   it('a 20002 arriving after the refresh finished starts a new one', async () => {
@@ -76,7 +72,7 @@ describe('token refresh over the reference server', () => {
     expect(await count('POST', '/auth/refresh')).toBe(2);
   });
 
-  it('a failed refresh clears the tokens, closes the socket and goes to the login page once', async () => {
+  it('a refused refresh clears the tokens and ends the session once, with the reason', async () => {
     await signInWithExpiredToken();
     await ref.hook('POST', '/fail', {
       method: 'POST',
@@ -88,19 +84,17 @@ describe('token refresh over the reference server', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, () => profile(client)));
     expect(answers.every((a) => a.code === 20002)).toBe(true);
     expect(tokens.isLoggedIn).toBe(false);
-    expect(navigate).toHaveBeenCalledTimes(1);
-    expect(navigate).toHaveBeenCalledWith('/login', { replace: true });
     expect(sessionEnded).toHaveBeenCalledTimes(1);
+    expect(sessionEnded).toHaveBeenCalledWith('invalid or expired refresh token');
   });
 
-  it('a revoked session (HTTP 401) whose refresh fails clears the tokens without leaving the screen', async () => {
+  it('a revoked session (HTTP 401) whose refresh is refused clears the tokens and ends the session', async () => {
     const { access, refresh } = await ref.login('alice');
     await tokens.saveTokens(access, refresh);
     await postRequest(dio(), '/auth/logout');
     await tokens.saveTokens(access, refresh);
     await expect(profile(dio())).rejects.toMatchObject({ response: { status: 401 } });
     expect(tokens.isLoggedIn).toBe(false);
-    expect(navigate).not.toHaveBeenCalled();
     expect(sessionEnded).toHaveBeenCalledTimes(1);
   });
 

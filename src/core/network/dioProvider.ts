@@ -28,6 +28,6 @@ export const dioProvider = provider((container) => {
   const tokens = container.read(tokenStorageProvider);
   // A dead session also ends everything of the user's: the socket, lists, selections.
   return createDio(
-    new TokenInterceptor(tokens, () => container.read(sessionScopeProvider).reset()),
+    new TokenInterceptor(tokens, (reason) => container.read(sessionScopeProvider).end(reason)),
   );
 }, 'dioProvider');

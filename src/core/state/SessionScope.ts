@@ -6,6 +6,7 @@ import { provider } from './provider';
  */
 export class SessionScope {
   private readonly _resets = new Set<() => void>();
+  private _ender: ((reason: string) => void) | null = null;
 
   register(reset: () => void): () => void {
     this._resets.add(reset);
@@ -20,6 +21,20 @@ export class SessionScope {
         console.error('[Session] reset failed', error);
       }
     }
+  }
+
+  /** The session holder's way of ending a session the server ended; one holder at a time. */
+  setEnder(ender: (reason: string) => void): () => void {
+    this._ender = ender;
+    return () => {
+      if (this._ender === ender) this._ender = null;
+    };
+  }
+
+  /** The server ended the session: the holder takes the user to the login page with the reason. */
+  end(reason: string): void {
+    if (this._ender) this._ender(reason);
+    else this.reset();
   }
 }
 

@@ -94,7 +94,11 @@ describe('the session', () => {
     await expect.poll(() => navigate.mock.calls.length).toBe(1);
     expect(navigate).toHaveBeenCalledWith('/login', { replace: true });
     expect(tokens.isLoggedIn).toBe(false);
-    expect(auth.state).toBe(AuthState.signedOut);
+    expect(auth.state).toMatchObject({
+      isLoggedIn: false,
+      user: null,
+      message: 'Your sign-in has expired. Please sign in again.',
+    });
     expect(reset).toHaveBeenCalled();
   });
 

@@ -82,6 +82,11 @@ export class AuthState {
     return new AuthState(true, false, user, null);
   }
 
+  /** Signed out by the server: the login page shows why. */
+  static ended(reason: string): AuthState {
+    return new AuthState(false, false, null, reason);
+  }
+
   /** The message is always replaced; a copy without one clears it. */
   copyWith(changes: { isLoading: boolean; message: string | null }): AuthState {
     return new AuthState(this.isLoggedIn, changes.isLoading, this.user, changes.message);
@@ -106,6 +111,9 @@ function failureText(error: unknown, fallbackKey: string): string {
 
 /** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */
 export class AuthNotifier extends Notifier<AuthState> {
+  /** Tokens of a session are held; whatever ends it first ends it, once. */
+  private _live: boolean;
+
   constructor(
     private readonly _container: Container,
     private readonly _dio: AxiosInstance,
@@ -113,9 +121,14 @@ export class AuthNotifier extends Notifier<AuthState> {
     private readonly _ws: WsClient,
   ) {
     super(AuthState.signedOut);
-    _container.read(sessionScopeProvider).register(() => {
+    const scope = _container.read(sessionScopeProvider);
+    scope.register(() => {
       this.state = AuthState.signedOut;
+      // Every end of a session locks again, so the next sign-in asks for the stored PIN.
+      LockStorage.unlocked = false;
     });
+    this.onDispose(scope.setEnder((reason) => void this._sessionExpired(reason)));
+    this._live = _tokens.isLoggedIn;
     if (_tokens.isLoggedIn) {
       void this._loadProfile();
       void _ws.connect();
@@ -139,6 +152,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
       const result = answer.data;
       await this._tokens.saveTokens(result.accessToken, result.refreshToken);
+      this._live = true;
       this.state = AuthState.signedIn(result.user);
       await this._applyAccountLanguage(result.user?.language ?? null);
       void this._ws.connect();
@@ -153,6 +167,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async logout(): Promise<void> {
+    this._live = false;
     await this._ws.close();
     try {
       await postRequest(this._dio, '/auth/logout');
@@ -224,29 +239,34 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (answer.code === 0 && answer.data) {
         this.state = AuthState.signedIn(answer.data.user);
       } else if (EXPIRY_CODES.has(answer.code)) {
-        await this._sessionExpired();
+        await this._sessionExpired(errMessage(answer.code, answer.message));
       }
     } catch (error) {
       if (isAxiosError(error)) {
         if (error.response?.status === 401 || !this._tokens.isLoggedIn)
-          await this._sessionExpired();
+          await this._sessionExpired(errMessage(20001));
       }
       // Anything else (a malformed profile) leaves the session as it is.
     }
   }
 
-  private async _sessionExpired(): Promise<void> {
-    await this._ws.close();
-    await this._endSession();
+  /** The server ended the session: once, however many requests and sockets found it out. */
+  private async _sessionExpired(reason: string): Promise<void> {
+    if (!this._live) return;
+    this._live = false;
+    await Promise.all([this._ws.close(), this._endSession(reason)]);
   }
 
-  /** Tokens, unlock flag and every user-scoped state gone; then the login page. */
-  private async _endSession(): Promise<void> {
-    await this._tokens.clear();
-    LockStorage.unlocked = false;
+  /**
+   * Tokens, unlock flag and every user-scoped state gone at once, so no answer still on its way
+   * lands in them; then the login page.
+   */
+  private async _endSession(reason: string | null = null): Promise<void> {
+    const cleared = this._tokens.clear();
     this._container.read(sessionScopeProvider).reset();
-    this.state = AuthState.signedOut;
+    this.state = reason === null ? AuthState.signedOut : AuthState.ended(reason);
     rootNavigatorKey.current?.go('/login', { replace: true });
+    await cleared;
   }
 
   private async _applyAccountLanguage(code: string | null): Promise<void> {

@@ -1,4 +1,5 @@
 import { tr } from '../../../core/i18n/I18n';
+import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
 import { NotificationService } from '../../../core/notification/NotificationService';
@@ -128,7 +129,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       diagLog('LIST', `refresh ERROR: ${String(error)}`);
       this.state = this.state.copyWith({
         isLoading: false,
-        error: tr('im.loadFailed', [String(error)]),
+        error: tr('im.loadFailed', [describeError(error)]),
       });
     }
   }
