@@ -38,9 +38,9 @@ class FakeSocket implements WebSocketLike {
     this.onmessage?.({ data });
   }
 
-  end(): void {
+  end(code = 1006): void {
     this.readyState = 3;
-    this.onclose?.({});
+    this.onclose?.({ code });
   }
 
   fail(): void {
@@ -82,7 +82,9 @@ afterEach(() => {
 function setUp(options: { random?: number; refresh?: () => Promise<boolean> } = {}) {
   const sockets: FakeSocket[] = [];
   const refresh = vi.fn(options.refresh ?? (() => Promise.resolve(true)));
+  const checkSession = vi.fn();
   const client = new WsClient({
+    checkSession,
     tokens,
     refreshAccessToken: refresh,
     socketFactory: (url) => {
@@ -105,7 +107,7 @@ function setUp(options: { random?: number; refresh?: () => Promise<boolean> } = 
     await done;
     return latest();
   };
-  return { client, sockets, refresh, latest, connected };
+  return { client, sockets, refresh, checkSession, latest, connected };
 }
 
 describe('WsClient connecting', () => {
@@ -410,6 +412,39 @@ describe('WsClient reconnection', () => {
     await flush();
     expect(sockets).toHaveLength(2);
     expect(client.status).toBe('connecting');
+  });
+});
+
+describe('WsClient and a session the server may have ended', () => {
+  it.each([
+    ['a connection refused before it opened', false, (s: FakeSocket) => s.end(), 1],
+    ['a connection that timed out opening', false, () => vi.advanceTimersByTime(10_000), 1],
+    ['a close with 4001 (session ended)', true, (s: FakeSocket) => s.end(4001), 1],
+    ['an open line that drops', true, (s: FakeSocket) => s.end(1006), 0],
+    ['an open line that fails', true, (s: FakeSocket) => s.fail(), 0],
+  ])(
+    '%s: the session is checked when the server may have ended it',
+    async (_n, open, lose, checks) => {
+      const { client, latest, checkSession } = setUp();
+      const done = client.connect();
+      await flush();
+      if (open) {
+        latest().open();
+        await done;
+      }
+      lose(latest());
+      await done;
+      expect(checkSession).toHaveBeenCalledTimes(checks);
+      expect(client.status).toBe('reconnecting');
+    },
+  );
+
+  it('a close of our own asks nothing', async () => {
+    const { client, connected, checkSession } = setUp();
+    const socket = await connected();
+    await client.close();
+    socket.end(4001);
+    expect(checkSession).not.toHaveBeenCalled();
   });
 });
 

@@ -118,6 +118,17 @@ describe('a session the server ended, and one whose refresh failed on the way', 
       failure: 'Server error (502)',
     },
     {
+      name: 'a refresh answered by a 502 page after the server refused the access token (401)',
+      fault: async (c) => {
+        const tokens = tokensOf(c);
+        await tokens.saveTokens('not-a-token', tokens.refreshToken ?? '');
+        refreshFault = 'bad gateway';
+      },
+      notice: firstRequest,
+      reason: null,
+      failure: 'Server error (502)',
+    },
+    {
       name: 'a refresh answered by an HTML page',
       fault: async (c) => {
         await expireAccessToken(c);
