@@ -48,7 +48,7 @@ export class LockStorage {
   static readonly minLength = 4;
   static readonly maxLength = 6;
 
-  /** The PIN was entered or set in this run; false at every start. */
+  /** The PIN was entered or set in this run; false at every start and after every session end. */
   static unlocked = false;
 
   private static _prefs: Preferences | null = null;
