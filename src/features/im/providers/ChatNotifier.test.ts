@@ -51,17 +51,19 @@ describe('over the reference server', () => {
     const d = dave.chat(3);
     await Promise.all([a.load(), d.load()]);
 
+    let reconnected = false;
+    alice.ws.on('ws.reconnected', () => (reconnected = true));
     await server.ref.hook('POST', '/drop-sockets', { user_id: 2 });
     a.sendText('sent into the void', []);
     const localId = a.state.messages.last?.id ?? 0;
     expect(localId).toBeLessThan(0);
 
     await expect.poll(() => a.state.messages.byId(localId)?.sendFailed, SLOW).toBe(true);
-    await expect.poll(() => alice.ws.status, SLOW).toBe('connected');
+    await expect.poll(() => reconnected, SLOW).toBe(true);
     // Nothing goes out by itself.
     expect(texts(d.state.messages)).not.toContain('sent into the void');
 
-    a.resendLocal(localId);
+    void a.resendLocal(localId);
     expect(a.state.messages.byId(localId)).toMatchObject({ isLocal: true, sendFailed: false });
     await expect.poll(() => texts(d.state.messages).at(-1)).toBe('sent into the void');
     await expect.poll(() => a.state.messages.has(localId)).toBe(false);
@@ -83,7 +85,8 @@ describe('over the reference server', () => {
     const seeded = Array.from({ length: 120 }, (_, i) => `Paging message ${i + 1}`);
     expect(texts(a.state.messages)).toEqual(seeded);
 
-    // 60 messages arrive while nobody listens; a chat opened from the cache fetches only those.
+    // 60 messages arrive while nobody listens; a chat opened from the cache has the server confirm
+    // its cached window, then fetches only those.
     for (let i = 1; i <= 60; i += 1) {
       await server.ref.hook('POST', '/messages', {
         conversation_id: 3,
@@ -97,8 +100,13 @@ describe('over the reference server', () => {
     await reopened.load();
     const fetches = (await server.ref.requests())
       .slice(before)
-      .filter((r) => r.path === '/api/v1/conversations/3/messages');
-    expect(fetches).toHaveLength(2);
+      .filter((r) => r.path === '/api/v1/conversations/3/messages')
+      .map((r) => (r as unknown as { query: Record<string, string> }).query);
+    expect(fetches.map((q) => [Boolean(q.after_id), Boolean(q.before_id)])).toEqual([
+      [true, true],
+      [true, false],
+      [true, false],
+    ]);
     const later = Array.from({ length: 60 }, (_, i) => `Later ${i + 1}`);
     expect(texts(reopened.state.messages)).toEqual([...seeded.slice(70), ...later]);
     expect(reopened.state).toMatchObject({ total: 180, hasMore: true });
@@ -316,7 +324,7 @@ describe('waiting for the echo', () => {
   const echo = (id: number, content: string) =>
     ws.emit('message.new', { id, conversation_id: 3, sender_id: 2, type: 1, content });
 
-  it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', () => {
+  it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', async () => {
     chat.sendText('hello', []);
     const localId = chat.state.messages.last?.id ?? 0;
     vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
@@ -324,7 +332,8 @@ describe('waiting for the echo', () => {
     vi.advanceTimersByTime(1);
     expect(chat.state.messages.last).toMatchObject({ isLocal: true, sendFailed: true });
 
-    chat.resendLocal(localId);
+    deps.api.listMessages = async () => ({ messages: [], total: 0 });
+    await chat.resendLocal(localId);
     expect(ws.sent.map((s) => s.event)).toEqual(['message.send', 'message.send']);
     vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
     expect(chat.state.messages.last?.sendFailed).toBe(false);
@@ -358,7 +367,7 @@ describe('waiting for the echo', () => {
     chat.sendText('offline', []);
     const offline = chat.state.messages.last;
     expect(offline?.sendFailed).toBe(true);
-    chat.resendLocal(offline?.id ?? 0);
+    void chat.resendLocal(offline?.id ?? 0);
     expect(chat.state.messages.last?.sendFailed).toBe(true);
     expect(ws.sent).toHaveLength(1);
   });
