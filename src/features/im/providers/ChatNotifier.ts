@@ -799,7 +799,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     if (after <= 0) {
       found.push(...(await api.listMessages(this.conversationId, PAGE_SIZE)).messages);
     } else {
-      for (let point = after; ; ) {
+      for (let point = after; ;) {
         const page = await api.listMessages(this.conversationId, PAGE_SIZE, { afterId: point });
         found.push(...page.messages);
         const next = page.messages.at(-1)?.id ?? point;
