@@ -183,7 +183,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       const conversationId = data.conversation_id;
-      const ids =
+      const ids: Record<string, number> =
         typeof conversationId === 'number' && Number.isSafeInteger(conversationId)
           ? { conversation_id: conversationId }
           : {};
