@@ -92,6 +92,8 @@ export interface TestClient {
   cache: ChatCache;
   /** Where the message cache lives; hand it to a later sign-in to keep the cache, as a device does. */
   folder: MemorySqlFolder;
+  /** The server host the cache file is named after. */
+  cacheHost: string;
   list: ConversationListNotifier;
   /** One chat notifier per conversation, as the app's provider keeps them. */
   chat(conversationId: number): ChatNotifier;
@@ -147,6 +149,7 @@ export async function signInClient(
     notifications,
     cache,
     folder,
+    cacheHost: host,
     list,
     chat(conversationId) {
       let chat = chats.get(conversationId);

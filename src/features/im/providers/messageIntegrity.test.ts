@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../../../testing/FaultProxy';
 import { pointClientAt } from '../../../testing/referenceServer';
-import type { MessageModel } from '../models/MessageModel';
+import { MessageModel } from '../models/MessageModel';
+import { ChatCache } from '../services/ChatCache';
 import type { ChatNotifier } from './ChatNotifier';
 import { setUpImReferenceServer, signInClient } from './imTestClients';
 import type { TestClient } from './imTestClients';
@@ -47,6 +48,23 @@ interface World {
   server: ReturnType<typeof setUpImReferenceServer>;
   connect(username: string, folder?: TestClient['folder']): Promise<TestClient>;
   disconnect(client: TestClient): void;
+}
+
+/** Every row the member's cache keeps of the conversation, not only its newest page. */
+async function cachedRows(client: TestClient): Promise<MessageModel[]> {
+  // The cache's own read comes after the writes it was handed.
+  await client.cache.queryByConversation(CONV);
+  const name = ChatCache.fileNameFor(client.cacheHost, client.auth.state.user?.id ?? 0) ?? '';
+  const db = await client.folder.open(name);
+  const rows = await db.all(
+    'SELECT id, content, revoked_at FROM messages WHERE conversation_id = ? ORDER BY id',
+    [CONV],
+  );
+  return rows.map((row) =>
+    MessageModel.fromJson({ id: row.id, content: row.content }).copyWith({
+      revokedAt: row.revoked_at === null ? null : new Date(Number(row.revoked_at)),
+    }),
+  );
 }
 
 async function opened(client: TestClient, chat = client.chat(CONV)): Promise<Member> {
@@ -134,7 +152,7 @@ const rows: [string, (w: World) => Promise<Outcome>][] = [
     async ({ proxy, server, connect }) => {
       const alice = await opened(await connect('alice'));
       const dave = await opened(await connect('dave'));
-      const missed = Array.from({ length: 41 }, (_, i) => `missed ${i + 1}`);
+      const missed = Array.from({ length: 60 }, (_, i) => `missed ${i + 1}`);
       proxy.setOffline(true);
       await server.ref.hook('POST', '/drop-sockets', { user_id: alice.client.auth.state.user?.id });
       await expect.poll(() => alice.client.ws.status, SLOW).not.toBe('connected');
@@ -330,8 +348,7 @@ describe('message integrity under faults', () => {
         viewOf(member.chat.state.messages, row[0], outcome.ids?.[row[0]]),
       ]);
       expect(shown, `${name} sees`).toEqual(outcome.expected.map((row) => [row[0], row[at]]));
-      // Pending writes of the cache land before its next read.
-      const cached = await member.client.cache.queryByConversation(CONV);
+      const cached = await cachedRows(member.client);
       const kept = outcome.expected.map((row) => [
         row[0],
         viewOf(cached, row[0], outcome.ids?.[row[0]]),
