@@ -73,6 +73,36 @@ describe('over the reference server', () => {
     expect(count(d.state.messages)).toBe(1);
   });
 
+  it('a send the server refuses fails at once: with "mute everyone" on, the owner too', async () => {
+    const carol = await signIn('carol');
+    const sales = carol.chat(5);
+    const other = carol.chat(2);
+    await sales.load();
+    sales.sendText('may I?', []);
+    other.sendText('elsewhere', []);
+    // Well before the echo's 30 s: the refusal itself fails the copy, and only that one.
+    await expect.poll(() => sales.state.messages.last?.sendFailed, { timeout: 3000 }).toBe(true);
+    expect(other.state.messages.last).toMatchObject({ content: 'elsewhere', sendFailed: false });
+  });
+
+  it('failed copies never hide older pages, and one can be deleted', async () => {
+    const alice = await signIn('alice');
+    const a = alice.chat(3);
+    await a.load();
+    alice.ws.close();
+    for (let i = 1; i <= 20; i += 1) a.sendText(`offline ${i}`, []);
+    await a.loadMore();
+    expect(a.state.hasMore).toBe(true);
+    await a.loadMore();
+    expect([...a.state.messages].filter((m) => m.id > 0)).toHaveLength(120);
+
+    const failed = a.state.messages.find((m) => m.content === 'offline 1');
+    expect(failed?.sendFailed).toBe(true);
+    expect(await a.deleteMessage(failed?.id ?? 0)).toBe(true);
+    expect(texts(a.state.messages)).not.toContain('offline 1');
+    expect(texts(a.state.messages)).toContain('offline 2');
+  });
+
   it('paging back and then forward shows every message once and in order', async () => {
     const alice = await signIn('alice');
     const a = alice.chat(3);
