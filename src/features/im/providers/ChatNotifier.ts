@@ -347,6 +347,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       // The server no longer has the newest message kept here: when its newest is below it, its
       // ids started again and the kept ids name other messages.
       let rebuilt = false;
+      let dropMark = false;
       if (newestCached > 0 && Math.max(newestId(window), newestId(fetched)) < newestCached) {
         const page = await api.listMessages(id, PAGE_SIZE);
         if (!this._alive(session)) return;
@@ -356,15 +357,13 @@ export class ChatNotifier extends Notifier<ChatState> {
           fetched = page.messages;
           total = page.total;
           window = [];
-          const dropMark = mark > serverNewest;
+          // A mark above everything the server has names ids of its former life.
+          dropMark = mark > serverNewest;
           diagLog('LOAD', `conv=${id} server newest ${serverNewest} < cached ${newestCached}`);
-          void cache
-            .resetConversation(id, dropMark)
-            .then(() => cache.upsertAll(this._afterKnownOps(page.messages)));
         }
       }
 
-      const keepAbove = rebuilt && mark > newestId(fetched) ? 0 : mark;
+      const keepAbove = dropMark ? 0 : mark;
       const serverPage = this._afterKnownOps(
         dedupeById([...window, ...fetched]).filter((m) => m.id > keepAbove),
       );
@@ -376,7 +375,9 @@ export class ChatNotifier extends Notifier<ChatState> {
         hasMore: serverCount(messages) < total,
       });
       diagLog('LOAD', `conv=${id} merged ${messages.length} msgs`);
-      if (!rebuilt) {
+      if (rebuilt) {
+        void cache.resetConversation(id, dropMark).then(() => cache.upsertAll(serverPage));
+      } else {
         void cache.upsertAll(serverPage);
         for (const goneId of gone) void cache.markDeleted(goneId);
       }
