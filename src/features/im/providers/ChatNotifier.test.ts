@@ -388,6 +388,22 @@ describe('waiting for the echo', () => {
     expect([...chat.state.messages].map((m) => m.id)).toEqual([101, 102]);
   });
 
+  it('a refusal fails the oldest send of its chat still unanswered, and nothing else', () => {
+    chat.sendText('first', []);
+    chat.sendText('second', []);
+    chat.sendText('third', []);
+    echo(101, 'first');
+    const refusal = { code: 40003, message: 'the group is muted', refused_event: 'message.send' };
+    ws.emit('error', { ...refusal, conversation_id: 3 });
+    ws.emit('error', { ...refusal, conversation_id: 4 });
+    ws.emit('error', { code: 50003, message: 'busy', refused_event: 'call.invite' });
+    expect([...chat.state.messages].map((m) => [m.content, m.sendFailed])).toEqual([
+      ['second', true],
+      ['third', false],
+      ['first', false],
+    ]);
+  });
+
   it('a reconnection fails what still waits for its echo, and sending offline fails at once', () => {
     chat.sendText('before the drop', []);
     ws.emit('ws.reconnected');
