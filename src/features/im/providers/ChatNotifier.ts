@@ -289,7 +289,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     try {
       // What the server says of the cached window: recalls, deletions and gaps since it was kept.
       const shown = this.state.messages.toArray().filter((m) => m.id > 0);
-      let window: MessageModel[] = [];
+      let confirmedPage: MessageModel[] = [];
       const gone = new Set<number>();
       if (cached.length > 0) {
         const page = await api.listMessages(id, PAGE_SIZE, {
@@ -297,14 +297,16 @@ export class ChatNotifier extends Notifier<ChatState> {
           beforeId: newestCached + 1,
         });
         if (!this._alive(session)) return;
-        window = page.messages;
+        confirmedPage = page.messages;
         const coveredTo =
-          window.length >= PAGE_SIZE ? (window.at(-1)?.id ?? newestCached) : newestCached;
-        const confirmed = new Set(window.map((m) => m.id));
+          confirmedPage.length >= PAGE_SIZE
+            ? (confirmedPage.at(-1)?.id ?? newestCached)
+            : newestCached;
+        const confirmed = new Set(confirmedPage.map((m) => m.id));
         for (const m of shown) {
           if (m.id >= oldestCached && m.id <= coveredTo && !confirmed.has(m.id)) gone.add(m.id);
         }
-        diagLog('LOAD', `conv=${id} confirmed ${window.length}, gone ${gone.size}`);
+        diagLog('LOAD', `conv=${id} confirmed ${confirmedPage.length}, gone ${gone.size}`);
       }
 
       let fetched: MessageModel[] = [];
@@ -348,7 +350,7 @@ export class ChatNotifier extends Notifier<ChatState> {
       // ids started again and the kept ids name other messages.
       let rebuilt = false;
       let dropMark = false;
-      if (newestCached > 0 && Math.max(newestId(window), newestId(fetched)) < newestCached) {
+      if (newestCached > 0 && Math.max(newestId(confirmedPage), newestId(fetched)) < newestCached) {
         const page = await api.listMessages(id, PAGE_SIZE);
         if (!this._alive(session)) return;
         const serverNewest = newestId(page.messages);
@@ -356,7 +358,7 @@ export class ChatNotifier extends Notifier<ChatState> {
           rebuilt = true;
           fetched = page.messages;
           total = page.total;
-          window = [];
+          confirmedPage = [];
           // A mark above everything the server has names ids of its former life.
           dropMark = mark > serverNewest;
           diagLog('LOAD', `conv=${id} server newest ${serverNewest} < cached ${newestCached}`);
@@ -365,7 +367,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
       const keepAbove = dropMark ? 0 : mark;
       const serverPage = this._afterKnownOps(
-        dedupeById([...window, ...fetched]).filter((m) => m.id > keepAbove),
+        dedupeById([...confirmedPage, ...fetched]).filter((m) => m.id > keepAbove),
       );
       const messages = this._merge(serverPage, rebuilt ? new Set(shown.map((m) => m.id)) : gone);
       this.state = this.state.copyWith({
