@@ -54,6 +54,7 @@ for (const script of [
   'bench/wsDispatch.ts',
   'bench/chatCachePage.ts',
   'bench/chatIncoming.ts',
+  'bench/chatCatchUp.ts',
   'bench/chatScreen.ts',
 ]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });

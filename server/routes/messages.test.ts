@@ -297,6 +297,12 @@ describe('"message.send"', () => {
       ['a non-member', CAROL, { conversation_id: ALICE_BOB, type: 1, content: 'hi' }, 40003],
       ['an unknown conversation', ALICE, { conversation_id: 999, type: 1, content: 'hi' }, 40003],
       ['a group muted for all', ALICE, { conversation_id: SALES, type: 1, content: 'hi' }, 40003],
+      [
+        'the owner of a group muted for all',
+        CAROL,
+        { conversation_id: SALES, type: 1, content: 'hi' },
+        40003,
+      ],
       ['a forged invitation', ALICE, { conversation_id: ALICE_BOB, type: 8, content: '{}' }, 40001],
       [
         'a forged call record',
@@ -338,9 +344,11 @@ describe('"message.send"', () => {
       const bob = await connect(BOB);
       const before = server.app.store.messages.size;
       sender.send('message.send', data);
+      // The conversation is named, so the sender's chat knows which copy failed.
       expect((await nextOf(sender, 'error')).data).toMatchObject({
         code,
         refused_event: 'message.send',
+        conversation_id: data.conversation_id,
       });
       expect(server.app.store.messages.size).toBe(before);
       await noMore(bob, 'message.new');

@@ -176,8 +176,19 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     return user;
   };
 
+  // The refusal names the conversation, so the sender's chat can fail its copy at once.
   sockets.onFrame('message.send', (socket, data) => {
-    postMessage(app, draftOf(app, senderOf(socket), data));
+    try {
+      postMessage(app, draftOf(app, senderOf(socket), data));
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      const conversationId = data.conversation_id;
+      const ids: Record<string, number> =
+        typeof conversationId === 'number' && Number.isSafeInteger(conversationId)
+          ? { conversation_id: conversationId }
+          : {};
+      sockets.refuse(socket, 'message.send', error.code, error.message, ids);
+    }
   });
 
   // Silently ignored unless it moves a member's position forward to a message of that conversation.

@@ -19,9 +19,14 @@ export async function testHook(path: string, body: unknown): Promise<unknown> {
   return ((await response.json()) as { data: unknown }).data;
 }
 
-export async function signIn(page: Page, username: string, password = e2ePassword): Promise<void> {
+export async function signIn(
+  page: Page,
+  username: string,
+  password = e2ePassword,
+  host = serverHost,
+): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Server address', { exact: true }).fill(serverHost);
+  await page.getByLabel('Server address', { exact: true }).fill(host);
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^sign in$/i }).click();

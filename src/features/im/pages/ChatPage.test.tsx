@@ -96,7 +96,9 @@ describe('chat screen', () => {
     show(conversationOf(5), false);
     await screen.findByText('Quarter numbers are final.', {}, WAIT);
     expect(field().disabled).toBe(true);
-    expect(field().placeholder).toBe('All members are muted');
+    expect(field().placeholder).toBe(
+      'Everyone is muted: no member, the owner included, can send messages',
+    );
     for (const name of ['Screenshot', 'File', 'Send media']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }

@@ -51,17 +51,19 @@ describe('over the reference server', () => {
     const d = dave.chat(3);
     await Promise.all([a.load(), d.load()]);
 
+    let reconnected = false;
+    alice.ws.on('ws.reconnected', () => (reconnected = true));
     await server.ref.hook('POST', '/drop-sockets', { user_id: 2 });
     a.sendText('sent into the void', []);
     const localId = a.state.messages.last?.id ?? 0;
     expect(localId).toBeLessThan(0);
 
     await expect.poll(() => a.state.messages.byId(localId)?.sendFailed, SLOW).toBe(true);
-    await expect.poll(() => alice.ws.status, SLOW).toBe('connected');
+    await expect.poll(() => reconnected, SLOW).toBe(true);
     // Nothing goes out by itself.
     expect(texts(d.state.messages)).not.toContain('sent into the void');
 
-    a.resendLocal(localId);
+    void a.resendLocal(localId);
     expect(a.state.messages.byId(localId)).toMatchObject({ isLocal: true, sendFailed: false });
     await expect.poll(() => texts(d.state.messages).at(-1)).toBe('sent into the void');
     await expect.poll(() => a.state.messages.has(localId)).toBe(false);
@@ -69,6 +71,36 @@ describe('over the reference server', () => {
       texts(m).filter((t) => t === 'sent into the void').length;
     expect(count(a.state.messages)).toBe(1);
     expect(count(d.state.messages)).toBe(1);
+  });
+
+  it('a send the server refuses fails at once: with "mute everyone" on, the owner too', async () => {
+    const carol = await signIn('carol');
+    const sales = carol.chat(5);
+    const other = carol.chat(2);
+    await sales.load();
+    sales.sendText('may I?', []);
+    other.sendText('elsewhere', []);
+    // Well before the echo's 30 s: the refusal itself fails the copy, and only that one.
+    await expect.poll(() => sales.state.messages.last?.sendFailed, { timeout: 3000 }).toBe(true);
+    expect(other.state.messages.last).toMatchObject({ content: 'elsewhere', sendFailed: false });
+  });
+
+  it('failed copies never hide older pages, and one can be deleted', async () => {
+    const alice = await signIn('alice');
+    const a = alice.chat(3);
+    await a.load();
+    alice.ws.close();
+    for (let i = 1; i <= 20; i += 1) a.sendText(`offline ${i}`, []);
+    await a.loadMore();
+    expect(a.state.hasMore).toBe(true);
+    await a.loadMore();
+    expect([...a.state.messages].filter((m) => m.id > 0)).toHaveLength(120);
+
+    const failed = a.state.messages.find((m) => m.content === 'offline 1');
+    expect(failed?.sendFailed).toBe(true);
+    expect(await a.deleteMessage(failed?.id ?? 0)).toBe(true);
+    expect(texts(a.state.messages)).not.toContain('offline 1');
+    expect(texts(a.state.messages)).toContain('offline 2');
   });
 
   it('paging back and then forward shows every message once and in order', async () => {
@@ -83,7 +115,8 @@ describe('over the reference server', () => {
     const seeded = Array.from({ length: 120 }, (_, i) => `Paging message ${i + 1}`);
     expect(texts(a.state.messages)).toEqual(seeded);
 
-    // 60 messages arrive while nobody listens; a chat opened from the cache fetches only those.
+    // 60 messages arrive while nobody listens; a chat opened from the cache has the server confirm
+    // its cached window, then fetches only those.
     for (let i = 1; i <= 60; i += 1) {
       await server.ref.hook('POST', '/messages', {
         conversation_id: 3,
@@ -97,8 +130,13 @@ describe('over the reference server', () => {
     await reopened.load();
     const fetches = (await server.ref.requests())
       .slice(before)
-      .filter((r) => r.path === '/api/v1/conversations/3/messages');
-    expect(fetches).toHaveLength(2);
+      .filter((r) => r.path === '/api/v1/conversations/3/messages')
+      .map((r) => (r as unknown as { query: Record<string, string> }).query);
+    expect(fetches.map((q) => [Boolean(q.after_id), Boolean(q.before_id)])).toEqual([
+      [true, true],
+      [true, false],
+      [true, false],
+    ]);
     const later = Array.from({ length: 60 }, (_, i) => `Later ${i + 1}`);
     expect(texts(reopened.state.messages)).toEqual([...seeded.slice(70), ...later]);
     expect(reopened.state).toMatchObject({ total: 180, hasMore: true });
@@ -316,7 +354,7 @@ describe('waiting for the echo', () => {
   const echo = (id: number, content: string) =>
     ws.emit('message.new', { id, conversation_id: 3, sender_id: 2, type: 1, content });
 
-  it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', () => {
+  it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', async () => {
     chat.sendText('hello', []);
     const localId = chat.state.messages.last?.id ?? 0;
     vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
@@ -324,7 +362,8 @@ describe('waiting for the echo', () => {
     vi.advanceTimersByTime(1);
     expect(chat.state.messages.last).toMatchObject({ isLocal: true, sendFailed: true });
 
-    chat.resendLocal(localId);
+    deps.api.listMessages = async () => ({ messages: [], total: 0 });
+    await chat.resendLocal(localId);
     expect(ws.sent.map((s) => s.event)).toEqual(['message.send', 'message.send']);
     vi.advanceTimersByTime(SEND_ECHO_TIMEOUT_MS - 1);
     expect(chat.state.messages.last?.sendFailed).toBe(false);
@@ -349,6 +388,22 @@ describe('waiting for the echo', () => {
     expect([...chat.state.messages].map((m) => m.id)).toEqual([101, 102]);
   });
 
+  it('a refusal fails the oldest send of its chat still unanswered, and nothing else', () => {
+    chat.sendText('first', []);
+    chat.sendText('second', []);
+    chat.sendText('third', []);
+    echo(101, 'first');
+    const refusal = { code: 40003, message: 'the group is muted', refused_event: 'message.send' };
+    ws.emit('error', { ...refusal, conversation_id: 3 });
+    ws.emit('error', { ...refusal, conversation_id: 4 });
+    ws.emit('error', { code: 50003, message: 'busy', refused_event: 'call.invite' });
+    expect([...chat.state.messages].map((m) => [m.content, m.sendFailed])).toEqual([
+      ['second', true],
+      ['third', false],
+      ['first', false],
+    ]);
+  });
+
   it('a reconnection fails what still waits for its echo, and sending offline fails at once', () => {
     chat.sendText('before the drop', []);
     ws.emit('ws.reconnected');
@@ -358,7 +413,7 @@ describe('waiting for the echo', () => {
     chat.sendText('offline', []);
     const offline = chat.state.messages.last;
     expect(offline?.sendFailed).toBe(true);
-    chat.resendLocal(offline?.id ?? 0);
+    void chat.resendLocal(offline?.id ?? 0);
     expect(chat.state.messages.last?.sendFailed).toBe(true);
     expect(ws.sent).toHaveLength(1);
   });

@@ -18,6 +18,8 @@ import type { ImApi } from '../services/ImApi';
 import { imEvents } from '../services/imEvents';
 import { conversationListProvider } from './ConversationListNotifier';
 import type { ConversationListNotifier } from './ConversationListNotifier';
+import { matchLocalCopies } from './matchLocalCopies';
+import type { SentCopy } from './matchLocalCopies';
 import { MessageList } from './MessageList';
 
 const PAGE_SIZE = 50;
@@ -155,6 +157,26 @@ function byTime(list: Iterable<MessageModel>): MessageModel[] {
   return [...list].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 }
 
+/** The highest server id among the messages, 0 for none. */
+function newestId(messages: Iterable<MessageModel>): number {
+  let newest = 0;
+  for (const m of messages) if (m.id > newest) newest = m.id;
+  return newest;
+}
+
+/** Local copies are no part of the server's total. */
+function serverCount(messages: MessageList): number {
+  let count = 0;
+  for (const m of messages) if (m.id > 0) count += 1;
+  return count;
+}
+
+function dedupeById(messages: readonly MessageModel[]): MessageModel[] {
+  const byId = new Map<number, MessageModel>();
+  for (const m of messages) byId.set(m.id, m);
+  return [...byId.values()];
+}
+
 function errorText(error: unknown): string {
   return String(error);
 }
@@ -170,6 +192,20 @@ export class ChatNotifier extends Notifier<ChatState> {
   private _readOnResume = false;
   /** Bumped at sign-out, so work started before it stores nothing. */
   private _session = 0;
+  /** The newest server id the chat held when each local copy was sent. */
+  private readonly _sentAfter = new Map<number, number>();
+  /** Server ids that took the place of a local copy: never paired with another. */
+  private readonly _claimed = new Set<number>();
+  /** Local ids sent on the current socket and not yet answered, oldest first. */
+  private _unanswered: number[] = [];
+  /** Recalls and deletions the server told of, kept over pages it served before them. */
+  private readonly _revokedAt = new Map<number, Date>();
+  private readonly _deletedIds = new Set<number>();
+  /** The chat holds every server message up to this id (0 while unknown). */
+  private _syncedUpTo = 0;
+  /** No reconnection since the last complete load: live messages extend `_syncedUpTo`. */
+  private _inSync = false;
+  private _reconnects = 0;
 
   constructor(
     private readonly _deps: ChatDeps,
@@ -188,6 +224,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     on(names.readNotify, (data) => this._onReadNotify(data));
     on(names.conversationUpdated, (data) => this._onConversationUpdated(data));
     on(names.reconnected, () => this._onReconnected());
+    on(names.error, (data) => this._onRefused(data));
     const stopCleared = cache.onConversationCleared((id) => {
       if (id !== this.conversationId) return;
       this.state = this.state.copyWith({ messages: MessageList.empty, total: 0, hasMore: false });
@@ -214,15 +251,19 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   // ---- Loading -----------------------------------------------------------------------------
 
-  /** Local-first: the cache at once, then only what the server has beyond it. Never fails. */
+  /**
+   * Local-first: the cache at once, then the server confirms the cached window and gives what it
+   * has beyond the newest message this chat is sure of. Never fails.
+   */
   async load(): Promise<void> {
     const id = this.conversationId;
     const session = this._session;
+    const reconnects = this._reconnects;
     const { api, cache } = this._deps;
     diagLog('LOAD', `conv=${id} enter (local-first)`);
     this.state = this.state.copyWith({ isLoading: this.state.messages.isEmpty });
 
-    const cached = await cache.queryByConversation(id);
+    const cached = this._afterKnownOps(await cache.queryByConversation(id));
     if (!this._alive(session)) return;
     if (cached.length > 0) {
       const cachedIds = new Set(cached.map((m) => m.id));
@@ -236,14 +277,39 @@ export class ChatNotifier extends Notifier<ChatState> {
 
     const mark = await cache.getClearMark(id);
     if (!this._alive(session)) return;
+    const oldestCached = cached[0]?.id ?? 0;
     const newestCached = cached.at(-1)?.id ?? 0;
-    const start = newestCached > 0 ? newestCached : mark > 0 ? mark : 0;
+    // A live message cached during an earlier load is no proof that the ones before it arrived.
+    let start = newestCached > 0 ? newestCached : mark > 0 ? mark : 0;
+    if (this._syncedUpTo > 0) start = Math.max(mark, Math.min(start || Infinity, this._syncedUpTo));
 
     const members = api.listMembers(id).catch((): ConversationMemberModel[] => []);
     const receipts = api.isReadReceiptEnabled().catch(() => false);
 
     try {
-      const fetched: MessageModel[] = [];
+      // What the server says of the cached window: recalls, deletions and gaps since it was kept.
+      const shown = this.state.messages.toArray().filter((m) => m.id > 0);
+      let confirmedPage: MessageModel[] = [];
+      const gone = new Set<number>();
+      if (cached.length > 0) {
+        const page = await api.listMessages(id, PAGE_SIZE, {
+          afterId: oldestCached - 1,
+          beforeId: newestCached + 1,
+        });
+        if (!this._alive(session)) return;
+        confirmedPage = page.messages;
+        const coveredTo =
+          confirmedPage.length >= PAGE_SIZE
+            ? (confirmedPage.at(-1)?.id ?? newestCached)
+            : newestCached;
+        const confirmed = new Set(confirmedPage.map((m) => m.id));
+        for (const m of shown) {
+          if (m.id >= oldestCached && m.id <= coveredTo && !confirmed.has(m.id)) gone.add(m.id);
+        }
+        diagLog('LOAD', `conv=${id} confirmed ${confirmedPage.length}, gone ${gone.size}`);
+      }
+
+      let fetched: MessageModel[] = [];
       let total = 0;
       if (start === 0) {
         const page = await api.listMessages(id, PAGE_SIZE);
@@ -280,18 +346,47 @@ export class ChatNotifier extends Notifier<ChatState> {
       }
       if (!this._alive(session)) return;
 
-      const merged = new Map<number, MessageModel>();
-      for (const m of this.state.messages) merged.set(m.id, m);
-      for (const m of fetched) merged.set(m.id, m);
-      const messages = MessageList.from(byTime(merged.values()));
+      // The server no longer has the newest message kept here: when its newest is below it, its
+      // ids started again and the kept ids name other messages.
+      let rebuilt = false;
+      let dropMark = false;
+      if (newestCached > 0 && Math.max(newestId(confirmedPage), newestId(fetched)) < newestCached) {
+        const page = await api.listMessages(id, PAGE_SIZE);
+        if (!this._alive(session)) return;
+        const serverNewest = newestId(page.messages);
+        if (serverNewest < newestCached) {
+          rebuilt = true;
+          fetched = page.messages;
+          total = page.total;
+          confirmedPage = [];
+          // A mark above everything the server has names ids of its former life.
+          dropMark = mark > serverNewest;
+          diagLog('LOAD', `conv=${id} server newest ${serverNewest} < cached ${newestCached}`);
+        }
+      }
+
+      const keepAbove = dropMark ? 0 : mark;
+      const serverPage = this._afterKnownOps(
+        dedupeById([...confirmedPage, ...fetched]).filter((m) => m.id > keepAbove),
+      );
+      const messages = this._merge(serverPage, rebuilt ? new Set(shown.map((m) => m.id)) : gone);
       this.state = this.state.copyWith({
         messages,
         isLoading: false,
         total,
-        hasMore: messages.length < total,
+        hasMore: serverCount(messages) < total,
       });
       diagLog('LOAD', `conv=${id} merged ${messages.length} msgs`);
-      void cache.upsertAll(fetched);
+      if (rebuilt) {
+        void cache.resetConversation(id, dropMark).then(() => cache.upsertAll(serverPage));
+      } else {
+        void cache.upsertAll(serverPage);
+        for (const goneId of gone) void cache.markDeleted(goneId);
+      }
+      if (reconnects === this._reconnects) {
+        this._syncedUpTo = newestId(messages);
+        this._inSync = true;
+      }
 
       const [memberList, readReceiptEnabled] = await Promise.all([members, receipts]);
       if (!this._alive(session)) return;
@@ -315,7 +410,7 @@ export class ChatNotifier extends Notifier<ChatState> {
     const { api, cache } = this._deps;
     this.state = this.state.copyWith({ isLoadingMore: true });
     try {
-      const oldest = this.state.messages.first;
+      const oldest = this.state.messages.find((m) => m.id > 0);
       const page = await api.listMessages(
         this.conversationId,
         PAGE_SIZE,
@@ -325,15 +420,16 @@ export class ChatNotifier extends Notifier<ChatState> {
       const mark = await cache.getClearMark(this.conversationId);
       if (!this._alive(session)) return;
       const kept = mark > 0 ? page.messages.filter((m) => m.id > mark) : page.messages;
-      void cache.upsertAll(kept);
+      const fresh = this._afterKnownOps(kept);
+      void cache.upsertAll(fresh);
       const messages = MessageList.from([
-        ...olderOnce(kept, this.state.messages),
+        ...olderOnce(fresh, this.state.messages),
         ...this.state.messages,
       ]);
       this.state = this.state.copyWith({
         messages,
         isLoadingMore: false,
-        hasMore: kept.length >= PAGE_SIZE && messages.length < page.total,
+        hasMore: kept.length >= PAGE_SIZE && serverCount(messages) < page.total,
         total: page.total,
       });
     } catch (error) {
@@ -420,12 +516,8 @@ export class ChatNotifier extends Notifier<ChatState> {
       clearReply: true,
       atUserIds: [],
     });
-    if (this._deps.ws.status !== 'connected') {
-      this._markLocalFailed(copy.id);
-      return;
-    }
-    this._deps.ws.send(
-      imEvents.names.send,
+    this._transmit(
+      copy.id,
       imEvents.textSend({
         conversationId: this.conversationId,
         content: text,
@@ -433,7 +525,6 @@ export class ChatNotifier extends Notifier<ChatState> {
         ...(replyTo !== null ? { replyToId: replyTo } : {}),
       }),
     );
-    this._awaitEcho(copy.id);
   }
 
   sendImage(file: Blob, fileName: string): Promise<boolean> {
@@ -466,18 +557,43 @@ export class ChatNotifier extends Notifier<ChatState> {
     return true;
   }
 
-  /** Sends a failed copy again, only while the socket is up. */
-  resendLocal(localId: number): void {
+  /**
+   * Sends a failed copy again, only while the socket is up. The server is asked first: a copy it
+   * stored already (the echo was lost) becomes that message instead of being posted twice.
+   */
+  async resendLocal(localId: number): Promise<void> {
     const message = this.state.messages.byId(localId);
     if (!message?.sendFailed) return;
     if (this._deps.ws.status !== 'connected') return;
+    const session = this._session;
     this.state = this.state.copyWith({
       messages: this.state.messages.map((m) =>
         m.id === localId && m.sendFailed ? m.copyWith({ sendFailed: false, isLocal: true }) : m,
       ),
     });
-    this._deps.ws.send(imEvents.names.send, imEvents.resend(message));
-    this._awaitEcho(localId);
+    let stored: MessageModel | undefined;
+    try {
+      stored = await this._findStored(message);
+    } catch {
+      // Unsure whether the server has it: posting now could store it twice.
+      if (this._alive(session)) this._markLocalFailed(localId);
+      return;
+    }
+    if (!this._alive(session)) return;
+    const current = this.state.messages.byId(localId);
+    // Its echo came meanwhile, or a reconnection failed it again.
+    if (!current?.isLocal || current.sendFailed) return;
+    if (stored) {
+      this._claim(stored.id, localId);
+      this.state = this.state.copyWith({
+        messages: MessageList.from(
+          byTime([...this.state.messages.toArray().filter((m) => m.id !== localId), stored]),
+        ),
+      });
+      void this._deps.cache.upsert(stored);
+      return;
+    }
+    this._transmit(localId, imEvents.resend(current));
   }
 
   // ---- Operations on messages ----------------------------------------------------------------
@@ -494,17 +610,31 @@ export class ChatNotifier extends Notifier<ChatState> {
     return ok;
   }
 
-  /** A failed request reaches the caller. */
+  /**
+   * A failed copy goes at once, as the server never had it; a pending one cannot be deleted while
+   * its echo may come. A failed request reaches the caller.
+   */
   async deleteMessage(messageId: number): Promise<boolean> {
+    if (messageId <= 0) {
+      if (!this.state.messages.byId(messageId)?.sendFailed) return false;
+      this._forgetCopy(messageId);
+      this._removeMessage(messageId);
+      return true;
+    }
     const session = this._session;
     const ok = await this._deps.api.deleteMessage(messageId);
     if (ok && this._alive(session)) {
       void this._deps.cache.markDeleted(messageId);
-      this.state = this.state.copyWith({
-        messages: this.state.messages.filter((m) => m.id !== messageId),
-      });
+      this._deletedIds.add(messageId);
+      this._removeMessage(messageId);
     }
     return ok;
+  }
+
+  private _removeMessage(messageId: number): void {
+    this.state = this.state.copyWith({
+      messages: this.state.messages.filter((m) => m.id !== messageId),
+    });
   }
 
   setReply(messageId: number): void {
@@ -582,12 +712,8 @@ export class ChatNotifier extends Notifier<ChatState> {
       messages: this.state.messages.append(copy),
       clearReply: true,
     });
-    if (this._deps.ws.status !== 'connected') {
-      this._markLocalFailed(copy.id);
-      return;
-    }
-    this._deps.ws.send(
-      imEvents.names.send,
+    this._transmit(
+      copy.id,
       imEvents.fileSend({
         conversationId: this.conversationId,
         type,
@@ -599,7 +725,97 @@ export class ChatNotifier extends Notifier<ChatState> {
         ...(replyTo !== null ? { replyToId: replyTo } : {}),
       }),
     );
-    this._awaitEcho(copy.id);
+  }
+
+  /** Sends a local copy's frame; without a connected socket the copy fails at once. */
+  private _transmit(localId: number, data: JsonObject): void {
+    const { ws } = this._deps;
+    if (ws.status !== 'connected' || !ws.send(imEvents.names.send, data)) {
+      this._markLocalFailed(localId);
+      return;
+    }
+    this._unanswered.push(localId);
+    this._awaitEcho(localId);
+  }
+
+  /** The local copies still waiting, in the order they were sent, with their send points. */
+  private _sentCopies(): SentCopy[] {
+    const copies: SentCopy[] = [];
+    for (const [localId, sentAfterId] of this._sentAfter) {
+      const message = this.state.messages.byId(localId);
+      if (message?.isLocal) copies.push({ message, sentAfterId });
+    }
+    return copies;
+  }
+
+  /** The server's message stands for the local copy from now on. */
+  private _claim(serverId: number, localId: number): void {
+    this._claimed.add(serverId);
+    this._forgetCopy(localId);
+  }
+
+  private _forgetCopy(localId: number): void {
+    this._sentAfter.delete(localId);
+    this._forgetEcho(localId);
+    const at = this._unanswered.indexOf(localId);
+    if (at >= 0) this._unanswered.splice(at, 1);
+  }
+
+  /**
+   * The fetched messages merged with those shown: server messages replace theirs, the local
+   * copies they stand for go, and what the server no longer has (`gone`) leaves.
+   */
+  private _merge(page: readonly MessageModel[], gone: ReadonlySet<number>): MessageList {
+    const current = this.state.messages;
+    const arrivals = page.filter((m) => !current.has(m.id) && !this._claimed.has(m.id));
+    const pairs = matchLocalCopies(this._sentCopies(), arrivals, this.currentUserId);
+    const replaced = new Set<number>();
+    for (const [serverId, localId] of pairs) {
+      replaced.add(localId);
+      this._claim(serverId, localId);
+    }
+    const merged = new Map<number, MessageModel>();
+    for (const m of current) if (!gone.has(m.id) && !replaced.has(m.id)) merged.set(m.id, m);
+    for (const m of page) merged.set(m.id, m);
+    return MessageList.from(byTime(merged.values()));
+  }
+
+  /** Server messages as the later recalls and deletions left them. */
+  private _afterKnownOps(messages: readonly MessageModel[]): MessageModel[] {
+    const result: MessageModel[] = [];
+    for (const m of messages) {
+      if (this._deletedIds.has(m.id)) continue;
+      const revokedAt = this._revokedAt.get(m.id);
+      result.push(revokedAt && m.revokedAt === null ? m.copyWith({ revokedAt }) : m);
+    }
+    return result;
+  }
+
+  /**
+   * The message the server stored for a failed copy whose echo was lost: among what came after
+   * the copy was sent, the one the pairing gives it.
+   */
+  private async _findStored(copy: MessageModel): Promise<MessageModel | undefined> {
+    const { api } = this._deps;
+    const after = this._sentAfter.get(copy.id) ?? 0;
+    const found: MessageModel[] = [];
+    if (after <= 0) {
+      found.push(...(await api.listMessages(this.conversationId, PAGE_SIZE)).messages);
+    } else {
+      for (let point = after; ;) {
+        const page = await api.listMessages(this.conversationId, PAGE_SIZE, { afterId: point });
+        found.push(...page.messages);
+        const next = page.messages.at(-1)?.id ?? point;
+        if (page.messages.length < PAGE_SIZE || next <= point) break;
+        point = next;
+      }
+    }
+    const open = found.filter((m) => !this.state.messages.has(m.id) && !this._claimed.has(m.id));
+    const pairs = matchLocalCopies(this._sentCopies(), open, this.currentUserId);
+    for (const [serverId, localId] of pairs) {
+      if (localId === copy.id) return open.find((m) => m.id === serverId);
+    }
+    return undefined;
   }
 
   private _localCopy(
@@ -607,8 +823,10 @@ export class ChatNotifier extends Notifier<ChatState> {
       Partial<Pick<MessageModel, 'fileUrl' | 'fileName' | 'fileSize' | 'thumbnailUrl' | 'atUsers'>>,
   ): MessageModel {
     const user = this._deps.currentUser();
+    const id = nextLocalId();
+    this._sentAfter.set(id, newestId(this.state.messages));
     return new MessageModel({
-      id: nextLocalId(),
+      id,
       conversationId: this.conversationId,
       senderId: user?.id ?? 0,
       senderName: user?.name ?? '',
@@ -664,6 +882,7 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   private _applyRevoked(messageId: number): void {
     const revokedAt = new Date();
+    this._revokedAt.set(messageId, revokedAt);
     this.state = this.state.copyWith({
       messages: this.state.messages.map((m) =>
         m.id === messageId ? m.copyWith({ revokedAt, isLocal: false, sendFailed: false }) : m,
@@ -675,22 +894,16 @@ export class ChatNotifier extends Notifier<ChatState> {
     const message = imEvents.readNewMessage(data);
     if (message.conversationId !== this.conversationId) return;
     let messages = this.state.messages;
-    if (messages.has(message.id)) return;
+    if (messages.has(message.id) || this._deletedIds.has(message.id)) return;
     const me = this.currentUserId;
-    if (me >= 1 && message.senderId === me) {
-      const copy = messages.find(
-        (m) =>
-          m.isLocal &&
-          m.senderId === me &&
-          m.type === message.type &&
-          m.content === message.content &&
-          m.fileUrl === message.fileUrl,
-      );
-      if (copy) {
-        messages = messages.filter((m) => m !== copy);
-        this._forgetEcho(copy.id);
+    if (me >= 1 && message.senderId === me && !this._claimed.has(message.id)) {
+      const localId = matchLocalCopies(this._sentCopies(), [message], me).get(message.id);
+      if (localId !== undefined) {
+        messages = messages.filter((m) => m.id !== localId);
+        this._claim(message.id, localId);
       }
     }
+    if (this._inSync) this._syncedUpTo = Math.max(this._syncedUpTo, message.id);
     this.state = this.state.copyWith({ messages: messages.append(message) });
     void this._deps.cache.upsert(message);
     if (this._deps.notifications.activeConversationId === this.conversationId) this.markRead();
@@ -707,10 +920,9 @@ export class ChatNotifier extends Notifier<ChatState> {
     const { messageId } = imEvents.readDeleted(data);
     if (messageId === 0) return;
     void this._deps.cache.markDeleted(messageId);
+    this._deletedIds.add(messageId);
     if (!this.state.messages.has(messageId)) return;
-    this.state = this.state.copyWith({
-      messages: this.state.messages.filter((m) => m.id !== messageId),
-    });
+    this._removeMessage(messageId);
   }
 
   private _onReadNotify(data: JsonObject): void {
@@ -733,6 +945,9 @@ export class ChatNotifier extends Notifier<ChatState> {
 
   // Frames sent on the old socket may be lost: what still waits for its echo is shown as failed.
   private _onReconnected(): void {
+    this._reconnects += 1;
+    this._inSync = false;
+    this._unanswered = [];
     this._clearEchoTimers();
     if (this.state.messages.some((m) => m.isLocal && !m.sendFailed)) {
       this.state = this.state.copyWith({
@@ -744,6 +959,19 @@ export class ChatNotifier extends Notifier<ChatState> {
     void this.syncAfterReconnect();
   }
 
+  /**
+   * The server answers a socket's frames in order, so a refused send is the oldest one of this
+   * chat that has had neither its echo nor a refusal yet.
+   */
+  private _onRefused(data: JsonObject): void {
+    const { refusedEvent, conversationId } = imEvents.readRefusal(data);
+    if (refusedEvent !== imEvents.names.send || conversationId !== this.conversationId) return;
+    const localId = this._unanswered.shift();
+    if (localId === undefined) return;
+    this._forgetEcho(localId);
+    this._markLocalFailed(localId);
+  }
+
   private _alive(session: number): boolean {
     return this.mounted && session === this._session;
   }
@@ -752,6 +980,13 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._session += 1;
     this._readOnResume = false;
     this._clearEchoTimers();
+    this._sentAfter.clear();
+    this._claimed.clear();
+    this._unanswered = [];
+    this._revokedAt.clear();
+    this._deletedIds.clear();
+    this._syncedUpTo = 0;
+    this._inSync = false;
     this.state = ChatState.initial();
   }
 }

@@ -90,6 +90,10 @@ export interface TestClient {
   shade: FakeShade;
   notifications: NotificationService;
   cache: ChatCache;
+  /** Where the message cache lives; hand it to a later sign-in to keep the cache, as a device does. */
+  folder: MemorySqlFolder;
+  /** The server host the cache file is named after. */
+  cacheHost: string;
   list: ConversationListNotifier;
   /** One chat notifier per conversation, as the app's provider keeps them. */
   chat(conversationId: number): ChatNotifier;
@@ -99,7 +103,11 @@ export interface TestClient {
 }
 
 /** Signs `username` in with the seed password; resolves once its socket is connected. */
-export async function signInClient(username: string, host: string): Promise<TestClient> {
+export async function signInClient(
+  username: string,
+  host: string,
+  folder = new MemorySqlFolder(),
+): Promise<TestClient> {
   const tokens = new ClientTokens();
   const container = new Container([
     overrideWith(tokenStorageProvider, () => tokens),
@@ -120,7 +128,6 @@ export async function signInClient(username: string, host: string): Promise<Test
     quiet,
   );
   await notifications.init(new MemoryPreferences());
-  const folder = new MemorySqlFolder();
   const cache = new ChatCache({
     host: () => host,
     userId: () => auth.state.user?.id ?? 0,
@@ -141,6 +148,8 @@ export async function signInClient(username: string, host: string): Promise<Test
     shade,
     notifications,
     cache,
+    folder,
+    cacheHost: host,
     list,
     chat(conversationId) {
       let chat = chats.get(conversationId);

@@ -210,6 +210,26 @@ describe('ChatCache', () => {
     expect(ids(await cache.queryByConversation(2))).toEqual([115]);
   });
 
+  it.each([
+    ['keeps', false, 120],
+    ['forgets', true, 0],
+  ])(
+    "forgetting a conversation for a reset server drops its rows, %s its mark, and spares the others'",
+    async (_case, dropMark, markAfter) => {
+      const { cache } = setup();
+      await cache.upsertAll([130, 140].map((id) => message(id)));
+      await cache.upsert(message(115, { conversationId: 2 }));
+      await cache.clearUpTo(1, 120);
+      await cache.clearUpTo(2, 110);
+
+      await cache.resetConversation(1, dropMark);
+      expect(await cache.queryByConversation(1)).toEqual([]);
+      expect(await cache.getClearMark(1)).toBe(markAfter);
+      expect(ids(await cache.queryByConversation(2))).toEqual([115]);
+      expect(await cache.getClearMark(2)).toBe(110);
+    },
+  );
+
   it.each(['not json', '{"a":1}', '[1,"x"]', '', '3'])(
     'a row whose mentions read %j shows no mentions',
     async (atUsers) => {

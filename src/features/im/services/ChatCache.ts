@@ -197,6 +197,23 @@ export class ChatCache {
     });
   }
 
+  /**
+   * Forgets the messages kept of the conversation, for a server whose ids started again (the kept
+   * ids name other messages there); `dropMark` also forgets the clear mark.
+   */
+  async resetConversation(conversationId: number, dropMark: boolean): Promise<void> {
+    const statements = [
+      { sql: 'DELETE FROM messages WHERE conversation_id = ?', params: [conversationId] },
+    ];
+    if (dropMark) {
+      statements.push({
+        sql: 'DELETE FROM clear_marks WHERE conversation_id = ?',
+        params: [conversationId],
+      });
+    }
+    await this._guard('resetConversation', undefined, (db) => db.batch(statements));
+  }
+
   async markDeleted(messageId: number): Promise<void> {
     await this._guard('markDeleted', undefined, (db) =>
       db.run('DELETE FROM messages WHERE id = ?', [messageId]),

@@ -15,6 +15,7 @@ const names = {
   unreadUpdate: 'unread.update',
   conversationUpdated: 'notify.conversation_updated',
   reconnected: 'ws.reconnected',
+  error: 'error',
 } as const;
 
 /** The changes of a conversation that anyone reacts to. */
@@ -123,6 +124,14 @@ function readUnreadUpdate(data: JsonObject): { conversationId: number; unreadCou
   };
 }
 
+/** A frame the server refused; the conversation id is 0 when the refusal names none. */
+function readRefusal(data: JsonObject): { refusedEvent: string; conversationId: number } {
+  return {
+    refusedEvent: readText(data, 'refused_event'),
+    conversationId: readInt(data, 'conversation_id'),
+  };
+}
+
 /** `action` is null for any action nobody reacts to. */
 function readConversationUpdated(data: JsonObject): {
   conversationId: number;
@@ -172,4 +181,5 @@ export const imEvents = {
   readReadNotify,
   readUnreadUpdate,
   readConversationUpdated,
+  readRefusal,
 };

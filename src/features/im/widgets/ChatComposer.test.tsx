@@ -110,7 +110,9 @@ describe('chat composer: text', () => {
     show(conversationOf(GROUP), true);
     const field = screen.getByRole('textbox', { name: 'Message' }) as HTMLTextAreaElement;
     expect(field.disabled).toBe(true);
-    expect(field.placeholder).toBe('All members are muted');
+    expect(field.placeholder).toBe(
+      'Everyone is muted: no member, the owner included, can send messages',
+    );
     for (const name of ['Screenshot', 'File', 'Send media', 'Send']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }

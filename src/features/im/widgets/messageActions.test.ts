@@ -28,7 +28,7 @@ describe('message action sheet', () => {
       'my failed local copy',
       msg({ id: -3, isLocal: true, sendFailed: true }),
       after(5_000),
-      ['copy'],
+      ['copy', 'delete'],
     ],
     ['a text of another member', msg({ senderId: 2 }), after(5_000), ['copy', 'reply']],
     [

@@ -6,7 +6,15 @@ export type MessageAction = 'copy' | 'save' | 'openFile' | 'reply' | 'recall' | 
 
 type ActionFields = Pick<
   MessageModel,
-  'id' | 'senderId' | 'type' | 'fileUrl' | 'createdAt' | 'revokedAt' | 'isLocal' | 'renderAsVideo'
+  | 'id'
+  | 'senderId'
+  | 'type'
+  | 'fileUrl'
+  | 'createdAt'
+  | 'revokedAt'
+  | 'isLocal'
+  | 'sendFailed'
+  | 'renderAsVideo'
 >;
 
 const RECALL_MINUTES = 2;
@@ -40,7 +48,8 @@ export function messageActionsFor(
   // Only what the server holds can be quoted or recalled: a copy on its way has no id there yet.
   if (message.id > 0) actions.push('reply');
   if (mine && recent && !revoked && message.id > 0) actions.push('recall');
-  if (mine && !message.isLocal && !revoked) actions.push('delete');
+  // A copy that never reached the server can be thrown away; one on its way cannot.
+  if (mine && (!message.isLocal || message.sendFailed) && !revoked) actions.push('delete');
   return actions;
 }
 

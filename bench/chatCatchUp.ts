@@ -1,0 +1,169 @@
+// The reconnection's catch-up: a chat of 10,000 cached messages fetching the 500 it missed during
+// a drop, against the same 500 loaded into an empty chat. The cached history must not make the
+// catch-up slower than the pages themselves.
+import { performance } from 'node:perf_hooks';
+import type { JsonObject, WsClient, WsHandler } from '../src/core/network/WsClient';
+import type { NotificationService } from '../src/core/notification/NotificationService';
+import { SessionScope } from '../src/core/state/SessionScope';
+import { MessageModel } from '../src/features/im/models/MessageModel';
+import { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
+import type { ConversationListNotifier } from '../src/features/im/providers/ConversationListNotifier';
+import { ChatCache } from '../src/features/im/services/ChatCache';
+import type { ImApi } from '../src/features/im/services/ImApi';
+import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
+import type { UserModel } from '../src/shared/models/UserModel';
+
+// The loads' diagnostic lines would be most of what is measured.
+console.debug = () => {};
+
+const CACHED = 10_000;
+const MISSED = 500;
+const ROUNDS = 7;
+const GOAL = 1.5;
+const CONV = 3;
+
+class BenchSocket {
+  readonly handlers = new Map<string, WsHandler[]>();
+  status = 'connected';
+  on(event: string, handler: WsHandler) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  off() {}
+  send() {
+    return true;
+  }
+  emit(event: string, data: JsonObject = {}) {
+    for (const handler of this.handlers.get(event) ?? []) handler(data);
+  }
+}
+
+const all = Array.from({ length: CACHED + MISSED }, (_, i) =>
+  MessageModel.fromJson({
+    id: i + 1,
+    conversation_id: CONV,
+    sender_id: 3 + (i % 2),
+    sender_name: 'Bob Li',
+    type: 1,
+    content: `message number ${i + 1} with a little text in it`,
+    created_at: new Date(1_766_300_000_000 + i * 1000).toISOString(),
+  }),
+);
+
+/** The server's pages, answered at once: ids run 1.. so a window is a slice. */
+function serverOf(count: () => number): ImApi {
+  return {
+    async listMessages(_id: number, size: number, o: { afterId?: number; beforeId?: number } = {}) {
+      const n = count();
+      const from = o.afterId ?? 0;
+      const to = Math.min(n, (o.beforeId ?? n + 1) - 1);
+      let page: MessageModel[];
+      if (o.afterId !== undefined && o.beforeId !== undefined) page = all.slice(from, to);
+      else if (o.afterId !== undefined) page = all.slice(from, Math.min(to, from + size));
+      else page = all.slice(Math.max(0, to - size), to);
+      return { messages: page, total: n };
+    },
+    listMembers: async () => [],
+    isReadReceiptEnabled: async () => false,
+  } as unknown as ImApi;
+}
+
+async function chatOn(cache: ChatCache, api: ImApi) {
+  const ws = new BenchSocket();
+  const chat = new ChatNotifier(
+    {
+      api,
+      ws: ws as unknown as WsClient,
+      cache,
+      notifications: {
+        activeConversationId: null,
+        isInBackground: false,
+        onAppResumed: () => () => {},
+      } as unknown as NotificationService,
+      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      conversationList: () => ({}) as ConversationListNotifier,
+      session: new SessionScope(),
+    },
+    CONV,
+  );
+  chat.subscribe(() => {});
+  await chat.load();
+  return { chat, ws };
+}
+
+/** From the reconnection until the missed messages are shown and written to the cache. */
+async function catchUp(chat: ChatNotifier, ws: BenchSocket, cache: ChatCache): Promise<number> {
+  const newest = CACHED + MISSED;
+  const start = performance.now();
+  const shown = new Promise<void>((resolve) => {
+    const stop = chat.subscribe(() => {
+      if (chat.state.messages.last?.id === newest && !chat.state.isLoading) {
+        stop();
+        resolve();
+      }
+    });
+  });
+  ws.emit('ws.reconnected');
+  await shown;
+  await cache.queryByConversation(CONV);
+  const elapsed = performance.now() - start;
+  if (!chat.state.messages.has(CACHED + 1)) throw new Error('missed messages not shown');
+  chat.dispose();
+  return elapsed;
+}
+
+async function withCached(): Promise<number> {
+  const cache = new ChatCache({
+    host: () => 'bench',
+    userId: () => 2,
+    open: new MemorySqlFolder().open,
+  });
+  for (let i = 0; i < CACHED; i += 5_000)
+    await cache.upsertAll(all.slice(i, Math.min(CACHED, i + 5_000)));
+  let count = CACHED;
+  const { chat, ws } = await chatOn(
+    cache,
+    serverOf(() => count),
+  );
+  count = CACHED + MISSED;
+  return catchUp(chat, ws, cache);
+}
+
+async function intoEmpty(): Promise<number> {
+  const cache = new ChatCache({
+    host: () => 'bench',
+    userId: () => 2,
+    open: new MemorySqlFolder().open,
+  });
+  // History cleared up to the drop: the chat starts empty and fetches exactly the 500.
+  await cache.clearUpTo(CONV, CACHED);
+  let count = CACHED;
+  const { chat, ws } = await chatOn(
+    cache,
+    serverOf(() => count),
+  );
+  count = CACHED + MISSED;
+  return catchUp(chat, ws, cache);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function main() {
+  const cached: number[] = [];
+  const empty: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    cached.push(await withCached());
+    empty.push(await intoEmpty());
+  }
+  const c = median(cached);
+  const e = median(empty);
+  const ratio = c / e;
+  console.log(
+    `chat catch-up of ${MISSED} missed after a drop, ${CACHED} cached: ${c.toFixed(1)} ms vs into an empty chat ${e.toFixed(1)} ms = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT MET'})`,
+  );
+  process.exit(ratio <= GOAL ? 0 : 1);
+}
+
+void main();
