@@ -209,8 +209,8 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
       'dissolved',
       members.map((member) => member.userId),
     );
-    for (const member of members) store.memberships.delete(member.id);
-    for (const message of store.messagesOf(conversation.id)) store.messages.delete(message.id);
+    store.memberships.deleteGroup(conversation.id);
+    store.messages.deleteGroup(conversation.id);
     store.conversations.delete(conversation.id);
     return ok();
   });
