@@ -103,6 +103,13 @@ const READERS = {
   navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
   navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
   readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),
+  wsMaxBufferedBytes: int('WS_MAX_BUFFERED_BYTES', 4 * 1024 * 1024, 1),
+  wsMaxSocketsPerUser: int('WS_MAX_SOCKETS_PER_USER', 10, 1),
+  wsFrameRate: int('WS_FRAME_RATE', 20, 1),
+  wsFrameBurst: int('WS_FRAME_BURST', 40, 1),
+  loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1),
+  loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
+  loginBlockSeconds: int('LOGIN_BLOCK_SECONDS', 300, 1),
   testHooks: onWhenSet('TEST_HOOKS'),
   // Not in the contract: silences the request log; on by default under Vitest (NODE_ENV=test).
   quiet: (env: Env) => onWhenSet('QUIET', env.NODE_ENV === 'test')(env),
