@@ -219,6 +219,19 @@ describe('members and group settings', () => {
     expect(erin.data.at(-1)).toMatchObject({ dept_name: '', user: { department: null } });
   });
 
+  it('keeps bidirectional controls out of group names, made or renamed', async () => {
+    const made = await call(ALICE, 'POST', '/conversations', {
+      type: 2,
+      name: '\u202EQA\u2066 team',
+      member_ids: [BOB],
+    });
+    expect(made.data.name).toBe('QA team');
+    await call(ALICE, 'PUT', `/conversations/${made.data.id}`, { name: 'gpj.\u202Dexe\u200F' });
+    expect((await listOf(BOB)).find((item) => item.id === made.data.id)?.name).toBe('gpj.exe');
+    const blank = await call(ALICE, 'PUT', `/conversations/${made.data.id}`, { name: '\u202E ' });
+    expect(blank.code).toBe(40001);
+  });
+
   it('lets the owner and managers rename and mute the group, without an event', async () => {
     const carol = await connect(CAROL);
     expect(await call(BOB, 'PUT', `/conversations/${PROJECT}`, { name: ' Velmora 2 ' })).toEqual({
