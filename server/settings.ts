@@ -100,6 +100,7 @@ const READERS = {
   singleSession: onWhenSet('SINGLE_SESSION'),
   corsOrigins: list('CORS_ORIGINS'),
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', 52428800, 1),
+  livekitUrl: text('LIVEKIT_URL', 'ws://localhost:7880'),
   navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
   navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
   readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),
