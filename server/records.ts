@@ -147,6 +147,8 @@ export interface ConversationRecord {
   unread_count: number;
   last_read_msg_id: number;
   has_at: boolean;
+  /** Where a conversation without messages sorts in the list. */
+  created_at: string | null;
 }
 
 export interface MemberRecord {
@@ -278,6 +280,7 @@ export function conversationRecord(
     has_at: unread.some(
       (message) => message.revokedAt === null && message.atUsers.includes(member.userId),
     ),
+    created_at: isoTime(conversation.createdAt),
   };
 }
 

@@ -93,6 +93,7 @@ describe('GET /conversations', () => {
         'unread_count',
         'last_read_msg_id',
         'has_at',
+        'created_at',
       ].sort(),
     );
   });
