@@ -55,6 +55,8 @@ for (const script of [
   'bench/chatCachePage.ts',
   'bench/chatIncoming.ts',
   'bench/chatScreen.ts',
+  'bench/serverPosting.ts',
+  'bench/serverLoad.ts',
 ]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
