@@ -12,6 +12,7 @@ const GROUP_SIZE = 10;
 /** Per socket: 5 a second, 1,000 a second in all. */
 const PACE_MS = 200;
 const MEMORY_GOAL = 1.2;
+const FLOOD_P50_GOAL_MS = 5;
 
 interface Started {
   port: number;
@@ -41,6 +42,51 @@ async function memory(
 ): Promise<{ rss: number; heapUsed: number; collected: boolean }> {
   const response = await fetch(`http://127.0.0.1:${port}/__bench/memory`);
   return (await response.json()) as { rss: number; heapUsed: number; collected: boolean };
+}
+
+const PROBES = 20;
+
+/** A second socket of the first user, flooding from a process of its own. */
+async function startFlooder(port: number, token: string) {
+  const child = fork(
+    new URL('./serverLoad/flooder.ts', import.meta.url),
+    [`ws://127.0.0.1:${port}/ws?token=${token}`],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += String(chunk)));
+  await new Promise((resolve) => child.once('message', resolve));
+  return {
+    async stop(): Promise<{ sent: number; open: boolean }> {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.disconnect();
+      await exited;
+      return JSON.parse(output) as { sent: number; open: boolean };
+    },
+  };
+}
+
+/** Round trips of one socket's heartbeats, 100 ms apart (within its rate), sorted. */
+async function heartbeatRoundTrips(ws: WebSocket): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < PROBES; i++) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const answer = (raw: WebSocket.RawData): void => {
+        if ((JSON.parse(String(raw)) as { event: string }).event !== 'heartbeat') return;
+        ws.off('message', answer);
+        resolve();
+      };
+      ws.on('message', answer);
+      ws.send(JSON.stringify({ event: 'heartbeat', data: {}, timestamp: Date.now() }));
+    });
+    times.push(performance.now() - start);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return times.sort((a, b) => a - b);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -112,6 +158,12 @@ async function main(): Promise<number> {
   await Promise.race([done, timeout]);
   const runSeconds = (performance.now() - runStart) / 1000;
 
+  const runFaults = faults.length;
+  const quiet = await heartbeatRoundTrips(sockets.at(-1)!);
+  const flood = await startFlooder(port, users[0]!.token);
+  const underFlood = await heartbeatRoundTrips(sockets.at(-1)!);
+  const floodFrames = await flood.stop();
+
   for (const ws of sockets) ws.close();
   await Promise.all(
     sockets.map(
@@ -126,7 +178,7 @@ async function main(): Promise<number> {
   const after = await memory(port);
   child.disconnect();
 
-  const exactlyOnce = delivered === expected && faults.length === 0;
+  const exactlyOnce = delivered === expected && runFaults === 0;
   const sorted = latencies.sort((a, b) => a - b);
   const rate = Math.round((SOCKETS * MESSAGES) / runSeconds);
   const ratio = after.heapUsed / before.heapUsed;
@@ -134,19 +186,25 @@ async function main(): Promise<number> {
   const line = (text: string, ok: boolean, goal: string) =>
     console.log(`${text} (goal ${goal}: ${ok ? 'met' : 'NOT MET'})`);
   line(
-    `server load: ${SOCKETS} sockets x ${MESSAGES} texts in groups of ${GROUP_SIZE}, ${delivered} of ${expected} deliveries${faults.length > 0 ? `, ${faults.length} faults, first: ${faults[0]}` : ''}`,
+    `server load: ${SOCKETS} sockets x ${MESSAGES} texts in groups of ${GROUP_SIZE}, ${delivered} of ${expected} deliveries${runFaults > 0 ? `, ${runFaults} faults, first: ${faults[0]}` : ''}`,
     exactlyOnce,
     'each exactly once, in order per sender',
   );
   console.log(
     `server message latency at ${rate} messages/s: p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms`,
   );
+  const floodP50 = percentile(underFlood, 50);
+  line(
+    `server heartbeat round trip of an unrelated user: p50 ${percentile(quiet, 50).toFixed(1)} ms quiet, ${percentile(underFlood, 50).toFixed(1)} ms (p99 ${percentile(underFlood, 99).toFixed(1)} ms) while another user's socket sends heartbeats as fast as it can (${floodFrames.sent} sent, ${floodFrames.open ? 'still open' : 'cut by the server'})`,
+    floodP50 <= FLOOD_P50_GOAL_MS,
+    `p50 <= ${FLOOD_P50_GOAL_MS} ms under the flood`,
+  );
   line(
     `server memory after the run, its messages dropped: heap ${mib(after.heapUsed)} vs ${mib(before.heapUsed)} before = ${ratio.toFixed(2)}x (with the ${SOCKETS * MESSAGES} messages kept: ${mib(kept.heapUsed)}; rss ${mib(after.rss)} vs ${mib(before.rss)})`,
     memoryMet,
     `<= ${MEMORY_GOAL}x`,
   );
-  return exactlyOnce && memoryMet ? 0 : 1;
+  return exactlyOnce && memoryMet && floodP50 <= FLOOD_P50_GOAL_MS ? 0 : 1;
 }
 
 main().then(

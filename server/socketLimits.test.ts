@@ -102,4 +102,22 @@ describe('socket limits', () => {
     const later = [await flooder.next(), await flooder.next(), await flooder.next()];
     expect(later.map((frame) => frame.data.n ?? frame.event)).toEqual([6, 7, 'error']);
   });
+
+  it('cuts a socket that goes on sending while refused, and keeps serving the others', async () => {
+    const flooder = await connect(ALICE);
+    const other = await connect(BOB);
+    await flooder.next();
+    await other.next();
+    const answers: string[] = [];
+    flooder.ws.on('message', (raw) =>
+      answers.push((JSON.parse(String(raw)) as { event: string }).event),
+    );
+    for (let n = 0; n < 50; n++) flooder.send('probe.echo', { n });
+    expect(await flooder.closed).toBe(1006);
+    // The burst is answered and the first refusals said so; nothing more was sent back.
+    expect(answers.filter((event) => event === 'probe.echoed')).toHaveLength(3);
+    expect(answers.filter((event) => event === 'error')).toHaveLength(6);
+    other.send('probe.echo', { n: 'bob' });
+    expect((await other.next()).data).toEqual({ n: 'bob' });
+  });
 });

@@ -24,10 +24,18 @@ export function socketLimitsOf(settings: ServerSettings): SocketLimits {
   };
 }
 
-/** A token bucket: `burst` frames at once, refilled at `rate` per second. */
+/** What becomes of a client frame: handled, refused with "error", or the socket cut. */
+export type FrameVerdict = 'take' | 'refuse' | 'cut';
+
+/**
+ * A token bucket: `burst` frames at once, refilled at `rate` per second. A socket that goes on
+ * sending while refused (two bursts' worth in a row) is flooding: answering each of its frames
+ * would slow everybody else down, so it is cut.
+ */
 export class FrameBucket {
   private _tokens: number;
   private _at: number;
+  private _refusedInARow = 0;
 
   constructor(
     private readonly _rate: number,
@@ -38,12 +46,14 @@ export class FrameBucket {
     this._at = now;
   }
 
-  /** Takes one frame's token; false when the socket is over its rate. */
-  take(now: number): boolean {
+  take(now: number): FrameVerdict {
     this._tokens = Math.min(this._burst, this._tokens + ((now - this._at) / 1000) * this._rate);
     this._at = now;
-    if (this._tokens < 1) return false;
+    if (this._tokens < 1) {
+      return ++this._refusedInARow > 2 * this._burst ? 'cut' : 'refuse';
+    }
+    this._refusedInARow = 0;
     this._tokens -= 1;
-    return true;
+    return 'take';
   }
 }

@@ -176,21 +176,34 @@ export class SocketRegistry {
     // A client that does not read would otherwise pile its frames up here without end.
     if (entry.ws.bufferedAmount > this._limits.maxBufferedBytes) {
       this._log.error(`WebSocket of user ${entry.userId} cut: its client does not read`);
-      entry.ws.terminate();
-      this._sockets.delete(entry.id);
+      this._cut(entry);
       return false;
     }
     return true;
   }
 
+  /** At once and without a handshake: what it has queued, either way, is dropped. */
+  private _cut(entry: OpenSocket): void {
+    entry.ws.terminate();
+    this._sockets.delete(entry.id);
+  }
+
   private _receive(entry: OpenSocket, raw: RawData, isBinary: boolean): void {
+    // Frames already read when the socket was cut still come in.
+    if (!this._sockets.has(entry.id)) return;
     const now = this._now();
     entry.quietSince = now;
     if (isBinary) return;
     const frame = parseFrame(textOf(raw));
     if (frame === null) return;
     for (const observe of this._observers) observe(entry, frame.event, frame.data);
-    if (!entry.frames.take(now)) {
+    const verdict = entry.frames.take(now);
+    if (verdict === 'cut') {
+      this._log.error(`WebSocket of user ${entry.userId} cut: it floods the server`);
+      this._cut(entry);
+      return;
+    }
+    if (verdict === 'refuse') {
       this.refuse(entry, frame.event, Code.TooManyRequests);
       return;
     }
