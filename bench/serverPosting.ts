@@ -31,6 +31,6 @@ const large = await postsPerSecond(100_000);
 const ratio = small / large;
 const ok = ratio <= GOAL;
 console.log(
-  `server posting: ${Math.round(large)} texts/s at 100,000 stored vs ${Math.round(small)}/s at 100 : ${ratio.toFixed(2)}x the time per post (goal <= ${GOAL}x: ${ok ? 'met' : 'NOT MET'})`,
+  `server posting: ${Math.round(large)} texts/s at 100,000 stored vs ${Math.round(small)}/s at 100: ${ratio.toFixed(2)}x the time per post (goal <= ${GOAL}x: ${ok ? 'met' : 'NOT MET'})`,
 );
 process.exit(ok ? 0 : 1);
