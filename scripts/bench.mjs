@@ -56,6 +56,8 @@ for (const script of [
   'bench/chatIncoming.ts',
   'bench/chatCatchUp.ts',
   'bench/chatScreen.ts',
+  'bench/serverPosting.ts',
+  'bench/serverLoad.ts',
 ]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;

@@ -24,6 +24,7 @@ import { createServerLog, registerRequestLog } from './serverLog';
 import type { ServerLog } from './serverLog';
 import { SessionStore } from './sessions';
 import type { ServerSettings } from './settings';
+import { socketLimitsOf } from './socketLimits';
 import { guardSocketSessions } from './socketSessions';
 import { SocketRegistry, webSocketOptions } from './sockets';
 import { registerStaticApp } from './staticApp';
@@ -60,7 +61,7 @@ export async function buildServer(
   const log = createServerLog(settings);
   const store = new Store();
   const sessions = new SessionStore(settings, now);
-  const sockets = new SocketRegistry(log, now);
+  const sockets = new SocketRegistry(log, socketLimitsOf(settings), now);
   const uploads = new UploadStore();
   sessions.onEnd((session) => sockets.closeSession(session.id));
   app.addHook('onClose', async () => sockets.stop());

@@ -65,3 +65,12 @@ export function pageQuery(query: unknown, defaultSize = 20): { page: number; pag
     pageSize: Math.min(queryInt(query, 'page_size', 1) ?? defaultSize, MAX_PAGE_SIZE),
   };
 }
+
+// Marks and overrides of the bidirectional algorithm: in a name they reorder what others see
+// ("invoice\u202Efdp.exe" shows as "invoiceexe.pdf").
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A name or file name as shown to others: without bidirectional controls. */
+export function withoutBidiControls(text: string): string {
+  return text.replace(BIDI_CONTROLS, '');
+}

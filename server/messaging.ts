@@ -77,10 +77,6 @@ export function notifyConversation(
   }
 }
 
-function latestCreatedAt(messages: readonly StoredMessage[]): number {
-  return messages.reduce((latest, message) => Math.max(latest, message.createdAt), -Infinity);
-}
-
 /**
  * Stores the message (un-hiding the conversation for every member) and, unless `broadcast` is
  * false, sends "message.new" to every member, the sender included. A given `createdAt` must be
@@ -95,9 +91,10 @@ export function postMessage(
   const members = store.membersOf(draft.conversationId);
   let createdAt: number;
   if (draft.createdAt === undefined) {
-    createdAt = Math.max(app.now(), latestCreatedAt(store.messages.all()) + 1);
+    createdAt = Math.max(app.now(), store.messages.newestCreatedAt + 1);
   } else {
-    if (draft.createdAt <= latestCreatedAt(store.messagesOf(draft.conversationId))) {
+    const newest = store.messages.inGroup(draft.conversationId).at(-1)?.createdAt ?? -Infinity;
+    if (draft.createdAt <= newest) {
       throw new ApiError(Code.BadRequest, 'created_at must be after the newest message');
     }
     createdAt = draft.createdAt;

@@ -10,7 +10,7 @@ import type {
   StoredUser,
   Store,
 } from './store';
-import { ConversationType } from './store';
+import { ConversationType, firstAbove } from './store';
 import type { Upload } from './uploads';
 
 export interface IdName {
@@ -147,6 +147,8 @@ export interface ConversationRecord {
   unread_count: number;
   last_read_msg_id: number;
   has_at: boolean;
+  /** Where a conversation without messages sorts in the list. */
+  created_at: string | null;
 }
 
 export interface MemberRecord {
@@ -248,10 +250,12 @@ export function conversationRecord(
   member: Membership,
 ): ConversationRecord {
   const members = store.membersOf(conversation.id);
-  const messages = store.messagesOf(conversation.id, member.userId);
-  const unread = messages.filter(
-    (message) => message.id > member.lastReadMsgId && message.senderId !== member.userId,
-  );
+  const messages = store.messages.inGroup(conversation.id);
+  const visible = (message: StoredMessage) => !message.deletedFor.has(member.userId);
+  // Only the tail past the read position is walked, so long conversations cost no more.
+  const unread = messages
+    .slice(firstAbove(messages, member.lastReadMsgId))
+    .filter((message) => visible(message) && message.senderId !== member.userId);
   let { name, avatarUrl } = conversation;
   if (conversation.type === ConversationType.Private) {
     const peerId = members.find((other) => other.userId !== member.userId)?.userId;
@@ -259,7 +263,7 @@ export function conversationRecord(
     name = peer === undefined ? '' : displayName(peer);
     avatarUrl = peer?.avatarUrl ?? '';
   }
-  const last = messages.at(-1);
+  const last = messages.findLast(visible);
   return {
     id: conversation.id,
     type: conversation.type,
@@ -276,6 +280,7 @@ export function conversationRecord(
     has_at: unread.some(
       (message) => message.revokedAt === null && message.atUsers.includes(member.userId),
     ),
+    created_at: isoTime(conversation.createdAt),
   };
 }
 

@@ -2,11 +2,12 @@ import type { WebsocketPluginOptions } from '@fastify/websocket';
 import WebSocket from 'ws';
 import type { RawData } from 'ws';
 import { ApiError } from './ApiError';
-import { codeMessage } from './codes';
-import type { Code } from './codes';
+import { Code, codeMessage } from './codes';
 import { isPlainObject } from './fields';
 import type { Fields } from './fields';
 import type { ServerLog } from './serverLog';
+import { CLOSE_TRY_LATER, FrameBucket } from './socketLimits';
+import type { SocketLimits } from './socketLimits';
 
 /** Larger frames close the socket with 1009 (ws enforces it through `maxPayload`). */
 export const MAX_FRAME_BYTES = 64 * 1024;
@@ -35,6 +36,7 @@ interface OpenSocket extends SocketContext {
   readonly ws: WebSocket;
   /** Last frame from the client, or the last idle heartbeat sent to it. */
   quietSince: number;
+  readonly frames: FrameBucket;
 }
 
 function textOf(raw: RawData): string {
@@ -68,20 +70,27 @@ export class SocketRegistry {
 
   constructor(
     private readonly _log: ServerLog,
+    private readonly _limits: SocketLimits,
     private readonly _now: () => number = Date.now,
   ) {
     this._sweep = setInterval(() => this.sweepIdle(), SWEEP_EVERY_MS);
     this._sweep.unref();
   }
 
-  /** Takes over an upgraded socket of a checked session. */
-  attach(ws: WebSocket, userId: number, sessionId: string): SocketContext {
+  /** Takes over an upgraded socket of a checked session; null when the user has too many. */
+  attach(ws: WebSocket, userId: number, sessionId: string): SocketContext | null {
+    if (this.socketsOf(userId).length >= this._limits.maxSocketsPerUser) {
+      ws.close(CLOSE_TRY_LATER, 'too many sockets');
+      return null;
+    }
+    const now = this._now();
     const entry: OpenSocket = {
       id: ++this._lastId,
       userId,
       sessionId,
       ws,
-      quietSince: this._now(),
+      quietSince: now,
+      frames: new FrameBucket(this._limits.frameRate, this._limits.frameBurst, now),
     };
     this._sockets.set(entry.id, entry);
     ws.on('message', (raw, isBinary) => this._receive(entry, raw, isBinary));
@@ -183,11 +192,26 @@ export class SocketRegistry {
   private _send(entry: OpenSocket, event: string, data: FrameData): boolean {
     if (entry.ws.readyState !== WebSocket.OPEN) return false;
     entry.ws.send(JSON.stringify({ event, data, timestamp: this._now() }));
+    // A client that does not read would otherwise pile its frames up here without end.
+    if (entry.ws.bufferedAmount > this._limits.maxBufferedBytes) {
+      this._log.error(`WebSocket of user ${entry.userId} cut: its client does not read`);
+      this._cut(entry);
+      return false;
+    }
     return true;
   }
 
+  /** At once and without a handshake: what it has queued, either way, is dropped. */
+  private _cut(entry: OpenSocket): void {
+    entry.ws.terminate();
+    this._sockets.delete(entry.id);
+  }
+
   private _receive(entry: OpenSocket, raw: RawData, isBinary: boolean): void {
-    entry.quietSince = this._now();
+    // Frames already read when the socket was cut still come in.
+    if (!this._sockets.has(entry.id)) return;
+    const now = this._now();
+    entry.quietSince = now;
     if (isBinary) return;
     const frame = parseFrame(textOf(raw));
     if (frame === null) return;
@@ -198,6 +222,16 @@ export class SocketRegistry {
       return;
     }
     for (const observe of this._observers) observe(entry, frame.event, frame.data);
+    const verdict = entry.frames.take(now);
+    if (verdict === 'cut') {
+      this._log.error(`WebSocket of user ${entry.userId} cut: it floods the server`);
+      this._cut(entry);
+      return;
+    }
+    if (verdict === 'refuse') {
+      this.refuse(entry, frame.event, Code.TooManyRequests);
+      return;
+    }
     const handler = this._handlers.get(frame.event);
     if (handler === undefined) return;
     const fault = (error: unknown): void => this._handlerFailed(entry, frame.event, error);

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaSources } from './appSecurityHeaders';
 import { cacheControlFor } from './staticApp';
 import { startTestServer } from './testServer';
 import type { TestServer } from './testServer';
@@ -31,6 +32,26 @@ describe('serving the built app (STATIC_DIR)', () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/html/);
     expect(response.headers.get('cache-control')).toBe('no-cache');
     expect(await response.text()).toContain('<title>Velmora</title>');
+  });
+
+  it('sends the app page and its files with the security headers, and API answers without', async () => {
+    for (const path of ['/', '/chat/12', '/sw.js', '/assets/index-B4x_1aZq.js']) {
+      const response = await fetch(`${server.url}${path}`, { headers: HTML });
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = response.headers.get('content-security-policy') ?? '';
+      for (const directive of [
+        "script-src 'self' 'wasm-unsafe-eval'",
+        "worker-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+        "connect-src 'self' blob: data: ws://localhost:7880 http://localhost:7880 ws://127.0.0.1:7880 http://127.0.0.1:7880",
+      ]) {
+        expect(policy.split('; ')).toContain(directive);
+      }
+    }
+    const api = await fetch(`${server.url}/api/v1/configs/public`);
+    expect(api.headers.get('content-security-policy')).toBeNull();
   });
 
   it('answers a page load of a client-side route with index.html', async () => {
@@ -86,6 +107,45 @@ describe('serving the built app (STATIC_DIR)', () => {
     ['manifest.webmanifest', 'no-cache'],
   ])('cache rule for %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
+  });
+});
+
+describe('media server sources of the page policy', () => {
+  it.each([
+    [
+      'ws://localhost:7880',
+      'phone.lan',
+      [
+        'ws://localhost:7880',
+        'http://localhost:7880',
+        'ws://phone.lan:7880',
+        'http://phone.lan:7880',
+      ],
+    ],
+    [
+      'wss://media.example.com',
+      'app.example.com',
+      ['wss://media.example.com', 'https://media.example.com', 'ws://media.example.com:7880'],
+    ],
+    [
+      'https://media.example.com:8443/x',
+      null,
+      [
+        'wss://media.example.com:8443',
+        'https://media.example.com:8443',
+        'ws://media.example.com:7880',
+      ],
+    ],
+    // A page host that is no plain host name never reaches the header.
+    [
+      'ws://127.0.0.1:7880',
+      "evil; script-src 'unsafe-inline'",
+      ['ws://127.0.0.1:7880', 'http://127.0.0.1:7880'],
+    ],
+    ['not a url', 'phone.lan', []],
+    ['ftp://media.example.com', 'phone.lan', []],
+  ])('%s seen from %s', (livekitUrl, pageHost, expected) => {
+    expect(mediaSources(livekitUrl, pageHost)).toEqual(expected);
   });
 });
 

@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appSecurityHeaders } from './appSecurityHeaders';
 import type { NotFoundFallback } from './errorHandling';
 import { pathOf } from './serverLog';
+
+/** Where browsers report what the app page's policy blocked (with the test hooks only). */
+export const CSP_REPORT_PATH = '/__test/csp-report';
 
 /** Server paths that never answer with the app page. */
 const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls'];
@@ -29,6 +33,12 @@ export async function registerStaticApp(
   app: FastifyInstance,
   root: string,
 ): Promise<NotFoundFallback> {
+  const reportUri = app.settings.testHooks ? CSP_REPORT_PATH : null;
+  app.addHook('onSend', async (request, reply) => {
+    if (underServerPath(pathOf(request.url))) return;
+    reply.headers(appSecurityHeaders(app.settings.livekitUrl, request.hostname, reportUri));
+  });
+
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -154,13 +154,119 @@ export class Table<T extends { id: number }> {
   }
 }
 
+/** The index of the first row whose id is above `id`, in rows ordered by id. */
+export function firstAbove<T extends { id: number }>(rows: readonly T[], id: number): number {
+  let low = 0;
+  let high = rows.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (rows[middle]!.id <= id) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * A table that also keeps its rows per group (a conversation), each group in id order as rows
+ * are appended, so that reading or writing one group never walks or sorts the whole table.
+ * A row's group never changes.
+ */
+export class GroupedTable<T extends { id: number }> extends Table<T> {
+  private readonly _groups = new Map<number, T[]>();
+
+  constructor(private readonly _groupOf: (row: T) => number) {
+    super();
+  }
+
+  /** The group's rows in id order; live, so callers must not change it. */
+  inGroup(group: number): readonly T[] {
+    return this._groups.get(group) ?? [];
+  }
+
+  override insert(make: (id: number) => T): T {
+    return this._index(super.insert(make));
+  }
+
+  override put(row: T): T {
+    const old = this.get(row.id);
+    if (old !== undefined) this._unindex(old);
+    return this._index(super.put(row));
+  }
+
+  override delete(id: number): boolean {
+    const row = this.get(id);
+    if (row !== undefined) this._unindex(row);
+    return super.delete(id);
+  }
+
+  /** Drops every row of the group. */
+  deleteGroup(group: number): void {
+    for (const row of this.inGroup(group)) super.delete(row.id);
+    this._groups.delete(group);
+  }
+
+  override clear(): void {
+    super.clear();
+    this._groups.clear();
+  }
+
+  private _index(row: T): T {
+    const group = this._groupOf(row);
+    let rows = this._groups.get(group);
+    if (rows === undefined) this._groups.set(group, (rows = []));
+    // New rows take the next id, so this is an append but for seeded rows put out of order.
+    if (rows.length === 0 || rows.at(-1)!.id < row.id) rows.push(row);
+    else rows.splice(firstAbove(rows, row.id), 0, row);
+    return row;
+  }
+
+  private _unindex(row: T): void {
+    const rows = this._groups.get(this._groupOf(row));
+    if (rows === undefined) return;
+    const at = firstAbove(rows, row.id) - 1;
+    if (rows[at]?.id === row.id) rows.splice(at, 1);
+  }
+}
+
+/** Messages per conversation, and the newest time of all, so a post costs the same at any size. */
+export class MessageTable extends GroupedTable<StoredMessage> {
+  private _newestCreatedAt = -Infinity;
+
+  constructor() {
+    super((message) => message.conversationId);
+  }
+
+  /** Of every message stored since the last clear, deleted ones included: times never go back. */
+  get newestCreatedAt(): number {
+    return this._newestCreatedAt;
+  }
+
+  override insert(make: (id: number) => StoredMessage): StoredMessage {
+    return this._seen(super.insert(make));
+  }
+
+  override put(row: StoredMessage): StoredMessage {
+    return this._seen(super.put(row));
+  }
+
+  override clear(): void {
+    super.clear();
+    this._newestCreatedAt = -Infinity;
+  }
+
+  private _seen(message: StoredMessage): StoredMessage {
+    this._newestCreatedAt = Math.max(this._newestCreatedAt, message.createdAt);
+    return message;
+  }
+}
+
 export class Store {
   readonly departments = new Table<Department>();
   readonly roles = new Table<Role>();
   readonly users = new Table<StoredUser>();
   readonly conversations = new Table<Conversation>();
-  readonly memberships = new Table<Membership>();
-  readonly messages = new Table<StoredMessage>();
+  readonly memberships = new GroupedTable<Membership>((member) => member.conversationId);
+  readonly messages = new MessageTable();
   /** By language code. */
   readonly languagePacks = new Map<string, LanguagePack>();
 
@@ -168,23 +274,20 @@ export class Store {
     return this.users.find((user) => user.username === username);
   }
 
+  /** In join order. */
   membersOf(conversationId: number): Membership[] {
-    return this.memberships.filter((member) => member.conversationId === conversationId);
+    return [...this.memberships.inGroup(conversationId)];
   }
 
   membership(conversationId: number, userId: number): Membership | undefined {
-    return this.memberships.find(
-      (member) => member.conversationId === conversationId && member.userId === userId,
-    );
+    return this.memberships.inGroup(conversationId).find((member) => member.userId === userId);
   }
 
   /** The conversation's messages in id order, without those `viewerId` deleted for themselves. */
   messagesOf(conversationId: number, viewerId?: number): StoredMessage[] {
-    return this.messages.filter(
-      (message) =>
-        message.conversationId === conversationId &&
-        (viewerId === undefined || !message.deletedFor.has(viewerId)),
-    );
+    const messages = this.messages.inGroup(conversationId);
+    if (viewerId === undefined) return [...messages];
+    return messages.filter((message) => !message.deletedFor.has(viewerId));
   }
 
   /** Empties every table and map. */

@@ -67,6 +67,8 @@ export class TestTraffic {
   readonly frames: RecordedFrame[] = [];
   readonly requests: RecordedRequest[] = [];
   private readonly _rules: FailRule[] = [];
+  // Kept through resets: a report may arrive after the next test has reset the server.
+  private readonly _violations: string[] = [];
 
   recordFrame(frame: RecordedFrame): void {
     pushBounded(this.frames, frame, MAX_FRAMES);
@@ -74,6 +76,14 @@ export class TestTraffic {
 
   recordRequest(request: RecordedRequest): void {
     pushBounded(this.requests, request, MAX_REQUESTS);
+  }
+
+  recordPolicyViolation(report: string): void {
+    pushBounded(this._violations, report, MAX_REQUESTS);
+  }
+
+  takePolicyViolations(): string[] {
+    return this._violations.splice(0);
   }
 
   addFailRule(rule: FailRule): void {

@@ -52,6 +52,9 @@ describe('cleanFileName', () => {
     ['a\u0000b\r\nc\u007fd\u0085e', 'abcde'],
     ['half \ud83d pair.txt', 'half  pair.txt'],
     ['报告 (final).pdf', '报告 (final).pdf'],
+    ['invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['\u2066a\u2069\u200E\u200F\u061C\u202A\u202B\u202C\u202D.txt', 'a.txt'],
+    ['👩\u200D💻 notes.txt', '👩\u200D💻 notes.txt'],
   ])('cleans %j to %j', (fileName, cleaned) => {
     expect(cleanFileName(fileName)).toBe(cleaned);
   });

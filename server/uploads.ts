@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { withoutBidiControls } from './fields';
 import { mediaType } from './mediaType';
 import type { MediaType } from './mediaType';
 
@@ -36,10 +37,13 @@ export interface Upload {
   bytes: Buffer;
 }
 
-/** Path separators, control characters and lone surrogates removed, at most 200 characters. */
+/**
+ * Path separators, control characters, bidirectional controls and lone surrogates removed, at
+ * most 200 characters.
+ */
 export function cleanFileName(fileName: string): string {
   // A lone surrogate (\p{Cs} under /u) would break the percent-encoding of the download header.
-  const cleaned = fileName.replace(/[/\\\p{Cc}\p{Cs}]/gu, '');
+  const cleaned = withoutBidiControls(fileName.replace(/[/\\\p{Cc}\p{Cs}]/gu, ''));
   return Array.from(cleaned).slice(0, MAX_FILE_NAME_CHARS).join('');
 }
 

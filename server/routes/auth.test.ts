@@ -88,6 +88,34 @@ describe('auth', () => {
     });
   });
 
+  describe('sign-in guessing', () => {
+    const guess = (username: string) => login(server, username, 'wrong-pass-1');
+
+    it('stops an account after 5 wrong passwords, the right one too, until the window ends', async () => {
+      for (let i = 0; i < 5; i++) expect((await guess('alice')).body.code).toBe(20010);
+      const refused = await login(server, 'alice');
+      expect(refused).toEqual({
+        status: 200,
+        body: { code: 40029, message: expect.stringMatching(/300 seconds/), data: null },
+      });
+      expect((await login(server, 'bob')).body.code).toBe(0);
+      clock.tick(300);
+      expect((await login(server, 'alice')).body.code).toBe(0);
+    });
+
+    it("starts the account's count again after a sign-in", async () => {
+      for (let i = 0; i < 4; i++) await guess('alice');
+      expect((await login(server, 'alice')).body.code).toBe(0);
+      for (let i = 0; i < 4; i++) await guess('alice');
+      expect((await login(server, 'alice')).body.code).toBe(0);
+    });
+
+    it('stops an address that guesses at many accounts', async () => {
+      for (let i = 0; i < 20; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
+      expect((await login(server, 'bob')).body.code).toBe(40029);
+    });
+  });
+
   describe('POST /auth/refresh', () => {
     it('keeps the refresh token and gives a working access token once the old one expired', async () => {
       await callApi(server, 'POST', '/__test/config', { body: { access_token_ttl: 1 } });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../ApiError';
 import { Code } from '../codes';
 import { ok } from '../envelope';
+import { LoginLimiter } from '../LoginLimiter';
 import { objectOf, requiredText } from '../fields';
 import { checkCredentials, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
 import { userRecord } from '../records';
@@ -21,12 +22,26 @@ function tokensRecord(tokens: IssuedTokens) {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { store, sessions } = app;
 
+  const limiter = new LoginLimiter(app.settings, () => app.now());
+  app.onReset(() => limiter.clear());
+
   app.post('/login', async (request) => {
     const body = objectOf(request.body);
     const username = requiredText(body, 'username');
     const password = requiredText(body, 'password');
+    const wait = limiter.waitSeconds(username, request.ip);
+    if (wait > 0) {
+      throw new ApiError(
+        Code.TooManyRequests,
+        `too many failed sign-ins; try again in ${wait} seconds`,
+      );
+    }
     const user = await checkCredentials(store, username, password);
-    if (user === null) throw new ApiError(Code.WrongCredentials);
+    if (user === null) {
+      limiter.failed(username, request.ip);
+      throw new ApiError(Code.WrongCredentials);
+    }
+    limiter.succeeded(username);
     // Only after the right password, so a guess does not learn which accounts are disabled.
     if (user.status !== 1) throw new ApiError(Code.AccountDisabled);
     const { tokens } = await sessions.create(user.id);

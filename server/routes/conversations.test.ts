@@ -93,6 +93,7 @@ describe('GET /conversations', () => {
         'unread_count',
         'last_read_msg_id',
         'has_at',
+        'created_at',
       ].sort(),
     );
   });
@@ -217,6 +218,19 @@ describe('members and group settings', () => {
     });
     const erin = await call(ALICE, 'GET', `/conversations/${UNNAMED}/members`);
     expect(erin.data.at(-1)).toMatchObject({ dept_name: '', user: { department: null } });
+  });
+
+  it('keeps bidirectional controls out of group names, made or renamed', async () => {
+    const made = await call(ALICE, 'POST', '/conversations', {
+      type: 2,
+      name: '\u202EQA\u2066 team',
+      member_ids: [BOB],
+    });
+    expect(made.data.name).toBe('QA team');
+    await call(ALICE, 'PUT', `/conversations/${made.data.id}`, { name: 'gpj.\u202Dexe\u200F' });
+    expect((await listOf(BOB)).find((item) => item.id === made.data.id)?.name).toBe('gpj.exe');
+    const blank = await call(ALICE, 'PUT', `/conversations/${made.data.id}`, { name: '\u202E ' });
+    expect(blank.code).toBe(40001);
   });
 
   it('lets the owner and managers rename and mute the group, without an event', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../ApiError';
 import { Code } from '../codes';
 import { ok } from '../envelope';
-import { objectOf, pathId, requiredInt, requiredText } from '../fields';
+import { objectOf, pathId, requiredInt, requiredText, withoutBidiControls } from '../fields';
 import type { Fields } from '../fields';
 import { isGroup, notifyConversation, requireMembership } from '../messaging';
 import { conversationRecord, memberRecord } from '../records';
@@ -126,7 +126,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
     }
 
     if (type === ConversationType.Group) {
-      const name = requiredText(body, 'name').trim();
+      const name = withoutBidiControls(requiredText(body, 'name')).trim();
       if (chars(name) > MAX_GROUP_NAME_CHARS) {
         bad(`name must have at most ${MAX_GROUP_NAME_CHARS} characters`);
       }
@@ -170,7 +170,7 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
       MemberRole.Owner,
       MemberRole.Manager,
     ]);
-    const name = requiredText(objectOf(request.body), 'name').trim();
+    const name = withoutBidiControls(requiredText(objectOf(request.body), 'name')).trim();
     if (name === '' || chars(name) > MAX_RENAME_CHARS) {
       bad(`name must have 1 to ${MAX_RENAME_CHARS} characters`);
     }
@@ -209,8 +209,8 @@ export async function conversationRoutes(app: FastifyInstance): Promise<void> {
       'dissolved',
       members.map((member) => member.userId),
     );
-    for (const member of members) store.memberships.delete(member.id);
-    for (const message of store.messagesOf(conversation.id)) store.messages.delete(message.id);
+    store.memberships.deleteGroup(conversation.id);
+    store.messages.deleteGroup(conversation.id);
     store.conversations.delete(conversation.id);
     return ok();
   });

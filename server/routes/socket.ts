@@ -35,6 +35,6 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       return;
     }
     const socket = sockets.attach(ws, request.user.id, request.session.id);
-    sockets.sendToSocket(socket, 'connected', { user_id: request.user.id });
+    if (socket !== null) sockets.sendToSocket(socket, 'connected', { user_id: request.user.id });
   });
 }

@@ -8,6 +8,7 @@ import { postMessage } from '../messaging';
 import { isLoopback } from '../net';
 import { messageRecord } from '../records';
 import type { ServerSettings } from '../settings';
+import { CSP_REPORT_PATH } from '../staticApp';
 import type { LanguagePack } from '../store';
 import { applyTestPatch } from '../testPatch';
 import type { FailRule, TestTraffic } from '../testTraffic';
@@ -165,6 +166,18 @@ export async function testHooks(
   });
 
   app.get('/requests', async () => ok(traffic.requests));
+
+  // Browsers send what the app page's policy blocked here; a test takes them when it ends.
+  app.addContentTypeParser(
+    ['application/csp-report', 'application/reports+json'],
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+  app.post(CSP_REPORT_PATH.slice('/__test'.length), async (request) => {
+    traffic.recordPolicyViolation(typeof request.body === 'string' ? request.body : '');
+    return ok();
+  });
+  app.post('/csp-reports/take', async () => ok(traffic.takePolicyViolations()));
 
   app.post('/fail', async (request) => {
     traffic.addFailRule(failRule(objectOf(request.body)));

@@ -47,6 +47,14 @@ describe('users', () => {
       expect(await profileOf()).toEqual(answer.body.data);
     });
 
+    it('stores a name without bidirectional controls', async () => {
+      const answer = await callApi(server, 'PUT', `/api/v1/users/${ALICE}`, {
+        token,
+        body: { name: 'Alice \u202Eneh\u202CZ', phone: '' },
+      });
+      expect(answer.body).toMatchObject({ code: 0, data: { name: 'Alice nehZ' } });
+    });
+
     it('takes a name of 64 characters outside the BMP', async () => {
       const name = '𠮷'.repeat(64);
       const answer = await callApi(server, 'PUT', `/api/v1/users/${ALICE}`, {
@@ -63,6 +71,12 @@ describe('users', () => {
       ['id 0', '0', { name: 'A', phone: '1' }, 40004],
       ['a negative id', '-2', { name: 'A', phone: '1' }, 40004],
       ['a blank name', `${ALICE}`, { name: '  \t ', phone: '1' }, 40001],
+      [
+        'a name of bidirectional controls',
+        `${ALICE}`,
+        { name: '\u202E\u2066 ', phone: '1' },
+        40001,
+      ],
       ['a name of 65 characters', `${ALICE}`, { name: 'a'.repeat(65), phone: '1' }, 40001],
       ['a phone of 33 characters', `${ALICE}`, { name: 'A', phone: '1'.repeat(33) }, 40001],
       ['a numeric phone', `${ALICE}`, { name: 'A', phone: 13912345678 }, 40001],

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError } from '../ApiError';
 import { Code } from '../codes';
 import { ok } from '../envelope';
-import { objectOf, pathId, requiredText } from '../fields';
+import { objectOf, pathId, requiredText, withoutBidiControls } from '../fields';
 import { IMAGE_TYPES, mediaType } from '../mediaType';
 import { readFilePart } from '../multipartFile';
 import { userRecord } from '../records';
@@ -29,7 +29,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Params: { id: string } }>('/:id', async (request) => {
     requireOwnId(request);
     const body = objectOf(request.body);
-    const name = requiredText(body, 'name').trim();
+    const name = withoutBidiControls(requiredText(body, 'name')).trim();
     const phone = requiredText(body, 'phone');
     if (name === '' || chars(name) > MAX_NAME_CHARS) {
       throw new ApiError(Code.BadRequest, `name must have 1 to ${MAX_NAME_CHARS} characters`);

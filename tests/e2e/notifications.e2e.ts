@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
 import { resetServer, signIn, watchConsole } from './session';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import type { Page } from '@playwright/test';
 import { e2eBaseUrl, e2ePassword } from './e2eEnv';
 import { resetServer, signIn, testHook } from './session';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 
 test('the app served by the reference server opens with its title and no console error', async ({
   page,

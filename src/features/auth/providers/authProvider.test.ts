@@ -56,6 +56,14 @@ describe('signing in', () => {
     expect(tokens.isLoggedIn).toBe(false);
   });
 
+  it('guessing on is stopped with a text that says to wait, the right password too', async () => {
+    const { auth } = session();
+    for (let i = 0; i < 5; i++) await auth.login('alice', 'nope');
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
+    expect(auth.state.message).toBe('Too many attempts. Please wait a few minutes and try again.');
+    expect(tokens.isLoggedIn).toBe(false);
+  });
+
   it('an unreachable server says so', async () => {
     await pointClientAt('127.0.0.1:9');
     const { auth } = session();

@@ -1,4 +1,10 @@
-import { asJsonMap, readInt, readObject, readText } from '../../../shared/models/jsonFields';
+import {
+  asJsonMap,
+  readInt,
+  readObject,
+  readText,
+  readTime,
+} from '../../../shared/models/jsonFields';
 import { LastMessage } from './LastMessage';
 
 /** Conversation type codes; 0 is a legacy kind that is a group above two members. */
@@ -25,6 +31,8 @@ export interface ConversationFields {
   lastReadMsgId: number;
   /** An unread message mentions the user. */
   hasAt: boolean;
+  /** When the conversation was made: where it sorts while it has no message. */
+  createdAt?: Date | null;
 }
 
 /** One entry of the conversation list. */
@@ -41,6 +49,7 @@ export class ConversationModel implements ConversationFields {
   readonly unreadCount: number;
   readonly lastReadMsgId: number;
   readonly hasAt: boolean;
+  readonly createdAt: Date | null;
 
   constructor(fields: ConversationFields) {
     this.id = fields.id;
@@ -55,6 +64,7 @@ export class ConversationModel implements ConversationFields {
     this.unreadCount = fields.unreadCount;
     this.lastReadMsgId = fields.lastReadMsgId;
     this.hasAt = fields.hasAt;
+    this.createdAt = fields.createdAt ?? null;
   }
 
   static fromJson(value: unknown): ConversationModel {
@@ -73,6 +83,7 @@ export class ConversationModel implements ConversationFields {
       lastReadMsgId: readInt(json, 'last_read_msg_id'),
       // Older servers name the flag "at_unread"; only a real true counts.
       hasAt: json.has_at === true || json.at_unread === true,
+      createdAt: readTime(json, 'created_at'),
     });
   }
 

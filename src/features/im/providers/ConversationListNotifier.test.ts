@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
+import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
 import { FakeImSocket, setUpImReferenceServer } from './imTestClients';
@@ -64,6 +65,22 @@ describe('over the reference server', () => {
       isGroup ? 'Bob Li: @Alice Chen look' : '@Alice Chen look',
     );
     expect(entry(alice, conv)?.hasAt).toBe(atUsers.length > 0);
+  });
+
+  it('a new group without messages sorts by when it was made, not below every chat', async () => {
+    const alice = await signIn('alice');
+    const group = await alice.container
+      .read(imApiProvider)
+      .createConversation(2, { name: 'Fresh', memberIds: [3] });
+    await server.ref.hook('POST', '/messages', {
+      conversation_id: 1,
+      sender_id: 3,
+      type: 1,
+      content: 'after the group was made',
+      created_at: new Date(Date.now() + 60_000).toISOString(),
+    });
+    await alice.list.refresh();
+    expect(alice.list.state.list.slice(0, 2).map((c) => c.id)).toEqual([1, group?.id]);
   });
 
   it('a recall marks the preview; a dissolved group leaves the list', async () => {

@@ -72,8 +72,9 @@ export function conversationListDepsOf(c: Container): ConversationListDeps {
   };
 }
 
+/** A conversation without messages yet sorts by when it was made, not below every other. */
 function lastMessageTime(c: ConversationModel): number {
-  return c.lastMsg?.createdAt?.getTime() ?? 0;
+  return (c.lastMsg?.createdAt ?? c.createdAt)?.getTime() ?? 0;
 }
 
 /**
