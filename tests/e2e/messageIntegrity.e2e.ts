@@ -15,7 +15,9 @@ test.beforeEach(async () => {
 });
 
 async function userPage(browser: Browser, username: string, host?: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  // Through the proxy the app is loaded from it too: the page policy lets it reach only its origin.
+  const context = await browser.newContext(host ? { baseURL: `http://${host}` } : {});
+  const page = await context.newPage();
   await signIn(page, username, e2ePassword, host);
   await expect(page).toHaveURL(/\/im$/);
   return page;
