@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { Container } from '../../../core/state/Container';
+import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/MethodChannel';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import {
@@ -36,9 +37,13 @@ function session() {
 }
 
 describe('signing in', () => {
-  it('stores the tokens, knows the user and connects the socket', async () => {
+  it('stores the tokens, knows the user, connects the socket and starts the keep-alive', async () => {
+    const keepAlive: string[] = [];
+    MethodChannel.setHandler(KEEPALIVE_CHANNEL, (method) => void keepAlive.push(method));
     const { container, auth } = session();
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
+    expect(keepAlive).toEqual(['start']);
+    MethodChannel.setHandler(KEEPALIVE_CHANNEL, null);
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.name).toBe('Alice Chen');
     expect(tokens.isLoggedIn).toBe(true);
