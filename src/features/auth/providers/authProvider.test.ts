@@ -3,7 +3,9 @@ import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { Container } from '../../../core/state/Container';
 import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/MethodChannel';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import { TokenStorage } from '../../../core/storage/TokenStorage';
+import { MemoryPreferences } from '../../../platform/Preferences';
+import { openSecureStore, resetSecureStoreForTests } from '../../../platform/SecureStore';
 import {
   nodeSocketOverride,
   pointClientAt,
@@ -59,6 +61,19 @@ describe('signing in', () => {
     expect(await auth.login(user, password)).toBe(false);
     expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, message: text });
     expect(tokens.isLoggedIn).toBe(false);
+  });
+
+  it('over plain http, without WebCrypto, signs in with the tokens kept for this tab only', async () => {
+    resetSecureStoreForTests();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tabOnly = openSecureStore({ subtle: undefined, hasIndexedDb: false });
+    await TokenStorage.init(tabOnly, new MemoryPreferences());
+    const { container, auth } = session();
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
+    expect(tabOnly.persistent).toBe(false);
+    expect(await tabOnly.read('access_token')).toBe(new TokenStorage().accessToken);
+    container.dispose();
+    resetSecureStoreForTests();
   });
 
   it('an unreachable server says so', async () => {
