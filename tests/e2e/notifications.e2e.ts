@@ -108,3 +108,35 @@ test('every message keeps its own notification, and a tap opens its chat', async
   expect(opened).toEqual([expect.objectContaining({ id: 4242, type: 2, name: 'Design team' })]);
   expect(problems).toEqual([]);
 });
+
+test('a tap that starts the app opens its chat, not only the list', async ({ page, context }) => {
+  const problems = watchConsole(page);
+  await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  // The worker hands a tap that opened the window over as soon as the new page listens, long
+  // before the shell and its chat screens exist; this stands in for that hand-over.
+  const tap = {
+    kind: 'message',
+    notificationId: 1_000_000,
+    conversationId: ALICE_BOB_CONVERSATION,
+    conversationType: 1,
+    title: 'Bob Li',
+  };
+  await page.addInitScript((data) => {
+    const container = navigator.serviceWorker;
+    const add = container.addEventListener.bind(container);
+    container.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
+      add(type, listener, options);
+      if (type !== 'message') return;
+      setTimeout(() => {
+        const message = { type: 'velmora.notificationTap', data };
+        container.dispatchEvent(new MessageEvent('message', { data: message }));
+      }, 0);
+    }) as typeof container.addEventListener;
+  }, tap);
+  await page.reload();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
+  expect(problems).toEqual([]);
+});
