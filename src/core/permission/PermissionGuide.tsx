@@ -26,7 +26,7 @@ import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
 
-export const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
+const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
 const GREEN = '#10B981';
 const BLUE_GREY = '#607D8B';
