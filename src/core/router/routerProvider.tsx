@@ -6,7 +6,6 @@ import { pageStackProvider } from '../navigation/PageStack';
 import { navConfigProvider } from '../settings/NavConfig';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
-import { sessionScopeProvider } from '../state/SessionScope';
 import { DialogStack } from '../../shared/widgets/dialogs';
 import { LockStorage } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
@@ -116,7 +115,6 @@ function createRouter(container: Container) {
     push: (dialog) => inTurn(() => samePlace({ page: pages.top?.id ?? 0, dialog }, false)),
     back: () => goBack(1),
   });
-  container.read(sessionScopeProvider).register(() => dialogs.dismissAll());
 
   let handledPop: string | null = null;
   router.subscribe((state) => {
