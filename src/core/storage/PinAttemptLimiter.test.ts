@@ -35,9 +35,12 @@ describe('slowing PIN guesses', () => {
     await afterReload.recordFailure();
     expect(afterReload.waitMs()).toBe(60 * S);
 
-    // A clock set back by a day still waits no longer than the wait itself.
+    // A clock set back by a day waits the wait itself, counted from then, not a day more.
     now -= 24 * 3600 * S;
     expect(afterReload.waitMs()).toBe(60 * S);
+    await Promise.resolve();
+    now += 60 * S;
+    expect(afterReload.waitMs()).toBe(0);
 
     await afterReload.reset();
     expect(limiter.failures).toBe(0);

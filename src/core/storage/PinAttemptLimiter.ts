@@ -35,8 +35,13 @@ export class PinAttemptLimiter {
     const wait = waitAfterFailures(this.failures);
     if (wait === 0) return 0;
     const last = this._prefs.getInt(LAST_FAILURE_KEY) ?? 0;
-    // A clock set back never makes the wait longer than its own length.
-    return Math.max(0, Math.min(wait, last + wait - this._now()));
+    const now = this._now();
+    if (now < last) {
+      // The clock was set back: the wait counts from now, never from a time still to come.
+      void this._prefs.setInt(LAST_FAILURE_KEY, now).catch(() => {});
+      return wait;
+    }
+    return Math.max(0, last + wait - now);
   }
 
   async recordFailure(): Promise<void> {
