@@ -63,3 +63,24 @@ test('after a reload the first Back in a chat closes it', async ({ page }) => {
   await expect(chatInput(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
 });
+
+test('a chat opened by a tap while the permission guide is up: Back closes the guide, then the chat', async ({
+  page,
+}) => {
+  await signIn(page, 'alice', undefined, { firstRun: true });
+  const guide = page.getByRole('dialog', { name: 'Permissions' });
+  await expect(guide).toBeVisible();
+  await page.evaluate(() => {
+    const data = { kind: 'message', conversationId: 1, conversationType: 1, title: 'Bob Li' };
+    const message = { type: 'velmora.notificationTap', data };
+    navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: message }));
+  });
+  await expect(page.locator('[data-page="chat"]')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(guide).toBeHidden();
+  await expect(page.locator('[data-page="chat"]')).toHaveCount(1);
+  await expect(chatInput(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page="chat"]')).toHaveCount(0);
+});

@@ -130,6 +130,20 @@ function createRouter(container: Container) {
       return;
     }
     const entry = state.location.state as PageState | null;
+    const topDialog = dialogs.top;
+    const topPage = pages.top;
+    if (
+      topDialog &&
+      topDialog.id <= (entry?.dialog ?? 0) &&
+      topPage &&
+      topPage.id > (entry?.page ?? 0)
+    ) {
+      // A page opened while a dialog was up (a notification tap): the dialog is still in front,
+      // so it closes first, and the page gets its history entry back.
+      dialogs.dismissAbove(topDialog.id - 1);
+      inTurn(() => samePlace(entryState(topPage.id), false));
+      return;
+    }
     dialogs.dismissAbove(entry?.dialog ?? 0);
     pages.syncToHistory(entry?.page ?? 0);
     // Dialogs of the pages Back just removed were above them in the history: nothing to undo.
