@@ -4,7 +4,7 @@ import { StateScope } from './core/state/StateScope';
 import { installWebChannels } from './platform/native/installWebChannels';
 import { platformLocale } from './platform/platformLocale';
 import { openPreferences } from './platform/Preferences';
-import { IndexedDbSecureStore } from './platform/SecureStore';
+import { openSecureStore } from './platform/SecureStore';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { Quorvane } from './Quorvane';
 import { installErrorGuard, runGuarded, startUp } from './startUp';
@@ -16,7 +16,7 @@ installWebChannels();
 void runGuarded(() =>
   startUp({
     openPreferences,
-    openSecureStore: () => new IndexedDbSecureStore(),
+    openSecureStore: () => openSecureStore(),
     systemLocale: () => platformLocale() || null,
     runApp: (container) => {
       const rootElement = document.getElementById('root');

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/i18n/I18n';
 import { ServerConfig } from './core/network/ServerConfig';
 import { TokenStorage } from './core/storage/TokenStorage';
+import type { Container } from './core/state/Container';
+import { sessionScopeProvider } from './core/state/SessionScope';
 import { textScaleFactor } from './core/theme/textScaleFactor';
+import { DialogStack } from './shared/widgets/dialogs';
 import { MemoryPreferences } from './platform/Preferences';
 import { MemorySecureStore } from './platform/SecureStore';
 import { installErrorGuard, runGuarded, startUp } from './startUp';
@@ -38,6 +41,17 @@ describe('start-up', () => {
     });
     await runGuarded(() => startUp(platform));
     expect(runApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("a session's end closes every dialog still open", async () => {
+    vi.spyOn(I18n.instance, 'init').mockResolvedValue();
+    const { platform, runApp } = await platformWith(async () => {});
+    await startUp(platform);
+    const container = runApp.mock.calls[0]?.[0] as Container;
+    const sheet = DialogStack.instance.open(() => 'chat menu');
+    container.read(sessionScopeProvider).reset();
+    await expect(sheet).resolves.toBeNull();
+    expect(DialogStack.instance.state).toEqual([]);
   });
 
   it('a failing step ends the start-up there and is logged with its stack', async () => {

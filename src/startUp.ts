@@ -12,6 +12,7 @@ import { TrayService } from './core/tray/TrayService';
 import { MessageModel } from './features/im/models/MessageModel';
 import { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
+import { DialogStack } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
 
@@ -42,7 +43,10 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   I18nUpdateService.instance.setPreferences(prefs);
   await TrayService.instance.init();
   const container = new Container();
-  container.read(sessionScopeProvider).register(() => void NotificationService.instance.reset());
+  const session = container.read(sessionScopeProvider);
+  session.register(() => void NotificationService.instance.reset());
+  // Nothing the previous user had open stays on screen for the next one.
+  session.register(() => DialogStack.instance.dismissAll());
   ChatCache.instance.bindSession(container);
   if (__E2E__) exposeCacheForTests();
   platform.runApp(container);

@@ -2,7 +2,12 @@ import 'fake-indexeddb/auto';
 import { createStore, del, entries, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexedDbSecureStore, MemorySecureStore } from './SecureStore';
+import {
+  IndexedDbSecureStore,
+  MemorySecureStore,
+  openSecureStore,
+  resetSecureStoreForTests,
+} from './SecureStore';
 
 interface Sealed {
   iv: Uint8Array;
@@ -161,5 +166,23 @@ describe('MemorySecureStore', () => {
     expect(await store.read('other')).toBeNull();
     await store.delete('k');
     expect(await store.read('k')).toBeNull();
+  });
+});
+
+describe("the page's protected store", () => {
+  it.each([
+    ['with WebCrypto and IndexedDB', { subtle: crypto.subtle, hasIndexedDb: true }, true],
+    ['without WebCrypto (plain http)', { subtle: undefined, hasIndexedDb: true }, false],
+    ['without IndexedDB', { subtle: crypto.subtle, hasIndexedDb: false }, false],
+  ])('%s is persistent: %s, and takes a secret', async (_case, env, persistent) => {
+    resetSecureStoreForTests();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = openSecureStore(env);
+    expect(store.persistent).toBe(persistent);
+    await store.write('access_token', 'a-1');
+    expect(await store.read('access_token')).toBe('a-1');
+    // One store for the page: the tokens and the login form share it.
+    expect(openSecureStore(env)).toBe(store);
+    resetSecureStoreForTests();
   });
 });

@@ -3,6 +3,8 @@ import type { UseStore } from 'idb-keyval';
 
 /** Protected storage for secrets: the tokens and the remembered sign-in password. */
 export interface SecureStore {
+  /** What is written here outlives the tab (a store in memory keeps it for this tab only). */
+  readonly persistent: boolean;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -27,6 +29,7 @@ const decoder = new TextDecoder();
  * than keep secrets in the clear.
  */
 export class IndexedDbSecureStore implements SecureStore {
+  readonly persistent = true;
   private _store: UseStore | undefined;
   private readonly _subtle: SubtleCrypto | undefined;
   private _key: Promise<CryptoKey> | undefined;
@@ -121,8 +124,9 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 }
 
-/** In memory, for tests. */
+/** In memory; in tests it stands in for the protected store. */
 export class MemorySecureStore implements SecureStore {
+  readonly persistent: boolean = true;
   private readonly _values = new Map<string, string>();
 
   async read(key: string): Promise<string | null> {
@@ -136,4 +140,39 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this._values.delete(key);
   }
+}
+
+/**
+ * For a page without WebCrypto (plain http to a LAN address): secrets stay in this tab's memory
+ * and are gone when it closes, so nothing is ever written in the clear.
+ */
+export class TabSecureStore extends MemorySecureStore {
+  override readonly persistent = false;
+}
+
+let shared: SecureStore | null = null;
+
+/**
+ * The page's one protected store: encrypted in IndexedDB where the page has WebCrypto and
+ * IndexedDB, else in this tab's memory only.
+ */
+export function openSecureStore(
+  env: { subtle?: SubtleCrypto | undefined; hasIndexedDb?: boolean } = {
+    subtle: globalThis.crypto?.subtle,
+    hasIndexedDb: typeof indexedDB !== 'undefined',
+  },
+): SecureStore {
+  if (shared) return shared;
+  if (env.subtle && env.hasIndexedDb) {
+    shared = new IndexedDbSecureStore({ subtle: env.subtle });
+  } else {
+    console.warn('[SecureStore] no WebCrypto here (not https): secrets last for this tab only');
+    shared = new TabSecureStore();
+  }
+  return shared;
+}
+
+/** Forgets the shared store, so a test can open another. */
+export function resetSecureStoreForTests(): void {
+  shared = null;
 }

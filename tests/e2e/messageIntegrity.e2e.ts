@@ -18,7 +18,7 @@ async function userPage(browser: Browser, username: string, host?: string): Prom
   // Through the proxy the app is loaded from it too: the page policy lets it reach only its origin.
   const context = await browser.newContext(host ? { baseURL: `http://${host}` } : {});
   const page = await context.newPage();
-  await signIn(page, username, e2ePassword, host);
+  await signIn(page, username, e2ePassword, { host });
   await expect(page).toHaveURL(/\/im$/);
   return page;
 }

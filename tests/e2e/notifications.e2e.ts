@@ -1,13 +1,74 @@
 import { expect, test } from './test';
+import type { Page } from '@playwright/test';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
-import { resetServer, signIn, watchConsole } from './session';
+import { resetServer, signIn, testHook, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
 });
 
-test('a message raises a notification through the service worker, and its tap opens the chat', async ({
+const ALICE_BOB_CONVERSATION = 1;
+const BOB = 3;
+
+async function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as unknown,
+    }));
+  });
+}
+
+test('a new user is asked for notifications once after the first sign-in, and then gets them', async ({
+  page,
+  context,
+}) => {
+  const problems = watchConsole(page);
+  await signIn(page, 'alice', undefined, { firstRun: true });
+  await expect(page).toHaveURL(/\/im$/);
+  const guide = page.getByRole('dialog', { name: 'Permissions' });
+  await expect(guide).toBeVisible();
+  const notifyRow = guide.locator('[data-permission="notifications"]');
+  await expect(notifyRow).toHaveAttribute('data-granted', 'false');
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+
+  await guide.getByRole('button', { name: 'Allow all' }).click();
+  // The browser's prompt is open now; the user answers it with "Allow".
+  await expect(guide.getByRole('button', { name: 'Allow all' })).toBeHidden();
+  await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
+  await expect(notifyRow).toHaveAttribute('data-granted', 'true');
+  // This machine has no camera or microphone: those rows stay open, so the guide offers "Later".
+  await guide.getByRole('button', { name: 'Later' }).click();
+  await expect(guide).toBeHidden();
+
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await testHook('/messages', {
+    conversation_id: ALICE_BOB_CONVERSATION,
+    sender_id: BOB,
+    type: 1,
+    content: 'Are you coming to the review?',
+    broadcast: true,
+  });
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([
+      expect.objectContaining({
+        body: 'Are you coming to the review?',
+        data: expect.objectContaining({ kind: 'message', conversationId: ALICE_BOB_CONVERSATION }),
+      }),
+    ]);
+
+  // Seen once per installation: a reload does not bring it back.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(guide).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+test('every message keeps its own notification, and a tap opens its chat', async ({
   page,
   context,
 }) => {
@@ -17,27 +78,20 @@ test('a message raises a notification through the service worker, and its tap op
   await expect(page).toHaveURL(/\/im$/);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
-  const shown = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const handle = window.__velmora?.notifications;
     if (!handle) throw new Error('no notifications handle in this build');
     await handle.onNewMessage('Lunch at noon?', 4242, 'Design team', 2);
-    const registration = await navigator.serviceWorker.ready;
-    const notifications = await registration.getNotifications();
-    return notifications.map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      data: n.data as unknown,
-    }));
+    await handle.onNewMessage('Or at one?', 4242, 'Design team', 2);
   });
-  expect(shown).toEqual([
-    {
-      title: 'Design team',
-      body: 'Lunch at noon?',
-      tag: 'conversation-4242',
-      data: expect.objectContaining({ kind: 'message', conversationId: 4242, conversationType: 2 }),
-    },
+  const shown = await shownNotifications(page);
+  expect(shown.map((n) => [n.title, n.body])).toEqual([
+    ['Design team', 'Lunch at noon?'],
+    ['Design team', 'Or at one?'],
   ]);
+  expect(shown[0]?.data).toEqual(
+    expect.objectContaining({ kind: 'message', conversationId: 4242, conversationType: 2 }),
+  );
 
   // A real click on a system notification is out of a browser test's reach: post what the
   // service worker posts for it.
@@ -52,5 +106,37 @@ test('a message raises a notification through the service worker, and its tap op
   // The list does not know conversation 4242: it opens with the notification's type and title,
   // once for the double tap.
   expect(opened).toEqual([expect.objectContaining({ id: 4242, type: 2, name: 'Design team' })]);
+  expect(problems).toEqual([]);
+});
+
+test('a tap that starts the app opens its chat, not only the list', async ({ page, context }) => {
+  const problems = watchConsole(page);
+  await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  // The worker hands a tap that opened the window over as soon as the new page listens, long
+  // before the shell and its chat screens exist; this stands in for that hand-over.
+  const tap = {
+    kind: 'message',
+    notificationId: 1_000_000,
+    conversationId: ALICE_BOB_CONVERSATION,
+    conversationType: 1,
+    title: 'Bob Li',
+  };
+  await page.addInitScript((data) => {
+    const container = navigator.serviceWorker;
+    const add = container.addEventListener.bind(container);
+    container.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
+      add(type, listener, options);
+      if (type !== 'message') return;
+      setTimeout(() => {
+        const message = { type: 'velmora.notificationTap', data };
+        container.dispatchEvent(new MessageEvent('message', { data: message }));
+      }, 0);
+    }) as typeof container.addEventListener;
+  }, tap);
+  await page.reload();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
   expect(problems).toEqual([]);
 });

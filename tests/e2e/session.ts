@@ -19,14 +19,23 @@ export async function testHook(path: string, body: unknown): Promise<unknown> {
   return ((await response.json()) as { data: unknown }).data;
 }
 
+/**
+ * Signs in from the login page. The first-run permission guide is marked as seen beforehand, so
+ * it stays out of tests about something else; `{ firstRun: true }` leaves it to come.
+ */
 export async function signIn(
   page: Page,
   username: string,
   password = e2ePassword,
-  host = serverHost,
+  options: { firstRun?: boolean; host?: string } = {},
 ): Promise<void> {
+  if (!options.firstRun) {
+    await page.addInitScript(() =>
+      localStorage.setItem('velmora.permission_guide_done_v2', 'true'),
+    );
+  }
   await page.goto('/');
-  await page.getByLabel('Server address', { exact: true }).fill(host);
+  await page.getByLabel('Server address', { exact: true }).fill(options.host ?? serverHost);
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^sign in$/i }).click();

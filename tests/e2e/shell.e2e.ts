@@ -59,7 +59,7 @@ test('a session revoked on the server sends the user to the login page on the ne
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('with a PIN set, a reload shows the lock page; a wrong PIN says so, the right one opens the shell', async ({
+test('with a PIN set, the profile says the lock is on, a reload shows the lock page; a wrong PIN says so, the right one opens the shell', async ({
   page,
 }) => {
   await signIn(page, 'dave');
@@ -68,12 +68,15 @@ test('with a PIN set, a reload shows the lock page; a wrong PIN says so, the rig
     .getByRole('navigation', { name: /main navigation/i })
     .getByRole('button', { name: /^me$/i })
     .click();
-  await page.getByRole('button', { name: /app lock pin/i }).click();
+  const lockEntry = page.getByRole('button', { name: /app lock pin/i });
+  await expect(lockEntry.getByTestId('lock-state')).toHaveText('Off');
+  await lockEntry.click();
   await page.getByLabel('4 to 6 digits').fill('2468');
   await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
   await page.getByLabel('Enter the PIN again').fill('2468');
   await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(lockEntry.getByTestId('lock-state')).toHaveText('On');
 
   await page.reload();
   await expect(page).toHaveURL(/\/lock$/);

@@ -4,8 +4,8 @@ import { KEEPALIVE_CHANNEL, MethodChannel } from '../../platform/native/MethodCh
 import { tr } from '../i18n/I18n';
 import { KeepAliveService } from './KeepAliveService';
 import {
-  conversationTag,
   INCOMING_CALL_TAG,
+  messageTag,
   messageNotificationId,
   NotificationService,
 } from './NotificationService';
@@ -117,13 +117,13 @@ describe('message notifications', () => {
     expect(platform.registrationFake.shown.length).toBe(shown ? 1 : 0);
   });
 
-  it('shows title, body and the tap data grouped under the conversation', async () => {
+  it('shows title, body and the tap data under a tag of its own', async () => {
     await service.onNewMessage('see you at 3', 5, 'Bob', 2);
     const [shown] = platform.registrationFake.shown;
     expect(shown?.title).toBe('Bob');
     expect(shown?.options).toMatchObject({
       body: 'see you at 3',
-      tag: conversationTag(5),
+      tag: messageTag(1_000_000),
       renotify: true,
       data: { kind: 'message', conversationId: 5, conversationType: 2, title: 'Bob' },
     });
@@ -208,12 +208,8 @@ describe('message notifications', () => {
     ]);
   });
 
-  it('the eleventh notification of a conversation drops the first, leaving others alone', async () => {
+  it('each message stands in the shade; the eleventh of a conversation drops its first', async () => {
     const shade = platform.registrationFake;
-    // A shade that keeps every notification, as if the tag did not replace.
-    vi.spyOn(shade, 'showNotification').mockImplementation(async (title, options) => {
-      shade.shown.push({ title, options, open: true });
-    });
     await service.onNewMessage('other', 9, 'Carol');
     for (let i = 1; i <= 11; i++) await service.onNewMessage(`m${i}`, 5, 'Bob');
     await settle();
@@ -244,10 +240,7 @@ describe('clearing notifications', () => {
     const afterReload = await makeService();
     afterReload.enterConversation(5);
     await settle();
-    expect(platform.registrationFake.open.map((s) => s.options.tag)).toEqual([
-      conversationTag(6),
-      INCOMING_CALL_TAG,
-    ]);
+    expect(platform.registrationFake.open.map((s) => s.options.body)).toEqual(['b', 'Video call']);
   });
 
   it('tearing the list down clears every message notification but not the call', async () => {
@@ -417,12 +410,24 @@ describe('tapping a message notification', () => {
     expect(opened).toEqual([]);
   });
 
-  it('before the chat screens are ready a tap is dropped without blocking the next one', () => {
+  it('a tap that starts the app opens its chat once the chat screens are ready', () => {
+    service.setConversationOpener(null);
+    service.conversationResolver = () => null;
+    tap(5);
+    tap(6, 'Design team', 2);
+    expect(opened).toEqual([]);
+    service.conversationResolver = (id) => (id === 6 ? { id: 6, type: 2, name: 'Design' } : null);
+    service.setConversationOpener((c) => opened.push(c));
+    service.setConversationOpener((c) => opened.push(c));
+    expect(opened).toEqual([{ id: 6, type: 2, name: 'Design' }]);
+  });
+
+  it('a tap kept from before sign-out is not opened for the next user', async () => {
     service.setConversationOpener(null);
     tap(5);
+    await service.reset();
     service.setConversationOpener((c) => opened.push(c));
-    tap(5);
-    expect(opened.map((c) => c.id)).toEqual([5]);
+    expect(opened).toEqual([]);
   });
 });
 

@@ -51,9 +51,9 @@ const TAP_DEBOUNCE_MS = 800;
 const VIBRATION_PATTERN = [0, 200, 100, 200];
 const ICON = '/icons/icon-192.png';
 
-/** Every message notification of one conversation shares its tag, so the newest replaces it. */
-export function conversationTag(conversationId: number): string {
-  return `conversation-${conversationId}`;
+/** Each message notification has its own tag, so a newer one stands beside it, not over it. */
+export function messageTag(notificationId: number): string {
+  return `message-${notificationId}`;
 }
 
 /** The id of the n-th message notification; ids wrap after a million. */
@@ -111,6 +111,8 @@ export class NotificationService {
   private _lastSoundAt = 0;
   private _lastTapAt = 0;
   private _lastTapConversation = 0;
+  /** A tap that came before the chat screens could open it (a tap that started the app). */
+  private _pendingTap: MessageNotificationData | null = null;
 
   constructor(
     private readonly _platform: NotificationPlatform = browserNotificationPlatform(),
@@ -137,8 +139,13 @@ export class NotificationService {
     return () => this._resumeListeners.delete(listener);
   }
 
+  /** A tap kept while no opener was set is opened as soon as one is. */
   setConversationOpener(opener: ConversationOpener | null): void {
     this._opener = opener;
+    const pending = this._pendingTap;
+    if (!opener || !pending) return;
+    this._pendingTap = null;
+    this._openTapped(pending, opener);
   }
 
   /** Takes the preferences store; once only. A browser without notifications stays uninitialised. */
@@ -199,7 +206,7 @@ export class NotificationService {
     try {
       const options: ShowOptions = {
         body: shownBody,
-        tag: conversationTag(conversationId),
+        tag: messageTag(notificationId),
         data,
         icon: ICON,
         badge: ICON,
@@ -288,7 +295,7 @@ export class NotificationService {
    */
   async cancelConversationNotifications(conversationId: number): Promise<void> {
     this._notificationIds.delete(conversationId);
-    await this._close(conversationTag(conversationId), () => true);
+    await this._close(null, (data) => readMessageTap(data)?.conversationId === conversationId);
   }
 
   async cancelAllNotifications(): Promise<void> {
@@ -302,6 +309,7 @@ export class NotificationService {
     this._notificationIds.clear();
     this._lastTapAt = 0;
     this._lastTapConversation = 0;
+    this._pendingTap = null;
     await this._close(null, () => true);
     await this.updateBadge(0);
   }
@@ -345,6 +353,16 @@ export class NotificationService {
     const tap = readMessageTap(data);
     // A call notification only brings the app up, which the worker has done.
     if (!tap) return;
+    const opener = this._opener;
+    if (!opener) {
+      // Only the newest tap counts: the user wants the chat tapped last.
+      this._pendingTap = tap;
+      return;
+    }
+    this._openTapped(tap, opener);
+  }
+
+  private _openTapped(tap: MessageNotificationData, opener: ConversationOpener): void {
     let conversation: NotifiedConversation | null = null;
     try {
       conversation = this.conversationResolver?.(tap.conversationId) ?? null;
@@ -352,8 +370,6 @@ export class NotificationService {
       this._log('[Notify] conversation lookup failed: ', error);
     }
     conversation ??= standByConversation(tap.conversationId, tap.conversationType, tap.title);
-    const opener = this._opener;
-    if (!opener) return;
     const now = this._platform.now();
     if (now - this._lastTapAt < TAP_DEBOUNCE_MS && conversation.id === this._lastTapConversation) {
       return;
@@ -371,7 +387,7 @@ export class NotificationService {
     this._notificationIds.set(conversationId, ids);
     while (ids.length > MAX_SHOWN_PER_CONVERSATION) {
       const oldest = ids.shift();
-      void this._close(conversationTag(conversationId), (data) => idOf(data) === oldest);
+      void this._close(messageTag(oldest ?? 0), (data) => idOf(data) === oldest);
     }
     return id;
   }

@@ -22,7 +22,9 @@ import { ContactPage } from '../../features/contact/pages/ContactPage';
 import { ImPage } from '../../features/im/pages/ImPage';
 import { MeetingListPage } from '../../features/meeting/pages/MeetingListPage';
 import { ProfilePage } from '../../features/profile/pages/ProfilePage';
+import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
+import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
 import { railColors } from '../theme/AppTheme';
@@ -110,9 +112,11 @@ export function MainShell({
 
   if (!visited.has(branch)) setVisited(new Set([...visited, branch]));
 
+  const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-  }, [navNotifier]);
+    void PermissionGuide.showIfNeeded(isShown);
+  }, [navNotifier, isShown]);
 
   // A branch the server switched off is left as soon as the switches arrive.
   const first = entries[0] ?? 2;

@@ -6,6 +6,7 @@ import { pageStackProvider } from '../navigation/PageStack';
 import { navConfigProvider } from '../settings/NavConfig';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
+import { DialogStack } from '../../shared/widgets/dialogs';
 import { LockStorage } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { redirectFor } from './redirectFor';
@@ -14,8 +15,10 @@ import type { RedirectContext } from './redirectFor';
 /** The shell's branches, in order: messages, contacts, meetings, profile. */
 export const BRANCH_PATHS = ['/im', '/contact', '/meeting', '/profile'] as const;
 
+/** What a history entry of the app says: the page and the dialog on top when it was made. */
 interface PageState {
   page?: number;
+  dialog?: number;
 }
 
 function createRouter(container: Container) {
@@ -59,39 +62,60 @@ function createRouter(container: Container) {
     go: (path, options) => void router.navigate(path, { replace: options?.replace ?? false }),
   };
 
-  // Pushed pages live in the history as entries of the same address, so Back pops them. The
-  // browser moves through its history asynchronously, so the stack's own moves run one after the
-  // other: a push right after a pop (a page that closes and opens the next) must land after the
-  // pop, and the pop's own history event must not be taken for the user's Back.
+  // Pushed pages and open dialogs live in the history as entries of the same address, so Back
+  // closes the top dialog first and pops a page only when none is open. The browser moves
+  // through its history asynchronously, so the app's own moves run one after the other: a push
+  // right after a pop (a page that closes and opens the next) must land after the pop, and the
+  // pop's own history event must not be taken for the user's Back.
   const pages = container.read(pageStackProvider);
+  const dialogs = DialogStack.instance;
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = (move: () => Promise<unknown>) => {
     queue = queue.then(move).catch(() => undefined);
   };
   let ownBack: (() => void) | null = null;
-  const samePlace = (page: number, replace: boolean) =>
-    router.navigate(router.state.location.pathname, {
-      replace,
-      state: { page } satisfies PageState,
-    });
+  const entryState = (page: number): PageState => ({ page, dialog: dialogs.top?.id ?? 0 });
+  const samePlace = (state: PageState, replace: boolean) =>
+    router.navigate(router.state.location.pathname, { replace, state });
+  const goBack = (steps: number) =>
+    inTurn(
+      () =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            if (ownBack === done) ownBack = null;
+            resolve();
+          };
+          ownBack = done;
+          void router.navigate(-steps);
+          // At the start of the history there is nothing to go back to, and no event comes.
+          setTimeout(done, 1000);
+        }),
+    );
+  const isPageAlive = (id: number) => pages.state.some((entry) => entry.id === id);
+
+  // A reload starts with no pages and no dialogs: the entry it lands on must not claim one, or
+  // the first Back in the next page would only come back to it.
+  const landed = router.state.location.state as PageState | null;
+  if (landed?.page || landed?.dialog) {
+    inTurn(() => samePlace({}, true));
+  }
+
   pages.attachHistory({
-    push: (page) => inTurn(() => samePlace(page, false)),
-    replace: (page) => inTurn(() => samePlace(page, true)),
-    back: (steps) =>
-      inTurn(
-        () =>
-          new Promise<void>((resolve) => {
-            const done = () => {
-              if (ownBack === done) ownBack = null;
-              resolve();
-            };
-            ownBack = done;
-            void router.navigate(-steps);
-            // At the start of the history there is nothing to go back to, and no event comes.
-            setTimeout(done, 1000);
-          }),
-      ),
+    push: (page) => inTurn(() => samePlace(entryState(page), false)),
+    replace: (page) => {
+      // The replaced page's dialogs go with it, and their entries above it too.
+      const gone = dialogs.dismissOrphans(isPageAlive);
+      if (gone > 0) goBack(gone);
+      inTurn(() => samePlace(entryState(page), true));
+    },
+    back: (steps) => goBack(steps + dialogs.dismissOrphans(isPageAlive)),
   });
+  dialogs.attachHistory({
+    ownerOfNew: () => pages.top?.id ?? 0,
+    push: (dialog) => inTurn(() => samePlace({ page: pages.top?.id ?? 0, dialog }, false)),
+    back: () => goBack(1),
+  });
+
   let handledPop: string | null = null;
   router.subscribe((state) => {
     if (state.historyAction !== 'POP') {
@@ -105,7 +129,25 @@ function createRouter(container: Container) {
       ownBack();
       return;
     }
-    pages.syncToHistory((state.location.state as PageState | null)?.page ?? 0);
+    const entry = state.location.state as PageState | null;
+    const topDialog = dialogs.top;
+    const topPage = pages.top;
+    if (
+      topDialog &&
+      topDialog.id <= (entry?.dialog ?? 0) &&
+      topPage &&
+      topPage.id > (entry?.page ?? 0)
+    ) {
+      // A page opened while a dialog was up (a notification tap): the dialog is still in front,
+      // so it closes first, and the page gets its history entry back.
+      dialogs.dismissAbove(topDialog.id - 1);
+      inTurn(() => samePlace(entryState(topPage.id), false));
+      return;
+    }
+    dialogs.dismissAbove(entry?.dialog ?? 0);
+    pages.syncToHistory(entry?.page ?? 0);
+    // Dialogs of the pages Back just removed were above them in the history: nothing to undo.
+    dialogs.dismissOrphans(isPageAlive);
   });
   return router;
 }

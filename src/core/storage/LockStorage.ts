@@ -2,6 +2,7 @@ import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import type { Preferences } from '../../platform/Preferences';
+import { PinAttemptLimiter } from './PinAttemptLimiter';
 
 const PIN_KEY = 'lock_pin_hash';
 const SCHEME = 'pbkdf2-sha256';
@@ -63,6 +64,11 @@ export class LockStorage {
     return stored !== null && stored !== '';
   }
 
+  /** The wrong entries in a row and the wait they impose, kept across starts. */
+  static get attempts(): PinAttemptLimiter {
+    return new PinAttemptLimiter(LockStorage._store());
+  }
+
   static get needLock(): boolean {
     return LockStorage.hasPin && !LockStorage.unlocked;
   }
@@ -94,12 +100,14 @@ export class LockStorage {
     const hash = await derive(pin, salt, ITERATIONS);
     const value = [SCHEME, ITERATIONS, bytesToHex(salt), bytesToHex(hash)].join('$');
     await LockStorage._store().setString(PIN_KEY, value);
+    await LockStorage.attempts.reset();
     LockStorage.unlocked = true;
   }
 
-  /** Removes the PIN; the unlock flag stays as it is. */
-  static clearPin(): Promise<void> {
-    return LockStorage._store().remove(PIN_KEY);
+  /** Removes the PIN and its count of wrong entries; the unlock flag stays as it is. */
+  static async clearPin(): Promise<void> {
+    await LockStorage._store().remove(PIN_KEY);
+    await LockStorage.attempts.reset();
   }
 
   private static _store(): Preferences {

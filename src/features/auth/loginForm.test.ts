@@ -7,7 +7,7 @@ import { rootNavigatorKey } from '../../core/navigation/rootNavigatorKey';
 import { ServerConfig } from '../../core/network/ServerConfig';
 import { Container } from '../../core/state/Container';
 import { LocalStoragePreferences } from '../../platform/Preferences';
-import { MemorySecureStore } from '../../platform/SecureStore';
+import { MemorySecureStore, TabSecureStore } from '../../platform/SecureStore';
 import type { SecureStore } from '../../platform/SecureStore';
 import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
 import type { ReferenceServer } from '../../testing/referenceServer';
@@ -190,7 +190,7 @@ function failingStore(): SecureStore {
   const fail = async (): Promise<never> => {
     throw new Error('locked');
   };
-  return { read: fail, write: fail, delete: fail };
+  return { persistent: true, read: fail, write: fail, delete: fail };
 }
 
 describe('remembering after sign-in', () => {
@@ -214,6 +214,18 @@ describe('remembering after sign-in', () => {
     expect(await secure.read(SAVED_PASSWORD_KEY)).toBeNull();
     expect(prefs.containsKey(SAVED_USERNAME_KEY)).toBe(false);
     expect(await saved.restore()).toMatchObject({ username: null, password: null });
+  });
+
+  it('a store for this tab only never keeps the password and offers no remembering it', async () => {
+    const tabOnly = new SavedCredentials(prefs, new TabSecureStore());
+    expect(tabOnly.canRememberPassword).toBe(false);
+    await tabOnly.persist(both, 'alice', PASSWORD);
+    expect(await tabOnly.restore()).toEqual({
+      remember: { username: true, password: false },
+      username: 'alice',
+      password: null,
+    });
+    expect([...storage.map.values()].join('\n')).not.toContain(PASSWORD);
   });
 
   it('a refusing protected store does not fail the sign-in nor spill the password', async () => {

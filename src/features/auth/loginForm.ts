@@ -2,7 +2,7 @@
 import { provider } from '../../core/state/provider';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
-import { IndexedDbSecureStore } from '../../platform/SecureStore';
+import { openSecureStore } from '../../platform/SecureStore';
 import type { SecureStore } from '../../platform/SecureStore';
 
 export const REMEMBER_USERNAME_KEY = 'login_remember_username';
@@ -108,12 +108,19 @@ export class SavedCredentials {
     private readonly _secure: SecureStore,
   ) {}
 
+  /** Only a store that outlives the tab can keep the password for the next start. */
+  get canRememberPassword(): boolean {
+    return this._secure.persistent;
+  }
+
   /** Rejects when a store cannot be read; the page then keeps what it shows. */
   async restore(): Promise<RestoredLogin> {
     const username = this._prefs.getBool(REMEMBER_USERNAME_KEY) ?? DEFAULT_REMEMBER.username;
     // A stored "password without user name" comes from no choice the page offers: read it as off.
     const password =
-      username && (this._prefs.getBool(REMEMBER_PASSWORD_KEY) ?? DEFAULT_REMEMBER.password);
+      this.canRememberPassword &&
+      username &&
+      (this._prefs.getBool(REMEMBER_PASSWORD_KEY) ?? DEFAULT_REMEMBER.password);
     return {
       remember: { username, password },
       username: username ? (this._prefs.getString(SAVED_USERNAME_KEY) ?? '') : null,
@@ -122,7 +129,8 @@ export class SavedCredentials {
   }
 
   /** After a successful sign-in only. Never fails: remembering is a convenience. */
-  async persist(remember: RememberChoice, username: string, password: string): Promise<void> {
+  async persist(choice: RememberChoice, username: string, password: string): Promise<void> {
+    const remember = this.canRememberPassword ? choice : { ...choice, password: false };
     try {
       await this._prefs.setBool(REMEMBER_USERNAME_KEY, remember.username);
       await this._prefs.setBool(REMEMBER_PASSWORD_KEY, remember.password);
@@ -143,7 +151,7 @@ export class SavedCredentials {
 }
 
 export const savedCredentialsProvider = provider(
-  () => new SavedCredentials(openPreferences(), new IndexedDbSecureStore()),
+  () => new SavedCredentials(openPreferences(), openSecureStore()),
   'savedCredentialsProvider',
 );
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DialogStack } from './dialogs';
 import type { CloseDialog } from './dialogs';
 
@@ -65,5 +65,55 @@ describe('dialogs', () => {
     });
     await expect(result).resolves.toBe(1);
     expect(shown(stack)).toEqual([]);
+  });
+});
+
+describe('dialogs in the browser history', () => {
+  function withHistory(topPage: () => number = () => 0) {
+    const stack = new DialogStack();
+    const history = { ownerOfNew: vi.fn(topPage), push: vi.fn(), back: vi.fn() };
+    stack.attachHistory(history);
+    return { stack, history };
+  }
+
+  it('each dialog adds an entry; one closed by its button takes its entry back, Back does not', async () => {
+    const { stack, history } = withHistory();
+    const sheet = openNamed(stack, 'sheet');
+    const confirm = openNamed(stack, 'confirm');
+    expect(history.push.mock.calls).toEqual([[1], [2]]);
+    confirm.close('yes');
+    expect(history.back).toHaveBeenCalledTimes(1);
+
+    // The browser went back to the entry below the sheet's.
+    stack.dismissAbove(0);
+    await expect(sheet.result).resolves.toBeNull();
+    expect(history.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog whose page has gone is dismissed; dialogs of the shell and of live pages stay', async () => {
+    let top = 7;
+    const { stack } = withHistory(() => top);
+    const ofChat = openNamed(stack, 'chat menu');
+    top = 8;
+    const ofViewer = openNamed(stack, 'viewer menu');
+    top = 0;
+    openNamed(stack, 'shell dialog');
+    expect(stack.dismissOrphans((page) => page === 8)).toBe(1);
+    await expect(ofChat.result).resolves.toBeNull();
+    expect(shown(stack)).toEqual(['viewer menu', 'shell dialog']);
+    // Its answer, had it come late, would change nothing.
+    ofChat.close('history');
+    ofViewer.close('save');
+    await expect(ofViewer.result).resolves.toBe('save');
+  });
+
+  it('sign-out closes every dialog', async () => {
+    const { stack, history } = withHistory();
+    const lower = openNamed(stack, 'card');
+    openNamed(stack, 'confirm');
+    stack.dismissAll();
+    expect(shown(stack)).toEqual([]);
+    await expect(lower.result).resolves.toBeNull();
+    expect(history.back).not.toHaveBeenCalled();
   });
 });

@@ -204,12 +204,19 @@ export function LoginPage() {
               checked={remember.username}
               onToggle={() => setRemember(toggleRememberUsername)}
             />
-            <RememberOption
-              label={t('auth.rememberPassword')}
-              checked={remember.password}
-              onToggle={() => setRemember(toggleRememberPassword)}
-            />
+            {saved.canRememberPassword && (
+              <RememberOption
+                label={t('auth.rememberPassword')}
+                checked={remember.password}
+                onToggle={() => setRemember(toggleRememberPassword)}
+              />
+            )}
           </Box>
+          {!saved.canRememberPassword && (
+            <Typography variant="body2" color="text.secondary" data-testid="tab-only-session">
+              {t('auth.tabOnlySession')}
+            </Typography>
+          )}
 
           {auth.message !== null && (
             <Box

@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { Container } from '../../../core/state/Container';
+import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/MethodChannel';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
+import { TokenStorage } from '../../../core/storage/TokenStorage';
+import { MemoryPreferences } from '../../../platform/Preferences';
+import { openSecureStore, resetSecureStoreForTests } from '../../../platform/SecureStore';
 import {
   nodeSocketOverride,
   pointClientAt,
@@ -36,9 +39,13 @@ function session() {
 }
 
 describe('signing in', () => {
-  it('stores the tokens, knows the user and connects the socket', async () => {
+  it('stores the tokens, knows the user, connects the socket and starts the keep-alive', async () => {
+    const keepAlive: string[] = [];
+    MethodChannel.setHandler(KEEPALIVE_CHANNEL, (method) => void keepAlive.push(method));
     const { container, auth } = session();
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
+    expect(keepAlive).toEqual(['start']);
+    MethodChannel.setHandler(KEEPALIVE_CHANNEL, null);
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.name).toBe('Alice Chen');
     expect(tokens.isLoggedIn).toBe(true);
@@ -62,6 +69,19 @@ describe('signing in', () => {
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
     expect(auth.state.message).toBe('Too many attempts. Please wait a few minutes and try again.');
     expect(tokens.isLoggedIn).toBe(false);
+  });
+
+  it('over plain http, without WebCrypto, signs in with the tokens kept for this tab only', async () => {
+    resetSecureStoreForTests();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const tabOnly = openSecureStore({ subtle: undefined, hasIndexedDb: false });
+    await TokenStorage.init(tabOnly, new MemoryPreferences());
+    const { container, auth } = session();
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
+    expect(tabOnly.persistent).toBe(false);
+    expect(await tabOnly.read('access_token')).toBe(new TokenStorage().accessToken);
+    container.dispose();
+    resetSecureStoreForTests();
   });
 
   it('an unreachable server says so', async () => {

@@ -8,6 +8,7 @@ import { ApiResponse } from '../../../core/network/ApiResponse';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
+import { NotificationService } from '../../../core/notification/NotificationService';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
@@ -156,6 +157,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = AuthState.signedIn(result.user);
       await this._applyAccountLanguage(result.user?.language ?? null);
       void this._ws.connect();
+      void NotificationService.instance.startKeepAlive();
       return true;
     } catch (error) {
       this.state = this.state.copyWith({

@@ -198,6 +198,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
         danger: true,
       },
     ]);
+    if (!isShown()) return;
     if (chosen === 'history') {
       showChatHistory({ chat, onJump: (id) => jumpToMessage(id, true) });
     } else if (chosen === 'groupSettings') {

@@ -2,7 +2,10 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { Container } from '../../../core/state/Container';
@@ -22,10 +25,14 @@ const WAIT = { timeout: 5000 };
 let ref: ReferenceServer;
 let tokens: TokenStorage;
 let container: Container;
+let prefs: MemoryPreferences;
 
 beforeAll(async () => {
   ref = await startReferenceServer();
-  await I18n.instance.applyRemotePack('zh', { 'lock.failCount': 'Wrong PIN, {0} times' });
+  await I18n.instance.applyRemotePack('zh', {
+    'lock.failCount': 'Wrong PIN, {0} times',
+    'lock.tryAgainIn': 'Wait {0}',
+  });
 });
 afterAll(() => ref.close());
 
@@ -34,12 +41,14 @@ beforeEach(async () => {
   tokens = await pointClientAt(ref.host);
   const { access, refresh } = await ref.login('alice');
   await tokens.saveTokens(access, refresh);
-  LockStorage.setPreferences(new MemoryPreferences());
+  prefs = new MemoryPreferences();
+  LockStorage.setPreferences(prefs);
   await LockStorage.setPin('2580');
   LockStorage.unlocked = false;
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   while (DialogStack.instance.dismissTop());
   cleanup();
   container.dispose();
@@ -115,6 +124,53 @@ describe('unlocking', () => {
     expect(field.type).toBe('text');
     act(() => fireEvent.click(screen.getByRole('button', { name: 'lock.hidePin' })));
     expect(field.type).toBe('password');
+  });
+});
+
+describe('slowing guesses', () => {
+  /** The PIN stored with a low iteration count, so many checks stay quick. */
+  async function storeQuickPin(pin: string) {
+    const salt = new Uint8Array(16).fill(7);
+    const hash = pbkdf2(sha256, pin, salt, { c: 10, dkLen: 32 });
+    await prefs.setString(
+      'lock_pin_hash',
+      ['pbkdf2-sha256', 10, bytesToHex(salt), bytesToHex(hash)].join('$'),
+    );
+  }
+
+  it('after five wrong PINs each try waits, doubling, also on a new lock screen', async () => {
+    await storeQuickPin('2580');
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    await showLockScreen();
+    for (const count of [1, 2, 3, 4, 5]) {
+      enter('1111');
+      await screen.findByText(`Wrong PIN, ${count} times`, undefined, WAIT);
+    }
+    const unlock = screen.getByRole('button', { name: 'lock.unlock' }) as HTMLButtonElement;
+    expect(screen.getByRole('status').textContent).toBe('Wait 0:30');
+    expect(unlock.disabled).toBe(true);
+    // Enter from the keyboard does not get past the wait either.
+    enter('2580');
+    act(() => void fireEvent.submit(unlock.form!));
+    expect(LockStorage.unlocked).toBe(false);
+
+    act(() => vi.advanceTimersByTime(29_000));
+    expect(screen.getByRole('status').textContent).toBe('Wait 0:01');
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(unlock.disabled).toBe(false);
+    enter('1111');
+    await screen.findByText('Wait 1:00', undefined, WAIT);
+
+    // A reload keeps the count and the wait.
+    cleanup();
+    container.dispose();
+    await showLockScreen();
+    expect(screen.getByText('Wrong PIN, 6 times')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('Wait 1:00');
+    act(() => vi.advanceTimersByTime(60_000));
+    enter('2580');
+    await screen.findByText('inbox', undefined, WAIT);
+    expect(LockStorage.attempts.failures).toBe(0);
   });
 });
 

@@ -15,6 +15,24 @@ import { authProvider } from '../../auth/providers/authProvider';
 const BLUE = '#2F6BFF';
 const rem = (px: number) => `${px / 16}rem`;
 
+/** "m:ss" of a wait, rounded up to the next whole second. */
+function waitText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The wait before the next try, redrawn every second while there is one. */
+function useAttemptWait(): [number, () => void] {
+  const [wait, setWait] = useState(() => LockStorage.attempts.waitMs());
+  const waiting = wait > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setWait(LockStorage.attempts.waitMs()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  return [wait, () => setWait(LockStorage.attempts.waitMs())];
+}
+
 /** The lock screen: asks for the app-lock PIN once per run and after each sign-in. */
 export function LockPage() {
   const t = useTr();
@@ -23,7 +41,8 @@ export function LockPage() {
   const [pin, setPin] = useState('');
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [failCount, setFailCount] = useState(0);
+  const [failCount, setFailCount] = useState(() => LockStorage.attempts.failures);
+  const [wait, refreshWait] = useAttemptWait();
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const isShown = useIsShown();
@@ -41,11 +60,22 @@ export function LockPage() {
       setError(t('lock.pinLengthError'));
       return;
     }
+    // Checked again here: the page may have been open since before another tab's wrong entry.
+    if (LockStorage.attempts.waitMs() > 0) {
+      refreshWait();
+      return;
+    }
     working.current = true;
     setBusy(true);
     let ok: boolean;
     try {
       ok = await LockStorage.verifyPin(entered);
+      try {
+        if (ok) await LockStorage.attempts.reset();
+        else await LockStorage.attempts.recordFailure();
+      } catch {
+        // A full or refused store must not keep the right PIN out.
+      }
     } finally {
       working.current = false;
       if (isShown()) setBusy(false);
@@ -56,7 +86,8 @@ export function LockPage() {
       navigate('/im', { replace: true });
       return;
     }
-    setFailCount((count) => count + 1);
+    setFailCount(LockStorage.attempts.failures);
+    refreshWait();
     setError(t('lock.wrongPin'));
     setPin('');
     inputRef.current?.focus();
@@ -139,6 +170,12 @@ export function LockPage() {
         >
           {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
         </Typography>
+        <Typography
+          role="status"
+          sx={{ mb: wait > 0 ? 2 : 0, color: '#FFB4B4', fontSize: rem(13), textAlign: 'center' }}
+        >
+          {wait > 0 ? t('lock.tryAgainIn', [waitText(wait)]) : ''}
+        </Typography>
         <TextField
           fullWidth
           inputRef={inputRef}
@@ -175,7 +212,7 @@ export function LockPage() {
           type="submit"
           variant="contained"
           fullWidth
-          disabled={busy}
+          disabled={busy || wait > 0}
           sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: BLUE }}
         >
           {t('lock.unlock')}

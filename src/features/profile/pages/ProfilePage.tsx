@@ -10,9 +10,11 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { LockStorage } from '../../../core/storage/LockStorage';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -27,6 +29,12 @@ export function ProfilePage() {
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
   const isShown = useIsShown();
+  const [lockOn, setLockOn] = useState(() => LockStorage.hasPin);
+
+  const editLock = async () => {
+    await showLockPinDialog(isShown);
+    if (isShown()) setLockOn(LockStorage.hasPin);
+  };
 
   const signOut = async () => {
     const yes = await showConfirmDialog({
@@ -62,7 +70,7 @@ export function ProfilePage() {
         </Card>
         <Card>
           <List disablePadding>
-            <ListItemButton onClick={() => void showLockPinDialog(isShown)}>
+            <ListItemButton onClick={() => void editLock()}>
               <ListItemIcon>
                 <LockOutlined />
               </ListItemIcon>
@@ -70,6 +78,12 @@ export function ProfilePage() {
                 primary={t('profile.lockPassword')}
                 secondary={t('profile.lockPasswordSub')}
               />
+              <Typography
+                data-testid="lock-state"
+                sx={{ ml: 1, flexShrink: 0, color: lockOn ? '#047857' : 'text.secondary' }}
+              >
+                {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
+              </Typography>
             </ListItemButton>
           </List>
         </Card>

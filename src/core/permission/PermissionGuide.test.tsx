@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/Preferences';
+import { DialogHost } from '../../shared/widgets/DialogHost';
+import { DialogStack } from '../../shared/widgets/dialogs';
+import { Container } from '../state/Container';
+import { StateScope } from '../state/StateScope';
+import { PermissionGuide } from './PermissionGuide';
+import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+
+let prefs: MemoryPreferences;
+
+function browserWith(granted: PermissionKind[]): PermissionPlatform {
+  return {
+    available: () => ['notifications', 'microphone', 'camera'],
+    isGranted: async (kind) => granted.includes(kind),
+    requestDevice: async () => false,
+  };
+}
+
+async function start(platform: PermissionPlatform) {
+  let closed!: Promise<void>;
+  act(() => {
+    closed = PermissionGuide.showIfNeeded(() => true, { prefs, platform });
+  });
+  return closed;
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  render(
+    <StateScope container={new Container()}>
+      <DialogHost />
+    </StateScope>,
+  );
+});
+
+afterEach(() => {
+  while (DialogStack.instance.dismissTop());
+  cleanup();
+});
+
+describe('the permission guide dialog', () => {
+  it('with everything already granted shows three checks and only the done button', async () => {
+    const closed = start(browserWith(['notifications', 'microphone', 'camera']));
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByRole('button', { name: 'perm.done' });
+    expect(within(dialog).getAllByTitle('perm.granted')).toHaveLength(3);
+    expect(within(dialog).queryByRole('button', { name: 'perm.grantAll' })).toBeNull();
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'perm.done' })));
+    await closed;
+    expect(prefs.getBool('permission_guide_done_v2')).toBe(true);
+  });
+
+  it('the back action closes it like "later", and the next start shows nothing', async () => {
+    const platform = browserWith([]);
+    const closed = start(platform);
+    await screen.findByRole('button', { name: 'perm.later' });
+    act(() => void DialogStack.instance.dismissTop());
+    await closed;
+    expect(prefs.getBool('permission_guide_done_v2')).toBe(true);
+
+    await start(platform);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a tap outside does not close it', async () => {
+    void start(browserWith([]));
+    await screen.findByRole('button', { name: 'perm.grantAll' });
+    const backdrop = document.querySelector('.MuiDialog-container');
+    act(() => {
+      fireEvent.mouseDown(backdrop!);
+      fireEvent.click(backdrop!);
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(prefs.getBool('permission_guide_done_v2')).toBeNull();
+  });
+});

@@ -1,0 +1,152 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import MicOutlined from '@mui/icons-material/MicOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useEffect, useId } from 'react';
+import type { ReactNode } from 'react';
+import { openPreferences } from '../../platform/Preferences';
+import type { Preferences } from '../../platform/Preferences';
+import { openDialog } from '../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../shared/widgets/dialogs';
+import { useTr } from '../i18n/useTr';
+import { NotificationService } from '../notification/NotificationService';
+import { useNotifierState } from '../state/StateScope';
+import { PermissionGuideNotifier } from './PermissionGuideNotifier';
+import { browserPermissionPlatform } from './PermissionPlatform';
+import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+
+const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
+
+const GREEN = '#10B981';
+const BLUE_GREY = '#607D8B';
+
+const ICONS: Record<PermissionKind, ReactNode> = {
+  notifications: <NotificationsActiveOutlined />,
+  microphone: <MicOutlined />,
+  camera: <VideocamOutlined />,
+};
+
+export interface PermissionGuideDeps {
+  prefs: Preferences;
+  platform: PermissionPlatform;
+}
+
+let showing = false;
+
+/** The first-run explanation of the permissions the app needs, shown once per installation. */
+export const PermissionGuide = {
+  /** Completes when the dialog has closed, or at once when it is not due. */
+  async showIfNeeded(
+    isShown: () => boolean,
+    deps: Partial<PermissionGuideDeps> = {},
+  ): Promise<void> {
+    // A shell mounted twice (a second sign-in, a development remount) opens one guide.
+    if (showing) return;
+    showing = true;
+    try {
+      const prefs = deps.prefs ?? openPreferences();
+      if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
+      const guide = new PermissionGuideNotifier(
+        deps.platform ?? browserPermissionPlatform(),
+        NotificationService.instance,
+      );
+      // Nothing this browser could ask for here; a later start (over https) may have rows.
+      if (guide.state.items.length === 0) return;
+      try {
+        await openDialog<void>((close) => <PermissionGuideDialog guide={guide} close={close} />);
+      } finally {
+        guide.dispose();
+      }
+      await prefs.setBool(PERMISSION_GUIDE_DONE_KEY, true);
+    } catch (error) {
+      // Not written, so the guide comes again on the next start.
+      console.debug('[Permission] guide failed: ', error);
+    } finally {
+      showing = false;
+    }
+  },
+};
+
+function PermissionGuideDialog({
+  guide,
+  close,
+}: {
+  guide: PermissionGuideNotifier;
+  close: CloseDialog<void>;
+}) {
+  const t = useTr();
+  const titleId = useId();
+  const { items, requesting } = useNotifierState(guide);
+  useEffect(() => {
+    void guide.refreshStatuses();
+  }, [guide]);
+  const allGranted = items.every((item) => item.granted);
+  return (
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        // Only a tap outside is ignored; Escape is the back action and closes like "later".
+        if (reason !== 'backdropClick') close(null);
+      }}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id={titleId}>{t('perm.title')}</DialogTitle>
+      <DialogContent>
+        <Typography color="text.secondary" sx={{ mb: 2 }}>
+          {t('perm.intro')}
+        </Typography>
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 2 }}>
+          {items.map((item) => (
+            <Box
+              component="li"
+              key={item.kind}
+              data-permission={item.kind}
+              data-granted={item.granted}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
+            >
+              <Box sx={{ display: 'flex', color: item.granted ? GREEN : BLUE_GREY }}>
+                {ICONS[item.kind]}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600 }}>{t(item.titleKey)}</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {t(item.descriptionKey)}
+                </Typography>
+              </Box>
+              {item.granted ? (
+                <CheckCircle sx={{ color: GREEN }} titleAccess={t('perm.granted')} />
+              ) : requesting ? (
+                <CircularProgress size={18} aria-label={t('perm.requesting')} />
+              ) : (
+                <RadioButtonUnchecked sx={{ color: 'grey.400' }} aria-hidden />
+              )}
+            </Box>
+          ))}
+        </Box>
+      </DialogContent>
+      {!requesting && (
+        <DialogActions>
+          <Button onClick={() => close(null)}>{t(allGranted ? 'perm.done' : 'perm.later')}</Button>
+          {!allGranted && (
+            <Button variant="contained" onClick={() => void guide.requestAll()}>
+              {t('perm.grantAll')}
+            </Button>
+          )}
+        </DialogActions>
+      )}
+    </Dialog>
+  );
+}
