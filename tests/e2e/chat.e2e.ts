@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
-import { resetServer, signIn, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -15,9 +15,7 @@ async function userPage(browser: Browser, username: string): Promise<Page> {
   return page;
 }
 
-function row(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
+const row = conversationRow;
 
 async function openConversation(page: Page, name: string): Promise<void> {
   await row(page, name).click();

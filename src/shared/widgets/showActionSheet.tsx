@@ -8,8 +8,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { openDialog } from './dialogs';
-
-const RED = '#F56C6C';
+import { appColors } from '../../core/theme/AppTheme';
 
 export interface SheetEntry<K extends string> {
   readonly key: K;
@@ -38,7 +37,10 @@ export function showActionSheet<K extends string>(
         {entries.map((entry) => (
           <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.label} sx={entry.danger ? { color: RED } : undefined} />
+            <ListItemText
+              primary={entry.label}
+              sx={entry.danger ? { color: appColors.failure } : undefined}
+            />
           </ListItemButton>
         ))}
       </List>

@@ -24,7 +24,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { AppTheme } from '../../../core/theme/AppTheme';
+import { appColors, AppTheme } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -44,8 +45,6 @@ import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 
-const RED = '#F56C6C';
-const GREY = '#999999';
 const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
@@ -194,7 +193,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       {
         key: 'delete',
         label: t('im.deleteConversation'),
-        icon: <DeleteIcon sx={{ color: RED }} />,
+        icon: <DeleteIcon sx={{ color: appColors.failure }} />,
         danger: true,
       },
     ]);
@@ -225,6 +224,12 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   return (
     <Box
+      // Escape leaves the chat; one that closed a list or a sheet first was handled there.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing)
+          return;
+        close();
+      }}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -323,7 +328,7 @@ function ChatTitle({
         }}
       >
         <Typography component="h1" noWrap sx={{ ...AppTheme.appBarTitle, minWidth: 0 }}>
-          {name}
+          <Isolated>{name}</Isolated>
         </Typography>
         {atBadge && (
           <Box
@@ -336,7 +341,7 @@ function ChatTitle({
               py: '1px',
               borderRadius: '10px',
               backgroundColor: '#FDECEC',
-              color: RED,
+              color: appColors.failure,
               fontSize: rem(11),
             }}
           >
@@ -346,7 +351,7 @@ function ChatTitle({
         )}
       </Box>
       {subtitle !== '' && (
-        <Typography noWrap sx={{ fontSize: rem(12), color: GREY }}>
+        <Typography noWrap sx={{ fontSize: rem(12), color: appColors.muted }}>
           {subtitle}
         </Typography>
       )}
@@ -383,7 +388,9 @@ function MessageArea({
   if (state.error !== null && state.messages.isEmpty) {
     return (
       <Centred>
-        <Typography sx={{ color: GREY, textAlign: 'center', px: 3 }}>{state.error}</Typography>
+        <Typography sx={{ color: appColors.muted, textAlign: 'center', px: 3 }}>
+          {state.error}
+        </Typography>
         <Button onClick={onRetry} sx={{ mt: 1 }}>
           {t('common.retry')}
         </Button>

@@ -31,10 +31,7 @@ import { conversationListProvider } from '../providers/ConversationListNotifier'
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
 import { directorySections, filterDirectory } from './directorySections';
-
-const BLUE = '#2F6BFF';
-const RED = '#F56C6C';
-const GREY = '#999999';
+import { appColors } from '../../../core/theme/AppTheme';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {
@@ -96,7 +93,7 @@ export function CreateConversationPage() {
         role="alert"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
       >
-        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: GREY }} />
+        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: appColors.muted }} />
         <Typography sx={{ px: 3, color: '#555555', textAlign: 'center' }}>
           {contacts.error}
         </Typography>
@@ -108,7 +105,7 @@ export function CreateConversationPage() {
   } else if (sections.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ color: GREY }}>
+        <Typography sx={{ color: appColors.muted }}>
           {t(query !== '' ? 'im.noMatchContacts' : 'im.noContacts')}
         </Typography>
       </Box>
@@ -130,7 +127,7 @@ export function CreateConversationPage() {
                   py: 0.75,
                   fontSize: '0.75rem',
                   fontWeight: 700,
-                  color: BLUE,
+                  color: appColors.primary,
                   backgroundColor: '#F0F4FF',
                 }}
               >
@@ -174,7 +171,11 @@ export function CreateConversationPage() {
           disabled={creating}
           aria-label={t('im.start')}
           onClick={() => void create()}
-          sx={{ minWidth: 64, backgroundColor: BLUE, '&.Mui-disabled': { backgroundColor: BLUE } }}
+          sx={{
+            minWidth: 64,
+            backgroundColor: appColors.primary,
+            '&.Mui-disabled': { backgroundColor: appColors.primary },
+          }}
         >
           {creating ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : t('im.start')}
         </Button>
@@ -259,7 +260,7 @@ function ChosenStrip({
                 width: 18,
                 height: 18,
                 borderRadius: '50%',
-                backgroundColor: RED,
+                backgroundColor: appColors.failure,
                 color: '#FFFFFF',
               }}
             >
@@ -322,7 +323,7 @@ function UserSelectTile({
               boxSizing: 'border-box',
               borderRadius: '50%',
               border: '2px solid #FFFFFF',
-              backgroundColor: GREY,
+              backgroundColor: appColors.muted,
             }}
           />
         )}
@@ -340,7 +341,7 @@ function UserSelectTile({
                 px: 0.75,
                 borderRadius: '8px',
                 fontSize: '0.6875rem',
-                color: BLUE,
+                color: appColors.primary,
                 backgroundColor: '#E8EFFF',
               }}
             >
@@ -348,12 +349,12 @@ function UserSelectTile({
             </Box>
           )}
         </Box>
-        <Typography noWrap sx={{ color: GREY, fontSize: '0.75rem' }}>
+        <Typography noWrap sx={{ color: appColors.muted, fontSize: '0.75rem' }}>
           {user.roleName !== '' ? user.roleName : user.deptName}
         </Typography>
       </Box>
       {selected ? (
-        <CheckCircleIcon sx={{ color: BLUE }} />
+        <CheckCircleIcon sx={{ color: appColors.primary }} />
       ) : (
         <RadioButtonUncheckedIcon sx={{ color: '#C0C4CC' }} />
       )}

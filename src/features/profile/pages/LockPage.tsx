@@ -11,8 +11,8 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
+import { appColors } from '../../../core/theme/AppTheme';
 
-const BLUE = '#2F6BFF';
 const rem = (px: number) => `${px / 16}rem`;
 
 /** The lock screen: asks for the app-lock PIN once per run and after each sign-in. */
@@ -89,6 +89,7 @@ export function LockPage() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
@@ -119,7 +120,7 @@ export function LockPage() {
             width: 72,
             height: 72,
             borderRadius: '16px',
-            backgroundColor: BLUE,
+            backgroundColor: appColors.primary,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -176,7 +177,7 @@ export function LockPage() {
           variant="contained"
           fullWidth
           disabled={busy}
-          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: BLUE }}
+          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: appColors.primary }}
         >
           {t('lock.unlock')}
         </Button>

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { conversationRow, resetServer, signIn } from './session';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('the login, list, chat, group settings, profile and lock screens pass the accessibility checks', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByLabel('Server address', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the login page');
+
+  await signIn(page, 'alice');
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
+  await expectAccessible(page, 'the conversation list');
+
+  await conversationRow(page, 'Project Velmora').click();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').locator('[data-message-id]').first(),
+  ).toBeVisible();
+  await expectAccessible(page, 'the chat');
+
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: 'Group settings' }).click();
+  await expect(page.getByRole('button', { name: 'Rename group' })).toBeVisible();
+  await expectAccessible(page, 'the group settings');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
+  await expectAccessible(page, 'the profile');
+
+  await page.getByRole('button', { name: /app lock pin/i }).click();
+  await page.getByLabel('4 to 6 digits').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await page.getByLabel('Enter the PIN again').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByLabel('App lock PIN')).toBeVisible();
+  await expectAccessible(page, 'the lock page');
+});
