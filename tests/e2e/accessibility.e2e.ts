@@ -28,8 +28,10 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await page.getByRole('button', { name: 'Group settings' }).click();
   await expect(page.getByRole('button', { name: 'Rename group' })).toBeVisible();
   await expectAccessible(page, 'the group settings');
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Rename group' })).toBeHidden();
+  await page.getByTestId('chat-input').press('Escape');
+  await expect(page.getByTestId('chat-input')).toBeHidden();
 
   await page
     .getByRole('navigation', { name: /main navigation/i })

@@ -33,7 +33,7 @@ export function showActionSheet<K extends string>(
           {caption}
         </Typography>
       )}
-      <List>
+      <List component="div">
         {entries.map((entry) => (
           <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>

@@ -177,7 +177,7 @@ export function ImPage() {
     void openDialog<void>((close) => (
       <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
         <DialogTitle>新建会话</DialogTitle>
-        <List>
+        <List component="div">
           <ListItemButton
             onClick={() => {
               close(null);

@@ -61,7 +61,7 @@ export function ProfilePage() {
           </Box>
         </Card>
         <Card>
-          <List disablePadding>
+          <List disablePadding component="div">
             <ListItemButton onClick={() => void showLockPinDialog(isShown)}>
               <ListItemIcon>
                 <LockOutlined />
