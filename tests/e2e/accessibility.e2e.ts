@@ -50,3 +50,48 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await expect(page.getByLabel('App lock PIN')).toBeVisible();
   await expectAccessible(page, 'the lock page');
 });
+
+test('a chat by keyboard: open it, reach a message, its actions, Reply, and leave with Escape', async ({
+  page,
+}) => {
+  await signIn(page, 'alice');
+  await conversationRow(page, 'Bob Li').focus();
+  await page.keyboard.press('Enter');
+  const input = page.getByTestId('chat-input');
+  await expect(input).toBeVisible();
+  // With a mouse at hand the composer takes the focus; on a touch screen the chat itself.
+  const start = await page.evaluate(() => {
+    const focused = document.activeElement;
+    const field = document.querySelector('[data-testid="chat-input"]');
+    return focused === field ? 'composer' : focused?.contains(field) ? 'chat' : 'elsewhere';
+  });
+  expect(start).toBe(test.info().project.name === 'phone' ? 'chat' : 'composer');
+
+  const last = page
+    .getByTestId('chat-messages')
+    .locator('[data-message-id] [tabindex="0"]', { hasText: 'Call me back?' });
+  await expect(last).toBeVisible();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(start === 'composer' ? 'Shift+Tab' : 'Tab');
+    if (await last.evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(last).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  const reply = page.getByRole('button', { name: 'Reply', exact: true });
+  await expect(reply).toBeVisible();
+  await expectAccessible(page, "a message's actions");
+  await page.keyboard.press('Escape');
+  await expect(reply).toBeHidden();
+  await expect(input).toBeVisible();
+
+  await page.keyboard.press('ContextMenu');
+  await reply.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Reply: Sorry, the line dropped. Call me back?')).toBeVisible();
+  await expect(input).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(input).toBeHidden();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
+});

@@ -7,6 +7,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { tr } from '../../core/i18n/I18n';
 import { openDialog } from './dialogs';
 import { appColors } from '../../core/theme/AppTheme';
 
@@ -27,7 +28,12 @@ export function showActionSheet<K extends string>(
   caption?: string,
 ): Promise<K | null> {
   return openDialog<K>((close) => (
-    <Drawer anchor="bottom" open onClose={() => close(null)}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{ paper: { 'aria-label': caption ?? tr('common.actions') } }}
+    >
       {caption !== undefined && (
         <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
           {caption}

@@ -114,13 +114,15 @@ describe('chat screen by keyboard', () => {
     screen.getByText(text).closest('[tabindex="0"]') as HTMLElement;
 
   it.each([
-    [true, 'the composer'],
-    [false, 'nothing (no soft keyboard pops up)'],
+    [true, 'the composer, ready to type'],
+    [false, 'the chat itself, with no soft keyboard popping up'],
   ])('with a fine pointer %s, opening a chat focuses %s', async (fine) => {
     pointer(fine);
     show(conversationOf(1), false);
     await screen.findByText(LAST, {}, WAIT);
-    expect(document.activeElement === field()).toBe(fine);
+    const focused = document.activeElement as HTMLElement;
+    expect(focused === field()).toBe(fine);
+    expect(focused !== field() && focused.contains(field())).toBe(!fine);
   });
 
   it.each([

@@ -69,6 +69,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const listRef = useRef<VirtuosoHandle>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
   const leaving = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const close = useCallback(() => {
     if (onClose) onClose();
@@ -101,6 +102,16 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     },
     [chat, scrollToBottom, t],
   );
+
+  // Focus comes into the chat as it opens. Typing starts at once where a keyboard is at hand;
+  // a touch screen keeps its soft keyboard closed and starts from the chat itself.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const field = root.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
+    const typing = window.matchMedia('(pointer: fine)').matches && field && !field.disabled;
+    (typing ? field : root).focus({ preventScroll: true });
+  }, [conversation.id]);
 
   // Opening, and a new conversation handed to the same (embedded) screen.
   useEffect(() => {
@@ -224,6 +235,8 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   return (
     <Box
+      ref={rootRef}
+      tabIndex={-1}
       // Escape leaves the chat; one that closed a list or a sheet first was handled there.
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing)
@@ -236,6 +249,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
         height: '100%',
         minHeight: 0,
         backgroundColor: embedded ? '#FFFFFF' : undefined,
+        outline: 'none',
       }}
     >
       {embedded ? (

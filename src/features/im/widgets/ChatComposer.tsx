@@ -182,11 +182,6 @@ export function ChatComposer({
     field.setSelectionRange(caret, caret);
   }, [text]);
 
-  // Typing starts at once where a keyboard is at hand; a phone keeps its soft keyboard closed.
-  useEffect(() => {
-    if (window.matchMedia('(pointer: fine)').matches) fieldRef.current?.focus();
-  }, [conversation.id]);
-
   // After Reply the answer is typed next. A frame later, so the closing sheet does not take the
   // focus back to the message it was opened from.
   const replyToId = state.replyToId;
