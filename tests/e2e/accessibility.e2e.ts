@@ -22,6 +22,15 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await expect(
     page.getByTestId('chat-messages').locator('[data-message-id]').first(),
   ).toBeVisible();
+  // Typing a mention shows the member list; the sent mention sits on one's own bubble.
+  const input = page.getByTestId('chat-input');
+  await input.pressSequentially('@Bo');
+  await expect(page.getByRole('option', { name: /Bob Li/ })).toBeVisible();
+  await expectAccessible(page, 'the member list of a mention');
+  await page.getByRole('option', { name: /Bob Li/ }).click();
+  await input.pressSequentially('the figures, please');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByTestId('chat-messages').getByText(/the figures, please/)).toBeVisible();
   await expectAccessible(page, 'the chat');
 
   await page.getByRole('button', { name: 'More', exact: true }).click();
