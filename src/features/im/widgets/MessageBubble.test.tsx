@@ -49,6 +49,14 @@ describe('message bubble', () => {
     expect(screen.queryByText('09:05')).toBeNull();
   });
 
+  it('keeps a direction override in a name or file name from reordering the text around it', () => {
+    const spoofed = 'invoice\u202Efdp.exe';
+    show({ message: msg({ type: 3, sender_name: 'Eve\u202E', file_name: spoofed }) });
+    for (const text of ['Eve\u202E', spoofed]) {
+      expect(screen.getByText(text).tagName).toBe('BDI');
+    }
+  });
+
   it('offers a resend on my failed copy and calls back when tapped', () => {
     const onRetry = vi.fn();
     const failed = msg({ id: -3 }).copyWith({ isLocal: true, sendFailed: true });
