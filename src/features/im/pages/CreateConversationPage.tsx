@@ -32,6 +32,7 @@ import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
 import { directorySections, filterDirectory } from './directorySections';
 import { appColors } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {
@@ -249,7 +250,7 @@ function ChosenStrip({
           }}
         >
           <Box sx={{ position: 'relative' }}>
-            <AvatarWidget name={user.displayName} size={42} shape={AvatarShape.circle} />
+            <AvatarWidget name={user.displayName} size={42} shape={AvatarShape.circle} decorative />
             <ButtonBase
               aria-label={t('im.unselectMember', [user.displayName])}
               onClick={() => onRemove(user)}
@@ -268,7 +269,7 @@ function ChosenStrip({
             </ButtonBase>
           </Box>
           <Typography noWrap sx={{ maxWidth: '100%', fontSize: '0.6875rem', mt: 0.25 }}>
-            {user.displayName}
+            <Isolated>{user.displayName}</Isolated>
           </Typography>
         </Box>
       ))}
@@ -311,6 +312,7 @@ function UserSelectTile({
           url={user.avatarUrl || null}
           size={42}
           shape={AvatarShape.circle}
+          decorative
         />
         {user.status !== 1 && (
           <Box
@@ -331,7 +333,7 @@ function UserSelectTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ minWidth: 0 }}>
-            {user.displayName}
+            <Isolated>{user.displayName}</Isolated>
           </Typography>
           {isMe && (
             <Box

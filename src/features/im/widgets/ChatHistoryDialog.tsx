@@ -35,6 +35,7 @@ import {
 } from './chatHistory';
 import type { HistoryDay } from './chatHistory';
 import { appColors } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
 const EARLIEST_DAY = '2020-01-01';
 const rem = (px: number) => `${px / 16}rem`;
@@ -248,7 +249,7 @@ function ResultRow({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
           <Chip
             size="small"
-            label={message.senderName}
+            label={<Isolated>{message.senderName}</Isolated>}
             sx={{
               color: appColors.primary,
               backgroundColor: appColors.primaryPale,
