@@ -16,11 +16,18 @@ interface Violation {
   nodes: Array<{ target: unknown[]; failureSummary?: string }>;
 }
 
-/** Fails with the list of serious or critical accessibility violations on the page as shown. */
+/**
+ * Fails the test with the serious and critical accessibility violations of the page as shown;
+ * softly, so a walk over several screens goes on and lists them all.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
+    // Colours are judged as they settle, not halfway through a transition.
+    for (const animation of document.getAnimations()) {
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
+    }
     const result = await axe.run();
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   });
