@@ -58,6 +58,10 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await page.reload();
   await expect(page.getByLabel('App lock PIN')).toBeVisible();
   await expectAccessible(page, 'the lock page');
+  await page.getByLabel('App lock PIN').fill('1111');
+  await page.getByRole('button', { name: /^unlock$/i }).click();
+  await expect(page.getByText(/wrong pin/i).first()).toBeVisible();
+  await expectAccessible(page, 'the lock page after a wrong PIN');
 });
 
 test('a chat by keyboard: open it, reach a message, its actions, Reply, and leave with Escape', async ({

@@ -16,6 +16,10 @@ export const appColors = {
   page: '#F5F6F8',
   peerBubble: '#EFF1F4',
   failure: '#B24E4E',
+  /** The failure red on the dark lock screen. */
+  failureOnDark: '#C67C7C',
+  /** The dark ground of the lock screen. */
+  night: '#1B2531',
   failurePale: '#FEF0F0',
   failureLine: '#F3C1C1',
   success: '#0C855D',
@@ -44,7 +48,7 @@ function light(): Theme {
   return createTheme({
     palette: {
       primary: { main: PRIMARY },
-      secondary: { main: '#1B2531' },
+      secondary: { main: appColors.night },
       error: { main: noticeColors.failure },
       success: { main: noticeColors.success },
       background: { default: appColors.page, paper: '#FFFFFF' },

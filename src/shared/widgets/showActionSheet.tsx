@@ -9,6 +9,7 @@ import {
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/I18n';
 import { openDialog } from './dialogs';
+import { Isolated } from './Isolated';
 import { appColors } from '../../core/theme/AppTheme';
 
 export interface SheetEntry<K extends string> {
@@ -36,7 +37,7 @@ export function showActionSheet<K extends string>(
     >
       {caption !== undefined && (
         <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
-          {caption}
+          <Isolated>{caption}</Isolated>
         </Typography>
       )}
       <List component="div">

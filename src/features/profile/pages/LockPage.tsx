@@ -93,7 +93,7 @@ export function LockPage() {
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        backgroundColor: '#1B2531',
+        backgroundColor: appColors.night,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -150,6 +150,7 @@ export function LockPage() {
           error={error !== null}
           helperText={error ?? undefined}
           slotProps={{
+            formHelperText: { sx: { '&.Mui-error': { color: appColors.failureOnDark } } },
             htmlInput: {
               'aria-label': t('profile.lockPassword'),
               inputMode: 'numeric',
