@@ -108,7 +108,8 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
-    const field = root.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
+    // The composer's field is the screen's only text area.
+    const field = root.querySelector('textarea');
     const typing = window.matchMedia('(pointer: fine)').matches && field && !field.disabled;
     (typing ? field : root).focus({ preventScroll: true });
   }, [conversation.id]);
