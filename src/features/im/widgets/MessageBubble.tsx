@@ -13,7 +13,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { Isolated } from '../../../shared/widgets/Isolated';
+import { Isolated, IsolatedIn } from '../../../shared/widgets/Isolated';
 import { openImageViewer } from '../../../shared/widgets/ImageViewer';
 import { NoticeCenter } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -633,7 +633,11 @@ function MessageBubbleView(props: MessageBubbleProps) {
   if (layout.row === 'recalled') {
     return (
       <CentredLine boxed={false}>
-        {isMine ? t('im.youRecalled') : t('im.otherRecalled', [message.senderName])}
+        {isMine ? (
+          t('im.youRecalled')
+        ) : (
+          <IsolatedIn format={(name) => t('im.otherRecalled', [name])} name={message.senderName} />
+        )}
       </CentredLine>
     );
   }
