@@ -441,11 +441,11 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
 }
 
 function QuoteBlock({
-  text,
+  quote,
   isMine,
   onTap,
 }: {
-  text: string;
+  quote: { sender: string; text: string };
   isMine: boolean;
   onTap?: (() => void) | null;
 }) {
@@ -470,7 +470,13 @@ function QuoteBlock({
         wordBreak: 'break-word',
       }}
     >
-      {text}
+      {quote.sender !== '' && (
+        <>
+          <Isolated>{quote.sender}</Isolated>
+          {': '}
+        </>
+      )}
+      {quote.text}
     </Typography>
   );
   return onTap ? (
@@ -610,7 +616,7 @@ function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
             '&:focus-visible': { outline: `2px solid ${appColors.primary}`, outlineOffset: '2px' },
           }}
         >
-          {quote !== null && <QuoteBlock text={quote} isMine={isMine} onTap={props.onQuoteTap} />}
+          {quote !== null && <QuoteBlock quote={quote} isMine={isMine} onTap={props.onQuoteTap} />}
           <BubbleBodyView {...props} />
         </Box>
         <StatusLine
