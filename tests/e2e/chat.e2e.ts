@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import type { Browser, Page } from '@playwright/test';
-import { resetServer, signIn, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -15,12 +15,8 @@ async function userPage(browser: Browser, username: string): Promise<Page> {
   return page;
 }
 
-function row(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
 async function openConversation(page: Page, name: string): Promise<void> {
-  await row(page, name).click();
+  await conversationRow(page, name).click();
   await expect(page.getByTestId('chat-input')).toBeVisible();
 }
 
@@ -58,8 +54,8 @@ test('a text reaches the other member live with an unread count, and their readi
   const sent = bubble(alice, 'Lunch at noon?');
   await expect(sent.getByText('Unread', { exact: true })).toBeVisible();
 
-  await expect(row(bob, 'Alice Chen')).toContainText('Lunch at noon?');
-  await expect(row(bob, 'Alice Chen')).toContainText('1');
+  await expect(conversationRow(bob, 'Alice Chen')).toContainText('Lunch at noon?');
+  await expect(conversationRow(bob, 'Alice Chen')).toContainText('1');
   await openConversation(bob, 'Alice Chen');
   await expect(messages(bob).getByText('Lunch at noon?')).toBeVisible();
 
@@ -81,7 +77,7 @@ test('a mention in a group marks the list of the member mentioned', async ({ bro
   await alice.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(messages(alice).getByText(/please review/)).toBeVisible();
 
-  await expect(row(bob, 'Project Velmora')).toContainText('[有人@我] ');
+  await expect(conversationRow(bob, 'Project Velmora')).toContainText('[有人@我] ');
 });
 
 test('a reply shows its quote on both sides', async ({ browser }) => {
@@ -174,7 +170,7 @@ test('a group created from the directory appears for its members, and a rename r
   await alice.getByRole('textbox', { name: 'Group name (optional)' }).fill('Launch crew');
   await alice.getByRole('button', { name: 'Start' }).click();
   await expect(alice.getByTestId('chat-input')).toBeVisible();
-  await expect(row(carol, 'Launch crew')).toBeVisible();
+  await expect(conversationRow(carol, 'Launch crew')).toBeVisible();
 
   await alice.getByRole('button', { name: 'More', exact: true }).click();
   await alice.getByRole('button', { name: 'Group settings' }).click();
@@ -185,7 +181,7 @@ test('a group created from the directory appears for its members, and a rename r
 
   // A rename sends no event: the member's list shows it from its next refresh.
   await carol.getByRole('button', { name: 'Refresh' }).click();
-  await expect(row(carol, 'Launch crew 2027')).toBeVisible();
+  await expect(conversationRow(carol, 'Launch crew 2027')).toBeVisible();
 });
 
 test('a peer text with HTML and script shows as text and runs nothing', async ({ browser }) => {
@@ -204,7 +200,7 @@ test('a peer text with HTML and script shows as text and runs nothing', async ({
   await expect(messages(bob).getByText(hostile, { exact: true })).toBeVisible();
   await expect(messages(bob).locator('b')).toHaveCount(0);
   await back(bob);
-  await expect(row(bob, 'Alice Chen')).toContainText('<b>bold</b>');
+  await expect(conversationRow(bob, 'Alice Chen')).toContainText('<b>bold</b>');
   expect(dialogs).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { e2eBaseUrl, e2ePassword } from './e2eEnv';
 
 /** The host a user types on the login page for the test server. */
@@ -49,4 +49,11 @@ export function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (error) => problems.push(error.message));
   return problems;
+}
+
+/** A row of the conversation list, found by the conversation's name. */
+export function conversationRow(page: Page, name: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByTestId('conversation-name').getByText(name, { exact: true }) });
 }

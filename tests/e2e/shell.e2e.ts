@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { resetServer, signIn, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -95,6 +95,6 @@ test('the conversation list shows the seeded chats and the mention marker', asyn
   await expect(page).toHaveURL(/\/im$/);
   await expect(page.getByText('[有人@我] ').first()).toBeVisible();
   await expect(page.getByText('Project Velmora').first()).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Bob Li' })).toContainText('Call me back?');
+  await expect(conversationRow(page, 'Bob Li')).toContainText('Call me back?');
   expect(problems).toEqual([]);
 });

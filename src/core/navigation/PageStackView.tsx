@@ -14,6 +14,7 @@ export function PageStackView() {
       {pages.map((page, i) => (
         <Box
           key={page.id}
+          component="main"
           inert={i < pages.length - 1}
           data-page={page.name}
           sx={{

@@ -27,7 +27,7 @@ import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { railColors } from '../theme/AppTheme';
+import { noticeColors, railColors } from '../theme/AppTheme';
 import { badgeText } from './badgeText';
 import { visibleBranches } from './visibleBranches';
 
@@ -75,7 +75,7 @@ function NavBadge({ count, children }: { count: number; children: ReactNode }) {
       badgeContent={text}
       sx={{
         '& .MuiBadge-badge': {
-          backgroundColor: '#E5484D',
+          backgroundColor: noticeColors.failure,
           color: '#FFFFFF',
           fontWeight: 700,
           fontSize: '0.5625rem',

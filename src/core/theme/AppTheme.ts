@@ -1,32 +1,59 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 
-const PRIMARY = '#2F6BFF';
-const INK = '#1A1A1A';
-const LINE = '#E5E6EB';
+/**
+ * The app's shades for the widgets MUI's palette does not reach. Every shade that carries text
+ * reaches 4.5:1 against the surfaces it is shown on (white, the page grey, the peer's bubble).
+ */
+export const appColors = {
+  primary: '#2A5FE3',
+  primaryHover: '#2352C4',
+  primaryPale: '#E8EFFF',
+  ink: '#1A1A1A',
+  /** Times, names, hints and other secondary text. */
+  muted: '#696969',
+  line: '#E5E6EB',
+  page: '#F5F6F8',
+  peerBubble: '#EFF1F4',
+  failure: '#B24E4E',
+  /** The failure red on the dark lock screen. */
+  failureOnDark: '#C67C7C',
+  /** The dark ground of the lock screen. */
+  night: '#1B2531',
+  failurePale: '#FEF0F0',
+  failureLine: '#F3C1C1',
+  success: '#0C855D',
+  /** A mention inside one's own (primary) bubble. */
+  mentionOnPrimary: '#DFEEFE',
+  mention: '#2563EB',
+} as const;
+
+const PRIMARY = appColors.primary;
+const INK = appColors.ink;
+const LINE = appColors.line;
 const rem = (px: number) => `${px / 16}rem`;
 
 /** Colours of the side bar of the desktop layout, which MUI has no component for. */
 export const railColors = {
   background: '#FFFFFF',
   selected: PRIMARY,
-  unselected: '#999999',
-  indicator: '#E8F0FF',
+  unselected: appColors.muted,
+  indicator: appColors.primaryPale,
 } as const;
 
 /** Red of failure notices and green of success notices. */
-export const noticeColors = { failure: '#F56C6C', success: '#10B981' } as const;
+export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;
 
 function light(): Theme {
   return createTheme({
     palette: {
       primary: { main: PRIMARY },
-      secondary: { main: '#1B2531' },
+      secondary: { main: appColors.night },
       error: { main: noticeColors.failure },
       success: { main: noticeColors.success },
-      background: { default: '#F5F6F8', paper: '#FFFFFF' },
+      background: { default: appColors.page, paper: '#FFFFFF' },
       divider: LINE,
-      text: { primary: INK },
+      text: { primary: INK, secondary: appColors.muted },
     },
     shape: { borderRadius: 10 },
     typography: {

@@ -24,4 +24,13 @@ describe('avatar', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByRole('img', { name: 'lena' }).textContent).toBe('L');
   });
+
+  it.each([
+    ['without a name', { name: '  ' }],
+    ['beside its written name', { name: 'lena', decorative: true }],
+  ])('is left out of what a screen reader reads %s', (_, props) => {
+    const { container } = render(<AvatarWidget {...props} size={40} shape="circle" />);
+    expect(screen.queryByRole('img')).toBeNull();
+    expect(container.firstElementChild!.getAttribute('aria-hidden')).toBe('true');
+  });
 });

@@ -6,17 +6,22 @@ import { avatarColor, avatarInitial } from './avatarInitial';
 export const AvatarShape = { circle: 'circle', rounded: 'rounded' } as const;
 export type AvatarShape = (typeof AvatarShape)[keyof typeof AvatarShape];
 
-/** A person's or group's picture, or the coloured initial while it loads or when there is none. */
+/**
+ * A person's or group's picture, or the coloured initial while it loads or when there is none.
+ * `decorative` where the name is already written beside it, so it is not read twice.
+ */
 export function AvatarWidget({
   name,
   url,
   size,
   shape,
+  decorative = false,
 }: {
   name: string;
   url?: string | null;
   size: number;
   shape: AvatarShape;
+  decorative?: boolean;
 }) {
   const src = url ? ServerConfig.instance.resolveUrl(url) : '';
   // Kept per address, so a new address starts over instead of inheriting the old outcome.
@@ -24,11 +29,11 @@ export function AvatarWidget({
   const [failed, setFailed] = useState('');
   const radius = shape === 'circle' ? size / 2 : 12;
   const showImage = src !== '' && failed !== src;
+  const named = !decorative && name.trim() !== '';
 
   return (
     <Box
-      role="img"
-      aria-label={name}
+      {...(named ? { role: 'img', 'aria-label': name } : { 'aria-hidden': true })}
       sx={{
         position: 'relative',
         flex: 'none',

@@ -1,8 +1,10 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import { useTr } from '../../core/i18n/useTr';
+import { appColors } from '../../core/theme/AppTheme';
 import { AvatarWidget } from './AvatarWidget';
 import { openDialog } from './dialogs';
+import { Isolated } from './Isolated';
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -43,12 +45,18 @@ export function UserProfileCard({
       >
         <CloseIcon sx={{ fontSize: 20 }} />
       </IconButton>
-      <AvatarWidget name={name} url={avatarUrl} size={72} shape="circle" />
+      <AvatarWidget name={name} url={avatarUrl} size={72} shape="circle" decorative />
       <Typography
         noWrap
-        sx={{ mt: '12px', maxWidth: '100%', fontSize: rem(18), fontWeight: 600, color: '#1A1A1A' }}
+        sx={{
+          mt: '12px',
+          maxWidth: '100%',
+          fontSize: rem(18),
+          fontWeight: 600,
+          color: appColors.ink,
+        }}
       >
-        {name === '' ? t('meeting.unknownUser') : name}
+        {name === '' ? t('meeting.unknownUser') : <Isolated>{name}</Isolated>}
       </Typography>
       {/* Kept one line high when empty, so every card has the same shape. */}
       <Typography

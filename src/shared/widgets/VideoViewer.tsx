@@ -10,6 +10,7 @@ import { pageStackProvider } from '../../core/navigation/PageStack';
 import { useContainer } from '../../core/state/StateScope';
 import { viewerCloseSx } from './ImageViewer';
 import { useIsShown } from './useIsShown';
+import { appColors } from '../../core/theme/AppTheme';
 import { openVideo, togglePlayback } from './videoPlayback';
 
 const ICON_HOLD_MS = 600;
@@ -159,7 +160,7 @@ export function VideoPlayerPage({ url }: { url: string }) {
       )}
       {error && (
         <Box sx={centredOverlaySx}>
-          <ErrorIcon sx={{ fontSize: 64, color: '#F56C6C' }} />
+          <ErrorIcon sx={{ fontSize: 64, color: appColors.failure }} />
           <Typography>{t('media.videoLoadFailed')}</Typography>
           <Button variant="contained" onClick={_initPlayer}>
             {t('common.retry')}

@@ -7,9 +7,10 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { tr } from '../../core/i18n/I18n';
 import { openDialog } from './dialogs';
-
-const RED = '#F56C6C';
+import { Isolated } from './Isolated';
+import { appColors } from '../../core/theme/AppTheme';
 
 export interface SheetEntry<K extends string> {
   readonly key: K;
@@ -28,17 +29,25 @@ export function showActionSheet<K extends string>(
   caption?: string,
 ): Promise<K | null> {
   return openDialog<K>((close) => (
-    <Drawer anchor="bottom" open onClose={() => close(null)}>
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{ paper: { 'aria-label': caption ?? tr('common.actions') } }}
+    >
       {caption !== undefined && (
         <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
-          {caption}
+          <Isolated>{caption}</Isolated>
         </Typography>
       )}
-      <List>
+      <List component="div">
         {entries.map((entry) => (
           <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText primary={entry.label} sx={entry.danger ? { color: RED } : undefined} />
+            <ListItemText
+              primary={entry.label}
+              sx={entry.danger ? { color: appColors.failure } : undefined}
+            />
           </ListItemButton>
         ))}
       </List>

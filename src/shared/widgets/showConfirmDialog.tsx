@@ -3,8 +3,8 @@ import { useId } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { openDialog } from './dialogs';
 import type { CloseDialog } from './dialogs';
+import { appColors } from '../../core/theme/AppTheme';
 
-const LINE = '#E5E6EB';
 const rem = (px: number) => `${px / 16}rem`;
 
 export interface ConfirmDialogOptions {
@@ -108,7 +108,7 @@ function ConfirmDialog({
       >
         {content}
       </Typography>
-      <Box sx={{ mt: '20px', display: 'flex', borderTop: `1px solid ${LINE}` }}>
+      <Box sx={{ mt: '20px', display: 'flex', borderTop: `1px solid ${appColors.line}` }}>
         {showCancel && (
           <>
             <DialogButton
@@ -117,12 +117,12 @@ function ConfirmDialog({
               bold={false}
               onTap={() => close(false)}
             />
-            <Box sx={{ width: '1px', flex: 'none', backgroundColor: LINE }} />
+            <Box sx={{ width: '1px', flex: 'none', backgroundColor: appColors.line }} />
           </>
         )}
         <DialogButton
           label={confirmText}
-          color={danger ? '#F56C6C' : '#2F6BFF'}
+          color={danger ? appColors.failure : appColors.primary}
           bold
           onTap={() => close(true)}
         />

@@ -33,11 +33,9 @@ import {
 } from '../loginForm';
 import type { LoginFieldErrors, LoginFields } from '../loginForm';
 import { authProvider } from '../providers/authProvider';
+import { appColors } from '../../../core/theme/AppTheme';
 
 const DISPLAY_NAME = 'Velmora';
-const BRAND = '#2F6BFF';
-const UNCHECKED = '#999999';
-const FAILURE = '#F56C6C';
 const NO_ERRORS: LoginFieldErrors = { host: null, username: null, password: null };
 
 /** The page at "/login": server address, user name and password, and what to remember. */
@@ -227,7 +225,7 @@ export function LoginPage() {
                 gap: 1,
                 p: 1.5,
                 borderRadius: '8px',
-                color: FAILURE,
+                color: appColors.failure,
                 backgroundColor: 'rgba(245, 108, 108, 0.1)',
               }}
             >
@@ -248,8 +246,8 @@ export function LoginPage() {
             aria-busy={auth.isLoading}
             sx={{
               height: 48,
-              backgroundColor: BRAND,
-              '&.Mui-disabled': { backgroundColor: BRAND, opacity: 0.75 },
+              backgroundColor: appColors.primary,
+              '&.Mui-disabled': { backgroundColor: appColors.primary, opacity: 0.75 },
             }}
           >
             {auth.isLoading ? (
@@ -321,7 +319,12 @@ function RememberOption(props: { label: string; checked: boolean; onToggle: () =
           checked={props.checked}
           onChange={props.onToggle}
           size="small"
-          sx={{ p: 0.5, mr: 0.5, color: UNCHECKED, '&.Mui-checked': { color: BRAND } }}
+          sx={{
+            p: 0.5,
+            mr: 0.5,
+            color: appColors.muted,
+            '&.Mui-checked': { color: appColors.primary },
+          }}
         />
       }
       sx={{ ml: '-4px', mr: 0, '& .MuiFormControlLabel-label': { fontSize: '0.875rem' } }}

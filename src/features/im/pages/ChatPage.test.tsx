@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
@@ -27,15 +27,16 @@ beforeEach(async () => {
 afterEach(() => {
   while (DialogStack.instance.dismissTop());
   cleanup();
+  vi.unstubAllGlobals();
 });
 
 const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
-function show(conversation: ConversationModel, embedded: boolean) {
+function show(conversation: ConversationModel, embedded: boolean, onClose = () => {}) {
   const tree = (c: ConversationModel) => (
     <StateScope container={alice.container}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-        <ChatPage conversation={c} embedded={embedded} onClose={() => {}} />
+        <ChatPage conversation={c} embedded={embedded} onClose={onClose} />
         <DialogHost />
       </VirtuosoMockContext.Provider>
     </StateScope>
@@ -102,5 +103,66 @@ describe('chat screen', () => {
     for (const name of ['Screenshot', 'File', 'Send media']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
+  });
+});
+
+describe('chat screen by keyboard', () => {
+  const LAST = 'Sorry, the line dropped. Call me back?';
+  const pointer = (fine: boolean) =>
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: fine && query === '(pointer: fine)',
+    }));
+  const bubbleOf = (text: string) =>
+    screen.getByText(text).closest('[tabindex="0"]') as HTMLElement;
+
+  it.each([
+    [true, 'the composer, ready to type'],
+    [false, 'the chat itself, with no soft keyboard popping up'],
+  ])('with a fine pointer %s, opening a chat focuses %s', async (fine) => {
+    pointer(fine);
+    show(conversationOf(1), false);
+    await screen.findByText(LAST, {}, WAIT);
+    const focused = document.activeElement as HTMLElement;
+    expect(focused === field()).toBe(fine);
+    expect(focused !== field() && focused.contains(field())).toBe(!fine);
+  });
+
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+    ['Enter', { key: 'Enter' }],
+  ])(
+    '%s on a message opens its actions once; Reply puts the focus in the composer',
+    async (_, key) => {
+      pointer(false);
+      show(conversationOf(1), false);
+      await screen.findByText(LAST, {}, WAIT);
+      const bubble = bubbleOf(LAST);
+      bubble.focus();
+      fireEvent.keyDown(bubble, key);
+      // The browser's own menu event that may follow the key is not a second opening.
+      fireEvent.contextMenu(bubble);
+      expect(await screen.findAllByRole('button', { name: 'Reply' })).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Reply' }));
+      expect(await screen.findByText(`Reply: ${LAST}`)).toBeTruthy();
+      await waitFor(() => expect(document.activeElement).toBe(field()));
+    },
+  );
+
+  it('Escape closes an open sheet first, then leaves the chat', async () => {
+    pointer(true);
+    const onClose = vi.fn();
+    show(conversationOf(1), false, onClose);
+    await screen.findByText(LAST, {}, WAIT);
+    fireEvent.keyDown(bubbleOf(LAST), { key: 'ContextMenu' });
+    const reply = await screen.findByRole('button', { name: 'Reply' });
+    fireEvent.keyDown(reply, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reply' })).toBeNull());
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(field(), { key: 'Escape', isComposing: true });
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -24,7 +24,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { AppTheme } from '../../../core/theme/AppTheme';
+import { appColors, AppTheme } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -44,8 +45,6 @@ import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 
-const RED = '#F56C6C';
-const GREY = '#999999';
 const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
@@ -70,6 +69,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const listRef = useRef<VirtuosoHandle>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
   const leaving = useRef(false);
+  const rootRef = useRef<HTMLDivElement>(null);
 
   const close = useCallback(() => {
     if (onClose) onClose();
@@ -102,6 +102,17 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     },
     [chat, scrollToBottom, t],
   );
+
+  // Focus comes into the chat as it opens. Typing starts at once where a keyboard is at hand;
+  // a touch screen keeps its soft keyboard closed and starts from the chat itself.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    // The composer's field is the screen's only text area.
+    const field = root.querySelector('textarea');
+    const typing = window.matchMedia('(pointer: fine)').matches && field && !field.disabled;
+    (typing ? field : root).focus({ preventScroll: true });
+  }, [conversation.id]);
 
   // Opening, and a new conversation handed to the same (embedded) screen.
   useEffect(() => {
@@ -194,7 +205,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       {
         key: 'delete',
         label: t('im.deleteConversation'),
-        icon: <DeleteIcon sx={{ color: RED }} />,
+        icon: <DeleteIcon sx={{ color: appColors.failure }} />,
         danger: true,
       },
     ]);
@@ -226,12 +237,21 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   return (
     <Box
+      ref={rootRef}
+      tabIndex={-1}
+      // Escape leaves the chat; one that closed a list or a sheet first was handled there.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.nativeEvent.isComposing)
+          return;
+        close();
+      }}
       sx={{
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
         backgroundColor: embedded ? '#FFFFFF' : undefined,
+        outline: 'none',
       }}
     >
       {embedded ? (
@@ -324,7 +344,7 @@ function ChatTitle({
         }}
       >
         <Typography component="h1" noWrap sx={{ ...AppTheme.appBarTitle, minWidth: 0 }}>
-          {name}
+          <Isolated>{name}</Isolated>
         </Typography>
         {atBadge && (
           <Box
@@ -337,7 +357,7 @@ function ChatTitle({
               py: '1px',
               borderRadius: '10px',
               backgroundColor: '#FDECEC',
-              color: RED,
+              color: appColors.failure,
               fontSize: rem(11),
             }}
           >
@@ -347,7 +367,7 @@ function ChatTitle({
         )}
       </Box>
       {subtitle !== '' && (
-        <Typography noWrap sx={{ fontSize: rem(12), color: GREY }}>
+        <Typography noWrap sx={{ fontSize: rem(12), color: appColors.muted }}>
           {subtitle}
         </Typography>
       )}
@@ -384,7 +404,9 @@ function MessageArea({
   if (state.error !== null && state.messages.isEmpty) {
     return (
       <Centred>
-        <Typography sx={{ color: GREY, textAlign: 'center', px: 3 }}>{state.error}</Typography>
+        <Typography sx={{ color: appColors.muted, textAlign: 'center', px: 3 }}>
+          {state.error}
+        </Typography>
         <Button onClick={onRetry} sx={{ mt: 1 }}>
           {t('common.retry')}
         </Button>

@@ -31,10 +31,8 @@ import { conversationListProvider } from '../providers/ConversationListNotifier'
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
 import { directorySections, filterDirectory } from './directorySections';
-
-const BLUE = '#2F6BFF';
-const RED = '#F56C6C';
-const GREY = '#999999';
+import { appColors } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {
@@ -96,7 +94,7 @@ export function CreateConversationPage() {
         role="alert"
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
       >
-        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: GREY }} />
+        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: appColors.muted }} />
         <Typography sx={{ px: 3, color: '#555555', textAlign: 'center' }}>
           {contacts.error}
         </Typography>
@@ -108,7 +106,7 @@ export function CreateConversationPage() {
   } else if (sections.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ color: GREY }}>
+        <Typography sx={{ color: appColors.muted }}>
           {t(query !== '' ? 'im.noMatchContacts' : 'im.noContacts')}
         </Typography>
       </Box>
@@ -130,7 +128,7 @@ export function CreateConversationPage() {
                   py: 0.75,
                   fontSize: '0.75rem',
                   fontWeight: 700,
-                  color: BLUE,
+                  color: appColors.primary,
                   backgroundColor: '#F0F4FF',
                 }}
               >
@@ -174,7 +172,11 @@ export function CreateConversationPage() {
           disabled={creating}
           aria-label={t('im.start')}
           onClick={() => void create()}
-          sx={{ minWidth: 64, backgroundColor: BLUE, '&.Mui-disabled': { backgroundColor: BLUE } }}
+          sx={{
+            minWidth: 64,
+            backgroundColor: appColors.primary,
+            '&.Mui-disabled': { backgroundColor: appColors.primary },
+          }}
         >
           {creating ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : t('im.start')}
         </Button>
@@ -248,7 +250,7 @@ function ChosenStrip({
           }}
         >
           <Box sx={{ position: 'relative' }}>
-            <AvatarWidget name={user.displayName} size={42} shape={AvatarShape.circle} />
+            <AvatarWidget name={user.displayName} size={42} shape={AvatarShape.circle} decorative />
             <ButtonBase
               aria-label={t('im.unselectMember', [user.displayName])}
               onClick={() => onRemove(user)}
@@ -259,7 +261,7 @@ function ChosenStrip({
                 width: 18,
                 height: 18,
                 borderRadius: '50%',
-                backgroundColor: RED,
+                backgroundColor: appColors.failure,
                 color: '#FFFFFF',
               }}
             >
@@ -267,7 +269,7 @@ function ChosenStrip({
             </ButtonBase>
           </Box>
           <Typography noWrap sx={{ maxWidth: '100%', fontSize: '0.6875rem', mt: 0.25 }}>
-            {user.displayName}
+            <Isolated>{user.displayName}</Isolated>
           </Typography>
         </Box>
       ))}
@@ -310,6 +312,7 @@ function UserSelectTile({
           url={user.avatarUrl || null}
           size={42}
           shape={AvatarShape.circle}
+          decorative
         />
         {user.status !== 1 && (
           <Box
@@ -322,7 +325,7 @@ function UserSelectTile({
               boxSizing: 'border-box',
               borderRadius: '50%',
               border: '2px solid #FFFFFF',
-              backgroundColor: GREY,
+              backgroundColor: appColors.muted,
             }}
           />
         )}
@@ -330,7 +333,7 @@ function UserSelectTile({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
           <Typography noWrap sx={{ minWidth: 0 }}>
-            {user.displayName}
+            <Isolated>{user.displayName}</Isolated>
           </Typography>
           {isMe && (
             <Box
@@ -340,7 +343,7 @@ function UserSelectTile({
                 px: 0.75,
                 borderRadius: '8px',
                 fontSize: '0.6875rem',
-                color: BLUE,
+                color: appColors.primary,
                 backgroundColor: '#E8EFFF',
               }}
             >
@@ -348,12 +351,12 @@ function UserSelectTile({
             </Box>
           )}
         </Box>
-        <Typography noWrap sx={{ color: GREY, fontSize: '0.75rem' }}>
+        <Typography noWrap sx={{ color: appColors.muted, fontSize: '0.75rem' }}>
           {user.roleName !== '' ? user.roleName : user.deptName}
         </Typography>
       </Box>
       {selected ? (
-        <CheckCircleIcon sx={{ color: BLUE }} />
+        <CheckCircleIcon sx={{ color: appColors.primary }} />
       ) : (
         <RadioButtonUncheckedIcon sx={{ color: '#C0C4CC' }} />
       )}

@@ -84,7 +84,7 @@ describe('group settings page', () => {
 
   it('a manager renames the group; a blank name keeps the dialog; the leave dialog uses the new name', async () => {
     void open('bob');
-    fireEvent.click(await screen.findByRole('button', { name: 'Rename group' }, WAIT));
+    fireEvent.click(await screen.findByRole('button', { name: /Rename group/ }, WAIT));
     const field = await screen.findByRole('textbox', { name: 'Rename group' });
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

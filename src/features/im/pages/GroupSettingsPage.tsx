@@ -18,6 +18,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { Isolated } from '../../../shared/widgets/Isolated';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
@@ -32,10 +33,8 @@ import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';
 import type { GroupExit } from './GroupSettingsActions';
 import { groupRights, roleChipKey } from './groupRights';
+import { appColors } from '../../../core/theme/AppTheme';
 
-const BLUE = '#2F6BFF';
-const RED = '#F56C6C';
-const GREY = '#999999';
 const GROUP_NAME_MAX = 30;
 
 const cardSx = { mx: 2, mt: 1.5, borderRadius: '12px', backgroundColor: '#FFFFFF' } as const;
@@ -122,17 +121,17 @@ export function GroupSettingsPage({ conversation }: { conversation: Conversation
           <CircularProgress aria-label={t('im.groupSettings')} />
         </Box>
       ) : (
-        <Box sx={{ pb: 3, minHeight: '100%', backgroundColor: '#F5F6F8' }}>
+        <Box sx={{ pb: 3, minHeight: '100%', backgroundColor: appColors.page }}>
           <HeaderCard conv={conv} onEdit={isManager ? () => void rename() : null} />
           <Typography
             component="h2"
-            sx={{ mx: 3, mt: 2, mb: 0.5, fontSize: '0.8125rem', color: GREY }}
+            sx={{ mx: 3, mt: 2, mb: 0.5, fontSize: '0.8125rem', color: appColors.muted }}
           >
             {t('im.groupMemberCount', [members.length])}
           </Typography>
           <Box component="ul" sx={{ ...cardSx, mt: 0, p: 0, listStyle: 'none' }}>
             {members.length === 0 ? (
-              <Typography component="li" sx={{ p: 2, color: GREY, textAlign: 'center' }}>
+              <Typography component="li" sx={{ p: 2, color: appColors.muted, textAlign: 'center' }}>
                 {t('im.noMembers')}
               </Typography>
             ) : (
@@ -149,11 +148,11 @@ export function GroupSettingsPage({ conversation }: { conversation: Conversation
               sx={{
                 py: 1.25,
                 borderRadius: '12px',
-                color: RED,
-                borderColor: '#FBC4C4',
-                backgroundColor: '#FEF0F0',
+                color: appColors.failure,
+                borderColor: appColors.failureLine,
+                backgroundColor: appColors.failurePale,
                 fontWeight: 600,
-                '&:hover': { backgroundColor: '#FDE2E2', borderColor: RED },
+                '&:hover': { backgroundColor: '#FDE2E2', borderColor: appColors.failure },
               }}
             >
               {t(isOwner ? 'im.dissolveThisGroup' : 'im.leaveGroup')}
@@ -174,25 +173,28 @@ function HeaderCard({ conv, onEdit }: { conv: ConversationModel; onEdit: (() => 
         url={conv.avatarUrl || null}
         size={56}
         shape={AvatarShape.circle}
+        decorative
       />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <Typography sx={{ fontWeight: 700, fontSize: '1.0625rem' }} noWrap>
-          {conv.name}
+          <Isolated>{conv.name}</Isolated>
         </Typography>
-        <Typography sx={{ color: GREY, fontSize: '0.8125rem' }}>
+        <Typography sx={{ color: appColors.muted, fontSize: '0.8125rem' }}>
           {t('im.memberCount', [conv.memberCount])}
         </Typography>
       </Box>
-      {onEdit && <EditIcon sx={{ color: GREY }} fontSize="small" />}
+      {onEdit && (
+        <EditIcon
+          titleAccess={t('im.editGroupName')}
+          sx={{ color: appColors.muted }}
+          fontSize="small"
+        />
+      )}
     </>
   );
   const sx = { ...cardSx, p: 2, display: 'flex', alignItems: 'center', gap: 1.5 } as const;
   return onEdit ? (
-    <ButtonBase
-      onClick={onEdit}
-      aria-label={t('im.editGroupName')}
-      sx={{ ...sx, width: 'calc(100% - 32px)' }}
-    >
+    <ButtonBase onClick={onEdit} sx={{ ...sx, width: 'calc(100% - 32px)' }}>
       {content}
     </ButtonBase>
   ) : (
@@ -210,9 +212,10 @@ function MemberRow({ member }: { member: ConversationMemberModel }) {
         url={member.userAvatar || null}
         size={36}
         shape={AvatarShape.circle}
+        decorative
       />
       <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-        {member.displayName}
+        <Isolated>{member.displayName}</Isolated>
       </Typography>
       <Box
         component="span"
@@ -222,7 +225,7 @@ function MemberRow({ member }: { member: ConversationMemberModel }) {
           borderRadius: '10px',
           fontSize: '0.75rem',
           color: owner ? '#FFFFFF' : '#555555',
-          backgroundColor: owner ? BLUE : '#EFF1F4',
+          backgroundColor: owner ? appColors.primary : appColors.peerBubble,
         }}
       >
         {t(roleChipKey(member.role))}
@@ -237,7 +240,6 @@ function MuteToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
     <ButtonBase
       role="switch"
       aria-checked={on}
-      aria-label={t('im.muteAll')}
       onClick={onToggle}
       sx={{
         ...cardSx,
@@ -252,7 +254,9 @@ function MuteToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography>{t('im.muteAll')}</Typography>
-        <Typography sx={{ color: GREY, fontSize: '0.75rem' }}>{t('im.muteAllTip')}</Typography>
+        <Typography sx={{ color: appColors.muted, fontSize: '0.75rem' }}>
+          {t('im.muteAllTip')}
+        </Typography>
       </Box>
       <Box
         aria-hidden
@@ -261,7 +265,7 @@ function MuteToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
           width: 44,
           height: 24,
           borderRadius: '12px',
-          backgroundColor: on ? BLUE : '#DCDFE6',
+          backgroundColor: on ? appColors.primary : '#DCDFE6',
           position: 'relative',
           transition: 'background-color 150ms',
         }}

@@ -29,6 +29,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { Isolated } from '../../../shared/widgets/Isolated';
+import { visuallyHidden } from '../../../shared/widgets/visuallyHidden';
 import { showNotice } from '../../../shared/widgets/notices';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
@@ -47,8 +49,7 @@ import {
 } from './conversationRowText';
 import { CreateConversationPage } from './CreateConversationPage';
 import { openChat } from './openChat';
-
-const RED = '#F56C6C';
+import { appColors } from '../../../core/theme/AppTheme';
 
 function ConversationItem({
   conversation,
@@ -64,9 +65,9 @@ function ConversationItem({
   const label = conversationTimeLabel(c.lastMsg?.createdAt ?? null, new Date());
   const time = label.kind === 'text' ? label.text : t(label.key, label.params);
   const badge = unreadBadgeText(c.unreadCount);
+  const preview = conversationPreview(c);
   return (
     <ListItemButton
-      aria-label={c.displayName}
       onClick={onTap}
       onContextMenu={(e) => {
         e.preventDefault();
@@ -78,13 +79,21 @@ function ConversationItem({
         badgeContent={badge}
         invisible={badge === null}
         overlap="rectangular"
-        sx={{ '& .MuiBadge-badge': { bgcolor: RED, color: '#fff', fontWeight: 700, minWidth: 18 } }}
+        sx={{
+          '& .MuiBadge-badge': {
+            bgcolor: appColors.failure,
+            color: '#fff',
+            fontWeight: 700,
+            minWidth: 18,
+          },
+        }}
       >
         <AvatarWidget
           name={c.name}
           url={c.avatarUrl || null}
           size={46}
           shape={AvatarShape.rounded}
+          decorative
         />
       </Badge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -97,8 +106,15 @@ function ConversationItem({
               {t('im.groupTag')}
             </Typography>
           )}
-          <Typography noWrap sx={{ flex: 1 }}>
-            {c.name}
+          <Typography noWrap sx={{ flex: 1 }} data-testid="conversation-name">
+            {/* A nameless conversation is shown without a name but still read out with one. */}
+            {c.name.trim() === '' ? (
+              <Box component="span" sx={visuallyHidden}>
+                {c.displayName}
+              </Box>
+            ) : (
+              <Isolated>{c.name}</Isolated>
+            )}
           </Typography>
           <Typography variant="caption" color="text.secondary">
             {time}
@@ -106,11 +122,17 @@ function ConversationItem({
         </Box>
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
-            <Box component="span" sx={{ color: '#FA5151' }}>
+            <Box component="span" sx={{ color: appColors.failure }}>
               {MENTION_MARKER}
             </Box>
           )}
-          {conversationPreview(c)}
+          {preview.sender !== '' && (
+            <>
+              <Isolated>{preview.sender}</Isolated>
+              {': '}
+            </>
+          )}
+          {preview.text}
         </Typography>
       </Box>
     </ListItemButton>
@@ -155,7 +177,7 @@ export function ImPage() {
     void openDialog<void>((close) => (
       <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
         <DialogTitle>新建会话</DialogTitle>
-        <List>
+        <List component="div">
           <ListItemButton
             onClick={() => {
               close(null);
@@ -178,7 +200,7 @@ export function ImPage() {
         {
           key: 'delete',
           label: t('im.deleteConversation'),
-          icon: <DeleteIcon sx={{ color: RED }} />,
+          icon: <DeleteIcon sx={{ color: appColors.failure }} />,
           danger: true,
         },
       ],
@@ -214,7 +236,7 @@ export function ImPage() {
   } else if (state.error !== null && state.list.length === 0) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6 }}>
-        <ErrorIcon sx={{ fontSize: 64, color: RED }} />
+        <ErrorIcon sx={{ fontSize: 64, color: appColors.failure }} />
         <Typography sx={{ my: 1 }}>{state.error}</Typography>
         <Button variant="contained" onClick={() => void notifier.refresh()}>
           {t('common.retry')}

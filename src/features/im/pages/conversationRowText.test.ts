@@ -51,13 +51,13 @@ describe('row texts', () => {
 describe('preview', () => {
   const last = { content: '<b>hi</b>', sender_name: 'Ann' };
   it.each([
-    [2, 'Ann: <b>hi</b>'],
-    [1, '<b>hi</b>'],
-  ])('conversation type %i previews as %s', (type, want) => {
-    expect(conversationPreview(conv({ type, last_msg: last }))).toBe(want);
+    [2, { sender: 'Ann', text: '<b>hi</b>' }],
+    [1, { sender: '', text: '<b>hi</b>' }],
+  ])('conversation type %i previews as %o', (type, want) => {
+    expect(conversationPreview(conv({ type, last_msg: last }))).toEqual(want);
   });
   it('is empty without a last message', () => {
-    expect(conversationPreview(conv({ type: 2 }))).toBe('');
+    expect(conversationPreview(conv({ type: 2 }))).toEqual({ sender: '', text: '' });
   });
 });
 

@@ -39,12 +39,11 @@ export function showsMentionMarker(c: ConversationModel): boolean {
   return c.hasAt && c.unreadCount > 0;
 }
 
-/** The preview after the marker: sender prefix only in groups. */
-export function conversationPreview(c: ConversationModel): string {
+/** The preview after the marker: the text, and its sender in groups (else ""). */
+export function conversationPreview(c: ConversationModel): { sender: string; text: string } {
   const last = c.lastMsg;
-  if (!last) return '';
-  const prefix = c.isGroup && last.senderName !== '' ? `${last.senderName}: ` : '';
-  return prefix + last.displayText;
+  if (!last) return { sender: '', text: '' };
+  return { sender: c.isGroup ? last.senderName : '', text: last.displayText };
 }
 
 /** Blank queries show everything; otherwise a case-sensitive match on `name`. */

@@ -51,8 +51,8 @@ import { scalePicture } from './pictureScale';
 import { showMediaPanel } from './showMediaPanel';
 import type { MediaChoice } from './showMediaPanel';
 import { caretViewportX } from './textareaCaret';
+import { appColors } from '../../../core/theme/AppTheme';
 
-const PRIMARY = '#2F6BFF';
 const PALE_BLUE = '#EAF0FF';
 const TOOLTIP_DELAY_MS = 300;
 
@@ -137,8 +137,8 @@ const InputField = styled('textarea')({
   font: 'inherit',
   fontSize: 15,
   lineHeight: 1.5,
-  '&:disabled': { color: '#999999', cursor: 'not-allowed' },
-  '&::placeholder': { color: '#999999', opacity: 1 },
+  '&:disabled': { color: appColors.muted, cursor: 'not-allowed' },
+  '&::placeholder': { color: appColors.muted, opacity: 1 },
 });
 
 /** The input area below the messages: reply bar, resizable field, mentions, tools and send. */
@@ -181,6 +181,15 @@ export function ChatComposer({
     field.focus();
     field.setSelectionRange(caret, caret);
   }, [text]);
+
+  // After Reply the answer is typed next. A frame later, so the closing sheet does not take the
+  // focus back to the message it was opened from.
+  const replyToId = state.replyToId;
+  useEffect(() => {
+    if (replyToId === null) return;
+    const frame = requestAnimationFrame(() => fieldRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [replyToId]);
 
   const listShown = mention !== null && mention.candidates !== null;
   useEffect(() => {
@@ -432,7 +441,6 @@ export function ChatComposer({
 
   // ---- Layout ------------------------------------------------------------------------------
 
-  const replyToId = state.replyToId;
   const replyText =
     replyToId === null
       ? ''
@@ -524,6 +532,7 @@ export function ChatComposer({
           <Box
             ref={listRef}
             role="listbox"
+            aria-label={t('im.mentionList')}
             // Keeps the focus and the caret in the field while a row is pressed.
             onMouseDown={(event) => event.preventDefault()}
             sx={{
@@ -541,7 +550,9 @@ export function ChatComposer({
             }}
           >
             {rows.length === 0 ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, color: '#999999' }}>
+              <Box
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2, color: appColors.muted }}
+              >
                 <PersonOffIcon fontSize="small" />
                 <Typography sx={{ fontSize: 13 }}>
                   {t(mention.noMembers ? 'im.mentionEmpty' : 'im.mentionNoMatch')}
@@ -632,7 +643,7 @@ function MentionMemberTile({
           flex: 'none',
           borderRadius: '50%',
           backgroundColor: PALE_BLUE,
-          color: PRIMARY,
+          color: appColors.primary,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -646,17 +657,17 @@ function MentionMemberTile({
           noWrap
           sx={{
             fontSize: 14,
-            color: highlighted ? PRIMARY : '#1A1A1A',
+            color: highlighted ? appColors.primary : '#1A1A1A',
             fontWeight: highlighted ? 600 : 400,
           }}
         >
           {name === '' ? UNKNOWN_MEMBER_NAME : name}
         </Typography>
         {roleKey !== null && (
-          <Typography sx={{ fontSize: 12, color: '#999999' }}>{t(roleKey)}</Typography>
+          <Typography sx={{ fontSize: 12, color: appColors.muted }}>{t(roleKey)}</Typography>
         )}
       </Box>
-      {highlighted && <CheckIcon sx={{ fontSize: 18, color: PRIMARY }} />}
+      {highlighted && <CheckIcon sx={{ fontSize: 18, color: appColors.primary }} />}
     </Box>
   );
 }

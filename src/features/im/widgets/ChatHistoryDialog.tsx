@@ -34,10 +34,9 @@ import {
   historyTime,
 } from './chatHistory';
 import type { HistoryDay } from './chatHistory';
+import { appColors } from '../../../core/theme/AppTheme';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
-const BLUE = '#2F6BFF';
-const INK = '#1A1A1A';
-const GREY = '#999999';
 const EARLIEST_DAY = '2020-01-01';
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -89,7 +88,7 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, pt: 1.5 }}>
-        <HistoryIcon sx={{ color: BLUE }} />
+        <HistoryIcon sx={{ color: appColors.primary }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 600 }}>
           {t('im.chatHistory')}
         </Typography>
@@ -126,11 +125,11 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
               alignItems: 'center',
               justifyContent: 'center',
               gap: 1,
-              color: GREY,
+              color: appColors.muted,
             }}
           >
             <SearchOffIcon sx={{ fontSize: 48 }} />
-            <Typography sx={{ color: GREY }}>
+            <Typography sx={{ color: appColors.muted }}>
               {t(keyword !== '' || day !== null ? 'im.chatHistoryNoMatch' : 'im.chatHistoryEmpty')}
             </Typography>
           </Box>
@@ -152,7 +151,7 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
         )}
       </Box>
 
-      <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: GREY, py: 1 }}>
+      <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: appColors.muted, py: 1 }}>
         {`${t('im.chatHistoryTotal')}: ${results.length}`}
       </Typography>
     </Dialog>
@@ -233,7 +232,7 @@ function ResultRow({
     <Box sx={{ px: 2, pb: 1 }}>
       {dayLabel !== null && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <Chip size="small" label={dayLabel} sx={{ color: GREY, fontSize: rem(11) }} />
+          <Chip size="small" label={dayLabel} sx={{ color: appColors.muted, fontSize: rem(11) }} />
         </Box>
       )}
       <ButtonBase
@@ -244,23 +243,27 @@ function ResultRow({
           textAlign: 'left',
           p: 1.25,
           borderRadius: 2,
-          backgroundColor: '#F5F6F8',
+          backgroundColor: appColors.page,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
           <Chip
             size="small"
-            label={message.senderName}
-            sx={{ color: BLUE, backgroundColor: 'rgba(47,107,255,0.1)', fontSize: rem(12) }}
+            label={<Isolated>{message.senderName}</Isolated>}
+            sx={{
+              color: appColors.primary,
+              backgroundColor: appColors.primaryPale,
+              fontSize: rem(12),
+            }}
           />
-          <Typography component="span" sx={{ fontSize: rem(12), color: GREY }}>
+          <Typography component="span" sx={{ fontSize: rem(12), color: appColors.muted }}>
             {historyTime(message.createdAt)}
           </Typography>
         </Box>
         <Typography
           sx={{
             fontSize: rem(14),
-            color: recalled ? GREY : INK,
+            color: recalled ? appColors.muted : appColors.ink,
             textDecoration: recalled ? 'line-through' : 'none',
             display: '-webkit-box',
             WebkitLineClamp: 2,

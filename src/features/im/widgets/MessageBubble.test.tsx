@@ -30,6 +30,10 @@ function show(props: Partial<MessageBubbleProps> & { message: MessageModel }) {
   return container;
 }
 
+/** A line of text as read, whatever elements it is made of. */
+const lineReading = (text: string) =>
+  screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === text);
+
 describe('message bubble', () => {
   it("shows a peer's markup as text, with the name and the time", () => {
     show({ message: msg({ content: '<img src=x onerror=alert(1)>' }) });
@@ -44,9 +48,23 @@ describe('message bubble', () => {
     [false, 'Bob recalled a message'],
   ])('shows a recalled message as one line (mine: %s)', (isMine, line) => {
     show({ isMine, message: msg({ content: 'secret', revoked_at: '2024-03-01 09:06:00' }) });
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(lineReading(line)).toBeTruthy();
     expect(screen.queryByText('secret')).toBeNull();
     expect(screen.queryByText('09:05')).toBeNull();
+  });
+
+  it('keeps a direction override in a name or file name from reordering the text around it', () => {
+    const spoofed = 'invoice\u202Efdp.exe';
+    show({ message: msg({ type: 3, sender_name: 'Eve\u202E', file_name: spoofed }) });
+    for (const text of ['Eve\u202E', spoofed]) {
+      expect(screen.getByText(text).tagName).toBe('BDI');
+    }
+  });
+
+  it('keeps an override in the name of one who recalled a message inside the name', () => {
+    show({ message: msg({ sender_name: 'Eve\u202E', revoked_at: '2024-03-01 09:06:00' }) });
+    const line = lineReading('Eve\u202E recalled a message');
+    expect(line.querySelector('bdi')?.textContent).toBe('Eve\u202E');
   });
 
   it('offers a resend on my failed copy and calls back when tapped', () => {

@@ -13,6 +13,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { Isolated, IsolatedIn } from '../../../shared/widgets/Isolated';
 import { openImageViewer } from '../../../shared/widgets/ImageViewer';
 import { NoticeCenter } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -27,13 +28,9 @@ import { messageTime } from './messageTime';
 import { openAsDownload, openChatFile } from './openChatFile';
 import { quoteLine } from './quoteLine';
 import { useLongPress } from './useLongPress';
+import { appColors } from '../../../core/theme/AppTheme';
 
 const rem = (px: number) => `${px / 16}rem`;
-const PRIMARY = '#2F6BFF';
-const INK = '#1A1A1A';
-const OTHER_BG = '#EFF1F4';
-const FAILED = '#F56C6C';
-const GREY = '#999999';
 
 export interface MessageBubbleProps {
   message: MessageModel;
@@ -55,7 +52,7 @@ function CentredLine({ children, boxed }: { children: ReactNode; boxed: boolean 
       <Typography
         sx={{
           fontSize: rem(12),
-          color: GREY,
+          color: appColors.muted,
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
@@ -289,7 +286,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
 function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
   const container = useContainer();
   const isShown = useIsShown();
-  const color = isMine ? '#FFFFFF' : INK;
+  const color = isMine ? '#FFFFFF' : appColors.ink;
   const open = () =>
     void openChatFile(message, {
       files: container.read(chatFileStoreProvider),
@@ -316,7 +313,7 @@ function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         <Typography
           sx={{ fontSize: rem(14), textDecoration: 'underline', wordBreak: 'break-all', color }}
         >
-          {message.fileName}
+          <Isolated>{message.fileName}</Isolated>
         </Typography>
         {message.fileSize > 0 && (
           <Typography sx={{ fontSize: rem(12), opacity: 0.7, color }}>
@@ -352,7 +349,7 @@ function CallBody({
     gap: '6px',
     px: '12px',
     py: '10px',
-    color: isMine ? '#FFFFFF' : INK,
+    color: isMine ? '#FFFFFF' : appColors.ink,
   } as const;
   // Without a way to call back, the record is only shown, not offered as a button.
   return onCallTap ? (
@@ -373,7 +370,7 @@ function InviteCard({
   isMine: boolean;
   onJoinMeeting?: (() => void) | null;
 }) {
-  const ink = isMine ? '#FFFFFF' : INK;
+  const ink = isMine ? '#FFFFFF' : appColors.ink;
   return (
     <Box
       sx={{
@@ -381,13 +378,13 @@ function InviteCard({
         maxWidth: '100%',
         borderRadius: '10px',
         p: '12px',
-        backgroundColor: isMine ? PRIMARY : '#FFFFFF',
+        backgroundColor: isMine ? appColors.primary : '#FFFFFF',
         border: isMine ? 'none' : '1px solid #E5E6EB',
         color: ink,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : PRIMARY }} />
+        <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : appColors.primary }} />
         <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>会议邀请</Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
@@ -403,9 +400,9 @@ function InviteCard({
           onClick={onJoinMeeting}
           sx={{
             mt: '10px',
-            backgroundColor: isMine ? '#FFFFFF' : PRIMARY,
-            color: isMine ? PRIMARY : '#FFFFFF',
-            '&:hover': { backgroundColor: isMine ? '#F0F4FF' : '#2558D9' },
+            backgroundColor: isMine ? '#FFFFFF' : appColors.primary,
+            color: isMine ? appColors.primary : '#FFFFFF',
+            '&:hover': { backgroundColor: isMine ? appColors.primaryPale : appColors.primaryHover },
           }}
         >
           加入会议
@@ -417,7 +414,7 @@ function InviteCard({
 
 function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
   const spans = mentionSpans(message.content, message.atUsers.length > 0);
-  const highlight = isMine ? '#93C5FD' : '#2563EB';
+  const highlight = isMine ? appColors.mentionOnPrimary : appColors.mention;
   return (
     <Typography
       sx={{
@@ -425,7 +422,7 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         py: '8px',
         fontSize: rem(14),
         lineHeight: 1.5,
-        color: isMine ? '#FFFFFF' : INK,
+        color: isMine ? '#FFFFFF' : appColors.ink,
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
       }}
@@ -444,11 +441,11 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
 }
 
 function QuoteBlock({
-  text,
+  quote,
   isMine,
   onTap,
 }: {
-  text: string;
+  quote: { sender: string; text: string };
   isMine: boolean;
   onTap?: (() => void) | null;
 }) {
@@ -458,14 +455,14 @@ function QuoteBlock({
     textAlign: 'left',
     px: '10px',
     py: '6px',
-    backgroundColor: isMine ? 'rgba(255,255,255,0.15)' : OTHER_BG,
+    backgroundColor: isMine ? 'rgba(0,0,0,0.15)' : appColors.peerBubble,
     borderRadius: '8px 8px 0 0',
   } as const;
   const line = (
     <Typography
       sx={{
         fontSize: rem(12),
-        color: isMine ? 'rgba(255,255,255,0.85)' : '#666666',
+        color: isMine ? '#FFFFFF' : appColors.muted,
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
@@ -473,7 +470,13 @@ function QuoteBlock({
         wordBreak: 'break-word',
       }}
     >
-      {text}
+      {quote.sender !== '' && (
+        <>
+          <Isolated>{quote.sender}</Isolated>
+          {': '}
+        </>
+      )}
+      {quote.text}
     </Typography>
   );
   return onTap ? (
@@ -494,7 +497,7 @@ function StatusLine({
 }: Pick<MessageBubbleProps, 'message' | 'isMine' | 'onRetry' | 'readLabel' | 'onReadLabelTap'>) {
   const t = useTr();
   const failed = isMine && message.sendFailed;
-  const small = { fontSize: rem(11), color: GREY } as const;
+  const small = { fontSize: rem(11), color: appColors.muted } as const;
   return (
     <Box
       sx={{
@@ -509,23 +512,23 @@ function StatusLine({
         <ButtonBase
           onClick={onRetry ?? undefined}
           disabled={!onRetry}
-          sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: FAILED }}
+          sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: appColors.failure }}
         >
           <ErrorIcon sx={{ fontSize: 14 }} />
-          <Typography component="span" sx={{ fontSize: rem(11), color: FAILED }}>
+          <Typography component="span" sx={{ fontSize: rem(11), color: appColors.failure }}>
             {t('im.sendFailedRetry')}
           </Typography>
         </ButtonBase>
       )}
       {isMine && message.isLocal && !message.sendFailed && (
-        <CircularProgress size={10} thickness={5} sx={{ color: GREY }} />
+        <CircularProgress size={10} thickness={5} sx={{ color: appColors.muted }} />
       )}
       <Typography component="span" sx={small}>
         {messageTime(message.createdAt)}
       </Typography>
       {readLabel &&
         (onReadLabelTap ? (
-          <ButtonBase onClick={onReadLabelTap} sx={{ ...small, color: PRIMARY }}>
+          <ButtonBase onClick={onReadLabelTap} sx={{ ...small, color: appColors.primary }}>
             {readLabel}
           </ButtonBase>
         ) : (
@@ -579,6 +582,7 @@ function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
           url={message.senderAvatar === '' ? null : message.senderAvatar}
           size={34}
           shape="circle"
+          decorative
         />
       )}
       <Box
@@ -590,22 +594,29 @@ function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
         }}
       >
         {!isMine && (
-          <Typography noWrap sx={{ fontSize: rem(12), color: GREY, mb: '2px', maxWidth: '100%' }}>
-            {message.senderName}
+          <Typography
+            noWrap
+            sx={{ fontSize: rem(12), color: appColors.muted, mb: '2px', maxWidth: '100%' }}
+          >
+            <Isolated>{message.senderName}</Isolated>
           </Typography>
         )}
         <Box
           {...press}
+          // Reachable by keyboard: the menu key, Shift+F10 or Enter opens the message's actions.
+          tabIndex={0}
+          aria-keyshortcuts="Shift+F10"
           sx={{
             maxWidth: 'min(50vw, 480px)',
             overflow: 'hidden',
             borderRadius: isMine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
-            backgroundColor: isMine ? PRIMARY : OTHER_BG,
-            color: isMine ? '#FFFFFF' : INK,
+            backgroundColor: isMine ? appColors.primary : appColors.peerBubble,
+            color: isMine ? '#FFFFFF' : appColors.ink,
             WebkitTouchCallout: 'none',
+            '&:focus-visible': { outline: `2px solid ${appColors.primary}`, outlineOffset: '2px' },
           }}
         >
-          {quote !== null && <QuoteBlock text={quote} isMine={isMine} onTap={props.onQuoteTap} />}
+          {quote !== null && <QuoteBlock quote={quote} isMine={isMine} onTap={props.onQuoteTap} />}
           <BubbleBodyView {...props} />
         </Box>
         <StatusLine
@@ -628,7 +639,11 @@ function MessageBubbleView(props: MessageBubbleProps) {
   if (layout.row === 'recalled') {
     return (
       <CentredLine boxed={false}>
-        {isMine ? t('im.youRecalled') : t('im.otherRecalled', [message.senderName])}
+        {isMine ? (
+          t('im.youRecalled')
+        ) : (
+          <IsolatedIn format={(name) => t('im.otherRecalled', [name])} name={message.senderName} />
+        )}
       </CentredLine>
     );
   }

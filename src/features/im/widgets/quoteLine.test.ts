@@ -10,25 +10,27 @@ const reply = (json: Record<string, unknown>) =>
 
 describe('quoteLine', () => {
   it('quotes the sender and the carried summary', () => {
-    expect(quoteLine(reply({ reply_sender_name: 'Bob', reply_content: 'lunch?' }))).toBe(
-      'Bob: lunch?',
-    );
+    expect(quoteLine(reply({ reply_sender_name: 'Bob', reply_content: 'lunch?' }))).toEqual({
+      sender: 'Bob',
+      text: 'lunch?',
+    });
   });
 
   it('prefers what the chat has loaded of the quoted message', () => {
     const message = reply({ reply_sender_name: 'Bob', reply_content: 'old' });
-    expect(quoteLine(message, 'Robert', 'edited')).toBe('Robert: edited');
-    expect(quoteLine(message, '', '')).toBe('Bob: old');
+    expect(quoteLine(message, 'Robert', 'edited')).toEqual({ sender: 'Robert', text: 'edited' });
+    expect(quoteLine(message, '', '')).toEqual({ sender: 'Bob', text: 'old' });
   });
 
   it('summarises a quoted picture by its kind', () => {
-    expect(quoteLine(reply({ reply_sender_name: 'Bob', reply_msg_type: 2 }))).toBe(
-      'Bob: [Picture]',
-    );
+    expect(quoteLine(reply({ reply_sender_name: 'Bob', reply_msg_type: 2 }))).toEqual({
+      sender: 'Bob',
+      text: '[Picture]',
+    });
   });
 
   it('shows the text alone when nobody is named', () => {
-    expect(quoteLine(reply({ reply_content: 'lunch?' }))).toBe('lunch?');
+    expect(quoteLine(reply({ reply_content: 'lunch?' }))).toEqual({ sender: '', text: 'lunch?' });
   });
 
   it.each([

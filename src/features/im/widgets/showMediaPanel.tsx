@@ -7,8 +7,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
-
-const PRIMARY = '#2F6BFF';
+import { appColors } from '../../../core/theme/AppTheme';
 
 export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';
 
@@ -43,7 +42,7 @@ function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
                   height: 56,
                   borderRadius: 3,
                   backgroundColor: '#F2F5FF',
-                  color: PRIMARY,
+                  color: appColors.primary,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',

@@ -17,8 +17,7 @@ import type { ChatFileStore } from './ChatFileStore';
 import { messageActionsFor, savedMediaName } from './messageActions';
 import type { MessageAction } from './messageActions';
 import { openAsDownload, openChatFile } from './openChatFile';
-
-const RED = '#F56C6C';
+import { appColors } from '../../../core/theme/AppTheme';
 
 interface Step {
   message: MessageModel;
@@ -127,6 +126,14 @@ const ENTRIES: Record<
   // Fixed in Chinese, like the notices of opening a file.
   openFile: { label: () => '打开文件', icon: <OpenInNewIcon />, danger: false },
   reply: { label: (t) => t('im.reply'), icon: <ReplyIcon />, danger: false },
-  recall: { label: (t) => t('im.recall'), icon: <UndoIcon sx={{ color: RED }} />, danger: true },
-  delete: { label: (t) => t('im.delete'), icon: <DeleteIcon sx={{ color: RED }} />, danger: true },
+  recall: {
+    label: (t) => t('im.recall'),
+    icon: <UndoIcon sx={{ color: appColors.failure }} />,
+    danger: true,
+  },
+  delete: {
+    label: (t) => t('im.delete'),
+    icon: <DeleteIcon sx={{ color: appColors.failure }} />,
+    danger: true,
+  },
 };

@@ -14,6 +14,7 @@ import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
 const GREEN = '#52C41A';
 const GREY = '#BFBFBF';
@@ -98,9 +99,13 @@ function Section({
                   url={m.userAvatar || null}
                   size={32}
                   shape={AvatarShape.circle}
+                  decorative
                 />
               </ListItemAvatar>
-              <ListItemText primary={name} secondary={m.deptName !== '' ? m.deptName : null} />
+              <ListItemText
+                primary={<Isolated>{name}</Isolated>}
+                secondary={m.deptName !== '' ? m.deptName : null}
+              />
             </ListItem>
           );
         })}

@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 
 const HOLD_MS = 500;
 const SLOP_PX = 10;
+// A browser may still raise its own menu event for a menu key already handled.
+const KEY_ECHO_MS = 500;
 
 export interface LongPressHandlers {
   onPointerDown(event: PointerEvent): void;
@@ -12,12 +14,13 @@ export interface LongPressHandlers {
   onPointerLeave(): void;
   onContextMenu(event: MouseEvent): void;
   onClickCapture(event: MouseEvent): void;
+  onKeyDown(event: KeyboardEvent): void;
 }
 
 /**
- * A held press, or the context menu (right click, the menu key, and the long press of some
- * phones), calls `onLongPress` once. The tap that ends a held press is swallowed, so holding a
- * picture does not also open it.
+ * A held press, or the context menu (right click, the menu key or Shift+F10, and the long press
+ * of some phones), calls `onLongPress` once; so does Enter on the element itself. The tap that
+ * ends a held press is swallowed, so holding a picture does not also open it.
  */
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const callback = useRef(onLongPress);
@@ -28,6 +31,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     pressing: false,
     fired: false,
     swallowClick: false,
+    keyedAt: -Infinity,
   });
 
   useEffect(() => {
@@ -77,9 +81,18 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       onContextMenu(event) {
         event.preventDefault();
         cancel();
+        if (event.timeStamp - s.keyedAt < KEY_ECHO_MS) return;
         // A phone may raise the menu for the same hold that already fired.
         if (s.pressing && s.fired) return;
         s.fired = true;
+        callback.current();
+      },
+      onKeyDown(event) {
+        const menuKey = event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
+        const enter = event.key === 'Enter' && event.target === event.currentTarget;
+        if (!menuKey && !enter) return;
+        event.preventDefault();
+        s.keyedAt = event.timeStamp;
         callback.current();
       },
       onClickCapture(event) {

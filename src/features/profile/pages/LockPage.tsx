@@ -11,8 +11,8 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
+import { appColors } from '../../../core/theme/AppTheme';
 
-const BLUE = '#2F6BFF';
 const rem = (px: number) => `${px / 16}rem`;
 
 /** "m:ss" of a wait, rounded up to the next whole second. */
@@ -120,10 +120,11 @@ export function LockPage() {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         overflowY: 'auto',
-        backgroundColor: '#1B2531',
+        backgroundColor: appColors.night,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -150,7 +151,7 @@ export function LockPage() {
             width: 72,
             height: 72,
             borderRadius: '16px',
-            backgroundColor: BLUE,
+            backgroundColor: appColors.primary,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -186,6 +187,7 @@ export function LockPage() {
           error={error !== null}
           helperText={error ?? undefined}
           slotProps={{
+            formHelperText: { sx: { '&.Mui-error': { color: appColors.failureOnDark } } },
             htmlInput: {
               'aria-label': t('profile.lockPassword'),
               inputMode: 'numeric',
@@ -213,7 +215,7 @@ export function LockPage() {
           variant="contained"
           fullWidth
           disabled={busy || wait > 0}
-          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: BLUE }}
+          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: appColors.primary }}
         >
           {t('lock.unlock')}
         </Button>

@@ -21,6 +21,7 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
+import { Isolated } from '../../../shared/widgets/Isolated';
 
 /** The profile: who is signed in, and signing out. */
 export function ProfilePage() {
@@ -58,10 +59,11 @@ export function ProfilePage() {
             name={user?.displayName ?? ''}
             size={56}
             shape="circle"
+            decorative
           />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }} noWrap>
-              {user?.displayName ?? ''}
+              <Isolated>{user?.displayName ?? ''}</Isolated>
             </Typography>
             <Typography color="text.secondary" noWrap>
               {[user?.department?.name, user?.role?.name].filter(Boolean).join(' · ')}
@@ -69,7 +71,7 @@ export function ProfilePage() {
           </Box>
         </Card>
         <Card>
-          <List disablePadding>
+          <List disablePadding component="div">
             <ListItemButton onClick={() => void editLock()}>
               <ListItemIcon>
                 <LockOutlined />

@@ -1,0 +1,110 @@
+import { expect, test } from './test';
+import { expectAccessible } from './axe';
+import { conversationRow, resetServer, signIn } from './session';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('the login, list, chat, group settings, profile and lock screens pass the accessibility checks', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByLabel('Server address', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the login page');
+
+  await signIn(page, 'alice');
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
+  await expectAccessible(page, 'the conversation list');
+
+  await conversationRow(page, 'Project Velmora').click();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await expect(
+    page.getByTestId('chat-messages').locator('[data-message-id]').first(),
+  ).toBeVisible();
+  // Typing a mention shows the member list; the sent mention sits on one's own bubble.
+  const input = page.getByTestId('chat-input');
+  await input.pressSequentially('@Bo');
+  await expect(page.getByRole('option', { name: /Bob Li/ })).toBeVisible();
+  await expectAccessible(page, 'the member list of a mention');
+  await page.getByRole('option', { name: /Bob Li/ }).click();
+  await input.pressSequentially('the figures, please');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByTestId('chat-messages').getByText(/the figures, please/)).toBeVisible();
+  await expectAccessible(page, 'the chat');
+
+  await page.getByRole('button', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: 'Group settings' }).click();
+  await expect(page.getByRole('button', { name: 'Rename group' })).toBeVisible();
+  await expectAccessible(page, 'the group settings');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Rename group' })).toBeHidden();
+  await page.getByTestId('chat-input').press('Escape');
+  await expect(page.getByTestId('chat-input')).toBeHidden();
+
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await expect(page.getByRole('button', { name: /sign out/i })).toBeVisible();
+  await expectAccessible(page, 'the profile');
+
+  await page.getByRole('button', { name: /app lock pin/i }).click();
+  await page.getByLabel('4 to 6 digits').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await page.getByLabel('Enter the PIN again').fill('2468');
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByLabel('App lock PIN')).toBeVisible();
+  await expectAccessible(page, 'the lock page');
+  await page.getByLabel('App lock PIN').fill('1111');
+  await page.getByRole('button', { name: /^unlock$/i }).click();
+  await expect(page.getByText(/wrong pin/i).first()).toBeVisible();
+  await expectAccessible(page, 'the lock page after a wrong PIN');
+});
+
+test('a chat by keyboard: open it, reach a message, its actions, Reply, and leave with Escape', async ({
+  page,
+}) => {
+  await signIn(page, 'alice');
+  await conversationRow(page, 'Bob Li').focus();
+  await page.keyboard.press('Enter');
+  const input = page.getByTestId('chat-input');
+  await expect(input).toBeVisible();
+  // With a mouse at hand the composer takes the focus; on a touch screen the chat itself.
+  const start = await page.evaluate(() => {
+    const focused = document.activeElement;
+    const field = document.querySelector('[data-testid="chat-input"]');
+    return focused === field ? 'composer' : focused?.contains(field) ? 'chat' : 'elsewhere';
+  });
+  expect(start).toBe(test.info().project.name === 'phone' ? 'chat' : 'composer');
+
+  const last = page
+    .getByTestId('chat-messages')
+    .locator('[data-message-id] [tabindex="0"]', { hasText: 'Call me back?' });
+  await expect(last).toBeVisible();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press(start === 'composer' ? 'Shift+Tab' : 'Tab');
+    if (await last.evaluate((el) => el === document.activeElement)) break;
+  }
+  await expect(last).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  const reply = page.getByRole('button', { name: 'Reply', exact: true });
+  await expect(reply).toBeVisible();
+  await expectAccessible(page, "a message's actions");
+  await page.keyboard.press('Escape');
+  await expect(reply).toBeHidden();
+  await expect(input).toBeVisible();
+
+  await page.keyboard.press('ContextMenu');
+  await reply.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Reply: Sorry, the line dropped. Call me back?')).toBeVisible();
+  await expect(input).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(input).toBeHidden();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
+});
