@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import type { Page } from '@playwright/test';
-import { resetServer, signIn, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -9,7 +9,7 @@ test.beforeEach(async () => {
 const chatInput = (page: Page) => page.getByTestId('chat-input');
 
 async function openBobChat(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Bob Li', exact: true }).click();
+  await conversationRow(page, 'Bob Li').click();
   await expect(chatInput(page)).toBeVisible();
 }
 
@@ -32,7 +32,7 @@ test("the browser's Back closes the open sheet first, then the chat under it", a
   await expect(sheet).toBeHidden();
   await page.goBack();
   await expect(chatInput(page)).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
   await expect(page).toHaveURL(/\/im$/);
   expect(problems).toEqual([]);
 });
@@ -57,11 +57,11 @@ test('after a reload the first Back in a chat closes it', async ({ page }) => {
   await expect(page).toHaveURL(/\/im$/);
   await openBobChat(page);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
   await openBobChat(page);
   await page.goBack();
   await expect(chatInput(page)).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
 });
 
 test('a chat opened by a tap while the permission guide is up: Back closes the guide, then the chat', async ({

@@ -2,7 +2,7 @@ import { expect, test } from './test';
 import type { Browser, Page } from '@playwright/test';
 import { FaultProxy } from '../../src/testing/FaultProxy';
 import { e2ePassword } from './e2eEnv';
-import { resetServer, serverHost, signIn } from './session';
+import { conversationRow, resetServer, serverHost, signIn } from './session';
 
 let proxy: FaultProxy;
 
@@ -24,7 +24,7 @@ async function userPage(browser: Browser, username: string, host?: string): Prom
 }
 
 async function openConversation(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await conversationRow(page, name).click();
   await expect(page.getByTestId('chat-input')).toBeVisible();
 }
 

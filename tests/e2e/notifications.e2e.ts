@@ -2,7 +2,7 @@ import { expect, test } from './test';
 import type { Page } from '@playwright/test';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
-import { resetServer, signIn, testHook, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, testHook, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -63,7 +63,7 @@ test('a new user is asked for notifications once after the first sign-in, and th
 
   // Seen once per installation: a reload does not bring it back.
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
   await expect(guide).toBeHidden();
   expect(problems).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './test';
 import { e2ePassword, e2ePort } from './e2eEnv';
 import { findChromium } from './findChromium';
-import { resetServer } from './session';
+import { conversationRow, resetServer } from './session';
 
 // A name that is not localhost, mapped to this machine: the page is served over plain http from
 // an address the browser does not trust, as on a LAN, so it has no WebCrypto.
@@ -34,7 +34,7 @@ test('over plain http to a LAN address, sign-in works for this tab and no passwo
   await page.getByLabel('Password', { exact: true }).fill(e2ePassword);
   await page.getByRole('button', { name: /^sign in$/i }).click();
   await expect(page).toHaveURL(/\/im$/);
-  await expect(page.getByRole('button', { name: 'Bob Li', exact: true })).toBeVisible();
+  await expect(conversationRow(page, 'Bob Li')).toBeVisible();
 
   // Nothing secret was written where it would outlive the tab.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
