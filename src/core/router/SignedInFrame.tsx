@@ -16,8 +16,9 @@ export function SignedInFrame() {
   const navigate = useNavigate();
   const container = useContainer();
   const pages = useWatch(pageStackProvider);
-  // Watching the list also starts its socket handlers, notifications and badge.
-  const { totalUnread } = useWatch(conversationListProvider);
+  // Watching the list also starts its socket handlers, notifications and badge. Only the count:
+  // the visited branches below re-render with this frame.
+  const totalUnread = useWatch(conversationListProvider, (s) => s.totalUnread);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {
