@@ -15,6 +15,7 @@ import type { Container } from '../../../core/state/Container';
 import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { SessionScope } from '../../../core/state/SessionScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
@@ -113,6 +114,7 @@ function failureText(error: unknown, fallbackKey: string): string {
 export class AuthNotifier extends Notifier<AuthState> {
   /** Tokens of a session are held; whatever ends it first ends it, once. */
   private _live: boolean;
+  private readonly _scope: SessionScope;
 
   constructor(
     private readonly _container: Container,
@@ -122,6 +124,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
+    this._scope = scope;
     scope.register(() => {
       this.state = AuthState.signedOut;
       // Every end of a session locks again, so the next sign-in asks for the stored PIN.
@@ -197,10 +200,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    const current = this._scope.ticket();
     try {
       const answer = await putRequest(this._dio, `/users/${user.id}`, { name, phone });
       if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
-      this._setUser(new UserModel({ ...user, name, phone }));
+      if (current()) this._setUser(new UserModel({ ...user, name, phone }));
       return [true, null];
     } catch (error) {
       return [false, failureText(error, 'auth.updateFailed')];
@@ -210,6 +214,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    const current = this._scope.ticket();
     try {
       const form = new FormData();
       form.append('file', file, fileName);
@@ -222,7 +227,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         return [false, errMessage(answer.code, answer.message)];
       }
       const avatarUrl = readText(answer.data, 'avatar_url');
-      this._setUser(new UserModel({ ...user, avatarUrl }));
+      if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
       return [true, avatarUrl];
     } catch (error) {
       return [false, failureText(error, 'auth.uploadFailed')];
@@ -234,15 +239,18 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async _loadProfile(): Promise<void> {
+    // A profile that comes back after the session ended must not sign the user in again.
+    const current = this._scope.ticket();
     try {
       const answer = await getRequest(this._dio, '/auth/profile', ProfileResult.fromJson);
+      if (!current()) return;
       if (answer.code === 0 && answer.data) {
         this.state = AuthState.signedIn(answer.data.user);
       } else if (EXPIRY_CODES.has(answer.code)) {
         await this._sessionExpired(errMessage(answer.code, answer.message));
       }
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (current() && isAxiosError(error)) {
         if (error.response?.status === 401 || !this._tokens.isLoggedIn)
           await this._sessionExpired(errMessage(20001));
       }
