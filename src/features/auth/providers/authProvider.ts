@@ -12,6 +12,8 @@ import { ServerConfig } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { Container } from '../../../core/state/Container';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyRule } from '../../../core/state/copyFields';
 import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
@@ -69,6 +71,10 @@ export class ProfileResult {
   }
 }
 
+type AuthFields = Pick<AuthState, 'isLoggedIn' | 'isLoading' | 'user' | 'message'>;
+
+const AUTH_COPY: CopyRule<AuthFields> = { replaced: ['message'] };
+
 export class AuthState {
   static readonly signedOut = new AuthState(false, false, null, null);
 
@@ -90,7 +96,8 @@ export class AuthState {
 
   /** The message is always replaced; a copy without one clears it. */
   copyWith(changes: { isLoading: boolean; message: string | null }): AuthState {
-    return new AuthState(this.isLoggedIn, changes.isLoading, this.user, changes.message);
+    const next = copyFields<AuthFields>(this, changes, AUTH_COPY);
+    return new AuthState(next.isLoggedIn, next.isLoading, next.user, next.message);
   }
 }
 
