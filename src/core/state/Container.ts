@@ -168,6 +168,7 @@ export class Container {
   }
 
   private _releaseIfUnused(p: Provider<unknown>, entry: Entry): void {
+    if (this._disposed) return;
     if (p.autoDispose && entry.subscribers === 0 && entry.claims === 0) {
       this._scheduleDispose(p, entry);
     }
