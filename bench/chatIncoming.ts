@@ -78,7 +78,7 @@ function chatHolding(messages: readonly MessageModel[]): { chat: ChatNotifier; w
   );
   chat.state = chat.state.copyWith({ messages: MessageList.from(messages) });
   // A screen watching the chat.
-  chat.subscribe(() => {});
+  chat.listen(() => {});
   return { chat, ws };
 }
 

@@ -6,7 +6,7 @@ import { authProvider } from './features/auth/providers/authProvider';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { localeProvider } from './core/i18n/LocaleNotifier';
 import { routerProvider } from './core/router/routerProvider';
-import { useContainer, useWatch } from './core/state/StateScope';
+import { useContainer, useNotifier, useWatch } from './core/state/StateScope';
 import { AppTheme } from './core/theme/AppTheme';
 import { textScaleFactor } from './core/theme/textScaleFactor';
 import { QuorvaneState } from './QuorvaneState';
@@ -21,8 +21,8 @@ export function Quorvane() {
   const router = useWatch(routerProvider);
   const locale = useWatch(localeProvider);
   const revision = useWatch(i18nRevisionProvider);
-  // Watching the session creates it at start: a stored token loads the profile and connects.
-  useWatch(authProvider);
+  // Holding the session creates it at start: a stored token loads the profile and connects.
+  useNotifier(authProvider);
 
   useEffect(() => {
     const state = new QuorvaneState(container);

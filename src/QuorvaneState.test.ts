@@ -53,6 +53,17 @@ describe('the root component and the call controller', () => {
     expect(handled).toHaveBeenCalledWith('call.invited', { call_id: 7, caller_name: 'Bob' });
   });
 
+  it('a root torn down and started again (a remount) hands the first event over once', async () => {
+    const handled = vi.spyOn(CallController.prototype, 'handleEvent');
+    const { container, ws, root } = await setUp();
+    root.dispose();
+    const again = new QuorvaneState(container, { refresh: async () => true });
+    again.start();
+    ws.emit('call.invited', { call_id: 9 });
+    expect(handled).toHaveBeenCalledTimes(1);
+    again.dispose();
+  });
+
   it('arms only once: later events do not go through the catch-all hand-over', async () => {
     const handled = vi.spyOn(CallController.prototype, 'handleEvent');
     const { container, ws } = await setUp();

@@ -33,6 +33,7 @@ const defaultDeps = (): QuorvaneDeps => ({
  */
 export class QuorvaneState {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private _stopArming: (() => void) | null = null;
   private readonly _deps: QuorvaneDeps;
 
   constructor(
@@ -44,7 +45,7 @@ export class QuorvaneState {
 
   start(): void {
     if (this._refreshTimer !== null) return;
-    this._container.read(wsClientProvider).on('*', this._armCallController);
+    this._stopArming = this._container.read(wsClientProvider).on('*', this._armCallController);
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
@@ -57,6 +58,8 @@ export class QuorvaneState {
   }
 
   dispose(): void {
+    this._stopArming?.();
+    this._stopArming = null;
     if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
     this._refreshTimer = null;
   }
@@ -67,7 +70,8 @@ export class QuorvaneState {
    * this event; it is handed over explicitly so an incoming call that comes first is not lost.
    */
   private readonly _armCallController = (event: JsonObject): void => {
-    this._container.read(wsClientProvider).off('*', this._armCallController);
+    this._stopArming?.();
+    this._stopArming = null;
     this._container.read(callControllerProvider).receiveFirstEvent(event);
   };
 

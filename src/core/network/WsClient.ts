@@ -2,6 +2,8 @@ import type { AxiosInstance } from 'axios';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';
+import { sessionTicket } from '../state/sessionTicket';
+import type { SessionTicket } from '../state/sessionTicket';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { getRequest } from './apiRequests';
@@ -97,7 +99,7 @@ export class WsClient {
     if (this._status === 'connecting' || this._status === 'connected') return Promise.resolve();
     // `connecting` is only set after the token check, so overlapping calls join here instead.
     if (this._pendingConnect) return this._pendingConnect;
-    const run = this._connect(this._epoch).finally(() => {
+    const run = this._connect(sessionTicket(() => this._epoch)).finally(() => {
       if (this._pendingConnect === run) this._pendingConnect = null;
     });
     this._pendingConnect = run;
@@ -132,14 +134,15 @@ export class WsClient {
     return true;
   }
 
-  /** Adds a handler for an event name, or "*" for every event. */
-  on(event: string, handler: WsHandler): void {
+  /** Adds a handler for an event name, or "*" for every event; returns its removal. */
+  on(event: string, handler: WsHandler): () => void {
     let set = this._handlers.get(event);
     if (!set) {
       set = new Set();
       this._handlers.set(event, set);
     }
     set.add(handler);
+    return () => this.off(event, handler);
   }
 
   off(event: string, handler: WsHandler): void {
@@ -171,10 +174,10 @@ export class WsClient {
     if (all) for (const handler of [...all]) guarded(event, handler, { event, ...data });
   }
 
-  private async _connect(epoch: number): Promise<void> {
+  private async _connect(current: SessionTicket): Promise<void> {
     await this._ensureFreshToken();
     // Signed out while the token was checked: this result belongs to the previous session.
-    if (epoch !== this._epoch) return;
+    if (!current()) return;
     const token = this._tokens.accessToken;
     if (!token) {
       this._status = 'disconnected';

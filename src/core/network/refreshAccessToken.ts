@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 import { tr } from '../i18n/I18n';
+import { sessionTicket } from '../state/sessionTicket';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
 import { ApiException } from './ApiException';
@@ -49,17 +50,17 @@ async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
     return { kind: 'refused', code: NO_REFRESH_TOKEN, message: '' };
   }
   // A sign-out or a new sign-in while the refresh ran wins: its late result is dropped.
-  const stale = () => tokens.refreshToken !== refreshToken;
+  const current = sessionTicket(() => tokens.refreshToken);
   try {
     diagLog('AUTH', `_doRefreshAccessToken: POST ${ServerConfig.instance.apiBaseUrl}/auth/refresh`);
     const response = await bareDio().post('/auth/refresh', { refresh_token: refreshToken });
     const body: unknown = response.data;
     const refusal = refusalOf(body);
-    if (refusal) return stale() ? failed() : refusal;
+    if (refusal) return current() ? refusal : failed();
     if (!isObject(body) || body.code !== 0 || !isObject(body.data)) return failed();
     const access = optionalText(body.data.access_token);
     const refresh = optionalText(body.data.refresh_token);
-    if (!access || stale()) return failed();
+    if (!access || !current()) return failed();
     await tokens.saveTokens(access, refresh ?? refreshToken).catch((error: unknown) => {
       // Held in memory for this visit all the same; a storage fault is not a failed refresh.
       diagLog('AUTH', `_doRefreshAccessToken: tokens not persisted: ${String(error)}`);
@@ -74,7 +75,7 @@ async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
       status !== undefined && status < 500 && isAxiosError(error)
         ? refusalOf(error.response?.data)
         : null;
-    if (refusal && !stale()) return refusal;
+    if (refusal && current()) return refusal;
     return { kind: 'failed', error };
   }
 }

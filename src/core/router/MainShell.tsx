@@ -20,6 +20,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ContactPage } from '../../features/contact/pages/ContactPage';
 import { ImPage } from '../../features/im/pages/ImPage';
+import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
 import { MeetingListPage } from '../../features/meeting/pages/MeetingListPage';
 import { ProfilePage } from '../../features/profile/pages/ProfilePage';
 import { useIsShown } from '../../shared/widgets/useIsShown';
@@ -90,6 +91,12 @@ function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   );
 }
 
+/** The messages entry's badge: the only part of the shell that re-renders on a new message. */
+function UnreadBadge({ children }: { children: ReactNode }) {
+  const unread = useWatch(conversationListProvider, (s) => s.totalUnread);
+  return <NavBadge count={unread}>{children}</NavBadge>;
+}
+
 /**
  * The frame around the four branches: bottom bar on phones, side bar from 900 px. Visited
  * branches stay mounted (hidden), so a list keeps its place when the user comes back.
@@ -97,11 +104,9 @@ function NavBadge({ count, children }: { count: number; children: ReactNode }) {
 export function MainShell({
   branch,
   goBranch,
-  unreadTotal,
 }: {
   branch: number;
   goBranch: (index: number) => void;
-  unreadTotal: number;
 }) {
   const t = useTr();
   const navConfig = useWatch(navConfigProvider);
@@ -126,7 +131,8 @@ export function MainShell({
   }, [current, first, goBranch]);
 
   const shown = current ?? first;
-  const badgeFor = (index: number) => (index === 0 ? unreadTotal : 0);
+  const badged = (index: number, icon: ReactNode) =>
+    index === 0 ? <UnreadBadge>{icon}</UnreadBadge> : icon;
 
   const screens = NAV_ITEMS.map((item, index) =>
     visited.has(index) ? (
@@ -181,9 +187,7 @@ export function MainShell({
                     '& .MuiSvgIcon-root': { fontSize: selected ? '1.625rem' : '1.375rem' },
                   }}
                 >
-                  <NavBadge count={badgeFor(index)}>
-                    {selected ? item.activeIcon : item.icon}
-                  </NavBadge>
+                  {badged(index, selected ? item.activeIcon : item.icon)}
                 </Box>
                 <Typography
                   sx={{
@@ -231,11 +235,7 @@ export function MainShell({
               <BottomNavigationAction
                 key={index}
                 label={t(item.labelKey)}
-                icon={
-                  <NavBadge count={badgeFor(index)}>
-                    {index === shown ? item.activeIcon : item.icon}
-                  </NavBadge>
-                }
+                icon={badged(index, index === shown ? item.activeIcon : item.icon)}
               />
             );
           })}

@@ -6,7 +6,7 @@ import { conversationListProvider } from '../../features/im/providers/Conversati
 import { pageStackProvider } from '../navigation/PageStack';
 import { PageStackView } from '../navigation/PageStackView';
 import { NotificationService } from '../notification/NotificationService';
-import { useContainer, useWatch } from '../state/StateScope';
+import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { MainShell } from './MainShell';
 import { BRANCH_PATHS } from './routerProvider';
 
@@ -16,8 +16,9 @@ export function SignedInFrame() {
   const navigate = useNavigate();
   const container = useContainer();
   const pages = useWatch(pageStackProvider);
-  // Watching the list also starts its socket handlers, notifications and badge.
-  const { totalUnread } = useWatch(conversationListProvider);
+  // Holding the list starts its socket handlers, notifications and badge; watching it here
+  // would re-render every visited branch on every message.
+  useNotifier(conversationListProvider);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {
@@ -37,7 +38,7 @@ export function SignedInFrame() {
   return (
     <>
       <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>
-        <MainShell branch={branch} goBranch={goBranch} unreadTotal={totalUnread} />
+        <MainShell branch={branch} goBranch={goBranch} />
       </Box>
       <PageStackView />
     </>

@@ -1,7 +1,10 @@
 import { imApiProvider } from '../../features/im/services/ImApi';
 import type { ImApi } from '../../features/im/services/ImApi';
+import { copyFields } from '../state/copyFields';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
+
+type NavSwitches = Pick<NavConfig, 'imEnabled' | 'contactEnabled'>;
 
 /** The server's switches for the messages and contacts entries; both on until loaded. */
 export class NavConfig {
@@ -15,11 +18,8 @@ export class NavConfig {
 
   /** A copy is always a loaded one: loading is the only reason to make it. */
   copyWith(changes: { imEnabled?: boolean; contactEnabled?: boolean }): NavConfig {
-    return new NavConfig(
-      changes.imEnabled ?? this.imEnabled,
-      changes.contactEnabled ?? this.contactEnabled,
-      true,
-    );
+    const next = copyFields<NavSwitches>(this, changes);
+    return new NavConfig(next.imEnabled, next.contactEnabled, true);
   }
 }
 

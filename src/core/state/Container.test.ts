@@ -103,6 +103,31 @@ describe('auto-dispose', () => {
     expect(instance.mounted).toBe(false);
   });
 
+  it('a claim holds the instance past the grace until the subscriber takes over', () => {
+    const container = new Container();
+    const claim = container.claim(room(1));
+    vi.advanceTimersByTime(AUTO_DISPOSE_GRACE_MS * 5);
+    const release = container.retain(room(1));
+    claim.release();
+    expect(container.read(room(1))).toBe(claim.value);
+    expect(claim.value.mounted).toBe(true);
+    release();
+    vi.advanceTimersByTime(AUTO_DISPOSE_GRACE_MS);
+    expect(claim.value.mounted).toBe(false);
+  });
+
+  it('a claim given up without a subscriber lets the instance go after the grace', () => {
+    const container = new Container();
+    const claim = container.claim(room(1));
+    vi.advanceTimersByTime(AUTO_DISPOSE_GRACE_MS * 5);
+    claim.release();
+    claim.release();
+    vi.advanceTimersByTime(AUTO_DISPOSE_GRACE_MS - 1);
+    expect(claim.value.mounted).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(claim.value.mounted).toBe(false);
+  });
+
   it('plain providers are never disposed by losing subscribers', () => {
     const counter = provider(() => new Counter());
     const container = new Container();
@@ -116,7 +141,7 @@ describe('Notifier', () => {
   it('notifies on every new state, and not at all after dispose', () => {
     const counter = new Counter();
     const seen: number[] = [];
-    counter.subscribe(() => seen.push(counter.state));
+    counter.listen(() => seen.push(counter.state));
     const cleanup = vi.fn();
     counter.onDispose(cleanup);
     counter.increment();
@@ -133,11 +158,11 @@ describe('Notifier', () => {
   it('a listener that unsubscribes another during a notification does not skip anyone else', () => {
     const counter = new Counter();
     const calls: string[] = [];
-    const stopB = counter.subscribe(() => calls.push('b'));
-    counter.subscribe(() => {
+    const stopB = counter.listen(() => calls.push('b'));
+    counter.listen(() => {
       calls.push('c');
     });
-    counter.subscribe(() => stopB());
+    counter.listen(() => stopB());
     counter.increment();
     counter.increment();
     expect(calls).toEqual(['b', 'c', 'c']);

@@ -4,8 +4,23 @@ import type { Provider } from './provider';
 interface Entry {
   value: unknown;
   subscribers: number;
+  /** Renders that read the value and have not committed (or been dropped) yet. */
+  claims: number;
   disposeTimer: ReturnType<typeof setTimeout> | undefined;
 }
+
+/** A render's hold on a value until it commits; see `Container.claim`. */
+export interface Claim<T> {
+  readonly value: T;
+  /** Ends the hold; further calls do nothing. */
+  release(): void;
+}
+
+// A render React drops without committing gives no signal; its claim goes when it is collected.
+const droppedClaims =
+  typeof FinalizationRegistry === 'undefined'
+    ? null
+    : new FinalizationRegistry<() => void>((release) => release());
 
 /** How long an auto-disposed instance outlives its last subscriber, so a quick remount reuses it. */
 export const AUTO_DISPOSE_GRACE_MS = 300;
@@ -44,6 +59,32 @@ export class Container {
     return this._entry(p).value as T;
   }
 
+  /**
+   * The value for a render: it stays alive until the claim is released, however long the render
+   * takes to commit, so the commit's `retain` finds the instance the render showed. A render
+   * that never commits releases its claim when it is garbage-collected.
+   */
+  claim<T>(p: Provider<T>): Claim<T> {
+    const entry = this._entry(p);
+    entry.claims += 1;
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      entry.claims -= 1;
+      this._releaseIfUnused(p, entry);
+    };
+    const claim: Claim<T> = {
+      value: entry.value as T,
+      release: () => {
+        droppedClaims?.unregister(claim);
+        release();
+      },
+    };
+    droppedClaims?.register(claim, release, claim);
+    return claim;
+  }
+
   /** Whether the provider's value exists now (without creating it). */
   exists(p: Provider<unknown>): boolean {
     return this._entries.get(p.identity)?.has(p.key) ?? false;
@@ -65,7 +106,7 @@ export class Container {
       if (released) return;
       released = true;
       entry.subscribers -= 1;
-      if (entry.subscribers === 0 && p.autoDispose) this._scheduleDispose(p, entry);
+      this._releaseIfUnused(p, entry);
     };
   }
 
@@ -74,9 +115,7 @@ export class Container {
     const release = this.retain(p);
     const value = this.read(p);
     const unsubscribe =
-      value instanceof Notifier
-        ? value.subscribe(() => listener(value.state as Watched<T>))
-        : () => {};
+      value instanceof Notifier ? value.listen((state) => listener(state as Watched<T>)) : () => {};
     return () => {
       unsubscribe();
       release();
@@ -113,7 +152,7 @@ export class Container {
     }
     let entry = byKey.get(p.key);
     if (!entry) {
-      entry = { value: undefined, subscribers: 0, disposeTimer: undefined };
+      entry = { value: undefined, subscribers: 0, claims: 0, disposeTimer: undefined };
       byKey.set(p.key, entry);
       try {
         const override = this._overrides.get(p.identity)?.get(p.key);
@@ -128,11 +167,18 @@ export class Container {
     return entry;
   }
 
+  private _releaseIfUnused(p: Provider<unknown>, entry: Entry): void {
+    if (this._disposed) return;
+    if (p.autoDispose && entry.subscribers === 0 && entry.claims === 0) {
+      this._scheduleDispose(p, entry);
+    }
+  }
+
   private _scheduleDispose(p: Provider<unknown>, entry: Entry): void {
     if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
     entry.disposeTimer = setTimeout(() => {
       entry.disposeTimer = undefined;
-      if (entry.subscribers > 0) return;
+      if (entry.subscribers > 0 || entry.claims > 0) return;
       const byKey = this._entries.get(p.identity);
       if (byKey?.get(p.key) !== entry) return;
       byKey.delete(p.key);

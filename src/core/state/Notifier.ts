@@ -1,4 +1,5 @@
 type Listener = () => void;
+type StateListener<S> = (state: S) => void;
 
 /**
  * Holds one immutable state object; every assignment of `state` replaces it and tells the
@@ -6,7 +7,7 @@ type Listener = () => void;
  */
 export class Notifier<S> {
   private _state: S;
-  private readonly _listeners = new Set<Listener>();
+  private readonly _listeners = new Set<StateListener<S>>();
   private readonly _disposers: Listener[] = [];
   private _mounted = true;
 
@@ -22,7 +23,7 @@ export class Notifier<S> {
     if (!this._mounted || Object.is(next, this._state)) return;
     this._state = next;
     // A listener may unsubscribe another one while we notify.
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) listener(next);
   }
 
   /** False once disposed; async work checks it after every await. */
@@ -30,9 +31,12 @@ export class Notifier<S> {
     return this._mounted;
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Calls `listener` with every new state until the returned unsubscribe. */
+  listen(listener: StateListener<S>): () => void {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   /** Registers cleanup that runs once, at `dispose()`. */

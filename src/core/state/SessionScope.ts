@@ -1,4 +1,6 @@
 import { provider } from './provider';
+import { sessionTicket } from './sessionTicket';
+import type { SessionTicket } from './sessionTicket';
 
 /**
  * Everything that belongs to the signed-in user registers a reset here. Sign-out and every
@@ -7,13 +9,20 @@ import { provider } from './provider';
 export class SessionScope {
   private readonly _resets = new Set<() => void>();
   private _ender: ((reason: string) => void) | null = null;
+  private _generation = 0;
 
   register(reset: () => void): () => void {
     this._resets.add(reset);
     return () => this._resets.delete(reset);
   }
 
+  /** Taken before an await; stale once the session it was taken in has been reset. */
+  ticket(): SessionTicket {
+    return sessionTicket(() => this._generation);
+  }
+
   reset(): void {
+    this._generation += 1;
     for (const reset of [...this._resets]) {
       try {
         reset();

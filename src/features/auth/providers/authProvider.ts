@@ -13,9 +13,12 @@ import { ServerConfig } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { Container } from '../../../core/state/Container';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyRule } from '../../../core/state/copyFields';
 import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { SessionScope } from '../../../core/state/SessionScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
@@ -69,6 +72,10 @@ export class ProfileResult {
   }
 }
 
+type AuthFields = Pick<AuthState, 'isLoggedIn' | 'isLoading' | 'user' | 'message'>;
+
+const AUTH_COPY: CopyRule<AuthFields> = { replaced: ['message'] };
+
 export class AuthState {
   static readonly signedOut = new AuthState(false, false, null, null);
 
@@ -90,7 +97,8 @@ export class AuthState {
 
   /** The message is always replaced; a copy without one clears it. */
   copyWith(changes: { isLoading: boolean; message: string | null }): AuthState {
-    return new AuthState(this.isLoggedIn, changes.isLoading, this.user, changes.message);
+    const next = copyFields<AuthFields>(this, changes, AUTH_COPY);
+    return new AuthState(next.isLoggedIn, next.isLoading, next.user, next.message);
   }
 }
 
@@ -114,6 +122,7 @@ function failureText(error: unknown, fallbackKey: string): string {
 export class AuthNotifier extends Notifier<AuthState> {
   /** Tokens of a session are held; whatever ends it first ends it, once. */
   private _live: boolean;
+  private readonly _scope: SessionScope;
 
   constructor(
     private readonly _container: Container,
@@ -123,6 +132,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
+    this._scope = scope;
     scope.register(() => {
       this.state = AuthState.signedOut;
       // Every end of a session locks again, so the next sign-in asks for the stored PIN.
@@ -199,10 +209,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    const current = this._scope.ticket();
     try {
       const answer = await putRequest(this._dio, `/users/${user.id}`, { name, phone });
       if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
-      this._setUser(new UserModel({ ...user, name, phone }));
+      if (current()) this._setUser(new UserModel({ ...user, name, phone }));
       return [true, null];
     } catch (error) {
       return [false, failureText(error, 'auth.updateFailed')];
@@ -212,6 +223,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    const current = this._scope.ticket();
     try {
       const form = new FormData();
       form.append('file', file, fileName);
@@ -224,7 +236,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         return [false, errMessage(answer.code, answer.message)];
       }
       const avatarUrl = readText(answer.data, 'avatar_url');
-      this._setUser(new UserModel({ ...user, avatarUrl }));
+      if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
       return [true, avatarUrl];
     } catch (error) {
       return [false, failureText(error, 'auth.uploadFailed')];
@@ -236,15 +248,18 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   private async _loadProfile(): Promise<void> {
+    // A profile that comes back after the session ended must not sign the user in again.
+    const current = this._scope.ticket();
     try {
       const answer = await getRequest(this._dio, '/auth/profile', ProfileResult.fromJson);
+      if (!current()) return;
       if (answer.code === 0 && answer.data) {
         this.state = AuthState.signedIn(answer.data.user);
       } else if (EXPIRY_CODES.has(answer.code)) {
         await this._sessionExpired(errMessage(answer.code, answer.message));
       }
     } catch (error) {
-      if (isAxiosError(error)) {
+      if (current() && isAxiosError(error)) {
         if (error.response?.status === 401 || !this._tokens.isLoggedIn)
           await this._sessionExpired(errMessage(20001));
       }

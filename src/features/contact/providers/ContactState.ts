@@ -1,6 +1,12 @@
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { ConversationModel } from '../../im/models/ConversationModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { DepartmentModel } from '../models/DepartmentModel';
+
+type ContactFields = Pick<ContactState, 'deptTree' | 'users' | 'myGroups' | 'isLoading' | 'error'>;
+
+const CONTACT_COPY: CopyRule<ContactFields> = { replaced: ['error'] };
 
 /** The directory and the user's groups. */
 export class ContactState {
@@ -17,20 +23,9 @@ export class ContactState {
   ) {}
 
   /** Lists and `isLoading` keep their values when not given; the error is always replaced. */
-  copyWith(changes: {
-    deptTree?: readonly DepartmentModel[];
-    users?: readonly ContactUserModel[];
-    myGroups?: readonly ConversationModel[];
-    isLoading?: boolean;
-    error?: string | null;
-  }): ContactState {
-    return new ContactState(
-      changes.deptTree ?? this.deptTree,
-      changes.users ?? this.users,
-      changes.myGroups ?? this.myGroups,
-      changes.isLoading ?? this.isLoading,
-      changes.error ?? null,
-    );
+  copyWith(changes: CopyChanges<ContactFields>): ContactState {
+    const next = copyFields<ContactFields>(this, changes, CONTACT_COPY);
+    return new ContactState(next.deptTree, next.users, next.myGroups, next.isLoading, next.error);
   }
 
   /** Users by department id (0: none), keys in the order of their first user. */

@@ -4,6 +4,7 @@ import type { Container } from '../../../core/state/Container';
 import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { SessionScope } from '../../../core/state/SessionScope';
 import type { ConversationModel } from '../../im/models/ConversationModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactApiProvider } from '../services/ContactApi';
@@ -15,17 +16,16 @@ import { ContactState } from './ContactState';
  * list, which hands every new list to `syncMyGroups`.
  */
 export class ContactNotifier extends Notifier<ContactState> {
-  /** Bumped at sign-out so that a load started before it stores nothing. */
-  private _session = 0;
+  private readonly _scope: SessionScope;
 
   constructor(
     private readonly _api: ContactApi,
     container: Container,
   ) {
     super(ContactState.initial);
+    this._scope = container.read(sessionScopeProvider);
     this.onDispose(
-      container.read(sessionScopeProvider).register(() => {
-        this._session += 1;
+      this._scope.register(() => {
         this.state = ContactState.initial;
       }),
     );
@@ -33,14 +33,15 @@ export class ContactNotifier extends Notifier<ContactState> {
 
   /** Loads the tree and the people together; never fails, a failure lands in `error`. */
   async refresh(): Promise<void> {
-    const session = this._session;
+    // A load still running at sign-out stores nothing.
+    const current = this._scope.ticket();
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
       const [deptTree, page] = await Promise.all([this._api.getDeptTree(), this._api.listUsers()]);
-      if (!this.mounted || session !== this._session) return;
+      if (!this.mounted || !current()) return;
       this.state = this.state.copyWith({ deptTree, users: page.users, isLoading: false });
     } catch (error) {
-      if (!this.mounted || session !== this._session) return;
+      if (!this.mounted || !current()) return;
       this.state = this.state.copyWith({
         isLoading: false,
         error: tr('contact.loadFailed', [describeError(error)]),

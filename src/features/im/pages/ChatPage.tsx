@@ -65,7 +65,10 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const chatKey = chatProvider(conversation.id);
   const chat = useNotifier(chatKey);
   const state = useWatch(chatKey);
-  const { list } = useWatch(conversationListProvider);
+  const hasAt = useWatch(
+    conversationListProvider,
+    (s) => (s.list.find((c) => c.id === conversation.id) ?? conversation).hasAt,
+  );
   const listRef = useRef<VirtuosoHandle>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
   const leaving = useRef(false);
@@ -219,7 +222,6 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     }
   };
 
-  const hasAt = (list.find((c) => c.id === conversation.id) ?? conversation).hasAt;
   const isGroup = conversation.isGroup;
   const isMeetingChat =
     conversation.type === ConversationType.meeting && conversation.meetingId !== 0;

@@ -3,6 +3,8 @@ import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import { Notifier } from '../../../core/state/Notifier';
 import { family } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
@@ -102,22 +104,15 @@ export class ChatState implements ChatStateFields {
    * Fields not given keep their values, except `error`, which a copy without it clears;
    * `clearReply` clears the reply target even when one is given.
    */
-  copyWith(changes: Partial<ChatStateFields> & { clearReply?: boolean }): ChatState {
-    return new ChatState({
-      messages: changes.messages ?? this.messages,
-      isLoading: changes.isLoading ?? this.isLoading,
-      isLoadingMore: changes.isLoadingMore ?? this.isLoadingMore,
-      hasMore: changes.hasMore ?? this.hasMore,
-      total: changes.total ?? this.total,
-      error: changes.error ?? null,
-      replyToId: changes.clearReply ? null : (changes.replyToId ?? this.replyToId),
-      atUserIds: changes.atUserIds ?? this.atUserIds,
-      readReceiptEnabled: changes.readReceiptEnabled ?? this.readReceiptEnabled,
-      members: changes.members ?? this.members,
-      dissolved: changes.dissolved ?? this.dissolved,
-    });
+  copyWith(changes: CopyChanges<ChatStateFields, 'clearReply'>): ChatState {
+    return new ChatState(copyFields<ChatStateFields, 'clearReply'>(this, changes, CHAT_COPY));
   }
 }
+
+const CHAT_COPY: CopyRule<ChatStateFields, 'clearReply'> = {
+  replaced: ['error'],
+  clears: { clearReply: 'replyToId' },
+};
 
 /** What a shared meeting recording needs to be sent. */
 export interface SharedRecording {

@@ -4,6 +4,8 @@ import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
@@ -21,6 +23,10 @@ import { imEvents } from '../services/imEvents';
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
 const MENTION_PREFIX = '[有人@我] ';
 
+type ConversationListFields = Pick<ConversationListState, 'list' | 'isLoading' | 'error'>;
+
+const LIST_COPY: CopyRule<ConversationListFields> = { replaced: ['error'] };
+
 /** The user's conversations in display order. */
 export class ConversationListState {
   static readonly initial = new ConversationListState([], false, null);
@@ -37,16 +43,9 @@ export class ConversationListState {
   }
 
   /** `list` and `isLoading` keep their values when not given; the error is always replaced. */
-  copyWith(changes: {
-    list?: readonly ConversationModel[];
-    isLoading?: boolean;
-    error?: string | null;
-  }): ConversationListState {
-    return new ConversationListState(
-      changes.list ?? this.list,
-      changes.isLoading ?? this.isLoading,
-      changes.error ?? null,
-    );
+  copyWith(changes: CopyChanges<ConversationListFields>): ConversationListState {
+    const next = copyFields<ConversationListFields>(this, changes, LIST_COPY);
+    return new ConversationListState(next.list, next.isLoading, next.error);
   }
 }
 

@@ -27,7 +27,7 @@ beforeEach(() => useRealTranslations('en'));
 function setUp(open: ChatFileDeps['open'] = async () => 'opened') {
   const notices = new NoticeCenter();
   const shown: (string | null)[] = [];
-  notices.subscribe(() => shown.push(notices.state?.text ?? null));
+  notices.listen(() => shown.push(notices.state?.text ?? null));
   const fetched: string[] = [];
   const opened: { name: string; text: Promise<string> }[] = [];
   let onScreen = true;
