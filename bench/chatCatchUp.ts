@@ -85,7 +85,7 @@ async function chatOn(cache: ChatCache, api: ImApi) {
     },
     CONV,
   );
-  chat.subscribe(() => {});
+  chat.listen(() => {});
   await chat.load();
   return { chat, ws };
 }
@@ -95,7 +95,7 @@ async function catchUp(chat: ChatNotifier, ws: BenchSocket, cache: ChatCache): P
   const newest = CACHED + MISSED;
   const start = performance.now();
   const shown = new Promise<void>((resolve) => {
-    const stop = chat.subscribe(() => {
+    const stop = chat.listen(() => {
       if (chat.state.messages.last?.id === newest && !chat.state.isLoading) {
         stop();
         resolve();
