@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSocket } from '../testSocket';
-import type { TestSocket } from '../testSocket';
-import { TEST_SEED_PASSWORD, callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { TEST_SEED_PASSWORD, callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
 
 const ALICE = 2;
 const START = Date.parse('2025-03-01T01:30:00.000Z');

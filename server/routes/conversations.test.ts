@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSocket } from '../testSocket';
-import type { Frame, TestSocket } from '../testSocket';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { Frame, TestSocket } from '../testing/testSocket';
 
 const ADMIN = 1;
 const ALICE = 2;

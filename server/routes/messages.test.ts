@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { onePixelPng } from '../seed';
-import { openSocket } from '../testSocket';
-import type { Frame, TestSocket } from '../testSocket';
-import { callApi, postFile, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { onePixelPng } from '../domain/seed';
+import { callApi, postFile, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { Frame, TestSocket } from '../testing/testSocket';
 
 const ALICE = 2;
 const BOB = 3;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, postFile, startTestServer, TEST_SEED_PASSWORD } from '../testServer';
-import type { TestServer } from '../testServer';
+import { callApi, postFile, startTestServer, TEST_SEED_PASSWORD } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 
 const ALICE = 2;
 const BOB = 3;

@@ -9,8 +9,8 @@ import type { Override } from '../core/state/Container';
 import { TokenStorage } from '../core/storage/TokenStorage';
 import { MemoryPreferences } from '../platform/Preferences';
 import { MemorySecureStore } from '../platform/SecureStore';
-import { TEST_SEED_PASSWORD, startTestServer } from '../../server/testServer';
-import type { TestServer } from '../../server/testServer';
+import { TEST_SEED_PASSWORD, startTestServer } from '../../server/testing/testServer';
+import type { TestServer } from '../../server/testing/testServer';
 
 export interface ReferenceServer {
   server: TestServer;

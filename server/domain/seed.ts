@@ -1,8 +1,8 @@
 import { deflateSync } from 'node:zlib';
+import type { ServerSettings } from '../http/settings';
 import { MessageType } from './messaging';
 import { hashPassword } from './passwords';
 import { displayName } from './records';
-import type { ServerSettings } from './settings';
 import { ConversationType, MemberRole } from './store';
 import type { StoredMessage, StoredUser, Store } from './store';
 import { UploadStore } from './uploads';
