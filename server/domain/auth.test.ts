@@ -4,10 +4,10 @@ import { ok } from '../http/envelope';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { isPublicRoute, needsBearer } from './auth';
+import { SEED } from './seed';
 import { SessionStore } from './sessions';
 
-const ALICE = 2;
-const FRANK = 7; // disabled in the seed
+const { alice: ALICE, frank: FRANK } = SEED.users; // frank is disabled in the seed
 
 function whoAmI(app: FastifyInstance): void {
   app.get('/api/v1/test/whoami', async (request) =>

@@ -3,10 +3,10 @@ import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { openSocket } from '../testing/testSocket';
 import type { TestSocket } from '../testing/testSocket';
+import { SEED } from './seed';
 import { CLOSE_TRY_LATER } from './socketLimits';
 
-const ALICE = 2;
-const BOB = 3;
+const { alice: ALICE, bob: BOB } = SEED.users;
 
 let server: TestServer;
 let clock = Date.now();

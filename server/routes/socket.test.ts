@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Code } from '../domain/codes';
+import { SEED } from '../domain/seed';
 import { MAX_FRAME_BYTES } from '../domain/sockets';
 import { ApiError } from '../http/ApiError';
 import { startTestServer } from '../testing/testServer';
@@ -7,8 +8,7 @@ import type { TestServer } from '../testing/testServer';
 import { openSocket, refusedUpgrade } from '../testing/testSocket';
 import type { TestSocket } from '../testing/testSocket';
 
-const ALICE = 2;
-const FRANK = 7; // disabled
+const { alice: ALICE, frank: FRANK } = SEED.users; // frank is disabled
 
 let server: TestServer;
 const opened: TestSocket[] = [];

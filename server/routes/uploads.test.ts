@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SEED } from '../domain/seed';
 import type { Upload } from '../domain/uploads';
 import { callApi, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
@@ -37,7 +38,7 @@ describe('GET /uploads/{name}', () => {
   afterEach(() => callApi(server, 'POST', '/__test/reset'));
 
   const save = (fileName: string, bytes: Buffer): Upload =>
-    server.app.uploads.saveUpload(2, fileName, bytes);
+    server.app.uploads.saveUpload(SEED.users.alice, fileName, bytes);
   const get = (upload: Upload, headers: Record<string, string> = {}) =>
     fetch(`${server.url}${upload.url}`, { headers });
 

@@ -12,6 +12,9 @@ import { MemorySecureStore } from '../platform/SecureStore';
 import { TEST_SEED_PASSWORD, startTestServer } from '../../server/testing/testServer';
 import type { TestServer } from '../../server/testing/testServer';
 
+// The seeded ids by name, for the client's tests.
+export { SEED } from '../../server/domain/seed';
+
 export interface ReferenceServer {
   server: TestServer;
   /** "127.0.0.1:<port>", as a user would type it. */
