@@ -1,8 +1,8 @@
 // Posting a text through the reference server's store with 100 and with 100,000 messages stored.
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
-import { postMessage } from '../server/messaging';
-import { readSettings } from '../server/settings';
+import { postMessage } from '../server/domain/messaging';
+import { readSettings } from '../server/http/settings';
 
 const POSTS = 2000;
 const GOAL = 1.5;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError } from './ApiError';
-import { Code } from './codes';
-import { ok } from './envelope';
-import { startTestServer } from './testServer';
-import type { TestServer } from './testServer';
+import { Code } from './domain/codes';
+import { ApiError } from './http/ApiError';
+import { ok } from './http/envelope';
+import { startTestServer } from './testing/testServer';
+import type { TestServer } from './testing/testServer';
 
 // Test-only routes outside /api/v1, so no token is needed.
 function probeRoutes(server: TestServer['app']): void {

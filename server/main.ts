@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
-import { formatBanner } from './banner';
-import { readSettings } from './settings';
+import { formatBanner } from './http/banner';
+import { readSettings } from './http/settings';
 
 const settings = readSettings();
 const app = await buildServer(settings);

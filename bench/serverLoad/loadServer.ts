@@ -2,8 +2,8 @@
 // minted without the password hash, and a route that reports memory after a full collection.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
-import { readSettings } from '../../server/settings';
-import { ConversationType, MemberRole } from '../../server/store';
+import { ConversationType, MemberRole } from '../../server/domain/store';
+import { readSettings } from '../../server/http/settings';
 
 const USERS = Number(process.env.BENCH_USERS ?? 200);
 const GROUP_SIZE = Number(process.env.BENCH_GROUP_SIZE ?? 10);

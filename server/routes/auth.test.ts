@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSocket } from '../testSocket';
-import type { TestSocket } from '../testSocket';
-import { TEST_SEED_PASSWORD, callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED } from '../domain/seed';
+import { TEST_SEED_PASSWORD, callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
 
-const ALICE = 2;
+const { alice: ALICE, erin: ERIN } = SEED.users;
+const { departments: DEPTS, roles: ROLES } = SEED;
 const START = Date.parse('2025-03-01T01:30:00.000Z');
 
 function testClock() {
@@ -58,7 +60,7 @@ describe('auth', () => {
           id: ALICE,
           username: 'alice',
           last_login_at: '2025-03-01T01:30:00.000Z',
-          department: { id: 11, name: 'Engineering' },
+          department: { id: DEPTS.engineering, name: 'Engineering' },
         }),
       });
       expect(JSON.stringify(body)).not.toMatch(/password/i);
@@ -168,8 +170,12 @@ describe('auth', () => {
 
   describe('GET /auth/profile', () => {
     it.each([
-      ['alice', { id: 11, name: 'Engineering' }, { id: 2, name: 'Manager' }],
-      ['erin', null, { id: 3, name: 'Engineer' }],
+      [
+        'alice',
+        { id: DEPTS.engineering, name: 'Engineering' },
+        { id: ROLES.manager, name: 'Manager' },
+      ],
+      ['erin', null, { id: ROLES.engineer, name: 'Engineer' }],
     ])(
       'answers %s with the user, department, role and no permissions',
       async (name, dept, role) => {
@@ -324,7 +330,7 @@ describe('auth', () => {
           body: { language },
         });
         expect(answer.body).toMatchObject({ code: 40001, data: null });
-        expect(server.app.store.users.get(6)!.language).toBe('de');
+        expect(server.app.store.users.get(ERIN)!.language).toBe('de');
       },
     );
 

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
-import { LoginLimiter } from '../LoginLimiter';
-import { objectOf, requiredText } from '../fields';
-import { checkCredentials, hashPassword, meetsPasswordRule, verifyPassword } from '../passwords';
-import { userRecord } from '../records';
-import type { IssuedTokens } from '../sessions';
+import { LoginLimiter } from '../domain/LoginLimiter';
+import { Code } from '../domain/codes';
+import { objectOf, requiredText } from '../domain/fields';
+import {
+  checkCredentials,
+  hashPassword,
+  meetsPasswordRule,
+  verifyPassword,
+} from '../domain/passwords';
+import { userRecord } from '../domain/records';
+import type { IssuedTokens } from '../domain/sessions';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
 
 const LANGUAGES = ['', 'zh', 'en', 'ru', 'fr', 'it', 'de'];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 
 const get = (server: TestServer) => callApi(server, 'GET', '/api/v1/configs/public');
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 
 const flag = (on: boolean): number => (on ? 1 : 0);
 

@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED } from '../domain/seed';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+
+const { users: U, departments: D } = SEED;
 
 let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  token = (await server.app.sessions.create(2)).tokens.accessToken;
+  token = (await server.app.sessions.create(U.alice)).tokens.accessToken;
 });
 afterAll(() => server.close());
 
@@ -21,13 +24,23 @@ const shape = (nodes: Node[]): unknown[] =>
 
 describe('the directory', () => {
   it('nests the departments, each level by sort then id', async () => {
-    store().departments.put({ id: 13, name: 'Support', parentId: 1, sort: 0 });
-    store().departments.put({ id: 3, name: 'Legal', parentId: 0, sort: 2 });
+    const [support, legal] = [13, 3];
+    store().departments.put({ id: support, name: 'Support', parentId: D.headquarters, sort: 0 });
+    store().departments.put({ id: legal, name: 'Legal', parentId: 0, sort: 2 });
     const { body } = await callApi(server, 'GET', '/api/v1/contacts/depts/tree', { token });
-    expect(shape(body.data)).toEqual([[1, [13, [11, [111]], 12]], 2, 3]);
-    expect(body.data[0]).toMatchObject({ id: 1, name: 'Headquarters', parent_id: 0, sort: 1 });
-    store().departments.delete(13);
-    store().departments.delete(3);
+    expect(shape(body.data)).toEqual([
+      [D.headquarters, [support, [D.engineering, [D.frontend]], D.sales]],
+      D.operations,
+      legal,
+    ]);
+    expect(body.data[0]).toMatchObject({
+      id: D.headquarters,
+      name: 'Headquarters',
+      parent_id: 0,
+      sort: 1,
+    });
+    store().departments.delete(support);
+    store().departments.delete(legal);
   });
 
   it('lists every user by id, the caller and disabled users included', async () => {
@@ -35,7 +48,7 @@ describe('the directory', () => {
       token,
     });
     expect(body.data.total).toBe(8);
-    expect(body.data.list.map((user: { id: number }) => user.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(body.data.list.map((user: { id: number }) => user.id)).toEqual(Object.values(U));
     expect(body.data.list[6]).toMatchObject({ username: 'frank', status: 0, dept_name: 'Sales' });
     expect(body.data.list[5]).toMatchObject({ dept_id: 0, dept_name: '', role_name: 'Engineer' });
   });
@@ -44,7 +57,11 @@ describe('the directory', () => {
     const second = await callApi(server, 'GET', '/api/v1/contacts/users?page=2&page_size=3', {
       token,
     });
-    expect(second.body.data.list.map((user: { id: number }) => user.id)).toEqual([4, 5, 6]);
+    expect(second.body.data.list.map((user: { id: number }) => user.id)).toEqual([
+      U.carol,
+      U.dave,
+      U.erin,
+    ]);
     expect(second.body.data.total).toBe(8);
     const bad = await callApi(server, 'GET', '/api/v1/contacts/users?page=x', { token });
     expect(bad.body).toMatchObject({ code: 40001, data: null });

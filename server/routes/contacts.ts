@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
-import { pageQuery } from '../fields';
-import { contactUserRecord, deptTree } from '../records';
+import { pageQuery } from '../domain/fields';
+import { contactUserRecord, deptTree } from '../domain/records';
+import { ok } from '../http/envelope';
 
 /** `/api/v1/contacts/*`: the company directory, the same for every signed-in user. */
 export async function contactRoutes(app: FastifyInstance): Promise<void> {

@@ -1,20 +1,26 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSocket } from '../testSocket';
-import type { Frame, TestSocket } from '../testSocket';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED } from '../domain/seed';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { Frame, TestSocket } from '../testing/testSocket';
 
-const ADMIN = 1;
-const ALICE = 2;
-const BOB = 3;
-const CAROL = 4;
-const DAVE = 5;
-const ERIN = 6;
-const LILEI = 8;
-const ALICE_BOB = 1;
-const PROJECT = 4;
-const SALES = 5;
-const UNNAMED = 6;
+const {
+  admin: ADMIN,
+  alice: ALICE,
+  bob: BOB,
+  carol: CAROL,
+  dave: DAVE,
+  erin: ERIN,
+  lilei: LILEI,
+} = SEED.users;
+const {
+  aliceBob: ALICE_BOB,
+  aliceCarol: ALICE_CAROL,
+  project: PROJECT,
+  sales: SALES,
+  unnamed: UNNAMED,
+} = SEED.conversations;
 
 let server: TestServer;
 const opened: TestSocket[] = [];
@@ -58,7 +64,11 @@ async function updates(socket: TestSocket, timeoutMs = 300): Promise<Frame['data
 describe('GET /conversations', () => {
   it("shows each of the caller's conversations as the caller sees it", async () => {
     const list = await listOf(ALICE);
-    expect(list.map((item) => item.id).sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    // Alice is in every seeded conversation.
+    const byNumber = (a: number, b: number) => a - b;
+    expect(list.map((item) => item.id as number).sort(byNumber)).toEqual(
+      Object.values(SEED.conversations).sort(byNumber),
+    );
     const byId = new Map(list.map((item) => [item.id, item]));
     expect(byId.get(ALICE_BOB)).toMatchObject({
       type: 1,
@@ -78,7 +88,7 @@ describe('GET /conversations', () => {
     });
     expect(byId.get(SALES)).toMatchObject({ mute_all: 1, unread_count: 0 });
     expect(byId.get(UNNAMED)).toMatchObject({ name: '', member_count: 3, unread_count: 1 });
-    expect(byId.get(2)).toMatchObject({ name: 'Carol Wang', last_msg: { type: 8 } });
+    expect(byId.get(ALICE_CAROL)).toMatchObject({ name: 'Carol Wang', last_msg: { type: 8 } });
     expect(Object.keys(byId.get(ALICE_BOB)!).sort()).toEqual(
       [
         'id',
@@ -177,7 +187,7 @@ describe('POST /conversations', () => {
   it.each([
     ['a private conversation with oneself', { type: 1, target_user_id: ALICE }],
     ['a private conversation with nobody', { type: 1, target_user_id: 999 }],
-    ['a target id as text', { type: 1, target_user_id: '3' }],
+    ['a target id as text', { type: 1, target_user_id: String(BOB) }],
     ['a group of the caller alone', { type: 2, name: 'Me', member_ids: [ALICE] }],
     ['a group with an unknown user', { type: 2, name: 'X', member_ids: [BOB, 999] }],
     ['a group without a member list', { type: 2, name: 'X' }],

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
-import { objectOf, pathId, requiredInt, requiredText, withoutBidiControls } from '../fields';
-import type { Fields } from '../fields';
-import { isGroup, notifyConversation, requireMembership } from '../messaging';
-import { conversationRecord, memberRecord } from '../records';
-import { ConversationType, MemberRole } from '../store';
-import type { Conversation, Membership, Store, StoredUser } from '../store';
+import { Code } from '../domain/codes';
+import { objectOf, pathId, requiredInt, requiredText, withoutBidiControls } from '../domain/fields';
+import type { Fields } from '../domain/fields';
+import { isGroup, notifyConversation, requireMembership } from '../domain/messaging';
+import { conversationRecord, memberRecord } from '../domain/records';
+import { ConversationType, MemberRole } from '../domain/store';
+import type { Conversation, Membership, Store, StoredUser } from '../domain/store';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
 
 const MAX_GROUP_NAME_CHARS = 500;
 const MAX_RENAME_CHARS = 30;

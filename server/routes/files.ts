@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope';
-import { readFilePart } from '../multipartFile';
-import { uploadRecord } from '../records';
+import { uploadRecord } from '../domain/records';
+import { ok } from '../http/envelope';
+import { readFilePart } from '../http/multipartFile';
 
 /** `POST /api/v1/files/upload`: a chat attachment, remembered as the caller's for "message.send". */
 export async function fileRoutes(app: FastifyInstance): Promise<void> {

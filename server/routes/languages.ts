@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
+import { Code } from '../domain/codes';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
 
 /** `/api/v1/public/i18n/*` (public): the server's translation packs, none in the seed. */
 export async function languageRoutes(app: FastifyInstance): Promise<void> {

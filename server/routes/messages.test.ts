@@ -1,19 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { onePixelPng } from '../seed';
-import { openSocket } from '../testSocket';
-import type { Frame, TestSocket } from '../testSocket';
-import { callApi, postFile, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED, onePixelPng } from '../domain/seed';
+import { callApi, postFile, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { Frame, TestSocket } from '../testing/testSocket';
 
-const ALICE = 2;
-const BOB = 3;
-const CAROL = 4;
-const DAVE = 5;
-const ALICE_BOB = 1;
-const ALICE_CAROL = 2;
-const ALICE_DAVE = 3;
-const PROJECT = 4;
-const SALES = 5;
+const { alice: ALICE, bob: BOB, carol: CAROL, dave: DAVE, lilei: LILEI } = SEED.users;
+const {
+  aliceBob: ALICE_BOB,
+  aliceCarol: ALICE_CAROL,
+  aliceDave: ALICE_DAVE,
+  project: PROJECT,
+  sales: SALES,
+} = SEED.conversations;
 
 let server: TestServer;
 /** Added to the real time: the server's clock, moved forward by tests instead of waiting. */
@@ -211,7 +210,7 @@ describe('"message.send"', () => {
       conversation_id: PROJECT,
       type: 1,
       content: '@all',
-      at_users: [ALICE, 8, ALICE, 'x', DAVE],
+      at_users: [ALICE, LILEI, ALICE, 'x', DAVE],
     });
     expect((await nextOf(bob, 'message.new')).data.at_users).toEqual([ALICE, DAVE]);
   });

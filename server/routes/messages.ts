@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
-import { pageQuery, pathId, queryInt, requiredInt, requiredText } from '../fields';
-import type { Fields } from '../fields';
-import { MessageType, isGroup, postMessage, requireMembership } from '../messaging';
-import type { MessageDraft } from '../messaging';
-import { conversationRecord, messageRecord } from '../records';
-import type { SocketContext } from '../sockets';
-import type { Store, StoredMessage, StoredUser } from '../store';
-import type { UploadStore } from '../uploads';
+import { Code } from '../domain/codes';
+import { pageQuery, pathId, queryInt, requiredInt, requiredText } from '../domain/fields';
+import type { Fields } from '../domain/fields';
+import { MessageType, isGroup, postMessage, requireMembership } from '../domain/messaging';
+import type { MessageDraft } from '../domain/messaging';
+import { conversationRecord, messageRecord } from '../domain/records';
+import type { SocketContext } from '../domain/sockets';
+import type { Store, StoredMessage, StoredUser } from '../domain/store';
+import type { UploadStore } from '../domain/uploads';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
 
 /** A recall is offered below 2 minutes; 10 s more cover the frame's transit. */
 export const RECALL_WINDOW_MS = 120_000 + 10_000;

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { MAX_FRAME_BYTES } from '../sockets';
-import { openSocket, refusedUpgrade } from '../testSocket';
-import type { TestSocket } from '../testSocket';
-import { startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { Code } from '../domain/codes';
+import { SEED } from '../domain/seed';
+import { MAX_FRAME_BYTES } from '../domain/sockets';
+import { ApiError } from '../http/ApiError';
+import { startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket, refusedUpgrade } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
 
-const ALICE = 2;
-const FRANK = 7; // disabled
+const { alice: ALICE, frank: FRANK } = SEED.users; // frank is disabled
 
 let server: TestServer;
 const opened: TestSocket[] = [];

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../ApiError';
-import { checkAccessToken } from '../auth';
-import { Code } from '../codes';
-import { CLOSE_SESSION_ENDED } from '../sockets';
+import { checkAccessToken } from '../domain/auth';
+import { Code } from '../domain/codes';
+import { CLOSE_SESSION_ENDED } from '../domain/sockets';
+import { ApiError } from '../http/ApiError';
 
 function queryToken(request: FastifyRequest): string | null {
   const { token } = request.query as Record<string, unknown>;

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openSocket } from '../testSocket';
-import type { TestSocket } from '../testSocket';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED } from '../domain/seed';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
 
-const ALICE = 2;
-const BOB = 3;
+const { alice: ALICE, bob: BOB } = SEED.users;
+const { aliceBob: ALICE_BOB, project: PROJECT } = SEED.conversations;
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -29,9 +30,9 @@ describe('POST /__test/reset', () => {
         data: { id: request.user.id },
       }));
     });
-    const { tokens } = await server.app.sessions.create(2);
-    server.app.store.users.get(2)!.name = 'Changed';
-    server.app.store.users.delete(3);
+    const { tokens } = await server.app.sessions.create(ALICE);
+    server.app.store.users.get(ALICE)!.name = 'Changed';
+    server.app.store.users.delete(BOB);
 
     const response = await fetch(`${server.url}/__test/reset`, {
       method: 'POST',
@@ -40,8 +41,8 @@ describe('POST /__test/reset', () => {
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ code: 0, message: 'success', data: {} });
 
-    expect(server.app.store.users.get(2)?.name).toBe('Alice Chen');
-    expect(server.app.store.users.get(3)?.username).toBe('bob');
+    expect(server.app.store.users.get(ALICE)?.name).toBe('Alice Chen');
+    expect(server.app.store.users.get(BOB)?.username).toBe('bob');
     const after = await fetch(`${server.url}/api/v1/test/me`, {
       headers: { Authorization: `Bearer ${tokens.accessToken}` },
     });
@@ -105,7 +106,7 @@ describe('test hooks with sockets and traffic', () => {
   it.each([
     ['data that is no object', { user_id: ALICE, event: 'x', data: [1] }],
     ['no event', { user_id: ALICE, data: {} }],
-    ['a user id as text', { user_id: '2', event: 'x' }],
+    ['a user id as text', { user_id: String(ALICE), event: 'x' }],
   ])('push refuses %s with 40001', async (_case, body) => {
     expect((await hook('push', body)).body.code).toBe(40001);
   });
@@ -113,7 +114,7 @@ describe('test hooks with sockets and traffic', () => {
   it('frames lists what clients sent, by user and event', async () => {
     const alice = await connect(ALICE);
     const bob = await connect(BOB);
-    alice.send('message.send', { conversation_id: 1, content: 'hi' });
+    alice.send('message.send', { conversation_id: ALICE_BOB, content: 'hi' });
     alice.send('heartbeat');
     bob.send('no.such.event', { a: 1 });
     await alice.next(); // the heartbeat answer: every frame before it was read
@@ -132,7 +133,7 @@ describe('test hooks with sockets and traffic', () => {
       {
         user_id: ALICE,
         event: 'message.send',
-        data: { conversation_id: 1, content: 'hi' },
+        data: { conversation_id: ALICE_BOB, content: 'hi' },
         time: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       },
     ]);
@@ -271,14 +272,21 @@ describe('POST /__test/patch', () => {
     const user = await patch({ entity: 'user', id: BOB, fields: { name: 'Robert', status: 0 } });
     expect(user.body).toEqual({ code: 0, message: 'success', data: {} });
     expect(server.app.store.users.get(BOB)).toMatchObject({ name: 'Robert', status: 0 });
-    await patch({ entity: 'conversation', id: 4, fields: { name: 'Renamed', mute_all: 1 } });
-    expect(server.app.store.conversations.get(4)).toMatchObject({ name: 'Renamed', muteAll: 1 });
+    await patch({ entity: 'conversation', id: PROJECT, fields: { name: 'Renamed', mute_all: 1 } });
+    expect(server.app.store.conversations.get(PROJECT)).toMatchObject({
+      name: 'Renamed',
+      muteAll: 1,
+    });
   });
 
   it.each([
     ['an unknown entity', { entity: 'planet', id: 1, fields: {} }, 40001],
     ['an unknown field', { entity: 'user', id: BOB, fields: { password_hash: 'x' } }, 40001],
-    ['a text for a number', { entity: 'conversation', id: 4, fields: { mute_all: '1' } }, 40001],
+    [
+      'a text for a number',
+      { entity: 'conversation', id: PROJECT, fields: { mute_all: '1' } },
+      40001,
+    ],
     ['a flag of 2', { entity: 'user', id: BOB, fields: { name: 'B', status: 2 } }, 40001],
     ['an unknown id', { entity: 'user', id: 999, fields: { name: 'X' } }, 40004],
   ])('refuses %s and changes nothing', async (_case, body, code) => {

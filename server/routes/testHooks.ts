@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
-import { objectOf, optionalInt, requiredInt, requiredText } from '../fields';
-import type { Fields } from '../fields';
-import { postMessage } from '../messaging';
-import { isLoopback } from '../net';
-import { messageRecord } from '../records';
-import type { ServerSettings } from '../settings';
-import { CSP_REPORT_PATH } from '../staticApp';
-import type { LanguagePack } from '../store';
-import { applyTestPatch } from '../testPatch';
-import type { FailRule, TestTraffic } from '../testTraffic';
+import { Code } from '../domain/codes';
+import { objectOf, optionalInt, requiredInt, requiredText } from '../domain/fields';
+import type { Fields } from '../domain/fields';
+import { postMessage } from '../domain/messaging';
+import { messageRecord } from '../domain/records';
+import type { LanguagePack } from '../domain/store';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
+import { isLoopback } from '../http/net';
+import type { ServerSettings } from '../http/settings';
+import { CSP_REPORT_PATH } from '../http/staticApp';
+import { applyTestPatch } from '../testing/testPatch';
+import type { FailRule, TestTraffic } from '../testing/testTraffic';
 
 export interface TestHooksOptions {
   traffic: TestTraffic;

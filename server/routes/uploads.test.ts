@@ -1,8 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../testServer';
-import type { TestServer } from '../testServer';
-import type { Upload } from '../uploads';
+import { SEED } from '../domain/seed';
+import type { Upload } from '../domain/uploads';
+import { callApi, startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 import { byteRange } from './uploads';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);
@@ -37,7 +38,7 @@ describe('GET /uploads/{name}', () => {
   afterEach(() => callApi(server, 'POST', '/__test/reset'));
 
   const save = (fileName: string, bytes: Buffer): Upload =>
-    server.app.uploads.saveUpload(2, fileName, bytes);
+    server.app.uploads.saveUpload(SEED.users.alice, fileName, bytes);
   const get = (upload: Upload, headers: Record<string, string> = {}) =>
     fetch(`${server.url}${upload.url}`, { headers });
 

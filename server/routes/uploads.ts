@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { Code } from '../codes';
-import { fail } from '../envelope';
-import type { Upload } from '../uploads';
+import { Code } from '../domain/codes';
+import type { Upload } from '../domain/uploads';
+import { fail } from '../http/envelope';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, postFile, startTestServer, TEST_SEED_PASSWORD } from '../testServer';
-import type { TestServer } from '../testServer';
+import { SEED } from '../domain/seed';
+import { callApi, postFile, startTestServer, TEST_SEED_PASSWORD } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 
-const ALICE = 2;
-const BOB = 3;
+const { alice: ALICE, bob: BOB } = SEED.users;
 const MiB = 1024 * 1024;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError } from '../ApiError';
-import { Code } from '../codes';
-import { ok } from '../envelope';
-import { objectOf, pathId, requiredText, withoutBidiControls } from '../fields';
-import { IMAGE_TYPES, mediaType } from '../mediaType';
-import { readFilePart } from '../multipartFile';
-import { userRecord } from '../records';
+import { Code } from '../domain/codes';
+import { objectOf, pathId, requiredText, withoutBidiControls } from '../domain/fields';
+import { userRecord } from '../domain/records';
+import { ApiError } from '../http/ApiError';
+import { ok } from '../http/envelope';
+import { IMAGE_TYPES, mediaType } from '../http/mediaType';
+import { readFilePart } from '../http/multipartFile';
 
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 const MAX_NAME_CHARS = 64;

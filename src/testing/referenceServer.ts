@@ -9,8 +9,11 @@ import type { Override } from '../core/state/Container';
 import { TokenStorage } from '../core/storage/TokenStorage';
 import { MemoryPreferences } from '../platform/Preferences';
 import { MemorySecureStore } from '../platform/SecureStore';
-import { TEST_SEED_PASSWORD, startTestServer } from '../../server/testServer';
-import type { TestServer } from '../../server/testServer';
+import { TEST_SEED_PASSWORD, startTestServer } from '../../server/testing/testServer';
+import type { TestServer } from '../../server/testing/testServer';
+
+// The seeded ids by name, for the client's tests.
+export { SEED } from '../../server/domain/seed';
 
 export interface ReferenceServer {
   server: TestServer;

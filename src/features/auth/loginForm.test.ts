@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_SEED_PASSWORD } from '../../../server/testServer';
+import { TEST_SEED_PASSWORD } from '../../../server/testing/testServer';
 import { rootNavigatorKey } from '../../core/navigation/rootNavigatorKey';
 import { ServerConfig } from '../../core/network/ServerConfig';
 import { Container } from '../../core/state/Container';

@@ -13,7 +13,7 @@ import {
 } from '../../../testing/referenceServer';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import type { ReferenceServer } from '../../../testing/referenceServer';
-import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
+import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { AuthState, LoginResult, ProfileResult, authProvider } from './authProvider';
 
 let ref: ReferenceServer;

@@ -6,7 +6,7 @@ import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
-import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
+import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { signInClient } from '../../im/providers/imTestClients';
 import type { TestClient } from '../../im/providers/imTestClients';
 

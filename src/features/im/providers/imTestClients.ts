@@ -21,7 +21,7 @@ import {
   startReferenceServer,
 } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
-import { TEST_SEED_PASSWORD } from '../../../../server/testServer';
+import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import type { AuthNotifier } from '../../auth/providers/authProvider';
 import { ChatCache } from '../services/ChatCache';

@@ -1,5 +1,5 @@
-import { codeMessage } from './codes';
-import type { Code } from './codes';
+import { codeMessage } from '../domain/codes';
+import type { Code } from '../domain/codes';
 
 export interface Envelope<T = unknown> {
   code: number;

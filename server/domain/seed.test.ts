@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { checkCredentials } from './passwords';
-import { seed } from './seed';
+import { SEED, seed } from './seed';
 import { Store } from './store';
 import { UploadStore } from './uploads';
+
+const { users: U, departments: D, roles: R, conversations: C } = SEED;
 
 describe('company seed', () => {
   it('holds the eight users with their phones, departments, roles and status', async () => {
@@ -13,17 +15,17 @@ describe('company seed', () => {
         .all()
         .map((user) => [user.id, user.username, user.name, user.deptId, user.roleId, user.status]),
     ).toEqual([
-      [1, 'admin', 'Admin', 1, 1, 1],
-      [2, 'alice', 'Alice Chen', 11, 2, 1],
-      [3, 'bob', 'Bob Li', 11, 3, 1],
-      [4, 'carol', 'Carol Wang', 12, 2, 1],
-      [5, 'dave', 'Dave Zhao', 111, 3, 1],
-      [6, 'erin', 'Erin Sun', 0, 3, 1],
-      [7, 'frank', 'Frank Wu', 12, 4, 0],
-      [8, 'lilei', '李雷', 12, 4, 1],
+      [U.admin, 'admin', 'Admin', D.headquarters, R.administrator, 1],
+      [U.alice, 'alice', 'Alice Chen', D.engineering, R.manager, 1],
+      [U.bob, 'bob', 'Bob Li', D.engineering, R.engineer, 1],
+      [U.carol, 'carol', 'Carol Wang', D.sales, R.manager, 1],
+      [U.dave, 'dave', 'Dave Zhao', D.frontend, R.engineer, 1],
+      [U.erin, 'erin', 'Erin Sun', 0, R.engineer, 1],
+      [U.frank, 'frank', 'Frank Wu', D.sales, R.sales, 0],
+      [U.lilei, 'lilei', '李雷', D.sales, R.sales, 1],
     ]);
     expect(store.users.all().map((user) => user.phone)).toEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8].map((id) => `1380000000${id}`),
+      Object.values(U).map((id) => `1380000000${id}`),
     );
     expect(store.roles.all().map((role) => role.name)).toEqual([
       'Administrator',
@@ -31,6 +33,31 @@ describe('company seed', () => {
       'Engineer',
       'Sales',
     ]);
+  });
+
+  it('names each id after what it holds', async () => {
+    const store = new Store();
+    await seed(store, { seedPassword: 'seed-pass-1' });
+    for (const [username, id] of Object.entries(U)) {
+      expect(store.users.get(id)?.username).toBe(username);
+    }
+    const nameOf = (table: 'departments' | 'roles', id: number) =>
+      store[table].get(id)?.name.toLowerCase();
+    for (const [name, id] of Object.entries(D)) expect(nameOf('departments', id)).toBe(name);
+    for (const [name, id] of Object.entries(R)) expect(nameOf('roles', id)).toBe(name);
+
+    const membersOf = (id: number) =>
+      store
+        .membersOf(id)
+        .map((member) => member.userId)
+        .sort();
+    expect(membersOf(C.aliceBob)).toEqual([U.alice, U.bob]);
+    expect(membersOf(C.aliceCarol)).toEqual([U.alice, U.carol]);
+    expect(membersOf(C.aliceDave)).toEqual([U.alice, U.dave]);
+    expect(store.conversations.get(C.project)?.name).toBe('Project Velmora');
+    expect(store.conversations.get(C.sales)?.name).toBe('Sales Team');
+    expect(store.conversations.get(C.unnamed)?.name).toBe('');
+    expect(store.conversations.size).toBe(Object.keys(C).length);
   });
 
   it('keeps the seed password only as a salted hash, one salt per user', async () => {
@@ -45,7 +72,7 @@ describe('company seed', () => {
   it('checks a user name and password', async () => {
     const store = new Store();
     await seed(store, { seedPassword: 'seed-pass-1' });
-    expect((await checkCredentials(store, 'bob', 'seed-pass-1'))?.id).toBe(3);
+    expect((await checkCredentials(store, 'bob', 'seed-pass-1'))?.id).toBe(U.bob);
     expect((await checkCredentials(store, 'frank', 'seed-pass-1'))?.status).toBe(0);
     expect(await checkCredentials(store, 'bob', 'seed-pass-2')).toBeNull();
     expect(await checkCredentials(store, 'Bob', 'seed-pass-1')).toBeNull();
@@ -55,11 +82,11 @@ describe('company seed', () => {
   it('reseeds after clear with the same records', async () => {
     const store = new Store();
     await seed(store, { seedPassword: 'seed-pass-1' });
-    store.users.get(2)!.name = 'Changed';
+    store.users.get(U.alice)!.name = 'Changed';
     store.clear();
     expect(store.users.size).toBe(0);
     await seed(store, { seedPassword: 'seed-pass-1' });
-    expect(store.users.get(2)!.name).toBe('Alice Chen');
+    expect(store.users.get(U.alice)!.name).toBe('Alice Chen');
     expect(store.departments.size).toBe(5);
   });
 });
@@ -82,17 +109,27 @@ describe('conversation seed', () => {
     const store = new Store();
     const uploads = new UploadStore();
     await seed(store, { seedPassword: 'seed-pass-1' }, { uploads, now });
-    const paging = store.messagesOf(3);
+    const paging = store.messagesOf(C.aliceDave);
     expect(paging).toHaveLength(120);
-    expect(paging.slice(0, 3).map((message) => message.senderId)).toEqual([2, 5, 2]);
+    expect(paging.slice(0, 3).map((message) => message.senderId)).toEqual([
+      U.alice,
+      U.dave,
+      U.alice,
+    ]);
     expect(paging[1]!.createdAt - paging[0]!.createdAt).toBe(60_000);
 
-    const mention = store.messagesOf(4).find((message) => message.atUsers.includes(2))!;
-    expect(mention.senderId).toBe(3);
-    expect(store.membership(4, 2)!.lastReadMsgId).toBeLessThan(mention.id);
+    const mention = store
+      .messagesOf(C.project)
+      .find((message) => message.atUsers.includes(U.alice))!;
+    expect(mention.senderId).toBe(U.bob);
+    expect(store.membership(C.project, U.alice)!.lastReadMsgId).toBeLessThan(mention.id);
 
-    const image = store.messagesOf(1).find((message) => message.type === 2)!;
+    const image = store.messagesOf(C.aliceBob).find((message) => message.type === 2)!;
     const upload = uploads.getUpload(image.fileUrl.slice('/uploads/'.length))!;
-    expect(upload).toMatchObject({ ownerId: 2, mediaType: 'image/png', size: image.fileSize });
+    expect(upload).toMatchObject({
+      ownerId: U.alice,
+      mediaType: 'image/png',
+      size: image.fileSize,
+    });
   });
 });

@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Code, codeMessage } from './codes';
-import { fail } from './envelope';
-import { isPlainObject } from './fields';
-import { pathOf } from './serverLog';
-import type { FrameData } from './sockets';
+import { Code, codeMessage } from '../domain/codes';
+import { isPlainObject } from '../domain/fields';
+import type { FrameData } from '../domain/sockets';
+import { fail } from '../http/envelope';
+import { pathOf } from '../http/serverLog';
 
 const MAX_FRAMES = 1000;
 const MAX_REQUESTS = 1000;

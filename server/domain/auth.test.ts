@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { ok } from '../http/envelope';
+import { startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 import { isPublicRoute, needsBearer } from './auth';
-import { ok } from './envelope';
+import { SEED } from './seed';
 import { SessionStore } from './sessions';
-import { startTestServer } from './testServer';
-import type { TestServer } from './testServer';
 
-const ALICE = 2;
-const FRANK = 7; // disabled in the seed
+const { alice: ALICE, frank: FRANK } = SEED.users; // frank is disabled in the seed
 
 function whoAmI(app: FastifyInstance): void {
   app.get('/api/v1/test/whoami', async (request) =>

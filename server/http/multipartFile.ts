@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { Code } from '../domain/codes';
 import { ApiError } from './ApiError';
-import { Code } from './codes';
 import { isFastifyError } from './errorHandling';
 
 export interface FilePart {

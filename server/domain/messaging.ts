@@ -3,7 +3,7 @@
  * itself (invitations, call records, the test hook). Routes check the sender; this stores and tells.
  */
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from './ApiError';
+import { ApiError } from '../http/ApiError';
 import { Code } from './codes';
 import { displayName, messageRecord } from './records';
 import { ConversationType } from './store';

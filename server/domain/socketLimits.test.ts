@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
+import { openSocket } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
+import { SEED } from './seed';
 import { CLOSE_TRY_LATER } from './socketLimits';
-import { openSocket } from './testSocket';
-import type { TestSocket } from './testSocket';
-import { startTestServer } from './testServer';
-import type { TestServer } from './testServer';
 
-const ALICE = 2;
-const BOB = 3;
+const { alice: ALICE, bob: BOB } = SEED.users;
 
 let server: TestServer;
 let clock = Date.now();

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from '../domain/codes';
 import { ApiError } from './ApiError';
-import { Code } from './codes';
 import { fail } from './envelope';
 import type { ServerLog } from './serverLog';
 

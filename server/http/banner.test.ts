@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { seed } from '../domain/seed';
+import { Store } from '../domain/store';
 import { formatBanner } from './banner';
-import { seed } from './seed';
 import { readSettings } from './settings';
-import { Store } from './store';
 
 async function banner(env: Record<string, string>, port = 8787): Promise<string> {
   const settings = readSettings(env);

@@ -1,41 +1,57 @@
 import { deflateSync } from 'node:zlib';
+import type { ServerSettings } from '../http/settings';
 import { MessageType } from './messaging';
 import { hashPassword } from './passwords';
 import { displayName } from './records';
-import type { ServerSettings } from './settings';
 import { ConversationType, MemberRole } from './store';
 import type { StoredMessage, StoredUser, Store } from './store';
 import { UploadStore } from './uploads';
 
 type SeedSettings = Pick<ServerSettings, 'seedPassword'>;
 
+/** The seeded ids by name, so a test says whom and which chat it means. */
+export const SEED = {
+  users: { admin: 1, alice: 2, bob: 3, carol: 4, dave: 5, erin: 6, frank: 7, lilei: 8 },
+  departments: { headquarters: 1, operations: 2, engineering: 11, sales: 12, frontend: 111 },
+  roles: { administrator: 1, manager: 2, engineer: 3, sales: 4 },
+  conversations: { aliceBob: 1, aliceCarol: 2, aliceDave: 3, project: 4, sales: 5, unnamed: 6 },
+} as const;
+
+const { users: U, departments: D, roles: R, conversations: C } = SEED;
+
 const DEPARTMENTS = [
-  { id: 1, name: 'Headquarters', parentId: 0, sort: 1 },
-  { id: 2, name: 'Operations', parentId: 0, sort: 2 },
-  { id: 11, name: 'Engineering', parentId: 1, sort: 1 },
-  { id: 12, name: 'Sales', parentId: 1, sort: 2 },
-  { id: 111, name: 'Frontend', parentId: 11, sort: 1 },
+  { id: D.headquarters, name: 'Headquarters', parentId: 0, sort: 1 },
+  { id: D.operations, name: 'Operations', parentId: 0, sort: 2 },
+  { id: D.engineering, name: 'Engineering', parentId: D.headquarters, sort: 1 },
+  { id: D.sales, name: 'Sales', parentId: D.headquarters, sort: 2 },
+  { id: D.frontend, name: 'Frontend', parentId: D.engineering, sort: 1 },
 ];
 
 const ROLES = [
-  { id: 1, name: 'Administrator' },
-  { id: 2, name: 'Manager' },
-  { id: 3, name: 'Engineer' },
-  { id: 4, name: 'Sales' },
+  { id: R.administrator, name: 'Administrator' },
+  { id: R.manager, name: 'Manager' },
+  { id: R.engineer, name: 'Engineer' },
+  { id: R.sales, name: 'Sales' },
 ];
 
 type SeedUser = Pick<StoredUser, 'id' | 'username' | 'name' | 'deptId' | 'roleId'> &
   Partial<Pick<StoredUser, 'language' | 'status'>>;
 
 export const SEED_USERS: readonly SeedUser[] = [
-  { id: 1, username: 'admin', name: 'Admin', deptId: 1, roleId: 1 },
-  { id: 2, username: 'alice', name: 'Alice Chen', deptId: 11, roleId: 2 },
-  { id: 3, username: 'bob', name: 'Bob Li', deptId: 11, roleId: 3 },
-  { id: 4, username: 'carol', name: 'Carol Wang', deptId: 12, roleId: 2 },
-  { id: 5, username: 'dave', name: 'Dave Zhao', deptId: 111, roleId: 3 },
-  { id: 6, username: 'erin', name: 'Erin Sun', deptId: 0, roleId: 3, language: 'de' },
-  { id: 7, username: 'frank', name: 'Frank Wu', deptId: 12, roleId: 4, status: 0 },
-  { id: 8, username: 'lilei', name: '李雷', deptId: 12, roleId: 4 },
+  {
+    id: U.admin,
+    username: 'admin',
+    name: 'Admin',
+    deptId: D.headquarters,
+    roleId: R.administrator,
+  },
+  { id: U.alice, username: 'alice', name: 'Alice Chen', deptId: D.engineering, roleId: R.manager },
+  { id: U.bob, username: 'bob', name: 'Bob Li', deptId: D.engineering, roleId: R.engineer },
+  { id: U.carol, username: 'carol', name: 'Carol Wang', deptId: D.sales, roleId: R.manager },
+  { id: U.dave, username: 'dave', name: 'Dave Zhao', deptId: D.frontend, roleId: R.engineer },
+  { id: U.erin, username: 'erin', name: 'Erin Sun', deptId: 0, roleId: R.engineer, language: 'de' },
+  { id: U.frank, username: 'frank', name: 'Frank Wu', deptId: D.sales, roleId: R.sales, status: 0 },
+  { id: U.lilei, username: 'lilei', name: '李雷', deptId: D.sales, roleId: R.sales },
 ];
 
 // scrypt costs ~80 ms a hash; the reset hook reseeds often, so each seed hash is made once per
@@ -91,12 +107,7 @@ async function seedCompany(store: Store, settings: SeedSettings): Promise<void> 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
-const ALICE = 2;
-const BOB = 3;
-const CAROL = 4;
-const DAVE = 5;
-const ERIN = 6;
-const LILEI = 8;
+const { alice: ALICE, bob: BOB, carol: CAROL, dave: DAVE, erin: ERIN, lilei: LILEI } = U;
 
 function crc32(bytes: Buffer): number {
   let crc = ~0;
@@ -178,7 +189,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
   ];
   return [
     {
-      id: 1,
+      id: C.aliceBob,
       type: ConversationType.Private,
       // Alice has read up to the notice: bob's last two are unread for her.
       members: [
@@ -206,7 +217,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
       ],
     },
     {
-      id: 2,
+      id: C.aliceCarol,
       type: ConversationType.Private,
       members: [
         [ALICE, privateRoles, 0],
@@ -217,7 +228,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
       ],
     },
     {
-      id: 3,
+      id: C.aliceDave,
       type: ConversationType.Private,
       members: [
         [ALICE, privateRoles, 120],
@@ -226,7 +237,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
       messages: paging,
     },
     {
-      id: 4,
+      id: C.project,
       type: ConversationType.Group,
       name: 'Project Velmora',
       members: [
@@ -243,7 +254,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
       })),
     },
     {
-      id: 5,
+      id: C.sales,
       type: ConversationType.Group,
       name: 'Sales Team',
       muteAll: 1,
@@ -258,7 +269,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
       ],
     },
     {
-      id: 6,
+      id: C.unnamed,
       type: ConversationType.Group,
       name: '',
       members: [

@@ -2,10 +2,10 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer } from '../testing/testServer';
+import type { TestServer } from '../testing/testServer';
 import { mediaSources } from './appSecurityHeaders';
 import { cacheControlFor } from './staticApp';
-import { startTestServer } from './testServer';
-import type { TestServer } from './testServer';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 

@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
+import type { StoredUser } from '../domain/store';
 import { isLoopback, isWildcard } from './net';
 import type { ServerSettings } from './settings';
-import type { StoredUser } from './store';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

@@ -1,4 +1,4 @@
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../http/settings';
 
 interface Failures {
   count: number;

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { readSettings } from './settings';
-import type { ServerSettings } from './settings';
+import { buildServer } from '../app';
+import { readSettings } from '../http/settings';
+import type { ServerSettings } from '../http/settings';
 
 export const TEST_SEED_PASSWORD = 'seed-pass-1';
 

@@ -1,4 +1,4 @@
-import { ApiError } from './ApiError';
+import { ApiError } from '../http/ApiError';
 import { Code } from './codes';
 
 export type Fields = Record<string, unknown>;

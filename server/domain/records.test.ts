@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { contactUserRecord, deptTree, isoTime, userRecord } from './records';
-import { seed } from './seed';
+import { SEED, seed } from './seed';
 import { Store } from './store';
+
+const { users: U, departments: D, roles: R } = SEED;
 
 describe('records of the seeded company', () => {
   const store = new Store();
@@ -11,18 +13,18 @@ describe('records of the seeded company', () => {
     const alice = store.userByUsername('alice')!;
     alice.lastLoginAt = Date.UTC(2025, 2, 1, 1, 30);
     expect(userRecord(store, alice)).toStrictEqual({
-      id: 2,
+      id: U.alice,
       username: 'alice',
       name: 'Alice Chen',
       phone: '13800000002',
       avatar_url: '',
-      dept_id: 11,
-      role_id: 2,
+      dept_id: D.engineering,
+      role_id: R.manager,
       language: '',
       status: 1,
       last_login_at: '2025-03-01T01:30:00.000Z',
-      department: { id: 11, name: 'Engineering' },
-      role: { id: 2, name: 'Manager' },
+      department: { id: D.engineering, name: 'Engineering' },
+      role: { id: R.manager, name: 'Manager' },
     });
   });
 
@@ -39,14 +41,14 @@ describe('records of the seeded company', () => {
 
   it('serialises a ContactUser with exactly the contract keys', () => {
     expect(contactUserRecord(store, store.userByUsername('frank')!)).toStrictEqual({
-      id: 7,
+      id: U.frank,
       username: 'frank',
       name: 'Frank Wu',
       phone: '13800000007',
       avatar_url: '',
-      dept_id: 12,
+      dept_id: D.sales,
       dept_name: 'Sales',
-      role_id: 4,
+      role_id: R.sales,
       role_name: 'Sales',
       status: 0,
     });
@@ -71,11 +73,13 @@ describe('records of the seeded company', () => {
       children,
     });
     expect(deptTree(store)).toStrictEqual([
-      node(1, 'Headquarters', 0, 1, [
-        node(11, 'Engineering', 1, 1, [node(111, 'Frontend', 11, 1)]),
-        node(12, 'Sales', 1, 2),
+      node(D.headquarters, 'Headquarters', 0, 1, [
+        node(D.engineering, 'Engineering', D.headquarters, 1, [
+          node(D.frontend, 'Frontend', D.engineering, 1),
+        ]),
+        node(D.sales, 'Sales', D.headquarters, 2),
       ]),
-      node(2, 'Operations', 0, 2),
+      node(D.operations, 'Operations', 0, 2),
     ]);
   });
 

@@ -1,9 +1,9 @@
 /** The edits of `POST /__test/patch` `{entity, id, fields}`: wire keys mapped onto stored rows. */
-import { ApiError } from './ApiError';
-import { Code } from './codes';
-import { objectOf, requiredInt, requiredText } from './fields';
-import type { Fields } from './fields';
-import type { Store, Table } from './store';
+import { Code } from '../domain/codes';
+import { objectOf, requiredInt, requiredText } from '../domain/fields';
+import type { Fields } from '../domain/fields';
+import type { Store, Table } from '../domain/store';
+import { ApiError } from '../http/ApiError';
 
 /** text: a JSON string; int: an integer ≥ 0; flag: 0 or 1. */
 type FieldKind = 'text' | 'int' | 'flag';

@@ -1,11 +1,11 @@
 import type { WebsocketPluginOptions } from '@fastify/websocket';
 import WebSocket from 'ws';
 import type { RawData } from 'ws';
-import { ApiError } from './ApiError';
+import { ApiError } from '../http/ApiError';
+import type { ServerLog } from '../http/serverLog';
 import { Code, codeMessage } from './codes';
 import { isPlainObject } from './fields';
 import type { Fields } from './fields';
-import type { ServerLog } from './serverLog';
 import { CLOSE_TRY_LATER, FrameBucket } from './socketLimits';
 import type { SocketLimits } from './socketLimits';
 

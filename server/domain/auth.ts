@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions, onRequestHookHandler } from 'fastify';
-import { ApiError } from './ApiError';
+import { ApiError } from '../http/ApiError';
 import { Code } from './codes';
 import type { Session } from './sessions';
 import type { StoredUser } from './store';

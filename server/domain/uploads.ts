@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mediaType } from '../http/mediaType';
+import type { MediaType } from '../http/mediaType';
 import { withoutBidiControls } from './fields';
-import { mediaType } from './mediaType';
-import type { MediaType } from './mediaType';
 
 /** Extensions a generated name may keep; others are dropped (the bytes decide the type anyway). */
 const MEDIA_EXTENSIONS = [

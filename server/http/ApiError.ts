@@ -1,4 +1,4 @@
-import { Code, codeMessage } from './codes';
+import { Code, codeMessage } from '../domain/codes';
 
 /**
  * Thrown by hooks and routes; the error handler turns it into the envelope.

@@ -1,4 +1,4 @@
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../http/settings';
 
 /** What one user and one socket may hold of the server. */
 export interface SocketLimits {

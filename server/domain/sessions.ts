@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, compactVerify } from 'jose';
-import type { ServerSettings } from './settings';
+import type { ServerSettings } from '../http/settings';
 
 type SessionSettings = Pick<
   ServerSettings,
