@@ -12,6 +12,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
+import { formatTime } from '../../../core/utils/formatTime';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated, IsolatedIn } from '../../../shared/widgets/Isolated';
 import { openImageViewer } from '../../../shared/widgets/ImageViewer';
@@ -24,7 +25,6 @@ import { fileSizeText } from './fileSizeText';
 import { mentionSpans } from './mentionSpans';
 import { messageLayout } from './messageLayout';
 import type { BubbleBody } from './messageLayout';
-import { messageTime } from './messageTime';
 import { openAsDownload, openChatFile } from './openChatFile';
 import { quoteLine } from './quoteLine';
 import { useLongPress } from './useLongPress';
@@ -524,7 +524,7 @@ function StatusLine({
         <CircularProgress size={10} thickness={5} sx={{ color: appColors.muted }} />
       )}
       <Typography component="span" sx={small}>
-        {messageTime(message.createdAt)}
+        {formatTime.clock(message.createdAt)}
       </Typography>
       {readLabel &&
         (onReadLabelTap ? (

@@ -12,14 +12,9 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 import { appColors } from '../../../core/theme/AppTheme';
+import { formatTime } from '../../../core/utils/formatTime';
 
 const rem = (px: number) => `${px / 16}rem`;
-
-/** "m:ss" of a wait, rounded up to the next whole second. */
-function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(): [number, () => void] {
@@ -175,7 +170,7 @@ export function LockPage() {
           role="status"
           sx={{ mb: wait > 0 ? 2 : 0, color: '#FFB4B4', fontSize: rem(13), textAlign: 'center' }}
         >
-          {wait > 0 ? t('lock.tryAgainIn', [waitText(wait)]) : ''}
+          {wait > 0 ? t('lock.tryAgainIn', [formatTime.countdown(wait)]) : ''}
         </Typography>
         <TextField
           fullWidth
