@@ -20,6 +20,7 @@ import { createElement, memo, useCallback, useEffect, useRef, useState } from 'r
 import type { ReactNode, RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components, VirtuosoHandle } from 'react-virtuoso';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
@@ -362,7 +363,7 @@ function ChatTitle({
             }}
           >
             <AlternateEmailIcon sx={{ fontSize: rem(12) }} />
-            有人@你
+            {fixedTexts.mentionedTag}
           </Box>
         )}
       </Box>

@@ -1,8 +1,6 @@
 import { formatTime } from '../../../core/utils/formatTime';
 import type { ConversationModel } from '../models/ConversationModel';
 
-export const MENTION_MARKER = '[有人@我] ';
-
 /** A row's time: either a fixed text or a key with its parameters. */
 export type RowTimeLabel =
   { kind: 'text'; text: string } | { kind: 'key'; key: string; params?: readonly unknown[] };

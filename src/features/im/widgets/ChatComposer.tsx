@@ -22,6 +22,7 @@ import type {
   PointerEvent as ReactPointerEvent,
   ReactNode,
 } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier } from '../../../core/state/StateScope';
 import { errorText } from '../../../core/utils/errorText';
@@ -35,7 +36,6 @@ import { saveChatScreenshot } from './chatScreenshot';
 import {
   MENTION_LIST_MAX_HEIGHT,
   MENTION_LIST_WIDTH,
-  UNKNOWN_MEMBER_NAME,
   findMentionTrigger,
   insertMention,
   mentionCandidates,
@@ -661,7 +661,7 @@ function MentionMemberTile({
             fontWeight: highlighted ? 600 : 400,
           }}
         >
-          {name === '' ? UNKNOWN_MEMBER_NAME : name}
+          {name === '' ? fixedTexts.unknownMember : name}
         </Typography>
         {roleKey !== null && (
           <Typography sx={{ fontSize: 12, color: appColors.muted }}>{t(roleKey)}</Typography>

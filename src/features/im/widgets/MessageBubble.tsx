@@ -8,6 +8,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { ServerConfig } from '../../../core/network/ServerConfig';
@@ -385,13 +386,16 @@ function InviteCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : appColors.primary }} />
-        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>会议邀请</Typography>
+        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+          {fixedTexts.meetingInvite}
+        </Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
       <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
-        会议号：{message.inviteCode}
+        {fixedTexts.meetingCodeLabel}
+        {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
         <Button
@@ -405,7 +409,7 @@ function InviteCard({
             '&:hover': { backgroundColor: isMine ? appColors.primaryPale : appColors.primaryHover },
           }}
         >
-          加入会议
+          {fixedTexts.joinMeeting}
         </Button>
       )}
     </Box>
