@@ -25,7 +25,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { appColors, AppTheme } from '../../../core/theme/AppTheme';
+import { AppTheme } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
@@ -251,7 +252,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        backgroundColor: embedded ? '#FFFFFF' : undefined,
+        backgroundColor: embedded ? appColors.surface : undefined,
         outline: 'none',
       }}
     >
@@ -266,7 +267,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
               display: 'flex',
               alignItems: 'center',
               px: 2,
-              borderBottom: '1px solid #E5E6EB',
+              borderBottom: `1px solid ${appColors.line}`,
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
@@ -357,7 +358,7 @@ function ChatTitle({
               px: '6px',
               py: '1px',
               borderRadius: '10px',
-              backgroundColor: '#FDECEC',
+              backgroundColor: appColors.mentionTag,
               color: appColors.failure,
               fontSize: rem(11),
             }}
@@ -426,8 +427,8 @@ function MessageArea({
             gap: 1,
             px: 1.5,
             py: 0.25,
-            backgroundColor: '#FFF8E1',
-            color: '#8D6E00',
+            backgroundColor: appColors.warningPale,
+            color: appColors.warningInk,
           }}
         >
           <CloudOffIcon sx={{ fontSize: rem(16) }} />

@@ -49,7 +49,7 @@ import {
 } from './conversationRowText';
 import { CreateConversationPage } from './CreateConversationPage';
 import { openChat } from './openChat';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 function ConversationItem({
   conversation,
@@ -73,7 +73,7 @@ function ConversationItem({
         e.preventDefault();
         onLongPress();
       }}
-      sx={{ gap: 1.5, borderBottom: '1px solid #F0F0F0' }}
+      sx={{ gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
     >
       <Badge
         badgeContent={badge}
@@ -82,7 +82,7 @@ function ConversationItem({
         sx={{
           '& .MuiBadge-badge': {
             bgcolor: appColors.failure,
-            color: '#fff',
+            color: appColors.onColor,
             fontWeight: 700,
             minWidth: 18,
           },

@@ -34,7 +34,7 @@ import {
   historyStartsDay,
 } from './chatHistory';
 import type { HistoryDay } from './chatHistory';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 
 const EARLIEST_DAY = '2020-01-01';

@@ -29,7 +29,7 @@ import type { BubbleBody } from './messageLayout';
 import { openAsDownload, openChatFile } from './openChatFile';
 import { quoteLine } from './quoteLine';
 import { useLongPress } from './useLongPress';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors, mediaColors } from '../../../core/theme/appColors';
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -57,7 +57,12 @@ function CentredLine({ children, boxed }: { children: ReactNode; boxed: boolean 
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
-          ...(boxed && { backgroundColor: '#E8E9EC', borderRadius: '10px', px: '10px', py: '4px' }),
+          ...(boxed && {
+            backgroundColor: appColors.noticeBox,
+            borderRadius: '10px',
+            px: '10px',
+            py: '4px',
+          }),
         }}
       >
         {children}
@@ -91,7 +96,7 @@ function PictureBody({ message }: { message: MessageModel }) {
         maxWidth: '100%',
         borderRadius: '8px',
         overflow: 'hidden',
-        ...(status !== 'loaded' && { height: 140, backgroundColor: '#2B2F36' }),
+        ...(status !== 'loaded' && { height: 140, backgroundColor: mediaColors.pictureLoading }),
       }}
     >
       {status !== 'failed' && (
@@ -113,7 +118,7 @@ function PictureBody({ message }: { message: MessageModel }) {
       {status === 'loading' && (
         <CircularProgress
           size={18}
-          sx={{ position: 'absolute', top: 61, left: 91, color: '#FFF' }}
+          sx={{ position: 'absolute', top: 61, left: 91, color: appColors.onColor }}
         />
       )}
       {status === 'failed' && (
@@ -126,7 +131,7 @@ function PictureBody({ message }: { message: MessageModel }) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: '6px',
-            color: 'rgba(255,255,255,0.7)',
+            color: appColors.onColorSoft,
           }}
         >
           <BrokenImageIcon />
@@ -143,13 +148,13 @@ function PreviewFallback() {
       sx={{
         position: 'absolute',
         inset: 0,
-        background: 'linear-gradient(135deg, #34495E 0%, #1B2531 100%)',
+        background: mediaColors.videoFallback,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <VideocamIcon sx={{ fontSize: 40, color: 'rgba(255,255,255,0.25)' }} />
+      <VideocamIcon sx={{ fontSize: 40, color: appColors.onColorFaint }} />
     </Box>
   );
 }
@@ -160,7 +165,12 @@ function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
   const { status, onLoad, onError } = useLoadState(src);
   return (
     <Box
-      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', backgroundColor: '#111' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        backgroundColor: mediaColors.videoGround,
+      }}
     >
       {status === 'failed' ? (
         <PreviewFallback />
@@ -193,13 +203,13 @@ function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
           mt: '-22px',
           ml: '-22px',
           borderRadius: '50%',
-          backgroundColor: 'rgba(0,0,0,0.5)',
+          backgroundColor: mediaColors.scrim,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <PlayArrowIcon sx={{ color: '#FFFFFF' }} />
+        <PlayArrowIcon sx={{ color: appColors.onColor }} />
       </Box>
     </Box>
   );
@@ -226,7 +236,7 @@ function VideoCard({ message }: { message: MessageModel }) {
         display: 'block',
         width: 220,
         maxWidth: '100%',
-        backgroundColor: '#1B2531',
+        backgroundColor: mediaColors.videoCard,
         borderRadius: '8px',
         overflow: 'hidden',
       }}
@@ -248,7 +258,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
         width: 230,
         maxWidth: '100%',
         textAlign: 'left',
-        backgroundColor: '#1E3A5F',
+        backgroundColor: mediaColors.recordingCard,
         borderRadius: '8px',
         overflow: 'hidden',
       }}
@@ -261,8 +271,8 @@ function RecordingCard({ message }: { message: MessageModel }) {
             sx={{
               flex: 'none',
               fontSize: rem(11),
-              color: '#93C5FD',
-              backgroundColor: 'rgba(47,107,255,0.25)',
+              color: mediaColors.recordingTag,
+              backgroundColor: mediaColors.recordingTagGround,
               borderRadius: '4px',
               px: '6px',
               py: '1px',
@@ -270,12 +280,12 @@ function RecordingCard({ message }: { message: MessageModel }) {
           >
             {t('im.meetingRecording')}
           </Typography>
-          <Typography noWrap component="span" sx={{ fontSize: rem(14), color: '#FFFFFF' }}>
+          <Typography noWrap component="span" sx={{ fontSize: rem(14), color: appColors.onColor }}>
             {message.recordingTitle}
           </Typography>
         </Box>
         {time !== '' && (
-          <Typography sx={{ mt: '4px', fontSize: rem(12), color: 'rgba(255,255,255,0.6)' }}>
+          <Typography sx={{ mt: '4px', fontSize: rem(12), color: appColors.onColorMuted }}>
             {time}
           </Typography>
         )}
@@ -287,7 +297,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
 function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
   const container = useContainer();
   const isShown = useIsShown();
-  const color = isMine ? '#FFFFFF' : appColors.ink;
+  const color = isMine ? appColors.onColor : appColors.ink;
   const open = () =>
     void openChatFile(message, {
       files: container.read(chatFileStoreProvider),
@@ -350,7 +360,7 @@ function CallBody({
     gap: '6px',
     px: '12px',
     py: '10px',
-    color: isMine ? '#FFFFFF' : appColors.ink,
+    color: isMine ? appColors.onColor : appColors.ink,
   } as const;
   // Without a way to call back, the record is only shown, not offered as a button.
   return onCallTap ? (
@@ -371,7 +381,7 @@ function InviteCard({
   isMine: boolean;
   onJoinMeeting?: (() => void) | null;
 }) {
-  const ink = isMine ? '#FFFFFF' : appColors.ink;
+  const ink = isMine ? appColors.onColor : appColors.ink;
   return (
     <Box
       sx={{
@@ -379,13 +389,15 @@ function InviteCard({
         maxWidth: '100%',
         borderRadius: '10px',
         p: '12px',
-        backgroundColor: isMine ? appColors.primary : '#FFFFFF',
-        border: isMine ? 'none' : '1px solid #E5E6EB',
+        backgroundColor: isMine ? appColors.primary : appColors.surface,
+        border: isMine ? 'none' : `1px solid ${appColors.line}`,
         color: ink,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : appColors.primary }} />
+        <VideocamIcon
+          sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
+        />
         <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
           {fixedTexts.meetingInvite}
         </Typography>
@@ -404,8 +416,8 @@ function InviteCard({
           onClick={onJoinMeeting}
           sx={{
             mt: '10px',
-            backgroundColor: isMine ? '#FFFFFF' : appColors.primary,
-            color: isMine ? appColors.primary : '#FFFFFF',
+            backgroundColor: isMine ? appColors.surface : appColors.primary,
+            color: isMine ? appColors.primary : appColors.onColor,
             '&:hover': { backgroundColor: isMine ? appColors.primaryPale : appColors.primaryHover },
           }}
         >
@@ -426,7 +438,7 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         py: '8px',
         fontSize: rem(14),
         lineHeight: 1.5,
-        color: isMine ? '#FFFFFF' : appColors.ink,
+        color: isMine ? appColors.onColor : appColors.ink,
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
       }}
@@ -459,14 +471,14 @@ function QuoteBlock({
     textAlign: 'left',
     px: '10px',
     py: '6px',
-    backgroundColor: isMine ? 'rgba(0,0,0,0.15)' : appColors.peerBubble,
+    backgroundColor: isMine ? appColors.quoteOnPrimary : appColors.peerBubble,
     borderRadius: '8px 8px 0 0',
   } as const;
   const line = (
     <Typography
       sx={{
         fontSize: rem(12),
-        color: isMine ? '#FFFFFF' : appColors.muted,
+        color: isMine ? appColors.onColor : appColors.muted,
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
@@ -615,7 +627,7 @@ function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
             overflow: 'hidden',
             borderRadius: isMine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
             backgroundColor: isMine ? appColors.primary : appColors.peerBubble,
-            color: isMine ? '#FFFFFF' : appColors.ink,
+            color: isMine ? appColors.onColor : appColors.ink,
             WebkitTouchCallout: 'none',
             '&:focus-visible': { outline: `2px solid ${appColors.primary}`, outlineOffset: '2px' },
           }}

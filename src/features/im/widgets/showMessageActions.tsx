@@ -18,7 +18,7 @@ import type { ChatFileStore } from './ChatFileStore';
 import { messageActionsFor, savedMediaName } from './messageActions';
 import type { MessageAction } from './messageActions';
 import { openAsDownload, openChatFile } from './openChatFile';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 interface Step {
   message: MessageModel;
