@@ -52,6 +52,25 @@ describe('calendar days', () => {
   ])('counts %s', (_case, earlier, later, days) => {
     expect(formatTime.calendarDaysBetween(earlier, later)).toBe(days);
   });
+
+  it('counts a day of 23 or 25 hours as one day', () => {
+    const pinned = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      // Clocks go forward on 31 March 2024 and back on 27 October.
+      expect(
+        formatTime.calendarDaysBetween(new Date(2024, 2, 31, 0, 30), new Date(2024, 3, 1, 0, 10)),
+      ).toBe(1);
+      expect(
+        formatTime.calendarDaysBetween(new Date(2024, 9, 27, 0, 10), new Date(2024, 9, 28, 0, 5)),
+      ).toBe(1);
+      expect(
+        formatTime.calendarDaysBetween(new Date(2024, 2, 30, 23, 0), new Date(2024, 3, 1, 23, 0)),
+      ).toBe(2);
+    } finally {
+      process.env.TZ = pinned;
+    }
+  });
 });
 
 describe('lengths shown', () => {
