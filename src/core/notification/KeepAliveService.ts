@@ -3,6 +3,7 @@ import {
   MethodChannel,
   MissingPluginError,
 } from '../../platform/native/MethodChannel';
+import { fixedTexts } from '../i18n/fixedTexts';
 
 type Log = (...parts: unknown[]) => void;
 
@@ -20,7 +21,7 @@ export class KeepAliveService {
     try {
       await this._invoke('start');
     } catch (error) {
-      this._log('[Notify] 启动保活服务失败: ', error);
+      this._log(fixedTexts.notifyLog.keepAliveStartFailed, error);
     }
   }
 
@@ -28,7 +29,7 @@ export class KeepAliveService {
     try {
       await this._invoke('stop');
     } catch (error) {
-      this._log('[Notify] 停止保活服务失败: ', error);
+      this._log(fixedTexts.notifyLog.keepAliveStopFailed, error);
     }
   }
 
@@ -38,7 +39,7 @@ export class KeepAliveService {
       const confirmed = await this._invoke('pause');
       if (confirmed !== true) await this._invoke('start');
     } catch (error) {
-      this._log('[Notify] 保活服务 pause 失败: ', error);
+      this._log(fixedTexts.notifyLog.keepAlivePauseFailed, error);
     }
   }
 
@@ -46,7 +47,7 @@ export class KeepAliveService {
     try {
       await this._invoke('resume');
     } catch (error) {
-      this._log('[Notify] 保活服务 resume 失败: ', error);
+      this._log(fixedTexts.notifyLog.keepAliveResumeFailed, error);
     }
   }
 
@@ -54,7 +55,7 @@ export class KeepAliveService {
     try {
       return (await this._invoke('bringToFront')) === true;
     } catch (error) {
-      this._log('[Notify] 拉起前台失败: ', error);
+      this._log(fixedTexts.notifyLog.bringToFrontFailed, error);
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/Preferences';
+import { fixedTexts } from '../i18n/fixedTexts';
 import { tr } from '../i18n/I18n';
 import { KeepAliveService } from './KeepAliveService';
 import { browserNotificationPlatform } from './NotificationPlatform';
@@ -161,10 +162,10 @@ export class NotificationService {
       // The last badge starts at -1, so this clears a badge left from an earlier visit.
       await this.updateBadge(0);
       this._initialised = true;
-      this._log('[Notify] 通知服务初始化完成');
+      this._log(fixedTexts.notifyLog.ready);
       if (__E2E__) exposeTestHandle(this);
     } catch (error) {
-      this._log('[Notify] 初始化失败: ', error);
+      this._log(fixedTexts.notifyLog.initFailed, error);
     }
   }
 
@@ -220,7 +221,7 @@ export class NotificationService {
       await (await this._showableRegistration()).showNotification(title, options);
       if (inAppSound && !this.inMeeting) this._playMsgSound();
     } catch (error) {
-      this._log('[Notify] 发送通知失败: ', error);
+      this._log(fixedTexts.notifyLog.showFailed, error);
     }
   }
 
@@ -247,7 +248,7 @@ export class NotificationService {
         requireInteraction: true,
       });
     } catch (error) {
-      this._log('[Notify] 来电通知失败: ', error);
+      this._log(fixedTexts.notifyLog.callFailed, error);
     }
   }
 
@@ -267,7 +268,7 @@ export class NotificationService {
     try {
       await this._platform.setBadge(count);
     } catch (error) {
-      this._log('[Notify] 更新角标失败: ', error);
+      this._log(fixedTexts.notifyLog.badgeFailed, error);
     }
   }
 
@@ -319,7 +320,7 @@ export class NotificationService {
       // The browser has no separate full-screen permission to ask for.
       await this._platform.requestPermission();
     } catch (error) {
-      this._log('[Notify] 请求权限失败: ', error);
+      this._log(fixedTexts.notifyLog.permissionFailed, error);
     }
   }
 

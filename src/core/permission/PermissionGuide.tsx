@@ -25,11 +25,9 @@ import { useNotifierState } from '../state/StateScope';
 import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+import { appColors } from '../theme/appColors';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
-
-const GREEN = '#10B981';
-const BLUE_GREY = '#607D8B';
 
 const ICONS: Record<PermissionKind, ReactNode> = {
   notifications: <NotificationsActiveOutlined />,
@@ -117,7 +115,12 @@ function PermissionGuideDialog({
               data-granted={item.granted}
               sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
             >
-              <Box sx={{ display: 'flex', color: item.granted ? GREEN : BLUE_GREY }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  color: item.granted ? appColors.granted : appColors.notGranted,
+                }}
+              >
                 {ICONS[item.kind]}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -127,7 +130,7 @@ function PermissionGuideDialog({
                 </Typography>
               </Box>
               {item.granted ? (
-                <CheckCircle sx={{ color: GREEN }} titleAccess={t('perm.granted')} />
+                <CheckCircle sx={{ color: appColors.granted }} titleAccess={t('perm.granted')} />
               ) : requesting ? (
                 <CircularProgress size={18} aria-label={t('perm.requesting')} />
               ) : (

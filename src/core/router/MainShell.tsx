@@ -28,7 +28,7 @@ import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { noticeColors, railColors } from '../theme/AppTheme';
+import { appColors, noticeColors, railColors } from '../theme/appColors';
 import { badgeText } from './badgeText';
 import { visibleBranches } from './visibleBranches';
 
@@ -77,7 +77,7 @@ function NavBadge({ count, children }: { count: number; children: ReactNode }) {
       sx={{
         '& .MuiBadge-badge': {
           backgroundColor: noticeColors.failure,
-          color: '#FFFFFF',
+          color: appColors.onColor,
           fontWeight: 700,
           fontSize: '0.5625rem',
           minWidth: 16,

@@ -1,48 +1,11 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-
-/**
- * The app's shades for the widgets MUI's palette does not reach. Every shade that carries text
- * reaches 4.5:1 against the surfaces it is shown on (white, the page grey, the peer's bubble).
- */
-export const appColors = {
-  primary: '#2A5FE3',
-  primaryHover: '#2352C4',
-  primaryPale: '#E8EFFF',
-  ink: '#1A1A1A',
-  /** Times, names, hints and other secondary text. */
-  muted: '#696969',
-  line: '#E5E6EB',
-  page: '#F5F6F8',
-  peerBubble: '#EFF1F4',
-  failure: '#B24E4E',
-  /** The failure red on the dark lock screen. */
-  failureOnDark: '#C67C7C',
-  /** The dark ground of the lock screen. */
-  night: '#1B2531',
-  failurePale: '#FEF0F0',
-  failureLine: '#F3C1C1',
-  success: '#0C855D',
-  /** A mention inside one's own (primary) bubble. */
-  mentionOnPrimary: '#DFEEFE',
-  mention: '#2563EB',
-} as const;
+import { appColors, noticeColors } from './appColors';
 
 const PRIMARY = appColors.primary;
 const INK = appColors.ink;
 const LINE = appColors.line;
 const rem = (px: number) => `${px / 16}rem`;
-
-/** Colours of the side bar of the desktop layout, which MUI has no component for. */
-export const railColors = {
-  background: '#FFFFFF',
-  selected: PRIMARY,
-  unselected: appColors.muted,
-  indicator: appColors.primaryPale,
-} as const;
-
-/** Red of failure notices and green of success notices. */
-export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;
 
 function light(): Theme {
   return createTheme({
@@ -51,7 +14,7 @@ function light(): Theme {
       secondary: { main: appColors.night },
       error: { main: noticeColors.failure },
       success: { main: noticeColors.success },
-      background: { default: appColors.page, paper: '#FFFFFF' },
+      background: { default: appColors.page, paper: appColors.surface },
       divider: LINE,
       text: { primary: INK, secondary: appColors.muted },
     },
@@ -64,12 +27,12 @@ function light(): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: INK } },
+        styleOverrides: { root: { backgroundColor: appColors.surface, color: INK } },
       },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: '#EFF1F4',
+            backgroundColor: appColors.field,
             borderRadius: 10,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: LINE, borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
@@ -83,19 +46,19 @@ function light(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 10, fontSize: rem(15), fontWeight: 600 },
-          contained: { color: '#FFFFFF' },
+          contained: { color: appColors.onColor },
         },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: '#FFFFFF', borderRadius: 16 } },
+        styleOverrides: { root: { backgroundColor: appColors.surface, borderRadius: 16 } },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: LINE } } },
-      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: appColors.surface } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: '#555555',
+            color: appColors.secondaryInk,
             '& .MuiSvgIcon-root': { fontSize: rem(24) },
             '& .MuiBottomNavigationAction-label': { fontSize: rem(12) },
             '&.Mui-selected': { color: PRIMARY },

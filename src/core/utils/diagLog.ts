@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { formatTime } from './formatTime';
 
 /**
  * One timestamped diagnostic line with an upper-case tag, e.g.
@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
  */
 export function diagLog(tag: string, message: string, now: Date = new Date()): void {
   try {
-    console.debug(`[DIAG] ${dayjs(now).format('YYYY-MM-DD HH:mm:ss.SSS')} ${tag} ${message}`);
+    console.debug(`[DIAG] ${formatTime.stamp(now)} ${tag} ${message}`);
   } catch {
     // A broken console must not break the caller.
   }

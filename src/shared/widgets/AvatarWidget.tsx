@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { ServerConfig } from '../../core/network/ServerConfig';
 import { avatarColor, avatarInitial } from './avatarInitial';
+import { appColors } from '../../core/theme/appColors';
 
 export const AvatarShape = { circle: 'circle', rounded: 'rounded' } as const;
 export type AvatarShape = (typeof AvatarShape)[keyof typeof AvatarShape];
@@ -42,7 +43,7 @@ export function AvatarWidget({
         borderRadius: `${radius}px`,
         overflow: 'hidden',
         backgroundColor: avatarColor(name),
-        color: '#FFFFFF',
+        color: appColors.onColor,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -8,6 +8,7 @@ import type { PageStack } from '../../core/navigation/PageStack';
 import { pageStackProvider } from '../../core/navigation/PageStack';
 import { useContainer } from '../../core/state/StateScope';
 import { ViewerTransform } from './ViewerTransform';
+import { appColors, mediaColors } from '../../core/theme/appColors';
 
 const TAP_SLOP_PX = 6;
 
@@ -16,7 +17,7 @@ export const viewerCloseSx = {
   position: 'absolute',
   top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
   right: '12px',
-  color: '#FFFFFF',
+  color: appColors.onColor,
   zIndex: 2,
 } as const;
 
@@ -105,7 +106,7 @@ export function ImageViewerPage({ url }: { url: string }) {
       sx={{
         position: 'absolute',
         inset: 0,
-        backgroundColor: '#000000',
+        backgroundColor: mediaColors.viewerGround,
         overflow: 'hidden',
         touchAction: 'none',
         userSelect: 'none',
@@ -144,12 +145,12 @@ export function ImageViewerPage({ url }: { url: string }) {
           />
         )}
         {status === 'loading' && (
-          <CircularProgress sx={{ position: 'absolute', color: '#FFFFFF' }} />
+          <CircularProgress sx={{ position: 'absolute', color: appColors.onColor }} />
         )}
         {status === 'failed' && (
           <BrokenImageIcon
             titleAccess={t('im.imageLoadFailed')}
-            sx={{ fontSize: 64, color: 'rgba(255,255,255,0.6)' }}
+            sx={{ fontSize: 64, color: appColors.onColorMuted }}
           />
         )}
       </Box>

@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifierState } from '../../core/state/StateScope';
-import { noticeColors } from '../../core/theme/AppTheme';
+import { appColors, noticeColors } from '../../core/theme/appColors';
 import { NoticeCenter } from './notices';
 
 const center = NoticeCenter.instance;
@@ -13,7 +13,7 @@ export function NoticeHost() {
       ? noticeColors.failure
       : notice?.kind === 'success'
         ? noticeColors.success
-        : '#323232';
+        : appColors.neutralNotice;
   return (
     <Snackbar
       key={notice?.id}
@@ -27,7 +27,7 @@ export function NoticeHost() {
       <SnackbarContent
         role="status"
         message={notice?.text}
-        sx={{ backgroundColor: background, color: '#FFFFFF', justifyContent: 'center' }}
+        sx={{ backgroundColor: background, color: appColors.onColor, justifyContent: 'center' }}
       />
     </Snackbar>
   );

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import { useTr } from '../../core/i18n/useTr';
-import { appColors } from '../../core/theme/AppTheme';
+import { appColors } from '../../core/theme/appColors';
 import { AvatarWidget } from './AvatarWidget';
 import { openDialog } from './dialogs';
 import { Isolated } from './Isolated';
@@ -62,7 +62,7 @@ export function UserProfileCard({
       <Typography
         noWrap
         sx={{ mt: '4px', mb: '8px', maxWidth: '100%', minHeight: '1.5em', fontSize: rem(13) }}
-        color="#555555"
+        color={appColors.secondaryInk}
       >
         {details}
       </Typography>

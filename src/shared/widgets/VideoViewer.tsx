@@ -10,7 +10,7 @@ import { pageStackProvider } from '../../core/navigation/PageStack';
 import { useContainer } from '../../core/state/StateScope';
 import { viewerCloseSx } from './ImageViewer';
 import { useIsShown } from './useIsShown';
-import { appColors } from '../../core/theme/AppTheme';
+import { appColors, mediaColors } from '../../core/theme/appColors';
 import { openVideo, togglePlayback } from './videoPlayback';
 
 const ICON_HOLD_MS = 600;
@@ -25,7 +25,7 @@ const centredOverlaySx = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: '12px',
-  color: '#FFFFFF',
+  color: appColors.onColor,
 } as const;
 
 export function VideoPlayerPage({ url }: { url: string }) {
@@ -94,7 +94,14 @@ export function VideoPlayerPage({ url }: { url: string }) {
   const ready = !loading && !error;
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#000000', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: mediaColors.viewerGround,
+        overflow: 'hidden',
+      }}
+    >
       <video
         ref={_player}
         src={url}
@@ -134,8 +141,8 @@ export function VideoPlayerPage({ url }: { url: string }) {
               marginTop: '-32px',
               marginLeft: '-32px',
               borderRadius: '50%',
-              backgroundColor: 'rgba(0,0,0,0.5)',
-              color: '#FFFFFF',
+              backgroundColor: mediaColors.scrim,
+              color: appColors.onColor,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -154,7 +161,7 @@ export function VideoPlayerPage({ url }: { url: string }) {
       )}
       {loading && (
         <Box sx={centredOverlaySx}>
-          <CircularProgress sx={{ color: '#FFFFFF' }} />
+          <CircularProgress sx={{ color: appColors.onColor }} />
           <Typography>{t('media.loadingVideo')}</Typography>
         </Box>
       )}

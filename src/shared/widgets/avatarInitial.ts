@@ -1,14 +1,4 @@
-/** Placeholder colours; a name always lands on the same one. */
-export const AVATAR_PALETTE: readonly string[] = [
-  '#2563EB',
-  '#1E40AF',
-  '#0EA5E9',
-  '#0891B2',
-  '#7C3AED',
-  '#4F46E5',
-  '#059669',
-  '#D97706',
-];
+import { avatarColors } from '../../core/theme/appColors';
 
 /** The letter of a placeholder avatar: the first character after leading blanks, upper-cased. */
 export function avatarInitial(name: string): string {
@@ -23,5 +13,5 @@ export function avatarInitial(name: string): string {
 export function avatarColor(name: string): string {
   let sum = 0;
   for (let i = 0; i < name.length; i++) sum += name.charCodeAt(i);
-  return AVATAR_PALETTE[sum % AVATAR_PALETTE.length] ?? '#2563EB';
+  return avatarColors[sum % avatarColors.length] ?? avatarColors[0];
 }

@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/I18n';
 import { openDialog } from './dialogs';
 import { Isolated } from './Isolated';
-import { appColors } from '../../core/theme/AppTheme';
+import { appColors } from '../../core/theme/appColors';
 
 export interface SheetEntry<K extends string> {
   readonly key: K;

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { openDialog } from './dialogs';
 import type { CloseDialog } from './dialogs';
-import { appColors } from '../../core/theme/AppTheme';
+import { appColors } from '../../core/theme/appColors';
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -74,7 +74,7 @@ function ConfirmDialog({
             maxWidth: 'calc(100% - 48px)',
             m: 3,
             borderRadius: '12px',
-            backgroundColor: '#FFFFFF',
+            backgroundColor: appColors.surface,
             overflow: 'hidden',
           },
         },
@@ -89,7 +89,7 @@ function ConfirmDialog({
           textAlign: 'center',
           fontSize: rem(16),
           fontWeight: 600,
-          color: '#1A1A1A',
+          color: appColors.ink,
         }}
       >
         {title}
@@ -101,7 +101,7 @@ function ConfirmDialog({
           textAlign: 'center',
           fontSize: rem(14),
           lineHeight: 1.5,
-          color: '#555555',
+          color: appColors.secondaryInk,
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
         }}
@@ -113,7 +113,7 @@ function ConfirmDialog({
           <>
             <DialogButton
               label={cancelText ?? t('common.cancel')}
-              color="#555555"
+              color={appColors.secondaryInk}
               bold={false}
               onTap={() => close(false)}
             />

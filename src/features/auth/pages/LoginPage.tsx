@@ -33,7 +33,7 @@ import {
 } from '../loginForm';
 import type { LoginFieldErrors, LoginFields } from '../loginForm';
 import { authProvider } from '../providers/authProvider';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 const DISPLAY_NAME = 'Velmora';
 const NO_ERRORS: LoginFieldErrors = { host: null, username: null, password: null };
@@ -115,7 +115,7 @@ export function LoginPage() {
         display: 'flex',
         overflow: 'auto',
         p: 2,
-        background: 'linear-gradient(to bottom right, #1E3A8A, #2563EB, #3B82F6)',
+        background: appColors.loginGround,
       }}
     >
       <Card
@@ -128,7 +128,7 @@ export function LoginPage() {
           borderRadius: '12px',
           px: 2.5,
           py: 4,
-          boxShadow: '0 12px 32px rgba(15, 23, 42, 0.25)',
+          boxShadow: `0 12px 32px ${appColors.loginCardShadow}`,
         }}
       >
         <Typography component="h1" variant="h4" align="center" sx={{ fontWeight: 700 }}>
@@ -226,7 +226,7 @@ export function LoginPage() {
                 p: 1.5,
                 borderRadius: '8px',
                 color: appColors.failure,
-                backgroundColor: 'rgba(245, 108, 108, 0.1)',
+                backgroundColor: appColors.failureTint,
               }}
             >
               <ErrorOutline fontSize="small" sx={{ mt: '2px' }} />
@@ -251,7 +251,7 @@ export function LoginPage() {
             }}
           >
             {auth.isLoading ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={22} thickness={5} sx={{ color: appColors.onColor }} />
             ) : (
               t('auth.loginButton')
             )}

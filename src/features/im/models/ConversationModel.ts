@@ -6,6 +6,7 @@ import {
   readTime,
 } from '../../../shared/models/jsonFields';
 import { LastMessage } from './LastMessage';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 
 /** Conversation type codes; 0 is a legacy kind that is a group above two members. */
 export const ConversationType = {
@@ -118,6 +119,8 @@ export class ConversationModel implements ConversationFields {
 
   get displayName(): string {
     if (this.name.trim() !== '') return this.name;
-    return this.isGroup ? `群聊（${this.memberCount} 成员）` : '未命名会话';
+    return this.isGroup
+      ? fixedTexts.unnamedGroup(this.memberCount)
+      : fixedTexts.unnamedConversation;
   }
 }

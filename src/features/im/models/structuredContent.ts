@@ -1,6 +1,7 @@
 // Readers of the JSON contents that peers and the server put into messages. A peer controls these
 // texts, so nothing here throws: a content of the wrong shape gives the caller's fallback.
 import { tr } from '../../../core/i18n/I18n';
+import { formatTime } from '../../../core/utils/formatTime';
 import type { JsonMap } from '../../../shared/models/jsonFields';
 
 function decodeObject(content: string): JsonMap | null {
@@ -44,10 +45,6 @@ function recordingTitle(content: string, fileName: string): string {
   return firstLine(content) || fileName;
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /** A call record in words; a content that is no call record reads as the plain call text. */
 function callRecordText(content: string): string {
   if (!content.startsWith('{')) return tr('im.callRecord');
@@ -72,8 +69,7 @@ function callRecordText(content: string): string {
   }
   const total = Math.trunc(seconds as number);
   if (total <= 0) return tr('im.callEnded', [label]);
-  // Long calls keep counting minutes: 3725 s is 62:05.
-  return tr('im.callDuration', [label, `${pad2(Math.floor(total / 60))}:${pad2(total % 60)}`]);
+  return tr('im.callDuration', [label, formatTime.minutesSeconds(total)]);
 }
 
 export const structuredContent = {

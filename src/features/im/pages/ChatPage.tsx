@@ -20,11 +20,13 @@ import { createElement, memo, useCallback, useEffect, useRef, useState } from 'r
 import type { ReactNode, RefObject } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Components, VirtuosoHandle } from 'react-virtuoso';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { NotificationService } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { appColors, AppTheme } from '../../../core/theme/AppTheme';
+import { AppTheme } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
@@ -252,7 +254,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        backgroundColor: embedded ? '#FFFFFF' : undefined,
+        backgroundColor: embedded ? appColors.surface : undefined,
         outline: 'none',
       }}
     >
@@ -267,7 +269,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
               display: 'flex',
               alignItems: 'center',
               px: 2,
-              borderBottom: '1px solid #E5E6EB',
+              borderBottom: `1px solid ${appColors.line}`,
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
@@ -358,13 +360,13 @@ function ChatTitle({
               px: '6px',
               py: '1px',
               borderRadius: '10px',
-              backgroundColor: '#FDECEC',
+              backgroundColor: appColors.mentionTag,
               color: appColors.failure,
               fontSize: rem(11),
             }}
           >
             <AlternateEmailIcon sx={{ fontSize: rem(12) }} />
-            有人@你
+            {fixedTexts.mentionedTag}
           </Box>
         )}
       </Box>
@@ -427,8 +429,8 @@ function MessageArea({
             gap: 1,
             px: 1.5,
             py: 0.25,
-            backgroundColor: '#FFF8E1',
-            color: '#8D6E00',
+            backgroundColor: appColors.warningPale,
+            color: appColors.warningInk,
           }}
         >
           <CloudOffIcon sx={{ fontSize: rem(16) }} />

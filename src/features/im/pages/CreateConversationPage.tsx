@@ -31,7 +31,7 @@ import { conversationListProvider } from '../providers/ConversationListNotifier'
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
 import { directorySections, filterDirectory } from './directorySections';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
@@ -95,7 +95,7 @@ export function CreateConversationPage() {
         sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
       >
         <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: appColors.muted }} />
-        <Typography sx={{ px: 3, color: '#555555', textAlign: 'center' }}>
+        <Typography sx={{ px: 3, color: appColors.secondaryInk, textAlign: 'center' }}>
           {contacts.error}
         </Typography>
         <Button variant="outlined" onClick={() => void container.read(contactProvider).refresh()}>
@@ -129,7 +129,7 @@ export function CreateConversationPage() {
                   fontSize: '0.75rem',
                   fontWeight: 700,
                   color: appColors.primary,
-                  backgroundColor: '#F0F4FF',
+                  backgroundColor: appColors.primaryChip,
                 }}
               >
                 {section ? t('im.deptMemberCount', [section.name, section.users.length]) : ''}
@@ -178,7 +178,11 @@ export function CreateConversationPage() {
             '&.Mui-disabled': { backgroundColor: appColors.primary },
           }}
         >
-          {creating ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : t('im.start')}
+          {creating ? (
+            <CircularProgress size={16} sx={{ color: appColors.onColor }} />
+          ) : (
+            t('im.start')
+          )}
         </Button>
       }
     >
@@ -262,7 +266,7 @@ function ChosenStrip({
                 height: 18,
                 borderRadius: '50%',
                 backgroundColor: appColors.failure,
-                color: '#FFFFFF',
+                color: appColors.onColor,
               }}
             >
               <CloseIcon sx={{ fontSize: 12 }} />
@@ -303,7 +307,7 @@ function UserSelectTile({
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'left',
-        borderBottom: '1px solid #F0F0F0',
+        borderBottom: `1px solid ${appColors.rowLine}`,
       }}
     >
       <Box sx={{ position: 'relative', flex: 'none' }}>
@@ -324,7 +328,7 @@ function UserSelectTile({
               height: 12,
               boxSizing: 'border-box',
               borderRadius: '50%',
-              border: '2px solid #FFFFFF',
+              border: `2px solid ${appColors.surface}`,
               backgroundColor: appColors.muted,
             }}
           />
@@ -344,7 +348,7 @@ function UserSelectTile({
                 borderRadius: '8px',
                 fontSize: '0.6875rem',
                 color: appColors.primary,
-                backgroundColor: '#E8EFFF',
+                backgroundColor: appColors.primaryPale,
               }}
             >
               {t('im.me')}
@@ -358,7 +362,7 @@ function UserSelectTile({
       {selected ? (
         <CheckCircleIcon sx={{ color: appColors.primary }} />
       ) : (
-        <RadioButtonUncheckedIcon sx={{ color: '#C0C4CC' }} />
+        <RadioButtonUncheckedIcon sx={{ color: appColors.unchecked }} />
       )}
     </ButtonBase>
   );

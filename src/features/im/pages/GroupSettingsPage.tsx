@@ -33,11 +33,16 @@ import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';
 import type { GroupExit } from './GroupSettingsActions';
 import { groupRights, roleChipKey } from './groupRights';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 const GROUP_NAME_MAX = 30;
 
-const cardSx = { mx: 2, mt: 1.5, borderRadius: '12px', backgroundColor: '#FFFFFF' } as const;
+const cardSx = {
+  mx: 2,
+  mt: 1.5,
+  borderRadius: '12px',
+  backgroundColor: appColors.surface,
+} as const;
 
 /** A group's name, picture and members; completes with true once the user is out of the group. */
 export function GroupSettingsPage({ conversation }: { conversation: ConversationModel }) {
@@ -152,7 +157,10 @@ export function GroupSettingsPage({ conversation }: { conversation: Conversation
                 borderColor: appColors.failureLine,
                 backgroundColor: appColors.failurePale,
                 fontWeight: 600,
-                '&:hover': { backgroundColor: '#FDE2E2', borderColor: appColors.failure },
+                '&:hover': {
+                  backgroundColor: appColors.failureHover,
+                  borderColor: appColors.failure,
+                },
               }}
             >
               {t(isOwner ? 'im.dissolveThisGroup' : 'im.leaveGroup')}
@@ -224,7 +232,7 @@ function MemberRow({ member }: { member: ConversationMemberModel }) {
           py: 0.25,
           borderRadius: '10px',
           fontSize: '0.75rem',
-          color: owner ? '#FFFFFF' : '#555555',
+          color: owner ? appColors.onColor : appColors.secondaryInk,
           backgroundColor: owner ? appColors.primary : appColors.peerBubble,
         }}
       >
@@ -265,7 +273,7 @@ function MuteToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
           width: 44,
           height: 24,
           borderRadius: '12px',
-          backgroundColor: on ? appColors.primary : '#DCDFE6',
+          backgroundColor: on ? appColors.primary : appColors.switchOff,
           position: 'relative',
           transition: 'background-color 150ms',
         }}
@@ -278,7 +286,7 @@ function MuteToggle({ on, onToggle }: { on: boolean; onToggle: () => void }) {
             width: 20,
             height: 20,
             borderRadius: '50%',
-            backgroundColor: '#FFFFFF',
+            backgroundColor: appColors.surface,
             transition: 'left 150ms',
           }}
         />

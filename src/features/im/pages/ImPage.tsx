@@ -25,6 +25,7 @@ import {
 } from '@mui/material';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -40,7 +41,6 @@ import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationModel } from '../models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import {
-  MENTION_MARKER,
   conversationPreview,
   conversationTimeLabel,
   filterConversations,
@@ -49,7 +49,7 @@ import {
 } from './conversationRowText';
 import { CreateConversationPage } from './CreateConversationPage';
 import { openChat } from './openChat';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 function ConversationItem({
   conversation,
@@ -73,7 +73,7 @@ function ConversationItem({
         e.preventDefault();
         onLongPress();
       }}
-      sx={{ gap: 1.5, borderBottom: '1px solid #F0F0F0' }}
+      sx={{ gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
     >
       <Badge
         badgeContent={badge}
@@ -82,7 +82,7 @@ function ConversationItem({
         sx={{
           '& .MuiBadge-badge': {
             bgcolor: appColors.failure,
-            color: '#fff',
+            color: appColors.onColor,
             fontWeight: 700,
             minWidth: 18,
           },
@@ -123,7 +123,7 @@ function ConversationItem({
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
             <Box component="span" sx={{ color: appColors.failure }}>
-              {MENTION_MARKER}
+              {fixedTexts.mentionMarker}
             </Box>
           )}
           {preview.sender !== '' && (
@@ -176,7 +176,7 @@ export function ImPage() {
   const openCreateMenu = () => {
     void openDialog<void>((close) => (
       <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-        <DialogTitle>新建会话</DialogTitle>
+        <DialogTitle>{fixedTexts.newConversation}</DialogTitle>
         <List component="div">
           <ListItemButton
             onClick={() => {
@@ -187,7 +187,7 @@ export function ImPage() {
             <ListItemIcon>
               <GroupAddIcon color="primary" />
             </ListItemIcon>
-            <ListItemText primary="创建群聊" />
+            <ListItemText primary={fixedTexts.createGroup} />
           </ListItemButton>
         </List>
       </Dialog>
@@ -273,8 +273,8 @@ export function ImPage() {
       title={t('im.title')}
       actions={
         <>
-          <Tooltip title="新建会话">
-            <IconButton aria-label="新建会话" onClick={openCreateMenu}>
+          <Tooltip title={fixedTexts.newConversation}>
+            <IconButton aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
               <AddIcon />
             </IconButton>
           </Tooltip>

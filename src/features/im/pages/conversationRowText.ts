@@ -1,31 +1,19 @@
+import { formatTime } from '../../../core/utils/formatTime';
 import type { ConversationModel } from '../models/ConversationModel';
-
-export const MENTION_MARKER = '[有人@我] ';
 
 /** A row's time: either a fixed text or a key with its parameters. */
 export type RowTimeLabel =
   { kind: 'text'; text: string } | { kind: 'key'; key: string; params?: readonly unknown[] };
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function midnight(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
 /** Counts calendar days in the device's zone, so 23:59 yesterday is "yesterday" at 00:01. */
 export function conversationTimeLabel(createdAt: Date | null, now: Date): RowTimeLabel {
   if (!createdAt) return { kind: 'text', text: '' };
-  // Rounded: a day with a clock change is 23 or 25 hours long.
-  const days = Math.round((midnight(now) - midnight(createdAt)) / 86_400_000);
-  if (days === 0) {
-    return { kind: 'text', text: `${pad2(createdAt.getHours())}:${pad2(createdAt.getMinutes())}` };
-  }
+  const days = formatTime.calendarDaysBetween(createdAt, now);
+  if (days === 0) return { kind: 'text', text: formatTime.clock(createdAt) };
   if (days === 1) return { kind: 'key', key: 'im.yesterday' };
   // A server clock ahead of ours gives a later day: show its date rather than "-2 days ago".
   if (days >= 7 || days < 0) {
-    return { kind: 'text', text: `${pad2(createdAt.getMonth() + 1)}-${pad2(createdAt.getDate())}` };
+    return { kind: 'text', text: formatTime.monthDay(createdAt) };
   }
   return { kind: 'key', key: 'im.daysAgo', params: [days] };
 }

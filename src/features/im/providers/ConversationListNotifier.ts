@@ -1,4 +1,5 @@
 import { tr } from '../../../core/i18n/I18n';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
@@ -21,7 +22,6 @@ import { imEvents } from '../services/imEvents';
 
 /** How long a burst of messages for unknown conversations waits before one reload. */
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
-const MENTION_PREFIX = '[有人@我] ';
 
 type ConversationListFields = Pick<ConversationListState, 'list' | 'isLoading' | 'error'>;
 
@@ -215,7 +215,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       const text = preview.displayText;
       const body = isGroup && m.senderName !== '' ? `${m.senderName}: ${text}` : text;
       const title = isGroup
-        ? `${mentioned ? MENTION_PREFIX : ''}${conversation?.name || tr('im.groupChat')}`
+        ? `${mentioned ? fixedTexts.mentionMarker : ''}${conversation?.name || tr('im.groupChat')}`
         : m.senderName;
       void this._deps.notifications.onNewMessage(
         body,

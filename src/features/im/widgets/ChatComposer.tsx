@@ -22,6 +22,7 @@ import type {
   PointerEvent as ReactPointerEvent,
   ReactNode,
 } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier } from '../../../core/state/StateScope';
 import { errorText } from '../../../core/utils/errorText';
@@ -35,7 +36,6 @@ import { saveChatScreenshot } from './chatScreenshot';
 import {
   MENTION_LIST_MAX_HEIGHT,
   MENTION_LIST_WIDTH,
-  UNKNOWN_MEMBER_NAME,
   findMentionTrigger,
   insertMention,
   mentionCandidates,
@@ -51,9 +51,8 @@ import { scalePicture } from './pictureScale';
 import { showMediaPanel } from './showMediaPanel';
 import type { MediaChoice } from './showMediaPanel';
 import { caretViewportX } from './textareaCaret';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
-const PALE_BLUE = '#EAF0FF';
 const TOOLTIP_DELAY_MS = 300;
 
 export interface ChatComposerProps {
@@ -132,8 +131,8 @@ const InputField = styled('textarea')({
   outline: 'none',
   borderRadius: 8,
   padding: '8px 12px',
-  backgroundColor: '#F5F6F7',
-  color: '#1A1A1A',
+  backgroundColor: appColors.inputGround,
+  color: appColors.ink,
   font: 'inherit',
   fontSize: 15,
   lineHeight: 1.5,
@@ -448,7 +447,13 @@ export function ChatComposer({
   const canSend = text.trim() !== '' && !muted;
 
   return (
-    <Box sx={{ flex: 'none', backgroundColor: '#FFFFFF', borderTop: '1px solid #E5E6EB' }}>
+    <Box
+      sx={{
+        flex: 'none',
+        backgroundColor: appColors.surface,
+        borderTop: `1px solid ${appColors.line}`,
+      }}
+    >
       {replyToId !== null && (
         <Box
           sx={{
@@ -458,8 +463,8 @@ export function ChatComposer({
             pl: 1.5,
             pr: 0.5,
             py: 0.25,
-            backgroundColor: '#F5F6F7',
-            color: '#666666',
+            backgroundColor: appColors.inputGround,
+            color: appColors.replyInk,
           }}
         >
           <ReplyIcon sx={{ fontSize: 18 }} />
@@ -492,7 +497,7 @@ export function ChatComposer({
           userSelect: 'none',
         }}
       >
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: '#D0D3D9' }} />
+        <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: appColors.handle }} />
       </Box>
       <Box sx={{ px: 1.5 }}>
         <InputField
@@ -542,10 +547,10 @@ export function ChatComposer({
               width: MENTION_LIST_WIDTH,
               maxHeight: MENTION_LIST_MAX_HEIGHT,
               overflowY: 'auto',
-              backgroundColor: '#FFFFFF',
-              border: '1px solid #E5E6EB',
+              backgroundColor: appColors.surface,
+              border: `1px solid ${appColors.line}`,
               borderRadius: 2,
-              boxShadow: '0 6px 20px rgba(0, 0, 0, 0.12)',
+              boxShadow: `0 6px 20px ${appColors.popupShadow}`,
               zIndex: 1500,
             }}
           >
@@ -633,7 +638,7 @@ function MentionMemberTile({
         px: 1.5,
         py: 1,
         cursor: 'pointer',
-        backgroundColor: highlighted ? PALE_BLUE : 'transparent',
+        backgroundColor: highlighted ? appColors.primaryHighlight : 'transparent',
       }}
     >
       <Box
@@ -642,7 +647,7 @@ function MentionMemberTile({
           height: 32,
           flex: 'none',
           borderRadius: '50%',
-          backgroundColor: PALE_BLUE,
+          backgroundColor: appColors.primaryHighlight,
           color: appColors.primary,
           display: 'flex',
           alignItems: 'center',
@@ -657,11 +662,11 @@ function MentionMemberTile({
           noWrap
           sx={{
             fontSize: 14,
-            color: highlighted ? appColors.primary : '#1A1A1A',
+            color: highlighted ? appColors.primary : appColors.ink,
             fontWeight: highlighted ? 600 : 400,
           }}
         >
-          {name === '' ? UNKNOWN_MEMBER_NAME : name}
+          {name === '' ? fixedTexts.unknownMember : name}
         </Typography>
         {roleKey !== null && (
           <Typography sx={{ fontSize: 12, color: appColors.muted }}>{t(roleKey)}</Typography>

@@ -17,6 +17,7 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifierState } from '../../../core/state/StateScope';
+import { formatTime } from '../../../core/utils/formatTime';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { SearchField } from '../../../shared/widgets/SearchField';
@@ -31,10 +32,9 @@ import {
   historyPreview,
   historyResults,
   historyStartsDay,
-  historyTime,
 } from './chatHistory';
 import type { HistoryDay } from './chatHistory';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 
 const EARLIEST_DAY = '2020-01-01';
@@ -257,7 +257,7 @@ function ResultRow({
             }}
           />
           <Typography component="span" sx={{ fontSize: rem(12), color: appColors.muted }}>
-            {historyTime(message.createdAt)}
+            {formatTime.clock(message.createdAt)}
           </Typography>
         </Box>
         <Typography

@@ -8,10 +8,12 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
+import { formatTime } from '../../../core/utils/formatTime';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated, IsolatedIn } from '../../../shared/widgets/Isolated';
 import { openImageViewer } from '../../../shared/widgets/ImageViewer';
@@ -24,11 +26,10 @@ import { fileSizeText } from './fileSizeText';
 import { mentionSpans } from './mentionSpans';
 import { messageLayout } from './messageLayout';
 import type { BubbleBody } from './messageLayout';
-import { messageTime } from './messageTime';
 import { openAsDownload, openChatFile } from './openChatFile';
 import { quoteLine } from './quoteLine';
 import { useLongPress } from './useLongPress';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors, mediaColors } from '../../../core/theme/appColors';
 
 const rem = (px: number) => `${px / 16}rem`;
 
@@ -56,7 +57,12 @@ function CentredLine({ children, boxed }: { children: ReactNode; boxed: boolean 
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
           wordBreak: 'break-word',
-          ...(boxed && { backgroundColor: '#E8E9EC', borderRadius: '10px', px: '10px', py: '4px' }),
+          ...(boxed && {
+            backgroundColor: appColors.noticeBox,
+            borderRadius: '10px',
+            px: '10px',
+            py: '4px',
+          }),
         }}
       >
         {children}
@@ -90,7 +96,7 @@ function PictureBody({ message }: { message: MessageModel }) {
         maxWidth: '100%',
         borderRadius: '8px',
         overflow: 'hidden',
-        ...(status !== 'loaded' && { height: 140, backgroundColor: '#2B2F36' }),
+        ...(status !== 'loaded' && { height: 140, backgroundColor: mediaColors.pictureLoading }),
       }}
     >
       {status !== 'failed' && (
@@ -112,7 +118,7 @@ function PictureBody({ message }: { message: MessageModel }) {
       {status === 'loading' && (
         <CircularProgress
           size={18}
-          sx={{ position: 'absolute', top: 61, left: 91, color: '#FFF' }}
+          sx={{ position: 'absolute', top: 61, left: 91, color: appColors.onColor }}
         />
       )}
       {status === 'failed' && (
@@ -125,7 +131,7 @@ function PictureBody({ message }: { message: MessageModel }) {
             alignItems: 'center',
             justifyContent: 'center',
             gap: '6px',
-            color: 'rgba(255,255,255,0.7)',
+            color: appColors.onColorSoft,
           }}
         >
           <BrokenImageIcon />
@@ -142,13 +148,13 @@ function PreviewFallback() {
       sx={{
         position: 'absolute',
         inset: 0,
-        background: 'linear-gradient(135deg, #34495E 0%, #1B2531 100%)',
+        background: mediaColors.videoFallback,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <VideocamIcon sx={{ fontSize: 40, color: 'rgba(255,255,255,0.25)' }} />
+      <VideocamIcon sx={{ fontSize: 40, color: appColors.onColorFaint }} />
     </Box>
   );
 }
@@ -159,7 +165,12 @@ function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
   const { status, onLoad, onError } = useLoadState(src);
   return (
     <Box
-      sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', backgroundColor: '#111' }}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        backgroundColor: mediaColors.videoGround,
+      }}
     >
       {status === 'failed' ? (
         <PreviewFallback />
@@ -192,13 +203,13 @@ function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
           mt: '-22px',
           ml: '-22px',
           borderRadius: '50%',
-          backgroundColor: 'rgba(0,0,0,0.5)',
+          backgroundColor: mediaColors.scrim,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <PlayArrowIcon sx={{ color: '#FFFFFF' }} />
+        <PlayArrowIcon sx={{ color: appColors.onColor }} />
       </Box>
     </Box>
   );
@@ -225,7 +236,7 @@ function VideoCard({ message }: { message: MessageModel }) {
         display: 'block',
         width: 220,
         maxWidth: '100%',
-        backgroundColor: '#1B2531',
+        backgroundColor: mediaColors.videoCard,
         borderRadius: '8px',
         overflow: 'hidden',
       }}
@@ -247,7 +258,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
         width: 230,
         maxWidth: '100%',
         textAlign: 'left',
-        backgroundColor: '#1E3A5F',
+        backgroundColor: mediaColors.recordingCard,
         borderRadius: '8px',
         overflow: 'hidden',
       }}
@@ -260,8 +271,8 @@ function RecordingCard({ message }: { message: MessageModel }) {
             sx={{
               flex: 'none',
               fontSize: rem(11),
-              color: '#93C5FD',
-              backgroundColor: 'rgba(47,107,255,0.25)',
+              color: mediaColors.recordingTag,
+              backgroundColor: mediaColors.recordingTagGround,
               borderRadius: '4px',
               px: '6px',
               py: '1px',
@@ -269,12 +280,12 @@ function RecordingCard({ message }: { message: MessageModel }) {
           >
             {t('im.meetingRecording')}
           </Typography>
-          <Typography noWrap component="span" sx={{ fontSize: rem(14), color: '#FFFFFF' }}>
+          <Typography noWrap component="span" sx={{ fontSize: rem(14), color: appColors.onColor }}>
             {message.recordingTitle}
           </Typography>
         </Box>
         {time !== '' && (
-          <Typography sx={{ mt: '4px', fontSize: rem(12), color: 'rgba(255,255,255,0.6)' }}>
+          <Typography sx={{ mt: '4px', fontSize: rem(12), color: appColors.onColorMuted }}>
             {time}
           </Typography>
         )}
@@ -286,7 +297,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
 function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
   const container = useContainer();
   const isShown = useIsShown();
-  const color = isMine ? '#FFFFFF' : appColors.ink;
+  const color = isMine ? appColors.onColor : appColors.ink;
   const open = () =>
     void openChatFile(message, {
       files: container.read(chatFileStoreProvider),
@@ -349,7 +360,7 @@ function CallBody({
     gap: '6px',
     px: '12px',
     py: '10px',
-    color: isMine ? '#FFFFFF' : appColors.ink,
+    color: isMine ? appColors.onColor : appColors.ink,
   } as const;
   // Without a way to call back, the record is only shown, not offered as a button.
   return onCallTap ? (
@@ -370,7 +381,7 @@ function InviteCard({
   isMine: boolean;
   onJoinMeeting?: (() => void) | null;
 }) {
-  const ink = isMine ? '#FFFFFF' : appColors.ink;
+  const ink = isMine ? appColors.onColor : appColors.ink;
   return (
     <Box
       sx={{
@@ -378,20 +389,25 @@ function InviteCard({
         maxWidth: '100%',
         borderRadius: '10px',
         p: '12px',
-        backgroundColor: isMine ? appColors.primary : '#FFFFFF',
-        border: isMine ? 'none' : '1px solid #E5E6EB',
+        backgroundColor: isMine ? appColors.primary : appColors.surface,
+        border: isMine ? 'none' : `1px solid ${appColors.line}`,
         color: ink,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <VideocamIcon sx={{ fontSize: 18, color: isMine ? '#FFFFFF' : appColors.primary }} />
-        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>会议邀请</Typography>
+        <VideocamIcon
+          sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
+        />
+        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+          {fixedTexts.meetingInvite}
+        </Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
       <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
-        会议号：{message.inviteCode}
+        {fixedTexts.meetingCodeLabel}
+        {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
         <Button
@@ -400,12 +416,12 @@ function InviteCard({
           onClick={onJoinMeeting}
           sx={{
             mt: '10px',
-            backgroundColor: isMine ? '#FFFFFF' : appColors.primary,
-            color: isMine ? appColors.primary : '#FFFFFF',
+            backgroundColor: isMine ? appColors.surface : appColors.primary,
+            color: isMine ? appColors.primary : appColors.onColor,
             '&:hover': { backgroundColor: isMine ? appColors.primaryPale : appColors.primaryHover },
           }}
         >
-          加入会议
+          {fixedTexts.joinMeeting}
         </Button>
       )}
     </Box>
@@ -422,7 +438,7 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         py: '8px',
         fontSize: rem(14),
         lineHeight: 1.5,
-        color: isMine ? '#FFFFFF' : appColors.ink,
+        color: isMine ? appColors.onColor : appColors.ink,
         whiteSpace: 'pre-wrap',
         wordBreak: 'break-word',
       }}
@@ -455,14 +471,14 @@ function QuoteBlock({
     textAlign: 'left',
     px: '10px',
     py: '6px',
-    backgroundColor: isMine ? 'rgba(0,0,0,0.15)' : appColors.peerBubble,
+    backgroundColor: isMine ? appColors.quoteOnPrimary : appColors.peerBubble,
     borderRadius: '8px 8px 0 0',
   } as const;
   const line = (
     <Typography
       sx={{
         fontSize: rem(12),
-        color: isMine ? '#FFFFFF' : appColors.muted,
+        color: isMine ? appColors.onColor : appColors.muted,
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',
@@ -524,7 +540,7 @@ function StatusLine({
         <CircularProgress size={10} thickness={5} sx={{ color: appColors.muted }} />
       )}
       <Typography component="span" sx={small}>
-        {messageTime(message.createdAt)}
+        {formatTime.clock(message.createdAt)}
       </Typography>
       {readLabel &&
         (onReadLabelTap ? (
@@ -611,7 +627,7 @@ function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
             overflow: 'hidden',
             borderRadius: isMine ? '12px 12px 3px 12px' : '12px 12px 12px 3px',
             backgroundColor: isMine ? appColors.primary : appColors.peerBubble,
-            color: isMine ? '#FFFFFF' : appColors.ink,
+            color: isMine ? appColors.onColor : appColors.ink,
             WebkitTouchCallout: 'none',
             '&:focus-visible': { outline: `2px solid ${appColors.primary}`, outlineOffset: '2px' },
           }}

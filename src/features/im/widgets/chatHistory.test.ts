@@ -8,7 +8,6 @@ import {
   historyPreview,
   historyResults,
   historyStartsDay,
-  historyTime,
 } from './chatHistory';
 
 beforeEach(() => useRealTranslations('en'));
@@ -85,8 +84,7 @@ describe('chat history texts', () => {
     );
   });
 
-  it('shows times and day buttons without and with leading zeros as asked', () => {
-    expect(historyTime(new Date(2024, 2, 7, 9, 5))).toBe('09:05');
+  it('shows day buttons without leading zeros', () => {
     expect(historyDayButton({ y: 2024, m: 3, d: 7 })).toBe('3/7');
     expect(historyDayButton({ y: 2024, m: 12, d: 31 })).toBe('12/31');
   });

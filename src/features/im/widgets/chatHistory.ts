@@ -1,5 +1,5 @@
+import { formatTime } from '../../../core/utils/formatTime';
 import type { MessageModel } from '../models/MessageModel';
-import { messageTime } from './messageTime';
 
 /** A calendar day; `m` counts months from 1. */
 export interface HistoryDay {
@@ -11,10 +11,6 @@ export interface HistoryDay {
 type HistoryFields = Pick<MessageModel, 'displayContent' | 'senderName' | 'createdAt'>;
 
 const PREVIEW_LENGTH = 80;
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /** The device's calendar day of a time. */
 export function historyDayOf(time: Date): HistoryDay {
@@ -61,21 +57,19 @@ export function historyDayLabel(
   now: Date,
   t: (key: 'im.chatHistoryToday' | 'im.chatHistoryYesterday') => string,
 ): string {
-  if (isOnDay(createdAt, historyDayOf(now))) return t('im.chatHistoryToday');
-  // Built from the calendar, not 24 hours back, so a clock change cannot skip a day.
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (isOnDay(createdAt, historyDayOf(yesterday))) return t('im.chatHistoryYesterday');
-  return historyDayInput(historyDayOf(createdAt));
+  const days = formatTime.calendarDaysBetween(createdAt, now);
+  if (days === 0) return t('im.chatHistoryToday');
+  if (days === 1) return t('im.chatHistoryYesterday');
+  return formatTime.isoDay(createdAt);
 }
 
-/** The time of a result: "09:05". */
-export function historyTime(createdAt: Date): string {
-  return messageTime(createdAt);
+function startOfDay(day: HistoryDay): Date {
+  return new Date(day.y, day.m - 1, day.d);
 }
 
 /** The day button's label: "3/7" for the 7th of March. */
 export function historyDayButton(day: HistoryDay): string {
-  return `${day.m}/${day.d}`;
+  return formatTime.shortDay(startOfDay(day));
 }
 
 /** A result's text: the first 80 characters and "..." when longer. */
@@ -87,15 +81,11 @@ export function historyPreview(text: string): string {
 
 /** A day as a date field writes it: "2024-03-07". */
 export function historyDayInput(day: HistoryDay): string {
-  return `${String(day.y).padStart(4, '0')}-${pad2(day.m)}-${pad2(day.d)}`;
+  return formatTime.isoDay(startOfDay(day));
 }
 
 /** The day a date field holds, or null when it holds none. */
 export function historyDayFromInput(value: string): HistoryDay | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(y, m - 1, d);
-  // Rejects days the calendar lacks, such as 2023-02-30.
-  return isOnDay(date, { y, m, d }) ? { y, m, d } : null;
+  const date = formatTime.readIsoDay(value);
+  return date ? historyDayOf(date) : null;
 }

@@ -1,6 +1,7 @@
 // The screenshot of the message list: captured as a PNG and handed to the browser as a download,
 // which is the saved file (a browser has no documents folder of its own).
 import { downloadFile } from '../../../platform/downloadFile';
+import { appColors } from '../../../core/theme/appColors';
 
 const CAPTURE_DELAY_MS = 100;
 const PIXEL_RATIO = 2;
@@ -124,5 +125,5 @@ function backgroundOf(area: HTMLElement): string {
     const colour = getComputedStyle(el).backgroundColor;
     if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
   }
-  return '#FFFFFF';
+  return appColors.surface;
 }

@@ -5,8 +5,6 @@ import { MemberRole } from '../models/ConversationMemberModel';
 
 /** Rows shown at most, whatever the group's size. */
 const MAX_SHOWN_MENTIONS = 30;
-/** Shown for a member without any name. */
-export const UNKNOWN_MEMBER_NAME = '未知用户';
 export const MENTION_LIST_WIDTH = 260;
 export const MENTION_LIST_MAX_HEIGHT = 240;
 

@@ -1,4 +1,5 @@
 import { tr } from '../../../core/i18n/I18n';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
@@ -60,7 +61,7 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     let file = deps.files.get(path);
     // Without a known size a kept copy cannot be told complete, so it is fetched again.
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
-      notices.show('正在下载...', 'info');
+      notices.show(fixedTexts.downloading, 'info');
       progress = notices.state?.id ?? null;
       file = await download(ServerConfig.instance.resolveUrl(message.fileUrl), deps);
       hideProgress();
@@ -71,14 +72,14 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     try {
       outcome = await deps.open(file, name);
     } catch (error) {
-      if (deps.isShown()) notices.show(`无法打开文件：${errorText(error)}`, 'failure');
+      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error)), 'failure');
       return;
     }
     if (!deps.isShown()) return;
     if (outcome === 'noApp') notices.show(tr('im.noAppToOpen'), 'failure');
   } catch (error) {
     hideProgress();
-    if (deps.isShown()) notices.show(`下载失败：${errorText(error)}`, 'failure');
+    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error)), 'failure');
   }
 }
 

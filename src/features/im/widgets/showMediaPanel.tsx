@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';
 
@@ -41,7 +41,7 @@ function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
                   width: 56,
                   height: 56,
                   borderRadius: 3,
-                  backgroundColor: '#F2F5FF',
+                  backgroundColor: appColors.primaryTile,
                   color: appColors.primary,
                   display: 'flex',
                   alignItems: 'center',
@@ -50,7 +50,9 @@ function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
               >
                 {entry.icon}
               </Box>
-              <Typography sx={{ fontSize: 12, color: '#555555' }}>{t(entry.label)}</Typography>
+              <Typography sx={{ fontSize: 12, color: appColors.secondaryInk }}>
+                {t(entry.label)}
+              </Typography>
             </ButtonBase>
           ))}
         </Box>

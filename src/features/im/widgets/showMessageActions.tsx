@@ -6,6 +6,7 @@ import ReplyIcon from '@mui/icons-material/Reply';
 import UndoIcon from '@mui/icons-material/Undo';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
 import { errorText } from '../../../core/utils/errorText';
@@ -17,7 +18,7 @@ import type { ChatFileStore } from './ChatFileStore';
 import { messageActionsFor, savedMediaName } from './messageActions';
 import type { MessageAction } from './messageActions';
 import { openAsDownload, openChatFile } from './openChatFile';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
 
 interface Step {
   message: MessageModel;
@@ -123,8 +124,7 @@ const ENTRIES: Record<
 > = {
   copy: { label: (t) => t('im.copy'), icon: <ContentCopyIcon />, danger: false },
   save: { label: (t) => t('im.saveToGallery'), icon: <DownloadIcon />, danger: false },
-  // Fixed in Chinese, like the notices of opening a file.
-  openFile: { label: () => '打开文件', icon: <OpenInNewIcon />, danger: false },
+  openFile: { label: () => fixedTexts.openFile, icon: <OpenInNewIcon />, danger: false },
   reply: { label: (t) => t('im.reply'), icon: <ReplyIcon />, danger: false },
   recall: {
     label: (t) => t('im.recall'),

@@ -15,9 +15,7 @@ import type { ConversationMemberModel } from '../models/ConversationMemberModel'
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import { Isolated } from '../../../shared/widgets/Isolated';
-
-const GREEN = '#52C41A';
-const GREY = '#BFBFBF';
+import { appColors } from '../../../core/theme/appColors';
 
 /** Who has and has not read one of the user's messages in a group, as of opening. */
 export function showReadDetail(chat: ChatNotifier, message: MessageModel): void {
@@ -60,9 +58,13 @@ function ReadDetailSheet({
             {content}
           </Typography>
         </Box>
-        <Section dot={GREEN} title={t('im.readCountLabel', [readers.length])} members={readers} />
         <Section
-          dot={GREY}
+          dot={appColors.readDot}
+          title={t('im.readCountLabel', [readers.length])}
+          members={readers}
+        />
+        <Section
+          dot={appColors.unreadDot}
           title={t('im.unreadCountLabel', [unreaders.length])}
           members={unreaders}
         />

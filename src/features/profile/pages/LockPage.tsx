@@ -11,15 +11,10 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
-import { appColors } from '../../../core/theme/AppTheme';
+import { appColors } from '../../../core/theme/appColors';
+import { formatTime } from '../../../core/utils/formatTime';
 
 const rem = (px: number) => `${px / 16}rem`;
-
-/** "m:ss" of a wait, rounded up to the next whole second. */
-function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(): [number, () => void] {
@@ -157,25 +152,30 @@ export function LockPage() {
             justifyContent: 'center',
           }}
         >
-          <LockIcon sx={{ color: '#FFFFFF', fontSize: 36 }} />
+          <LockIcon sx={{ color: appColors.onColor, fontSize: 36 }} />
         </Box>
         <Typography
           component="h1"
-          sx={{ mt: 3, color: '#FFFFFF', fontSize: rem(20), fontWeight: 600 }}
+          sx={{ mt: 3, color: appColors.onColor, fontSize: rem(20), fontWeight: 600 }}
         >
           {t('lock.appLocked')}
         </Typography>
         <Typography
-          sx={{ mt: 1, mb: 3, color: 'rgba(255,255,255,0.6)', fontSize: rem(13) }}
+          sx={{ mt: 1, mb: 3, color: appColors.onColorMuted, fontSize: rem(13) }}
           aria-live="polite"
         >
           {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
         </Typography>
         <Typography
           role="status"
-          sx={{ mb: wait > 0 ? 2 : 0, color: '#FFB4B4', fontSize: rem(13), textAlign: 'center' }}
+          sx={{
+            mb: wait > 0 ? 2 : 0,
+            color: appColors.waitOnDark,
+            fontSize: rem(13),
+            textAlign: 'center',
+          }}
         >
-          {wait > 0 ? t('lock.tryAgainIn', [waitText(wait)]) : ''}
+          {wait > 0 ? t('lock.tryAgainIn', [formatTime.countdown(wait)]) : ''}
         </Typography>
         <TextField
           fullWidth
@@ -223,7 +223,7 @@ export function LockPage() {
           variant="text"
           disabled={busy}
           onClick={() => void forgotPin()}
-          sx={{ mt: 1, color: 'rgba(255,255,255,0.5)', fontSize: rem(13), fontWeight: 400 }}
+          sx={{ mt: 1, color: appColors.onColorHint, fontSize: rem(13), fontWeight: 400 }}
         >
           {t('lock.forgotPin')}
         </Button>

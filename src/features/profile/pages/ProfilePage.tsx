@@ -22,6 +22,7 @@ import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
 import { Isolated } from '../../../shared/widgets/Isolated';
+import { appColors } from '../../../core/theme/appColors';
 
 /** The profile: who is signed in, and signing out. */
 export function ProfilePage() {
@@ -82,7 +83,11 @@ export function ProfilePage() {
               />
               <Typography
                 data-testid="lock-state"
-                sx={{ ml: 1, flexShrink: 0, color: lockOn ? '#047857' : 'text.secondary' }}
+                sx={{
+                  ml: 1,
+                  flexShrink: 0,
+                  color: lockOn ? appColors.successInk : 'text.secondary',
+                }}
               >
                 {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
               </Typography>

@@ -11,7 +11,7 @@ import { useId, useState } from 'react';
 import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { LockStorage } from '../../../core/storage/LockStorage';
-import { noticeColors } from '../../../core/theme/AppTheme';
+import { noticeColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';

@@ -1,0 +1,37 @@
+/**
+ * The texts the app shows in Chinese whatever the language: they are part of what peers and the
+ * server expect to see, so they never go through the language packs.
+ */
+export const fixedTexts = {
+  /** Before a group's name in a notification and a conversation row that mention the user. */
+  mentionMarker: '[有人@我] ',
+  /** The tag in a chat's header while an unread message mentions the user. */
+  mentionedTag: '有人@你',
+  unnamedConversation: '未命名会话',
+  unnamedGroup: (memberCount: number) => `群聊（${memberCount} 成员）`,
+  unknownMember: '未知用户',
+  newConversation: '新建会话',
+  createGroup: '创建群聊',
+  openFile: '打开文件',
+  downloading: '正在下载...',
+  cannotOpenFile: (reason: string) => `无法打开文件：${reason}`,
+  downloadFailed: (reason: string) => `下载失败：${reason}`,
+  meetingInvite: '会议邀请',
+  meetingCodeLabel: '会议号：',
+  joinMeeting: '加入会议',
+
+  /** The notification service's log lines; the failure ones are followed by the error. */
+  notifyLog: {
+    ready: '[Notify] 通知服务初始化完成',
+    initFailed: '[Notify] 初始化失败: ',
+    showFailed: '[Notify] 发送通知失败: ',
+    callFailed: '[Notify] 来电通知失败: ',
+    badgeFailed: '[Notify] 更新角标失败: ',
+    permissionFailed: '[Notify] 请求权限失败: ',
+    keepAliveStartFailed: '[Notify] 启动保活服务失败: ',
+    keepAliveStopFailed: '[Notify] 停止保活服务失败: ',
+    keepAlivePauseFailed: '[Notify] 保活服务 pause 失败: ',
+    keepAliveResumeFailed: '[Notify] 保活服务 resume 失败: ',
+    bringToFrontFailed: '[Notify] 拉起前台失败: ',
+  },
+} as const;

@@ -1,0 +1,118 @@
+/**
+ * The app's shades for the widgets MUI's palette does not reach. Every shade that carries text
+ * reaches 4.5:1 against the surfaces it is shown on (white, the page grey, the peer's bubble).
+ */
+export const appColors = {
+  primary: '#2A5FE3',
+  primaryHover: '#2352C4',
+  primaryPale: '#E8EFFF',
+  /** The count chip of chosen members. */
+  primaryChip: '#F0F4FF',
+  /** The highlighted row of the mention list. */
+  primaryHighlight: '#EAF0FF',
+  /** The tiles of the media panel. */
+  primaryTile: '#F2F5FF',
+  ink: '#1A1A1A',
+  /** Dialog texts, unselected tabs, a member's role. */
+  secondaryInk: '#555555',
+  /** The quoted line above the chat input. */
+  replyInk: '#666666',
+  /** Times, names, hints and other secondary text. */
+  muted: '#696969',
+  /** White: cards, dialogs, bars and the ground of a screenshot. */
+  surface: '#FFFFFF',
+  /** White text and icons on the primary, failure and dark grounds. */
+  onColor: '#FFFFFF',
+  onColorSoft: 'rgba(255,255,255,0.7)',
+  onColorMuted: 'rgba(255,255,255,0.6)',
+  onColorHint: 'rgba(255,255,255,0.5)',
+  onColorFaint: 'rgba(255,255,255,0.25)',
+  line: '#E5E6EB',
+  /** The line between rows of a list. */
+  rowLine: '#F0F0F0',
+  page: '#F5F6F8',
+  peerBubble: '#EFF1F4',
+  /** The ground of text fields. */
+  field: '#EFF1F4',
+  /** The quoted message inside one's own (primary) bubble. */
+  quoteOnPrimary: 'rgba(0,0,0,0.15)',
+  /** The boxed form of a system notice. */
+  noticeBox: '#E8E9EC',
+  /** The chat input and the reply bar above it. */
+  inputGround: '#F5F6F7',
+  /** The drag handle of a bottom sheet. */
+  handle: '#D0D3D9',
+  switchOff: '#DCDFE6',
+  unchecked: '#C0C4CC',
+  popupShadow: 'rgba(0, 0, 0, 0.12)',
+  failure: '#B24E4E',
+  /** The failure red on the dark lock screen. */
+  failureOnDark: '#C67C7C',
+  /** The wait before the next PIN try, on the dark lock screen. */
+  waitOnDark: '#FFB4B4',
+  /** The dark ground of the lock screen. */
+  night: '#1B2531',
+  failurePale: '#FEF0F0',
+  failureLine: '#F3C1C1',
+  failureHover: '#FDE2E2',
+  /** The sign-in error's ground. */
+  failureTint: 'rgba(245, 108, 108, 0.1)',
+  /** The "mentioned" tag in a chat's header. */
+  mentionTag: '#FDECEC',
+  warningPale: '#FFF8E1',
+  warningInk: '#8D6E00',
+  success: '#0C855D',
+  /** An "on" state written in green (the app lock in the profile). */
+  successInk: '#047857',
+  /** A granted permission's mark. */
+  granted: '#10B981',
+  /** A permission not granted yet. */
+  notGranted: '#607D8B',
+  /** The dots before those who have and have not read a message. */
+  readDot: '#52C41A',
+  unreadDot: '#BFBFBF',
+  /** The ground of a notice that is neither a failure nor a success. */
+  neutralNotice: '#323232',
+  /** A mention inside one's own (primary) bubble. */
+  mention: '#2563EB',
+  mentionOnPrimary: '#DFEEFE',
+  loginGround: 'linear-gradient(to bottom right, #1E3A8A, #2563EB, #3B82F6)',
+  loginCardShadow: 'rgba(15, 23, 42, 0.25)',
+} as const;
+
+/** Pictures, videos and recordings: in the bubbles and the full-screen viewers. */
+export const mediaColors = {
+  viewerGround: '#000000',
+  pictureLoading: '#2B2F36',
+  videoGround: '#111',
+  videoCard: '#1B2531',
+  videoFallback: 'linear-gradient(135deg, #34495E 0%, #1B2531 100%)',
+  /** The round ground of a play button and other controls over a picture. */
+  scrim: 'rgba(0,0,0,0.5)',
+  recordingCard: '#1E3A5F',
+  recordingTag: '#93C5FD',
+  recordingTagGround: 'rgba(47,107,255,0.25)',
+} as const;
+
+/** Placeholder avatars; a name always lands on the same one. */
+export const avatarColors = [
+  '#2563EB',
+  '#1E40AF',
+  '#0EA5E9',
+  '#0891B2',
+  '#7C3AED',
+  '#4F46E5',
+  '#059669',
+  '#D97706',
+] as const;
+
+/** Colours of the side bar of the desktop layout, which MUI has no component for. */
+export const railColors = {
+  background: appColors.surface,
+  selected: appColors.primary,
+  unselected: appColors.muted,
+  indicator: appColors.primaryPale,
+} as const;
+
+/** Red of failure notices and green of success notices. */
+export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;

@@ -1,0 +1,43 @@
+import dayjs from 'dayjs';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * Every time and length the app shows, in the device's zone. Day counts are calendar days, so
+ * 23:59 yesterday is "yesterday" at 00:01 and a day with a clock change still counts as one.
+ */
+export const formatTime = {
+  /** "09:05", on the 24-hour clock. */
+  clock: (time: Date): string => dayjs(time).format('HH:mm'),
+  /** "03-07" for the 7th of March. */
+  monthDay: (time: Date): string => dayjs(time).format('MM-DD'),
+  /** "3/7" for the 7th of March. */
+  shortDay: (time: Date): string => dayjs(time).format('M/D'),
+  /** "2024-03-07", as a date field writes it. */
+  isoDay: (time: Date): string => dayjs(time).format('YYYY-MM-DD'),
+  /** "2025-03-07 09:05:02.045", the stamp of a diagnostic line. */
+  stamp: (time: Date): string => dayjs(time).format('YYYY-MM-DD HH:mm:ss.SSS'),
+
+  /** The start of the day a date field holds ("2024-03-07"), or null when it holds none. */
+  readIsoDay(text: string): Date | null {
+    const day = dayjs(text);
+    // Writing it back rejects loose forms ("2024-3-7") and days the calendar lacks (02-30).
+    return day.isValid() && day.format('YYYY-MM-DD') === text ? day.toDate() : null;
+  },
+
+  /** Calendar days from `earlier` to `later`: 0 on the same day, negative when it is ahead. */
+  calendarDaysBetween: (earlier: Date, later: Date): number =>
+    dayjs(later).startOf('day').diff(dayjs(earlier).startOf('day'), 'day'),
+
+  /** A length in whole seconds as "mm:ss"; minutes go on past an hour (3725 s is "62:05"). */
+  minutesSeconds: (seconds: number): string =>
+    `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`,
+
+  /** A wait as "m:ss", rounded up to the next whole second. */
+  countdown(ms: number): string {
+    const seconds = Math.ceil(ms / 1000);
+    return `${Math.floor(seconds / 60)}:${pad2(seconds % 60)}`;
+  },
+} as const;
