@@ -1,3 +1,4 @@
+import { serviceProvider } from '../core/state/provider';
 /** The part of `navigator.wakeLock` used here. */
 export interface WakeLockApi {
   request(type: 'screen'): Promise<WakeLockHandle>;
@@ -91,6 +92,8 @@ export class ScreenWakeLock {
     if (held && !held.released) await held.release().catch(() => {});
   }
 }
+
+export const screenWakeLockProvider = serviceProvider(() => ScreenWakeLock.instance, 'screenWakeLockProvider');
 
 function browserEnv(): WakeLockEnv {
   const hasDocument = typeof document !== 'undefined';

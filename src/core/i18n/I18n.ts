@@ -2,6 +2,8 @@ import type { Preferences } from '../../platform/Preferences';
 import { platformLocale } from '../../platform/platformLocale';
 import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
 import type { SupportFolder } from '../../platform/SupportFolder';
+import { serviceProvider } from '../state/provider';
+import { rootContainer } from '../state/rootContainer';
 
 export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ru', 'fr', 'it', 'de'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
@@ -122,9 +124,11 @@ export class I18n {
   }
 }
 
+export const i18nProvider = serviceProvider(() => I18n.instance, 'i18nProvider');
+
 /** The top-level translation lookup every screen uses. */
 export function tr(key: string, params?: readonly unknown[]): string {
-  return I18n.instance.tr(key, params);
+  return rootContainer().read(i18nProvider).tr(key, params);
 }
 
 export function resolveLanguage(setting: string, systemLocale: string | null): LanguageCode {

@@ -1,8 +1,11 @@
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import type { Preferences } from '../../platform/Preferences';
-import { ServerConfig } from '../network/ServerConfig';
-import { I18n } from './I18n';
+import { serverConfigProvider } from '../network/ServerConfig';
+import { i18nProvider } from './I18n';
+import type { I18n } from './I18n';
+import { serviceProvider } from '../state/provider';
+import { rootContainer } from '../state/rootContainer';
 
 const VERSION_KEY_PREFIX = 'i18n_pack_version_';
 
@@ -22,7 +25,7 @@ export class I18nUpdateService {
   private _prefs: Preferences | null = null;
   private readonly _http: AxiosInstance = axios.create({ timeout: 30_000 });
 
-  constructor(private readonly _i18n: I18n = I18n.instance) {}
+  constructor(private readonly _i18n: I18n = rootContainer().read(i18nProvider)) {}
 
   setPreferences(prefs: Preferences): void {
     this._prefs = prefs;
@@ -32,9 +35,10 @@ export class I18nUpdateService {
   async checkAndUpdate(): Promise<boolean> {
     let changed = false;
     // No server yet: asking the loopback fallback would only knock on a local port.
-    if (ServerConfig.instance.host === '') return false;
+    const config = rootContainer().read(serverConfigProvider);
+    if (config.host === '') return false;
     try {
-      const base = ServerConfig.instance.apiBaseUrl;
+      const base = config.apiBaseUrl;
       const list: unknown = (await this._http.get(`${base}/public/i18n/languages`)).data;
       if (!isObject(list) || list.code !== 0 || !Array.isArray(list.data)) return false;
       for (const entry of list.data) {
@@ -63,3 +67,5 @@ export class I18nUpdateService {
     return changed;
   }
 }
+
+export const i18nUpdateServiceProvider = serviceProvider(() => I18nUpdateService.instance, 'i18nUpdateServiceProvider');

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/Preferences';
+import { serviceProvider } from '../state/provider';
 
 const HOST_KEY = 'server_host';
 
@@ -92,3 +93,5 @@ export class ServerConfig {
     await prefs.setString(HOST_KEY, host);
   }
 }
+
+export const serverConfigProvider = serviceProvider(() => ServerConfig.instance, 'serverConfigProvider');

@@ -9,7 +9,8 @@ import type { TokenStorage } from '../storage/TokenStorage';
 import { getRequest } from './apiRequests';
 import { dioProvider } from './dioProvider';
 import { refreshAccessToken } from './refreshAccessToken';
-import { ServerConfig } from './ServerConfig';
+import { serverConfigProvider } from './ServerConfig';
+import { rootContainer } from '../state/rootContainer';
 
 export type JsonObject = Record<string, unknown>;
 export type WsHandler = (data: JsonObject) => void;
@@ -35,7 +36,7 @@ export interface WsClientDeps {
   /** Never rejects; joins a refresh already in flight. */
   refreshAccessToken: () => Promise<boolean>;
   socketFactory: (url: string) => WebSocketLike;
-  /** `ServerConfig.instance.wsBaseUrl` by default. */
+  /** The configured server's socket address by default. */
   baseUrl?: () => string;
   /** Jitter source, `Math.random` by default. */
   random?: () => number;
@@ -85,7 +86,7 @@ export class WsClient {
     this._tokens = deps.tokens;
     this._refresh = deps.refreshAccessToken;
     this._socketFactory = deps.socketFactory;
-    this._baseUrl = deps.baseUrl ?? (() => ServerConfig.instance.wsBaseUrl);
+    this._baseUrl = deps.baseUrl ?? (() => rootContainer().read(serverConfigProvider).wsBaseUrl);
     this._random = deps.random ?? Math.random;
     this._checkSession = deps.checkSession ?? (() => {});
   }
@@ -400,6 +401,7 @@ export function createWsClient(
     tokens,
     refreshAccessToken: () => refreshAccessToken(tokens),
     socketFactory,
+    baseUrl: () => container.read(serverConfigProvider).wsBaseUrl,
     checkSession: () => checkSessionOver(container.read(dioProvider)),
   });
   container.read(sessionScopeProvider).register(() => void client.close());

@@ -7,6 +7,8 @@ import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
 import { createDio } from './dioProvider';
 import { TokenInterceptor } from './TokenInterceptor';
+import { rootContainer } from '../state/rootContainer';
+import { serverConfigProvider } from './ServerConfig';
 
 let ref: ReferenceServer;
 let tokens: TokenStorage;
@@ -34,7 +36,8 @@ beforeEach(async () => {
 });
 
 function dio() {
-  return createDio(new TokenInterceptor(tokens, sessionEnded));
+  const baseUrl = rootContainer().read(serverConfigProvider).apiBaseUrl;
+  return createDio(new TokenInterceptor(tokens, sessionEnded), baseUrl);
 }
 
 async function signInWithExpiredToken() {

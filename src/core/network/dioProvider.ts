@@ -4,7 +4,7 @@ import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
-import { ServerConfig } from './ServerConfig';
+import { serverConfigProvider } from './ServerConfig';
 import { TokenInterceptor } from './TokenInterceptor';
 
 /**
@@ -12,8 +12,7 @@ import { TokenInterceptor } from './TokenInterceptor';
  * again. Bodies are JSON by default (a bodiless POST too, which axios would otherwise label as a
  * form); uploads override the type so the browser writes the multipart boundary.
  */
-export function createDio(interceptor: TokenInterceptor): AxiosInstance {
-  const baseURL = ServerConfig.instance.apiBaseUrl;
+export function createDio(interceptor: TokenInterceptor, baseURL: string): AxiosInstance {
   diagLog('DIO', `creating shared client, base ${baseURL}`);
   const dio = axios.create({
     baseURL,
@@ -29,5 +28,6 @@ export const dioProvider = provider((container) => {
   // A dead session also ends everything of the user's: the socket, lists, selections.
   return createDio(
     new TokenInterceptor(tokens, (reason) => container.read(sessionScopeProvider).end(reason)),
+    container.read(serverConfigProvider).apiBaseUrl,
   );
 }, 'dioProvider');

@@ -6,7 +6,8 @@ import { diagLog } from '../utils/diagLog';
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER } from './apiRequests';
 import { bareDio } from './bareDio';
-import { ServerConfig } from './ServerConfig';
+import { serverConfigProvider } from './ServerConfig';
+import { rootContainer } from '../state/rootContainer';
 
 /**
  * How a refresh ended. Only `refused` (the server's word on this refresh token) ends the session;
@@ -52,7 +53,7 @@ async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
   // A sign-out or a new sign-in while the refresh ran wins: its late result is dropped.
   const current = sessionTicket(() => tokens.refreshToken);
   try {
-    diagLog('AUTH', `_doRefreshAccessToken: POST ${ServerConfig.instance.apiBaseUrl}/auth/refresh`);
+    diagLog('AUTH', `_doRefreshAccessToken: POST ${rootContainer().read(serverConfigProvider).apiBaseUrl}/auth/refresh`);
     const response = await bareDio().post('/auth/refresh', { refresh_token: refreshToken });
     const body: unknown = response.data;
     const refusal = refusalOf(body);

@@ -12,6 +12,7 @@ import type {
 import { readMessageTap } from './notificationTap';
 import type { CallNotificationData, MessageNotificationData } from './notificationTap';
 import { exposeForTests } from '../../platform/exposeForTests';
+import { serviceProvider } from '../state/provider';
 
 /** What a tap needs of a conversation; the conversation list's records have these fields. */
 export interface NotifiedConversation {
@@ -424,6 +425,8 @@ export class NotificationService {
     }
   }
 }
+
+export const notificationServiceProvider = serviceProvider(() => NotificationService.instance, 'notificationServiceProvider');
 
 /** The end-to-end build's handle: raise notifications and watch taps from a browser test. */
 function exposeTestHandle(service: NotificationService): void {

@@ -10,6 +10,7 @@ import type {
   VideoEncoding,
 } from 'livekit-client';
 import type { Preferences } from '../../platform/Preferences';
+import { serviceProvider } from '../state/provider';
 
 const CAMERA_KEY = 'device.camera_id';
 const MIC_KEY = 'device.mic_id';
@@ -228,6 +229,8 @@ export class DeviceSettings {
     if (audioIds) this._monitorAudioIds = alongside(audioIds, kept);
   }
 }
+
+export const deviceSettingsProvider = serviceProvider(() => DeviceSettings.instance, 'deviceSettingsProvider');
 
 function readId(prefs: Preferences, key: string): string | null {
   const value = prefs.getString(key);

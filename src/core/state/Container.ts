@@ -7,6 +7,8 @@ interface Entry {
   /** Renders that read the value and have not committed (or been dropped) yet. */
   claims: number;
   disposeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** False for a shared service's own instance, which outlives every container. */
+  owned: boolean;
 }
 
 /** A render's hold on a value until it commits; see `Container.claim`. */
@@ -129,7 +131,7 @@ export class Container {
     if (!byKey || !entry) return;
     if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
     byKey.delete(p.key);
-    disposeValue(entry.value);
+    if (entry.owned) disposeValue(entry.value);
   }
 
   dispose(): void {
@@ -137,7 +139,7 @@ export class Container {
     for (const byKey of this._entries.values()) {
       for (const entry of byKey.values()) {
         if (entry.disposeTimer !== undefined) clearTimeout(entry.disposeTimer);
-        disposeValue(entry.value);
+        if (entry.owned) disposeValue(entry.value);
       }
     }
     this._entries.clear();
@@ -152,10 +154,16 @@ export class Container {
     }
     let entry = byKey.get(p.key);
     if (!entry) {
-      entry = { value: undefined, subscribers: 0, claims: 0, disposeTimer: undefined };
+      const override = this._overrides.get(p.identity)?.get(p.key);
+      entry = {
+        value: undefined,
+        subscribers: 0,
+        claims: 0,
+        disposeTimer: undefined,
+        owned: override !== undefined || !p.shared,
+      };
       byKey.set(p.key, entry);
       try {
-        const override = this._overrides.get(p.identity)?.get(p.key);
         entry.value = (override?.create ?? p.create)(this);
       } catch (error) {
         byKey.delete(p.key);

@@ -7,6 +7,8 @@ export interface Provider<T> {
   /** '' for a plain provider; the key's text for a family member. */
   readonly key: string;
   readonly autoDispose: boolean;
+  /** The value is a process-wide service the container reads but does not own or dispose. */
+  readonly shared: boolean;
   readonly create: (container: Container) => T;
   readonly debugName: string;
 }
@@ -22,7 +24,26 @@ export function provider<T>(
     },
     key: '',
     autoDispose: false,
+    shared: false,
     create,
+    debugName,
+  };
+  return p;
+}
+
+/**
+ * A process-wide service read through the container: its one instance by default, so a test can
+ * hand its own in with `overrideWith`. Disposing a container never disposes the shared instance.
+ */
+export function serviceProvider<T>(instance: () => T, debugName: string): Provider<T> {
+  const p: Provider<T> = {
+    get identity() {
+      return p;
+    },
+    key: '',
+    autoDispose: false,
+    shared: true,
+    create: instance,
     debugName,
   };
   return p;
@@ -49,6 +70,7 @@ export function family<K, T>(
     identity,
     key: keyOf(key),
     autoDispose: options.autoDispose ?? false,
+    shared: false,
     create: (container: Container) => create(container, key),
     debugName: `${debugName}(${keyOf(key)})`,
   });

@@ -1,3 +1,4 @@
+import { serviceProvider } from '../state/provider';
 /** The system tray of a desktop build; the browser has none, so every call is without effect. */
 export class TrayService {
   static readonly instance = new TrayService();
@@ -8,3 +9,5 @@ export class TrayService {
 
   async refreshMenu(): Promise<void> {}
 }
+
+export const trayServiceProvider = serviceProvider(() => TrayService.instance, 'trayServiceProvider');

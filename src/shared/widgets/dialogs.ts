@@ -1,4 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
+import { serviceProvider } from '../../core/state/provider';
+import { rootContainer } from '../../core/state/rootContainer';
 
 /** One open dialog; `DialogHost` renders `element` as given. */
 export interface DialogEntry {
@@ -107,6 +109,8 @@ export class DialogStack extends Notifier<readonly DialogEntry[]> {
   }
 }
 
+export const dialogStackProvider = serviceProvider(() => DialogStack.instance, 'dialogStackProvider');
+
 /**
  * Opens a dialog from any code, React or not, over everything `DialogHost` shows.
  * `render` returns the whole dialog element (an MUI `Dialog` with `open`), and wires its buttons
@@ -115,5 +119,5 @@ export class DialogStack extends Notifier<readonly DialogEntry[]> {
  * The element is built once: a component inside it keeps its own state and hooks (`useTr`).
  */
 export function openDialog<T>(render: (close: CloseDialog<T>) => unknown): Promise<T | null> {
-  return DialogStack.instance.open(render);
+  return rootContainer().read(dialogStackProvider).open(render);
 }

@@ -1,4 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
+import { serviceProvider } from '../../core/state/provider';
+import { rootContainer } from '../../core/state/rootContainer';
 
 export type NoticeKind = 'failure' | 'success' | 'info';
 
@@ -26,7 +28,9 @@ export class NoticeCenter extends Notifier<Notice | null> {
   }
 }
 
+export const noticeCenterProvider = serviceProvider(() => NoticeCenter.instance, 'noticeCenterProvider');
+
 /** Shows a short bottom notice: red for failures, green for successes. */
 export function showNotice(text: string, kind: NoticeKind = 'info'): void {
-  NoticeCenter.instance.show(text, kind);
+  rootContainer().read(noticeCenterProvider).show(text, kind);
 }

@@ -1,4 +1,4 @@
-import { ServerConfig } from '../../../core/network/ServerConfig';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { diagLog } from '../../../core/utils/diagLog';
@@ -12,6 +12,8 @@ import type {
 } from '../../../platform/sql/SqlDatabase';
 import { authProvider } from '../../auth/providers/authProvider';
 import { MessageModel } from '../models/MessageModel';
+import { serviceProvider } from '../../../core/state/provider';
+import { rootContainer } from '../../../core/state/rootContainer';
 
 const SCHEMA_VERSION = 2;
 const PAGE_SIZE = 50;
@@ -88,7 +90,7 @@ export class ChatCache {
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
-      host: () => ServerConfig.instance.host,
+      host: () => rootContainer().read(serverConfigProvider).host,
       userId: () => 0,
       open: openSqlDatabase,
       now: Date.now,
@@ -291,6 +293,8 @@ export class ChatCache {
     }
   }
 }
+
+export const chatCacheProvider = serviceProvider(() => ChatCache.instance, 'chatCacheProvider');
 
 async function migrate(db: SqlDatabase): Promise<void> {
   const version = int((await db.all('PRAGMA user_version'))[0]?.user_version);
