@@ -1,8 +1,11 @@
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
-import { I18n } from './core/i18n/I18n';
-import { I18nUpdateService } from './core/i18n/I18nUpdateService';
+import { i18nProvider } from './core/i18n/I18n';
+import type { I18n } from './core/i18n/I18n';
+import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import type { I18nUpdateService } from './core/i18n/I18nUpdateService';
 import { refreshAccessToken } from './core/network/refreshAccessToken';
-import { NotificationService } from './core/notification/NotificationService';
+import { notificationServiceProvider } from './core/notification/NotificationService';
+import type { NotificationService } from './core/notification/NotificationService';
 import { wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
@@ -18,12 +21,14 @@ export interface QuorvaneDeps {
   i18n: I18n;
   packs: Pick<I18nUpdateService, 'checkAndUpdate'>;
   refresh: (tokens: TokenStorage) => Promise<boolean>;
+  notifications: Pick<NotificationService, 'appResumed' | 'appPaused'>;
 }
 
-const defaultDeps = (): QuorvaneDeps => ({
-  i18n: I18n.instance,
-  packs: I18nUpdateService.instance,
+const defaultDeps = (c: Container): QuorvaneDeps => ({
+  i18n: c.read(i18nProvider),
+  packs: c.read(i18nUpdateServiceProvider),
   refresh: refreshAccessToken,
+  notifications: c.read(notificationServiceProvider),
 });
 
 /**
@@ -40,7 +45,7 @@ export class QuorvaneState {
     private readonly _container: Container,
     deps: Partial<QuorvaneDeps> = {},
   ) {
-    this._deps = { ...defaultDeps(), ...deps };
+    this._deps = { ...defaultDeps(_container), ...deps };
   }
 
   start(): void {
@@ -77,10 +82,10 @@ export class QuorvaneState {
 
   onLifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed') {
-      void NotificationService.instance.appResumed();
+      void this._deps.notifications.appResumed();
       this._container.read(wsClientProvider).checkLiveness();
     } else if (state === 'hidden' || state === 'paused') {
-      void NotificationService.instance.appPaused();
+      void this._deps.notifications.appPaused();
     }
   }
 

@@ -1,18 +1,20 @@
-import { I18n } from './core/i18n/I18n';
-import { I18nUpdateService } from './core/i18n/I18nUpdateService';
+import { i18nProvider } from './core/i18n/I18n';
+import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
 import { ServerConfig } from './core/network/ServerConfig';
-import { NotificationService } from './core/notification/NotificationService';
-import { DeviceSettings } from './core/settings/DeviceSettings';
+import { notificationServiceProvider } from './core/notification/NotificationService';
+import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
+import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
-import { TrayService } from './core/tray/TrayService';
+import { trayServiceProvider } from './core/tray/TrayService';
 import { MessageModel } from './features/im/models/MessageModel';
-import { ChatCache } from './features/im/services/ChatCache';
+import { chatCacheProvider } from './features/im/services/ChatCache';
+import type { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
-import { DialogStack } from './shared/widgets/dialogs';
+import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
 
@@ -35,30 +37,34 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
-  await DeviceSettings.instance.init(prefs);
+  const container = new Container();
+  setRootContainer(container);
+  await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
-  await NotificationService.instance.init(prefs);
-  await I18n.instance.init(prefs, platform.systemLocale());
-  I18nUpdateService.instance.setPreferences(prefs);
-  await TrayService.instance.init();
-  const container = new Container();
+  const notifications = container.read(notificationServiceProvider);
+  await notifications.init(prefs);
+  await container.read(i18nProvider).init(prefs, platform.systemLocale());
+  container.read(i18nUpdateServiceProvider).setPreferences(prefs);
+  await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
-  session.register(() => void NotificationService.instance.reset());
+  session.register(() => void notifications.reset());
+  const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
-  session.register(() => DialogStack.instance.dismissAll());
-  ChatCache.instance.bindSession(container);
-  if (__E2E__) exposeCacheForTests();
+  session.register(() => dialogs.dismissAll());
+  const cache = container.read(chatCacheProvider);
+  cache.bindSession(container);
+  if (__E2E__) exposeCacheForTests(cache);
   platform.runApp(container);
 }
 
 /** Lets a browser test write and read the message cache across a reload. */
-function exposeCacheForTests(): void {
+function exposeCacheForTests(cache: ChatCache): void {
   exposeForTests('chatCache', {
     store: (messages: unknown[]) =>
-      ChatCache.instance.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
+      cache.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
     read: async (conversationId: number) =>
-      (await ChatCache.instance.queryByConversation(conversationId)).map((m) => ({
+      (await cache.queryByConversation(conversationId)).map((m) => ({
         id: m.id,
         content: m.content,
       })),

@@ -1,6 +1,6 @@
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
-import { I18n } from './I18n';
+import { i18nProvider } from './I18n';
 
 /** A counter the root watches: every bump rebuilds every text. */
 export class I18nRevisionNotifier extends Notifier<number> {
@@ -10,6 +10,6 @@ export class I18nRevisionNotifier extends Notifier<number> {
 }
 
 export const i18nRevisionProvider = provider(
-  () => new I18nRevisionNotifier(I18n.instance.revision),
+  (c) => new I18nRevisionNotifier(c.read(i18nProvider).revision),
   'i18nRevisionProvider',
 );

@@ -3,16 +3,19 @@ import { dioProvider } from '../network/dioProvider';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
 import type { Container } from '../state/Container';
-import { TrayService } from '../tray/TrayService';
+import { trayServiceProvider } from '../tray/TrayService';
+import type { TrayService } from '../tray/TrayService';
 import { AppLocale } from './AppLocale';
-import { I18n } from './I18n';
+import { i18nProvider } from './I18n';
+import type { I18n } from './I18n';
 import { i18nRevisionProvider } from './I18nRevisionNotifier';
 
 /** The chosen language as state the screens watch. */
 export class LocaleNotifier extends Notifier<AppLocale> {
   constructor(
     private readonly _container: Container,
-    private readonly _i18n: I18n = I18n.instance,
+    private readonly _i18n: I18n = _container.read(i18nProvider),
+    private readonly _tray: TrayService = _container.read(trayServiceProvider),
   ) {
     super(AppLocale.fromCode(_i18n.languageSetting));
   }
@@ -23,7 +26,7 @@ export class LocaleNotifier extends Notifier<AppLocale> {
     this.state = locale;
     this._container.read(i18nRevisionProvider).bump();
     void this._reportToServer(locale);
-    await TrayService.instance.refreshMenu();
+    await this._tray.refreshMenu();
   }
 
   /** The account's language, applied at the next sign-in anywhere; a failure changes nothing. */
@@ -42,7 +45,7 @@ export class LocaleNotifier extends Notifier<AppLocale> {
     const locale = AppLocale.fromCode(code);
     if (locale !== this.state) this.state = locale;
     this._container.read(i18nRevisionProvider).bump();
-    await TrayService.instance.refreshMenu();
+    await this._tray.refreshMenu();
   }
 }
 

@@ -8,8 +8,10 @@ import { ApiResponse } from '../../../core/network/ApiResponse';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
-import { NotificationService } from '../../../core/notification/NotificationService';
-import { ServerConfig } from '../../../core/network/ServerConfig';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import type { NotificationService } from '../../../core/notification/NotificationService';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import type { ServerConfig } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { Container } from '../../../core/state/Container';
@@ -129,6 +131,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     private readonly _dio: AxiosInstance,
     private readonly _tokens: TokenStorage,
     private readonly _ws: WsClient,
+    private readonly _config: ServerConfig,
+    private readonly _notifications: NotificationService,
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
@@ -148,7 +152,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async login(username: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, message: null });
-    this._dio.defaults.baseURL = ServerConfig.instance.apiBaseUrl;
+    this._dio.defaults.baseURL = this._config.apiBaseUrl;
     try {
       const answer = await postRequest(this._dio, '/auth/login', {
         data: { username, password },
@@ -167,7 +171,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = AuthState.signedIn(result.user);
       await this._applyAccountLanguage(result.user?.language ?? null);
       void this._ws.connect();
-      void NotificationService.instance.startKeepAlive();
+      void this._notifications.startKeepAlive();
       return true;
     } catch (error) {
       this.state = this.state.copyWith({
@@ -302,6 +306,8 @@ export const authProvider = provider(
       c.read(dioProvider),
       c.read(tokenStorageProvider),
       c.read(wsClientProvider),
+      c.read(serverConfigProvider),
+      c.read(notificationServiceProvider),
     ),
   'authProvider',
 );

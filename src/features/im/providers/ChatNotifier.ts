@@ -1,7 +1,8 @@
 import { tr } from '../../../core/i18n/I18n';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
-import { NotificationService } from '../../../core/notification/NotificationService';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import type { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
@@ -14,7 +15,8 @@ import type { UserModel } from '../../../shared/models/UserModel';
 import { authProvider } from '../../auth/providers/authProvider';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import { MessageModel, MessageType } from '../models/MessageModel';
-import { ChatCache } from '../services/ChatCache';
+import { chatCacheProvider } from '../services/ChatCache';
+import type { ChatCache } from '../services/ChatCache';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { imEvents } from '../services/imEvents';
@@ -135,12 +137,12 @@ export interface ChatDeps {
   session: SessionScope;
 }
 
-export function chatDepsOf(c: Container, cache: ChatCache = ChatCache.instance): ChatDeps {
+export function chatDepsOf(c: Container, cache: ChatCache = c.read(chatCacheProvider)): ChatDeps {
   return {
     api: c.read(imApiProvider),
     ws: c.read(wsClientProvider),
     cache,
-    notifications: NotificationService.instance,
+    notifications: c.read(notificationServiceProvider),
     currentUser: () => c.read(authProvider).state.user,
     conversationList: () => c.read(conversationListProvider),
     session: c.read(sessionScopeProvider),

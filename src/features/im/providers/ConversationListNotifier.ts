@@ -3,7 +3,8 @@ import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
-import { NotificationService } from '../../../core/notification/NotificationService';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import type { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
@@ -64,7 +65,7 @@ export function conversationListDepsOf(c: Container): ConversationListDeps {
   return {
     api: c.read(imApiProvider),
     ws: c.read(wsClientProvider),
-    notifications: NotificationService.instance,
+    notifications: c.read(notificationServiceProvider),
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     onListChanged: (list) => c.read(contactProvider).syncMyGroups(list),
     session: c.read(sessionScopeProvider),
