@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { I18n } from './core/i18n/I18n';
+import { i18nProvider } from './core/i18n/I18n';
 import { authProvider } from './features/auth/providers/authProvider';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { localeProvider } from './core/i18n/LocaleNotifier';
@@ -43,10 +43,10 @@ export function Quorvane() {
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = I18n.instance.effectiveLanguage;
+    document.documentElement.lang = container.read(i18nProvider).effectiveLanguage;
     // The app's own factor replaces the browser's text-size setting; MUI sizes are in rem.
     document.documentElement.style.fontSize = `${16 * textScaleFactor()}px`;
-  }, [locale, revision]);
+  }, [container, locale, revision]);
 
   return (
     <ThemeProvider theme={AppTheme.light}>

@@ -20,7 +20,8 @@ import type { Preferences } from '../../platform/Preferences';
 import { openDialog } from '../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../shared/widgets/dialogs';
 import { useTr } from '../i18n/useTr';
-import { NotificationService } from '../notification/NotificationService';
+import { notificationServiceProvider } from '../notification/NotificationService';
+import { rootContainer } from '../state/rootContainer';
 import { useNotifierState } from '../state/StateScope';
 import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
@@ -57,7 +58,7 @@ export const PermissionGuide = {
       if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
       const guide = new PermissionGuideNotifier(
         deps.platform ?? browserPermissionPlatform(),
-        NotificationService.instance,
+        rootContainer().read(notificationServiceProvider),
       );
       // Nothing this browser could ask for here; a later start (over https) may have rows.
       if (guide.state.items.length === 0) return;

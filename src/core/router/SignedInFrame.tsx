@@ -5,7 +5,7 @@ import { conversationOfNotification, openChat } from '../../features/im/pages/op
 import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
 import { pageStackProvider } from '../navigation/PageStack';
 import { PageStackView } from '../navigation/PageStackView';
-import { NotificationService } from '../notification/NotificationService';
+import { notificationServiceProvider } from '../notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { MainShell } from './MainShell';
 import { BRANCH_PATHS } from './routerProvider';
@@ -29,7 +29,7 @@ export function SignedInFrame() {
   );
   // A tapped message notification opens its conversation's chat above whatever is shown.
   useEffect(() => {
-    const notifications = NotificationService.instance;
+    const notifications = container.read(notificationServiceProvider);
     notifications.setConversationOpener(
       (notified) => void openChat(container, conversationOfNotification(notified)),
     );

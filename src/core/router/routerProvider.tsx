@@ -6,7 +6,7 @@ import { pageStackProvider } from '../navigation/PageStack';
 import { navConfigProvider } from '../settings/NavConfig';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
-import { DialogStack } from '../../shared/widgets/dialogs';
+import { dialogStackProvider } from '../../shared/widgets/dialogs';
 import { LockStorage } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { redirectFor } from './redirectFor';
@@ -68,7 +68,7 @@ function createRouter(container: Container) {
   // right after a pop (a page that closes and opens the next) must land after the pop, and the
   // pop's own history event must not be taken for the user's Back.
   const pages = container.read(pageStackProvider);
-  const dialogs = DialogStack.instance;
+  const dialogs = container.read(dialogStackProvider);
   let queue: Promise<unknown> = Promise.resolve();
   const inTurn = (move: () => Promise<unknown>) => {
     queue = queue.then(move).catch(() => undefined);

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { ServerConfig } from '../../core/network/ServerConfig';
+import { serverConfigProvider } from '../../core/network/ServerConfig';
+import { useNotifier } from '../../core/state/StateScope';
 import { avatarColor, avatarInitial } from './avatarInitial';
 import { appColors } from '../../core/theme/appColors';
 
@@ -24,7 +25,8 @@ export function AvatarWidget({
   shape: AvatarShape;
   decorative?: boolean;
 }) {
-  const src = url ? ServerConfig.instance.resolveUrl(url) : '';
+  const config = useNotifier(serverConfigProvider);
+  const src = url ? config.resolveUrl(url) : '';
   // Kept per address, so a new address starts over instead of inheriting the old outcome.
   const [loaded, setLoaded] = useState('');
   const [failed, setFailed] = useState('');

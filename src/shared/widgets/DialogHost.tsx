@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { useNotifierState } from '../../core/state/StateScope';
-import { DialogStack } from './dialogs';
+import { useWatch } from '../../core/state/StateScope';
+import { dialogStackProvider } from './dialogs';
 
 /** Mounted once at the root, inside the state scope; shows the dialogs of `openDialog`. */
 export function DialogHost() {
-  const entries = useNotifierState(DialogStack.instance);
+  const entries = useWatch(dialogStackProvider);
   return entries.map((entry) => <Fragment key={entry.id}>{entry.element as ReactNode}</Fragment>);
 }

@@ -1,13 +1,12 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { useNotifierState } from '../../core/state/StateScope';
+import { useNotifier, useWatch } from '../../core/state/StateScope';
 import { appColors, noticeColors } from '../../core/theme/appColors';
-import { NoticeCenter } from './notices';
-
-const center = NoticeCenter.instance;
+import { noticeCenterProvider } from './notices';
 
 /** Mounted once at the root; shows the notice of `showNotice`. */
 export function NoticeHost() {
-  const notice = useNotifierState(center);
+  const center = useNotifier(noticeCenterProvider);
+  const notice = useWatch(noticeCenterProvider);
   const background =
     notice?.kind === 'failure'
       ? noticeColors.failure

@@ -17,7 +17,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
-import { ServerConfig } from '../../../core/network/ServerConfig';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { expandWindowToMain } from '../../../core/window/windowHooks';
 import { showNotice } from '../../../shared/widgets/notices';
@@ -44,9 +44,10 @@ export function LoginPage() {
   const auth = useWatch(authProvider);
   const session = useNotifier(authProvider);
   const saved = useNotifier(savedCredentialsProvider);
+  const config = useNotifier(serverConfigProvider);
   const navigate = useNavigate();
 
-  const [host, setHost] = useState(() => ServerConfig.instance.host);
+  const [host, setHost] = useState(() => config.host);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -78,7 +79,7 @@ export function LoginPage() {
     busy.current = true;
     try {
       const result = await signIn(fields, remember, {
-        setHost: (value) => ServerConfig.instance.setHost(value),
+        setHost: (value) => config.setHost(value),
         login: (name, secret) => session.login(name, secret),
         saved,
         isShown,

@@ -23,7 +23,7 @@ import type { Components, VirtuosoHandle } from 'react-virtuoso';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { NotificationService } from '../../../core/notification/NotificationService';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { appColors } from '../../../core/theme/appColors';
@@ -121,7 +121,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   // Opening, and a new conversation handed to the same (embedded) screen.
   useEffect(() => {
-    const notifications = NotificationService.instance;
+    const notifications = container.read(notificationServiceProvider);
     notifications.enterConversation(conversation.id);
     leaving.current = false;
     let live = true;
@@ -135,7 +135,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       cancelAnimationFrame(frame);
       notifications.leaveConversation(conversation.id);
     };
-  }, [chat, conversation.id, scrollToBottom]);
+  }, [chat, container, conversation.id, scrollToBottom]);
 
   const settingsOpen = useRef(false);
   const dissolvedMeanwhile = useRef(false);

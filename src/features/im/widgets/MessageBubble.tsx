@@ -11,13 +11,13 @@ import type { ReactNode } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { ServerConfig } from '../../../core/network/ServerConfig';
-import { useContainer } from '../../../core/state/StateScope';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { useContainer, useNotifier } from '../../../core/state/StateScope';
 import { formatTime } from '../../../core/utils/formatTime';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated, IsolatedIn } from '../../../shared/widgets/Isolated';
 import { openImageViewer } from '../../../shared/widgets/ImageViewer';
-import { NoticeCenter } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { openVideoPlayer } from '../../../shared/widgets/VideoViewer';
 import type { MessageModel } from '../models/MessageModel';
@@ -83,7 +83,7 @@ function useLoadState(src: string) {
 function PictureBody({ message }: { message: MessageModel }) {
   const t = useTr();
   const container = useContainer();
-  const src = ServerConfig.instance.resolveUrl(message.fileUrl);
+  const src = container.read(serverConfigProvider).resolveUrl(message.fileUrl);
   const { status, onLoad, onError } = useLoadState(src);
   return (
     <ButtonBase
@@ -161,7 +161,8 @@ function PreviewFallback() {
 
 /** The 16:9 preview of a video or recording with its play button. */
 function VideoPreview({ thumbnailUrl }: { thumbnailUrl: string }) {
-  const src = thumbnailUrl === '' ? '' : ServerConfig.instance.resolveUrl(thumbnailUrl);
+  const config = useNotifier(serverConfigProvider);
+  const src = thumbnailUrl === '' ? '' : config.resolveUrl(thumbnailUrl);
   const { status, onLoad, onError } = useLoadState(src);
   return (
     <Box
@@ -221,7 +222,7 @@ function usePlayVideo(message: MessageModel): () => void {
   return () =>
     void openVideoPlayer(
       container.read(pageStackProvider),
-      ServerConfig.instance.resolveUrl(message.fileUrl),
+      container.read(serverConfigProvider).resolveUrl(message.fileUrl),
     );
 }
 
@@ -303,7 +304,7 @@ function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean 
       files: container.read(chatFileStoreProvider),
       fetch: (url, init) => fetch(url, init),
       open: openAsDownload,
-      notices: NoticeCenter.instance,
+      notices: container.read(noticeCenterProvider),
       isShown,
     });
   return (

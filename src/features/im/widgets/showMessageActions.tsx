@@ -7,10 +7,11 @@ import UndoIcon from '@mui/icons-material/Undo';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { ServerConfig } from '../../../core/network/ServerConfig';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { rootContainer } from '../../../core/state/rootContainer';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
 import { errorText } from '../../../core/utils/errorText';
-import { NoticeCenter, showNotice } from '../../../shared/widgets/notices';
+import { noticeCenterProvider, showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -52,7 +53,7 @@ function run(action: MessageAction, step: Step): Promise<void> {
         files: step.files,
         fetch: (url, init) => fetch(url, init),
         open: openAsDownload,
-        notices: NoticeCenter.instance,
+        notices: rootContainer().read(noticeCenterProvider),
         isShown: step.isShown,
       });
     case 'reply':
@@ -89,7 +90,7 @@ async function copy({ message, isShown }: Step): Promise<void> {
 }
 
 async function saveMedia({ message, isShown }: Step): Promise<void> {
-  const url = ServerConfig.instance.resolveUrl(message.fileUrl);
+  const url = rootContainer().read(serverConfigProvider).resolveUrl(message.fileUrl);
   const name = savedMediaName(message, Date.now());
   let saved: string | null;
   try {
