@@ -3,13 +3,15 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { DialogHost } from '../../shared/widgets/DialogHost';
-import { DialogStack } from '../../shared/widgets/dialogs';
-import { Container } from '../state/Container';
+import { dialogStackProvider } from '../../shared/widgets/dialogs';
+import type { Container } from '../state/Container';
 import { StateScope } from '../state/StateScope';
 import { PermissionGuide } from './PermissionGuide';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+import { freshRootContainer } from '../../testing/freshRootContainer';
 
 let prefs: MemoryPreferences;
+let container: Container;
 
 function browserWith(granted: PermissionKind[]): PermissionPlatform {
   return {
@@ -29,15 +31,15 @@ async function start(platform: PermissionPlatform) {
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
+  container = freshRootContainer();
   render(
-    <StateScope container={new Container()}>
+    <StateScope container={container}>
       <DialogHost />
     </StateScope>,
   );
 });
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
 });
 
@@ -57,7 +59,7 @@ describe('the permission guide dialog', () => {
     const platform = browserWith([]);
     const closed = start(platform);
     await screen.findByRole('button', { name: 'perm.later' });
-    act(() => void DialogStack.instance.dismissTop());
+    act(() => void container.read(dialogStackProvider).dismissTop());
     await closed;
     expect(prefs.getBool('permission_guide_done_v2')).toBe(true);
 

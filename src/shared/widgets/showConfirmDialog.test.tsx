@@ -1,16 +1,20 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Container } from '../../core/state/Container';
+import type { Container } from '../../core/state/Container';
 import { StateScope } from '../../core/state/StateScope';
 import { DialogHost } from './DialogHost';
-import { DialogStack } from './dialogs';
+import { dialogStackProvider } from './dialogs';
 import { showConfirmDialog } from './showConfirmDialog';
 import type { ConfirmDialogOptions } from './showConfirmDialog';
+import { freshRootContainer } from '../../testing/freshRootContainer';
+
+let container: Container;
 
 function mountHost() {
+  container = freshRootContainer();
   render(
-    <StateScope container={new Container()}>
+    <StateScope container={container}>
       <DialogHost />
     </StateScope>,
   );
@@ -40,7 +44,6 @@ function tapOutside() {
 
 describe('confirmation dialog', () => {
   afterEach(() => {
-    while (DialogStack.instance.dismissTop());
     cleanup();
   });
 
@@ -67,7 +70,7 @@ describe('confirmation dialog', () => {
     const result = open({ barrierDismissible: false });
     tapOutside();
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => void DialogStack.instance.dismissTop());
+    act(() => void container.read(dialogStackProvider).dismissTop());
     await expect(result).resolves.toBeNull();
   });
 

@@ -3,17 +3,17 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { Container } from '../../../core/state/Container';
+import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsPage } from './GroupSettingsPage';
+import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager.
 const GROUP = 4;
@@ -34,7 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
   container.dispose();
 });
@@ -43,7 +42,7 @@ afterEach(() => {
 async function open(username: string) {
   const { access, refresh } = await ref.login(username);
   await tokens.saveTokens(access, refresh);
-  container = new Container();
+  container = freshRootContainer();
   await expect.poll(() => container.read(authProvider).state.user, WAIT).not.toBeNull();
   const conv = (await container.read(imApiProvider).listConversations()).find(
     (c) => c.id === GROUP,

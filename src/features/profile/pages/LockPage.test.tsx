@@ -8,17 +8,17 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
-import { Container } from '../../../core/state/Container';
+import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { LockPage } from './LockPage';
+import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // Only the count line has a text here; every other text reads as its key.
 const WAIT = { timeout: 5000 };
@@ -49,7 +49,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  while (DialogStack.instance.dismissTop());
   cleanup();
   container.dispose();
   rootNavigatorKey.current = null;
@@ -66,7 +65,7 @@ async function showLockScreen() {
     { initialEntries: ['/home', '/lock'] },
   );
   rootNavigatorKey.current = { go: (path, o) => void router.navigate(path, o) };
-  container = new Container();
+  container = freshRootContainer();
   render(
     <StateScope container={container}>
       <RouterProvider router={router} />

@@ -1,34 +1,34 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Container } from '../../../core/state/Container';
+import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
-import { NoticeCenter } from '../../../shared/widgets/notices';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { showLockPinDialog } from './showLockPinDialog';
+import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // No language pack is loaded here, so every text reads as its key.
 const WAIT = { timeout: 5000 };
 let prefs: MemoryPreferences;
+let container: Container;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
   LockStorage.setPreferences(prefs);
   LockStorage.unlocked = false;
+  container = freshRootContainer();
   render(
-    <StateScope container={new Container()}>
+    <StateScope container={container}>
       <DialogHost />
     </StateScope>,
   );
 });
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
-  const notice = NoticeCenter.instance.state;
-  if (notice) NoticeCenter.instance.dismiss(notice.id);
   cleanup();
 });
 
@@ -59,7 +59,7 @@ async function choose(button: 'lock.disable' | 'profile.changePasswordSub') {
   act(() => fireEvent.click(screen.getByRole('button', { name: button })));
 }
 
-const notice = () => NoticeCenter.instance.state;
+const notice = () => container.read(noticeCenterProvider).state;
 
 async function withPin(pin: string) {
   await LockStorage.setPin(pin);
@@ -175,7 +175,7 @@ describe('with a PIN set', () => {
     const done = start();
     await answer('lock.verifyOldPin', '1234');
     await screen.findByRole('dialog', { name: 'profile.lockPassword' }, WAIT);
-    act(() => void DialogStack.instance.dismissTop());
+    act(() => void container.read(dialogStackProvider).dismissTop());
     await done;
     expect(notice()).toBeNull();
     expect(LockStorage.hasPin).toBe(true);
