@@ -17,12 +17,12 @@ export function ownDialogsAndNotices(): Override[] {
  * Makes `container` the app's root, which `openDialog` and `showNotice` reach; the next test
  * installs its own, so nothing left open carries over.
  */
-export function useAsRoot(container: Container): Container {
+export function installAsRoot(container: Container): Container {
   setRootContainer(container);
   return container;
 }
 
 /** A new root container with its own dialogs and notices, then `overrides`. */
 export function freshRootContainer(overrides: readonly Override[] = []): Container {
-  return useAsRoot(new Container([...ownDialogsAndNotices(), ...overrides]));
+  return installAsRoot(new Container([...ownDialogsAndNotices(), ...overrides]));
 }

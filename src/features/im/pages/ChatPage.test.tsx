@@ -5,13 +5,13 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
 import { ConversationModel } from '../models/ConversationModel';
 import { chatProvider } from '../providers/ChatNotifier';
 import { setUpImReferenceServer } from '../providers/imTestClients';
 import type { TestClient } from '../providers/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatPage } from './ChatPage';
+import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded for alice: private chats 1 (bob) and 3 (dave), group 4, the muted group 5.
 const WAIT = { timeout: 5000 };
@@ -25,7 +25,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
   vi.unstubAllGlobals();
 });
@@ -34,7 +33,7 @@ const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function show(conversation: ConversationModel, embedded: boolean, onClose = () => {}) {
   const tree = (c: ConversationModel) => (
-    <StateScope container={alice.container}>
+    <StateScope container={installAsRoot(alice.container)}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
         <ChatPage conversation={c} embedded={embedded} onClose={onClose} />
         <DialogHost />

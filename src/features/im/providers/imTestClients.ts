@@ -27,6 +27,7 @@ import type { AuthNotifier } from '../../auth/providers/authProvider';
 import { ChatCache } from '../services/ChatCache';
 import { ChatNotifier, chatDepsOf } from './ChatNotifier';
 import { ConversationListNotifier, conversationListDepsOf } from './ConversationListNotifier';
+import { ownDialogsAndNotices } from '../../../testing/freshRootContainer';
 
 /** Tokens of one client only (the app keeps one process-wide copy). */
 class ClientTokens extends TokenStorage {
@@ -110,6 +111,7 @@ export async function signInClient(
 ): Promise<TestClient> {
   const tokens = new ClientTokens();
   const container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(tokenStorageProvider, () => tokens),
     nodeSocketOverride(),
   ]);

@@ -2,12 +2,12 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, overrideWith } from '../../../core/state/Container';
+import { overrideWith } from '../../../core/state/Container';
 import { StateScope, useNotifierState } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
-import { NoticeCenter } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
+import { rootContainer } from '../../../core/state/rootContainer';
 import { ConversationModel } from '../models/ConversationModel';
 import { MessageType } from '../models/MessageModel';
 import { setUpImReferenceServer } from '../providers/imTestClients';
@@ -15,6 +15,7 @@ import type { TestClient } from '../providers/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatComposer } from './ChatComposer';
 import { ChatInputHeightStore, INPUT_HEIGHT_KEY, chatInputHeightProvider } from './chatInputHeight';
+import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // Seeded for alice (user 2): private chat 3 with dave; group 4 with bob (3), carol (4), dave (5).
 const PRIVATE = 3;
@@ -35,11 +36,11 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
   vi.restoreAllMocks();
 });
 
+const notice = () => rootContainer().read(noticeCenterProvider).state;
 const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function Composer(props: { conversation: ConversationModel; muted: boolean; onSent: () => void }) {
@@ -50,7 +51,7 @@ function Composer(props: { conversation: ConversationModel; muted: boolean; onSe
 
 function show(conversation: ConversationModel, muted = false) {
   const onSent = vi.fn();
-  const container = new Container([
+  const container = freshRootContainer([
     overrideWith(chatInputHeightProvider, () => new ChatInputHeightStore(prefs)),
   ]);
   const tree = (c: ConversationModel) => (
@@ -295,11 +296,8 @@ describe('chat composer: media', () => {
     answerPickers(new File(['bytes'], 'notes.txt', { type: 'text/plain' }));
     const { onSent } = show(conversationOf(PRIVATE));
     await choose('File');
-    await vi.waitFor(
-      () => expect(NoticeCenter.instance.state?.text).toBe('File could not be sent'),
-      WAIT,
-    );
-    expect(NoticeCenter.instance.state?.kind).toBe('failure');
+    await vi.waitFor(() => expect(notice()?.text).toBe('File could not be sent'), WAIT);
+    expect(notice()?.kind).toBe('failure');
     expect(onSent).not.toHaveBeenCalled();
     expect((screen.getByRole('button', { name: 'File' }) as HTMLButtonElement).disabled).toBe(
       false,
@@ -312,10 +310,7 @@ describe('chat composer: media', () => {
     answerPickers(unreadable);
     show(conversationOf(PRIVATE));
     await choose('Gallery');
-    await vi.waitFor(
-      () => expect(NoticeCenter.instance.state?.text).toBe('Could not pick: file moved'),
-      WAIT,
-    );
+    await vi.waitFor(() => expect(notice()?.text).toBe('Could not pick: file moved'), WAIT);
   });
 
   it('a second file pick while the picker is open is ignored', async () => {

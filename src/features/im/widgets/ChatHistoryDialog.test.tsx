@@ -5,9 +5,9 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../providers/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
+import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
 const GROUP = 4;
@@ -15,7 +15,6 @@ const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
 });
 
@@ -24,7 +23,7 @@ async function openHistory(onJump: (id: number) => void = () => {}) {
   const chat = alice.chat(GROUP);
   await chat.load();
   render(
-    <StateScope container={alice.container}>
+    <StateScope container={installAsRoot(alice.container)}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 60 }}>
         <DialogHost />
       </VirtuosoMockContext.Provider>

@@ -4,20 +4,21 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
-import { NoticeCenter } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
+import { rootContainer } from '../../../core/state/rootContainer';
 import { setUpImReferenceServer } from '../providers/imTestClients';
 import { chatFileStoreProvider } from './ChatFileStore';
 import { showMessageActions } from './showMessageActions';
+import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
 const CHAT = 3;
 const ALICE = 2;
 const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
+const notice = () => rootContainer().read(noticeCenterProvider).state;
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
 });
 
@@ -34,7 +35,7 @@ async function openSheetOfFreshText(isShown: () => boolean = () => true) {
   await chat.load();
   const message = chat.state.messages.byId(id)!;
   render(
-    <StateScope container={alice.container}>
+    <StateScope container={installAsRoot(alice.container)}>
       <DialogHost />
     </StateScope>,
   );
@@ -59,8 +60,8 @@ describe('message action sheet', () => {
     const { chat, id, sheet } = await openSheetOfFreshText();
     expect(entries(sheet)).toEqual(['Copy', 'Reply', 'Recall', 'Delete']);
     await choose(sheet, 'Recall');
-    await vi.waitFor(() => expect(NoticeCenter.instance.state?.text).toBe('Recalled'), WAIT);
-    expect(NoticeCenter.instance.state?.kind).toBe('success');
+    await vi.waitFor(() => expect(notice()?.text).toBe('Recalled'), WAIT);
+    expect(notice()?.kind).toBe('success');
     expect(chat.state.messages.byId(id)?.revokedAt).not.toBeNull();
   });
 
@@ -76,8 +77,8 @@ describe('message action sheet', () => {
       ...rule,
     });
     await choose(sheet, 'Recall');
-    await vi.waitFor(() => expect(NoticeCenter.instance.state?.text).toBe('Recall failed'), WAIT);
-    expect(NoticeCenter.instance.state?.kind).toBe('failure');
+    await vi.waitFor(() => expect(notice()?.text).toBe('Recall failed'), WAIT);
+    expect(notice()?.kind).toBe('failure');
     expect(chat.state.messages.byId(id)?.revokedAt).toBeNull();
   });
 
@@ -90,7 +91,7 @@ describe('message action sheet', () => {
       times: 1,
       delay_ms: 300,
     });
-    const before = NoticeCenter.instance.state;
+    const before = notice();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
     await vi.waitFor(async () => {
       const sent = await server.ref.requests();
@@ -99,7 +100,7 @@ describe('message action sheet', () => {
     shown = false;
     await vi.waitFor(() => expect(chat.state.messages.has(id)).toBe(false), WAIT);
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
-    expect(NoticeCenter.instance.state).toBe(before);
+    expect(notice()).toBe(before);
   });
 
   it.each([
@@ -115,8 +116,8 @@ describe('message action sheet', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
     const { sheet } = await openSheetOfFreshText();
     await choose(sheet, 'Copy');
-    await vi.waitFor(() => expect(NoticeCenter.instance.state?.text).toBe(text));
-    expect(NoticeCenter.instance.state?.kind).toBe(kind);
+    await vi.waitFor(() => expect(notice()?.text).toBe(text));
+    expect(notice()?.kind).toBe(kind);
     expect(writeText).toHaveBeenCalledWith('see you at noon');
   });
 

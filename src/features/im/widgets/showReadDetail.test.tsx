@@ -4,9 +4,9 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { DialogStack } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../providers/imTestClients';
 import { showReadDetail } from './showReadDetail';
+import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
 const GROUP = 4;
@@ -16,7 +16,6 @@ const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 
 afterEach(() => {
-  while (DialogStack.instance.dismissTop());
   cleanup();
 });
 
@@ -32,7 +31,7 @@ describe('read detail sheet', () => {
     await chat.load();
     const message = chat.state.messages.find((m) => m.content === 'Let us aim for Friday.')!;
     render(
-      <StateScope container={alice.container}>
+      <StateScope container={installAsRoot(alice.container)}>
         <DialogHost />
       </StateScope>,
     );
