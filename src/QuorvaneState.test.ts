@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
-import { NotificationService } from './core/notification/NotificationService';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import { Container, overrideWith } from './core/state/Container';
@@ -33,9 +32,14 @@ async function setUp(options: { signedIn?: boolean; packsChanged?: boolean } = {
   const container = new Container([overrideWith(wsClientProvider, () => ws)]);
   const refresh = vi.fn(async () => true);
   const checkAndUpdate = vi.fn(async () => options.packsChanged ?? false);
-  const root = new QuorvaneState(container, { refresh, packs: { checkAndUpdate } });
+  const notifications = { appResumed: vi.fn(async () => {}), appPaused: vi.fn(async () => {}) };
+  const root = new QuorvaneState(container, {
+    refresh,
+    packs: { checkAndUpdate },
+    notifications,
+  });
   root.start();
-  return { container, ws, root, refresh, checkAndUpdate };
+  return { container, ws, root, refresh, checkAndUpdate, notifications };
 }
 
 describe('the root component and the call controller', () => {
@@ -109,15 +113,11 @@ describe('language packs and lifecycle', () => {
     ['hidden', 0, 0, 1],
     ['paused', 0, 0, 1],
   ] as const)('%s: liveness %i, resume %i, pause %i', async (state, liveness, resumed, paused) => {
-    const { ws, root } = await setUp();
+    const { ws, root, notifications } = await setUp();
     const check = vi.spyOn(ws, 'checkLiveness').mockImplementation(() => {});
-    const onResume = vi.spyOn(NotificationService.instance, 'appResumed').mockResolvedValue();
-    const onPause = vi.spyOn(NotificationService.instance, 'appPaused').mockResolvedValue();
     root.onLifecycleChanged(state);
-    expect([check, onResume, onPause].map((f) => f.mock.calls.length)).toEqual([
-      liveness,
-      resumed,
-      paused,
-    ]);
+    expect(
+      [check, notifications.appResumed, notifications.appPaused].map((f) => f.mock.calls.length),
+    ).toEqual([liveness, resumed, paused]);
   });
 });

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { I18n } from './core/i18n/I18n';
-import { ServerConfig } from './core/network/ServerConfig';
+import { I18n, i18nProvider } from './core/i18n/I18n';
+import { serverConfigProvider } from './core/network/ServerConfig';
 import { TokenStorage } from './core/storage/TokenStorage';
+import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { textScaleFactor } from './core/theme/textScaleFactor';
-import { DialogStack } from './shared/widgets/dialogs';
+import { dialogStackProvider } from './shared/widgets/dialogs';
 import { MemoryPreferences } from './platform/Preferences';
 import { MemorySecureStore } from './platform/SecureStore';
+import { MemorySupportFolder } from './platform/SupportFolder';
 import { installErrorGuard, runGuarded, startUp } from './startUp';
 import type { StartUpPlatform } from './startUp';
 
@@ -26,39 +28,53 @@ async function platformWith(prefsSetup: (p: MemoryPreferences) => Promise<void>)
   return { platform, runApp };
 }
 
+/** Language packs from memory, so no test fetches the app's assets. */
+function offlineI18n() {
+  const i18n = new I18n({
+    loadBuiltin: async () => '{}',
+    folder: new MemorySupportFolder(),
+    systemLocale: () => '',
+  });
+  return { i18n, override: overrideWith(i18nProvider, () => i18n) };
+}
+
 describe('start-up', () => {
   it('every service is ready with the stored settings before the app is shown', async () => {
-    vi.spyOn(I18n.instance, 'init').mockResolvedValue();
+    const { i18n, override } = offlineI18n();
+    const init = vi.spyOn(i18n, 'init');
     const { platform, runApp } = await platformWith(async (p) => {
       await p.setString('server_host', 'meet.example.com');
       await p.setDouble('text_scale_factor', 1.25);
     });
-    runApp.mockImplementation(() => {
+    runApp.mockImplementation((container: Container) => {
       expect(new TokenStorage().accessToken).toBe('stored-token');
-      expect(ServerConfig.instance.apiBaseUrl).toBe('https://meet.example.com/api/v1');
+      expect(container.read(serverConfigProvider).apiBaseUrl).toBe(
+        'https://meet.example.com/api/v1',
+      );
       expect(textScaleFactor()).toBe(1.25);
-      expect(I18n.instance.init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
+      expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
     });
-    await runGuarded(() => startUp(platform));
+    await runGuarded(() => startUp(platform, [override]));
     expect(runApp).toHaveBeenCalledTimes(1);
   });
 
   it("a session's end closes every dialog still open", async () => {
-    vi.spyOn(I18n.instance, 'init').mockResolvedValue();
     const { platform, runApp } = await platformWith(async () => {});
-    await startUp(platform);
+    await startUp(platform, [offlineI18n().override]);
     const container = runApp.mock.calls[0]?.[0] as Container;
-    const sheet = DialogStack.instance.open(() => 'chat menu');
+    const dialogs = container.read(dialogStackProvider);
+    const sheet = dialogs.open(() => 'chat menu');
     container.read(sessionScopeProvider).reset();
     await expect(sheet).resolves.toBeNull();
-    expect(DialogStack.instance.state).toEqual([]);
+    expect(dialogs.state).toEqual([]);
   });
 
   it('a failing step ends the start-up there and is logged with its stack', async () => {
-    vi.spyOn(I18n.instance, 'init').mockRejectedValue(new Error('asset server down'));
+    const { i18n, override } = offlineI18n();
+    vi.spyOn(i18n, 'init').mockRejectedValue(new Error('asset server down'));
     const { platform, runApp } = await platformWith(async () => {});
     const log = vi.fn();
-    await runGuarded(() => startUp(platform), log);
+    await runGuarded(() => startUp(platform, [override]), log);
     expect(runApp).not.toHaveBeenCalled();
     expect(log.mock.calls[0]?.[0]).toBe('Unhandled error: ');
     expect(String(log.mock.calls[0]?.[1])).toContain('asset server down');

@@ -4,6 +4,7 @@ import { ServerConfig } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
+import type { Override } from './core/state/Container';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
@@ -30,14 +31,17 @@ export interface StartUpPlatform {
 /**
  * Prepares every process-wide service, each step waiting for the one before, then shows the app.
  * Media players and the WebRTC engine load on demand, and the browser validates server
- * certificates itself, so those steps have nothing to do here.
+ * certificates itself, so those steps have nothing to do here. `overrides` swap a service (tests).
  */
-export async function startUp(platform: StartUpPlatform): Promise<void> {
+export async function startUp(
+  platform: StartUpPlatform,
+  overrides: readonly Override[] = [],
+): Promise<void> {
   const prefs = platform.openPreferences();
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
-  const container = new Container();
+  const container = new Container(overrides);
   setRootContainer(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
@@ -61,8 +65,7 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
 /** Lets a browser test write and read the message cache across a reload. */
 function exposeCacheForTests(cache: ChatCache): void {
   exposeForTests('chatCache', {
-    store: (messages: unknown[]) =>
-      cache.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
+    store: (messages: unknown[]) => cache.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
     read: async (conversationId: number) =>
       (await cache.queryByConversation(conversationId)).map((m) => ({
         id: m.id,
