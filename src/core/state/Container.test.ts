@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTO_DISPOSE_GRACE_MS, Container, overrideWith } from './Container';
 import { Notifier } from './Notifier';
-import { family, provider } from './provider';
+import { family, provider, serviceProvider } from './provider';
 
 class Counter extends Notifier<number> {
   constructor(start = 0) {
@@ -57,6 +57,29 @@ describe('providers', () => {
     const base = provider(() => new Counter(5));
     const derived = provider((c) => ({ start: c.read(base).state }));
     expect(new Container().read(derived).start).toBe(5);
+  });
+
+  it('a service is its one instance in every container, and outlives each of them', () => {
+    const shared = new Counter(7);
+    const service = serviceProvider(() => shared, 'service');
+    const first = new Container();
+    const second = new Container();
+    expect(first.read(service)).toBe(shared);
+    expect(second.read(service)).toBe(shared);
+    first.invalidate(service);
+    first.dispose();
+    shared.increment();
+    expect(shared.mounted).toBe(true);
+    expect(second.read(service).state).toBe(8);
+  });
+
+  it("a service swapped in a test's container is that container's own, disposed with it", () => {
+    const service = serviceProvider(() => new Counter(0), 'service');
+    const own = new Counter(1);
+    const container = new Container([overrideWith(service, () => own)]);
+    expect(container.read(service)).toBe(own);
+    container.dispose();
+    expect(own.mounted).toBe(false);
   });
 });
 
