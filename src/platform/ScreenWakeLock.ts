@@ -93,7 +93,10 @@ export class ScreenWakeLock {
   }
 }
 
-export const screenWakeLockProvider = serviceProvider(() => ScreenWakeLock.instance, 'screenWakeLockProvider');
+export const screenWakeLockProvider = serviceProvider(
+  () => ScreenWakeLock.instance,
+  'screenWakeLockProvider',
+);
 
 function browserEnv(): WakeLockEnv {
   const hasDocument = typeof document !== 'undefined';

@@ -68,4 +68,7 @@ export class I18nUpdateService {
   }
 }
 
-export const i18nUpdateServiceProvider = serviceProvider(() => I18nUpdateService.instance, 'i18nUpdateServiceProvider');
+export const i18nUpdateServiceProvider = serviceProvider(
+  () => I18nUpdateService.instance,
+  'i18nUpdateServiceProvider',
+);

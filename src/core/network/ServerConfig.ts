@@ -94,4 +94,7 @@ export class ServerConfig {
   }
 }
 
-export const serverConfigProvider = serviceProvider(() => ServerConfig.instance, 'serverConfigProvider');
+export const serverConfigProvider = serviceProvider(
+  () => ServerConfig.instance,
+  'serverConfigProvider',
+);

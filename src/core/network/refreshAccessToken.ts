@@ -53,7 +53,10 @@ async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
   // A sign-out or a new sign-in while the refresh ran wins: its late result is dropped.
   const current = sessionTicket(() => tokens.refreshToken);
   try {
-    diagLog('AUTH', `_doRefreshAccessToken: POST ${rootContainer().read(serverConfigProvider).apiBaseUrl}/auth/refresh`);
+    diagLog(
+      'AUTH',
+      `_doRefreshAccessToken: POST ${rootContainer().read(serverConfigProvider).apiBaseUrl}/auth/refresh`,
+    );
     const response = await bareDio().post('/auth/refresh', { refresh_token: refreshToken });
     const body: unknown = response.data;
     const refusal = refusalOf(body);

@@ -426,7 +426,10 @@ export class NotificationService {
   }
 }
 
-export const notificationServiceProvider = serviceProvider(() => NotificationService.instance, 'notificationServiceProvider');
+export const notificationServiceProvider = serviceProvider(
+  () => NotificationService.instance,
+  'notificationServiceProvider',
+);
 
 /** The end-to-end build's handle: raise notifications and watch taps from a browser test. */
 function exposeTestHandle(service: NotificationService): void {

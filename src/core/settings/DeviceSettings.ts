@@ -230,7 +230,10 @@ export class DeviceSettings {
   }
 }
 
-export const deviceSettingsProvider = serviceProvider(() => DeviceSettings.instance, 'deviceSettingsProvider');
+export const deviceSettingsProvider = serviceProvider(
+  () => DeviceSettings.instance,
+  'deviceSettingsProvider',
+);
 
 function readId(prefs: Preferences, key: string): string | null {
   const value = prefs.getString(key);

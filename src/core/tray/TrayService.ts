@@ -10,4 +10,7 @@ export class TrayService {
   async refreshMenu(): Promise<void> {}
 }
 
-export const trayServiceProvider = serviceProvider(() => TrayService.instance, 'trayServiceProvider');
+export const trayServiceProvider = serviceProvider(
+  () => TrayService.instance,
+  'trayServiceProvider',
+);

@@ -109,7 +109,10 @@ export class DialogStack extends Notifier<readonly DialogEntry[]> {
   }
 }
 
-export const dialogStackProvider = serviceProvider(() => DialogStack.instance, 'dialogStackProvider');
+export const dialogStackProvider = serviceProvider(
+  () => DialogStack.instance,
+  'dialogStackProvider',
+);
 
 /**
  * Opens a dialog from any code, React or not, over everything `DialogHost` shows.

@@ -28,7 +28,10 @@ export class NoticeCenter extends Notifier<Notice | null> {
   }
 }
 
-export const noticeCenterProvider = serviceProvider(() => NoticeCenter.instance, 'noticeCenterProvider');
+export const noticeCenterProvider = serviceProvider(
+  () => NoticeCenter.instance,
+  'noticeCenterProvider',
+);
 
 /** Shows a short bottom notice: red for failures, green for successes. */
 export function showNotice(text: string, kind: NoticeKind = 'info'): void {

@@ -64,7 +64,10 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
       notices.show(fixedTexts.downloading, 'info');
       progress = notices.state?.id ?? null;
-      file = await download(rootContainer().read(serverConfigProvider).resolveUrl(message.fileUrl), deps);
+      file = await download(
+        rootContainer().read(serverConfigProvider).resolveUrl(message.fileUrl),
+        deps,
+      );
       hideProgress();
       if (!deps.isShown()) return;
       deps.files.put(path, file);
