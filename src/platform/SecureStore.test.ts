@@ -5,9 +5,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   IndexedDbSecureStore,
   MemorySecureStore,
+  createSecureStore,
   openSecureStore,
-  resetSecureStoreForTests,
+  secureStoreProvider,
 } from './SecureStore';
+import { Container } from '../core/state/Container';
 
 interface Sealed {
   iv: Uint8Array;
@@ -175,14 +177,14 @@ describe("the page's protected store", () => {
     ['without WebCrypto (plain http)', { subtle: undefined, hasIndexedDb: true }, false],
     ['without IndexedDB', { subtle: crypto.subtle, hasIndexedDb: false }, false],
   ])('%s is persistent: %s, and takes a secret', async (_case, env, persistent) => {
-    resetSecureStoreForTests();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = openSecureStore(env);
+    const store = createSecureStore(env);
     expect(store.persistent).toBe(persistent);
     await store.write('access_token', 'a-1');
     expect(await store.read('access_token')).toBe('a-1');
-    // One store for the page: the tokens and the login form share it.
-    expect(openSecureStore(env)).toBe(store);
-    resetSecureStoreForTests();
+  });
+
+  it('is one store for the page: the tokens and the login form share it', () => {
+    expect(new Container().read(secureStoreProvider)).toBe(openSecureStore());
   });
 });

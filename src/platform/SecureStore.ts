@@ -1,5 +1,6 @@
 import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
+import { serviceProvider } from '../core/state/provider';
 
 /** Protected storage for secrets: the tokens and the remembered sign-in password. */
 export interface SecureStore {
@@ -150,29 +151,27 @@ export class TabSecureStore extends MemorySecureStore {
   override readonly persistent = false;
 }
 
-let shared: SecureStore | null = null;
-
 /**
- * The page's one protected store: encrypted in IndexedDB where the page has WebCrypto and
+ * A protected store for this page: encrypted in IndexedDB where the page has WebCrypto and
  * IndexedDB, else in this tab's memory only.
  */
-export function openSecureStore(
+export function createSecureStore(
   env: { subtle?: SubtleCrypto | undefined; hasIndexedDb?: boolean } = {
     subtle: globalThis.crypto?.subtle,
     hasIndexedDb: typeof indexedDB !== 'undefined',
   },
 ): SecureStore {
-  if (shared) return shared;
-  if (env.subtle && env.hasIndexedDb) {
-    shared = new IndexedDbSecureStore({ subtle: env.subtle });
-  } else {
-    console.warn('[SecureStore] no WebCrypto here (not https): secrets last for this tab only');
-    shared = new TabSecureStore();
-  }
+  if (env.subtle && env.hasIndexedDb) return new IndexedDbSecureStore({ subtle: env.subtle });
+  console.warn('[SecureStore] no WebCrypto here (not https): secrets last for this tab only');
+  return new TabSecureStore();
+}
+
+let shared: SecureStore | null = null;
+
+/** The page's one protected store, shared by the tokens and the login form. */
+export function openSecureStore(): SecureStore {
+  shared ??= createSecureStore();
   return shared;
 }
 
-/** Forgets the shared store, so a test can open another. */
-export function resetSecureStoreForTests(): void {
-  shared = null;
-}
+export const secureStoreProvider = serviceProvider(() => openSecureStore(), 'secureStoreProvider');

@@ -2,7 +2,7 @@
 import { provider } from '../../core/state/provider';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
-import { openSecureStore } from '../../platform/SecureStore';
+import { secureStoreProvider } from '../../platform/SecureStore';
 import type { SecureStore } from '../../platform/SecureStore';
 
 export const REMEMBER_USERNAME_KEY = 'login_remember_username';
@@ -151,7 +151,7 @@ export class SavedCredentials {
 }
 
 export const savedCredentialsProvider = provider(
-  () => new SavedCredentials(openPreferences(), openSecureStore()),
+  (c) => new SavedCredentials(openPreferences(), c.read(secureStoreProvider)),
   'savedCredentialsProvider',
 );
 

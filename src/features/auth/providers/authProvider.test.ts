@@ -5,7 +5,7 @@ import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/Metho
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
-import { openSecureStore, resetSecureStoreForTests } from '../../../platform/SecureStore';
+import { createSecureStore } from '../../../platform/SecureStore';
 import {
   nodeSocketOverride,
   pointClientAt,
@@ -72,16 +72,14 @@ describe('signing in', () => {
   });
 
   it('over plain http, without WebCrypto, signs in with the tokens kept for this tab only', async () => {
-    resetSecureStoreForTests();
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const tabOnly = openSecureStore({ subtle: undefined, hasIndexedDb: false });
+    const tabOnly = createSecureStore({ subtle: undefined, hasIndexedDb: false });
     await TokenStorage.init(tabOnly, new MemoryPreferences());
     const { container, auth } = session();
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
     expect(tabOnly.persistent).toBe(false);
     expect(await tabOnly.read('access_token')).toBe(new TokenStorage().accessToken);
     container.dispose();
-    resetSecureStoreForTests();
   });
 
   it('an unreachable server says so', async () => {
