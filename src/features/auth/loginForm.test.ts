@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SEED_PASSWORD } from '../../../server/testing/testServer';
 import { rootNavigatorKey } from '../../core/navigation/rootNavigatorKey';
-import { ServerConfig } from '../../core/network/ServerConfig';
+import { ServerConfig, serverConfigProvider } from '../../core/network/ServerConfig';
 import { Container } from '../../core/state/Container';
 import { LocalStoragePreferences } from '../../platform/Preferences';
 import { MemorySecureStore, TabSecureStore } from '../../platform/SecureStore';
@@ -65,6 +65,9 @@ beforeEach(() => {
   saved = new SavedCredentials(prefs, secure);
   ServerConfig.setPreferences(prefs);
 });
+
+/** The configured server, as the login page reads it. */
+const config = new Container().read(serverConfigProvider);
 
 /** Lets the remembering that sign-in starts without waiting finish. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -247,14 +250,14 @@ describe('signing in', () => {
   beforeEach(async () => {
     attempts = [];
     shown = true;
-    await ServerConfig.instance.setHost('old.example.com');
+    await config.setHost('old.example.com');
   });
 
   function steps(accept: boolean, afterLogin?: () => void) {
     return {
-      setHost: (host: string) => ServerConfig.instance.setHost(host),
+      setHost: (host: string) => config.setHost(host),
       login: async (username: string, password: string) => {
-        attempts.push({ host: ServerConfig.instance.host, username, password });
+        attempts.push({ host: config.host, username, password });
         afterLogin?.();
         return accept;
       },
@@ -269,7 +272,7 @@ describe('signing in', () => {
       kind: 'invalid',
       errors: { host: 'auth.serverAddressInvalid', username: null, password: null },
     });
-    expect(ServerConfig.instance.host).toBe('old.example.com');
+    expect(config.host).toBe('old.example.com');
     expect(attempts).toEqual([]);
   });
 
@@ -337,7 +340,7 @@ describe('signing in against the reference server', () => {
     return {
       auth,
       steps: {
-        setHost: (host: string) => ServerConfig.instance.setHost(host),
+        setHost: (host: string) => config.setHost(host),
         login: (username: string, password: string) => auth.login(username, password),
         saved,
         isShown: () => true,
@@ -349,7 +352,7 @@ describe('signing in against the reference server', () => {
     const { auth, steps } = realSteps();
     const fields = { host: `  ${ref.host} `, username: ' alice ', password: TEST_SEED_PASSWORD };
     expect(await signIn(fields, both, steps)).toEqual({ kind: 'signedIn' });
-    expect(ServerConfig.instance.host).toBe(ref.host);
+    expect(config.host).toBe(ref.host);
     expect(auth.state.isLoggedIn).toBe(true);
     await settle();
     expect(await saved.restore()).toEqual({
@@ -371,7 +374,7 @@ describe('signing in against the reference server', () => {
     await settle();
     expect(result).toEqual({ kind: 'refused' });
     expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, message });
-    expect(ServerConfig.instance.host).toBe(host());
+    expect(config.host).toBe(host());
     expect(storage.map).toEqual(before);
     expect(await secure.read(SAVED_PASSWORD_KEY)).toBeNull();
   });
