@@ -29,7 +29,8 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
-import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+import type { ChatState } from '../providers/ChatState';
 import { chatInputHeightProvider, draggedInputHeight } from './chatInputHeight';
 import { saveChatScreenshot } from './chatScreenshot';
 import {

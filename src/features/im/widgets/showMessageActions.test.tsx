@@ -6,7 +6,7 @@ import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
-import { setUpImReferenceServer } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { chatFileStoreProvider } from './ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 
