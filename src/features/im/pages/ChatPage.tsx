@@ -38,7 +38,7 @@ import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { ChatComposer } from '../widgets/ChatComposer';
-import { chatFileStoreProvider } from '../widgets/ChatFileStore';
+import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
 import { showMessageActions } from '../widgets/showMessageActions';

@@ -29,7 +29,7 @@ import type { ConversationMemberModel } from '../models/ConversationMemberModel'
 import type { ConversationModel } from '../models/ConversationModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
-import { chatInputHeightProvider, draggedInputHeight } from './chatInputHeight';
+import { chatInputHeightProvider, draggedInputHeight } from '../providers/chatInputHeight';
 import { ComposerMedia } from './ComposerMedia';
 import { MentionPicker } from './MentionPicker';
 import {
@@ -39,9 +39,9 @@ import {
   mentionName,
   mentionPopupPosition,
   mentionRoleKey,
-} from './mentions';
+} from '../rules/mentions';
 import { showMediaPanel } from './showMediaPanel';
-import { caretViewportX } from './textareaCaret';
+import { caretViewportX } from '../services/textareaCaret';
 import { appColors } from '../../../core/theme/AppTheme';
 
 const PALE_BLUE = '#EAF0FF';

@@ -4,10 +4,10 @@ import { errorText } from '../../../core/utils/errorText';
 import { showNotice } from '../../../shared/widgets/notices';
 import type { NoticeKind } from '../../../shared/widgets/notices';
 import type { ChatNotifier } from '../providers/ChatNotifier';
-import { saveChatScreenshot } from './chatScreenshot';
-import { pickLocalFile, readPickedFile } from './pickLocalFile';
-import type { PickOptions } from './pickLocalFile';
-import { scalePicture } from './pictureScale';
+import { saveChatScreenshot } from '../services/chatScreenshot';
+import { pickLocalFile, readPickedFile } from '../services/pickLocalFile';
+import type { PickOptions } from '../services/pickLocalFile';
+import { scalePicture } from '../services/pictureScale';
 
 /** What the media panel offers. */
 export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';

@@ -8,7 +8,7 @@ import {
   mentionName,
   mentionsLeftInText,
   shownCandidates,
-} from './mentions';
+} from '../rules/mentions';
 
 export interface MentionList {
   /** Tells a list opened later apart from the one a members load was started for. */

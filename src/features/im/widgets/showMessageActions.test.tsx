@@ -7,7 +7,7 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
-import { chatFileStoreProvider } from './ChatFileStore';
+import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
