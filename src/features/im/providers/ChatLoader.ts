@@ -48,7 +48,7 @@ function errorText(error: unknown): string {
 }
 
 /** The other parts of the chat that loading consults. */
-export interface ChatLoaderParts {
+interface ChatLoaderParts {
   operations: ChatOperations;
   sender: ChatSender;
   receipts: ChatReceipts;

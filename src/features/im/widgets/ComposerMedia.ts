@@ -51,7 +51,7 @@ const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
 type MediaChat = Pick<ChatNotifier, 'sendImage' | 'sendFile' | 'sendVideo'>;
 
 /** The browser's side of the media flows, replaced in tests. */
-export interface ComposerMediaDeps {
+interface ComposerMediaDeps {
   /** False once the screen has gone: the rest of a step after a wait is dropped. */
   isShown: () => boolean;
   chooseMedia: () => Promise<MediaChoice | null>;

@@ -10,7 +10,7 @@ import {
   shownCandidates,
 } from '../rules/mentions';
 
-export interface MentionList {
+interface MentionList {
   /** Tells a list opened later apart from the one a members load was started for. */
   readonly seq: number;
   /** Position of the "@" in the text. */
@@ -30,19 +30,19 @@ export interface MentionList {
   readonly anchor: MentionAnchor | null;
 }
 
-export interface MentionAnchor {
+interface MentionAnchor {
   readonly left: number;
   readonly bottom: number;
 }
 
 /** The text after a member was picked, and where the caret goes. */
-export interface MentionInsert {
+interface MentionInsert {
   readonly text: string;
   readonly caret: number;
 }
 
 /** What a key did to the open list; `ignored` leaves it to the field. */
-export type MentionKeyResult =
+type MentionKeyResult =
   | { readonly kind: 'ignored' }
   | { readonly kind: 'closed' }
   | { readonly kind: 'moved' }
