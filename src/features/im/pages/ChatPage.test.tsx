@@ -8,8 +8,8 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { ConversationModel } from '../models/ConversationModel';
 import { chatProvider } from '../providers/ChatNotifier';
-import { setUpImReferenceServer } from '../providers/imTestClients';
-import type { TestClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
+import type { TestClient } from '../../../testing/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatPage } from './ChatPage';
 

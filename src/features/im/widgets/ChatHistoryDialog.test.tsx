@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
-import { setUpImReferenceServer } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.

@@ -6,8 +6,8 @@ import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
 import { NoticeCenter } from '../../../shared/widgets/notices';
-import { setUpImReferenceServer } from '../providers/imTestClients';
-import { chatFileStoreProvider } from './ChatFileStore';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
+import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 
 // Seeded private conversation 3 of alice (user 2) and dave.

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { DialogStack } from '../../../shared/widgets/dialogs';
-import { setUpImReferenceServer } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
