@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 
-/** Libraries that only meetings, calls, players and chats need; they must load on demand. */
-export const LAZY_ONLY = ['livekit-client', 'hls.js', '@sqlite.org/sqlite-wasm'];
+/** Libraries that only meetings, calls, players, chats and the PIN need; they must load on demand. */
+export const LAZY_ONLY = ['livekit-client', 'hls.js', '@sqlite.org/sqlite-wasm', '@noble/hashes'];
 
 export interface FirstScreenReport {
   /** Output files (JS and CSS) that index.html loads before anything is shown. */
