@@ -1,10 +1,9 @@
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { I18n } from './core/i18n/I18n';
 import { I18nUpdateService } from './core/i18n/I18nUpdateService';
-import { refreshAccessToken } from './core/network/refreshAccessToken';
+import { loadNetwork } from './core/network/loadNetwork';
 import { NotificationService } from './core/notification/NotificationService';
-import { wsClientProvider } from './core/network/WsClient';
-import type { JsonObject } from './core/network/WsClient';
+import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
@@ -23,7 +22,8 @@ export interface QuorvaneDeps {
 const defaultDeps = (): QuorvaneDeps => ({
   i18n: I18n.instance,
   packs: I18nUpdateService.instance,
-  refresh: refreshAccessToken,
+  refresh: async (tokens) =>
+    (await import('./core/network/refreshAccessToken')).refreshAccessToken(tokens),
 });
 
 /**
@@ -35,6 +35,7 @@ export class QuorvaneState {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _stopArming: (() => void) | null = null;
   private readonly _deps: QuorvaneDeps;
+  private _ws: WsClient | null = null;
 
   constructor(
     private readonly _container: Container,
@@ -43,13 +44,18 @@ export class QuorvaneState {
     this._deps = { ...defaultDeps(), ...deps };
   }
 
-  start(): void {
+  /** Resolves once the socket's events are watched: the network layer loads on first use. */
+  async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
-    this._stopArming = this._container.read(wsClientProvider).on('*', this._armCallController);
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
+    const { ws } = await loadNetwork(this._container);
+    // Disposed while the network layer loaded: nothing to watch.
+    if (this._refreshTimer === null) return;
+    this._ws = ws;
+    this._stopArming = ws.on('*', this._armCallController);
   }
 
   /** Once, after the first frame: newer packs rebuild every text. */
@@ -62,6 +68,7 @@ export class QuorvaneState {
     this._stopArming = null;
     if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
     this._refreshTimer = null;
+    this._ws = null;
   }
 
   /**
@@ -78,7 +85,7 @@ export class QuorvaneState {
   onLifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed') {
       void NotificationService.instance.appResumed();
-      this._container.read(wsClientProvider).checkLiveness();
+      this._ws?.checkLiveness();
     } else if (state === 'hidden' || state === 'paused') {
       void NotificationService.instance.appPaused();
     }

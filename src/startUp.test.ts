@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from './core/i18n/I18n';
 import { ServerConfig } from './core/network/ServerConfig';
 import { TokenStorage } from './core/storage/TokenStorage';
@@ -27,6 +27,11 @@ async function platformWith(prefsSetup: (p: MemoryPreferences) => Promise<void>)
 }
 
 describe('start-up', () => {
+  // The message cache loads beside the first screen: let that load end inside the test.
+  afterEach(async () => {
+    await import('./features/im/services/ChatCache');
+  });
+
   it('every service is ready with the stored settings before the app is shown', async () => {
     vi.spyOn(I18n.instance, 'init').mockResolvedValue();
     const { platform, runApp } = await platformWith(async (p) => {

@@ -9,10 +9,9 @@ import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { TrayService } from './core/tray/TrayService';
-import { MessageModel } from './features/im/models/MessageModel';
-import { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
 import { DialogStack } from './shared/widgets/dialogs';
+import type { ChatCache } from './features/im/services/ChatCache';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
 
@@ -47,18 +46,24 @@ export async function startUp(platform: StartUpPlatform): Promise<void> {
   session.register(() => void NotificationService.instance.reset());
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => DialogStack.instance.dismissAll());
-  ChatCache.instance.bindSession(container);
-  if (__E2E__) exposeCacheForTests();
+  // The message cache loads beside the first screen, bound before any chat can read it.
+  const chatCache = import('./features/im/services/ChatCache').then(({ ChatCache }) => {
+    ChatCache.instance.bindSession(container);
+    return ChatCache.instance;
+  });
+  if (__E2E__) exposeCacheForTests(chatCache);
   platform.runApp(container);
 }
 
 /** Lets a browser test write and read the message cache across a reload. */
-function exposeCacheForTests(): void {
+function exposeCacheForTests(cache: Promise<ChatCache>): void {
   exposeForTests('chatCache', {
-    store: (messages: unknown[]) =>
-      ChatCache.instance.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
+    store: async (messages: unknown[]) => {
+      const { MessageModel } = await import('./features/im/models/MessageModel');
+      await (await cache).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+    },
     read: async (conversationId: number) =>
-      (await ChatCache.instance.queryByConversation(conversationId)).map((m) => ({
+      (await (await cache).queryByConversation(conversationId)).map((m) => ({
         id: m.id,
         content: m.content,
       })),

@@ -39,7 +39,7 @@ describe('the shell', () => {
       overrideWith(conversationListProvider, () => alice.list),
       overrideWith(
         navConfigProvider,
-        () => new NavConfigNotifier(alice.container.read(imApiProvider)),
+        () => new NavConfigNotifier(() => Promise.resolve(alice.container.read(imApiProvider))),
       ),
     ]);
     render(
