@@ -27,8 +27,8 @@ class BenchSocket {
   status = 'connected';
   on(event: string, handler: WsHandler) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+    return () => {};
   }
-  off() {}
   send() {
     return true;
   }

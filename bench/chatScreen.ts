@@ -15,7 +15,7 @@ import type { ChatBenchWindow } from './chatOpen/ChatBench';
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/chatOpen', import.meta.url)));
 const WARM_UPS = 2;
 const RUNS = 7;
-const OPEN_GOAL_MS = 150;
+const OPEN_GOAL_MS = 100;
 const SCROLL_THROUGH = 2_000;
 // A brisk, steady fling: 3,600 px/s at 60 frames a second.
 const PX_PER_FRAME = 60;

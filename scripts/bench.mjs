@@ -44,8 +44,8 @@ figure(
   'first screen JS+CSS gzip',
   `${kb(app)} vs baseline ${kb(baseline)} = ${ratio.toFixed(2)}x`,
   {
-    text: '<= 1.5x',
-    ok: ratio <= 1.5,
+    text: '<= 1.25x',
+    ok: ratio <= 1.25,
   },
 );
 

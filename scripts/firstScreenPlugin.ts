@@ -1,7 +1,13 @@
 import type { Plugin } from 'vite';
 
-/** Libraries that only meetings, calls, players and chats need; they must load on demand. */
-export const LAZY_ONLY = ['livekit-client', 'hls.js', '@sqlite.org/sqlite-wasm'];
+/** Libraries the sign-in page does without (media, the database, PIN hashing, HTTP); they load on demand. */
+export const LAZY_ONLY = [
+  'livekit-client',
+  'hls.js',
+  '@sqlite.org/sqlite-wasm',
+  '@noble/hashes',
+  'axios',
+];
 
 export interface FirstScreenReport {
   /** Output files (JS and CSS) that index.html loads before anything is shown. */

@@ -26,7 +26,7 @@ export function Quorvane() {
 
   useEffect(() => {
     const state = new QuorvaneState(container);
-    state.start();
+    void state.start();
     // Effects run after the first paint.
     void state.afterFirstFrame();
     const onVisibility = () =>

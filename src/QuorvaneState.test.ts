@@ -38,7 +38,7 @@ async function setUp(options: { signedIn?: boolean; packsChanged?: boolean } = {
     packs: { checkAndUpdate },
     notifications,
   });
-  root.start();
+  await root.start();
   return { container, ws, root, refresh, checkAndUpdate, notifications };
 }
 
@@ -62,7 +62,7 @@ describe('the root component and the call controller', () => {
     const { container, ws, root } = await setUp();
     root.dispose();
     const again = new QuorvaneState(container, { refresh: async () => true });
-    again.start();
+    await again.start();
     ws.emit('call.invited', { call_id: 9 });
     expect(handled).toHaveBeenCalledTimes(1);
     again.dispose();
@@ -76,6 +76,19 @@ describe('the root component and the call controller', () => {
     ws.emit('call.invited', { call_id: 8 });
     expect(container.read(callControllerProvider)).toBe(controller);
     expect(handled).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a root disposed before the network layer has loaded', () => {
+  it('never watches the socket', async () => {
+    const { container, ws, root } = await setUp();
+    root.dispose();
+    const late = new QuorvaneState(container);
+    const started = late.start();
+    late.dispose();
+    await started;
+    ws.emit('call.invited', { call_id: 9 });
+    expect(container.exists(callControllerProvider)).toBe(false);
   });
 });
 

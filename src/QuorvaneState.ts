@@ -3,11 +3,10 @@ import { i18nProvider } from './core/i18n/I18n';
 import type { I18n } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
 import type { I18nUpdateService } from './core/i18n/I18nUpdateService';
-import { refreshAccessToken } from './core/network/refreshAccessToken';
+import { loadNetwork } from './core/network/loadNetwork';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import type { NotificationService } from './core/notification/NotificationService';
-import { wsClientProvider } from './core/network/WsClient';
-import type { JsonObject } from './core/network/WsClient';
+import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
@@ -27,7 +26,8 @@ export interface QuorvaneDeps {
 const defaultDeps = (c: Container): QuorvaneDeps => ({
   i18n: c.read(i18nProvider),
   packs: c.read(i18nUpdateServiceProvider),
-  refresh: refreshAccessToken,
+  refresh: async (tokens) =>
+    (await import('./core/network/refreshAccessToken')).refreshAccessToken(tokens),
   notifications: c.read(notificationServiceProvider),
 });
 
@@ -40,6 +40,7 @@ export class QuorvaneState {
   private _refreshTimer: ReturnType<typeof setInterval> | null = null;
   private _stopArming: (() => void) | null = null;
   private readonly _deps: QuorvaneDeps;
+  private _ws: WsClient | null = null;
 
   constructor(
     private readonly _container: Container,
@@ -48,13 +49,18 @@ export class QuorvaneState {
     this._deps = { ...defaultDeps(_container), ...deps };
   }
 
-  start(): void {
+  /** Resolves once the socket's events are watched: the network layer loads on first use. */
+  async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
-    this._stopArming = this._container.read(wsClientProvider).on('*', this._armCallController);
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
+    const { ws } = await loadNetwork(this._container);
+    // Disposed while the network layer loaded: nothing to watch.
+    if (this._refreshTimer === null) return;
+    this._ws = ws;
+    this._stopArming = ws.on('*', this._armCallController);
   }
 
   /** Once, after the first frame: newer packs rebuild every text. */
@@ -67,6 +73,7 @@ export class QuorvaneState {
     this._stopArming = null;
     if (this._refreshTimer !== null) clearInterval(this._refreshTimer);
     this._refreshTimer = null;
+    this._ws = null;
   }
 
   /**
@@ -83,7 +90,7 @@ export class QuorvaneState {
   onLifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed') {
       void this._deps.notifications.appResumed();
-      this._container.read(wsClientProvider).checkLiveness();
+      this._ws?.checkLiveness();
     } else if (state === 'hidden' || state === 'paused') {
       void this._deps.notifications.appPaused();
     }

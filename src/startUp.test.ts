@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n, i18nProvider } from './core/i18n/I18n';
 import { serverConfigProvider } from './core/network/ServerConfig';
 import { TokenStorage } from './core/storage/TokenStorage';
@@ -39,6 +39,11 @@ function offlineI18n() {
 }
 
 describe('start-up', () => {
+  // The message cache loads beside the first screen: let that load end inside the test.
+  afterEach(async () => {
+    await import('./features/im/services/ChatCache');
+  });
+
   it('every service is ready with the stored settings before the app is shown', async () => {
     const { i18n, override } = offlineI18n();
     const init = vi.spyOn(i18n, 'init');

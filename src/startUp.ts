@@ -11,8 +11,6 @@ import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
-import { MessageModel } from './features/im/models/MessageModel';
-import { chatCacheProvider } from './features/im/services/ChatCache';
 import type { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
 import { dialogStackProvider } from './shared/widgets/dialogs';
@@ -56,18 +54,25 @@ export async function startUp(
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());
-  const cache = container.read(chatCacheProvider);
-  cache.bindSession(container);
-  if (__E2E__) exposeCacheForTests(cache);
+  // The message cache loads beside the first screen, bound before any chat can read it.
+  const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) => {
+    const cache = container.read(chatCacheProvider);
+    cache.bindSession(container);
+    return cache;
+  });
+  if (__E2E__) exposeCacheForTests(chatCache);
   platform.runApp(container);
 }
 
 /** Lets a browser test write and read the message cache across a reload. */
-function exposeCacheForTests(cache: ChatCache): void {
+function exposeCacheForTests(cache: Promise<ChatCache>): void {
   exposeForTests('chatCache', {
-    store: (messages: unknown[]) => cache.upsertAll(messages.map((m) => MessageModel.fromJson(m))),
+    store: async (messages: unknown[]) => {
+      const { MessageModel } = await import('./features/im/models/MessageModel');
+      await (await cache).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+    },
     read: async (conversationId: number) =>
-      (await cache.queryByConversation(conversationId)).map((m) => ({
+      (await (await cache).queryByConversation(conversationId)).map((m) => ({
         id: m.id,
         content: m.content,
       })),

@@ -1,5 +1,4 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { registerSW } from 'virtual:pwa-register';
 
 /**
  * Registers the app's service worker (offline app shell, notification taps). A new build is
@@ -7,8 +6,13 @@ import { registerSW } from 'virtual:pwa-register';
  */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  registerSW({
-    immediate: true,
-    onRegisterError: (error: unknown) => console.warn('[SW] registration failed', error),
-  });
+  // Loaded beside the first screen rather than in it: registering waits for the page anyway.
+  void import('virtual:pwa-register').then(
+    ({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onRegisterError: (error: unknown) => console.warn('[SW] registration failed', error),
+      }),
+    (error: unknown) => console.warn('[SW] registration failed', error),
+  );
 }

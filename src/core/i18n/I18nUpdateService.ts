@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import type { Preferences } from '../../platform/Preferences';
 import { serverConfigProvider } from '../network/ServerConfig';
@@ -23,7 +22,7 @@ export class I18nUpdateService {
   static readonly instance = new I18nUpdateService();
 
   private _prefs: Preferences | null = null;
-  private readonly _http: AxiosInstance = axios.create({ timeout: 30_000 });
+  private _http: AxiosInstance | null = null;
 
   constructor(private readonly _i18n: I18n = rootContainer().read(i18nProvider)) {}
 
@@ -38,8 +37,9 @@ export class I18nUpdateService {
     const config = rootContainer().read(serverConfigProvider);
     if (config.host === '') return false;
     try {
+      const http = await this._client();
       const base = config.apiBaseUrl;
-      const list: unknown = (await this._http.get(`${base}/public/i18n/languages`)).data;
+      const list: unknown = (await http.get(`${base}/public/i18n/languages`)).data;
       if (!isObject(list) || list.code !== 0 || !Array.isArray(list.data)) return false;
       for (const entry of list.data) {
         if (!isObject(entry) || entry.enabled !== true) continue;
@@ -51,7 +51,7 @@ export class I18nUpdateService {
         if (this._prefs?.getString(VERSION_KEY_PREFIX + code) === version) continue;
 
         const pack: unknown = (
-          await this._http.get(`${base}/public/i18n/packages/${encodeURIComponent(code)}`)
+          await http.get(`${base}/public/i18n/packages/${encodeURIComponent(code)}`)
         ).data;
         if (!isObject(pack) || pack.code !== 0 || !isObject(pack.data)) continue;
         const content = pack.data.content;
@@ -65,6 +65,13 @@ export class I18nUpdateService {
       console.debug('[I18n] pack check stopped:', String(error));
     }
     return changed;
+  }
+
+  // The HTTP client loads with the first check, after the first screen is up.
+  private async _client(): Promise<AxiosInstance> {
+    const { default: axios } = await import('axios');
+    this._http ??= axios.create({ timeout: 30_000 });
+    return this._http;
   }
 }
 

@@ -1,5 +1,5 @@
 import { putRequest } from '../network/apiRequests';
-import { dioProvider } from '../network/dioProvider';
+import { loadNetwork } from '../network/loadNetwork';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
 import type { Container } from '../state/Container';
@@ -33,7 +33,8 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   private async _reportToServer(locale: AppLocale): Promise<void> {
     try {
       const language = locale === AppLocale.system ? '' : locale.code;
-      await putRequest(this._container.read(dioProvider), '/auth/language', { language });
+      const { dio } = await loadNetwork(this._container);
+      await putRequest(dio, '/auth/language', { language });
     } catch {
       // Reported again with the next change.
     }

@@ -4,7 +4,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
-import { setUpImReferenceServer } from '../../features/im/providers/imTestClients';
+import { setUpImReferenceServer } from '../../testing/imTestClients';
 import { imApiProvider } from '../../features/im/services/ImApi';
 import { NavConfigNotifier, navConfigProvider } from '../settings/NavConfig';
 import { Container, overrideWith } from '../state/Container';
@@ -39,7 +39,7 @@ describe('the shell', () => {
       overrideWith(conversationListProvider, () => alice.list),
       overrideWith(
         navConfigProvider,
-        () => new NavConfigNotifier(alice.container.read(imApiProvider)),
+        () => new NavConfigNotifier(() => Promise.resolve(alice.container.read(imApiProvider))),
       ),
     ]);
     render(

@@ -1,4 +1,3 @@
-import { imApiProvider } from '../../features/im/services/ImApi';
 import type { ImApi } from '../../features/im/services/ImApi';
 import { copyFields } from '../state/copyFields';
 import { Notifier } from '../state/Notifier';
@@ -28,7 +27,7 @@ const CONTACT_KEY = 'nav.contact_enabled';
 
 /** Holds the switches for the life of the app; sign-out keeps them, they belong to the server. */
 export class NavConfigNotifier extends Notifier<NavConfig> {
-  constructor(private readonly _api: ImApi) {
+  constructor(private readonly _api: () => Promise<Pick<ImApi, 'getPublicConfigs'>>) {
     super(NavConfig.initial);
   }
 
@@ -37,7 +36,7 @@ export class NavConfigNotifier extends Notifier<NavConfig> {
     if (this.state.loaded) return;
     let configs: Record<string, unknown>;
     try {
-      configs = await this._api.getPublicConfigs();
+      configs = await (await this._api()).getPublicConfigs();
     } catch {
       return;
     }
@@ -58,6 +57,10 @@ export class NavConfigNotifier extends Notifier<NavConfig> {
 }
 
 export const navConfigProvider = provider(
-  (c) => new NavConfigNotifier(c.read(imApiProvider)),
+  // The messaging client loads with the first read, not with the sign-in page.
+  (c) =>
+    new NavConfigNotifier(async () =>
+      c.read((await import('../../features/im/services/ImApi')).imApiProvider),
+    ),
   'navConfigProvider',
 );

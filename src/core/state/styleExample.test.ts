@@ -4,8 +4,8 @@ import { WsClient } from '../network/WsClient';
 import type { JsonObject } from '../network/WsClient';
 import { TokenStorage } from '../storage/TokenStorage';
 import { MessageModel } from '../../features/im/models/MessageModel';
-import { ChatState } from '../../features/im/providers/ChatNotifier';
-import type { ChatDeps } from '../../features/im/providers/ChatNotifier';
+import { ChatState } from '../../features/im/providers/ChatState';
+import type { ChatDeps } from '../../features/im/providers/ChatDeps';
 import type { MessageList } from '../../features/im/providers/MessageList';
 import { Notifier } from './Notifier';
 

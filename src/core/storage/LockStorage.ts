@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import type { Preferences } from '../../platform/Preferences';
 import { PinAttemptLimiter } from './PinAttemptLimiter';
 
@@ -15,9 +12,17 @@ const HEX = /^(?:[0-9a-f]{2})+$/;
 
 interface StoredHash {
   iterations: number;
-  salt: Uint8Array;
-  hash: Uint8Array;
+  salt: string;
+  hash: string;
 }
+
+// The hashing code loads with the first PIN check, not with the sign-in page.
+const hashing = () =>
+  Promise.all([
+    import('@noble/hashes/pbkdf2.js'),
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]).then(([{ pbkdf2Async }, { sha256 }, utils]) => ({ pbkdf2Async, sha256, ...utils }));
 
 /** "pbkdf2-sha256$<iterations>$<salt hex>$<hash hex>", or null when it is not one. */
 function parseStored(text: string): StoredHash | null {
@@ -26,10 +31,11 @@ function parseStored(text: string): StoredHash | null {
   if (!/^[1-9]\d*$/.test(count) || !HEX.test(salt) || !HEX.test(hash)) return null;
   const iterations = Number(count);
   if (iterations > MAX_ITERATIONS || hash.length !== HASH_BYTES * 2) return null;
-  return { iterations, salt: hexToBytes(salt), hash: hexToBytes(hash) };
+  return { iterations, salt, hash };
 }
 
-function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+async function derive(pin: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const { pbkdf2Async, sha256 } = await hashing();
   // The async form hands the event loop back every few milliseconds, so the page keeps drawing.
   return pbkdf2Async(sha256, pin, salt, { c: iterations, dkLen: HASH_BYTES });
 }
@@ -87,7 +93,9 @@ export class LockStorage {
     const stored = LockStorage._store().getString(PIN_KEY);
     const parsed = stored ? parseStored(stored) : null;
     if (!parsed) return false;
-    return sameBytes(await derive(pin, parsed.salt, parsed.iterations), parsed.hash);
+    const { hexToBytes } = await hashing();
+    const derived = await derive(pin, hexToBytes(parsed.salt), parsed.iterations);
+    return sameBytes(derived, hexToBytes(parsed.hash));
   }
 
   /**
@@ -96,6 +104,7 @@ export class LockStorage {
    */
   static async setPin(pin: string): Promise<void> {
     if (!LockStorage.isValidPin(pin)) throw new RangeError('a PIN has 4 to 6 digits');
+    const { bytesToHex, randomBytes } = await hashing();
     const salt = randomBytes(SALT_BYTES);
     const hash = await derive(pin, salt, ITERATIONS);
     const value = [SCHEME, ITERATIONS, bytesToHex(salt), bytesToHex(hash)].join('$');

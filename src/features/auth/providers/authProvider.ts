@@ -1,19 +1,16 @@
-import { isAxiosError } from 'axios';
-import type { AxiosInstance } from 'axios';
 import { AppLocale } from '../../../core/i18n/AppLocale';
 import { tr } from '../../../core/i18n/I18n';
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { ApiResponse } from '../../../core/network/ApiResponse';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
-import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { ServerConfig } from '../../../core/network/ServerConfig';
-import { wsClientProvider } from '../../../core/network/WsClient';
-import type { WsClient } from '../../../core/network/WsClient';
+import { loadNetwork } from '../../../core/network/loadNetwork';
+import type { Network } from '../../../core/network/loadNetwork';
 import type { Container } from '../../../core/state/Container';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyRule } from '../../../core/state/copyFields';
@@ -110,8 +107,8 @@ export type AccountChange = readonly [ok: boolean, text: string | null];
 const EXPIRY_CODES = new Set([20001, 20002, 20004, 20005, 20006]);
 
 /** The failure text of a request that did not get through, as sign-in shows it. */
-function failureText(error: unknown, fallbackKey: string): string {
-  if (isAxiosError(error)) {
+function failureText(net: Network | null, error: unknown, fallbackKey: string): string {
+  if (net?.isAxiosError(error)) {
     const body: unknown = error.response?.data;
     const message =
       typeof body === 'object' && body !== null ? (body as JsonMap).message : undefined;
@@ -128,9 +125,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   constructor(
     private readonly _container: Container,
-    private readonly _dio: AxiosInstance,
     private readonly _tokens: TokenStorage,
-    private readonly _ws: WsClient,
     private readonly _config: ServerConfig,
     private readonly _notifications: NotificationService,
   ) {
@@ -146,15 +141,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     this._live = _tokens.isLoggedIn;
     if (_tokens.isLoggedIn) {
       void this._loadProfile();
-      void _ws.connect();
+      void this._net().then((net) => net.ws.connect());
     }
   }
 
   async login(username: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, message: null });
-    this._dio.defaults.baseURL = this._config.apiBaseUrl;
+    let net: Network | null = null;
     try {
-      const answer = await postRequest(this._dio, '/auth/login', {
+      net = await this._net();
+      net.dio.defaults.baseURL = this._config.apiBaseUrl;
+      const answer = await postRequest(net.dio, '/auth/login', {
         data: { username, password },
         fromJsonT: LoginResult.fromJson,
       });
@@ -170,13 +167,13 @@ export class AuthNotifier extends Notifier<AuthState> {
       this._live = true;
       this.state = AuthState.signedIn(result.user);
       await this._applyAccountLanguage(result.user?.language ?? null);
-      void this._ws.connect();
+      void net.ws.connect();
       void this._notifications.startKeepAlive();
       return true;
     } catch (error) {
       this.state = this.state.copyWith({
         isLoading: false,
-        message: failureText(error, 'auth.loginFailed'),
+        message: failureText(net, error, 'auth.loginFailed'),
       });
       return false;
     }
@@ -184,9 +181,10 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async logout(): Promise<void> {
     this._live = false;
-    await this._ws.close();
     try {
-      await postRequest(this._dio, '/auth/logout');
+      const net = await this._net();
+      await net.ws.close();
+      await postRequest(net.dio, '/auth/logout');
     } catch {
       // Signed out here whatever the server says.
     }
@@ -199,14 +197,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async changePassword(oldPassword: string, newPassword: string): Promise<AccountChange> {
+    let net: Network | null = null;
     try {
-      const answer = await putRequest(this._dio, '/auth/password', {
+      net = await this._net();
+      const answer = await putRequest(net.dio, '/auth/password', {
         old_password: oldPassword,
         new_password: newPassword,
       });
       return answer.code === 0 ? [true, null] : [false, errMessage(answer.code, answer.message)];
     } catch (error) {
-      return [false, failureText(error, 'auth.changeFailed')];
+      return [false, failureText(net, error, 'auth.changeFailed')];
     }
   }
 
@@ -214,13 +214,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
     const current = this._scope.ticket();
+    let net: Network | null = null;
     try {
-      const answer = await putRequest(this._dio, `/users/${user.id}`, { name, phone });
+      net = await this._net();
+      const answer = await putRequest(net.dio, `/users/${user.id}`, { name, phone });
       if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
       if (current()) this._setUser(new UserModel({ ...user, name, phone }));
       return [true, null];
     } catch (error) {
-      return [false, failureText(error, 'auth.updateFailed')];
+      return [false, failureText(net, error, 'auth.updateFailed')];
     }
   }
 
@@ -228,10 +230,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
     const current = this._scope.ticket();
+    let net: Network | null = null;
     try {
+      net = await this._net();
       const form = new FormData();
       form.append('file', file, fileName);
-      const response = await this._dio.post(`/users/${user.id}/avatar`, form, {
+      const response = await net.dio.post(`/users/${user.id}/avatar`, form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         timeout: 0,
       });
@@ -243,8 +247,12 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
       return [true, avatarUrl];
     } catch (error) {
-      return [false, failureText(error, 'auth.uploadFailed')];
+      return [false, failureText(net, error, 'auth.uploadFailed')];
     }
+  }
+
+  private _net(): Promise<Network> {
+    return loadNetwork(this._container);
   }
 
   private _setUser(user: UserModel): void {
@@ -254,8 +262,10 @@ export class AuthNotifier extends Notifier<AuthState> {
   private async _loadProfile(): Promise<void> {
     // A profile that comes back after the session ended must not sign the user in again.
     const current = this._scope.ticket();
+    let net: Network | null = null;
     try {
-      const answer = await getRequest(this._dio, '/auth/profile', ProfileResult.fromJson);
+      net = await this._net();
+      const answer = await getRequest(net.dio, '/auth/profile', ProfileResult.fromJson);
       if (!current()) return;
       if (answer.code === 0 && answer.data) {
         this.state = AuthState.signedIn(answer.data.user);
@@ -263,7 +273,7 @@ export class AuthNotifier extends Notifier<AuthState> {
         await this._sessionExpired(errMessage(answer.code, answer.message));
       }
     } catch (error) {
-      if (current() && isAxiosError(error)) {
+      if (current() && net?.isAxiosError(error)) {
         if (error.response?.status === 401 || !this._tokens.isLoggedIn)
           await this._sessionExpired(errMessage(20001));
       }
@@ -275,7 +285,11 @@ export class AuthNotifier extends Notifier<AuthState> {
   private async _sessionExpired(reason: string): Promise<void> {
     if (!this._live) return;
     this._live = false;
-    await Promise.all([this._ws.close(), this._endSession(reason)]);
+    const closed = this._net().then(
+      (net) => net.ws.close(),
+      () => undefined,
+    );
+    await Promise.all([closed, this._endSession(reason)]);
   }
 
   /**
@@ -303,9 +317,7 @@ export const authProvider = provider(
   (c) =>
     new AuthNotifier(
       c,
-      c.read(dioProvider),
       c.read(tokenStorageProvider),
-      c.read(wsClientProvider),
       c.read(serverConfigProvider),
       c.read(notificationServiceProvider),
     ),

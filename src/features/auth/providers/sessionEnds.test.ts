@@ -7,8 +7,8 @@ import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
-import { signInClient } from '../../im/providers/imTestClients';
-import type { TestClient } from '../../im/providers/imTestClients';
+import { signInClient } from '../../../testing/imTestClients';
+import type { TestClient } from '../../../testing/imTestClients';
 
 const ALICE = 2;
 

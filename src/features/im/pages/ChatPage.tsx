@@ -36,10 +36,12 @@ import type { ConversationModel } from '../models/ConversationModel';
 import { ConversationType } from '../models/ConversationModel';
 import type { MessageModel } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
-import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+import type { ChatState } from '../providers/ChatState';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
+import { chatCacheProvider } from '../services/ChatCache';
 import { ChatComposer } from '../widgets/ChatComposer';
-import { chatFileStoreProvider } from '../widgets/ChatFileStore';
+import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
 import { showMessageActions } from '../widgets/showMessageActions';
@@ -65,6 +67,8 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const container = useContainer();
   const isShown = useIsShown();
   const chatKey = chatProvider(conversation.id);
+  // The cached page is read while the screen renders; the chat's first load takes it.
+  useState(() => container.read(chatCacheProvider).readAhead(conversation.id));
   const chat = useNotifier(chatKey);
   const state = useWatch(chatKey);
   const hasAt = useWatch(
@@ -125,14 +129,15 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     notifications.enterConversation(conversation.id);
     leaving.current = false;
     let live = true;
-    const frame = requestAnimationFrame(() => {
+    // After the effects of this commit, so a mount that is undone at once loads nothing.
+    queueMicrotask(() => {
+      if (!live) return;
       void chat.load().then(() => {
         if (live) scrollToBottom(false);
       });
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
       notifications.leaveConversation(conversation.id);
     };
   }, [chat, container, conversation.id, scrollToBottom]);

@@ -6,10 +6,11 @@ import type { UserModel } from '../../../shared/models/UserModel';
 import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
 import type { ImApi } from '../services/ImApi';
-import { ChatNotifier, SEND_ECHO_TIMEOUT_MS } from './ChatNotifier';
-import type { ChatDeps } from './ChatNotifier';
+import { ChatNotifier } from './ChatNotifier';
+import { SEND_ECHO_TIMEOUT_MS } from './ChatSender';
+import type { ChatDeps } from './ChatDeps';
 import type { ConversationListNotifier } from './ConversationListNotifier';
-import { FakeImSocket, setUpImReferenceServer } from './imTestClients';
+import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
 
 const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
 const SLOW = { timeout: 8000 };

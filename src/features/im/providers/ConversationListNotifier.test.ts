@@ -5,8 +5,8 @@ import { SessionScope } from '../../../core/state/SessionScope';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
-import { FakeImSocket, setUpImReferenceServer } from './imTestClients';
-import type { TestClient } from './imTestClients';
+import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
+import type { TestClient } from '../../../testing/imTestClients';
 
 describe('over the reference server', () => {
   const server = setUpImReferenceServer();

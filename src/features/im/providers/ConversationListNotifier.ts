@@ -82,20 +82,14 @@ function lastMessageTime(c: ConversationModel): number {
  * a notification for every message from someone else, and the launcher badge.
  */
 export class ConversationListNotifier extends Notifier<ConversationListState> {
-  private readonly _handlers: [string, WsHandler][] = [];
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Bumped at sign-out, so a refresh started before it stores nothing. */
-  private _session = 0;
 
   constructor(private readonly _deps: ConversationListDeps) {
     super(ConversationListState.initial);
     const { notifications, ws } = _deps;
     const resolver = (id: number) => this.state.list.find((c) => c.id === id) ?? null;
     notifications.conversationResolver = resolver;
-    const on = (event: string, handler: WsHandler) => {
-      ws.on(event, handler);
-      this._handlers.push([event, handler]);
-    };
+    const on = (event: string, handler: WsHandler) => this.onDispose(ws.on(event, handler));
     const names = imEvents.names;
     on(names.newMessage, (data) => this._onMessageNew(data));
     on(names.revoked, (data) => this._onRevoked(data));
@@ -106,7 +100,6 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     this.onDispose(() => {
       unregister();
       this._cancelRefreshTimer();
-      for (const [event, handler] of this._handlers.splice(0)) ws.off(event, handler);
       if (notifications.conversationResolver === resolver)
         notifications.conversationResolver = null;
       void notifications.updateBadge(0);
@@ -116,17 +109,17 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   }
 
   async refresh(): Promise<void> {
-    const session = this._session;
+    const alive = this._ticket();
     diagLog('LIST', 'refresh enter');
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
       const list = await this._deps.api.listConversations();
-      if (!this._alive(session)) return;
+      if (!alive()) return;
       diagLog('LIST', `refresh got ${list.length} conversations`);
       const sorted = [...list].sort((a, b) => lastMessageTime(b) - lastMessageTime(a));
       this._updateState(new ConversationListState(sorted, false, null));
     } catch (error) {
-      if (!this._alive(session)) return;
+      if (!alive()) return;
       diagLog('LIST', `refresh ERROR: ${String(error)}`);
       this.state = this.state.copyWith({
         isLoading: false,
@@ -160,10 +153,10 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
 
   /** Hides the conversation for this user; false on refusal or failure, and nothing changes. */
   async deleteForMe(conversationId: number): Promise<boolean> {
-    const session = this._session;
+    const alive = this._ticket();
     try {
       const ok = await this._deps.api.deleteConversationForMe(conversationId);
-      if (ok && this._alive(session)) this.removeConversation(conversationId);
+      if (ok && alive()) this.removeConversation(conversationId);
       return ok;
     } catch {
       return false;
@@ -271,12 +264,13 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     this._refreshTimer = undefined;
   }
 
-  private _alive(session: number): boolean {
-    return this.mounted && session === this._session;
+  /** Taken before an await: false afterwards once disposed or signed out. */
+  private _ticket(): () => boolean {
+    const ticket = this._deps.session.ticket();
+    return () => this.mounted && ticket();
   }
 
   private _resetSession(): void {
-    this._session += 1;
     this._cancelRefreshTimer();
     this._updateState(ConversationListState.initial);
   }

@@ -7,8 +7,8 @@ import { pointClientAt } from '../../../testing/referenceServer';
 import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
 import type { ChatNotifier } from './ChatNotifier';
-import { setUpImReferenceServer, signInClient } from './imTestClients';
-import type { TestClient } from './imTestClients';
+import { setUpImReferenceServer, signInClient } from '../../../testing/imTestClients';
+import type { TestClient } from '../../../testing/imTestClients';
 
 const CONV = 3; // alice and dave, 120 seeded texts
 const MESSAGES_PATH = `/api/v1/conversations/${CONV}/messages`;

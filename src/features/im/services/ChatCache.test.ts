@@ -162,6 +162,21 @@ describe('ChatCache', () => {
     expect(await cache.queryByConversation(3)).toEqual([]);
   });
 
+  it('a page read ahead goes to the next read only, and a write before then drops it', async () => {
+    const { cache, folder } = setup();
+    await cache.upsert(message(1));
+    cache.readAhead(1);
+    await cache.upsert(message(2));
+    expect(ids(await cache.queryByConversation(1))).toEqual([1, 2]);
+
+    cache.readAhead(1);
+    expect(ids(await cache.queryByConversation(1))).toEqual([1, 2]);
+    // Written past the cache: only a fresh read can see it.
+    const db = await folder.open(FILE);
+    await db.run('UPDATE messages SET content = ? WHERE id = ?', ['changed', 2]);
+    expect((await cache.queryByConversation(1))[1]?.content).toBe('changed');
+  });
+
   it('writing a stored id again replaces every column of it', async () => {
     const { cache } = setup();
     await cache.upsert(message(7, { atUsers: [1], revokedAt: new Date(5000) }));
@@ -320,7 +335,6 @@ describe('ChatCache', () => {
     await expect(cache.countForConversation(1)).resolves.toBe(0);
     await expect(cache.upsert(message(2))).resolves.toBeUndefined();
     expect(log.mock.calls.map(([line]) => line.split(':')[0])).toEqual([
-      '[ChatCache] getClearMark failed',
       '[ChatCache] queryByConversation failed',
       '[ChatCache] getClearMark failed',
       '[ChatCache] countForConversation failed',

@@ -49,8 +49,8 @@ const COLUMNS =
   'file_name, file_size, thumbnail_url, reply_to_id, reply_sender_name, reply_content, ' +
   'reply_msg_type, at_users, revoked_at, created_at';
 const UPSERT = `INSERT OR REPLACE INTO messages (${COLUMNS}) VALUES (${Array(18).fill('?').join(', ')})`;
-const PAGE = `SELECT ${COLUMNS} FROM messages WHERE conversation_id = ? ORDER BY id DESC LIMIT ${PAGE_SIZE}`;
-const PAGE_ABOVE_MARK = `SELECT ${COLUMNS} FROM messages WHERE conversation_id = ? AND id > ? ORDER BY id DESC LIMIT ${PAGE_SIZE}`;
+// The clear mark is read in the same statement: one trip to the database worker, not two.
+const PAGE = `SELECT ${COLUMNS} FROM messages WHERE conversation_id = ?1 AND id > COALESCE((SELECT MAX(cleared_below_id, 0) FROM clear_marks WHERE conversation_id = ?1), 0) ORDER BY id DESC LIMIT ${PAGE_SIZE}`;
 const COUNT = 'SELECT COUNT(*) AS c FROM messages WHERE conversation_id = ?';
 const COUNT_ABOVE_MARK = 'SELECT COUNT(*) AS c FROM messages WHERE conversation_id = ? AND id > ?';
 
@@ -87,6 +87,7 @@ export class ChatCache {
     null;
   private _openFailureLogged = false;
   private readonly _clearedListeners = new Set<Listener>();
+  private readonly _readsAhead = new Map<number, Promise<MessageModel[]>>();
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
@@ -119,6 +120,7 @@ export class ChatCache {
 
   /** Closes the open database; the next operation opens the file of whoever is signed in then. */
   async close(): Promise<void> {
+    this._readsAhead.clear();
     const db = this._db;
     this._db = null;
     this._dbName = null;
@@ -132,6 +134,7 @@ export class ChatCache {
   }
 
   async upsertAll(messages: readonly MessageModel[]): Promise<void> {
+    this._readsAhead.clear();
     const stored = messages.filter((m) => m.id >= 1);
     if (stored.length === 0) return;
     await this._guard('upsertAll', undefined, (db) =>
@@ -140,18 +143,31 @@ export class ChatCache {
   }
 
   async upsert(message: MessageModel): Promise<void> {
+    this._readsAhead.clear();
     if (message.id <= 0) return;
     await this._guard('upsert', undefined, (db) => db.run(UPSERT, toRow(message)));
   }
 
   /** The newest 50 messages above the clear mark, oldest first. */
   async queryByConversation(conversationId: number): Promise<MessageModel[]> {
-    const mark = await this.getClearMark(conversationId);
+    const ahead = this._readsAhead.get(conversationId);
+    this._readsAhead.delete(conversationId);
+    return ahead ?? this._readPage(conversationId);
+  }
+
+  /**
+   * Starts reading the conversation's newest page now, for a chat about to open; its next
+   * `queryByConversation` takes that read. Any write before then drops it, so it is never stale.
+   */
+  readAhead(conversationId: number): void {
+    if (!this._readsAhead.has(conversationId)) {
+      this._readsAhead.set(conversationId, this._readPage(conversationId));
+    }
+  }
+
+  private _readPage(conversationId: number): Promise<MessageModel[]> {
     return this._guard('queryByConversation', [], async (db) => {
-      const rows =
-        mark >= 1
-          ? await db.all(PAGE_ABOVE_MARK, [conversationId, mark])
-          : await db.all(PAGE, [conversationId]);
+      const rows = await db.all(PAGE, [conversationId]);
       return rows.map(fromRow).reverse();
     });
   }
@@ -179,6 +195,7 @@ export class ChatCache {
 
   /** Deletes the conversation's messages up to `markId` for good and remembers the mark. */
   async clearUpTo(conversationId: number, markId: number): Promise<void> {
+    this._readsAhead.clear();
     await this._guard('clearUpTo', undefined, async (db) => {
       await db.run('DELETE FROM messages WHERE conversation_id = ? AND id <= ?', [
         conversationId,
@@ -204,6 +221,7 @@ export class ChatCache {
    * ids name other messages there); `dropMark` also forgets the clear mark.
    */
   async resetConversation(conversationId: number, dropMark: boolean): Promise<void> {
+    this._readsAhead.clear();
     const statements = [
       { sql: 'DELETE FROM messages WHERE conversation_id = ?', params: [conversationId] },
     ];
@@ -217,12 +235,14 @@ export class ChatCache {
   }
 
   async markDeleted(messageId: number): Promise<void> {
+    this._readsAhead.clear();
     await this._guard('markDeleted', undefined, (db) =>
       db.run('DELETE FROM messages WHERE id = ?', [messageId]),
     );
   }
 
   async markRevoked(messageId: number): Promise<void> {
+    this._readsAhead.clear();
     await this._guard('markRevoked', undefined, (db) =>
       db.run('UPDATE messages SET revoked_at = ? WHERE id = ?', [
         Math.floor(this._deps.now()),
@@ -237,13 +257,19 @@ export class ChatCache {
     work: (db: SqlDatabase) => Promise<T>,
   ): Promise<T> {
     try {
-      const db = await this._database();
+      // The open database is used at once, so a read asks the worker before this task ends.
+      const db = this._openDatabase() ?? (await this._database());
       if (!db) return neutral;
       return await work(db);
     } catch (error) {
       this._deps.log(`[ChatCache] ${operation} failed: ${String(error)}`);
       return neutral;
     }
+  }
+
+  private _openDatabase(): SqlDatabase | null {
+    const name = ChatCache.fileNameFor(this._deps.host(), this._deps.userId());
+    return name !== null && this._dbName === name ? this._db : null;
   }
 
   private async _database(): Promise<SqlDatabase | null> {

@@ -10,11 +10,15 @@ import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { rootContainer } from '../../../core/state/rootContainer';
 import { ConversationModel } from '../models/ConversationModel';
 import { MessageType } from '../models/MessageModel';
-import { setUpImReferenceServer } from '../providers/imTestClients';
-import type { TestClient } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
+import type { TestClient } from '../../../testing/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatComposer } from './ChatComposer';
-import { ChatInputHeightStore, INPUT_HEIGHT_KEY, chatInputHeightProvider } from './chatInputHeight';
+import {
+  ChatInputHeightStore,
+  INPUT_HEIGHT_KEY,
+  chatInputHeightProvider,
+} from '../providers/chatInputHeight';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // Seeded for alice (user 2): private chat 3 with dave; group 4 with bob (3), carol (4), dave (5).

@@ -24,33 +24,24 @@ import type {
 } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
-import { useNotifier } from '../../../core/state/StateScope';
-import { errorText } from '../../../core/utils/errorText';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useNotifier, useNotifierState } from '../../../core/state/StateScope';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
-import type { ChatNotifier, ChatState } from '../providers/ChatNotifier';
-import { chatInputHeightProvider, draggedInputHeight } from './chatInputHeight';
-import { saveChatScreenshot } from './chatScreenshot';
+import type { ChatNotifier } from '../providers/ChatNotifier';
+import type { ChatState } from '../providers/ChatState';
+import { chatInputHeightProvider, draggedInputHeight } from '../providers/chatInputHeight';
+import { ComposerMedia } from './ComposerMedia';
+import { MentionPicker } from './MentionPicker';
 import {
   MENTION_LIST_MAX_HEIGHT,
   MENTION_LIST_WIDTH,
-  findMentionTrigger,
-  insertMention,
-  mentionCandidates,
   mentionName,
   mentionPopupPosition,
   mentionRoleKey,
-  mentionsLeftInText,
-  shownCandidates,
-} from './mentions';
-import { pickLocalFile, readPickedFile } from './pickLocalFile';
-import type { PickOptions } from './pickLocalFile';
-import { scalePicture } from './pictureScale';
+} from '../rules/mentions';
 import { showMediaPanel } from './showMediaPanel';
-import type { MediaChoice } from './showMediaPanel';
-import { caretViewportX } from './textareaCaret';
+import { caretViewportX } from '../services/textareaCaret';
 import { appColors } from '../../../core/theme/appColors';
 
 const TOOLTIP_DELAY_MS = 300;
@@ -65,62 +56,6 @@ export interface ChatComposerProps {
   /** The message list area, for the screenshot. */
   captureTarget: () => HTMLElement | null;
 }
-
-interface MentionList {
-  /** Tells a list opened later apart from the one a members load was started for. */
-  readonly seq: number;
-  /** Position of the "@" in the text. */
-  readonly start: number;
-  readonly query: string;
-  readonly highlighted: number;
-  /**
-   * A blank came between the query and the caret: the user wrote on after a finished mention.
-   * The list still shows, but the keys act on the text again, so Enter sends.
-   */
-  readonly complete: boolean;
-  /** Fixed while the list is open; null while the members are being loaded. */
-  readonly candidates: readonly ConversationMemberModel[] | null;
-  /** The members were empty when the list opened. */
-  readonly noMembers: boolean;
-  /** Null when the place could not be worked out: the list then shows nothing. */
-  readonly anchor: { left: number; bottom: number } | null;
-}
-
-type SendKind = 'image' | 'file' | 'video';
-
-const SEND_FAILED: Record<SendKind, string> = {
-  image: 'im.imageSendFailed',
-  file: 'im.fileSendFailed',
-  video: 'im.videoSendFailed',
-};
-
-interface MediaPick {
-  options: PickOptions;
-  fallbackName: string;
-  failedKey: string;
-  send: SendKind;
-}
-
-const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
-  gallery: {
-    options: { accept: 'image/*' },
-    fallbackName: 'image.jpg',
-    failedKey: 'im.pickImageFailed',
-    send: 'image',
-  },
-  camera: {
-    options: { accept: 'image/*', capture: 'environment' },
-    fallbackName: 'photo.jpg',
-    failedKey: 'im.takePhotoFailed',
-    send: 'image',
-  },
-  video: {
-    options: { accept: 'video/*', capture: 'environment' },
-    fallbackName: 'video.mp4',
-    failedKey: 'im.recordVideoFailed',
-    send: 'video',
-  },
-};
 
 const InputField = styled('textarea')({
   display: 'block',
@@ -154,22 +89,21 @@ export function ChatComposer({
   const heights = useNotifier(chatInputHeightProvider);
   const [inputHeight, setInputHeight] = useState(() => heights.read());
   const [text, setText] = useState('');
-  const [mention, setMention] = useState<MentionList | null>(null);
-  // Overlapping sends are allowed: the ring shows until the last of them ends.
-  const [uploads, setUploads] = useState(0);
+  const [picker, setPicker] = useState(() => new MentionPicker(chat, isShown));
+  const mention = useNotifierState(picker);
+  const [media] = useState(() => new ComposerMedia({ isShown, chooseMedia: showMediaPanel }));
+  const uploads = useNotifierState(media);
   const [shownConversation, setShownConversation] = useState(conversation.id);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const caretAfterRender = useRef<number | null>(null);
-  const mentionSeq = useRef(0);
-  const pickingFile = useRef(false);
   const drag = useRef<{ lastY: number; height: number; moved: boolean } | null>(null);
 
   // The embedded pane hands the same composer another conversation: start with an empty field.
   if (shownConversation !== conversation.id) {
     setShownConversation(conversation.id);
     setText('');
-    setMention(null);
+    setPicker(new MentionPicker(chat, isShown));
   }
 
   useLayoutEffect(() => {
@@ -197,22 +131,14 @@ export function ChatComposer({
     const onPress = (event: PointerEvent) => {
       const list = listRef.current;
       if (list && event.target instanceof Node && list.contains(event.target)) return;
-      setMention(null);
+      picker.close();
     };
     document.addEventListener('pointerdown', onPress, true);
     return () => document.removeEventListener('pointerdown', onPress, true);
-  }, [listShown]);
+  }, [listShown, picker]);
 
-  const rows =
-    mention?.candidates != null ? shownCandidates(mention.candidates, mention.query) : [];
-  const highlighted = Math.min(mention?.highlighted ?? 0, Math.max(rows.length - 1, 0));
-
-  /** Mentioned members whose "@name" the text lost are no longer mentioned. */
-  const dropLostMentions = (value: string) => {
-    const { atUserIds, members } = chat.state;
-    const kept = mentionsLeftInText(value, atUserIds, members);
-    for (const id of atUserIds) if (!kept.includes(id)) chat.removeAtUser(id);
-  };
+  const rows = picker.rows;
+  const highlighted = picker.highlighted;
 
   const anchorFor = (field: HTMLTextAreaElement, start: number) => {
     try {
@@ -229,109 +155,40 @@ export function ChatComposer({
     }
   };
 
-  const checkMentionTrigger = (value: string, field: HTMLTextAreaElement) => {
-    const caret = field.selectionStart;
-    const trigger = findMentionTrigger(value, caret);
-    if (!trigger) {
-      setMention(null);
-      return;
-    }
-    const placed = {
-      start: trigger.start,
-      query: trigger.query,
-      highlighted: 0,
-      complete: caret - trigger.start - 1 > trigger.query.length,
-      anchor: anchorFor(field, trigger.start),
-    };
-    if (mention) {
-      // As an update: the members may have arrived since this render, and must stay.
-      setMention((current) => (current ? { ...current, ...placed } : current));
-      return;
-    }
-    const seq = ++mentionSeq.current;
-    const members = chat.state.members;
-    if (members.length > 0) {
-      setMention({
-        seq,
-        ...placed,
-        candidates: mentionCandidates(members, chat.currentUserId),
-        noMembers: false,
-      });
-      return;
-    }
-    setMention({ seq, ...placed, candidates: null, noMembers: true });
-    void chat.ensureMembersLoaded().then(() => {
-      if (!isShown()) return;
-      const loaded = chat.state.members;
-      setMention((current) =>
-        current?.seq === seq && current.candidates === null
-          ? {
-              ...current,
-              candidates: mentionCandidates(loaded, chat.currentUserId),
-              noMembers: loaded.length === 0,
-            }
-          : current,
-      );
-    });
-  };
-
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
-    const value = event.target.value;
-    setText(value);
-    dropLostMentions(value);
-    if (conversation.isGroup) checkMentionTrigger(value, event.target);
-    else setMention(null);
+    const field = event.target;
+    setText(field.value);
+    picker.onTextChanged(field.value, field.selectionStart, conversation.isGroup, (start) =>
+      anchorFor(field, start),
+    );
   };
 
-  const choose = (member: ConversationMemberModel) => {
-    if (!mention || mention.start < 0) return;
-    const caret = fieldRef.current?.selectionStart ?? text.length;
-    const next = insertMention(text, mention.start, caret, mentionName(member));
+  const caret = () => fieldRef.current?.selectionStart ?? text.length;
+
+  const insert = (next: { text: string; caret: number } | null) => {
+    if (!next) return;
     caretAfterRender.current = next.caret;
     setText(next.text);
-    setMention(null);
-    chat.addAtUser(member.userId);
-    dropLostMentions(next.text);
   };
 
   const send = () => {
     const trimmed = text.trim();
     if (trimmed === '' || muted) return;
-    const { atUserIds, members } = chat.state;
-    chat.sendText(trimmed, mentionsLeftInText(trimmed, atUserIds, members));
+    chat.sendText(trimmed, picker.mentionedIn(trimmed));
     setText('');
-    setMention(null);
+    picker.close();
     onSent();
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Enter that ends an IME composition only commits the typed characters.
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;
-    if (mention && listShown && event.key === 'Escape') {
+    const result = picker.onKey(event.key, event.shiftKey, text, caret());
+    if (result.kind !== 'ignored') {
       event.preventDefault();
-      event.stopPropagation();
-      setMention(null);
+      if (result.kind === 'closed') event.stopPropagation();
+      if (result.kind === 'chosen') insert(result);
       return;
-    }
-    if (mention && listShown && !mention.complete) {
-      const move = (to: number) => {
-        event.preventDefault();
-        setMention({ ...mention, highlighted: to });
-      };
-      if (event.key === 'ArrowDown' && rows.length > 0) {
-        move(Math.min(highlighted + 1, rows.length - 1));
-        return;
-      }
-      if (event.key === 'ArrowUp' && rows.length > 0) {
-        move(Math.max(highlighted - 1, 0));
-        return;
-      }
-      const row = rows[highlighted];
-      if (row && ((event.key === 'Enter' && !event.shiftKey) || event.key === 'Tab')) {
-        event.preventDefault();
-        choose(row);
-        return;
-      }
     }
     if (event.key === 'Enter' && !event.shiftKey) {
       event.preventDefault();
@@ -368,75 +225,8 @@ export function ChatComposer({
 
   // ---- Media and screenshot ----------------------------------------------------------------
 
-  const doSend = async (kind: SendKind, file: Blob, name: string) => {
-    setUploads((n) => n + 1);
-    // Some FormData implementations drop the name given beside a plain Blob; a File keeps it.
-    const named = new File([file], name, { type: file.type });
-    let sent: boolean;
-    try {
-      sent = await (kind === 'image'
-        ? chat.sendImage(named, name)
-        : kind === 'video'
-          ? chat.sendVideo(named, name)
-          : chat.sendFile(named, name));
-    } catch {
-      sent = false;
-    }
-    if (!isShown()) return;
-    setUploads((n) => Math.max(n - 1, 0));
-    if (sent) onSent();
-    else showNotice(t(SEND_FAILED[kind]), 'failure');
-  };
-
-  const pickMedia = async (pick: MediaPick) => {
-    let file: Blob;
-    let name: string;
-    try {
-      const picked = await pickLocalFile(pick.options);
-      if (!picked || !isShown()) return;
-      const bytes = await readPickedFile(picked);
-      file = pick.send === 'image' ? await scalePicture(bytes) : bytes;
-      name = picked.name !== '' ? picked.name : pick.fallbackName;
-    } catch (error) {
-      if (isShown()) showNotice(t(pick.failedKey, [errorText(error)]), 'failure');
-      return;
-    }
-    if (!isShown()) return;
-    // The picker does not wait for the upload.
-    void doSend(pick.send, file, name);
-  };
-
-  const pickFile = async () => {
-    if (pickingFile.current) return;
-    pickingFile.current = true;
-    try {
-      const picked = await pickLocalFile();
-      if (!picked || !isShown()) return;
-      const bytes = await readPickedFile(picked);
-      await doSend('file', bytes, picked.name !== '' ? picked.name : 'file');
-    } catch (error) {
-      if (isShown()) showNotice(t('im.pickImageFailed', [errorText(error)]), 'failure');
-    } finally {
-      pickingFile.current = false;
-    }
-  };
-
-  const openMediaPanel = async () => {
-    const choice = await showMediaPanel();
-    if (!choice || !isShown()) return;
-    if (choice === 'file') void pickFile();
-    else void pickMedia(MEDIA_PICKS[choice]);
-  };
-
-  const takeScreenshot = async () => {
-    try {
-      const saved = await saveChatScreenshot(captureTarget, isShown);
-      // The download is the saved file: there is nothing further to open from the notice.
-      if (saved !== null && isShown()) showNotice(t('im.screenshotSuccess'), 'info');
-    } catch (error) {
-      if (isShown()) showNotice(`${t('im.screenshotFailed')}: ${errorText(error)}`, 'failure');
-    }
-  };
+  const openMediaPanel = () => media.openPanel(chat, onSent);
+  const takeScreenshot = () => media.takeScreenshot(captureTarget);
 
   // ---- Layout ------------------------------------------------------------------------------
 
@@ -569,10 +359,8 @@ export function ChatComposer({
                   key={member.userId}
                   member={member}
                   highlighted={index === highlighted}
-                  onTap={() => choose(member)}
-                  onHover={() => {
-                    if (index !== highlighted) setMention({ ...mention, highlighted: index });
-                  }}
+                  onTap={() => insert(picker.choose(member, text, caret()))}
+                  onHover={() => picker.highlight(index)}
                 />
               ))
             )}

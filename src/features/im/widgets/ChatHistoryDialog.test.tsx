@@ -5,7 +5,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { setUpImReferenceServer } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 import { installAsRoot } from '../../../testing/freshRootContainer';
 

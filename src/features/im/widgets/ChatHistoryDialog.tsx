@@ -32,8 +32,8 @@ import {
   historyPreview,
   historyResults,
   historyStartsDay,
-} from './chatHistory';
-import type { HistoryDay } from './chatHistory';
+} from '../rules/chatHistory';
+import type { HistoryDay } from '../rules/chatHistory';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 

@@ -7,9 +7,8 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { MediaChoice } from './ComposerMedia';
 import { appColors } from '../../../core/theme/appColors';
-
-export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';
 
 const ENTRIES: readonly { choice: MediaChoice; label: string; icon: ReactNode }[] = [
   { choice: 'gallery', label: 'im.mediaGallery', icon: <ImageIcon /> },

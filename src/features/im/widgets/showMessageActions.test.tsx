@@ -6,8 +6,8 @@ import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { rootContainer } from '../../../core/state/rootContainer';
-import { setUpImReferenceServer } from '../providers/imTestClients';
-import { chatFileStoreProvider } from './ChatFileStore';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
+import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 import { installAsRoot } from '../../../testing/freshRootContainer';
 

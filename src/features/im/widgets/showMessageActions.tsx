@@ -15,10 +15,10 @@ import { noticeCenterProvider, showNotice } from '../../../shared/widgets/notice
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
-import type { ChatFileStore } from './ChatFileStore';
-import { messageActionsFor, savedMediaName } from './messageActions';
-import type { MessageAction } from './messageActions';
-import { openAsDownload, openChatFile } from './openChatFile';
+import type { ChatFileStore } from '../services/ChatFileStore';
+import { messageActionsFor, savedMediaName } from '../rules/messageActions';
+import type { MessageAction } from '../rules/messageActions';
+import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { appColors } from '../../../core/theme/appColors';
 
 interface Step {

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { setUpImReferenceServer } from '../providers/imTestClients';
+import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
 import { installAsRoot } from '../../../testing/freshRootContainer';
 

@@ -1,33 +1,33 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { wsClientProvider } from '../../../core/network/WsClient';
-import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
-import { KeepAliveService } from '../../../core/notification/KeepAliveService';
+import { wsClientProvider } from '../core/network/WsClient';
+import type { JsonObject, WsClient, WsHandler } from '../core/network/WsClient';
+import { KeepAliveService } from '../core/notification/KeepAliveService';
 import type {
   NotificationPlatform,
   NotificationRegistration,
   ShowOptions,
-} from '../../../core/notification/NotificationPlatform';
-import { NotificationService } from '../../../core/notification/NotificationService';
-import { Container, overrideWith } from '../../../core/state/Container';
-import { TokenStorage, tokenStorageProvider } from '../../../core/storage/TokenStorage';
-import { MemoryPreferences } from '../../../platform/Preferences';
-import { MemorySqlFolder } from '../../../platform/sql/MemorySqlFolder';
-import { useRealTranslations } from '../../../testing/realTranslations';
+} from '../core/notification/NotificationPlatform';
+import { NotificationService } from '../core/notification/NotificationService';
+import { Container, overrideWith } from '../core/state/Container';
+import { TokenStorage, tokenStorageProvider } from '../core/storage/TokenStorage';
+import { MemoryPreferences } from '../platform/Preferences';
+import { MemorySqlFolder } from '../platform/sql/MemorySqlFolder';
+import { useRealTranslations } from './realTranslations';
+import { nodeSocketOverride, pointClientAt, startReferenceServer } from './referenceServer';
+import type { ReferenceServer } from './referenceServer';
+import { TEST_SEED_PASSWORD } from '../../server/testing/testServer';
+import { authProvider } from '../features/auth/providers/authProvider';
+import type { AuthNotifier } from '../features/auth/providers/authProvider';
+import { ChatCache } from '../features/im/services/ChatCache';
+import { chatDepsOf } from '../features/im/providers/ChatDeps';
+import { ChatNotifier } from '../features/im/providers/ChatNotifier';
 import {
-  nodeSocketOverride,
-  pointClientAt,
-  startReferenceServer,
-} from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
-import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
-import { authProvider } from '../../auth/providers/authProvider';
-import type { AuthNotifier } from '../../auth/providers/authProvider';
-import { ChatCache } from '../services/ChatCache';
-import { ChatNotifier, chatDepsOf } from './ChatNotifier';
-import { ConversationListNotifier, conversationListDepsOf } from './ConversationListNotifier';
-import { ownDialogsAndNotices } from '../../../testing/freshRootContainer';
+  ConversationListNotifier,
+  conversationListDepsOf,
+} from '../features/im/providers/ConversationListNotifier';
+import { ownDialogsAndNotices } from './freshRootContainer';
 
 /** Tokens of one client only (the app keeps one process-wide copy). */
 class ClientTokens extends TokenStorage {
@@ -231,10 +231,11 @@ export class FakeImSocket {
   readonly sent: { event: string; data: JsonObject }[] = [];
   private readonly _handlers = new Map<string, Set<WsHandler>>();
 
-  on(event: string, handler: WsHandler) {
+  on(event: string, handler: WsHandler): () => void {
     const set = this._handlers.get(event) ?? new Set();
     set.add(handler);
     this._handlers.set(event, set);
+    return () => this.off(event, handler);
   }
   off(event: string, handler: WsHandler) {
     this._handlers.get(event)?.delete(handler);

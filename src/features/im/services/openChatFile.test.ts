@@ -4,7 +4,7 @@ import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { NoticeCenter } from '../../../shared/widgets/notices';
-import { imApiProvider } from '../services/ImApi';
+import { imApiProvider } from './ImApi';
 import { ChatFileStore } from './ChatFileStore';
 import { chatFileName, openChatFile } from './openChatFile';
 import type { ChatFileDeps } from './openChatFile';
