@@ -1,15 +1,9 @@
 import type { Plugin } from 'vite';
 
 /** Libraries the sign-in page does without (media, the database, PIN hashing, HTTP); they load on demand. */
-export const LAZY_ONLY = [
-  'livekit-client',
-  'hls.js',
-  '@sqlite.org/sqlite-wasm',
-  '@noble/hashes',
-  'axios',
-];
+const LAZY_ONLY = ['livekit-client', 'hls.js', '@sqlite.org/sqlite-wasm', '@noble/hashes', 'axios'];
 
-export interface FirstScreenReport {
+interface FirstScreenReport {
   /** Output files (JS and CSS) that index.html loads before anything is shown. */
   files: string[];
 }

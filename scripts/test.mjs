@@ -1,4 +1,5 @@
-// The whole test run: typecheck, lint, format check, unit tests, then the browser tests.
+// The whole test run: typecheck, lint, format check, unused files and exports, unit tests,
+// then the browser tests.
 // Ends with one line "N passed, N failed" over the unit and browser tests together.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ const npx = 'npx';
 run('typecheck', npx, ['tsc', '-b']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
+run('unused', npx, ['knip']);
 run('unit', npx, [
   'vitest',
   'run',

@@ -13,7 +13,7 @@ import { QuorvaneState } from './QuorvaneState';
 import { DialogHost } from './shared/widgets/DialogHost';
 import { NoticeHost } from './shared/widgets/NoticeHost';
 
-export const APP_TITLE = 'Velmora';
+const APP_TITLE = 'Velmora';
 
 /** The root component: theme, route table, language, and the app-wide lifecycle hooks. */
 export function Quorvane() {

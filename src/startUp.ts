@@ -81,7 +81,7 @@ function exposeCacheForTests(cache: Promise<ChatCache>): void {
 
 type Log = (...parts: unknown[]) => void;
 
-export function logUnhandled(error: unknown, log: Log = console.error): void {
+function logUnhandled(error: unknown, log: Log = console.error): void {
   log('Unhandled error: ', error);
   log('Stack: ', error instanceof Error ? (error.stack ?? '') : '');
 }

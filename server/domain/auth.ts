@@ -64,7 +64,7 @@ export async function checkAccessToken(
  * It runs at onRequest, before the body is read, so a caller without a token is refused before
  * its upload or JSON is parsed.
  */
-export const authenticate: onRequestHookHandler = async function (request: FastifyRequest) {
+const authenticate: onRequestHookHandler = async function (request: FastifyRequest) {
   const { user, session } = await checkAccessToken(
     request.server,
     bearerToken(request.headers.authorization),

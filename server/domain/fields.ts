@@ -56,7 +56,7 @@ export function queryInt(query: unknown, name: string, min: number): number | un
     : refuse(name, `an integer of at least ${min}`);
 }
 
-export const MAX_PAGE_SIZE = 500;
+const MAX_PAGE_SIZE = 500;
 
 /** `page` (default 1) and `page_size` (default `defaultSize`, cut to 500). */
 export function pageQuery(query: unknown, defaultSize = 20): { page: number; pageSize: number } {

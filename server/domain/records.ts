@@ -13,7 +13,7 @@ import type {
 import { ConversationType, firstAbove } from './store';
 import type { Upload } from './uploads';
 
-export interface IdName {
+interface IdName {
   id: number;
   name: string;
 }
@@ -125,7 +125,7 @@ export function deptTree(store: Store): DeptNode[] {
   return build(0);
 }
 
-export interface LastMessageRecord {
+interface LastMessageRecord {
   content: string;
   sender_name: string;
   created_at: string | null;

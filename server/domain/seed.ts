@@ -37,7 +37,7 @@ const ROLES = [
 type SeedUser = Pick<StoredUser, 'id' | 'username' | 'name' | 'deptId' | 'roleId'> &
   Partial<Pick<StoredUser, 'language' | 'status'>>;
 
-export const SEED_USERS: readonly SeedUser[] = [
+const SEED_USERS: readonly SeedUser[] = [
   {
     id: U.admin,
     username: 'admin',

@@ -8,7 +8,7 @@ const CHECK_EVERY_MS = 1_000;
  * A socket speaks for its user only while its session could still be refreshed: live, within
  * its lifetime, and the account enabled. Otherwise its frames are refused and it is closed.
  */
-export function socketRefusal(app: FastifyInstance, socket: SocketContext): Code | null {
+function socketRefusal(app: FastifyInstance, socket: SocketContext): Code | null {
   const session = app.sessions.get(socket.sessionId);
   if (session === undefined || session.refreshExpiresAt <= app.now()) return Code.TokenInvalid;
   if (session.state === 'replaced') return Code.SignedInElsewhere;

@@ -14,7 +14,7 @@ export const MAX_FRAME_BYTES = 64 * 1024;
 /** Logout, revocation or a newer sign-in ended the socket's session. */
 export const CLOSE_SESSION_ENDED = 4001;
 /** A socket this long without a frame from its client gets a "heartbeat". */
-export const IDLE_HEARTBEAT_MS = 20_000;
+const IDLE_HEARTBEAT_MS = 20_000;
 const SWEEP_EVERY_MS = 1_000;
 
 /** The "data" of a frame: always a JSON object, both ways. */

@@ -229,7 +229,7 @@ export class GroupedTable<T extends { id: number }> extends Table<T> {
 }
 
 /** Messages per conversation, and the newest time of all, so a post costs the same at any size. */
-export class MessageTable extends GroupedTable<StoredMessage> {
+class MessageTable extends GroupedTable<StoredMessage> {
   private _newestCreatedAt = -Infinity;
 
   constructor() {

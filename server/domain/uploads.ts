@@ -53,7 +53,7 @@ function extensionOf(fileName: string): string {
 }
 
 /** Whether `name` has the form of a generated name (anything else is never looked up). */
-export function isUploadName(name: string): boolean {
+function isUploadName(name: string): boolean {
   return UPLOAD_NAME.test(name);
 }
 

@@ -12,7 +12,7 @@ import { ApiError } from '../http/ApiError';
 import { ok } from '../http/envelope';
 
 /** A recall is offered below 2 minutes; 10 s more cover the frame's transit. */
-export const RECALL_WINDOW_MS = 120_000 + 10_000;
+const RECALL_WINDOW_MS = 120_000 + 10_000;
 const MAX_CONTENT_CHARS = 5000;
 const SENDABLE_TYPES: readonly number[] = [
   MessageType.Text,
@@ -35,7 +35,7 @@ function forbidden(message: string): never {
  * The page of §1.7: neither id gives the newest `pageSize`; `after_id` the oldest after it (catch-up
  * without gaps); `before_id` the newest before it (back-paging); both, everything between them.
  */
-export function messageWindow(
+function messageWindow(
   messages: readonly StoredMessage[],
   pageSize: number,
   beforeId?: number,

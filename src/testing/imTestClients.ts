@@ -60,7 +60,7 @@ class ClientTokens extends TokenStorage {
 }
 
 /** The browser's notification shade and launcher badge. */
-export class FakeShade implements NotificationPlatform, NotificationRegistration {
+class FakeShade implements NotificationPlatform, NotificationRegistration {
   readonly shown: { title: string; body: string }[] = [];
   readonly badges: number[] = [];
 

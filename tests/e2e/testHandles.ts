@@ -1,12 +1,12 @@
 // The handles the end-to-end build puts on `window.__velmora` (never the production build).
 
-export interface NotificationsHandle {
+interface NotificationsHandle {
   onNewMessage(body: string, conversationId: number, title: string, type?: number): Promise<void>;
   recordOpenedConversations(): void;
   openedConversations(): Array<{ id: number; type: number; name: string }>;
 }
 
-export interface CacheHandle {
+interface CacheHandle {
   store(messages: unknown[]): Promise<void>;
   read(conversationId: number): Promise<Array<{ id: number; content: string }>>;
 }
@@ -16,3 +16,6 @@ declare global {
     __velmora?: { notifications?: NotificationsHandle; chatCache?: CacheHandle };
   }
 }
+
+// A module, so that the block above augments the global scope.
+export {};

@@ -3,7 +3,7 @@ import { provider } from '../state/provider';
 import { i18nProvider } from './I18n';
 
 /** A counter the root watches: every bump rebuilds every text. */
-export class I18nRevisionNotifier extends Notifier<number> {
+class I18nRevisionNotifier extends Notifier<number> {
   bump(): void {
     this.state = this.state + 1;
   }

@@ -43,8 +43,8 @@ export type ConversationOpener = (conversation: NotifiedConversation) => void;
 
 type Log = (...parts: unknown[]) => void;
 
-export const MESSAGE_SOUND_ASSET = 'sounds/msg.wav';
-export const INCOMING_CALL_NOTIFICATION_ID = 999900;
+const MESSAGE_SOUND_ASSET = 'sounds/msg.wav';
+const INCOMING_CALL_NOTIFICATION_ID = 999900;
 export const INCOMING_CALL_TAG = 'incoming-call';
 const MESSAGE_ID_BASE = 1_000_000;
 const MAX_SHOWN_PER_CONVERSATION = 10;

@@ -16,8 +16,6 @@ export interface CallNotificationData {
   readonly notificationId: number;
 }
 
-export type NotificationData = MessageNotificationData | CallNotificationData;
-
 /** The worker tells the page that a notification was tapped. */
 export const NOTIFICATION_TAP = 'velmora.notificationTap';
 /** The page, once it listens, asks the worker for a tap that opened a new window. */

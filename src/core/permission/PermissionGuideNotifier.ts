@@ -1,7 +1,7 @@
 import { Notifier } from '../state/Notifier';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
 
-export interface PermissionItem {
+interface PermissionItem {
   readonly kind: PermissionKind;
   readonly titleKey: string;
   readonly descriptionKey: string;

@@ -66,7 +66,7 @@ const NAV_ITEMS: readonly NavItem[] = [
   },
 ];
 
-export const DESKTOP_QUERY = '(min-width:900px)';
+const DESKTOP_QUERY = '(min-width:900px)';
 
 function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = badgeText(count);

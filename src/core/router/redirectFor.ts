@@ -7,7 +7,7 @@ export interface RedirectContext {
   imEnabled: boolean;
 }
 
-export const homePath = (ctx: RedirectContext): string => (ctx.imEnabled ? '/im' : '/meeting');
+const homePath = (ctx: RedirectContext): string => (ctx.imEnabled ? '/im' : '/meeting');
 
 /** Where a navigation to `path` must end instead, or null to let it through. */
 export function redirectFor(path: string, ctx: RedirectContext): string | null {

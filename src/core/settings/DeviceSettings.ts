@@ -51,7 +51,7 @@ export interface MediaDevicesPort {
   requestAccess(kinds: { video: boolean; audio: boolean }): Promise<void>;
 }
 
-export const browserMediaDevices: MediaDevicesPort = {
+const browserMediaDevices: MediaDevicesPort = {
   async enumerateDevices() {
     return navigator.mediaDevices.enumerateDevices();
   },

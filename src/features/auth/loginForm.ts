@@ -46,7 +46,7 @@ function isHostName(text: string): boolean {
  * Whether the text is a server host the app can build its addresses from: a name or an IPv4
  * address, optionally with ":port". A scheme, a path or blanks make a broken address.
  */
-export function isValidHost(host: string): boolean {
+function isValidHost(host: string): boolean {
   const colon = host.indexOf(':');
   const name = colon < 0 ? host : host.slice(0, colon);
   if (colon >= 0) {

@@ -34,13 +34,6 @@ export function readOptionalText(json: JsonMap, key: string): string | null {
   return value;
 }
 
-export function readBool(json: JsonMap, key: string, fallback = false): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return value;
-}
-
 /** A present time must be a text; one that is no date-time reads as none. */
 export function readTime(json: JsonMap, key: string): Date | null {
   const text = readOptionalText(json, key);

@@ -29,7 +29,7 @@ interface Gesture {
 }
 
 /** A chat picture on black, to zoom (pinch or wheel) and pan; a tap resets the zoom or closes. */
-export function ImageViewerPage({ url }: { url: string }) {
+function ImageViewerPage({ url }: { url: string }) {
   const t = useTr();
   const container = useContainer();
   const [transform, setTransform] = useState(ViewerTransform.identity);

@@ -28,7 +28,7 @@ const centredOverlaySx = {
   color: appColors.onColor,
 } as const;
 
-export function VideoPlayerPage({ url }: { url: string }) {
+function VideoPlayerPage({ url }: { url: string }) {
   const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();

@@ -15,7 +15,7 @@ import { ContactState } from './ContactState';
  * The directory state. It loads only when a screen asks; its groups follow the conversation
  * list, which hands every new list to `syncMyGroups`.
  */
-export class ContactNotifier extends Notifier<ContactState> {
+class ContactNotifier extends Notifier<ContactState> {
   private readonly _scope: SessionScope;
 
   constructor(

@@ -7,7 +7,7 @@ import { ContactUserModel } from '../models/ContactUserModel';
 import { DepartmentModel } from '../models/DepartmentModel';
 
 /** Only the first page is fetched: the directory holds at most this many people. */
-export const DIRECTORY_PAGE_SIZE = 500;
+const DIRECTORY_PAGE_SIZE = 500;
 
 export interface ContactUserPage {
   users: ContactUserModel[];

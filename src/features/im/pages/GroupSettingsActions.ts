@@ -5,7 +5,7 @@ import type { ImApi } from '../services/ImApi';
 import type { ConversationModel } from '../models/ConversationModel';
 
 /** The parts of the conversation list that group settings keep in step. */
-export interface GroupListUpdates {
+interface GroupListUpdates {
   updateConversationName(conversationId: number, name: string): void;
   removeConversation(conversationId: number): void;
 }

@@ -17,7 +17,7 @@ const INHERITED = [
   'direction',
 ];
 
-export interface RenderOptions {
+interface RenderOptions {
   pixelRatio: number;
   width: number;
   height: number;

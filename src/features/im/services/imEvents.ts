@@ -19,10 +19,10 @@ const names = {
 } as const;
 
 /** The changes of a conversation that anyone reacts to. */
-export type ConversationAction = 'dissolved' | 'created' | 'member_added' | 'member_left';
+type ConversationAction = 'dissolved' | 'created' | 'member_added' | 'member_left';
 const ACTIONS: readonly string[] = ['dissolved', 'created', 'member_added', 'member_left'];
 
-export interface TextSend {
+interface TextSend {
   conversationId: number;
   /** As typed: the server's echo is matched to the local copy by exact content. */
   content: string;
@@ -31,7 +31,7 @@ export interface TextSend {
   replyToId?: number;
 }
 
-export interface FileSend {
+interface FileSend {
   conversationId: number;
   /** 2 picture, 3 file, 5 video, 6 meeting recording. */
   type: number;

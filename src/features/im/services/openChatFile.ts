@@ -29,7 +29,7 @@ export function chatFileName(fileName: string, messageId: number): string {
 }
 
 /** Where the copy of a message's file is kept: one folder per message, so names never collide. */
-export function chatFilePath(messageId: number, name: string): string {
+function chatFilePath(messageId: number, name: string): string {
   return `${messageId}/${name}`;
 }
 

@@ -21,7 +21,7 @@ export function fitWithin(
   };
 }
 
-export interface DecodedPicture {
+interface DecodedPicture {
   readonly width: number;
   readonly height: number;
   /** The picture drawn at the given size, encoded as `type`; null when the browser cannot. */
