@@ -5,6 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageModel } from '../src/features/im/models/MessageModel';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
+import { median } from './shared/median';
 
 const ROWS = 100_000;
 const CONVERSATIONS = 100;
@@ -32,11 +33,6 @@ function messages(): MessageModel[] {
       created_at: new Date(1_766_300_000_000 + i * 1000).toISOString(),
     }),
   );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function main() {

@@ -2,16 +2,14 @@
 // a drop, against the same 500 loaded into an empty chat. The cached history must not make the
 // catch-up slower than the pages themselves.
 import { performance } from 'node:perf_hooks';
-import type { JsonObject, WsClient, WsHandler } from '../src/core/network/WsClient';
-import type { NotificationService } from '../src/core/notification/NotificationService';
-import { SessionScope } from '../src/core/state/SessionScope';
 import { MessageModel } from '../src/features/im/models/MessageModel';
-import { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
-import type { ConversationListNotifier } from '../src/features/im/providers/ConversationListNotifier';
+import type { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
-import type { UserModel } from '../src/shared/models/UserModel';
+import { benchChat } from './shared/benchChat';
+import type { BenchSocket } from './shared/benchChat';
+import { median } from './shared/median';
 
 // The loads' diagnostic lines would be most of what is measured.
 console.debug = () => {};
@@ -21,21 +19,6 @@ const MISSED = 500;
 const ROUNDS = 7;
 const GOAL = 1.5;
 const CONV = 3;
-
-class BenchSocket {
-  readonly handlers = new Map<string, WsHandler[]>();
-  status = 'connected';
-  on(event: string, handler: WsHandler) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return () => {};
-  }
-  send() {
-    return true;
-  }
-  emit(event: string, data: JsonObject = {}) {
-    for (const handler of this.handlers.get(event) ?? []) handler(data);
-  }
-}
 
 const all = Array.from({ length: CACHED + MISSED }, (_, i) =>
   MessageModel.fromJson({
@@ -68,26 +51,9 @@ function serverOf(count: () => number): ImApi {
 }
 
 async function chatOn(cache: ChatCache, api: ImApi) {
-  const ws = new BenchSocket();
-  const chat = new ChatNotifier(
-    {
-      api,
-      ws: ws as unknown as WsClient,
-      cache,
-      notifications: {
-        activeConversationId: null,
-        isInBackground: false,
-        onAppResumed: () => () => {},
-      } as unknown as NotificationService,
-      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
-      conversationList: () => ({}) as ConversationListNotifier,
-      session: new SessionScope(),
-    },
-    CONV,
-  );
-  chat.listen(() => {});
-  await chat.load();
-  return { chat, ws };
+  const opened = benchChat(api, cache, CONV);
+  await opened.chat.load();
+  return opened;
 }
 
 /** From the reconnection until the missed messages are shown and written to the cache. */
@@ -143,11 +109,6 @@ async function intoEmpty(): Promise<number> {
   );
   count = CACHED + MISSED;
   return catchUp(chat, ws, cache);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function main() {

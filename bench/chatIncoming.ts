@@ -1,36 +1,20 @@
 // 1,000 incoming "message.new" into a chat already holding 10,000 messages, against 1,000 into an
 // empty chat: the append and the id check must not grow with the chat.
 import { performance } from 'node:perf_hooks';
-import type { JsonObject, WsClient, WsHandler } from '../src/core/network/WsClient';
-import type { NotificationService } from '../src/core/notification/NotificationService';
-import { SessionScope } from '../src/core/state/SessionScope';
+import type { JsonObject } from '../src/core/network/WsClient';
 import { MessageModel } from '../src/features/im/models/MessageModel';
-import { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
-import type { ConversationListNotifier } from '../src/features/im/providers/ConversationListNotifier';
+import type { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
 import { MessageList } from '../src/features/im/providers/MessageList';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
-import type { UserModel } from '../src/shared/models/UserModel';
+import { benchChat } from './shared/benchChat';
+import type { BenchSocket } from './shared/benchChat';
+import { median } from './shared/median';
 
 const HELD = 10_000;
 const INCOMING = 1_000;
 const ROUNDS = 15;
 const GOAL = 2;
-
-class BenchSocket {
-  readonly handlers = new Map<string, WsHandler[]>();
-  status = 'connected';
-  on(event: string, handler: WsHandler) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return () => {};
-  }
-  send() {
-    return true;
-  }
-  emit(event: string, data: JsonObject) {
-    for (const handler of this.handlers.get(event) ?? []) handler(data);
-  }
-}
 
 function frame(id: number): JsonObject {
   return {
@@ -58,28 +42,10 @@ const held = Array.from({ length: HELD }, (_, i) => MessageModel.fromJson(frame(
 const incoming = Array.from({ length: INCOMING }, (_, i) => frame(HELD + 1 + i));
 
 function chatHolding(messages: readonly MessageModel[]): { chat: ChatNotifier; ws: BenchSocket } {
-  const ws = new BenchSocket();
-  const chat = new ChatNotifier(
-    {
-      api: {} as ImApi,
-      ws: ws as unknown as WsClient,
-      // Nobody signed in: the cache drops every write, so only the chat is measured.
-      cache: new ChatCache({ userId: () => 0 }),
-      notifications: {
-        activeConversationId: null,
-        isInBackground: false,
-        onAppResumed: () => () => {},
-      } as unknown as NotificationService,
-      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
-      conversationList: () => ({}) as ConversationListNotifier,
-      session: new SessionScope(),
-    },
-    3,
-  );
-  chat.state = chat.state.copyWith({ messages: MessageList.from(messages) });
-  // A screen watching the chat.
-  chat.listen(() => {});
-  return { chat, ws };
+  // Nobody signed in: the cache drops every write, so only the chat is measured.
+  const opened = benchChat({} as ImApi, new ChatCache({ userId: () => 0 }), 3);
+  opened.chat.state = opened.chat.state.copyWith({ messages: MessageList.from(messages) });
+  return opened;
 }
 
 function run(messages: readonly MessageModel[]): number {
@@ -90,11 +56,6 @@ function run(messages: readonly MessageModel[]): number {
   if (chat.state.messages.length !== messages.length + INCOMING) throw new Error('messages lost');
   chat.dispose();
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 const full: number[] = [];

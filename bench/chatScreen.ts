@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../tests/e2e/findChromium';
 import type { ChatBenchWindow } from './chatOpen/ChatBench';
+import { median } from './shared/median';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/chatOpen', import.meta.url)));
 const WARM_UPS = 2;
@@ -65,11 +66,6 @@ function serve(dir: string): Promise<{ server: Server; origin: string }> {
       done({ server, origin: `http://127.0.0.1:${port}` });
     });
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function repeat(times: number, run: () => Promise<number>): Promise<number[]> {

@@ -6,6 +6,7 @@ import type { WebSocketLike } from '../src/core/network/WsClient';
 import { TokenStorage } from '../src/core/storage/TokenStorage';
 import { MemoryPreferences } from '../src/platform/Preferences';
 import { MemorySecureStore } from '../src/platform/SecureStore';
+import { median } from './shared/median';
 
 const FRAMES = 10_000;
 const ROUNDS = 15;
@@ -42,11 +43,6 @@ class BenchSocket implements WebSocketLike {
   onclose: WebSocketLike['onclose'] = null;
   send() {}
   close() {}
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function main() {
