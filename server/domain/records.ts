@@ -18,13 +18,17 @@ interface IdName {
   name: string;
 }
 
-export interface UserRecord {
+/** What every record of a person starts with. */
+interface PersonFields {
   id: number;
   username: string;
   name: string;
   phone: string;
   avatar_url: string;
   dept_id: number;
+}
+
+export interface UserRecord extends PersonFields {
   role_id: number;
   language: string;
   status: number;
@@ -41,13 +45,7 @@ export interface DeptNode {
   children: DeptNode[];
 }
 
-export interface ContactUserRecord {
-  id: number;
-  username: string;
-  name: string;
-  phone: string;
-  avatar_url: string;
-  dept_id: number;
+export interface ContactUserRecord extends PersonFields {
   dept_name: string;
   role_id: number;
   role_name: string;
@@ -64,7 +62,7 @@ function idName(table: { get(id: number): IdName | undefined }, id: number): IdN
   return row === undefined ? null : { id: row.id, name: row.name };
 }
 
-export function userRecord(store: Store, user: StoredUser): UserRecord {
+function personFields(user: StoredUser): PersonFields {
   return {
     id: user.id,
     username: user.username,
@@ -72,6 +70,12 @@ export function userRecord(store: Store, user: StoredUser): UserRecord {
     phone: user.phone,
     avatar_url: user.avatarUrl,
     dept_id: user.deptId,
+  };
+}
+
+export function userRecord(store: Store, user: StoredUser): UserRecord {
+  return {
+    ...personFields(user),
     role_id: user.roleId,
     language: user.language,
     status: user.status,
@@ -83,12 +87,7 @@ export function userRecord(store: Store, user: StoredUser): UserRecord {
 
 export function contactUserRecord(store: Store, user: StoredUser): ContactUserRecord {
   return {
-    id: user.id,
-    username: user.username,
-    name: user.name,
-    phone: user.phone,
-    avatar_url: user.avatarUrl,
-    dept_id: user.deptId,
+    ...personFields(user),
     dept_name: store.departments.get(user.deptId)?.name ?? '',
     role_id: user.roleId,
     role_name: store.roles.get(user.roleId)?.name ?? '',

@@ -196,43 +196,33 @@ export class AuthNotifier extends Notifier<AuthState> {
     return this._loadProfile();
   }
 
-  async changePassword(oldPassword: string, newPassword: string): Promise<AccountChange> {
-    let net: Network | null = null;
-    try {
-      net = await this._net();
+  changePassword(oldPassword: string, newPassword: string): Promise<AccountChange> {
+    return this._accountChange('auth.changeFailed', async (net) => {
       const answer = await putRequest(net.dio, '/auth/password', {
         old_password: oldPassword,
         new_password: newPassword,
       });
       return answer.code === 0 ? [true, null] : [false, errMessage(answer.code, answer.message)];
-    } catch (error) {
-      return [false, failureText(net, error, 'auth.changeFailed')];
-    }
+    });
   }
 
   async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
     const current = this._scope.ticket();
-    let net: Network | null = null;
-    try {
-      net = await this._net();
+    return this._accountChange('auth.updateFailed', async (net) => {
       const answer = await putRequest(net.dio, `/users/${user.id}`, { name, phone });
       if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
       if (current()) this._setUser(new UserModel({ ...user, name, phone }));
       return [true, null];
-    } catch (error) {
-      return [false, failureText(net, error, 'auth.updateFailed')];
-    }
+    });
   }
 
   async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
     const user = this.state.user;
     if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
     const current = this._scope.ticket();
-    let net: Network | null = null;
-    try {
-      net = await this._net();
+    return this._accountChange('auth.uploadFailed', async (net) => {
       const form = new FormData();
       form.append('file', file, fileName);
       const response = await net.dio.post(`/users/${user.id}/avatar`, form, {
@@ -246,13 +236,25 @@ export class AuthNotifier extends Notifier<AuthState> {
       const avatarUrl = readText(answer.data, 'avatar_url');
       if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
       return [true, avatarUrl];
-    } catch (error) {
-      return [false, failureText(net, error, 'auth.uploadFailed')];
-    }
+    });
   }
 
   private _net(): Promise<Network> {
     return loadNetwork(this._container);
+  }
+
+  /** A change to the account on the server; a failure comes back as its message. */
+  private async _accountChange(
+    fallbackKey: string,
+    change: (net: Network) => Promise<AccountChange>,
+  ): Promise<AccountChange> {
+    let net: Network | null = null;
+    try {
+      net = await this._net();
+      return await change(net);
+    } catch (error) {
+      return [false, failureText(net, error, fallbackKey)];
+    }
   }
 
   private _setUser(user: UserModel): void {
