@@ -37,3 +37,22 @@ export class ContactUserModel {
     return this.name !== '' ? this.name : this.username;
   }
 }
+
+/**
+ * The people matching a trimmed search text, in directory order: name and login name without
+ * case, phone and department name only as typed.
+ */
+export function filterDirectory(
+  users: readonly ContactUserModel[],
+  query: string,
+): readonly ContactUserModel[] {
+  if (query === '') return users;
+  const lower = query.toLowerCase();
+  return users.filter(
+    (u) =>
+      u.name.toLowerCase().includes(lower) ||
+      u.username.toLowerCase().includes(lower) ||
+      u.phone.includes(query) ||
+      u.deptName.includes(query),
+  );
+}

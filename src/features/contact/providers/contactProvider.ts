@@ -6,6 +6,7 @@ import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
 import type { ConversationModel } from '../../im/models/ConversationModel';
+import { filterDirectory } from '../models/ContactUserModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactApiProvider } from '../services/ContactApi';
 import type { ContactApi } from '../services/ContactApi';
@@ -56,16 +57,7 @@ class ContactNotifier extends Notifier<ContactState> {
 
   /** Name and login name match without case; phone and department only as typed. */
   searchUsers(query: string): readonly ContactUserModel[] {
-    const users = this.state.users;
-    if (query === '') return users;
-    const lower = query.toLowerCase();
-    return users.filter(
-      (u) =>
-        u.name.toLowerCase().includes(lower) ||
-        u.username.toLowerCase().includes(lower) ||
-        u.phone.includes(query) ||
-        u.deptName.includes(query),
-    );
+    return filterDirectory(this.state.users, query);
   }
 }
 

@@ -25,12 +25,13 @@ import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import { authProvider } from '../../auth/providers/authProvider';
+import { filterDirectory } from '../../contact/models/ContactUserModel';
 import type { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactProvider } from '../../contact/providers/contactProvider';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
-import { directorySections, filterDirectory } from './directorySections';
+import { directorySections } from './directorySections';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ContactUserModel } from '../../contact/models/ContactUserModel';
-import { directorySections, filterDirectory } from './directorySections';
+import { ContactUserModel, filterDirectory } from '../../contact/models/ContactUserModel';
+import { directorySections } from './directorySections';
 
 const person = (id: number, name: string, username: string, deptId: number, deptName: string) =>
   new ContactUserModel(id, username, name, `1380000000${id}`, '', deptId, deptName, '', 1);

@@ -8,25 +8,6 @@ export interface DirectorySection {
 }
 
 /**
- * The people matching a trimmed search text, in directory order: name and login name without
- * case, phone and department name only as typed.
- */
-export function filterDirectory(
-  users: readonly ContactUserModel[],
-  query: string,
-): readonly ContactUserModel[] {
-  if (query === '') return users;
-  const lower = query.toLowerCase();
-  return users.filter(
-    (u) =>
-      u.name.toLowerCase().includes(lower) ||
-      u.username.toLowerCase().includes(lower) ||
-      u.phone.includes(query) ||
-      u.deptName.includes(query),
-  );
-}
-
-/**
  * Sections by department id, named by the first person met in each (`unassigned` when that
  * name is empty), sorted by name in plain code-unit order; people keep their order.
  */
