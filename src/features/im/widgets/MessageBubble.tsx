@@ -6,6 +6,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material';
 import { memo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
@@ -364,12 +365,10 @@ function CallBody({
     color: isMine ? appColors.onColor : appColors.ink,
   } as const;
   // Without a way to call back, the record is only shown, not offered as a button.
-  return onCallTap ? (
-    <ButtonBase onClick={onCallTap} sx={sx}>
+  return (
+    <TapArea onTap={onCallTap} sx={sx}>
       {inner}
-    </ButtonBase>
-  ) : (
-    <Box sx={sx}>{inner}</Box>
+    </TapArea>
   );
 }
 
@@ -496,12 +495,29 @@ function QuoteBlock({
       {quote.text}
     </Typography>
   );
+  return (
+    <TapArea onTap={onTap} sx={sx}>
+      {line}
+    </TapArea>
+  );
+}
+
+/** A button when there is something to do on a tap, plain content otherwise. */
+function TapArea({
+  onTap,
+  sx,
+  children,
+}: {
+  onTap?: (() => void) | null;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
   return onTap ? (
     <ButtonBase onClick={onTap} sx={sx}>
-      {line}
+      {children}
     </ButtonBase>
   ) : (
-    <Box sx={sx}>{line}</Box>
+    <Box sx={sx}>{children}</Box>
   );
 }
 
