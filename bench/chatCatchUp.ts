@@ -3,12 +3,10 @@
 // catch-up slower than the pages themselves.
 import { performance } from 'node:perf_hooks';
 import { MessageModel } from '../src/features/im/models/MessageModel';
-import type { ChatNotifier } from '../src/features/im/providers/ChatNotifier';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
 import { benchChat } from './shared/benchChat';
-import type { BenchSocket } from './shared/benchChat';
 import { median } from './shared/median';
 
 // The loads' diagnostic lines would be most of what is measured.
@@ -56,8 +54,21 @@ async function chatOn(cache: ChatCache, api: ImApi) {
   return opened;
 }
 
-/** From the reconnection until the missed messages are shown and written to the cache. */
-async function catchUp(chat: ChatNotifier, ws: BenchSocket, cache: ChatCache): Promise<number> {
+function aliceCache(): ChatCache {
+  return new ChatCache({ host: () => 'bench', userId: () => 2, open: new MemorySqlFolder().open });
+}
+
+/**
+ * Opens the chat while the server holds what the cache does, then the server gets the missed
+ * messages: from the reconnection until they are shown and written to the cache.
+ */
+async function catchUp(cache: ChatCache): Promise<number> {
+  let count = CACHED;
+  const { chat, ws } = await chatOn(
+    cache,
+    serverOf(() => count),
+  );
+  count = CACHED + MISSED;
   const newest = CACHED + MISSED;
   const start = performance.now();
   const shown = new Promise<void>((resolve) => {
@@ -78,37 +89,17 @@ async function catchUp(chat: ChatNotifier, ws: BenchSocket, cache: ChatCache): P
 }
 
 async function withCached(): Promise<number> {
-  const cache = new ChatCache({
-    host: () => 'bench',
-    userId: () => 2,
-    open: new MemorySqlFolder().open,
-  });
+  const cache = aliceCache();
   for (let i = 0; i < CACHED; i += 5_000)
     await cache.upsertAll(all.slice(i, Math.min(CACHED, i + 5_000)));
-  let count = CACHED;
-  const { chat, ws } = await chatOn(
-    cache,
-    serverOf(() => count),
-  );
-  count = CACHED + MISSED;
-  return catchUp(chat, ws, cache);
+  return catchUp(cache);
 }
 
 async function intoEmpty(): Promise<number> {
-  const cache = new ChatCache({
-    host: () => 'bench',
-    userId: () => 2,
-    open: new MemorySqlFolder().open,
-  });
+  const cache = aliceCache();
   // History cleared up to the drop: the chat starts empty and fetches exactly the 500.
   await cache.clearUpTo(CONV, CACHED);
-  let count = CACHED;
-  const { chat, ws } = await chatOn(
-    cache,
-    serverOf(() => count),
-  );
-  count = CACHED + MISSED;
-  return catchUp(chat, ws, cache);
+  return catchUp(cache);
 }
 
 async function main() {
