@@ -2,9 +2,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
@@ -42,7 +39,8 @@ beforeEach(async () => {
   const { access, refresh } = await ref.login('alice');
   await tokens.saveTokens(access, refresh);
   prefs = new MemoryPreferences();
-  LockStorage.setPreferences(prefs);
+  // A low hash cost keeps the many PIN checks here quick.
+  LockStorage.setPreferences(prefs, 10);
   await LockStorage.setPin('2580');
   LockStorage.unlocked = false;
 });
@@ -127,18 +125,7 @@ describe('unlocking', () => {
 });
 
 describe('slowing guesses', () => {
-  /** The PIN stored with a low iteration count, so many checks stay quick. */
-  async function storeQuickPin(pin: string) {
-    const salt = new Uint8Array(16).fill(7);
-    const hash = pbkdf2(sha256, pin, salt, { c: 10, dkLen: 32 });
-    await prefs.setString(
-      'lock_pin_hash',
-      ['pbkdf2-sha256', 10, bytesToHex(salt), bytesToHex(hash)].join('$'),
-    );
-  }
-
   it('after five wrong PINs each try waits, doubling, also on a new lock screen', async () => {
-    await storeQuickPin('2580');
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     await showLockScreen();
     for (const count of [1, 2, 3, 4, 5]) {
