@@ -12,6 +12,7 @@ import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
 import type { UserModel } from '../src/shared/models/UserModel';
+import { SEED } from '../server/domain/seed';
 
 // The loads' diagnostic lines would be most of what is measured.
 console.debug = () => {};
@@ -20,7 +21,7 @@ const CACHED = 10_000;
 const MISSED = 500;
 const ROUNDS = 7;
 const GOAL = 1.5;
-const CONV = 3;
+const CONV = SEED.conversations.aliceDave;
 
 class BenchSocket {
   readonly handlers = new Map<string, WsHandler[]>();

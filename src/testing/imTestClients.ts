@@ -1,6 +1,6 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { wsClientProvider } from '../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../core/network/WsClient';
 import { KeepAliveService } from '../core/notification/KeepAliveService';
@@ -118,10 +118,12 @@ export async function signInClient(
   const auth = container.read(authProvider);
   if (!(await auth.login(username, TEST_SEED_PASSWORD))) throw new Error(`${username}: no login`);
   const ws = container.read(wsClientProvider);
-  for (let i = 0; ws.status !== 'connected'; i += 1) {
-    if (i > 200) throw new Error(`${username}: socket not connected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await vi.waitFor(
+    () => {
+      if (ws.status !== 'connected') throw new Error(`${username}: socket not connected`);
+    },
+    { timeout: 4000, interval: 10 },
+  );
   const shade = new FakeShade();
   const quiet = () => {};
   const notifications = new NotificationService(

@@ -4,13 +4,13 @@ import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import { pointClientAt, SEED, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { signInClient } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 
-const ALICE = 2;
+const ALICE = SEED.users.alice;
 
 /** What answers the client's refresh instead of the server: a proxy's page or a cut line. */
 type RefreshFault = 'bad gateway' | 'html page' | 'cut' | null;

@@ -4,7 +4,7 @@ import { Container } from '../../../core/state/Container';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import type { NoticeKind } from '../../../shared/widgets/notices';
 import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import { pointClientAt, SEED, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { ConversationModel } from '../models/ConversationModel';
 import { imApiProvider } from '../services/ImApi';
@@ -12,7 +12,7 @@ import type { ImApi } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager, carol and dave members.
-const GROUP = 4;
+const GROUP = SEED.conversations.project;
 
 let ref: ReferenceServer;
 let tokens: TokenStorage;

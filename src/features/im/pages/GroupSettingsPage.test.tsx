@@ -8,7 +8,7 @@ import { StateScope } from '../../../core/state/StateScope';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
+import { pointClientAt, SEED, startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { imApiProvider } from '../services/ImApi';
@@ -16,7 +16,7 @@ import { GroupSettingsPage } from './GroupSettingsPage';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager.
-const GROUP = 4;
+const GROUP = SEED.conversations.project;
 const WAIT = { timeout: 5000 };
 let ref: ReferenceServer;
 let tokens: TokenStorage;
