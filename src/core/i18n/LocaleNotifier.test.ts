@@ -6,6 +6,7 @@ import { AppLocale } from './AppLocale';
 import { I18n } from './I18n';
 import { i18nRevisionProvider } from './I18nRevisionNotifier';
 import { LocaleNotifier } from './LocaleNotifier';
+import { SEED } from '../../testing/referenceServer';
 import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
 const server = setUpReferenceServer({ language: null, signedInAs: 'alice' });
@@ -34,10 +35,12 @@ describe('choosing a language', () => {
     expect(locale.state).toBe(AppLocale.de);
     expect(container.read(i18nRevisionProvider).state).toBe(revision + 1);
     await expect.poll(languageReports).toHaveLength(1);
-    expect(server.ref.server.app.store.users.get(2)?.language).toBe('de');
+    expect(server.ref.server.app.store.users.get(SEED.users.alice)?.language).toBe('de');
 
     await locale.set(AppLocale.system);
-    await expect.poll(() => server.ref.server.app.store.users.get(2)?.language).toBe('');
+    await expect
+      .poll(() => server.ref.server.app.store.users.get(SEED.users.alice)?.language)
+      .toBe('');
   });
 
   it('choosing the language already chosen changes nothing and reports nothing', async () => {

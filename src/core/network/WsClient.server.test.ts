@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refreshAccessToken } from './refreshAccessToken';
 import { WsClient } from './WsClient';
 import type { JsonObject, WebSocketLike } from './WsClient';
+import { SEED } from '../../testing/referenceServer';
 import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
 let client: WsClient;
@@ -41,10 +42,14 @@ describe('the socket over the reference server', () => {
     const greeted = nextEvent('connected');
     await client.connect();
     expect(client.status).toBe('connected');
-    expect(await greeted).toEqual({ user_id: 2 });
+    expect(await greeted).toEqual({ user_id: SEED.users.alice });
 
     const pushed = nextEvent('message.new');
-    await server.ref.hook('POST', '/push', { user_id: 2, event: 'message.new', data: { id: 9 } });
+    await server.ref.hook('POST', '/push', {
+      user_id: SEED.users.alice,
+      event: 'message.new',
+      data: { id: 9 },
+    });
     expect(await pushed).toEqual({ id: 9 });
   });
 
@@ -54,14 +59,17 @@ describe('the socket over the reference server', () => {
     await expect
       .poll(() => server.ref.hook<unknown[]>('GET', '/frames?user_id=2&event=message.read'))
       .toEqual([
-        expect.objectContaining({ user_id: 2, data: { conversation_id: 1, message_id: 5 } }),
+        expect.objectContaining({
+          user_id: SEED.users.alice,
+          data: { conversation_id: 1, message_id: 5 },
+        }),
       ]);
   });
 
   it('a dropped line answers false to send, then reconnects and dispatches "ws.reconnected"', async () => {
     await client.connect();
     const reconnected = nextEvent('ws.reconnected', 8000);
-    await server.ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    await server.ref.hook('POST', '/drop-sockets', { user_id: SEED.users.alice });
     await expect.poll(() => client.status).not.toBe('connected');
     expect(client.send('heartbeat')).toBe(false);
     await reconnected;

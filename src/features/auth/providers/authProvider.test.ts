@@ -6,7 +6,7 @@ import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { createSecureStore } from '../../../platform/SecureStore';
-import { nodeSocketOverride, pointClientAt } from '../../../testing/referenceServer';
+import { nodeSocketOverride, pointClientAt, SEED } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { AuthState, LoginResult, ProfileResult, authProvider } from './authProvider';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
@@ -36,7 +36,9 @@ describe('signing in', () => {
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.name).toBe('Alice Chen');
     expect(server.tokens.isLoggedIn).toBe(true);
-    await expect.poll(() => server.ref.server.app.sockets.socketsOf(2).length).toBe(1);
+    await expect
+      .poll(() => server.ref.server.app.sockets.socketsOf(SEED.users.alice).length)
+      .toBe(1);
     container.dispose();
   });
 
@@ -144,7 +146,7 @@ describe('the session', () => {
     const { auth } = session();
     await auth.login('alice', TEST_SEED_PASSWORD);
     await auth.logout();
-    expect(server.ref.server.app.sessions.sessionsOf(2)).toHaveLength(0);
+    expect(server.ref.server.app.sessions.sessionsOf(SEED.users.alice)).toHaveLength(0);
   });
 });
 
