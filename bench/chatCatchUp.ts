@@ -80,7 +80,7 @@ async function chatOn(cache: ChatCache, api: ImApi) {
         isInBackground: false,
         onAppResumed: () => () => {},
       } as unknown as NotificationService,
-      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
       session: new SessionScope(),
     },

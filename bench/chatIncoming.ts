@@ -11,6 +11,7 @@ import { MessageList } from '../src/features/im/providers/MessageList';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import type { UserModel } from '../src/shared/models/UserModel';
+import { SEED } from '../server/domain/seed';
 
 const HELD = 10_000;
 const INCOMING = 1_000;
@@ -35,8 +36,8 @@ class BenchSocket {
 function frame(id: number): JsonObject {
   return {
     id,
-    conversation_id: 3,
-    sender_id: 5,
+    conversation_id: SEED.conversations.aliceDave,
+    sender_id: SEED.users.dave,
     sender_name: 'Dave Zhao',
     sender_avatar: '',
     type: 1,
@@ -70,7 +71,7 @@ function chatHolding(messages: readonly MessageModel[]): { chat: ChatNotifier; w
         isInBackground: false,
         onAppResumed: () => () => {},
       } as unknown as NotificationService,
-      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
       session: new SessionScope(),
     },
