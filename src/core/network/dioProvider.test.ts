@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
-
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
 import { createDio } from './dioProvider';

@@ -10,7 +10,6 @@ import { LocalStoragePreferences } from '../../platform/Preferences';
 import { MemorySecureStore, TabSecureStore } from '../../platform/SecureStore';
 import type { SecureStore } from '../../platform/SecureStore';
 import { pointClientAt } from '../../testing/referenceServer';
-
 import {
   DEFAULT_REMEMBER,
   REMEMBER_PASSWORD_KEY,

@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { Container } from '../../../core/state/Container';
-
 import type { NoticeKind } from '../../../shared/widgets/notices';
-
 import { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactApiProvider } from '../../contact/services/ContactApi';
 import type { ConversationModel } from '../models/ConversationModel';

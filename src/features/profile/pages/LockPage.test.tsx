@@ -8,10 +8,8 @@ import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
-
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-
 import { authProvider } from '../../auth/providers/authProvider';
 import { LockPage } from './LockPage';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
