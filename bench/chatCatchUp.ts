@@ -8,6 +8,7 @@ import type { ImApi } from '../src/features/im/services/ImApi';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
 import { benchChat } from './shared/benchChat';
 import { median } from './shared/median';
+import { SEED } from '../server/domain/seed';
 
 // The loads' diagnostic lines would be most of what is measured.
 console.debug = () => {};
@@ -16,7 +17,7 @@ const CACHED = 10_000;
 const MISSED = 500;
 const ROUNDS = 7;
 const GOAL = 1.5;
-const CONV = 3;
+const CONV = SEED.conversations.aliceDave;
 
 const all = Array.from({ length: CACHED + MISSED }, (_, i) =>
   MessageModel.fromJson({

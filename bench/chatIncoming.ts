@@ -10,6 +10,7 @@ import type { ImApi } from '../src/features/im/services/ImApi';
 import { benchChat } from './shared/benchChat';
 import type { BenchSocket } from './shared/benchChat';
 import { median } from './shared/median';
+import { SEED } from '../server/domain/seed';
 
 const HELD = 10_000;
 const INCOMING = 1_000;
@@ -19,8 +20,8 @@ const GOAL = 2;
 function frame(id: number): JsonObject {
   return {
     id,
-    conversation_id: 3,
-    sender_id: 5,
+    conversation_id: SEED.conversations.aliceDave,
+    sender_id: SEED.users.dave,
     sender_name: 'Dave Zhao',
     sender_avatar: '',
     type: 1,
@@ -43,7 +44,11 @@ const incoming = Array.from({ length: INCOMING }, (_, i) => frame(HELD + 1 + i))
 
 function chatHolding(messages: readonly MessageModel[]): { chat: ChatNotifier; ws: BenchSocket } {
   // Nobody signed in: the cache drops every write, so only the chat is measured.
-  const opened = benchChat({} as ImApi, new ChatCache({ userId: () => 0 }), 3);
+  const opened = benchChat(
+    {} as ImApi,
+    new ChatCache({ userId: () => 0 }),
+    SEED.conversations.aliceDave,
+  );
   opened.chat.state = opened.chat.state.copyWith({ messages: MessageList.from(messages) });
   return opened;
 }

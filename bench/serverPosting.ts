@@ -3,11 +3,12 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/app';
 import { postMessage } from '../server/domain/messaging';
 import { readSettings } from '../server/http/settings';
+import { SEED } from '../server/domain/seed';
 
 const POSTS = 2000;
 const GOAL = 1.5;
-const PROJECT = 4;
-const ALICE = 2;
+const PROJECT = SEED.conversations.project;
+const ALICE = SEED.users.alice;
 
 async function postsPerSecond(stored: number): Promise<number> {
   const app = await buildServer(readSettings({ QUIET: '1', SEED_PASSWORD: 'bench-pass-1' }));

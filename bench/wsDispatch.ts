@@ -57,7 +57,9 @@ async function main() {
   });
   const connecting = client.connect();
   // The client checks the token's freshness before it opens the socket.
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let turn = 0; socket === null && turn < 1000; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
   const opened = socket as BenchSocket | null;
   if (!opened) throw new Error('no socket opened');
   opened.readyState = 1;

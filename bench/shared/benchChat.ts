@@ -7,6 +7,7 @@ import type { ConversationListNotifier } from '../../src/features/im/providers/C
 import type { ChatCache } from '../../src/features/im/services/ChatCache';
 import type { ImApi } from '../../src/features/im/services/ImApi';
 import type { UserModel } from '../../src/shared/models/UserModel';
+import { SEED } from '../../server/domain/seed';
 
 export class BenchSocket {
   readonly handlers = new Map<string, WsHandler[]>();
@@ -40,7 +41,7 @@ export function benchChat(
         isInBackground: false,
         onAppResumed: () => () => {},
       } as unknown as NotificationService,
-      currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
       session: new SessionScope(),
     },

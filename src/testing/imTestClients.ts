@@ -1,6 +1,6 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { wsClientProvider } from '../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../core/network/WsClient';
 import { KeepAliveService } from '../core/notification/KeepAliveService';
@@ -14,8 +14,7 @@ import { Container, overrideWith } from '../core/state/Container';
 import { TokenStorage, tokenStorageProvider } from '../core/storage/TokenStorage';
 import { MemoryPreferences } from '../platform/Preferences';
 import { MemorySqlFolder } from '../platform/sql/MemorySqlFolder';
-import { useRealTranslations } from './realTranslations';
-import { nodeSocketOverride, pointClientAt, startReferenceServer } from './referenceServer';
+import { nodeSocketOverride } from './referenceServer';
 import type { ReferenceServer } from './referenceServer';
 import { TEST_SEED_PASSWORD } from '../../server/testing/testServer';
 import { authProvider } from '../features/auth/providers/authProvider';
@@ -28,6 +27,7 @@ import {
   conversationListDepsOf,
 } from '../features/im/providers/ConversationListNotifier';
 import { ownDialogsAndNotices } from './freshRootContainer';
+import { setUpReferenceServer } from './setUpReferenceServer';
 
 /** Tokens of one client only (the app keeps one process-wide copy). */
 class ClientTokens extends TokenStorage {
@@ -118,10 +118,12 @@ export async function signInClient(
   const auth = container.read(authProvider);
   if (!(await auth.login(username, TEST_SEED_PASSWORD))) throw new Error(`${username}: no login`);
   const ws = container.read(wsClientProvider);
-  for (let i = 0; ws.status !== 'connected'; i += 1) {
-    if (i > 200) throw new Error(`${username}: socket not connected`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await vi.waitFor(
+    () => {
+      if (ws.status !== 'connected') throw new Error(`${username}: socket not connected`);
+    },
+    { timeout: 4000, interval: 10 },
+  );
   const shade = new FakeShade();
   const quiet = () => {};
   const notifications = new NotificationService(
@@ -189,36 +191,20 @@ export interface ImReferenceServer {
  * run last-registered first, so screens are unmounted before their clients close.
  */
 export function setUpImReferenceServer(): ImReferenceServer {
-  let ref: ReferenceServer | undefined;
+  const server = setUpReferenceServer();
   let clients: TestClient[] = [];
 
-  beforeAll(async () => {
-    ref = await startReferenceServer();
-  });
-  afterAll(() => ref?.close());
-
-  beforeEach(async () => {
-    const server = started();
-    await server.hook('POST', '/reset');
-    await pointClientAt(server.host);
-    await useRealTranslations('en');
-  });
   afterEach(() => {
     for (const c of clients) c.close();
     clients = [];
   });
 
-  function started(): ReferenceServer {
-    if (!ref) throw new Error('the reference server starts in beforeAll');
-    return ref;
-  }
-
   return {
     get ref() {
-      return started();
+      return server.ref;
     },
     signIn: async (username) => {
-      const client = await signInClient(username, started().host);
+      const client = await signInClient(username, server.ref.host);
       clients.push(client);
       return client;
     },

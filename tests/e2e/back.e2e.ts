@@ -1,6 +1,6 @@
 import { expect, test } from './test';
 import type { Page } from '@playwright/test';
-import { conversationRow, resetServer, signIn, watchConsole } from './session';
+import { conversationRow, resetServer, SEED, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -70,11 +70,11 @@ test('a chat opened by a tap while the permission guide is up: Back closes the g
   await signIn(page, 'alice', undefined, { firstRun: true });
   const guide = page.getByRole('dialog', { name: 'Permissions' });
   await expect(guide).toBeVisible();
-  await page.evaluate(() => {
-    const data = { kind: 'message', conversationId: 1, conversationType: 1, title: 'Bob Li' };
+  await page.evaluate((conversationId) => {
+    const data = { kind: 'message', conversationId, conversationType: 1, title: 'Bob Li' };
     const message = { type: 'velmora.notificationTap', data };
     navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: message }));
-  });
+  }, SEED.conversations.aliceBob);
   await expect(page.locator('[data-page="chat"]')).toHaveCount(1);
 
   await page.goBack();

@@ -2,14 +2,14 @@ import { expect, test } from './test';
 import type { Page } from '@playwright/test';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
-import { conversationRow, resetServer, signIn, testHook, watchConsole } from './session';
+import { conversationRow, resetServer, signIn, testHook, watchConsole, SEED } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
 });
 
-const ALICE_BOB_CONVERSATION = 1;
-const BOB = 3;
+const ALICE_BOB_CONVERSATION = SEED.conversations.aliceBob;
+const BOB = SEED.users.bob;
 
 async function shownNotifications(page: Page) {
   return page.evaluate(async () => {

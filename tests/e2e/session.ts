@@ -2,6 +2,9 @@ import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 import { e2eBaseUrl, e2ePassword } from './e2eEnv';
 
+// The seeded ids by name, for the browser tests.
+export { SEED } from '../../server/domain/seed';
+
 /** The host a user types on the login page for the test server. */
 export const serverHost = new URL(e2eBaseUrl).host;
 

@@ -1,13 +1,13 @@
 import { expect, test } from './test';
 import type { Page } from '@playwright/test';
 import { e2eBaseUrl, e2ePassword } from './e2eEnv';
-import { resetServer, signIn, testHook } from './session';
+import { resetServer, signIn, testHook, SEED } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
 });
 
-const DAVE = 5;
+const DAVE = SEED.users.dave;
 const NEW_PASSWORD = 'fresh-Passw0rd-2';
 
 /** Dave changes his password on another device, which ends his other sessions. */

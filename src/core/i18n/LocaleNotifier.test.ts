@@ -1,28 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { MemorySupportFolder } from '../../platform/SupportFolder';
-import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
-import type { ReferenceServer } from '../../testing/referenceServer';
 import { Container } from '../state/Container';
 import { AppLocale } from './AppLocale';
 import { I18n } from './I18n';
 import { i18nRevisionProvider } from './I18nRevisionNotifier';
 import { LocaleNotifier } from './LocaleNotifier';
+import { SEED } from '../../testing/referenceServer';
+import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
+const server = setUpReferenceServer({ language: null, signedInAs: 'alice' });
 
 let container: Container;
 let locale: LocaleNotifier;
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  const tokens = await pointClientAt(ref.host);
-  const { access, refresh } = await ref.login('alice');
-  await tokens.saveTokens(access, refresh);
   const i18n = new I18n({
     loadBuiltin: async () => '{}',
     folder: new MemorySupportFolder(),
@@ -34,7 +26,7 @@ beforeEach(async () => {
 });
 
 const languageReports = async () =>
-  (await ref.requests()).filter((r) => r.path === '/api/v1/auth/language');
+  (await server.ref.requests()).filter((r) => r.path === '/api/v1/auth/language');
 
 describe('choosing a language', () => {
   it('applies it, rebuilds the texts and tells the server, which keeps it for the account', async () => {
@@ -43,10 +35,12 @@ describe('choosing a language', () => {
     expect(locale.state).toBe(AppLocale.de);
     expect(container.read(i18nRevisionProvider).state).toBe(revision + 1);
     await expect.poll(languageReports).toHaveLength(1);
-    expect(ref.server.app.store.users.get(2)?.language).toBe('de');
+    expect(server.ref.server.app.store.users.get(SEED.users.alice)?.language).toBe('de');
 
     await locale.set(AppLocale.system);
-    await expect.poll(() => ref.server.app.store.users.get(2)?.language).toBe('');
+    await expect
+      .poll(() => server.ref.server.app.store.users.get(SEED.users.alice)?.language)
+      .toBe('');
   });
 
   it('choosing the language already chosen changes nothing and reports nothing', async () => {

@@ -1,26 +1,17 @@
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
-import type { ReferenceServer } from '../../testing/referenceServer';
-import type { TokenStorage } from '../storage/TokenStorage';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refreshAccessToken } from './refreshAccessToken';
 import { WsClient } from './WsClient';
 import type { JsonObject, WebSocketLike } from './WsClient';
+import { SEED } from '../../testing/referenceServer';
+import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 let client: WsClient;
 
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
+const server = setUpReferenceServer({ language: null, signedInAs: 'alice' });
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  const { access, refresh } = await ref.login('alice');
-  await tokens.saveTokens(access, refresh);
+  const { tokens } = server;
   client = new WsClient({
     tokens,
     refreshAccessToken: () => refreshAccessToken(tokens),
@@ -51,10 +42,14 @@ describe('the socket over the reference server', () => {
     const greeted = nextEvent('connected');
     await client.connect();
     expect(client.status).toBe('connected');
-    expect(await greeted).toEqual({ user_id: 2 });
+    expect(await greeted).toEqual({ user_id: SEED.users.alice });
 
     const pushed = nextEvent('message.new');
-    await ref.hook('POST', '/push', { user_id: 2, event: 'message.new', data: { id: 9 } });
+    await server.ref.hook('POST', '/push', {
+      user_id: SEED.users.alice,
+      event: 'message.new',
+      data: { id: 9 },
+    });
     expect(await pushed).toEqual({ id: 9 });
   });
 
@@ -62,16 +57,19 @@ describe('the socket over the reference server', () => {
     await client.connect();
     expect(client.send('message.read', { conversation_id: 1, message_id: 5 })).toBe(true);
     await expect
-      .poll(() => ref.hook<unknown[]>('GET', '/frames?user_id=2&event=message.read'))
+      .poll(() => server.ref.hook<unknown[]>('GET', '/frames?user_id=2&event=message.read'))
       .toEqual([
-        expect.objectContaining({ user_id: 2, data: { conversation_id: 1, message_id: 5 } }),
+        expect.objectContaining({
+          user_id: SEED.users.alice,
+          data: { conversation_id: 1, message_id: 5 },
+        }),
       ]);
   });
 
   it('a dropped line answers false to send, then reconnects and dispatches "ws.reconnected"', async () => {
     await client.connect();
     const reconnected = nextEvent('ws.reconnected', 8000);
-    await ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    await server.ref.hook('POST', '/drop-sockets', { user_id: SEED.users.alice });
     await expect.poll(() => client.status).not.toBe('connected');
     expect(client.send('heartbeat')).toBe(false);
     await reconnected;
@@ -80,16 +78,16 @@ describe('the socket over the reference server', () => {
   });
 
   it('a token about to expire is refreshed before connecting', async () => {
-    const refresh = tokens.refreshToken ?? '';
-    const stale = await ref.expiredAccessToken(refresh);
-    await tokens.saveTokens(stale, refresh);
+    const refresh = server.tokens.refreshToken ?? '';
+    const stale = await server.ref.expiredAccessToken(refresh);
+    await server.tokens.saveTokens(stale, refresh);
     await client.connect();
     expect(client.status).toBe('connected');
-    expect(tokens.accessToken).not.toBe(stale);
+    expect(server.tokens.accessToken).not.toBe(stale);
   });
 
   it('after sign-out the refused line stops trying', async () => {
-    await tokens.clear();
+    await server.tokens.clear();
     await client.connect();
     expect(client.status).toBe('disconnected');
   });

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startReferenceServer } from '../../testing/referenceServer';
-import type { ReferenceServer } from '../../testing/referenceServer';
-import { pointClientAt } from '../../testing/referenceServer';
-import type { TokenStorage } from '../storage/TokenStorage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
 import { createDio } from './dioProvider';
@@ -10,13 +8,12 @@ import { TokenInterceptor } from './TokenInterceptor';
 import { rootContainer } from '../state/rootContainer';
 import { serverConfigProvider } from './ServerConfig';
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 let sessionEnded: ReturnType<typeof vi.fn<(reason: string) => void>>;
 
-beforeAll(async () => {
-  // Endpoints a proxy or a later feature would answer, to test what the client does with them.
-  ref = await startReferenceServer({}, async (app) => {
+// Endpoints a proxy or a later feature would answer, to test what the client does with them.
+const server = setUpReferenceServer({
+  language: null,
+  configure: async (app) => {
     app.get('/api/v1/__probe/html', async (_req, reply) =>
       reply.type('text/html').send('<html><body>502 Bad Gateway</body></html>'),
     );
@@ -25,24 +22,21 @@ beforeAll(async () => {
       const bytes = file ? await file.toBuffer() : Buffer.alloc(0);
       return { code: 0, message: 'success', data: { name: file?.filename, bytes: [...bytes] } };
     });
-  });
+  },
 });
-afterAll(() => ref.close());
 
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
+beforeEach(() => {
   sessionEnded = vi.fn<(reason: string) => void>();
 });
 
 function dio() {
   const baseUrl = rootContainer().read(serverConfigProvider).apiBaseUrl;
-  return createDio(new TokenInterceptor(tokens, sessionEnded), baseUrl);
+  return createDio(new TokenInterceptor(server.tokens, sessionEnded), baseUrl);
 }
 
 async function signInWithExpiredToken() {
-  const { refresh } = await ref.login('alice');
-  await tokens.saveTokens(await ref.expiredAccessToken(refresh), refresh);
+  const { refresh } = await server.ref.login('alice');
+  await server.tokens.saveTokens(await server.ref.expiredAccessToken(refresh), refresh);
   return refresh;
 }
 
@@ -50,7 +44,7 @@ const profile = (client: ReturnType<typeof dio>) =>
   getRequest(client, '/auth/profile', (raw) => raw as { user: { username: string } });
 
 async function count(method: string, path: string) {
-  const requests = await ref.requests();
+  const requests = await server.ref.requests();
   return requests.filter((r) => r.method === method && r.path === `/api/v1${path}`).length;
 }
 
@@ -62,7 +56,7 @@ describe('token refresh over the reference server', () => {
     expect(answers.every((a) => a.code === 0 && a.data?.user.username === 'alice')).toBe(true);
     expect(await count('POST', '/auth/refresh')).toBe(1);
     expect(await count('GET', '/auth/profile')).toBe(100);
-    expect(tokens.refreshToken).toBe(refresh);
+    expect(server.tokens.refreshToken).toBe(refresh);
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
@@ -70,14 +64,14 @@ describe('token refresh over the reference server', () => {
     const refresh = await signInWithExpiredToken();
     const client = dio();
     await profile(client);
-    await tokens.saveTokens(await ref.expiredAccessToken(refresh), refresh);
+    await server.tokens.saveTokens(await server.ref.expiredAccessToken(refresh), refresh);
     await profile(client);
     expect(await count('POST', '/auth/refresh')).toBe(2);
   });
 
   it('a refused refresh clears the tokens and ends the session once, with the reason', async () => {
     await signInWithExpiredToken();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'POST',
       path: '/api/v1/auth/refresh',
       times: 1,
@@ -86,34 +80,34 @@ describe('token refresh over the reference server', () => {
     const client = dio();
     const answers = await Promise.all(Array.from({ length: 50 }, () => profile(client)));
     expect(answers.every((a) => a.code === 20002)).toBe(true);
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
     expect(sessionEnded).toHaveBeenCalledTimes(1);
     expect(sessionEnded).toHaveBeenCalledWith('invalid or expired refresh token');
   });
 
   it('a revoked session (HTTP 401) whose refresh is refused clears the tokens and ends the session', async () => {
-    const { access, refresh } = await ref.login('alice');
-    await tokens.saveTokens(access, refresh);
+    const { access, refresh } = await server.ref.login('alice');
+    await server.tokens.saveTokens(access, refresh);
     await postRequest(dio(), '/auth/logout');
-    await tokens.saveTokens(access, refresh);
+    await server.tokens.saveTokens(access, refresh);
     await expect(profile(dio())).rejects.toMatchObject({ response: { status: 401 } });
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
     expect(sessionEnded).toHaveBeenCalledTimes(1);
   });
 
   it('an HTTP 401 with a working refresh repeats the request with the new token', async () => {
-    const { refresh } = await ref.login('alice');
-    await tokens.saveTokens('not-a-token', refresh);
+    const { refresh } = await server.ref.login('alice');
+    await server.tokens.saveTokens('not-a-token', refresh);
     const answer = await profile(dio());
     expect(answer.data?.user.username).toBe('alice');
-    expect(tokens.accessToken).not.toBe('not-a-token');
+    expect(server.tokens.accessToken).not.toBe('not-a-token');
   });
 });
 
 describe('requests', () => {
   it('sign-in and refresh never carry a bearer token', () => {
-    const interceptor = new TokenInterceptor(tokens);
-    void tokens.saveTokens('secret', 'r');
+    const interceptor = new TokenInterceptor(server.tokens);
+    void server.tokens.saveTokens('secret', 'r');
     for (const url of ['/auth/login', '/auth/refresh']) {
       const headers = new Map<string, string>([['Authorization', 'Bearer old']]);
       const config = {
@@ -129,16 +123,16 @@ describe('requests', () => {
   });
 
   it('an HTML page instead of an envelope becomes an ApiException with a translated text', async () => {
-    const { access, refresh } = await ref.login('alice');
-    await tokens.saveTokens(access, refresh);
+    const { access, refresh } = await server.ref.login('alice');
+    await server.tokens.saveTokens(access, refresh);
     const failure = await getRequest(dio(), '/__probe/html').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).code).toBe(INVALID_ANSWER);
   });
 
   it('an upload arrives as multipart with its bytes and name, reporting progress', async () => {
-    const { access, refresh } = await ref.login('alice');
-    await tokens.saveTokens(access, refresh);
+    const { access, refresh } = await server.ref.login('alice');
+    await server.tokens.saveTokens(access, refresh);
     const progress = vi.fn();
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
     const answer = await uploadRequest(dio(), '/__probe/upload', new Blob([bytes]), '图片 1.png', {

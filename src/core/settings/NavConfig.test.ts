@@ -1,29 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
-import type { ReferenceServer } from '../../testing/referenceServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pointClientAt } from '../../testing/referenceServer';
 import { Container } from '../state/Container';
 import { navConfigProvider } from './NavConfig';
+import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
 // When set, the public configuration is answered with this "data" instead of the server's own,
 // to send values the server never would.
 let configData: { value: unknown } | null = null;
 
-beforeAll(async () => {
-  ref = await startReferenceServer({}, (app) => {
+const server = setUpReferenceServer({
+  configure: (app) => {
     app.addHook('onRequest', async (request, reply) => {
       if (configData && request.method === 'GET' && request.url === '/api/v1/configs/public') {
         return reply.send({ code: 0, message: 'success', data: configData.value });
       }
     });
-  });
+  },
+  language: null,
 });
-afterAll(() => ref.close());
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
   configData = null;
-  await pointClientAt(ref.host);
 });
 
 function navConfig() {
@@ -31,7 +28,7 @@ function navConfig() {
 }
 
 async function configRequests() {
-  const requests = await ref.requests();
+  const requests = await server.ref.requests();
   return requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/configs/public').length;
 }
 
@@ -50,7 +47,7 @@ describe('navigation switches from the server', () => {
     [1, 0],
     [0, 0],
   ])('the server switches im=%i contact=%i are followed', async (im, contact) => {
-    await ref.hook('POST', '/config', { nav_im_enabled: im, nav_contact_enabled: contact });
+    await server.ref.hook('POST', '/config', { nav_im_enabled: im, nav_contact_enabled: contact });
     const nav = navConfig();
     await nav.load();
     expect(nav.state).toMatchObject({
@@ -90,8 +87,8 @@ describe('navigation switches from the server', () => {
   });
 
   it('a refusal with a non-zero code keeps both entries and counts as loaded', async () => {
-    await ref.hook('POST', '/config', { nav_im_enabled: 0 });
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/config', { nav_im_enabled: 0 });
+    await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: '/api/v1/configs/public',
       times: 1,
@@ -106,10 +103,10 @@ describe('navigation switches from the server', () => {
     ['a server error', { http_status: 500 }],
     ['an answer that is no envelope', {}],
   ])('after %s the switches stay unloaded and the next load reads them', async (_name, fail) => {
-    await ref.hook('POST', '/config', { nav_im_enabled: 0 });
+    await server.ref.hook('POST', '/config', { nav_im_enabled: 0 });
     const nav = navConfig();
     if ('http_status' in fail) {
-      await ref.hook('POST', '/fail', {
+      await server.ref.hook('POST', '/fail', {
         method: 'GET',
         path: '/api/v1/configs/public',
         times: 1,
@@ -136,7 +133,7 @@ describe('navigation switches from the server', () => {
   it('a second load after a successful one sends no request', async () => {
     const nav = navConfig();
     await nav.load();
-    await ref.hook('POST', '/config', { nav_im_enabled: 0 });
+    await server.ref.hook('POST', '/config', { nav_im_enabled: 0 });
     await nav.load();
     expect(await configRequests()).toBe(1);
     expect(nav.state.imEnabled).toBe(true);

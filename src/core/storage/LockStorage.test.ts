@@ -6,11 +6,13 @@ import { MemoryPreferences } from '../../platform/Preferences';
 import { LockStorage } from './LockStorage';
 
 const KEY = 'lock_pin_hash';
+// New PINs are hashed cheaply here; the production cost has its own test.
+const QUICK = 10;
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  LockStorage.setPreferences(prefs);
+  LockStorage.setPreferences(prefs, QUICK);
   LockStorage.unlocked = false;
 });
 
@@ -51,7 +53,7 @@ describe('setting and entering the PIN', () => {
   it('stays locked when the store refuses the write', async () => {
     const failing = new MemoryPreferences();
     failing.setString = () => Promise.reject(new Error('quota exceeded'));
-    LockStorage.setPreferences(failing);
+    LockStorage.setPreferences(failing, QUICK);
     await expect(LockStorage.setPin('1234')).rejects.toThrow('quota exceeded');
     expect(LockStorage.unlocked).toBe(false);
     expect(LockStorage.hasPin).toBe(false);
@@ -60,6 +62,7 @@ describe('setting and entering the PIN', () => {
 
 describe('the stored value', () => {
   it('is a salted PBKDF2 hash with its iteration count, never the PIN or its plain SHA-256', async () => {
+    LockStorage.setPreferences(prefs);
     await LockStorage.setPin('123456');
     const stored = prefs.getString(KEY) ?? '';
     const [scheme, iterations, salt, hash] = stored.split('$');
@@ -74,7 +77,7 @@ describe('the stored value', () => {
   it('differs between two installations with the same PIN', async () => {
     await LockStorage.setPin('1234');
     const other = new MemoryPreferences();
-    LockStorage.setPreferences(other);
+    LockStorage.setPreferences(other, QUICK);
     await LockStorage.setPin('1234');
     expect(other.getString(KEY)).not.toBe(prefs.getString(KEY));
   });

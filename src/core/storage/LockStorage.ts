@@ -59,10 +59,15 @@ export class LockStorage {
   static unlocked = false;
 
   private static _prefs: Preferences | null = null;
+  private static _iterations = ITERATIONS;
 
-  /** Start-up hands over the one preferences store before anything reads it. */
-  static setPreferences(prefs: Preferences): void {
+  /**
+   * Start-up hands over the one preferences store before anything reads it. The hash cost of new
+   * PINs is only lowered by tests; a stored PIN is always checked with the count it carries.
+   */
+  static setPreferences(prefs: Preferences, iterations = ITERATIONS): void {
     LockStorage._prefs = prefs;
+    LockStorage._iterations = iterations;
   }
 
   static get hasPin(): boolean {
@@ -106,8 +111,9 @@ export class LockStorage {
     if (!LockStorage.isValidPin(pin)) throw new RangeError('a PIN has 4 to 6 digits');
     const { bytesToHex, randomBytes } = await hashing();
     const salt = randomBytes(SALT_BYTES);
-    const hash = await derive(pin, salt, ITERATIONS);
-    const value = [SCHEME, ITERATIONS, bytesToHex(salt), bytesToHex(hash)].join('$');
+    const iterations = LockStorage._iterations;
+    const hash = await derive(pin, salt, iterations);
+    const value = [SCHEME, iterations, bytesToHex(salt), bytesToHex(hash)].join('$');
     await LockStorage._store().setString(PIN_KEY, value);
     await LockStorage.attempts.reset();
     LockStorage.unlocked = true;

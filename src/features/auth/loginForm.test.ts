@@ -9,8 +9,7 @@ import { Container } from '../../core/state/Container';
 import { LocalStoragePreferences } from '../../platform/Preferences';
 import { MemorySecureStore, TabSecureStore } from '../../platform/SecureStore';
 import type { SecureStore } from '../../platform/SecureStore';
-import { pointClientAt, startReferenceServer } from '../../testing/referenceServer';
-import type { ReferenceServer } from '../../testing/referenceServer';
+import { pointClientAt } from '../../testing/referenceServer';
 import {
   DEFAULT_REMEMBER,
   REMEMBER_PASSWORD_KEY,
@@ -25,6 +24,7 @@ import {
 } from './loginForm';
 import type { LoginFields, RememberChoice } from './loginForm';
 import { authProvider } from './providers/authProvider';
+import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 
 /** A `localStorage` stand-in whose every stored text can be searched. */
 class MapStorage implements Storage {
@@ -306,12 +306,11 @@ describe('signing in', () => {
 });
 
 describe('signing in against the reference server', () => {
-  let ref: ReferenceServer;
+  const server = setUpReferenceServer({ language: null });
   let htmlSite: Server;
   let htmlHost: string;
 
   beforeAll(async () => {
-    ref = await startReferenceServer();
     // A web site where the company server was expected: every path answers a page.
     htmlSite = createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -321,13 +320,11 @@ describe('signing in against the reference server', () => {
     htmlHost = `127.0.0.1:${(htmlSite.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
-    await ref.close();
     await new Promise((resolve) => htmlSite.close(resolve));
   });
 
   let container: Container;
   beforeEach(async () => {
-    await ref.hook('POST', '/reset');
     rootNavigatorKey.current = { go: () => {} };
     // Some other server was used before; the typed one must be the one asked.
     await pointClientAt('127.0.0.1:1');
@@ -350,9 +347,13 @@ describe('signing in against the reference server', () => {
 
   it('signs in at the typed address without its blanks and remembers the choices', async () => {
     const { auth, steps } = realSteps();
-    const fields = { host: `  ${ref.host} `, username: ' alice ', password: TEST_SEED_PASSWORD };
+    const fields = {
+      host: `  ${server.ref.host} `,
+      username: ' alice ',
+      password: TEST_SEED_PASSWORD,
+    };
     expect(await signIn(fields, both, steps)).toEqual({ kind: 'signedIn' });
-    expect(config.host).toBe(ref.host);
+    expect(config.host).toBe(server.ref.host);
     expect(auth.state.isLoggedIn).toBe(true);
     await settle();
     expect(await saved.restore()).toEqual({
@@ -363,7 +364,7 @@ describe('signing in against the reference server', () => {
   });
 
   it.each<[string, () => string, string, unknown]>([
-    ['a wrong password', () => ref.host, 'nope', expect.stringMatching(/\S/)],
+    ['a wrong password', () => server.ref.host, 'nope', expect.stringMatching(/\S/)],
     ['an unreachable host', () => '127.0.0.1:9', TEST_SEED_PASSWORD, 'common.networkError'],
     ['a web site answering pages', () => htmlHost, TEST_SEED_PASSWORD, 'auth.loginFailed'],
   ])('%s shows a message and remembers nothing but the host', async (_n, host, pw, message) => {

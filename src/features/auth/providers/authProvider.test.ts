@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { Container } from '../../../core/state/Container';
 import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/MethodChannel';
@@ -6,29 +6,16 @@ import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { createSecureStore } from '../../../platform/SecureStore';
-import {
-  nodeSocketOverride,
-  pointClientAt,
-  startReferenceServer,
-} from '../../../testing/referenceServer';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import type { ReferenceServer } from '../../../testing/referenceServer';
+import { nodeSocketOverride, pointClientAt, SEED } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { AuthState, LoginResult, ProfileResult, authProvider } from './authProvider';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;
 
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
+const server = setUpReferenceServer();
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  await useRealTranslations('en');
   navigate = vi.fn();
   rootNavigatorKey.current = { go: navigate };
 });
@@ -48,8 +35,10 @@ describe('signing in', () => {
     MethodChannel.setHandler(KEEPALIVE_CHANNEL, null);
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.name).toBe('Alice Chen');
-    expect(tokens.isLoggedIn).toBe(true);
-    await expect.poll(() => ref.server.app.sockets.socketsOf(2).length).toBe(1);
+    expect(server.tokens.isLoggedIn).toBe(true);
+    await expect
+      .poll(() => server.ref.server.app.sockets.socketsOf(SEED.users.alice).length)
+      .toBe(1);
     container.dispose();
   });
 
@@ -60,7 +49,7 @@ describe('signing in', () => {
     const { auth } = session();
     expect(await auth.login(user, password)).toBe(false);
     expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, message: text });
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
   });
 
   it('guessing on is stopped with a text that says to wait, the right password too', async () => {
@@ -68,7 +57,7 @@ describe('signing in', () => {
     for (let i = 0; i < 5; i++) await auth.login('alice', 'nope');
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
     expect(auth.state.message).toBe('Too many attempts. Please wait a few minutes and try again.');
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
   });
 
   it('over plain http, without WebCrypto, signs in with the tokens kept for this tab only', async () => {
@@ -100,8 +89,7 @@ describe('signing in', () => {
 
 describe('the session', () => {
   async function signedIn() {
-    const { access, refresh } = await ref.login('alice');
-    await tokens.saveTokens(access, refresh);
+    await server.signInAs('alice');
   }
 
   it('starting with stored tokens loads the profile', async () => {
@@ -113,13 +101,13 @@ describe('the session', () => {
 
   it('a revoked session found at start ends on the login page with everything reset', async () => {
     await signedIn();
-    ref.server.app.sessions.clear();
+    server.ref.server.app.sessions.clear();
     const { container, auth } = session();
     const reset = vi.fn();
     container.read(sessionScopeProvider).register(reset);
     await expect.poll(() => navigate.mock.calls.length).toBe(1);
     expect(navigate).toHaveBeenCalledWith('/login', { replace: true });
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
     expect(auth.state).toMatchObject({
       isLoggedIn: false,
       user: null,
@@ -130,7 +118,7 @@ describe('the session', () => {
 
   it('a profile answer with another code keeps the session', async () => {
     await signedIn();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: '/api/v1/auth/profile',
       times: 2,
@@ -138,7 +126,7 @@ describe('the session', () => {
     });
     const { container, auth } = session();
     await auth.refreshProfile();
-    expect(tokens.isLoggedIn).toBe(true);
+    expect(server.tokens.isLoggedIn).toBe(true);
     expect(navigate).not.toHaveBeenCalled();
     container.dispose();
   });
@@ -147,9 +135,9 @@ describe('the session', () => {
     const { auth } = session();
     await auth.login('alice', TEST_SEED_PASSWORD);
     await pointClientAt('127.0.0.1:9');
-    await tokens.saveTokens('a', 'r');
+    await server.tokens.saveTokens('a', 'r');
     await auth.logout();
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
     expect(auth.state).toBe(AuthState.signedOut);
     expect(navigate).toHaveBeenLastCalledWith('/login', { replace: true });
   });
@@ -158,7 +146,7 @@ describe('the session', () => {
     const { auth } = session();
     await auth.login('alice', TEST_SEED_PASSWORD);
     await auth.logout();
-    expect(ref.server.app.sessions.sessionsOf(2)).toHaveLength(0);
+    expect(server.ref.server.app.sessions.sessionsOf(SEED.users.alice)).toHaveLength(0);
   });
 });
 

@@ -1,27 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
+import { SEED } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { signInClient } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
-const ALICE = 2;
+const ALICE = SEED.users.alice;
 
 /** What answers the client's refresh instead of the server: a proxy's page or a cut line. */
 type RefreshFault = 'bad gateway' | 'html page' | 'cut' | null;
 
-let ref: ReferenceServer;
 let refreshFault: RefreshFault = null;
 let client: TestClient | null = null;
 let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;
 
-beforeAll(async () => {
-  ref = await startReferenceServer({}, (app) => {
+const server = setUpReferenceServer({
+  configure: (app) => {
     app.addHook('onRequest', async (request, reply) => {
       if (request.url !== '/api/v1/auth/refresh' || refreshFault === null) return;
       if (refreshFault === 'cut') {
@@ -35,15 +33,11 @@ beforeAll(async () => {
         .type('text/html')
         .send(page);
     });
-  });
+  },
 });
-afterAll(() => ref.close());
 
 beforeEach(async () => {
   refreshFault = null;
-  await ref.hook('POST', '/reset');
-  await pointClientAt(ref.host);
-  await useRealTranslations('en');
   navigate = vi.fn();
   rootNavigatorKey.current = { go: navigate };
 });
@@ -54,7 +48,7 @@ afterEach(() => {
 
 /** Alice signed in with her conversations loaded, her socket up and her PIN entered. */
 async function aliceSignedIn(): Promise<TestClient> {
-  client = await signInClient('alice', ref.host);
+  client = await signInClient('alice', server.ref.host);
   await client.list.refresh();
   expect(client.list.state.list.length).toBeGreaterThan(0);
   LockStorage.unlocked = true;
@@ -67,12 +61,12 @@ const tokensOf = (c: TestClient) => c.container.read(tokenStorageProvider);
 async function expireAccessToken(c: TestClient): Promise<void> {
   const tokens = tokensOf(c);
   const refresh = tokens.refreshToken ?? '';
-  await tokens.saveTokens(await ref.expiredAccessToken(refresh), refresh);
+  await tokens.saveTokens(await server.ref.expiredAccessToken(refresh), refresh);
 }
 
 async function changePasswordElsewhere(): Promise<void> {
-  const other = await ref.login('alice');
-  const response = await fetch(`${ref.server.url}/api/v1/auth/password`, {
+  const other = await server.ref.login('alice');
+  const response = await fetch(`${server.ref.server.url}/api/v1/auth/password`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${other.access}` },
     body: JSON.stringify({ old_password: TEST_SEED_PASSWORD, new_password: 'fresh-pass-2' }),
@@ -82,7 +76,7 @@ async function changePasswordElsewhere(): Promise<void> {
 
 /** The process goes and comes back: lines cut, sessions and signing key gone. */
 function restartServer(): void {
-  const { app } = ref.server;
+  const { app } = server.ref.server;
   app.sockets.drop();
   app.settings.tokenSecret = randomUUID();
   app.sessions.clear();
@@ -156,7 +150,8 @@ describe('a session the server ended, and one whose refresh failed on the way', 
     },
     {
       name: 'a disabled account',
-      fault: () => ref.hook('POST', '/patch', { entity: 'user', id: ALICE, fields: { status: 0 } }),
+      fault: () =>
+        server.ref.hook('POST', '/patch', { entity: 'user', id: ALICE, fields: { status: 0 } }),
       notice: socketAlone,
       reason: 'This account has been disabled.',
     },

@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import { ConversationModel } from '../../im/models/ConversationModel';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { ContactState } from './ContactState';
 import { contactProvider } from './contactProvider';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
-
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  await useRealTranslations('en');
-  const { access, refresh } = await ref.login('alice');
-  await tokens.saveTokens(access, refresh);
-});
+const server = setUpReferenceServer({ signedInAs: 'alice' });
 
 function directory() {
   const container = new Container();
@@ -32,7 +15,12 @@ function directory() {
 }
 
 function failNext(path: string, failure: Record<string, number>) {
-  return ref.hook('POST', '/fail', { method: 'GET', path: `/api/v1${path}`, times: 1, ...failure });
+  return server.ref.hook('POST', '/fail', {
+    method: 'GET',
+    path: `/api/v1${path}`,
+    times: 1,
+    ...failure,
+  });
 }
 
 const groups = [
@@ -58,7 +46,7 @@ describe('loading the directory', () => {
 
   it('asks for one page of at most 500 people', async () => {
     await directory().contacts.refresh();
-    const all = (await ref.requests()) as { method: string; path: string; query: unknown }[];
+    const all = (await server.ref.requests()) as { method: string; path: string; query: unknown }[];
     expect(all.find((r) => r.path === '/api/v1/contacts/users')?.query).toEqual({
       page: '1',
       page_size: '500',
@@ -101,7 +89,9 @@ describe("the user's groups", () => {
     contacts.syncMyGroups(groups);
     expect(contacts.state.myGroups.map((c) => c.id)).toEqual([4, 6]);
     expect(contacts.state.users).toEqual([]);
-    expect((await ref.requests()).some((r) => r.path.startsWith('/api/v1/contacts'))).toBe(false);
+    expect((await server.ref.requests()).some((r) => r.path.startsWith('/api/v1/contacts'))).toBe(
+      false,
+    );
   });
 
   it('a change of the conversation list clears a load error', async () => {

@@ -1,32 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import type { NoticeKind } from '../../../shared/widgets/notices';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
+import { SEED } from '../../../testing/referenceServer';
 import type { ConversationModel } from '../models/ConversationModel';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager, carol and dave members.
-const GROUP = 4;
+const GROUP = SEED.conversations.project;
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
-
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  await useRealTranslations('en');
-});
+const server = setUpReferenceServer();
 
 interface Harness {
   actions: GroupSettingsActions;
@@ -37,8 +23,7 @@ interface Harness {
 }
 
 async function as(username: string): Promise<Harness> {
-  const { access, refresh } = await ref.login(username);
-  await tokens.saveTokens(access, refresh);
+  await server.signInAs(username);
   const api = new Container().read(imApiProvider);
   const notices: [string, NoticeKind][] = [];
   const listCalls: string[] = [];
@@ -60,11 +45,16 @@ async function group(api: ImApi, id = GROUP): Promise<ConversationModel | undefi
 }
 
 function failNext(method: string, path: string) {
-  return ref.hook('POST', '/fail', { method, path: `/api/v1${path}`, times: 1, http_status: 500 });
+  return server.ref.hook('POST', '/fail', {
+    method,
+    path: `/api/v1${path}`,
+    times: 1,
+    http_status: 500,
+  });
 }
 
 async function sent(method: string, path: string): Promise<number> {
-  const all = await ref.requests();
+  const all = await server.ref.requests();
   return all.filter((r) => r.method === method && r.path === `/api/v1${path}`).length;
 }
 

@@ -1,37 +1,24 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
+import { SEED } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager.
-const GROUP = 4;
+const GROUP = SEED.conversations.project;
 const WAIT = { timeout: 5000 };
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 let container: Container;
 
-beforeAll(async () => {
-  ref = await startReferenceServer();
-});
-afterAll(() => ref.close());
-
-beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  await useRealTranslations('en');
-});
+const server = setUpReferenceServer();
 
 afterEach(() => {
   cleanup();
@@ -40,8 +27,7 @@ afterEach(() => {
 
 /** The page for group 4 as `username`; resolves with the page's result promise. */
 async function open(username: string) {
-  const { access, refresh } = await ref.login(username);
-  await tokens.saveTokens(access, refresh);
+  await server.signInAs(username);
   container = freshRootContainer();
   await expect.poll(() => container.read(authProvider).state.user, WAIT).not.toBeNull();
   const conv = (await container.read(imApiProvider).listConversations()).find(
@@ -58,13 +44,13 @@ async function open(username: string) {
 }
 
 async function sent(method: string, path: string): Promise<number> {
-  const all = await ref.requests();
+  const all = await server.ref.requests();
   return all.filter((r) => r.method === method && r.path === `/api/v1${path}`).length;
 }
 
 describe('group settings page', () => {
   it('an owner whose member list failed can still dissolve the group', async () => {
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: `/api/v1/conversations/${GROUP}/members`,
       times: 1,

@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { Container } from '../../../core/state/Container';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import type { NoticeKind } from '../../../shared/widgets/notices';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactApiProvider } from '../../contact/services/ContactApi';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -36,24 +33,11 @@ describe('choosing people', () => {
 });
 
 describe('creating the group', () => {
-  let ref: ReferenceServer;
-  let tokens: TokenStorage;
+  const server = setUpReferenceServer();
 
-  beforeAll(async () => {
-    ref = await startReferenceServer();
-  });
-  afterAll(() => ref.close());
-
-  beforeEach(async () => {
-    await ref.hook('POST', '/reset');
-    tokens = await pointClientAt(ref.host);
-    await useRealTranslations('en');
-  });
-
-  // Signed in as alice (id 2); the people come from the server's own directory.
+  // Signed in as alice; the people come from the server's own directory.
   async function setUp(shown = () => true) {
-    const { access, refresh } = await ref.login('alice');
-    await tokens.saveTokens(access, refresh);
+    await server.signInAs('alice');
     const container = new Container();
     const { users } = await container.read(contactApiProvider).listUsers();
     const byName = (username: string) => users.find((u) => u.username === username)!;
@@ -72,7 +56,7 @@ describe('creating the group', () => {
   }
 
   async function lastCreateBody() {
-    const all = (await ref.requests()) as { method: string; path: string; body: unknown }[];
+    const all = (await server.ref.requests()) as { method: string; path: string; body: unknown }[];
     return all.filter((r) => r.method === 'POST' && r.path === '/api/v1/conversations').at(-1)
       ?.body;
   }
@@ -110,7 +94,7 @@ describe('creating the group', () => {
 
   it('a refusal keeps the page with the failure notice', async () => {
     const s = await setUp();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'POST',
       path: '/api/v1/conversations',
       times: 1,
@@ -123,7 +107,7 @@ describe('creating the group', () => {
 
   it('a request that gets no answer names the reason', async () => {
     const s = await setUp();
-    await ref.hook('POST', '/fail', {
+    await server.ref.hook('POST', '/fail', {
       method: 'POST',
       path: '/api/v1/conversations',
       times: 1,

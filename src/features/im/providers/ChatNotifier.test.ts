@@ -10,6 +10,7 @@ import { ChatNotifier } from './ChatNotifier';
 import { SEND_ECHO_TIMEOUT_MS } from './ChatSender';
 import type { ChatDeps } from './ChatDeps';
 import type { ConversationListNotifier } from './ConversationListNotifier';
+import { SEED } from '../../../testing/referenceServer';
 import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
 
 const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
@@ -30,8 +31,8 @@ describe('over the reference server', () => {
   it('a sent text shows at once, reaches the peer, and the echo replaces the copy exactly once', async () => {
     const alice = await signIn('alice');
     const dave = await signIn('dave');
-    const a = alice.chat(3);
-    const d = dave.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
+    const d = dave.chat(SEED.conversations.aliceDave);
     await Promise.all([a.load(), d.load()]);
 
     a.sendText('  lunch at noon?', []);
@@ -48,13 +49,13 @@ describe('over the reference server', () => {
   it('a copy sent as the socket drops fails, is resent by hand after reconnection, and shows once', async () => {
     const alice = await signIn('alice');
     const dave = await signIn('dave');
-    const a = alice.chat(3);
-    const d = dave.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
+    const d = dave.chat(SEED.conversations.aliceDave);
     await Promise.all([a.load(), d.load()]);
 
     let reconnected = false;
     alice.ws.on('ws.reconnected', () => (reconnected = true));
-    await server.ref.hook('POST', '/drop-sockets', { user_id: 2 });
+    await server.ref.hook('POST', '/drop-sockets', { user_id: SEED.users.alice });
     a.sendText('sent into the void', []);
     const localId = a.state.messages.last?.id ?? 0;
     expect(localId).toBeLessThan(0);
@@ -76,8 +77,8 @@ describe('over the reference server', () => {
 
   it('a send the server refuses fails at once: with "mute everyone" on, the owner too', async () => {
     const carol = await signIn('carol');
-    const sales = carol.chat(5);
-    const other = carol.chat(2);
+    const sales = carol.chat(SEED.conversations.sales);
+    const other = carol.chat(SEED.conversations.aliceCarol);
     await sales.load();
     sales.sendText('may I?', []);
     other.sendText('elsewhere', []);
@@ -88,7 +89,7 @@ describe('over the reference server', () => {
 
   it('failed copies never hide older pages, and one can be deleted', async () => {
     const alice = await signIn('alice');
-    const a = alice.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
     await a.load();
     alice.ws.close();
     for (let i = 1; i <= 20; i += 1) a.sendText(`offline ${i}`, []);
@@ -106,7 +107,7 @@ describe('over the reference server', () => {
 
   it('paging back and then forward shows every message once and in order', async () => {
     const alice = await signIn('alice');
-    const a = alice.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
     await a.load();
     expect(a.state).toMatchObject({ total: 120, hasMore: true, isLoading: false });
     expect(texts(a.state.messages)[0]).toBe('Paging message 71');
@@ -120,14 +121,14 @@ describe('over the reference server', () => {
     // its cached window, then fetches only those.
     for (let i = 1; i <= 60; i += 1) {
       await server.ref.hook('POST', '/messages', {
-        conversation_id: 3,
+        conversation_id: SEED.conversations.aliceDave,
         sender_id: 5,
         type: 1,
         content: `Later ${i}`,
       });
     }
     const before = (await server.ref.requests()).length;
-    const reopened = alice.reopen(3);
+    const reopened = alice.reopen(SEED.conversations.aliceDave);
     await reopened.load();
     const fetches = (await server.ref.requests())
       .slice(before)
@@ -150,14 +151,14 @@ describe('over the reference server', () => {
 
   it('reopening a chat shows the cached page before the server answers', SLOW, async () => {
     const alice = await signIn('alice');
-    await alice.chat(3).load();
+    await alice.chat(SEED.conversations.aliceDave).load();
     await server.ref.hook('POST', '/fail', {
       method: 'GET',
       path: '/api/v1/conversations/3/messages',
       times: 1,
       delay_ms: 3000,
     });
-    const reopened = alice.reopen(3);
+    const reopened = alice.reopen(SEED.conversations.aliceDave);
     const loading = reopened.load();
     await expect.poll(() => reopened.state.messages.length, { timeout: 1000 }).toBe(50);
     expect(texts(reopened.state.messages).at(-1)).toBe('Paging message 120');
@@ -166,7 +167,7 @@ describe('over the reference server', () => {
 
   it('a server error while paging back keeps what was shown, says so, and the next try works', async () => {
     const alice = await signIn('alice');
-    const a = alice.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
     await a.load();
     await server.ref.hook('POST', '/fail', {
       method: 'GET',
@@ -187,7 +188,11 @@ describe('over the reference server', () => {
     const alice = await signIn('alice');
     const alicePhone = await signIn('alice');
     const dave = await signIn('dave');
-    const [a, a2, d] = [alice.chat(3), alicePhone.chat(3), dave.chat(3)];
+    const [a, a2, d] = [
+      alice.chat(SEED.conversations.aliceDave),
+      alicePhone.chat(SEED.conversations.aliceDave),
+      dave.chat(SEED.conversations.aliceDave),
+    ];
     await Promise.all([a.load(), a2.load(), d.load()]);
 
     a.sendText('oops', []);
@@ -211,7 +216,7 @@ describe('over the reference server', () => {
     await server.ref.hook('POST', '/config', { read_receipt_enabled: true });
     const alice = await signIn('alice');
     const dave = await signIn('dave');
-    const a = alice.chat(4);
+    const a = alice.chat(SEED.conversations.project);
     await a.load();
     expect(a.state.readReceiptEnabled).toBe(true);
     const newest = a.state.messages.last?.id ?? 0;
@@ -223,35 +228,43 @@ describe('over the reference server', () => {
     expect(a.othersCount()).toBe(3);
 
     // Dave has the chat open but the page is hidden: nothing until he returns.
-    const d = dave.chat(4);
-    dave.notifications.enterConversation(4);
+    const d = dave.chat(SEED.conversations.project);
+    dave.notifications.enterConversation(SEED.conversations.project);
     await dave.notifications.appPaused();
     await d.load();
-    expect(await readFrames(5)).toEqual([]);
+    expect(await readFrames(SEED.users.dave)).toEqual([]);
     await dave.notifications.appResumed();
     await expect
-      .poll(() => readFrames(5))
-      .toEqual([{ conversation_id: 4, last_read_msg_id: newest }]);
+      .poll(() => readFrames(SEED.users.dave))
+      .toEqual([{ conversation_id: SEED.conversations.project, last_read_msg_id: newest }]);
     await expect
       .poll(() => a.state.members.find((m) => m.userId === 5)?.lastReadMsgId)
       .toBe(newest);
     expect(a.readersOf(newest).map((m) => m.userId)).toContain(5);
 
     await server.ref.hook('POST', '/push', {
-      user_id: 2,
+      user_id: SEED.users.alice,
       event: 'message.read.notify',
-      data: { conversation_id: 4, user_id: 5, last_read_msg_id: daveBefore },
+      data: {
+        conversation_id: SEED.conversations.project,
+        user_id: SEED.users.dave,
+        last_read_msg_id: daveBefore,
+      },
     });
     await server.ref.hook('POST', '/push', {
-      user_id: 2,
+      user_id: SEED.users.alice,
       event: 'message.read.notify',
-      data: { conversation_id: 4, user_id: 99, last_read_msg_id: newest },
+      data: { conversation_id: SEED.conversations.project, user_id: 99, last_read_msg_id: newest },
     });
     // Frames of one socket arrive in order: once Carol's moves, the two above were handled.
     await server.ref.hook('POST', '/push', {
-      user_id: 2,
+      user_id: SEED.users.alice,
       event: 'message.read.notify',
-      data: { conversation_id: 4, user_id: 4, last_read_msg_id: newest },
+      data: {
+        conversation_id: SEED.conversations.project,
+        user_id: SEED.users.carol,
+        last_read_msg_id: newest,
+      },
     });
     await expect.poll(() => a.readCountOf(newest)).toBe(3);
     expect(a.state.members.find((m) => m.userId === 5)?.lastReadMsgId).toBe(newest);
@@ -260,18 +273,21 @@ describe('over the reference server', () => {
   it('a chat that is not on screen keeps following but reports no reading', async () => {
     const alice = await signIn('alice');
     const dave = await signIn('dave');
-    const a = alice.chat(3);
+    const a = alice.chat(SEED.conversations.aliceDave);
     await a.load();
-    dave.chat(3).sendText('are you there?', []);
+    dave.chat(SEED.conversations.aliceDave).sendText('are you there?', []);
     await expect.poll(() => texts(a.state.messages).at(-1)).toBe('are you there?');
     expect(await readFrames(2)).toEqual([]);
 
     alice.notifications.enterConversation(3);
-    dave.chat(3).sendText('now?', []);
+    dave.chat(SEED.conversations.aliceDave).sendText('now?', []);
     await expect.poll(() => a.state.messages.last?.content).toBe('now?');
     await expect
       .poll(async () => (await readFrames(2)).at(-1))
-      .toEqual({ conversation_id: 3, last_read_msg_id: a.state.messages.last?.id });
+      .toEqual({
+        conversation_id: SEED.conversations.aliceDave,
+        last_read_msg_id: a.state.messages.last?.id,
+      });
   });
 });
 
@@ -280,7 +296,7 @@ describe('a server page that repeats or disorders ids', () => {
     const message = (id: number, minute: number) =>
       MessageModel.fromJson({
         id,
-        conversation_id: 3,
+        conversation_id: SEED.conversations.aliceDave,
         sender_id: 4,
         type: 1,
         content: `m${id}`,
@@ -353,7 +369,13 @@ describe('waiting for the echo', () => {
   });
 
   const echo = (id: number, content: string) =>
-    ws.emit('message.new', { id, conversation_id: 3, sender_id: 2, type: 1, content });
+    ws.emit('message.new', {
+      id,
+      conversation_id: SEED.conversations.aliceDave,
+      sender_id: 2,
+      type: 1,
+      content,
+    });
 
   it('a copy without an echo after 30 s shows as failed, and a resend waits 30 s again', async () => {
     chat.sendText('hello', []);
@@ -395,8 +417,8 @@ describe('waiting for the echo', () => {
     chat.sendText('third', []);
     echo(101, 'first');
     const refusal = { code: 40003, message: 'the group is muted', refused_event: 'message.send' };
-    ws.emit('error', { ...refusal, conversation_id: 3 });
-    ws.emit('error', { ...refusal, conversation_id: 4 });
+    ws.emit('error', { ...refusal, conversation_id: SEED.conversations.aliceDave });
+    ws.emit('error', { ...refusal, conversation_id: SEED.conversations.project });
     ws.emit('error', { code: 50003, message: 'busy', refused_event: 'call.invite' });
     expect([...chat.state.messages].map((m) => [m.content, m.sendFailed])).toEqual([
       ['second', true],

@@ -8,8 +8,9 @@ import type { ImApi } from '../services/ImApi';
 import type { ChatHost } from './ChatHost';
 import { ChatSender, SEND_ECHO_TIMEOUT_MS } from './ChatSender';
 import { ChatState } from './ChatState';
+import { SEED } from '../../../testing/referenceServer';
 
-const ME = 2;
+const ME: number = SEED.users.alice;
 const serverText = (id: number, content: string, senderId = ME) =>
   MessageModel.fromJson({ id, conversation_id: 3, sender_id: senderId, type: 1, content });
 

@@ -5,6 +5,7 @@ import { SessionScope } from '../../../core/state/SessionScope';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
+import { SEED } from '../../../testing/referenceServer';
 import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 
@@ -24,21 +25,21 @@ describe('over the reference server', () => {
     const times = alice.list.state.list.map((c) => c.lastMsg?.createdAt?.getTime() ?? 0);
     expect(times).toEqual([...times].sort((x, y) => y - x));
 
-    bob.chat(1).sendText('ping', []);
+    bob.chat(SEED.conversations.aliceBob).sendText('ping', []);
     await expect.poll(() => entry(alice, 1)?.lastMsg?.content).toBe('ping');
     expect(alice.list.state.totalUnread).toBe(start + 1);
     expect(alice.shade.badges.at(-1)).toBe(start + 1);
     await expect.poll(() => alice.shade.shown.at(-1)).toEqual({ title: 'Bob Li', body: 'ping' });
 
     const unread = entry(alice, 1)?.unreadCount;
-    alice.chat(1).sendText('pong', []);
+    alice.chat(SEED.conversations.aliceBob).sendText('pong', []);
     await expect.poll(() => entry(alice, 1)?.lastMsg?.content).toBe('pong');
     expect(entry(alice, 1)?.unreadCount).toBe(unread);
     expect(alice.shade.shown).toHaveLength(1);
 
     // Reading the chat on screen clears its count and the badge.
     alice.notifications.enterConversation(1);
-    await alice.chat(1).load();
+    await alice.chat(SEED.conversations.aliceBob).load();
     await expect.poll(() => entry(alice, 1)?.unreadCount).toBe(0);
     expect(alice.shade.badges.at(-1)).toBe(alice.list.state.totalUnread);
   });
@@ -73,7 +74,7 @@ describe('over the reference server', () => {
       .read(imApiProvider)
       .createConversation(2, { name: 'Fresh', memberIds: [3] });
     await server.ref.hook('POST', '/messages', {
-      conversation_id: 1,
+      conversation_id: SEED.conversations.aliceBob,
       sender_id: 3,
       type: 1,
       content: 'after the group was made',
@@ -86,20 +87,22 @@ describe('over the reference server', () => {
   it('a recall marks the preview; a dissolved group leaves the list', async () => {
     const alice = await signIn('alice');
     await alice.list.refresh();
-    alice.chat(4).sendText('wrong group', []);
+    alice.chat(SEED.conversations.project).sendText('wrong group', []);
     await expect.poll(() => entry(alice, 4)?.lastMsg?.content).toBe('wrong group');
-    await expect.poll(() => alice.chat(4).state.messages.last?.isLocal).toBe(false);
-    const id = alice.chat(4).state.messages.last?.id ?? 0;
-    expect(await alice.chat(4).revokeMessage(id)).toBe(true);
+    await expect
+      .poll(() => alice.chat(SEED.conversations.project).state.messages.last?.isLocal)
+      .toBe(false);
+    const id = alice.chat(SEED.conversations.project).state.messages.last?.id ?? 0;
+    expect(await alice.chat(SEED.conversations.project).revokeMessage(id)).toBe(true);
     await expect.poll(() => entry(alice, 4)?.lastMsg?.revoked).toBe(true);
 
     await server.ref.hook('POST', '/push', {
-      user_id: 2,
+      user_id: SEED.users.alice,
       event: 'notify.conversation_updated',
-      data: { conversation_id: 4, action: 'dissolved' },
+      data: { conversation_id: SEED.conversations.project, action: 'dissolved' },
     });
     await expect.poll(() => entry(alice, 4)).toBeUndefined();
-    await expect.poll(() => alice.chat(4).state.dissolved).toBe(true);
+    await expect.poll(() => alice.chat(SEED.conversations.project).state.dissolved).toBe(true);
   });
 });
 

@@ -3,14 +3,14 @@
 // deleted comes back, for every member.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultProxy } from '../../../testing/FaultProxy';
-import { pointClientAt } from '../../../testing/referenceServer';
+import { pointClientAt, SEED } from '../../../testing/referenceServer';
 import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
 import type { ChatNotifier } from './ChatNotifier';
 import { setUpImReferenceServer, signInClient } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 
-const CONV = 3; // alice and dave, 120 seeded texts
+const CONV = SEED.conversations.aliceDave; // 120 seeded texts
 const MESSAGES_PATH = `/api/v1/conversations/${CONV}/messages`;
 const SLOW = { timeout: 10_000 };
 

@@ -1,44 +1,34 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/ApiException';
 import { Container } from '../../../core/state/Container';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
-import { useRealTranslations } from '../../../testing/realTranslations';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import { imApiProvider } from './ImApi';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 // Answers one method and path with this envelope instead of the server's own, to send what the
 // server never would.
 let canned: { method: string; path: string; body: unknown } | null = null;
 
-beforeAll(async () => {
-  ref = await startReferenceServer({}, (app) => {
+const server = setUpReferenceServer({
+  configure: (app) => {
     app.addHook('onRequest', async (request, reply) => {
       if (canned && request.method === canned.method && request.url.split('?')[0] === canned.path) {
         return reply.send(canned.body);
       }
     });
-  });
+  },
 });
-afterAll(() => ref.close());
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
   canned = null;
-  tokens = await pointClientAt(ref.host);
-  await useRealTranslations('en');
 });
 
 async function apiAs(username: string) {
-  const { access, refresh } = await ref.login(username);
-  await tokens.saveTokens(access, refresh);
+  await server.signInAs(username);
   return new Container().read(imApiProvider);
 }
 
 async function lastRequest(method: string, path: string) {
-  const all = (await ref.requests()) as {
+  const all = (await server.ref.requests()) as {
     method: string;
     path: string;
     query: unknown;
@@ -48,7 +38,7 @@ async function lastRequest(method: string, path: string) {
 }
 
 function failNext(method: string, path: string, failure: { code?: number; http_status?: number }) {
-  return ref.hook('POST', '/fail', { method, path: `/api/v1${path}`, times: 1, ...failure });
+  return server.ref.hook('POST', '/fail', { method, path: `/api/v1${path}`, times: 1, ...failure });
 }
 
 describe('conversations', () => {
@@ -188,7 +178,7 @@ describe('message pages', () => {
 
 describe('message and conversation operations', () => {
   async function freshMessage(conversationId: number, senderId: number): Promise<number> {
-    const m = await ref.hook<{ id: number }>('POST', '/messages', {
+    const m = await server.ref.hook<{ id: number }>('POST', '/messages', {
       conversation_id: conversationId,
       sender_id: senderId,
       type: 1,
@@ -276,7 +266,7 @@ describe('uploads', () => {
     const result = await api.uploadFile(new Blob([bytes]), 'report.txt');
     expect(result).toMatchObject({ fileName: 'report.txt', fileSize: bytes.length });
     expect(result.fileUrl).toMatch(/^\/uploads\//);
-    const served = await fetch(`${ref.server.url}${result.fileUrl}`);
+    const served = await fetch(`${server.ref.server.url}${result.fileUrl}`);
     expect(await served.text()).toBe('quarterly numbers');
   });
 

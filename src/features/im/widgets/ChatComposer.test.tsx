@@ -20,12 +20,13 @@ import {
   chatInputHeightProvider,
 } from '../providers/chatInputHeight';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { SEED } from '../../../testing/referenceServer';
 
-// Seeded for alice (user 2): private chat 3 with dave; group 4 with bob (3), carol (4), dave (5).
-const PRIVATE = 3;
-const GROUP = 4;
-const OTHER_GROUP = 6;
-const BOB = 3;
+// Seeded for alice: a private chat with dave; a group with bob, carol and dave.
+const PRIVATE = SEED.conversations.aliceDave;
+const GROUP = SEED.conversations.project;
+const OTHER_GROUP = SEED.conversations.unnamed;
+const BOB = SEED.users.bob;
 const WAIT = { timeout: 5000 };
 
 const server = setUpImReferenceServer();
@@ -210,9 +211,11 @@ describe('chat composer: mentions', () => {
     ['a private chat', () => conversationOf(PRIVATE)],
     ['a meeting chat', () => ConversationModel.fromJson({ id: 77, type: 3, meeting_id: 9 })],
   ])('"@" in %s opens nothing', async (_name, conversation) => {
-    const { field } = show(conversation());
+    const shown = conversation();
+    const { field } = show(shown);
     type(field, '@');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Once the members are known, a list waiting for them would have opened.
+    await act(() => alice.chat(shown.id).ensureMembersLoaded());
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 

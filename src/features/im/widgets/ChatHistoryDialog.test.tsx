@@ -8,9 +8,10 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 import { installAsRoot } from '../../../testing/freshRootContainer';
+import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
-const GROUP = 4;
+const GROUP = SEED.conversations.project;
 const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 

@@ -10,10 +10,11 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 import { installAsRoot } from '../../../testing/freshRootContainer';
+import { SEED } from '../../../testing/referenceServer';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
-const CHAT = 3;
-const ALICE = 2;
+const CHAT = SEED.conversations.aliceDave;
+const ALICE = SEED.users.alice;
 const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 const notice = () => rootContainer().read(noticeCenterProvider).state;

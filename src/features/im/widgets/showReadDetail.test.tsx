@@ -7,11 +7,12 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
 import { installAsRoot } from '../../../testing/freshRootContainer';
+import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
-const GROUP = 4;
-const ALICE = 2;
-const DAVE = 5;
+const GROUP = SEED.conversations.project;
+const ALICE = SEED.users.alice;
+const DAVE = SEED.users.dave;
 const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 

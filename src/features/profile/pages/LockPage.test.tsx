@@ -2,47 +2,38 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
-import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
-import type { ReferenceServer } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { LockPage } from './LockPage';
 import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { SEED } from '../../../testing/referenceServer';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 // Only the count line has a text here; every other text reads as its key.
 const WAIT = { timeout: 5000 };
-let ref: ReferenceServer;
-let tokens: TokenStorage;
 let container: Container;
 let prefs: MemoryPreferences;
 
+const server = setUpReferenceServer({ language: null, signedInAs: 'alice' });
+
 beforeAll(async () => {
-  ref = await startReferenceServer();
   await I18n.instance.applyRemotePack('zh', {
     'lock.failCount': 'Wrong PIN, {0} times',
     'lock.tryAgainIn': 'Wait {0}',
   });
 });
-afterAll(() => ref.close());
 
 beforeEach(async () => {
-  await ref.hook('POST', '/reset');
-  tokens = await pointClientAt(ref.host);
-  const { access, refresh } = await ref.login('alice');
-  await tokens.saveTokens(access, refresh);
   prefs = new MemoryPreferences();
-  LockStorage.setPreferences(prefs);
+  // A low hash cost keeps the many PIN checks here quick.
+  LockStorage.setPreferences(prefs, 10);
   await LockStorage.setPin('2580');
   LockStorage.unlocked = false;
 });
@@ -127,18 +118,7 @@ describe('unlocking', () => {
 });
 
 describe('slowing guesses', () => {
-  /** The PIN stored with a low iteration count, so many checks stay quick. */
-  async function storeQuickPin(pin: string) {
-    const salt = new Uint8Array(16).fill(7);
-    const hash = pbkdf2(sha256, pin, salt, { c: 10, dkLen: 32 });
-    await prefs.setString(
-      'lock_pin_hash',
-      ['pbkdf2-sha256', 10, bytesToHex(salt), bytesToHex(hash)].join('$'),
-    );
-  }
-
   it('after five wrong PINs each try waits, doubling, also on a new lock screen', async () => {
-    await storeQuickPin('2580');
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     await showLockScreen();
     for (const count of [1, 2, 3, 4, 5]) {
@@ -182,9 +162,9 @@ describe('forgot PIN', () => {
 
     await screen.findByText('sign-in page', undefined, WAIT);
     await expect.poll(() => LockStorage.hasPin).toBe(false);
-    expect(tokens.isLoggedIn).toBe(false);
+    expect(server.tokens.isLoggedIn).toBe(false);
     expect(LockStorage.unlocked).toBe(false);
-    expect(ref.server.app.sessions.sessionsOf(2)).toHaveLength(0);
+    expect(server.ref.server.app.sessions.sessionsOf(SEED.users.alice)).toHaveLength(0);
   });
 
   it('cancelling keeps the session and the PIN', async () => {
@@ -195,7 +175,7 @@ describe('forgot PIN', () => {
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByLabelText('profile.lockPassword')).toBeTruthy();
-    expect(tokens.isLoggedIn).toBe(true);
+    expect(server.tokens.isLoggedIn).toBe(true);
     expect(LockStorage.hasPin).toBe(true);
   });
 });

@@ -18,7 +18,8 @@ let container: Container;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  LockStorage.setPreferences(prefs);
+  // A low hash cost keeps the PIN checks here quick.
+  LockStorage.setPreferences(prefs, 10);
   LockStorage.unlocked = false;
   container = freshRootContainer();
   render(
