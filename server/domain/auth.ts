@@ -13,7 +13,7 @@ declare module 'fastify' {
   }
 }
 
-/** The routes that need no token (contract §1.4); "*" ends a prefix. An Authorization header there is ignored. */
+/** The routes that need no token "*" ends a prefix. An Authorization header there is ignored. */
 const PUBLIC_ROUTES = [
   'POST /api/v1/auth/login',
   'POST /api/v1/auth/refresh',
@@ -40,7 +40,7 @@ function bearerToken(header: string | undefined): string | null {
 }
 
 /**
- * The token checks in the contract's order: unreadable, bad signature, unknown or revoked session
+ * The token checks, in the company server's order: unreadable, bad signature, unknown or revoked session
  * → 401/20001; replaced → 20006; user disabled → 20005; expired → 20002. Shared by the REST hook
  * and the WebSocket upgrade.
  */

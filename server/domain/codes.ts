@@ -1,4 +1,4 @@
-/** The codes of the envelope (contract §1.3). */
+/** The codes of the envelope. */
 export const Code = {
   Ok: 0,
   TokenInvalid: 20001,

@@ -9,7 +9,7 @@ describe('records of the seeded company', () => {
   const store = new Store();
   beforeAll(() => seed(store, { seedPassword: 'seed-pass-1' }));
 
-  it('serialises a User with exactly the contract keys', () => {
+  it('serialises a User with exactly the wire keys', () => {
     const alice = store.userByUsername('alice')!;
     alice.lastLoginAt = Date.UTC(2025, 2, 1, 1, 30);
     expect(userRecord(store, alice)).toStrictEqual({
@@ -39,7 +39,7 @@ describe('records of the seeded company', () => {
     expect(JSON.stringify(record)).not.toMatch(/password|hash/i);
   });
 
-  it('serialises a ContactUser with exactly the contract keys', () => {
+  it('serialises a ContactUser with exactly the wire keys', () => {
     expect(contactUserRecord(store, store.userByUsername('frank')!)).toStrictEqual({
       id: U.frank,
       username: 'frank',

@@ -1,5 +1,5 @@
 /**
- * The wire form of the records (contract §2.0): exact snake_case keys, texts "" not null, times
+ * The wire form of the records: exact snake_case keys, texts "" not null, times
  * as ISO 8601 UTC with milliseconds and "Z". Every route answers through these functions.
  */
 import type {

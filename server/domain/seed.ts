@@ -75,7 +75,7 @@ export interface SeedContext {
   now?: number;
 }
 
-/** Fills an empty store with the seed of contract §6.1 and the conversations of §6.2. */
+/** Fills an empty store with the demo company and its conversations. */
 export async function seed(
   store: Store,
   settings: SeedSettings,
@@ -283,7 +283,7 @@ function seedPlan(uploads: UploadStore, now: number): SeedConversation[] {
 }
 
 /**
- * The conversations of contract §6.2 (meeting chats come with the meetings). Messages are stored
+ * The seeded conversations (meeting chats come with the meetings). Messages are stored
  * in time order across all conversations, so ids grow with `created_at` everywhere.
  */
 function seedConversations(store: Store, uploads: UploadStore, now: number): void {

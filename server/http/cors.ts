@@ -1,7 +1,7 @@
 import type { FastifyCorsOptions } from '@fastify/cors';
 import type { ServerSettings } from './settings';
 
-/** Contract §1.8: bearer tokens, no cookies, so no credentials. */
+/** Bearer tokens, no cookies, so no credentials. */
 export function corsOptions(settings: Pick<ServerSettings, 'corsOrigins'>): FastifyCorsOptions {
   return {
     origin: settings.corsOrigins ?? true,

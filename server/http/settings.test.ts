@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
 describe('readSettings', () => {
-  it('gives the contract defaults', () => {
+  it('gives the documented defaults', () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({
       port: 8787,

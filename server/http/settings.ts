@@ -112,7 +112,7 @@ const READERS = {
   loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
   loginBlockSeconds: int('LOGIN_BLOCK_SECONDS', 300, 1),
   testHooks: onWhenSet('TEST_HOOKS'),
-  // Not in the contract: silences the request log; on by default under Vitest (NODE_ENV=test).
+  // Beyond the company server's own settings: silences the request log; on by default under Vitest (NODE_ENV=test).
   quiet: (env: Env) => onWhenSet('QUIET', env.NODE_ENV === 'test')(env),
 } satisfies Record<string, Reader<unknown>>;
 

@@ -120,7 +120,7 @@ describe('message pages', () => {
     expect(await page(userId, conversationId, query)).toMatchObject({ code, data: null });
   });
 
-  it('serialise a message with exactly the contract keys, times in UTC with "Z"', async () => {
+  it('serialise a message with exactly the wire keys, times in UTC with "Z"', async () => {
     const [image] = (await page(ALICE, ALICE_BOB)).data.list.filter(
       (message: { type: number }) => message.type === 2,
     );

@@ -32,7 +32,7 @@ function forbidden(message: string): never {
 }
 
 /**
- * The page of §1.7: neither id gives the newest `pageSize`; `after_id` the oldest after it (catch-up
+ * A message page: neither id gives the newest `pageSize`; `after_id` the oldest after it (catch-up
  * without gaps); `before_id` the newest before it (back-paging); both, everything between them.
  */
 function messageWindow(

@@ -127,7 +127,7 @@ function insertMessage(app: FastifyInstance, body: Fields) {
   );
 }
 
-/** `/__test/*` (contract §6.3): registered only with TEST_HOOKS=1, and only for loopback callers. */
+/** `/__test/*`: registered only with TEST_HOOKS=1, and only for loopback callers. */
 export async function testHooks(
   app: FastifyInstance,
   { traffic }: TestHooksOptions,
