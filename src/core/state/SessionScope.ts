@@ -21,6 +21,12 @@ export class SessionScope {
     return sessionTicket(() => this._generation);
   }
 
+  /** A ticket that also goes stale once `owner` (a notifier) is disposed. */
+  ticketWhile(owner: { readonly mounted: boolean }): SessionTicket {
+    const ticket = this.ticket();
+    return () => owner.mounted && ticket();
+  }
+
   reset(): void {
     this._generation += 1;
     for (const reset of [...this._resets]) {

@@ -67,8 +67,7 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatHost {
 
   /** Taken before an await: false afterwards once disposed or signed out. */
   ticket(): () => boolean {
-    const ticket = this._deps.session.ticket();
-    return () => this.mounted && ticket();
+    return this._deps.session.ticketWhile(this);
   }
 
   // ---- Loading -----------------------------------------------------------------------------

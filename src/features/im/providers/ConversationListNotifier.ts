@@ -266,8 +266,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
 
   /** Taken before an await: false afterwards once disposed or signed out. */
   private _ticket(): () => boolean {
-    const ticket = this._deps.session.ticket();
-    return () => this.mounted && ticket();
+    return this._deps.session.ticketWhile(this);
   }
 
   private _resetSession(): void {
