@@ -1,5 +1,6 @@
 import { expect, test } from './test';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
 import { conversationRow, resetServer, signIn, testHook, watchConsole, SEED } from './session';
@@ -31,6 +32,7 @@ test('a new user is asked for notifications once after the first sign-in, and th
   await expect(page).toHaveURL(/\/im$/);
   const guide = page.getByRole('dialog', { name: 'Permissions' });
   await expect(guide).toBeVisible();
+  await expectAccessible(page, 'the permission guide');
   const notifyRow = guide.locator('[data-permission="notifications"]');
   await expect(notifyRow).toHaveAttribute('data-granted', 'false');
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
