@@ -19,6 +19,8 @@ describe('readSettings', () => {
       navContactEnabled: true,
       readReceiptEnabled: true,
       livekitUrl: 'ws://localhost:7880',
+      livekitApiKey: 'devkey',
+      livekitApiSecret: 'secret',
       wsMaxBufferedBytes: 4194304,
       wsMaxSocketsPerUser: 10,
       wsFrameRate: 20,

@@ -101,6 +101,9 @@ const READERS = {
   corsOrigins: list('CORS_ORIGINS'),
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', 52428800, 1),
   livekitUrl: text('LIVEKIT_URL', 'ws://localhost:7880'),
+  // The defaults are those of `livekit-server --dev`, a local trial server.
+  livekitApiKey: text('LIVEKIT_API_KEY', 'devkey'),
+  livekitApiSecret: secret('LIVEKIT_API_SECRET', () => 'secret'),
   navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
   navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
   readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),

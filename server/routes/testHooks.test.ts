@@ -111,6 +111,14 @@ describe('test hooks with sockets and traffic', () => {
     expect((await hook('push', body)).body.code).toBe(40001);
   });
 
+  it('sockets counts the open sockets of a user', async () => {
+    expect((await hook(`GET sockets?user_id=${ALICE}`)).body.data).toEqual({ open: 0 });
+    await connect(ALICE);
+    await connect(ALICE);
+    expect((await hook(`GET sockets?user_id=${ALICE}`)).body.data).toEqual({ open: 2 });
+    expect((await hook('GET sockets?user_id=alice')).body.code).toBe(40001);
+  });
+
   it('frames lists what clients sent, by user and event', async () => {
     const alice = await connect(ALICE);
     const bob = await connect(BOB);

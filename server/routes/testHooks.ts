@@ -167,6 +167,15 @@ export async function testHooks(
 
   app.get('/requests', async () => ok(traffic.requests));
 
+  // Lets a test wait until a signed-in page's socket is up before it makes the server push.
+  app.get<{ Querystring: Record<string, unknown> }>('/sockets', async (request) => {
+    const userId = request.query.user_id;
+    if (!(typeof userId === 'string' && /^\d+$/.test(userId))) {
+      bad('user_id must be a decimal integer');
+    }
+    return ok({ open: app.sockets.socketsOf(Number(userId)).length });
+  });
+
   // Browsers send what the app page's policy blocked here; a test takes them when it ends.
   app.addContentTypeParser(
     ['application/csp-report', 'application/reports+json'],

@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
-import { conversationRow, resetServer, signIn, testHook, watchConsole, SEED } from './session';
+import {
+  conversationRow,
+  resetServer,
+  signIn,
+  testHook,
+  waitForSocket,
+  watchConsole,
+  SEED,
+} from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -28,6 +36,14 @@ test('a new user is asked for notifications once after the first sign-in, and th
   context,
 }) => {
   const problems = watchConsole(page);
+  await page.addInitScript(() => {
+    const request = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = (...args) => {
+      const counted = window as unknown as { permissionRequests?: number };
+      counted.permissionRequests = (counted.permissionRequests ?? 0) + 1;
+      return request(...args);
+    };
+  });
   await signIn(page, 'alice', undefined, { firstRun: true });
   await expect(page).toHaveURL(/\/im$/);
   const guide = page.getByRole('dialog', { name: 'Permissions' });
@@ -37,16 +53,20 @@ test('a new user is asked for notifications once after the first sign-in, and th
   await expect(notifyRow).toHaveAttribute('data-granted', 'false');
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
 
-  await guide.getByRole('button', { name: 'Allow all' }).click();
-  // The browser's prompt is open now; the user answers it with "Allow".
-  await expect(guide.getByRole('button', { name: 'Allow all' })).toBeHidden();
+  // A test cannot answer the browser's prompt; the user's "Allow" is given beforehand, so no
+  // prompt is left pending in the browser (notifications shown under one can vanish).
   await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
+  await guide.getByRole('button', { name: 'Allow all' }).click();
   await expect(notifyRow).toHaveAttribute('data-granted', 'true');
+  expect(
+    await page.evaluate(() => (window as { permissionRequests?: number }).permissionRequests),
+  ).toBe(1);
   // This machine has no camera or microphone: those rows stay open, so the guide offers "Later".
   await guide.getByRole('button', { name: 'Later' }).click();
   await expect(guide).toBeHidden();
 
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await waitForSocket(SEED.users.alice);
   await testHook('/messages', {
     conversation_id: ALICE_BOB_CONVERSATION,
     sender_id: BOB,

@@ -44,6 +44,16 @@ export async function signIn(
   await page.getByRole('button', { name: /^sign in$/i }).click();
 }
 
+/** Waits until the user has an open socket, so what the server pushes next reaches the page. */
+export async function waitForSocket(userId: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${e2eBaseUrl}/__test/sockets?user_id=${userId}`);
+      return ((await response.json()) as { data: { open: number } }).data.open;
+    })
+    .toBeGreaterThan(0);
+}
+
 /** Collects console errors and page errors of a page, for a test to assert none happened. */
 export function watchConsole(page: Page): string[] {
   const problems: string[] = [];
