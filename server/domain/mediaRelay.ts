@@ -3,7 +3,7 @@ import { isPlainObject } from './fields';
 import type { Fields } from './fields';
 
 /** A published track as the relay forwards it. */
-export interface RelayTrack {
+interface RelayTrack {
   sid: string;
   kind: 'audio' | 'video';
   source: string;

@@ -3,6 +3,7 @@ import { AccessToken } from 'livekit-server-sdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { WebSocketLike } from '../../../core/network/WsClient';
+import { CLOSE_ROOM_FULL, MAX_PEERS_PER_ROOM } from '../../../../server/domain/mediaRelay';
 import { startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';
 import type { MediaRoomEvents } from '../MediaRoom';
@@ -226,5 +227,29 @@ describe('fake rooms on the media relay', () => {
     expect(frames.slice(1).every((f) => f.type === 'error')).toBe(true);
     expect(socket.readyState).toBe(WebSocket.OPEN);
     socket.close();
+  });
+
+  it('a full room turns a newcomer away but still lets a member reconnect', async () => {
+    const open = async (identity: string) => {
+      const socket = new WebSocket(
+        `${ref.server.url.replace('http', 'ws')}/__test/media-relay?access_token=${await token(identity)}`,
+      );
+      const closed = new Promise<number>((resolve) => socket.on('close', resolve));
+      const joined = new Promise<boolean>((resolve) => {
+        socket.on('message', () => resolve(true));
+        socket.on('close', () => resolve(false));
+      });
+      return { socket, closed, joined };
+    };
+    const members = await Promise.all(
+      Array.from({ length: MAX_PEERS_PER_ROOM }, (_, i) => open(`u-${i + 1}`)),
+    );
+    expect(await Promise.all(members.map((m) => m.joined))).not.toContain(false);
+    const newcomer = await open('u-999');
+    expect(await newcomer.closed).toBe(CLOSE_ROOM_FULL);
+    const again = await open('u-1');
+    expect(await again.joined).toBe(true);
+    again.socket.close();
+    for (const m of members) m.socket.close();
   });
 });
