@@ -3,10 +3,12 @@ import type { LocalMediaTrack, MediaTrack, TrackKind, TrackSource } from '../Med
 import type { FakeMediaSource } from './FakeMediaSource';
 
 let nextTrack = 1;
+// Browsers on the relay each count from 1; the prefix keeps their ids apart, as the SFU's are.
+const PREFIX = Math.random().toString(36).slice(2, 8);
 
-/** A track id like the SFU's ("TR_" and a counter). */
+/** A track id like the SFU's: "TR_" and a text unique across the clients of a test. */
 export function newTrackSid(): string {
-  return `TR_${(nextTrack++).toString(36).padStart(6, '0')}`;
+  return `TR_${PREFIX}${(nextTrack++).toString(36).padStart(4, '0')}`;
 }
 
 /** A remote or local track; with no media stream track (Node) attaching only remembers the element. */

@@ -224,7 +224,10 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
     this._emit('dataReceived', payload, participant, kind, topic);
   }
 
-  /** The connection drops and comes back (or, failing, the room is lost). */
+  /**
+   * The connection drops and comes back (or, failing, the room is lost). On the relay only the
+   * events are played; the relay connection itself stays.
+   */
   async reconnect({ fail = false }: { fail?: boolean } = {}): Promise<void> {
     this._assertScriptable();
     this._setState('reconnecting');
