@@ -16,6 +16,9 @@ export class FakeMediaTrack implements MediaTrack {
   /** The elements the track plays in, for tests that check the screens attach it. */
   readonly attachedElements: HTMLMediaElement[] = [];
 
+  /** Told when the browser refuses to start playing (autoplay without a gesture). */
+  onPlaybackRefused: (() => void) | null = null;
+
   constructor(
     public sid: string,
     readonly kind: TrackKind,
@@ -43,12 +46,29 @@ export class FakeMediaTrack implements MediaTrack {
     }
   }
 
+  /** Plays the elements again (after a tap); false when the browser still refuses. */
+  async replay(): Promise<boolean> {
+    const results = await Promise.all(
+      this.attachedElements.map((el) =>
+        el.play().then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    return !results.includes(false);
+  }
+
   protected _play(element: HTMLMediaElement): void {
     if (this._mediaStreamTrack === null) return;
     element.srcObject = new MediaStream([this._mediaStreamTrack]);
     element.autoplay = true;
-    // Autoplay may be refused; the screens offer to start audio after a tap.
-    void element.play().catch(() => undefined);
+    void element.play().catch((error: unknown) => {
+      // As livekit-client does: the room tells the screens to offer "tap to enable sound".
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.onPlaybackRefused?.();
+      }
+    });
   }
 }
 

@@ -152,7 +152,11 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   }
 
   async startAudio(): Promise<void> {
-    this.setAudioPlayback(true);
+    const audio = [...this.remoteParticipants.values()].flatMap((p) =>
+      p.trackPublications.flatMap((pub) => (pub.kind === 'audio' && pub.track ? [pub.track] : [])),
+    );
+    const played = await Promise.all(audio.map((track) => track.replay()));
+    this.setAudioPlayback(!played.includes(false));
   }
 
   // ---- scripting (tests, the e2e handle and the relay client) ----
@@ -442,6 +446,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
       publication.source,
       this.media.remote(publication.kind, participant.name || participant.identity),
     );
+    if (track.kind === 'audio') track.onPlaybackRefused = () => this.setAudioPlayback(false);
     publication.track = track;
     this._emit('trackSubscribed', track, publication, participant);
   }
