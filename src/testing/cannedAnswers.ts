@@ -10,11 +10,21 @@ export const refused = (code: number, message = 'refused by the server') => ({
   data: null,
 });
 
+/** A canned answer with an HTTP error status: the request itself fails. */
+export class HttpFailure {
+  constructor(readonly status: number) {}
+}
+
+type Answering = (query: Record<string, string>) => unknown;
+
 export interface CannedAnswers {
   /** Pass to the reference server's `configure`. */
   configure(app: FastifyInstance): void;
-  /** Answers `method` and `path` (under "/api/v1") with `body` until cleared. */
-  can(method: string, path: string, body: unknown): void;
+  /**
+   * Answers `method` and `path` (under "/api/v1") until cleared: with `answer`, or, when it is a
+   * function, with what it gives for the request's query (an envelope or an `HttpFailure`).
+   */
+  can(method: string, path: string, answer: unknown): void;
   clear(): void;
 }
 
@@ -23,12 +33,20 @@ export function cannedAnswers(): CannedAnswers {
   return {
     configure(app) {
       app.addHook('preHandler', async (request, reply) => {
-        const answer = canned.get(`${request.method} ${request.url.split('?')[0]}`);
-        if (answer !== undefined) return reply.send(answer);
+        const cannedAnswer = canned.get(`${request.method} ${request.url.split('?')[0]}`);
+        if (cannedAnswer === undefined) return;
+        const answer: unknown =
+          typeof cannedAnswer === 'function'
+            ? await (cannedAnswer as Answering)(request.query as Record<string, string>)
+            : cannedAnswer;
+        if (answer instanceof HttpFailure) {
+          return reply.code(answer.status).send({ code: 50000, message: 'failure set by a test' });
+        }
+        return reply.send(answer);
       });
     },
-    can(method, path, body) {
-      canned.set(`${method} /api/v1${path}`, body);
+    can(method, path, answer) {
+      canned.set(`${method} /api/v1${path}`, answer);
     },
     clear() {
       canned.clear();
