@@ -4,6 +4,7 @@ import { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { HttpFailure, cannedAnswers, ok, refused } from '../../../testing/cannedAnswers';
 import type { LoggedRequest } from '../../../testing/cannedAnswers';
+import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { MeetingModel } from '../models/MeetingModel';
 import { meetingListProvider } from './MeetingListNotifier';
@@ -148,6 +149,17 @@ describe('refreshing the meeting lists', () => {
     await late;
     expect(notifier.state.isEmpty).toBe(true);
     expect(notifier.state.isLoading).toBe(false);
+  });
+});
+
+describe("the server's own lists", () => {
+  it('come out by status and start', async () => {
+    await notifier.refresh();
+    const m = SEED.meetings;
+    expect(ids(notifier.state.ongoing).sort()).toEqual([m.standup, m.allHands]);
+    expect(ids(notifier.state.upcoming)).toEqual([m.designReview, m.salesSync]);
+    // The cancelled offsite was planned for later than the kickoff took place.
+    expect(ids(notifier.state.history)).toEqual([m.offsite, m.kickoff]);
   });
 });
 

@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { INVALID_ANSWER } from '../../../core/network/apiRequests';
 import { Container } from '../../../core/state/Container';
 import { cannedAnswers, lastRequest, ok, refused } from '../../../testing/cannedAnswers';
+import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { cameraApiProvider } from './CameraApi';
+import { meetingApiProvider } from './MeetingApi';
 import type { CameraApi } from './CameraApi';
 
 const answers = cannedAnswers();
@@ -69,5 +71,15 @@ describe('camera channels', () => {
     });
     can('POST', '/meetings/1/cameras', refused(40003));
     expect(await api.addMeetingCameras(1, [1])).toBe(false);
+  });
+});
+
+describe("the server's own answers", () => {
+  it('lists the network camera bound to a meeting the user joined', async () => {
+    const container = new Container();
+    await container.read(meetingApiProvider).joinMeeting(SEED.meetings.standup);
+    const [lobby] = await api.getCameraPlayList(SEED.meetings.standup);
+    expect(lobby).toMatchObject({ channelId: 1, name: 'Lobby Camera', status: 1, sourceType: 1 });
+    expect(lobby?.playUrl).not.toBe('');
   });
 });

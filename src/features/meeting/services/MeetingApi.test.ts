@@ -5,6 +5,7 @@ import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { Container } from '../../../core/state/Container';
 import { cannedAnswers, lastRequest, ok, refused } from '../../../testing/cannedAnswers';
+import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { SigninResult } from '../models/SigninResult';
 import { meetingApiProvider } from './MeetingApi';
@@ -248,5 +249,26 @@ describe('operations that raise with the server words', () => {
       code: 50013,
       message: 'already signed in',
     });
+  });
+});
+
+describe("the server's own answers", () => {
+  it('lists the ongoing meetings and joins one as its host', async () => {
+    const { list } = await api.listMeetings(100, 2);
+    const standup = list.find((m) => m.id === SEED.meetings.standup);
+    expect(standup).toMatchObject({ title: 'Daily Standup', status: 2, hostId: 2, hasPassword: 0 });
+    expect(standup?.actualStartAt).not.toBeNull();
+
+    const joined = await api.joinMeeting(SEED.meetings.standup);
+    expect(joined).toMatchObject({ role: 1, micEnabled: 0, camEnabled: 0 });
+    expect(joined?.meeting).toMatchObject({ id: SEED.meetings.standup, code: '100000001' });
+    expect(joined?.livekitUrl).not.toBe('');
+    expect(joined?.livekitToken).not.toBe('');
+    const participants = await api.listParticipants(SEED.meetings.standup);
+    expect(participants.map((p) => [p.userId, p.role])).toEqual([[2, 1]]);
+  });
+
+  it('a meeting with a password is not joined without it', async () => {
+    expect(await api.joinMeeting(SEED.meetings.designReview)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { INVALID_ANSWER } from '../../../core/network/apiRequests';
 import { errMessage } from '../../../core/network/errMessage';
 import { Container } from '../../../core/state/Container';
 import { cannedAnswers, lastRequest, ok, refused } from '../../../testing/cannedAnswers';
+import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { recordingApiProvider } from './RecordingApi';
 import type { RecordingApi } from './RecordingApi';
@@ -79,5 +80,19 @@ describe('one recording and sharing', () => {
     await expect(api.createShare(1, 'Look', [], [3])).rejects.toMatchObject({ code: 0 });
     can('POST', '/recordings/1/share', refused(40003, 'not yours'));
     await expect(api.createShare(1, 'Look', [], [3])).rejects.toMatchObject({ code: 40003 });
+  });
+});
+
+describe("the server's own answers", () => {
+  it("lists alice's recordings and loads the completed one, playable", async () => {
+    const page = await api.listRecordings(true, 1);
+    expect(page.list.map((r) => r.id)).toContain(SEED.recordings.completed);
+    const completed = await api.getRecording(SEED.recordings.completed);
+    expect(completed).toMatchObject({ status: 2, durationSeconds: 2700, isPlayable: true });
+    expect(completed.meeting).toMatchObject({
+      id: SEED.meetings.kickoff,
+      title: 'Project Kickoff',
+    });
+    expect(completed.fileSizeText).toBe('117.7 MB');
   });
 });
