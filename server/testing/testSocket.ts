@@ -90,11 +90,6 @@ export async function nextOf(
  * step under test would be queued before the wait ends.
  */
 export async function noMore(socket: TestSocket, event: string): Promise<void> {
-  let arrived: Frame | null = null;
-  try {
-    arrived = await nextOf(socket, event, 300);
-  } catch {
-    return;
-  }
-  throw new Error(`unexpected "${event}": ${JSON.stringify(arrived.data)}`);
+  const arrived = await nextOf(socket, event, 300).catch(() => null);
+  if (arrived !== null) throw new Error(`unexpected "${event}": ${JSON.stringify(arrived.data)}`);
 }
