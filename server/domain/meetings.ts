@@ -37,7 +37,7 @@ export function isLive(meeting: Meeting): boolean {
   return meeting.status === MeetingStatus.Upcoming || meeting.status === MeetingStatus.Ongoing;
 }
 
-export function subscribersOf(store: Store, meetingId: number): number[] {
+function subscribersOf(store: Store, meetingId: number): number[] {
   return store.participants
     .inGroup(meetingId)
     .filter((participant) => participant.subscribed)
@@ -154,7 +154,7 @@ export function canSeeRecording(store: Store, recording: Recording, userId: numb
 }
 
 /** The file every finished recording points at: nothing is really recorded here. */
-export function recordingSampleUrl(app: FastifyInstance): string {
+function recordingSampleUrl(app: FastifyInstance): string {
   return app.settings.recordingSampleUrl ?? RECORDING_FIXTURE_PATH;
 }
 
@@ -286,12 +286,10 @@ export function recordingFileName(title: string, startedAt: number): string {
 export function recordingOfUrl(store: Store, userId: number, url: string): Recording | undefined {
   if (url === '') return undefined;
   // The stored address may be one of this server's paths, made absolute against any origin.
+  const origin = /^https?:\/\/[^/]+(?=\/)/.exec(url)?.[0];
   const matches = (stored: string) =>
     stored !== '' &&
-    (url === stored ||
-      (stored.startsWith('/') &&
-        /^https?:\/\/[^/]+\//.test(url) &&
-        absoluteUrl(new URL(url).origin, stored) === url));
+    (url === stored || (origin !== undefined && absoluteUrl(origin, stored) === url));
   return store.recordings.find(
     (recording) =>
       (matches(recording.fileUrl) || matches(recording.hlsPlaylistUrl)) &&
