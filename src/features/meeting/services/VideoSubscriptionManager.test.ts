@@ -31,8 +31,11 @@ function roomOf(participants: Record<string, Pub[]>, disposed = false): MediaRoo
       identity,
       {
         identity,
+        name: identity,
+        isSpeaking: false,
+        audioLevel: 0,
         trackPublications: pubs as unknown as RemoteTrackPublication[],
-      } as RemoteParticipant,
+      },
     ]),
   );
   return { disposed, remoteParticipants: remote } as unknown as MediaRoom;
