@@ -16,6 +16,8 @@ export type TrackSource =
   'camera' | 'microphone' | 'screen_share' | 'screen_share_audio' | 'unknown';
 export type TrackKind = 'audio' | 'video';
 export type ConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
+/** The picture size asked of a remote video (livekit-client's `VideoQuality`). */
+export type VideoQuality = 'low' | 'medium' | 'high';
 
 /** A track, local or remote, as far as the screens attach it. */
 export interface MediaTrack {
@@ -48,6 +50,8 @@ export interface TrackPublication {
 export interface RemoteTrackPublication extends TrackPublication {
   readonly isSubscribed: boolean;
   setSubscribed(subscribed: boolean): void;
+  /** Asks the server for a smaller picture of a video shown in a small tile. */
+  setVideoQuality(quality: VideoQuality): void;
 }
 
 export interface LocalTrackPublication extends TrackPublication {
@@ -76,9 +80,18 @@ export interface LocalParticipant extends MediaParticipant {
     options?: TrackPublishOptions,
   ): Promise<LocalTrackPublication>;
   unpublishTrack(track: LocalMediaTrack): Promise<void>;
+  /** Sends a data message to the others in the room, or to the given identities only. */
+  publishData(payload: Uint8Array, options?: DataPublishOptions): Promise<void>;
 }
 
 export type DataKind = 'reliable' | 'lossy';
+
+export interface DataPublishOptions {
+  /** Lossy unless set, as in livekit-client. */
+  reliable?: boolean;
+  topic?: string;
+  destinationIdentities?: readonly string[];
+}
 
 /** The room events the engine and the calls handle, with livekit-client's arguments. */
 export interface MediaRoomEvents {
