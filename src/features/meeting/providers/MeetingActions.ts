@@ -207,7 +207,8 @@ export class MeetingActions implements MeetingEventActions {
   toggleWhiteboard(): void {
     const host = this._host;
     const target = !host.state.isWhiteboardOpen;
-    if (target && !host.state.hasRemoteWhiteboard) return this._notice('whiteboard.noRemoteContent');
+    if (target && !host.state.hasRemoteWhiteboard)
+      return this._notice('whiteboard.noRemoteContent');
     host.state = host.state.copyWith({ isWhiteboardOpen: target });
   }
 

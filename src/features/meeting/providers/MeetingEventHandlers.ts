@@ -30,9 +30,11 @@ export class MeetingEventHandlers {
 
   /** Registers every handler once; `unsubscribe` removes them. */
   subscribe(): void {
-    const forMeeting = (handler: WsHandler): WsHandler => (data) => {
-      if (ev.isFor(data, this._host.meetingId)) handler(data);
-    };
+    const forMeeting =
+      (handler: WsHandler): WsHandler =>
+      (data) => {
+        if (ev.isFor(data, this._host.meetingId)) handler(data);
+      };
     const table: [string, WsHandler][] = [
       [names.participantJoined, forMeeting((d) => this._onParticipantJoined(d))],
       [names.participantLeft, forMeeting((d) => this._onParticipantLeft(d))],

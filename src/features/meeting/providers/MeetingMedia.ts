@@ -239,7 +239,9 @@ export class MeetingMedia {
     host.state = host.state.copyWith({
       isScreenSharing: local,
       hasRemoteScreenShare: remote,
-      ...(remote ? { screenShareUserId: sharerIdOf(sharer.identity) } : { clearScreenShareUser: true }),
+      ...(remote
+        ? { screenShareUserId: sharerIdOf(sharer.identity) }
+        : { clearScreenShareUser: true }),
       ...(local || remote ? {} : { clearSpotlightOverShare: true }),
     });
     if (local || remote) {
