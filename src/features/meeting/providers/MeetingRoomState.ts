@@ -161,12 +161,10 @@ export class MeetingRoomState implements MeetingRoomFields {
    * clears; a clear flag wins over a value given with it.
    */
   copyWith(changes: MeetingRoomChanges): MeetingRoomState {
-    const fields = copyFields<MeetingRoomFields, MeetingRoomFlag>(
-      this,
-      { ...changes, myUserId: null },
-      COPY,
-    );
-    if (changes.clearSpotlightOverShare === true) fields.spotlightOverShare = false;
+    // A false flag is no value for copyFields; the one flag that resets to false is done here.
+    const { clearSpotlightOverShare, ...rest } = changes;
+    const fields = copyFields(this as MeetingRoomFields, { ...rest, myUserId: null }, COPY);
+    if (clearSpotlightOverShare === true) fields.spotlightOverShare = false;
     return new MeetingRoomState(fields);
   }
 }
