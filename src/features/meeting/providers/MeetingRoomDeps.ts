@@ -5,6 +5,7 @@ import { notificationServiceProvider } from '../../../core/notification/Notifica
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import type { DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { Container } from '../../../core/state/Container';
+import { provider } from '../../../core/state/provider';
 import { realTimers } from '../../../core/utils/Timers';
 import type { Timers } from '../../../core/utils/Timers';
 import type { MediaClient } from '../../../platform/media/MediaRoom';
@@ -22,8 +23,8 @@ export interface MeetingRoomDeps {
   devices: DeviceSettings;
   /** The media port of the configured host, for a server that hands out its loopback name. */
   configuredLivekitUrl: () => string;
-  /** The signed-in user's id when the session is built; 0 without one. */
-  myUserId: number;
+  /** The signed-in user's id now; 0 without one. A session reads it once, when it is built. */
+  currentUserId: () => number;
   /** True when granted, and when asking fails. */
   requestPermission: (kind: 'microphone' | 'camera') => Promise<boolean>;
   /** Held while the session exists: no message sound, the screen kept awake. */
@@ -55,7 +56,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
     mediaClient: c.read(mediaClientProvider),
     devices: c.read(deviceSettingsProvider),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,
-    myUserId: c.read(authProvider).state.user?.id ?? 0,
+    currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     requestPermission: askDevicePermission,
     enterMeeting: () => {
       sessionsInMeeting += 1;
@@ -73,3 +74,6 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
     timers: realTimers,
   };
 }
+
+/** What every meeting room session of the app runs on; tests swap it in their container. */
+export const meetingRoomDepsProvider = provider(meetingRoomDepsOf, 'meetingRoomDepsProvider');

@@ -10,10 +10,10 @@ import { MeetingActions } from './MeetingActions';
 import { MeetingCameraSources } from './MeetingCameraSources';
 import { MeetingEventHandlers } from './MeetingEventHandlers';
 import { MeetingMedia } from './MeetingMedia';
-import { meetingRoomDepsOf } from './MeetingRoomDeps';
+import { meetingRoomDepsProvider } from './MeetingRoomDeps';
 import type { MeetingRoomDeps } from './MeetingRoomDeps';
 import type { MeetingRoomHost, ParticipantChange } from './MeetingRoomHost';
-import { MeetingRoomParams } from './MeetingRoomParams';
+import type { MeetingRoomParams } from './MeetingRoomParams';
 import { MeetingRoomState } from './MeetingRoomState';
 import { MeetingRoles } from './MeetingRoles';
 
@@ -41,7 +41,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     readonly deps: MeetingRoomDeps,
     params: MeetingRoomParams,
   ) {
-    super(MeetingRoomState.initial(deps.myUserId));
+    super(MeetingRoomState.initial(deps.currentUserId()));
     this.meetingId = params.meetingId;
     this.password = params.password;
     this._roles = new MeetingRoles(this);
@@ -218,7 +218,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
 /** One session per key, joined once however many screens show it; gone with the last screen. */
 export const meetingRoomProvider = family(
-  (c, params: MeetingRoomParams) => new MeetingRoomNotifier(meetingRoomDepsOf(c), params),
+  (c, params: MeetingRoomParams) => new MeetingRoomNotifier(c.read(meetingRoomDepsProvider), params),
   { autoDispose: true, keyOf: (params) => params.key },
   'meetingRoomProvider',
 );
