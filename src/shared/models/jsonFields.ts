@@ -66,3 +66,38 @@ export function readIntList(json: JsonMap, key: string): number[] {
     return Math.trunc(item);
   });
 }
+
+/** A real number as sent (fractions kept); missing or null gives the default. */
+export function readReal(json: JsonMap, key: string, fallback = 0): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" is not a number`);
+  }
+  return value;
+}
+
+/** A JSON boolean, or null when missing or null; any other kind fails the record. */
+export function readOptionalBool(json: JsonMap, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+/**
+ * A time of any JSON kind: only a readable text gives one, everything else (a number, an empty
+ * text, a text that is no date-time) is no time rather than a failure.
+ */
+export function readAnyTime(json: JsonMap, key: string): Date | null {
+  const value = json[key];
+  return typeof value === 'string' && value !== '' ? parseServerTime(value) : null;
+}
+
+/** A `data` that must be a JSON array, every element read by `fromJson`. */
+export function listOf<T>(fromJson: (raw: unknown) => T, what: string): (raw: unknown) => T[] {
+  return (raw) => {
+    if (!Array.isArray(raw)) throw new TypeError(`${what} is not a list`);
+    return raw.map(fromJson);
+  };
+}

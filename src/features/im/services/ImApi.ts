@@ -15,7 +15,7 @@ import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { provider } from '../../../core/state/provider';
 import { diagLog } from '../../../core/utils/diagLog';
-import { asJsonMap, readInt, readList } from '../../../shared/models/jsonFields';
+import { asJsonMap, listOf, readInt, readList } from '../../../shared/models/jsonFields';
 import type { JsonMap } from '../../../shared/models/jsonFields';
 import { ConversationMemberModel } from '../models/ConversationMemberModel';
 import { ConversationModel } from '../models/ConversationModel';
@@ -32,13 +32,6 @@ export interface CreateConversationOptions {
   targetUserId?: number;
   name?: string;
   memberIds?: readonly number[];
-}
-
-function listOf<T>(fromJson: (raw: unknown) => T, what: string): (raw: unknown) => T[] {
-  return (raw) => {
-    if (!Array.isArray(raw)) throw new TypeError(`${what} is not a list`);
-    return raw.map(fromJson);
-  };
 }
 
 function messagePage(raw: unknown): MessagePage {

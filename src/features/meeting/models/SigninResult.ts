@@ -1,0 +1,2 @@
+/** The successful answer of a sign-in; it carries nothing. */
+export class SigninResult {}
