@@ -92,14 +92,15 @@ export class MeetingEventHandlers {
     const person = ev.readPerson(data);
     const role = ev.role(data);
     const existing = this._host.state.participants.find((p) => p.userId === person.userId);
-    const entry = ParticipantModel.fromJson({
-      user_id: person.userId,
-      user_name: person.name || existing?.name || '',
-      user_avatar: person.avatarUrl || existing?.avatarUrl || '',
+    const entry = new ParticipantModel({
+      userId: person.userId,
+      name: person.name || existing?.name || '',
+      avatarUrl: person.avatarUrl || existing?.avatarUrl || '',
       role,
-      mic_enabled: ev.readSwitch(data, 'mic_enabled'),
-      cam_enabled: ev.readSwitch(data, 'cam_enabled'),
-      joined_at: new Date().toISOString(),
+      micEnabled: ev.readSwitch(data, 'mic_enabled'),
+      camEnabled: ev.readSwitch(data, 'cam_enabled'),
+      handRaisedAt: null,
+      joinedAt: new Date(),
     });
     this._set({
       participants: [

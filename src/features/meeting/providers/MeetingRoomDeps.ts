@@ -47,8 +47,6 @@ async function askDevicePermission(kind: 'microphone' | 'camera'): Promise<boole
 }
 
 export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
-  const notifications = c.read(notificationServiceProvider);
-  const wakeLock = c.read(screenWakeLockProvider);
   return {
     api: c.read(meetingApiProvider),
     ws: c.read(wsClientProvider),
@@ -58,9 +56,10 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     requestPermission: askDevicePermission,
     enterMeeting: () => {
+      const notifications = c.read(notificationServiceProvider);
       sessionsInMeeting += 1;
       notifications.inMeeting = true;
-      const releaseWakeLock = wakeLock.hold();
+      const releaseWakeLock = c.read(screenWakeLockProvider).hold();
       let left = false;
       return () => {
         if (left) return;

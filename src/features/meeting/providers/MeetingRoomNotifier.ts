@@ -218,7 +218,8 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
 /** One session per key, joined once however many screens show it; gone with the last screen. */
 export const meetingRoomProvider = family(
-  (c, params: MeetingRoomParams) => new MeetingRoomNotifier(c.read(meetingRoomDepsProvider), params),
+  (c, params: MeetingRoomParams) =>
+    new MeetingRoomNotifier(c.read(meetingRoomDepsProvider), params),
   { autoDispose: true, keyOf: (params) => params.key },
   'meetingRoomProvider',
 );
