@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { MeetingTimers } from './domain/MeetingTimers';
 import { registerBearerCheck } from './domain/auth';
 import { seed } from './domain/seed';
 import { SessionStore } from './domain/sessions';
@@ -20,12 +21,17 @@ import type { ServerLog } from './http/serverLog';
 import type { ServerSettings } from './http/settings';
 import { registerStaticApp } from './http/staticApp';
 import { authRoutes } from './routes/auth';
+import { cameraRoutes } from './routes/cameras';
 import { configRoutes } from './routes/configs';
 import { contactRoutes } from './routes/contacts';
 import { conversationRoutes } from './routes/conversations';
 import { fileRoutes } from './routes/files';
 import { languageRoutes } from './routes/languages';
+import { mediaRoutes } from './routes/media';
+import { meetingEvents } from './routes/meetingEvents';
+import { meetingRoutes } from './routes/meetings';
 import { messageRoutes } from './routes/messages';
+import { recordingRoutes } from './routes/recordings';
 import { socketRoutes } from './routes/socket';
 import { testHooks } from './routes/testHooks';
 import { uploadRoutes } from './routes/uploads';
@@ -40,6 +46,8 @@ declare module 'fastify' {
     sockets: SocketRegistry;
     uploads: UploadStore;
     serverLog: ServerLog;
+    /** Speaking sets, the silence downgrade and the removal of absent participants. */
+    meetingTimers: MeetingTimers;
     /** Epoch milliseconds; tests pass a fake clock to `buildServer`. */
     now(): number;
     /** Drops all state and reseeds (the reset hook). */
@@ -85,6 +93,10 @@ export async function buildServer(
   app.decorate('uploads', uploads);
   app.decorate('serverLog', log);
   app.decorate('now', now);
+  const meetingTimers = new MeetingTimers(app);
+  app.decorate('meetingTimers', meetingTimers);
+  resetSteps.push(() => meetingTimers.clear());
+  app.addHook('onClose', async () => meetingTimers.stop());
   app.decorate('onReset', (step: () => void | Promise<void>) => void resetSteps.push(step));
   app.decorate('resetState', async () => {
     for (const step of resetSteps) await step();
@@ -115,11 +127,17 @@ export async function buildServer(
   await app.register(conversationRoutes, { prefix: '/api/v1/conversations' });
   await app.register(messageRoutes, { prefix: '/api/v1' });
   await app.register(fileRoutes, { prefix: '/api/v1/files' });
+  await app.register(meetingRoutes, { prefix: '/api/v1/meetings' });
+  await app.register(recordingRoutes, { prefix: '/api/v1/recordings' });
+  await app.register(cameraRoutes, { prefix: '/api/v1/cameras' });
   await app.register(uploadRoutes);
+  await app.register(mediaRoutes);
   await app.register(socketRoutes);
+  await app.register(meetingEvents);
   guardSocketSessions(app);
   if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 
   await seed(store, settings, { uploads, now: now() });
+  meetingTimers.start();
   return app;
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../http/ApiError';
 import { Code } from './codes';
 import { displayName, messageRecord } from './records';
-import { ConversationType } from './store';
+import { ConversationType, MemberRole } from './store';
 import type { Conversation, Membership, Store, StoredMessage, StoredUser } from './store';
 
 /** 1 text, 2 image, 3 file, 4 system notice, 5 video, 6 recording, 7 call record, 8 invitation. */
@@ -60,6 +60,62 @@ export function requireMembership(
     throw new ApiError(Code.Forbidden, 'not a member of this conversation');
   }
   return { conversation, member };
+}
+
+/** The pair's private conversation, created (and announced to both) when missing. */
+export function openPrivateConversation(
+  app: FastifyInstance,
+  userId: number,
+  peerId: number,
+): Conversation {
+  const existing = privateConversationOf(app.store, userId, peerId);
+  if (existing !== undefined) return existing;
+  const now = app.now();
+  const conversation = app.store.conversations.insert((id) => ({
+    id,
+    type: ConversationType.Private,
+    name: '',
+    avatarUrl: '',
+    ownerId: userId,
+    muteAll: 0,
+    meetingId: 0,
+    createdAt: now,
+  }));
+  addMember(app.store, conversation.id, userId, MemberRole.Member, now);
+  addMember(app.store, conversation.id, peerId, MemberRole.Member, now);
+  notifyConversation(app, conversation.id, 'created', [userId, peerId]);
+  return conversation;
+}
+
+/** A new membership row (no read position, not hidden). */
+export function addMember(
+  store: Store,
+  conversationId: number,
+  userId: number,
+  role: number,
+  joinedAt: number,
+): Membership {
+  return store.memberships.insert((id) => ({
+    id,
+    conversationId,
+    userId,
+    role,
+    nickname: '',
+    joinedAt,
+    muted: 0,
+    lastReadMsgId: 0,
+    hidden: false,
+  }));
+}
+
+/** The pair's private conversation, if they have one. */
+export function privateConversationOf(store: Store, userId: number, peerId: number) {
+  return store.conversations.find(
+    (conversation) =>
+      conversation.type === ConversationType.Private &&
+      store.membership(conversation.id, userId) !== undefined &&
+      store.membership(conversation.id, peerId) !== undefined,
+  );
 }
 
 /** "notify.conversation_updated" to each of the users. */

@@ -7,7 +7,14 @@ const { users: U, departments: D, roles: R } = SEED;
 
 describe('records of the seeded company', () => {
   const store = new Store();
-  beforeAll(() => seed(store, { seedPassword: 'seed-pass-1' }));
+  beforeAll(() =>
+    seed(store, {
+      seedPassword: 'seed-pass-1',
+      seedMeetingPassword: '4321',
+      recordingSampleUrl: null,
+      cameraSampleUrl: null,
+    }),
+  );
 
   it('serialises a User with exactly the wire keys', () => {
     const alice = store.userByUsername('alice')!;

@@ -6,10 +6,17 @@ import { UploadStore } from './uploads';
 
 const { users: U, departments: D, roles: R, conversations: C } = SEED;
 
+const SETTINGS = {
+  seedPassword: 'seed-pass-1',
+  seedMeetingPassword: '4321',
+  recordingSampleUrl: null,
+  cameraSampleUrl: null,
+};
+
 describe('company seed', () => {
   it('holds the eight users with their phones, departments, roles and status', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     expect(
       store.users
         .all()
@@ -37,7 +44,7 @@ describe('company seed', () => {
 
   it('names each id after what it holds', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     for (const [username, id] of Object.entries(U)) {
       expect(store.users.get(id)?.username).toBe(username);
     }
@@ -57,12 +64,19 @@ describe('company seed', () => {
     expect(store.conversations.get(C.project)?.name).toBe('Project Velmora');
     expect(store.conversations.get(C.sales)?.name).toBe('Sales Team');
     expect(store.conversations.get(C.unnamed)?.name).toBe('');
-    expect(store.conversations.size).toBe(Object.keys(C).length);
+    expect(store.conversations.size).toBe(
+      Object.keys(C).length + Object.keys(SEED.meetings).length,
+    );
+    for (const [name, id] of Object.entries(SEED.meetingChats)) {
+      const meetingId = SEED.meetings[name as keyof typeof SEED.meetings];
+      expect(store.conversations.get(id)).toMatchObject({ type: 3, meetingId });
+      expect(store.meetings.get(meetingId)?.chatConvId).toBe(id);
+    }
   });
 
   it('keeps the seed password only as a salted hash, one salt per user', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     const hashes = store.users.all().map((user) => user.passwordHash);
     expect(JSON.stringify(store.users.all())).not.toContain('seed-pass-1');
     expect(new Set(hashes).size).toBe(8);
@@ -71,7 +85,7 @@ describe('company seed', () => {
 
   it('checks a user name and password', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     expect((await checkCredentials(store, 'bob', 'seed-pass-1'))?.id).toBe(U.bob);
     expect((await checkCredentials(store, 'frank', 'seed-pass-1'))?.status).toBe(0);
     expect(await checkCredentials(store, 'bob', 'seed-pass-2')).toBeNull();
@@ -81,11 +95,11 @@ describe('company seed', () => {
 
   it('reseeds after clear with the same records', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     store.users.get(U.alice)!.name = 'Changed';
     store.clear();
     expect(store.users.size).toBe(0);
-    await seed(store, { seedPassword: 'seed-pass-1' });
+    await seed(store, SETTINGS);
     expect(store.users.get(U.alice)!.name).toBe('Alice Chen');
     expect(store.departments.size).toBe(5);
   });
@@ -96,7 +110,7 @@ describe('conversation seed', () => {
 
   it('numbers messages in time order across all conversations', async () => {
     const store = new Store();
-    await seed(store, { seedPassword: 'seed-pass-1' }, { now });
+    await seed(store, SETTINGS, { now });
     const messages = store.messages.all();
     const times = messages.map((message) => message.createdAt);
     expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -108,7 +122,7 @@ describe('conversation seed', () => {
   it('holds the paging chat, the mention and the stored picture', async () => {
     const store = new Store();
     const uploads = new UploadStore();
-    await seed(store, { seedPassword: 'seed-pass-1' }, { uploads, now });
+    await seed(store, SETTINGS, { uploads, now });
     const paging = store.messagesOf(C.aliceDave);
     expect(paging).toHaveLength(120);
     expect(paging.slice(0, 3).map((message) => message.senderId)).toEqual([

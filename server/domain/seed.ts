@@ -1,13 +1,25 @@
 import { deflateSync } from 'node:zlib';
 import type { ServerSettings } from '../http/settings';
 import { MessageType } from './messaging';
+import {
+  RECORDING_FIXTURE_PATH,
+  STREAM_FIXTURE_PATH,
+  addChatMember,
+  createMeetingChat,
+  newMeeting,
+  newRecording,
+  recordingFileName,
+} from './meetings';
 import { hashPassword } from './passwords';
 import { displayName } from './records';
-import { ConversationType, MemberRole } from './store';
+import { ConversationType, MeetingStatus, MemberRole, RecordingStatus, SourceType } from './store';
 import type { StoredMessage, StoredUser, Store } from './store';
 import { UploadStore } from './uploads';
 
-type SeedSettings = Pick<ServerSettings, 'seedPassword'>;
+type SeedSettings = Pick<
+  ServerSettings,
+  'seedPassword' | 'seedMeetingPassword' | 'recordingSampleUrl' | 'cameraSampleUrl'
+>;
 
 /** The seeded ids by name, so a test says whom and which chat it means. */
 export const SEED = {
@@ -15,6 +27,18 @@ export const SEED = {
   departments: { headquarters: 1, operations: 2, engineering: 11, sales: 12, frontend: 111 },
   roles: { administrator: 1, manager: 2, engineer: 3, sales: 4 },
   conversations: { aliceBob: 1, aliceCarol: 2, aliceDave: 3, project: 4, sales: 5, unnamed: 6 },
+  meetings: { standup: 1, designReview: 2, salesSync: 3, allHands: 4, kickoff: 5, offsite: 6 },
+  /** The meeting chats (type 3) of the meetings of the same name. */
+  meetingChats: {
+    standup: 7,
+    designReview: 8,
+    salesSync: 9,
+    allHands: 10,
+    kickoff: 11,
+    offsite: 12,
+  },
+  recordings: { completed: 1, running: 2, deleted: 3 },
+  channels: { lobby: 1 },
 } as const;
 
 const { users: U, departments: D, roles: R, conversations: C } = SEED;
@@ -83,6 +107,7 @@ export async function seed(
 ): Promise<void> {
   await seedCompany(store, settings);
   seedConversations(store, uploads, now);
+  await seedMeetings(store, settings, now);
 }
 
 async function seedCompany(store: Store, settings: SeedSettings): Promise<void> {
@@ -352,4 +377,194 @@ function seedConversations(store: Store, uploads: UploadStore, now: number): voi
       }));
     });
   }
+}
+
+const HOUR = 60 * MINUTE;
+const { admin: ADMIN } = U;
+const M = SEED.meetings;
+
+/** Local wall-clock time `days` from `now` at `hour`:00. */
+function dayAt(now: number, days: number, hour: number): number {
+  const date = new Date(now);
+  date.setDate(date.getDate() + days);
+  date.setHours(hour, 0, 0, 0);
+  return date.getTime();
+}
+
+interface SeedMeeting {
+  id: number;
+  title: string;
+  hostId: number;
+  status: number;
+  meetingType?: number;
+  startAt: number;
+  endAt: number | null;
+  /** Null unless it has started. */
+  actualStartAt?: number;
+  actualEndAt?: number;
+  protected?: boolean;
+  recording?: number;
+  maxAudio?: number;
+  /** Past participants (members of the meeting chat). */
+  attendees?: number[];
+  invitees?: number[];
+  channelIds?: number[];
+}
+
+async function seedMeetings(store: Store, settings: SeedSettings, now: number): Promise<void> {
+  const kickoffStart = now - 2 * DAY;
+  const plan: SeedMeeting[] = [
+    {
+      id: M.standup,
+      title: 'Daily Standup',
+      hostId: ALICE,
+      status: MeetingStatus.Ongoing,
+      startAt: now - 10 * MINUTE,
+      endAt: now + 20 * MINUTE,
+      actualStartAt: now - 10 * MINUTE,
+      channelIds: [SEED.channels.lobby],
+    },
+    {
+      id: M.designReview,
+      title: 'Design Review',
+      hostId: BOB,
+      status: MeetingStatus.Upcoming,
+      startAt: dayAt(now, 1, 10),
+      endAt: dayAt(now, 1, 10) + HOUR,
+      protected: true,
+      invitees: [ALICE],
+    },
+    {
+      id: M.salesSync,
+      title: 'Sales Sync',
+      hostId: CAROL,
+      status: MeetingStatus.Upcoming,
+      meetingType: 2,
+      startAt: dayAt(now, 2, 10),
+      endAt: dayAt(now, 2, 10) + 30 * MINUTE,
+    },
+    {
+      id: M.allHands,
+      title: 'All Hands',
+      hostId: ADMIN,
+      status: MeetingStatus.Ongoing,
+      startAt: now - 30 * MINUTE,
+      endAt: now + 30 * MINUTE,
+      actualStartAt: now - 30 * MINUTE,
+      maxAudio: 1,
+    },
+    {
+      id: M.kickoff,
+      title: 'Project Kickoff',
+      hostId: ALICE,
+      status: MeetingStatus.Ended,
+      startAt: kickoffStart,
+      endAt: kickoffStart + 45 * MINUTE,
+      actualStartAt: kickoffStart,
+      actualEndAt: kickoffStart + 45 * MINUTE,
+      recording: 1,
+      attendees: [BOB, CAROL],
+    },
+    {
+      id: M.offsite,
+      title: 'Offsite Planning',
+      hostId: BOB,
+      status: MeetingStatus.Cancelled,
+      startAt: dayAt(now, 3, 14),
+      endAt: dayAt(now, 3, 14) + 2 * HOUR,
+    },
+  ];
+  const passwordHash = await seedHash(settings.seedMeetingPassword, -M.designReview);
+  const createdAt = now - 7 * DAY;
+  for (const entry of plan) {
+    const meeting = store.meetings.put(
+      newMeeting({
+        id: entry.id,
+        title: entry.title,
+        code: String(100000000 + entry.id),
+        hostId: entry.hostId,
+        status: entry.status,
+        meetingType: entry.meetingType ?? 1,
+        startAt: entry.startAt,
+        endAt: entry.endAt,
+        actualStartAt: entry.actualStartAt ?? null,
+        actualEndAt: entry.actualEndAt ?? null,
+        passwordHash: entry.protected === true ? passwordHash : null,
+        recording: entry.recording ?? 0,
+        maxAudio: entry.maxAudio ?? 10,
+        createdAt,
+        channelIds: new Set(entry.channelIds ?? []),
+        attendees: new Set([entry.hostId, ...(entry.attendees ?? [])]),
+        invitees: new Set(entry.invitees ?? []),
+      }),
+    );
+    meeting.chatConvId = createMeetingChat(
+      store,
+      meeting.id,
+      meeting.title,
+      meeting.hostId,
+      createdAt,
+      SEED.conversations.unnamed + meeting.id,
+    );
+    for (const userId of entry.attendees ?? []) {
+      addChatMember(store, meeting.chatConvId, userId, MemberRole.Member, createdAt);
+    }
+  }
+
+  const kickoff = store.meetings.get(M.kickoff)!;
+  const recordingFile = settings.recordingSampleUrl ?? RECORDING_FIXTURE_PATH;
+  const fileName = recordingFileName(kickoff.title, kickoffStart);
+  store.recordings.put(
+    newRecording({
+      id: SEED.recordings.completed,
+      meetingId: kickoff.id,
+      fileName,
+      fileUrl: recordingFile,
+      durationSeconds: 2700,
+      fileSizeBytes: 123456789,
+      status: RecordingStatus.Completed,
+      startedAt: kickoffStart,
+      endedAt: kickoffStart + 45 * MINUTE,
+      createdAt: kickoffStart,
+      createdBy: ALICE,
+    }),
+  );
+  // Left "recording" when the meeting ended: listed, not playable.
+  store.recordings.put(
+    newRecording({
+      id: SEED.recordings.running,
+      meetingId: kickoff.id,
+      fileName: recordingFileName(kickoff.title, kickoffStart + 10 * MINUTE),
+      status: RecordingStatus.Recording,
+      startedAt: kickoffStart + 10 * MINUTE,
+      createdAt: kickoffStart + 10 * MINUTE,
+      createdBy: ALICE,
+    }),
+  );
+  store.recordings.put(
+    newRecording({
+      id: SEED.recordings.deleted,
+      meetingId: kickoff.id,
+      fileName: recordingFileName(kickoff.title, kickoffStart + 20 * MINUTE),
+      status: RecordingStatus.Deleted,
+      startedAt: kickoffStart + 20 * MINUTE,
+      endedAt: kickoffStart + 30 * MINUTE,
+      durationSeconds: 600,
+      createdAt: kickoffStart + 20 * MINUTE,
+      createdBy: ALICE,
+    }),
+  );
+
+  store.cameraChannels.put({
+    id: SEED.channels.lobby,
+    name: 'Lobby Camera',
+    location: 'Lobby',
+    sourceType: SourceType.Rtsp,
+    status: 1,
+    playUrl: settings.cameraSampleUrl ?? STREAM_FIXTURE_PATH,
+    ownerUserId: ADMIN,
+    localDeviceId: '',
+    localAudioDeviceId: '',
+    deviceInfo: '',
+  });
 }

@@ -25,6 +25,8 @@ export interface SocketContext {
   readonly id: number;
   readonly userId: number;
   readonly sessionId: string;
+  /** "http://host:port" as the client reached the server: where this server's own addresses point. */
+  readonly origin: string;
 }
 
 export type FrameHandler = (socket: SocketContext, data: FrameData) => void | Promise<void>;
@@ -78,7 +80,7 @@ export class SocketRegistry {
   }
 
   /** Takes over an upgraded socket of a checked session; null when the user has too many. */
-  attach(ws: WebSocket, userId: number, sessionId: string): SocketContext | null {
+  attach(ws: WebSocket, userId: number, sessionId: string, origin = ''): SocketContext | null {
     if (this.socketsOf(userId).length >= this._limits.maxSocketsPerUser) {
       ws.close(CLOSE_TRY_LATER, 'too many sockets');
       return null;
@@ -88,6 +90,7 @@ export class SocketRegistry {
       id: ++this._lastId,
       userId,
       sessionId,
+      origin,
       ws,
       quietSince: now,
       frames: new FrameBucket(this._limits.frameRate, this._limits.frameBurst, now),

@@ -95,6 +95,128 @@ export interface StoredMessage {
   deletedFor: Set<number>;
 }
 
+/** 1 upcoming, 2 ongoing, 3 ended, 4 cancelled. */
+export const MeetingStatus = { Upcoming: 1, Ongoing: 2, Ended: 3, Cancelled: 4 } as const;
+
+/** 1 host, 2 speaker, 3 viewer. */
+export const ParticipantRole = { Host: 1, Speaker: 2, Viewer: 3 } as const;
+
+export interface Meeting {
+  id: number;
+  title: string;
+  /** Nine digits, unique. */
+  code: string;
+  hostId: number;
+  status: number;
+  /** 1 video, 2 audio only. */
+  meetingType: number;
+  startAt: number;
+  endAt: number | null;
+  actualStartAt: number | null;
+  actualEndAt: number | null;
+  /** scrypt hash (see passwords.ts), or null without a password. */
+  passwordHash: string | null;
+  /** 1: the meeting is (to be) recorded. */
+  recording: number;
+  maxParticipants: number;
+  maxVideo: number;
+  maxAudio: number;
+  chatConvId: number;
+  createdAt: number;
+  /** A roll call was started; it stays open until the meeting ends. */
+  signinOpen: boolean;
+  /** Camera channels bound to the meeting. */
+  channelIds: Set<number>;
+  /** Camera sources shown now: channel id → the user who switched it on. */
+  activeChannels: Map<number, number>;
+  /** Everybody who ever joined (recording visibility). */
+  attendees: Set<number>;
+  /** Everybody invited (recording visibility). */
+  invitees: Set<number>;
+}
+
+/** A current participant; leaving deletes the row. */
+export interface Participant {
+  id: number;
+  meetingId: number;
+  userId: number;
+  role: number;
+  micEnabled: number;
+  camEnabled: number;
+  handRaisedAt: number | null;
+  joinedAt: number;
+  /** "meeting.subscribe" received and not cleared. */
+  subscribed: boolean;
+  /** Since when it has been unsubscribed or without an open socket; null while attended. */
+  unattendedSince: number | null;
+  /** The last speaking heartbeat; null before the first. */
+  heardAt: number | null;
+  /** The last speaking heartbeat, or when it became a speaker: where the silence counts from. */
+  lastSpokeAt: number;
+  /** When the silence warning went out; null when none is pending. */
+  warnedAt: number | null;
+}
+
+export interface Signin {
+  id: number;
+  meetingId: number;
+  userId: number;
+  signedAt: number;
+}
+
+/** 1 recording, 2 completed, 3 deleted. */
+export const RecordingStatus = { Recording: 1, Completed: 2, Deleted: 3 } as const;
+
+export interface Recording {
+  id: number;
+  meetingId: number;
+  fileName: string;
+  /** Absolute, or a path of this server ("/media/…") made absolute in the answers. */
+  fileUrl: string;
+  hlsPlaylistUrl: string;
+  coverUrl: string;
+  durationSeconds: number;
+  fileSizeBytes: number;
+  status: number;
+  startedAt: number | null;
+  endedAt: number | null;
+  createdAt: number;
+  createdBy: number;
+  egressId: string;
+  format: string;
+  /** Shared with these users and groups (recording visibility). */
+  sharedUsers: Set<number>;
+  sharedGroups: Set<number>;
+}
+
+export interface RecordingShare {
+  id: number;
+  recordingId: number;
+  shareToken: string;
+  sharedTo: string;
+  expiresInDays: number;
+  expiresAt: number;
+  createdAt: number;
+}
+
+/** 1 RTSP, 2 NDI, 3 SRT, 4 a local capture card published by its owner's client. */
+export const SourceType = { Rtsp: 1, Ndi: 2, Srt: 3, LocalCapture: 4 } as const;
+
+export interface CameraChannel {
+  id: number;
+  name: string;
+  location: string;
+  sourceType: number;
+  /** 1 online. */
+  status: number;
+  /** Absolute, or a path of this server ("/hls/…"); "" for a capture card. */
+  playUrl: string;
+  ownerUserId: number;
+  localDeviceId: string;
+  localAudioDeviceId: string;
+  deviceInfo: string;
+}
+
 /** A translation pack served by the language routes; added by the config test hook. */
 export interface LanguagePack {
   version: string;
@@ -267,6 +389,12 @@ export class Store {
   readonly conversations = new Table<Conversation>();
   readonly memberships = new GroupedTable<Membership>((member) => member.conversationId);
   readonly messages = new MessageTable();
+  readonly meetings = new Table<Meeting>();
+  readonly participants = new GroupedTable<Participant>((participant) => participant.meetingId);
+  readonly signins = new GroupedTable<Signin>((signin) => signin.meetingId);
+  readonly recordings = new Table<Recording>();
+  readonly recordingShares = new Table<RecordingShare>();
+  readonly cameraChannels = new Table<CameraChannel>();
   /** By language code. */
   readonly languagePacks = new Map<string, LanguagePack>();
 
@@ -281,6 +409,15 @@ export class Store {
 
   membership(conversationId: number, userId: number): Membership | undefined {
     return this.memberships.inGroup(conversationId).find((member) => member.userId === userId);
+  }
+
+  /** The meeting's current participants in join order. */
+  participantsOf(meetingId: number): Participant[] {
+    return [...this.participants.inGroup(meetingId)];
+  }
+
+  participant(meetingId: number, userId: number): Participant | undefined {
+    return this.participants.inGroup(meetingId).find((entry) => entry.userId === userId);
   }
 
   /** The conversation's messages in id order, without those `viewerId` deleted for themselves. */

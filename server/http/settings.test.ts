@@ -21,6 +21,11 @@ describe('readSettings', () => {
       livekitUrl: 'ws://localhost:7880',
       livekitApiKey: 'devkey',
       livekitApiSecret: 'secret',
+      participantGrace: 60,
+      speakerIdle: 0,
+      hlsUrlTemplate: null,
+      recordingSampleUrl: null,
+      cameraSampleUrl: null,
       wsMaxBufferedBytes: 4194304,
       wsMaxSocketsPerUser: 10,
       wsFrameRate: 20,
@@ -34,6 +39,7 @@ describe('readSettings', () => {
     expect(settings.seedPassword).toMatch(/^(?=.*[a-z])(?=.*\d)[a-z0-9]{12}$/);
     expect(settings.seedMeetingPassword).toMatch(/^\d{6}$/);
     expect(settings.tokenSecret.length).toBeGreaterThanOrEqual(32);
+    expect(settings.hlsDir).toMatch(/\/server\/fixtures\/media$/);
   });
 
   it('makes new secrets at each start', () => {
@@ -56,6 +62,12 @@ describe('readSettings', () => {
       CORS_ORIGINS: 'http://a.example, ,http://b.example',
       UPLOAD_MAX_BYTES: '1024',
       TEST_HOOKS: 'true',
+      PARTICIPANT_GRACE: '0',
+      SPEAKER_IDLE: '30',
+      HLS_URL_TEMPLATE: 'https://cdn.example/live/{meeting_id}.m3u8',
+      HLS_DIR: 'media',
+      RECORDING_SAMPLE_URL: 'https://cdn.example/r.mp4',
+      CAMERA_SAMPLE_URL: 'https://cdn.example/c.m3u8',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -71,7 +83,13 @@ describe('readSettings', () => {
       corsOrigins: ['http://a.example', 'http://b.example'],
       uploadMaxBytes: 1024,
       testHooks: true,
+      participantGrace: 0,
+      speakerIdle: 30,
+      hlsUrlTemplate: 'https://cdn.example/live/{meeting_id}.m3u8',
+      recordingSampleUrl: 'https://cdn.example/r.mp4',
+      cameraSampleUrl: 'https://cdn.example/c.m3u8',
     });
+    expect(settings.hlsDir).toMatch(/^\/.*\/media$/);
     expect(settings.staticDir).toMatch(/^\/.*\/dist$/);
   });
 
@@ -103,6 +121,11 @@ describe('readSettings', () => {
     expect(settings.navImEnabled).toBe(nav);
     expect(settings.navContactEnabled).toBe(nav);
     expect(settings.readReceiptEnabled).toBe(receipts);
+  });
+
+  it('keeps an empty HLS_URL_TEMPLATE as "no live stream", apart from an unset one', () => {
+    expect(readSettings({ HLS_URL_TEMPLATE: '' }).hlsUrlTemplate).toBe('');
+    expect(readSettings({}).hlsUrlTemplate).toBeNull();
   });
 
   it('is quiet under NODE_ENV=test unless QUIET says otherwise', () => {

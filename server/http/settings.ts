@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 type Env = Record<string, string | undefined>;
 type Reader<T> = (env: Env) => T;
@@ -51,6 +52,17 @@ function folder(name: string): Reader<string | null> {
   };
 }
 
+/** The value as given, "" included (it means "none"); null when the variable is not set at all. */
+function textOrNone(name: string): Reader<string | null> {
+  return (env) => {
+    const raw = env[name];
+    return raw === undefined ? null : raw.trim();
+  };
+}
+
+/** The committed media fixtures (a live-stream playlist and a short recording). */
+const FIXTURE_DIR = fileURLToPath(new URL('../fixtures/media', import.meta.url));
+
 /** Comma-separated list; unset or empty gives null. */
 function list(name: string): Reader<string[] | null> {
   return (env) => {
@@ -85,7 +97,7 @@ function randomDigits(): string {
   return String(randomInt(100000, 1000000));
 }
 
-// One line per setting. Later settings (LiveKit, calls, HLS, app version, …) are added here.
+// One line per setting. Later settings (calls, app version, …) are added here.
 const READERS = {
   port: int('PORT', 8787, 0, 65535),
   host: text('HOST', '127.0.0.1'),
@@ -104,6 +116,15 @@ const READERS = {
   // The defaults are those of `livekit-server --dev`, a local trial server.
   livekitApiKey: text('LIVEKIT_API_KEY', 'devkey'),
   livekitApiSecret: secret('LIVEKIT_API_SECRET', () => 'secret'),
+  // Seconds; 0 = never / off.
+  participantGrace: int('PARTICIPANT_GRACE', 60),
+  speakerIdle: int('SPEAKER_IDLE', 0),
+  // null: this server's own fixture stream; "": no live stream. "{meeting_id}" is replaced.
+  hlsUrlTemplate: textOrNone('HLS_URL_TEMPLATE'),
+  hlsDir: (env: Env) => folder('HLS_DIR')(env) ?? FIXTURE_DIR,
+  // null: this server's own fixtures.
+  recordingSampleUrl: (env: Env) => given(env, 'RECORDING_SAMPLE_URL')?.trim() ?? null,
+  cameraSampleUrl: (env: Env) => given(env, 'CAMERA_SAMPLE_URL')?.trim() ?? null,
   navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
   navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
   readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),

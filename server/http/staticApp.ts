@@ -10,7 +10,7 @@ import { pathOf } from './serverLog';
 export const CSP_REPORT_PATH = '/__test/csp-report';
 
 /** Server paths that never answer with the app page. */
-const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls'];
+const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls', '/media'];
 
 // Vite's hashed output sits directly in assets/ ("index-B4x_1aZq.js"); files in its subfolders
 // (the built-in language packs in assets/i18n/) keep their names and must be revalidated.

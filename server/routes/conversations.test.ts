@@ -64,10 +64,14 @@ async function updates(socket: TestSocket, timeoutMs = 300): Promise<Frame['data
 describe('GET /conversations', () => {
   it("shows each of the caller's conversations as the caller sees it", async () => {
     const list = await listOf(ALICE);
-    // Alice is in every seeded conversation.
+    // Alice is in every seeded conversation, and in the chats of the meetings she hosts.
     const byNumber = (a: number, b: number) => a - b;
     expect(list.map((item) => item.id as number).sort(byNumber)).toEqual(
-      Object.values(SEED.conversations).sort(byNumber),
+      [
+        ...Object.values(SEED.conversations),
+        SEED.meetingChats.standup,
+        SEED.meetingChats.kickoff,
+      ].sort(byNumber),
     );
     const byId = new Map(list.map((item) => [item.id, item]));
     expect(byId.get(ALICE_BOB)).toMatchObject({
@@ -111,7 +115,8 @@ describe('GET /conversations', () => {
   it('names a private conversation after the peer for each side', async () => {
     const bobs = (await listOf(BOB)).find((item) => item.id === ALICE_BOB);
     expect(bobs).toMatchObject({ name: 'Alice Chen', unread_count: 0 });
-    expect(await listOf(ADMIN)).toEqual([]);
+    // Admin has nobody to talk to, only the chat of the meeting he hosts.
+    expect((await listOf(ADMIN)).map((item) => item.id)).toEqual([SEED.meetingChats.allHands]);
   });
 
   it('hides a conversation for the caller until its next message', async () => {

@@ -2,7 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Code } from '../domain/codes';
 import { objectOf, pathId, requiredInt, requiredText, withoutBidiControls } from '../domain/fields';
 import type { Fields } from '../domain/fields';
-import { isGroup, notifyConversation, requireMembership } from '../domain/messaging';
+import {
+  addMember,
+  isGroup,
+  notifyConversation,
+  privateConversationOf,
+  requireMembership,
+} from '../domain/messaging';
 import { conversationRecord, memberRecord } from '../domain/records';
 import { ConversationType, MemberRole } from '../domain/store';
 import type { Conversation, Membership, Store, StoredUser } from '../domain/store';
@@ -32,35 +38,6 @@ function requireGroupRole(
   if (!isGroup(found.conversation)) throw new ApiError(Code.Forbidden, 'only groups allow this');
   if (!roles.includes(found.member.role)) throw new ApiError(Code.Forbidden);
   return found;
-}
-
-function addMember(
-  store: Store,
-  conversationId: number,
-  userId: number,
-  role: number,
-  joinedAt: number,
-): Membership {
-  return store.memberships.insert((id) => ({
-    id,
-    conversationId,
-    userId,
-    role,
-    nickname: '',
-    joinedAt,
-    muted: 0,
-    lastReadMsgId: 0,
-    hidden: false,
-  }));
-}
-
-function privateConversationOf(store: Store, userId: number, peerId: number) {
-  return store.conversations.find(
-    (conversation) =>
-      conversation.type === ConversationType.Private &&
-      store.membership(conversation.id, userId) !== undefined &&
-      store.membership(conversation.id, peerId) !== undefined,
-  );
 }
 
 /** Existing users other than the caller, each once, in the given order. */

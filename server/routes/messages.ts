@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code } from '../domain/codes';
 import { pageQuery, pathId, queryInt, requiredInt, requiredText } from '../domain/fields';
 import type { Fields } from '../domain/fields';
+import { recordingOfUrl } from '../domain/meetings';
 import { MessageType, isGroup, postMessage, requireMembership } from '../domain/messaging';
 import type { MessageDraft } from '../domain/messaging';
 import { conversationRecord, messageRecord } from '../domain/records';
@@ -58,16 +59,16 @@ function ownUpload(uploads: UploadStore, url: string, senderId: number) {
   return upload?.ownerId === senderId ? upload : undefined;
 }
 
-/**
- * The file of a recording message. No recording is visible to anybody until the meetings
- * feature keeps recordings, so every recording message is refused for now.
- */
+/** The file of a recording message: a recording the sender may see, under one of its addresses. */
 function visibleRecordingFile(
-  _store: Store,
-  _userId: number,
-  _url: string,
+  store: Store,
+  userId: number,
+  url: string,
 ): { fileName: string; fileSize: number } | undefined {
-  return undefined;
+  const recording = recordingOfUrl(store, userId, url);
+  return recording === undefined
+    ? undefined
+    : { fileName: recording.fileName, fileSize: recording.fileSizeBytes };
 }
 
 function idList(value: unknown): number[] {

@@ -34,7 +34,8 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       ws.close(CLOSE_SESSION_ENDED, 'session ended');
       return;
     }
-    const socket = sockets.attach(ws, request.user.id, request.session.id);
+    const origin = `${request.protocol}://${request.host}`;
+    const socket = sockets.attach(ws, request.user.id, request.session.id, origin);
     if (socket !== null) sockets.sendToSocket(socket, 'connected', { user_id: request.user.id });
   });
 }

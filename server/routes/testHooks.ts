@@ -55,6 +55,9 @@ const CONFIG_KEYS = [
   'nav_im_enabled',
   'nav_contact_enabled',
   'read_receipt_enabled',
+  'hls_url_template',
+  'participant_grace',
+  'speaker_idle',
   'i18n',
 ];
 
@@ -199,16 +202,24 @@ export async function testHooks(
     const unknown = Object.keys(body).filter((key) => !CONFIG_KEYS.includes(key));
     if (unknown.length > 0) bad(`unknown config keys: ${unknown.join(', ')}`);
     const packs = body.i18n === undefined ? [] : languagePacks(body.i18n);
+    // null brings back this server's own stream; "" means none.
+    const hlsTemplate =
+      body.hls_url_template === undefined || body.hls_url_template === null
+        ? (body.hls_url_template as null | undefined)
+        : requiredText(body, 'hls_url_template');
     const changes: Partial<ServerSettings> = {
       accessTokenTtl: optionalInt(body, 'access_token_ttl', 1),
       refreshTokenTtl: optionalInt(body, 'refresh_token_ttl', 1),
       navImEnabled: optionalSwitch(body, 'nav_im_enabled'),
       navContactEnabled: optionalSwitch(body, 'nav_contact_enabled'),
       readReceiptEnabled: optionalSwitch(body, 'read_receipt_enabled'),
+      participantGrace: optionalInt(body, 'participant_grace', 0),
+      speakerIdle: optionalInt(body, 'speaker_idle', 0),
     };
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined) Object.assign(app.settings, { [key]: value });
     }
+    if (hlsTemplate !== undefined) app.settings.hlsUrlTemplate = hlsTemplate;
     for (const [code, pack] of packs) app.store.languagePacks.set(code, pack);
     return ok();
   });

@@ -14,7 +14,7 @@ interface Patchable {
   fields: Record<string, [string, FieldKind]>;
 }
 
-/** A later feature adds its entity here (meeting, recording, channel). */
+/** A later feature adds its entity here. */
 const PATCHABLE: Record<string, Patchable> = {
   user: {
     table: (store) => store.users,
@@ -48,6 +48,46 @@ const PATCHABLE: Record<string, Patchable> = {
       nickname: ['nickname', 'text'],
       muted: ['muted', 'flag'],
       last_read_msg_id: ['lastReadMsgId', 'int'],
+    },
+  },
+  meeting: {
+    table: (store) => store.meetings,
+    fields: {
+      title: ['title', 'text'],
+      code: ['code', 'text'],
+      host_id: ['hostId', 'int'],
+      status: ['status', 'int'],
+      meeting_type: ['meetingType', 'int'],
+      recording: ['recording', 'flag'],
+      max_participants: ['maxParticipants', 'int'],
+      max_video: ['maxVideo', 'int'],
+      max_audio: ['maxAudio', 'int'],
+    },
+  },
+  recording: {
+    table: (store) => store.recordings,
+    fields: {
+      file_name: ['fileName', 'text'],
+      file_url: ['fileUrl', 'text'],
+      hls_playlist_url: ['hlsPlaylistUrl', 'text'],
+      cover_url: ['coverUrl', 'text'],
+      duration_seconds: ['durationSeconds', 'int'],
+      file_size_bytes: ['fileSizeBytes', 'int'],
+      status: ['status', 'int'],
+      created_by: ['createdBy', 'int'],
+    },
+  },
+  channel: {
+    table: (store) => store.cameraChannels,
+    fields: {
+      name: ['name', 'text'],
+      location: ['location', 'text'],
+      source_type: ['sourceType', 'int'],
+      status: ['status', 'int'],
+      play_url: ['playUrl', 'text'],
+      owner_user_id: ['ownerUserId', 'int'],
+      local_device_id: ['localDeviceId', 'text'],
+      local_audio_device_id: ['localAudioDeviceId', 'text'],
     },
   },
 };
