@@ -137,8 +137,9 @@ describe('the meeting as others change it', () => {
     await expect
       .poll(() => alice.session.state.participants.map((p) => p.userId), SLOW)
       .toEqual([users.alice, users.bob]);
-    expect(alice.session.state.participants.find((p) => p.userId === users.bob)?.name).toBe('Bob');
-    await alice.m.client.container; // same process: the reload below is a real request
+    expect(alice.session.state.participants.find((p) => p.userId === users.bob)?.name).toBe(
+      'Bob Li',
+    );
     const before = alice.session.state.participants[0];
     alice.m.clock.advance(30_000);
     await expect
@@ -159,7 +160,7 @@ describe('the meeting as others change it', () => {
     const viewer = await joined('bob', ALL_HANDS);
     expect(viewer.session.state.myRole).toBe(3);
     viewer.session.toggleHand();
-    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob');
+    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob Li');
     const firstRaise = host.session.state.lastHandRaised;
     expect(
       host.session.state.participants.find((p) => p.userId === users.bob)?.handRaisedAt,
@@ -229,7 +230,7 @@ describe('the meeting as others change it', () => {
     expect(host.m.script.lastRoom?.disconnectCalls).toBe(0);
     // Still subscribed: the session hears the meeting.
     bob.session.toggleHand();
-    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob');
+    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob Li');
   });
 });
 
@@ -275,7 +276,7 @@ describe('roles and the live stream', () => {
       .poll(() => sentEvents(users.bob, 'meeting.subscribe').then((f) => f.length))
       .toBe(1);
     viewer.toggleHand();
-    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob');
+    await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob Li');
     host.session.approveHand(users.bob);
     await expect.poll(() => viewer.state.myRole, SLOW).toBe(2);
     m.clock.advance(3000);
