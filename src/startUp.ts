@@ -13,6 +13,7 @@ import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import type { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
+import { mediaClientProvider } from './platform/media/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
@@ -61,6 +62,8 @@ export async function startUp(
     return cache;
   });
   if (__E2E__) exposeCacheForTests(chatCache);
+  // The browser tests script the fake media room before any meeting loads it.
+  if (__E2E__) void container.read(mediaClientProvider).load();
   platform.runApp(container);
 }
 

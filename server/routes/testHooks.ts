@@ -11,6 +11,7 @@ import { isLoopback } from '../http/net';
 import type { ServerSettings } from '../http/settings';
 import { CSP_REPORT_PATH } from '../http/staticApp';
 import { applyTestPatch } from '../testing/testPatch';
+import { mediaRelayRoutes } from './mediaRelay';
 import type { FailRule, TestTraffic } from '../testing/testTraffic';
 
 export interface TestHooksOptions {
@@ -140,6 +141,8 @@ export async function testHooks(
       throw new ApiError(Code.Forbidden, 'test hooks answer loopback callers only', 403);
     }
   });
+
+  await app.register(mediaRelayRoutes);
 
   app.post('/reset', async () => {
     await app.resetState();

@@ -11,9 +11,54 @@ interface CacheHandle {
   read(conversationId: number): Promise<Array<{ id: number; content: string }>>;
 }
 
+/** The parts of the fake media room a browser test touches inside `page.evaluate`. */
+interface FakeTrackHandle {
+  readonly mediaStreamTrack: MediaStreamTrack | null;
+  attach(element: HTMLMediaElement): HTMLMediaElement;
+}
+
+interface FakePublicationHandle {
+  readonly trackSid: string;
+  readonly trackName: string;
+  readonly source: string;
+  readonly isMuted: boolean;
+  readonly track: FakeTrackHandle | null;
+}
+
+interface FakeRoomHandle {
+  readonly state: string;
+  readonly name: string;
+  readonly remoteParticipants: ReadonlyMap<
+    string,
+    { identity: string; name: string; trackPublications: readonly FakePublicationHandle[] }
+  >;
+  readonly localParticipant: {
+    setCameraEnabled(enabled: boolean): Promise<void>;
+    setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  };
+  connect(url: string, token: string): Promise<void>;
+  disconnect(): Promise<void>;
+}
+
+interface MediaHandle {
+  createRoom(): FakeRoomHandle;
+  /** The room made at that index, or the last one. */
+  room(index?: number): FakeRoomHandle | undefined;
+  failConnect(failure?: { url?: string; times?: number; reason?: string; hold?: boolean }): void;
+  releaseConnects(): void;
+  failSubscription(trackSid: string, reason?: string): void;
+  failSwitch(source: 'microphone' | 'camera' | 'screen_share', message?: string): void;
+  reconnect(options?: { fail?: boolean }): Promise<void> | undefined;
+  connectAttempts(): string[];
+}
+
 declare global {
   interface Window {
-    __velmora?: { notifications?: NotificationsHandle; chatCache?: CacheHandle };
+    __velmora?: {
+      notifications?: NotificationsHandle;
+      chatCache?: CacheHandle;
+      media?: MediaHandle;
+    };
   }
 }
 

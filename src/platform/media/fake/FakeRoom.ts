@@ -321,7 +321,15 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
       } else if (rule !== undefined) {
         throw new Error(rule.reason);
       }
-      const { join, signal } = await Promise.race([this._join(url, token), aborted]);
+      const joining = this._join(url, token);
+      const { join, signal } = await Promise.race([joining, aborted]).catch((error: unknown) => {
+        // Aborted while joining: the late signal still has to go.
+        void joining.then(
+          (late) => late.signal?.close(),
+          () => undefined,
+        );
+        throw error;
+      });
       if (this._abortedSince()) {
         signal?.close();
         throw new Error('Client initiated disconnect');
