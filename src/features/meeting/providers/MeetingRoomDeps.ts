@@ -9,6 +9,7 @@ import { provider } from '../../../core/state/provider';
 import { realTimers } from '../../../core/utils/Timers';
 import type { Timers } from '../../../core/utils/Timers';
 import type { MediaClient } from '../../../platform/media/MediaRoom';
+import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
 import { screenWakeLockProvider } from '../../../platform/ScreenWakeLock';
 import { authProvider } from '../../auth/providers/authProvider';
 import { meetingApiProvider } from '../services/MeetingApi';
@@ -50,7 +51,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
   return {
     api: c.read(meetingApiProvider),
     ws: c.read(wsClientProvider),
-    mediaClient: () => Promise.reject(new Error('no media client in this build')),
+    mediaClient: () => c.read(mediaClientProvider).load(),
     devices: c.read(deviceSettingsProvider),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
