@@ -120,3 +120,142 @@ describe('the media server', () => {
     expect(m.script.rooms).toHaveLength(0);
   });
 });
+
+describe('the media room', () => {
+  async function connected(username = 'alice') {
+    const m = await meetingClient(username);
+    const session = m.open(STANDUP);
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    await subscribed(m);
+    return { m, session, room: m.script.lastRoom! };
+  }
+
+  it('cameras are received only while a tile shows them; microphones always', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({
+      identity: 'u-3',
+      tracks: [{ source: 'camera' }, { source: 'microphone' }],
+    });
+    await settled(room);
+    const [camera, mic] = room.remoteParticipants.get('u-3')!.trackPublications;
+    expect(camera?.isSubscribed).toBe(false);
+    expect(mic?.isSubscribed).toBe(true);
+    VideoSubscriptionManager.retain(session.state.room, 'u-3');
+    await settled(room);
+    expect(camera?.isSubscribed).toBe(true);
+    VideoSubscriptionManager.release(session.state.room, 'u-3');
+    await settled(room);
+    expect(camera?.isSubscribed).toBe(false);
+  });
+
+  it('speakers: ids of "u-" numbers only; becoming a speaker sends one heartbeat at once', async () => {
+    const { m, session, room } = await connected();
+    room.addParticipant({ identity: 'u-003' });
+    room.addParticipant({ identity: 'guest' });
+    const heartbeats = async () =>
+      (
+        await server.ref.hook<unknown[]>(
+          'GET',
+          `/frames?user_id=${m.userId}&event=meeting.speaking_heartbeat`,
+        )
+      ).length;
+    // Silent: the 2-second timer runs but sends nothing.
+    m.clock.advance(4000);
+    expect(await heartbeats()).toBe(0);
+    room.setSpeakers(['u-003', 'guest', room.localParticipant.identity]);
+    expect(session.state.speakingUserIds).toEqual([3, m.userId]);
+    await expect.poll(heartbeats, SLOW).toBe(1);
+    m.clock.advance(2000);
+    await expect.poll(heartbeats, SLOW).toBe(2);
+    room.setSpeakers([]);
+    m.clock.advance(4000);
+    expect(session.state.speakingUserIds).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await heartbeats()).toBe(2);
+  });
+
+  it('a remote screen share names its sharer; its end clears the share spotlight', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({ identity: 'u-007', tracks: [{ sid: 'share', source: 'screen_share' }] });
+    await expect.poll(() => session.state.hasRemoteScreenShare, SLOW).toBe(true);
+    expect(session.state.screenShareUserId).toBe('u-7');
+    session.setSpotlight(3, { overShare: true });
+    room.unpublishTrack('u-007', 'share');
+    await expect.poll(() => session.state.hasRemoteScreenShare, SLOW).toBe(false);
+    expect(session.state).toMatchObject({
+      screenShareUserId: null,
+      spotlightUserId: 3,
+      spotlightOverShare: false,
+    });
+  });
+
+  it('whiteboard state from others opens the view; own, foreign-topic and broken messages do not', async () => {
+    const { m, session, room } = await connected();
+    room.addParticipant({ identity: 'u-3' });
+    const debug = vi.spyOn(console, 'debug');
+    const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+    room.receiveData(json({ uid: m.userId, open: true }), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json({ uid: 3, open: true }), { from: 'u-3', topic: 'wb-draw' });
+    room.receiveData(new Uint8Array([0xff, 0xfe, 0x7b]), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json({ uid: '3', open: true }), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json([1]), { from: 'u-3', topic: 'wb-state' });
+    expect(session.state).toMatchObject({ hasRemoteWhiteboard: false, isWhiteboardOpen: false });
+    const ignored = debug.mock.calls.filter(([l]) =>
+      String(l).startsWith('[MeetingRoom] whiteboard'),
+    );
+    expect(ignored).toHaveLength(3);
+    room.receiveData(json({ uid: 3, open: true }), { from: 'u-3', topic: 'wb-state' });
+    expect(session.state).toMatchObject({ hasRemoteWhiteboard: true, isWhiteboardOpen: true });
+    session.toggleWhiteboard();
+    expect(session.state.isWhiteboardOpen).toBe(false);
+    room.receiveData(json({ uid: 3, open: false }), { from: 'u-3', topic: 'wb-state' });
+    session.toggleWhiteboard();
+    expect(session.state).toMatchObject({
+      isWhiteboardOpen: false,
+      error: tr('whiteboard.noRemoteContent'),
+    });
+  });
+
+  it('after a reconnection the room catches up on tracks it missed', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({ identity: 'u-3', tracks: [{ source: 'microphone' }] });
+    await settled(room);
+    const [mic] = room.remoteParticipants.get('u-3')!.trackPublications;
+    mic?.setSubscribed(false);
+    await settled(room);
+    expect(mic?.isSubscribed).toBe(false);
+    const version = session.state.roomVersion;
+    await room.reconnect();
+    await settled(room);
+    expect(mic?.isSubscribed).toBe(true);
+    expect(session.state.roomVersion).toBeGreaterThan(version);
+  });
+
+  it('a participant list that is not a list leaves the list as it was', async () => {
+    const { m, session } = await connected();
+    const before = session.state.participants;
+    canned = {
+      method: 'GET',
+      path: `/api/v1/meetings/${STANDUP}/participants`,
+      body: { code: 0, message: 'success', data: { user_id: 9 } },
+    };
+    const debug = vi.spyOn(console, 'debug');
+    m.clock.advance(30_000);
+    await expect
+      .poll(
+        () =>
+          debug.mock.calls.some(([l]) =>
+            String(l).startsWith('[MeetingRoom] participant reload failed'),
+          ),
+        SLOW,
+      )
+      .toBe(true);
+    expect(session.state.participants).toBe(before);
+    expect(session.state.status).toBe('connected');
+  });
+});
+
+/** The fake room has delivered every subscription it owed. */
+async function settled(room: { busy: boolean }): Promise<void> {
+  await expect.poll(() => room.busy).toBe(false);
+}
