@@ -1,19 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../core/network/WsClient';
 import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
-import { setUpImReferenceServer } from '../../../testing/imTestClients';
-import { meetingClientOf } from '../../../testing/meetingTestClients';
+import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import type { MeetingClient } from '../../../testing/meetingTestClients';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 
 const STANDUP = 1;
-const SLOW = { timeout: 8000 };
 
 // Answers one method and path with this envelope instead of the server's own.
 let canned: { method: string; path: string; body: unknown } | null = null;
 // The media server this company server names: a public address, not its loopback.
-const server = setUpImReferenceServer({
+const server = setUpMeetingReferenceServer({
   env: { LIVEKIT_URL: 'https://media.example' },
   configure: (app) => {
     app.addHook('onRequest', async (request, reply) => {
@@ -23,31 +20,15 @@ const server = setUpImReferenceServer({
     });
   },
 });
-
-let clients: MeetingClient[] = [];
 afterEach(() => {
   canned = null;
-  for (const c of clients) c.close();
-  clients = [];
-  VideoSubscriptionManager.reset();
-  vi.restoreAllMocks();
 });
 
-async function meetingClient(username: string): Promise<MeetingClient> {
-  const client = meetingClientOf(await server.signIn(username));
-  clients.push(client);
-  return client;
-}
+const meetingClient = (username: string) => server.client(username);
 
 async function subscribed(m: MeetingClient): Promise<void> {
   await expect
-    .poll(async () => {
-      const frames = await server.ref.hook<{ data: JsonObject }[]>(
-        'GET',
-        `/frames?user_id=${m.userId}&event=meeting.subscribe`,
-      );
-      return frames.length;
-    }, SLOW)
+    .poll(() => server.sent(m.userId, 'meeting.subscribe').then((f) => f.length), SLOW)
     .toBe(1);
 }
 
@@ -152,13 +133,8 @@ describe('the media room', () => {
     const { m, session, room } = await connected();
     room.addParticipant({ identity: 'u-003' });
     room.addParticipant({ identity: 'guest' });
-    const heartbeats = async () =>
-      (
-        await server.ref.hook<unknown[]>(
-          'GET',
-          `/frames?user_id=${m.userId}&event=meeting.speaking_heartbeat`,
-        )
-      ).length;
+    const heartbeats = () =>
+      server.sent(m.userId, 'meeting.speaking_heartbeat').then((f) => f.length);
     // Silent: the 2-second timer runs but sends nothing.
     m.clock.advance(4000);
     expect(await heartbeats()).toBe(0);

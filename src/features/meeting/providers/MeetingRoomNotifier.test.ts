@@ -1,78 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../core/network/WsClient';
+import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
-import { setUpImReferenceServer } from '../../../testing/imTestClients';
-import { meetingClientOf } from '../../../testing/meetingTestClients';
-import type { MeetingClient } from '../../../testing/meetingTestClients';
+import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
-import type { MeetingRoomNotifier } from './MeetingRoomNotifier';
 import { MeetingRoomParams } from './MeetingRoomParams';
 import { meetingRoomProvider } from './MeetingRoomNotifier';
 
 const STANDUP = 1; // alice hosts, ongoing
 const ALL_HANDS = 4; // admin hosts; every other joiner is a viewer
-const SLOW = { timeout: 8000 };
 const { users } = SEED;
-
-// Answers one method and path with this envelope instead of the server's own.
-let canned: { method: string; path: string; body: unknown } | null = null;
-const server = setUpImReferenceServer({
+const server = setUpMeetingReferenceServer({
   env: { HLS_URL_TEMPLATE: 'http://live.example/{meeting_id}.m3u8' },
-  configure: (app) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (canned && request.method === canned.method && request.url.split('?')[0] === canned.path) {
-        return reply.send(canned.body);
-      }
-    });
-  },
 });
-
-let clients: MeetingClient[] = [];
-afterEach(() => {
-  canned = null;
-  for (const c of clients) c.close();
-  clients = [];
-  VideoSubscriptionManager.reset();
-});
-
-async function meetingClient(username: string): Promise<MeetingClient> {
-  const client = meetingClientOf(await server.signIn(username));
-  clients.push(client);
-  return client;
-}
-
-async function joined(
-  username: string,
-  meetingId = STANDUP,
-): Promise<{ m: MeetingClient; session: MeetingRoomNotifier }> {
-  const m = await meetingClient(username);
-  const session = m.open(meetingId);
-  await expect.poll(() => session.state.status, SLOW).toBe('connected');
-  // Subscribed: the last step of the join, after the media connection.
-  await expect.poll(() => sentEvents(m.userId, 'meeting.subscribe').then((f) => f.length)).toBe(1);
-  return { m, session };
-}
-
-async function sentEvents(userId: number, event: string): Promise<JsonObject[]> {
-  const frames = await server.ref.hook<{ data: JsonObject }[]>(
-    'GET',
-    `/frames?user_id=${userId}&event=${event}`,
-  );
-  return frames.map((f) => f.data);
-}
-
-function failNext(
-  method: string,
-  path: string,
-  failure: { code?: number; http_status?: number; times?: number },
-) {
-  return server.ref.hook('POST', '/fail', { method, path: `/api/v1${path}`, times: 1, ...failure });
-}
-
-function push(userId: number, event: string, data: JsonObject) {
-  return server.ref.hook('POST', '/push', { user_id: userId, event, data });
-}
+const meetingClient = (username: string) => server.client(username);
+const joined = (username: string, meetingId = STANDUP) => server.joined(username, meetingId);
+const sentEvents = (userId: number, event: string) => server.sent(userId, event);
+const failNext = server.failNext;
+const push = server.push;
+const requestsOf = server.requestsOf;
 
 describe('joining', () => {
   it('joins with the meeting, the participants, the role and the media room', async () => {
@@ -314,8 +259,3 @@ describe('leaving and clean-up', () => {
     expect(m.script.lastRoom?.disconnectCalls).toBe(1);
   });
 });
-
-async function requestsOf(method: string, path: string): Promise<number> {
-  const all = await server.ref.requests();
-  return all.filter((r) => r.method === method && r.path === `/api/v1${path}`).length;
-}
