@@ -4,9 +4,9 @@ import { MeetingStatus, ParticipantRole } from './store';
 import type { Meeting, Participant } from './store';
 
 /** A heartbeat keeps its sender in the speaking set this long. */
-export const SPEAKING_WINDOW_MS = 3_000;
+const SPEAKING_WINDOW_MS = 3_000;
 /** Between the silence warning and the downgrade. */
-export const DOWNGRADE_NOTICE_SECONDS = 10;
+const DOWNGRADE_NOTICE_SECONDS = 10;
 const SWEEP_EVERY_MS = 500;
 
 function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {

@@ -37,7 +37,7 @@ export function isLive(meeting: Meeting): boolean {
   return meeting.status === MeetingStatus.Upcoming || meeting.status === MeetingStatus.Ongoing;
 }
 
-export function subscribersOf(store: Store, meetingId: number): number[] {
+function subscribersOf(store: Store, meetingId: number): number[] {
   return store.participants
     .inGroup(meetingId)
     .filter((participant) => participant.subscribed)
@@ -154,7 +154,7 @@ export function canSeeRecording(store: Store, recording: Recording, userId: numb
 }
 
 /** The file every finished recording points at: nothing is really recorded here. */
-export function recordingSampleUrl(app: FastifyInstance): string {
+function recordingSampleUrl(app: FastifyInstance): string {
   return app.settings.recordingSampleUrl ?? RECORDING_FIXTURE_PATH;
 }
 

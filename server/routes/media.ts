@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 const MEDIA_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
   '.m4s': 'video/mp4',
   '.mp4': 'video/mp4',
 };

@@ -259,6 +259,8 @@ describe('test hooks with sockets and traffic', () => {
     await hook('config', {
       access_token_ttl: 5,
       nav_im_enabled: 0,
+      hls_url_template: '',
+      speaker_idle: 5,
       i18n: { zh: { version: '1', content: { a: 'b' } } },
     });
 
@@ -268,7 +270,12 @@ describe('test hooks with sockets and traffic', () => {
     expect((await hook('GET requests')).body.data).toEqual([]);
     const languages = await callApi(hooks, 'GET', '/api/v1/public/i18n/languages');
     expect(languages.body).toEqual({ code: 0, message: 'success', data: [] });
-    expect(hooks.app.settings).toMatchObject({ accessTokenTtl: 7200, navImEnabled: true });
+    expect(hooks.app.settings).toMatchObject({
+      accessTokenTtl: 7200,
+      navImEnabled: true,
+      hlsUrlTemplate: null,
+      speakerIdle: 0,
+    });
   });
 });
 
@@ -284,6 +291,32 @@ describe('POST /__test/patch', () => {
     expect(server.app.store.conversations.get(PROJECT)).toMatchObject({
       name: 'Renamed',
       muteAll: 1,
+    });
+  });
+
+  it('edits meetings, recordings and camera channels', async () => {
+    server = await startTestServer({ TEST_HOOKS: '1' });
+    const { meetings, recordings, channels } = SEED;
+    const edits = [
+      { entity: 'meeting', id: meetings.standup, fields: { max_participants: 2, status: 3 } },
+      {
+        entity: 'recording',
+        id: recordings.completed,
+        fields: { hls_playlist_url: '/hls/x.m3u8' },
+      },
+      { entity: 'channel', id: channels.lobby, fields: { status: 0, play_url: '' } },
+    ];
+    for (const edit of edits) expect((await patch(edit)).body.code).toBe(0);
+    expect(server.app.store.meetings.get(meetings.standup)).toMatchObject({
+      maxParticipants: 2,
+      status: 3,
+    });
+    expect(server.app.store.recordings.get(recordings.completed)?.hlsPlaylistUrl).toBe(
+      '/hls/x.m3u8',
+    );
+    expect(server.app.store.cameraChannels.get(channels.lobby)).toMatchObject({
+      status: 0,
+      playUrl: '',
     });
   });
 

@@ -72,3 +72,24 @@ export function refusedUpgrade(server: TestServer, token: string): Promise<numbe
     });
   });
 }
+
+/** The next frame of that event, skipping others (heartbeats, unrelated events). */
+export async function nextOf(
+  socket: TestSocket,
+  event: string,
+  timeoutMs?: number,
+): Promise<Frame> {
+  for (;;) {
+    const frame = await socket.next(timeoutMs);
+    if (frame.event === event) return frame;
+  }
+}
+
+/**
+ * No frame of that event arrives within a short wait. Frames go out in order, so one sent by the
+ * step under test would be queued before the wait ends.
+ */
+export async function noMore(socket: TestSocket, event: string): Promise<void> {
+  const arrived = await nextOf(socket, event, 300).catch(() => null);
+  if (arrived !== null) throw new Error(`unexpected "${event}": ${JSON.stringify(arrived.data)}`);
+}
