@@ -4,37 +4,22 @@ import { INVALID_ANSWER } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { Container } from '../../../core/state/Container';
+import { cannedAnswers, lastRequest, ok, refused } from '../../../testing/cannedAnswers';
+import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { SigninResult } from '../models/SigninResult';
 import { meetingApiProvider } from './MeetingApi';
 import type { MeetingApi } from './MeetingApi';
 
-// Envelopes the server never sends by itself, answered after the request log has its body.
-const canned = new Map<string, unknown>();
-const can = (method: string, path: string, body: unknown) =>
-  canned.set(`${method} /api/v1${path}`, body);
-const ok = (data?: unknown) => ({ code: 0, message: 'success', data });
-const refused = (code: number, message = 'refused by the server') => ({
-  code,
-  message,
-  data: null,
-});
-
-const server = setUpReferenceServer({
-  signedInAs: 'alice',
-  configure: (app) => {
-    app.addHook('preHandler', async (request, reply) => {
-      const answer = canned.get(`${request.method} ${request.url.split('?')[0]}`);
-      if (answer !== undefined) return reply.send(answer);
-    });
-  },
-});
+const answers = cannedAnswers();
+const { can } = answers;
+const server = setUpReferenceServer({ signedInAs: 'alice', configure: answers.configure });
 
 let api: MeetingApi;
 // What axios was asked to send: an empty body reaches the server log as {} too.
 let sentBodies: unknown[];
 beforeEach(() => {
-  canned.clear();
+  answers.clear();
   sentBodies = [];
   const container = new Container();
   container.read(dioProvider).interceptors.request.use((config) => {
@@ -44,18 +29,6 @@ beforeEach(() => {
   api = container.read(meetingApiProvider);
 });
 
-interface Logged {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-async function lastRequest(method: string, path: string): Promise<Logged | undefined> {
-  const all = (await server.ref.requests()) as Logged[];
-  return all.filter((r) => r.method === method && r.path === `/api/v1${path}`).at(-1);
-}
-
 const meetingJson = (id: number, startAt: string) => ({ id, title: `M${id}`, start_at: startAt });
 
 describe('meeting lists', () => {
@@ -64,7 +37,7 @@ describe('meeting lists', () => {
     const page = await api.listMeetings(100, 2);
     expect(page.total).toBe(5);
     expect(page.list.map((m) => m.title)).toEqual(['M1']);
-    expect((await lastRequest('GET', '/meetings'))?.query).toEqual({
+    expect((await lastRequest(server.ref, 'GET', '/meetings'))?.query).toEqual({
       page: '1',
       page_size: '100',
       status: '2',
@@ -111,7 +84,7 @@ describe('creating a meeting', () => {
     can('POST', '/meetings', ok(meetingJson(9, '2025-03-01T01:30:00Z')));
     const created = await api.createMeeting(1, start, 'Plan', options);
     expect(created.id).toBe(9);
-    expect((await lastRequest('POST', '/meetings'))?.body).toEqual({
+    expect((await lastRequest(server.ref, 'POST', '/meetings'))?.body).toEqual({
       title: 'Plan',
       start_at: '2025-03-01T01:30:00.250Z',
       meeting_type: 1,
@@ -143,7 +116,7 @@ describe('joining', () => {
     const result = await api.joinMeeting(1, password);
     expect(result?.meeting.id).toBe(1);
     expect(result?.role).toBe(1);
-    expect((await lastRequest('POST', '/meetings/1/join'))?.body).toEqual(body);
+    expect((await lastRequest(server.ref, 'POST', '/meetings/1/join'))?.body).toEqual(body);
   });
 
   it('a refusal or a success without data gives none; a wrongly typed answer fails', async () => {
@@ -198,7 +171,9 @@ describe('lookups that give an empty result on refusal', () => {
   it('asks for the running recording of the meeting by query', async () => {
     can('GET', '/recordings/active', ok({}));
     await api.getActiveRecording(12);
-    expect((await lastRequest('GET', '/recordings/active'))?.query).toEqual({ meeting_id: '12' });
+    expect((await lastRequest(server.ref, 'GET', '/recordings/active'))?.query).toEqual({
+      meeting_id: '12',
+    });
   });
 });
 
@@ -261,7 +236,7 @@ describe('operations that raise with the server words', () => {
     expect(await api.listSignins(1)).toEqual(signins);
     can('POST', '/recordings', ok({ id: 4, status: 1 }));
     expect(await api.startRecording(1)).toEqual({ id: 4, status: 1 });
-    expect((await lastRequest('POST', '/recordings'))?.body).toEqual({ meeting_id: 1 });
+    expect((await lastRequest(server.ref, 'POST', '/recordings'))?.body).toEqual({ meeting_id: 1 });
     can('GET', '/meetings/1/signins', ok([1]));
     await expect(api.listSignins(1)).rejects.toMatchObject({ code: INVALID_ANSWER });
   });
@@ -274,5 +249,26 @@ describe('operations that raise with the server words', () => {
       code: 50013,
       message: 'already signed in',
     });
+  });
+});
+
+describe("the server's own answers", () => {
+  it('lists the ongoing meetings and joins one as its host', async () => {
+    const { list } = await api.listMeetings(100, 2);
+    const standup = list.find((m) => m.id === SEED.meetings.standup);
+    expect(standup).toMatchObject({ title: 'Daily Standup', status: 2, hostId: 2, hasPassword: 0 });
+    expect(standup?.actualStartAt).not.toBeNull();
+
+    const joined = await api.joinMeeting(SEED.meetings.standup);
+    expect(joined).toMatchObject({ role: 1, micEnabled: 0, camEnabled: 0 });
+    expect(joined?.meeting).toMatchObject({ id: SEED.meetings.standup, code: '100000001' });
+    expect(joined?.livekitUrl).not.toBe('');
+    expect(joined?.livekitToken).not.toBe('');
+    const participants = await api.listParticipants(SEED.meetings.standup);
+    expect(participants.map((p) => [p.userId, p.role])).toEqual([[2, 1]]);
+  });
+
+  it('a meeting with a password is not joined without it', async () => {
+    expect(await api.joinMeeting(SEED.meetings.designReview)).toBeNull();
   });
 });
