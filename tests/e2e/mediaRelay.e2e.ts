@@ -99,6 +99,25 @@ test("two browsers on the media relay see and play each other's camera", async (
   );
   await expect.poll(async () => (await cameraOf(alice, bobId))?.muted).toBe(true);
 
+  // A screen share comes from the browser's own capture and is gone when it stops.
+  const sources = () =>
+    alice.evaluate(
+      (id) =>
+        window
+          .__velmora!.media!.room()
+          ?.remoteParticipants.get(id)
+          ?.trackPublications.map((p) => `${p.source}:${p.track !== null}`),
+      bobId,
+    );
+  await bob.evaluate(() =>
+    window.__velmora!.media!.room()!.localParticipant.setScreenShareEnabled(true),
+  );
+  await expect.poll(sources).toEqual(['camera:true', 'screen_share:true']);
+  await bob.evaluate(() =>
+    window.__velmora!.media!.room()!.localParticipant.setScreenShareEnabled(false),
+  );
+  await expect.poll(sources).toEqual(['camera:true']);
+
   await alice.context().close();
   await bob.context().close();
 });

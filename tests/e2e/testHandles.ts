@@ -35,6 +35,7 @@ interface FakeRoomHandle {
   readonly localParticipant: {
     setCameraEnabled(enabled: boolean): Promise<void>;
     setMicrophoneEnabled(enabled: boolean): Promise<void>;
+    setScreenShareEnabled(enabled: boolean): Promise<void>;
   };
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;

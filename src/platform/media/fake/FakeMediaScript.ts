@@ -79,7 +79,7 @@ export class FakeMediaScript {
     this._subscriptionFailures.set(trackSid, list);
   }
 
-  /** The next switch-on or capture of this source throws with the message. */
+  /** The next switch (on or off) or capture of this source throws with the message. */
   failSwitch(source: SwitchedSource, message = 'Permission denied'): void {
     const list = this._switchFailures.get(source) ?? [];
     list.push(message);

@@ -3,16 +3,21 @@ import type { LocalMediaTrack, MediaTrack, TrackKind, TrackSource } from '../Med
 import type { FakeMediaSource } from './FakeMediaSource';
 
 let nextTrack = 1;
+// Browsers on the relay each count from 1; the prefix keeps their ids apart, as the SFU's are.
+const PREFIX = Math.random().toString(36).slice(2, 8);
 
-/** A track id like the SFU's ("TR_" and a counter). */
+/** A track id like the SFU's: "TR_" and a text unique across the clients of a test. */
 export function newTrackSid(): string {
-  return `TR_${(nextTrack++).toString(36).padStart(6, '0')}`;
+  return `TR_${PREFIX}${(nextTrack++).toString(36).padStart(4, '0')}`;
 }
 
 /** A remote or local track; with no media stream track (Node) attaching only remembers the element. */
 export class FakeMediaTrack implements MediaTrack {
   /** The elements the track plays in, for tests that check the screens attach it. */
   readonly attachedElements: HTMLMediaElement[] = [];
+
+  /** Told when the browser refuses to start playing (autoplay without a gesture). */
+  onPlaybackRefused: (() => void) | null = null;
 
   constructor(
     public sid: string,
@@ -41,12 +46,29 @@ export class FakeMediaTrack implements MediaTrack {
     }
   }
 
+  /** Plays the elements again (after a tap); false when the browser still refuses. */
+  async replay(): Promise<boolean> {
+    const results = await Promise.all(
+      this.attachedElements.map((el) =>
+        el.play().then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    return !results.includes(false);
+  }
+
   protected _play(element: HTMLMediaElement): void {
     if (this._mediaStreamTrack === null) return;
     element.srcObject = new MediaStream([this._mediaStreamTrack]);
     element.autoplay = true;
-    // Autoplay may be refused; the screens offer to start audio after a tap.
-    void element.play().catch(() => undefined);
+    void element.play().catch((error: unknown) => {
+      // As livekit-client does: the room tells the screens to offer "tap to enable sound".
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.onPlaybackRefused?.();
+      }
+    });
   }
 }
 

@@ -289,4 +289,14 @@ describe('the scripted fake room', () => {
     room.addParticipant({ identity: 'u-3' });
     expect(seen).toEqual(['u-2']);
   });
+
+  it('refused audio playback comes back with startAudio', async () => {
+    const { room } = await connected();
+    const seen: boolean[] = [];
+    room.on('audioPlaybackChanged', (can) => seen.push(can));
+    room.setAudioPlayback(false);
+    expect(room.canPlaybackAudio).toBe(false);
+    await room.startAudio();
+    expect(seen).toEqual([false, true]);
+  });
 });

@@ -152,7 +152,11 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   }
 
   async startAudio(): Promise<void> {
-    this.setAudioPlayback(true);
+    const audio = [...this.remoteParticipants.values()].flatMap((p) =>
+      p.trackPublications.flatMap((pub) => (pub.kind === 'audio' && pub.track ? [pub.track] : [])),
+    );
+    const played = await Promise.all(audio.map((track) => track.replay()));
+    this.setAudioPlayback(!played.includes(false));
   }
 
   // ---- scripting (tests, the e2e handle and the relay client) ----
@@ -224,7 +228,10 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
     this._emit('dataReceived', payload, participant, kind, topic);
   }
 
-  /** The connection drops and comes back (or, failing, the room is lost). */
+  /**
+   * The connection drops and comes back (or, failing, the room is lost). On the relay only the
+   * events are played; the relay connection itself stays.
+   */
   async reconnect({ fail = false }: { fail?: boolean } = {}): Promise<void> {
     this._assertScriptable();
     this._setState('reconnecting');
@@ -439,6 +446,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
       publication.source,
       this.media.remote(publication.kind, participant.name || participant.identity),
     );
+    if (track.kind === 'audio') track.onPlaybackRefused = () => this.setAudioPlayback(false);
     publication.track = track;
     this._emit('trackSubscribed', track, publication, participant);
   }
