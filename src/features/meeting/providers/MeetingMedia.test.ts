@@ -95,9 +95,11 @@ describe('the media server', () => {
         },
       },
     };
+    const debug = vi.spyOn(console, 'debug');
     const session = m.open(STANDUP);
     await subscribed(m);
     expect(session.state).toMatchObject({ status: 'connected', room: null, error: null });
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[MeetingRoom\] /));
     expect(m.script.rooms).toHaveLength(0);
   });
 });

@@ -99,7 +99,10 @@ export class MeetingMedia {
 
   private async _connectLiveKit(url: string, token: string): Promise<void> {
     const host = this._host;
-    if (url === '' || token === '') return;
+    if (url === '' || token === '') {
+      console.debug('[MeetingRoom] the join answer names no media server; joining without media');
+      return;
+    }
     const candidates = livekitCandidates(url, host.deps.configuredLivekitUrl());
     for (const candidate of candidates) {
       if (await this._tryConnectLiveKit(candidate, token)) {
