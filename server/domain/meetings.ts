@@ -286,12 +286,10 @@ export function recordingFileName(title: string, startedAt: number): string {
 export function recordingOfUrl(store: Store, userId: number, url: string): Recording | undefined {
   if (url === '') return undefined;
   // The stored address may be one of this server's paths, made absolute against any origin.
+  const origin = /^https?:\/\/[^/]+(?=\/)/.exec(url)?.[0];
   const matches = (stored: string) =>
     stored !== '' &&
-    (url === stored ||
-      (stored.startsWith('/') &&
-        /^https?:\/\/[^/]+\//.test(url) &&
-        absoluteUrl(new URL(url).origin, stored) === url));
+    (url === stored || (origin !== undefined && absoluteUrl(origin, stored) === url));
   return store.recordings.find(
     (recording) =>
       (matches(recording.fileUrl) || matches(recording.hlsPlaylistUrl)) &&

@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 type Env = Record<string, string | undefined>;
@@ -60,8 +60,11 @@ function textOrNone(name: string): Reader<string | null> {
   };
 }
 
-/** The committed media fixtures (a live-stream playlist and a short recording). */
-const FIXTURE_DIR = fileURLToPath(new URL('../fixtures/media', import.meta.url));
+/**
+ * The committed media fixtures (a live-stream playlist and a short recording). From the module's
+ * path, not a `URL`: browser-like test environments replace the global `URL`.
+ */
+const FIXTURE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../fixtures/media');
 
 /** Comma-separated list; unset or empty gives null. */
 function list(name: string): Reader<string[] | null> {
