@@ -138,8 +138,9 @@ export class MeetingMedia {
       return true;
     } catch (error) {
       console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error)}`);
+      // Let go first, so the dead room's own "disconnected" never reaches the state.
+      if (host.room === room) host.room = null;
       await room?.disconnect().catch(() => undefined);
-      host.room = null;
       return false;
     }
   }
