@@ -170,6 +170,19 @@ describe('meeting events', () => {
     expect(session.state.downgradeRemaining).toBeNull();
   });
 
+  it('a speaker made a viewer keeps the warning shown; a role outside 1 to 3 changes only the role', async () => {
+    const { m, session } = await server.joined('bob', STANDUP);
+    await deliver(session, bob, [
+      ['meeting.downgrade_warning', of({ user_id: bob, remaining_seconds: 3 })],
+    ]);
+    await deliver(session, bob, [['meeting.role_changed', of({ user_id: bob, new_role: 3 })]]);
+    m.clock.advance(5000);
+    expect(session.state).toMatchObject({ myRole: 3, downgradeRemaining: 3 });
+    await deliver(session, bob, [['meeting.role_changed', of({ user_id: bob, new_role: 7 })]]);
+    expect(session.state).toMatchObject({ myRole: 7, downgradeRemaining: 3 });
+    expect(session.state.participants.find((p) => p.userId === bob)?.role).toBe(7);
+  });
+
   it('"meeting.kicked" of another meeting still ends this session', async () => {
     const { session } = await server.joined('bob', STANDUP);
     await server.push(bob, 'meeting.kicked', { meeting_id: 999 });
