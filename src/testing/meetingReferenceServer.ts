@@ -30,7 +30,13 @@ export interface MeetingReferenceServer {
     failure: { code?: number; http_status?: number; times?: number },
   ): Promise<void>;
   requestsOf(method: string, path: string): Promise<number>;
+  /** Resolves once the server has every frame this client sent before (one socket keeps order). */
+  framesArrived(m: MeetingClient): Promise<void>;
+  /** Resolves once this client has received every event pushed to it before. */
+  eventsArrived(m: MeetingClient): Promise<void>;
 }
+
+let marks = 0;
 
 export function setUpMeetingReferenceServer(
   options: ReferenceServerOptions = {},
@@ -79,6 +85,26 @@ export function setUpMeetingReferenceServer(
         times: 1,
         ...failure,
       });
+    },
+    async framesArrived(m) {
+      const mark = (marks += 1);
+      m.client.ws.send('test.mark', { mark });
+      await expect
+        .poll(
+          async () => (await api.sent(m.userId, 'test.mark')).some((d) => d.mark === mark),
+          SLOW,
+        )
+        .toBe(true);
+    },
+    async eventsArrived(m) {
+      const mark = (marks += 1);
+      let seen = false;
+      const off = m.client.ws.on('test.mark', (data) => {
+        if (data.mark === mark) seen = true;
+      });
+      await api.push(m.userId, 'test.mark', { mark });
+      await expect.poll(() => seen, SLOW).toBe(true);
+      off();
     },
     async requestsOf(method, path) {
       const all = await server.ref.requests();

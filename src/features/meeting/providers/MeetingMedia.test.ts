@@ -139,6 +139,7 @@ describe('the media room', () => {
       server.sent(m.userId, 'meeting.speaking_heartbeat').then((f) => f.length);
     // Silent: the 2-second timer runs but sends nothing.
     m.clock.advance(4000);
+    await server.framesArrived(m);
     expect(await heartbeats()).toBe(0);
     room.setSpeakers(['u-003', 'guest', room.localParticipant.identity]);
     expect(session.state.speakingUserIds).toEqual([3, m.userId]);
@@ -148,7 +149,7 @@ describe('the media room', () => {
     room.setSpeakers([]);
     m.clock.advance(4000);
     expect(session.state.speakingUserIds).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.framesArrived(m);
     expect(await heartbeats()).toBe(2);
   });
 

@@ -147,7 +147,7 @@ describe('the meeting as others change it', () => {
     // Later events of the meeting no longer reach the ended session.
     await push(users.bob, 'meeting.recording_started', { meeting_id: STANDUP });
     await push(users.bob, 'meeting.ended', { meeting_id: STANDUP });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.eventsArrived(bob.m);
     expect(bob.session.state).toMatchObject({ isRecording: false, remoteEnded: false });
   });
 
@@ -214,20 +214,28 @@ describe('roles and the live stream', () => {
   it('a live-stream address that arrives after a promotion is dropped', async () => {
     const host = await joined('admin', ALL_HANDS);
     const m = await meetingClient('bob');
-    await failNext('GET', `/meetings/${ALL_HANDS}/hls-url`, { http_status: 500 });
+    // The address is on its way while the host promotes the viewer.
+    await server.ref.hook('POST', '/fail', {
+      method: 'GET',
+      path: `/api/v1/meetings/${ALL_HANDS}/hls-url`,
+      times: 1,
+      delay_ms: 1500,
+    });
+    const fetches = vi.spyOn(m.deps.api, 'getHLSUrl');
     const viewer = m.open(ALL_HANDS);
-    await expect.poll(() => requestsOf('GET', `/meetings/${ALL_HANDS}/hls-url`), SLOW).toBe(1);
     await expect
-      .poll(() => sentEvents(users.bob, 'meeting.subscribe').then((f) => f.length))
+      .poll(() => sentEvents(users.bob, 'meeting.subscribe').then((f) => f.length), SLOW)
       .toBe(1);
     viewer.toggleHand();
     await expect.poll(() => host.session.state.lastHandRaised?.name, SLOW).toBe('Bob Li');
     host.session.approveHand(users.bob);
     await expect.poll(() => viewer.state.myRole, SLOW).toBe(2);
-    m.clock.advance(3000);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fetches.mock.settledResults).toEqual([{ type: 'incomplete', value: undefined }]);
+    await expect.poll(() => fetches.mock.settledResults[0]?.type, SLOW).toBe('fulfilled');
+    expect(fetches.mock.settledResults[0]?.value).toMatch(/\.m3u8$/);
     expect(viewer.state).toMatchObject({ hlsUrl: null, hlsUnavailable: false });
     expect(VideoSubscriptionManager.hlsViewActive).toBe(false);
+    expect(fetches).toHaveBeenCalledTimes(1);
   });
 });
 
