@@ -103,6 +103,15 @@ describe('the recording list', () => {
     expect((await users.api(ERIN, 'GET', '/recordings/999')).code).toBe(40004);
   });
 
+  it('shows a meeting’s recordings to those invited to it', async () => {
+    await users.api(ALICE, 'POST', `/meetings/${STANDUP}/join`, {});
+    await users.api(ALICE, 'POST', `/meetings/${STANDUP}/invite`, { user_ids: [ERIN] });
+    const started = await users.api(ALICE, 'POST', '/recordings', { meeting_id: STANDUP });
+    const listed = await users.api(ERIN, 'GET', '/recordings?page=1&page_size=20');
+    expect(ids(listed.data.list)).toEqual([started.data.id]);
+    expect((await users.api(LILEI, 'GET', `/recordings/${started.data.id}`)).code).toBe(40003);
+  });
+
   it('pages newest first, and "mine" keeps the caller’s own', async () => {
     const page = (query: string) => users.api(ALICE, 'GET', `/recordings?${query}`);
     const second = await page('page=2&page_size=2');
