@@ -28,6 +28,7 @@ import {
 } from '../features/im/providers/ConversationListNotifier';
 import { ownDialogsAndNotices } from './freshRootContainer';
 import { setUpReferenceServer } from './setUpReferenceServer';
+import type { ReferenceServerOptions } from './setUpReferenceServer';
 
 /** Tokens of one client only (the app keeps one process-wide copy). */
 class ClientTokens extends TokenStorage {
@@ -190,8 +191,8 @@ export interface ImReferenceServer {
  * through `signIn` closed after each. Call it before the caller's own `afterEach`: after-hooks
  * run last-registered first, so screens are unmounted before their clients close.
  */
-export function setUpImReferenceServer(): ImReferenceServer {
-  const server = setUpReferenceServer();
+export function setUpImReferenceServer(options: ReferenceServerOptions = {}): ImReferenceServer {
+  const server = setUpReferenceServer(options);
   let clients: TestClient[] = [];
 
   afterEach(() => {

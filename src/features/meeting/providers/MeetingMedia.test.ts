@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../../core/i18n/I18n';
+import { SEED } from '../../../testing/referenceServer';
+import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
+import type { MeetingClient } from '../../../testing/meetingTestClients';
+import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+
+const STANDUP = 1;
+
+// Answers one method and path with this envelope instead of the server's own.
+let canned: { method: string; path: string; body: unknown } | null = null;
+// The media server this company server names: a public address, not its loopback.
+const server = setUpMeetingReferenceServer({
+  env: { LIVEKIT_URL: 'https://media.example' },
+  configure: (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (canned && request.method === canned.method && request.url.split('?')[0] === canned.path) {
+        return reply.send(canned.body);
+      }
+    });
+  },
+});
+afterEach(() => {
+  canned = null;
+});
+
+const meetingClient = (username: string) => server.client(username);
+
+async function subscribed(m: MeetingClient): Promise<void> {
+  await expect
+    .poll(() => server.sent(m.userId, 'meeting.subscribe').then((f) => f.length), SLOW)
+    .toBe(1);
+}
+
+describe('the media server', () => {
+  it('the plain-WebSocket fallback is tried after a failed connect', async () => {
+    const m = await meetingClient('alice');
+    m.script.failConnect({ url: 'wss://media.example' });
+    const session = m.open(STANDUP);
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    expect(m.script.connectAttempts.map((a) => a.url)).toEqual([
+      'wss://media.example',
+      'ws://media.example:7880',
+    ]);
+    expect(session.state.error).toBeNull();
+    // The failed room was given up.
+    expect(m.script.rooms[0]?.disposed).toBe(true);
+  });
+
+  it('a dead media server gives the notice for 6 seconds; the meeting goes on over the company server', async () => {
+    const m = await meetingClient('alice');
+    m.script.failConnect({ url: 'wss://media.example' });
+    m.script.failConnect({ url: 'ws://media.example:7880' });
+    const debug = vi.spyOn(console, 'debug');
+    const session = m.open(STANDUP);
+    const notice = tr('meeting.mediaServerFailed', [
+      'wss://media.example / ws://media.example:7880',
+    ]);
+    await expect.poll(() => session.state.error, SLOW).toBe(notice);
+    expect(session.state).toMatchObject({ status: 'connected', room: null });
+    expect(debug).toHaveBeenCalledWith('[LiveKit] 连接失败: url=ws://media.example:7880');
+    m.clock.advance(5999);
+    expect(session.state.error).toBe(notice);
+    m.clock.advance(1);
+    expect(session.state.error).toBeNull();
+
+    await subscribed(m);
+    const bob = await meetingClient('bob');
+    const bobSession = bob.open(STANDUP);
+    await expect
+      .poll(() => session.state.participants.map((p) => p.userId), SLOW)
+      .toContain(SEED.users.bob);
+    expect(bobSession.state.status).toBe('connected');
+    await session.toggleMic();
+    expect(session.state).toMatchObject({
+      micEnabled: false,
+      error: tr('meeting.mediaNotConnectedMic'),
+    });
+  });
+
+  it('a join answer without a media address joins without a room and without a notice', async () => {
+    const m = await meetingClient('alice');
+    canned = {
+      method: 'POST',
+      path: `/api/v1/meetings/${STANDUP}/join`,
+      body: {
+        code: 0,
+        message: 'success',
+        data: {
+          meeting_id: STANDUP,
+          title: 'Daily Standup',
+          host_id: 2,
+          role: 1,
+          livekit_token: 't',
+        },
+      },
+    };
+    const debug = vi.spyOn(console, 'debug');
+    const session = m.open(STANDUP);
+    await subscribed(m);
+    expect(session.state).toMatchObject({ status: 'connected', room: null, error: null });
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[MeetingRoom\] /));
+    expect(m.script.rooms).toHaveLength(0);
+  });
+});
+
+describe('the media room', () => {
+  async function connected(username = 'alice') {
+    const m = await meetingClient(username);
+    const session = m.open(STANDUP);
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    await subscribed(m);
+    return { m, session, room: m.script.lastRoom! };
+  }
+
+  it('cameras are received only while a tile shows them; microphones always', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({
+      identity: 'u-3',
+      tracks: [{ source: 'camera' }, { source: 'microphone' }],
+    });
+    await settled(room);
+    const [camera, mic] = room.remoteParticipants.get('u-3')!.trackPublications;
+    expect(camera?.isSubscribed).toBe(false);
+    expect(mic?.isSubscribed).toBe(true);
+    VideoSubscriptionManager.retain(session.state.room, 'u-3');
+    await settled(room);
+    expect(camera?.isSubscribed).toBe(true);
+    VideoSubscriptionManager.release(session.state.room, 'u-3');
+    await settled(room);
+    expect(camera?.isSubscribed).toBe(false);
+  });
+
+  it('speakers: ids of "u-" numbers only; becoming a speaker sends one heartbeat at once', async () => {
+    const { m, session, room } = await connected();
+    room.addParticipant({ identity: 'u-003' });
+    room.addParticipant({ identity: 'guest' });
+    const heartbeats = () =>
+      server.sent(m.userId, 'meeting.speaking_heartbeat').then((f) => f.length);
+    // Silent: the 2-second timer runs but sends nothing.
+    m.clock.advance(4000);
+    await server.framesArrived(m);
+    expect(await heartbeats()).toBe(0);
+    room.setSpeakers(['u-003', 'guest', room.localParticipant.identity]);
+    expect(session.state.speakingUserIds).toEqual([3, m.userId]);
+    await expect.poll(heartbeats, SLOW).toBe(1);
+    m.clock.advance(2000);
+    await expect.poll(heartbeats, SLOW).toBe(2);
+    room.setSpeakers([]);
+    m.clock.advance(4000);
+    expect(session.state.speakingUserIds).toEqual([]);
+    await server.framesArrived(m);
+    expect(await heartbeats()).toBe(2);
+  });
+
+  it('a remote screen share names its sharer; its end clears the share spotlight', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({ identity: 'u-007', tracks: [{ sid: 'share', source: 'screen_share' }] });
+    await expect.poll(() => session.state.hasRemoteScreenShare, SLOW).toBe(true);
+    expect(session.state.screenShareUserId).toBe('u-7');
+    session.setSpotlight(3, { overShare: true });
+    room.unpublishTrack('u-007', 'share');
+    await expect.poll(() => session.state.hasRemoteScreenShare, SLOW).toBe(false);
+    expect(session.state).toMatchObject({
+      screenShareUserId: null,
+      spotlightUserId: 3,
+      spotlightOverShare: false,
+    });
+  });
+
+  it('whiteboard state from others opens the view; own, foreign-topic and broken messages do not', async () => {
+    const { m, session, room } = await connected();
+    room.addParticipant({ identity: 'u-3' });
+    const debug = vi.spyOn(console, 'debug');
+    const json = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+    room.receiveData(json({ uid: m.userId, open: true }), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json({ uid: 3, open: true }), { from: 'u-3', topic: 'wb-draw' });
+    room.receiveData(new Uint8Array([0xff, 0xfe, 0x7b]), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json({ uid: '3', open: true }), { from: 'u-3', topic: 'wb-state' });
+    room.receiveData(json([1]), { from: 'u-3', topic: 'wb-state' });
+    expect(session.state).toMatchObject({ hasRemoteWhiteboard: false, isWhiteboardOpen: false });
+    const ignored = debug.mock.calls.filter(([l]) =>
+      String(l).startsWith('[MeetingRoom] whiteboard'),
+    );
+    expect(ignored).toHaveLength(3);
+    room.receiveData(json({ uid: 3, open: true }), { from: 'u-3', topic: 'wb-state' });
+    expect(session.state).toMatchObject({ hasRemoteWhiteboard: true, isWhiteboardOpen: true });
+    session.toggleWhiteboard();
+    expect(session.state.isWhiteboardOpen).toBe(false);
+    room.receiveData(json({ uid: 3, open: false }), { from: 'u-3', topic: 'wb-state' });
+    session.toggleWhiteboard();
+    expect(session.state).toMatchObject({
+      isWhiteboardOpen: false,
+      error: tr('whiteboard.noRemoteContent'),
+    });
+  });
+
+  it('after a reconnection the room catches up on tracks it missed', async () => {
+    const { session, room } = await connected();
+    room.addParticipant({ identity: 'u-3', tracks: [{ source: 'microphone' }] });
+    await settled(room);
+    const [mic] = room.remoteParticipants.get('u-3')!.trackPublications;
+    mic?.setSubscribed(false);
+    await settled(room);
+    expect(mic?.isSubscribed).toBe(false);
+    const version = session.state.roomVersion;
+    await room.reconnect();
+    await settled(room);
+    expect(mic?.isSubscribed).toBe(true);
+    expect(session.state.roomVersion).toBeGreaterThan(version);
+  });
+
+  it('a participant list that is not a list leaves the list as it was', async () => {
+    const { m, session } = await connected();
+    const before = session.state.participants;
+    canned = {
+      method: 'GET',
+      path: `/api/v1/meetings/${STANDUP}/participants`,
+      body: { code: 0, message: 'success', data: { user_id: 9 } },
+    };
+    const debug = vi.spyOn(console, 'debug');
+    m.clock.advance(30_000);
+    await expect
+      .poll(
+        () =>
+          debug.mock.calls.some(([l]) =>
+            String(l).startsWith('[MeetingRoom] participant reload failed'),
+          ),
+        SLOW,
+      )
+      .toBe(true);
+    expect(session.state.participants).toBe(before);
+    expect(session.state.status).toBe('connected');
+  });
+});
+
+/** The fake room has delivered every subscription it owed. */
+async function settled(room: { busy: boolean }): Promise<void> {
+  await expect.poll(() => room.busy).toBe(false);
+}

@@ -1,0 +1,298 @@
+import { tr } from '../../../core/i18n/I18n';
+import type { VideoPublishOptions } from '../../../core/settings/DeviceSettings';
+import type { TimerHandle } from '../../../core/utils/Timers';
+import { errorText } from '../../../core/utils/errorText';
+import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaRoom';
+import { WhiteboardState } from '../models/WhiteboardState';
+import { keepEqualEntries } from '../rules/keepEqualEntries';
+import { livekitCandidates } from '../rules/livekitAddress';
+import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
+import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+import { meetingEvents } from '../services/meetingEvents';
+import type { MeetingEventHandlers } from './MeetingEventHandlers';
+import type { MeetingRoles } from './MeetingRoles';
+import type { MeetingRoomHost } from './MeetingRoomHost';
+
+export const PARTICIPANT_REFRESH_MS = 30_000;
+export const MEDIA_FAILURE_NOTICE_MS = 6000;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * From a new session to a live meeting: the join request, the participants, the media room with
+ * its address rules and fallback, the room's events, and the periodic participant reload.
+ */
+export class MeetingMedia {
+  private _refreshTimer: TimerHandle | null = null;
+  private _screenShareActive = false;
+
+  constructor(
+    private readonly _host: MeetingRoomHost,
+    private readonly _roles: MeetingRoles,
+    private readonly _events: MeetingEventHandlers,
+  ) {}
+
+  async join(): Promise<void> {
+    const host = this._host;
+    const { api, timers } = host.deps;
+    host.state = host.state.copyWith({ status: 'connecting' });
+    try {
+      const answer = await api.joinMeeting(host.meetingId, host.password);
+      if (host.disposed) return;
+      if (!answer) {
+        host.state = host.state.copyWith({
+          status: 'error',
+          error: tr('meeting.joinMeetingFailed'),
+        });
+        return;
+      }
+      const participants = await api.listParticipants(host.meetingId);
+      if (host.disposed) return;
+      host.state = host.state.copyWith({
+        status: 'connected',
+        meeting: answer.meeting,
+        participants,
+        myRole: answer.role,
+        micEnabled: answer.micEnabled === 1,
+        camEnabled: answer.camEnabled === 1,
+        isRecording: answer.meeting.recording === 1,
+        isAudioOnly: answer.meeting.meetingType === 2,
+      });
+      this._roles.handleRoleChanged(answer.role);
+      await this._connectLiveKit(answer.livekitUrl, answer.livekitToken);
+      if (host.disposed) return;
+      this._events.subscribe();
+      host.send(meetingEvents.outgoing.subscribe);
+      this.stopRefresh();
+      this._refreshTimer = timers.setInterval(
+        () => void this.refreshParticipants(),
+        PARTICIPANT_REFRESH_MS,
+      );
+    } catch (error) {
+      if (host.disposed) return;
+      host.state = host.state.copyWith({
+        status: 'error',
+        error: tr('meeting.connectFailed', [errorText(error)]),
+      });
+    }
+  }
+
+  stopRefresh(): void {
+    if (this._refreshTimer !== null) this._host.deps.timers.clearInterval(this._refreshTimer);
+    this._refreshTimer = null;
+  }
+
+  /** Never fails; a bad answer leaves the list as it was. */
+  async refreshParticipants(): Promise<void> {
+    const host = this._host;
+    if (host.disposed) return;
+    try {
+      const next = await host.deps.api.listParticipants(host.meetingId);
+      if (host.disposed) return;
+      host.state = host.state.copyWith({
+        participants: keepEqualEntries(host.state.participants, next, (p) => p.userId),
+      });
+    } catch (error) {
+      console.debug(`[MeetingRoom] participant reload failed: ${errorText(error)}`);
+    }
+  }
+
+  private async _connectLiveKit(url: string, token: string): Promise<void> {
+    const host = this._host;
+    if (url === '' || token === '') {
+      console.debug('[MeetingRoom] the join answer names no media server; joining without media');
+      return;
+    }
+    const candidates = livekitCandidates(url, host.deps.configuredLivekitUrl());
+    for (const candidate of candidates) {
+      if (await this._tryConnectLiveKit(candidate, token)) {
+        const room = host.room;
+        if (host.disposed) {
+          void room?.disconnect().catch(() => undefined);
+          return;
+        }
+        host.notifyRoomChanged();
+        this.forceSubscribeExistingCameraTracks();
+        return;
+      }
+      console.debug(`[LiveKit] 连接失败: url=${candidate}`);
+      host.room = null;
+    }
+    if (host.disposed) return;
+    const text = tr('meeting.mediaServerFailed', [candidates.join(' / ')]);
+    host.state = host.state.copyWith({ error: text });
+    host.deps.timers.setTimeout(() => {
+      if (!host.disposed && host.state.error === text) host.state = host.state.copyWith({});
+    }, MEDIA_FAILURE_NOTICE_MS);
+  }
+
+  private async _tryConnectLiveKit(url: string, token: string): Promise<boolean> {
+    const host = this._host;
+    let room: MediaRoom | null = null;
+    try {
+      const client = await host.deps.mediaClient();
+      room = client.createRoom(host.deps.devices.roomOptions({ videoPublishOptions: VIDEO }));
+      host.room = room;
+      this._registerRoomEvents(room);
+      await room.connect(url, token);
+      return true;
+    } catch (error) {
+      console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error)}`);
+      // Let go first, so the dead room's own "disconnected" never reaches the state.
+      if (host.room === room) host.room = null;
+      await room?.disconnect().catch(() => undefined);
+      return false;
+    }
+  }
+
+  private _registerRoomEvents(room: MediaRoom): void {
+    const host = this._host;
+    const changed = () => {
+      void this.refreshParticipants();
+      host.notifyRoomChanged();
+      this.checkScreenShareTracks();
+    };
+    room.on('trackSubscribed', changed);
+    room.on('trackUnsubscribed', changed);
+    room.on('participantConnected', () => void this.refreshParticipants());
+    room.on('participantDisconnected', () => {
+      void this.refreshParticipants();
+      this.checkScreenShareTracks();
+    });
+    room.on('activeSpeakersChanged', (speakers) => this._onActiveSpeakers(speakers));
+    const localChanged = () => {
+      host.notifyRoomChanged();
+      this.checkScreenShareTracks();
+    };
+    room.on('localTrackPublished', localChanged);
+    room.on('localTrackUnpublished', localChanged);
+    room.on('trackPublished', (publication) => {
+      const hls = VideoSubscriptionManager.hlsViewActive;
+      if (publication.source === 'screen_share') {
+        if (!hls) publication.setSubscribed(true);
+        this.checkScreenShareTracks();
+        host.notifyRoomChanged();
+      } else if (publication.source === 'microphone') {
+        if (!hls) publication.setSubscribed(true);
+      } else if (publication.source === 'camera') {
+        VideoSubscriptionManager.applyDesiredState(host.room);
+        host.notifyRoomChanged();
+      }
+    });
+    room.on('trackUnpublished', (publication) => {
+      if (publication.source === 'screen_share') this.checkScreenShareTracks();
+      else if (publication.source === 'camera') host.notifyRoomChanged();
+    });
+    room.on('dataReceived', (payload, _participant, _kind, topic) => {
+      if (topic === 'wb-state') this._onRemoteWhiteboardState(payload);
+    });
+    room.on('trackSubscriptionFailed', (trackSid, participant, reason) => {
+      console.debug(
+        `[LiveKit] 轨道订阅失败: participant=${participant.identity}, track=${trackSid}, error=${reason}`,
+      );
+    });
+    room.on('disconnected', (reason) => {
+      console.debug(`[LiveKit] 信令断开: reason=${reason}`);
+      if (!host.disposed) host.notifyRoomChanged();
+    });
+    room.on('reconnecting', () => console.debug('[LiveKit] 正在重连…'));
+    room.on('reconnected', () => {
+      console.debug('[LiveKit] 重连成功');
+      void this.refreshParticipants();
+      host.notifyRoomChanged();
+      this.forceSubscribeExistingCameraTracks();
+    });
+  }
+
+  /** Catches up on tracks published before we listened: every microphone, visible cameras. */
+  forceSubscribeExistingCameraTracks(): void {
+    const room = this._host.room;
+    if (!room || room.disposed || VideoSubscriptionManager.hlsViewActive) return;
+    try {
+      for (const participant of room.remoteParticipants.values()) {
+        const { identity } = participant;
+        for (const publication of participant.trackPublications) {
+          if (publication.kind !== 'audio' || publication.track) continue;
+          console.debug(`[LiveKit] 补偿订阅麦克风轨道: participant=${identity}`);
+          publication.setSubscribed(true);
+        }
+        if (VideoSubscriptionManager.countOf(identity) < 1) continue;
+        for (const publication of participant.trackPublications) {
+          if (publication.kind !== 'video' || publication.source === 'screen_share') continue;
+          if (publication.track) continue;
+          console.debug(`[LiveKit] 补偿订阅摄像头轨道: participant=${identity}`);
+          publication.setSubscribed(true);
+        }
+      }
+    } catch (error) {
+      console.debug(`[LiveKit] 补偿订阅异常: ${errorText(error)}`);
+    }
+  }
+
+  checkScreenShareTracks(): void {
+    const host = this._host;
+    const room = host.room;
+    if (host.disposed || !room) return;
+    const sharing = (p: MediaParticipant) =>
+      p.trackPublications.some((t) => t.source === 'screen_share' && !t.isMuted && t.track);
+    const local = sharing(room.localParticipant);
+    const sharer = VideoSubscriptionManager.hlsViewActive
+      ? undefined
+      : [...room.remoteParticipants.values()].find(sharing);
+    const remote = sharer !== undefined;
+    host.state = host.state.copyWith({
+      isScreenSharing: local,
+      hasRemoteScreenShare: remote,
+      ...(remote
+        ? { screenShareUserId: sharerIdOf(sharer.identity) }
+        : { clearScreenShareUser: true }),
+      ...(local || remote ? {} : { clearSpotlightOverShare: true }),
+    });
+    if (local || remote) {
+      if (!this._screenShareActive) {
+        this._screenShareActive = true;
+        host.notifyRoomChanged();
+      }
+    } else if (this._screenShareActive) {
+      this._screenShareActive = false;
+      host.notifyRoomChanged();
+    }
+  }
+
+  private _onActiveSpeakers(speakers: readonly MediaParticipant[]): void {
+    const host = this._host;
+    const ids: number[] = [];
+    for (const speaker of speakers) {
+      const id = parseUserIdFromIdentity(speaker.identity);
+      if (id !== null) ids.push(id);
+    }
+    const own = host.room?.localParticipant.identity;
+    const speaking = !!own && speakers.some((s) => s.identity === own);
+    if (speaking !== this._roles.localSpeaking) {
+      this._roles.localSpeaking = speaking;
+      if (speaking) this._roles.sendSpeakingHeartbeat(true);
+    }
+    if (!host.disposed) host.state = host.state.copyWith({ speakingUserIds: ids });
+  }
+
+  private _onRemoteWhiteboardState(payload: Uint8Array): void {
+    const host = this._host;
+    if (host.disposed) return;
+    try {
+      const wb = WhiteboardState.fromJson(JSON.parse(utf8.decode(payload)) as unknown);
+      if (wb.userId === host.state.myUserId) return;
+      host.state = host.state.copyWith({ hasRemoteWhiteboard: wb.open, isWhiteboardOpen: wb.open });
+    } catch (error) {
+      console.debug(`[MeetingRoom] whiteboard state ignored: ${errorText(error)}`);
+    }
+  }
+}
+
+/** VP8 with simulcast and a VP8 backup; the camera at the client's own encoding. */
+const VIDEO: VideoPublishOptions = {
+  videoCodec: 'vp8',
+  simulcast: true,
+  videoEncoding: undefined,
+  screenShareEncoding: { maxFramerate: 5, maxBitrate: 700_000 },
+  backupCodec: { codec: 'vp8' },
+};

@@ -1,0 +1,78 @@
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { wsClientProvider } from '../../../core/network/WsClient';
+import type { WsClient } from '../../../core/network/WsClient';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
+import type { DeviceSettings } from '../../../core/settings/DeviceSettings';
+import type { Container } from '../../../core/state/Container';
+import { provider } from '../../../core/state/provider';
+import { realTimers } from '../../../core/utils/Timers';
+import type { Timers } from '../../../core/utils/Timers';
+import type { MediaClient } from '../../../platform/media/MediaRoom';
+import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
+import { screenWakeLockProvider } from '../../../platform/ScreenWakeLock';
+import { authProvider } from '../../auth/providers/authProvider';
+import { meetingApiProvider } from '../services/MeetingApi';
+import type { MeetingApi } from '../services/MeetingApi';
+
+export interface MeetingRoomDeps {
+  api: MeetingApi;
+  ws: WsClient;
+  /** Loads the media client with the first meeting, keeping it out of the first screen. */
+  mediaClient: () => Promise<MediaClient>;
+  devices: DeviceSettings;
+  /** The media port of the configured host, for a server that hands out its loopback name. */
+  configuredLivekitUrl: () => string;
+  /** The signed-in user's id now; 0 without one. A session reads it once, when it is built. */
+  currentUserId: () => number;
+  /** True when granted, and when asking fails. */
+  requestPermission: (kind: 'microphone' | 'camera') => Promise<boolean>;
+  /** Held while the session exists: no message sound, the screen kept awake. */
+  enterMeeting: () => () => void;
+  timers: Timers;
+}
+
+let sessionsInMeeting = 0;
+
+/** Only a refusal counts as no; a browser that cannot ask leaves it to the media client. */
+async function askDevicePermission(kind: 'microphone' | 'camera'): Promise<boolean> {
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia(
+      kind === 'microphone' ? { audio: true } : { video: true },
+    );
+    stream.getTracks().forEach((track) => track.stop());
+    return true;
+  } catch (error) {
+    return !(error instanceof DOMException && error.name === 'NotAllowedError');
+  }
+}
+
+export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
+  return {
+    api: c.read(meetingApiProvider),
+    ws: c.read(wsClientProvider),
+    mediaClient: () => c.read(mediaClientProvider).load(),
+    devices: c.read(deviceSettingsProvider),
+    configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,
+    currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
+    requestPermission: askDevicePermission,
+    enterMeeting: () => {
+      const notifications = c.read(notificationServiceProvider);
+      sessionsInMeeting += 1;
+      notifications.inMeeting = true;
+      const releaseWakeLock = c.read(screenWakeLockProvider).hold();
+      let left = false;
+      return () => {
+        if (left) return;
+        left = true;
+        sessionsInMeeting -= 1;
+        if (sessionsInMeeting === 0) notifications.inMeeting = false;
+        releaseWakeLock();
+      };
+    },
+    timers: realTimers,
+  };
+}
+
+/** What every meeting room session of the app runs on; tests swap it in their container. */
+export const meetingRoomDepsProvider = provider(meetingRoomDepsOf, 'meetingRoomDepsProvider');
