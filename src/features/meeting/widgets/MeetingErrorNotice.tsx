@@ -1,0 +1,7 @@
+// PLACEHOLDER owned by wip-banners: replace this whole file (keep the export and its props).
+import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
+
+export function MeetingErrorNotice(props: { params: MeetingRoomParams }): null {
+  void props;
+  return null;
+}
