@@ -60,8 +60,14 @@ test('a new user is asked for notifications once after the first sign-in, and th
   await expect(guide.getByRole('button', { name: 'Allow all' })).toBeHidden();
   await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
   await expect(notifyRow).toHaveAttribute('data-granted', 'true');
-  // This machine has no camera or microphone: those rows stay open, so the guide offers "Later".
-  await guide.getByRole('button', { name: 'Later' }).click();
+  // The browser's fake capture devices answer the camera and microphone prompts with "Allow".
+  for (const kind of ['microphone', 'camera']) {
+    await expect(guide.locator(`[data-permission="${kind}"]`)).toHaveAttribute(
+      'data-granted',
+      'true',
+    );
+  }
+  await guide.getByRole('button', { name: 'Done' }).click();
   await expect(guide).toBeHidden();
 
   await page.evaluate(() => navigator.serviceWorker.ready);
