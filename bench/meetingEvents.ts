@@ -42,7 +42,9 @@ child.on('message', (answer: Answer) => answers.shift()?.(answer));
 
 function ask<T>(request: RoomServerRequest | null): Promise<T> {
   return new Promise((resolve, reject) => {
-    answers.push((answer) => (answer.ok ? resolve(answer.value as T) : reject(new Error(answer.error))));
+    answers.push((answer) =>
+      answer.ok ? resolve(answer.value as T) : reject(new Error(answer.error)),
+    );
     if (request !== null) child.send(request);
   });
 }
@@ -91,7 +93,10 @@ const api: MeetingApi = Object.assign(Object.create(realApi) as MeetingApi, {
 const media = new FakeMediaClient(
   undefined,
   undefined,
-  new MediaRelayConnector(`http://${host}`, (url) => new WebSocket(url) as unknown as WebSocketLike),
+  new MediaRelayConnector(
+    `http://${host}`,
+    (url) => new WebSocket(url) as unknown as WebSocketLike,
+  ),
 );
 const deps: MeetingRoomDeps = {
   ...meetingRoomDepsOf(container),

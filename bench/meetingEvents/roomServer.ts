@@ -90,7 +90,11 @@ async function handle(request: RoomServerRequest): Promise<unknown> {
       throw new Error('the session never subscribed to the meeting');
     }
     case 'join': {
-      const answer = await call(tokens[request.index]!, 'POST', `/meetings/${request.meetingId}/join`);
+      const answer = await call(
+        tokens[request.index]!,
+        'POST',
+        `/meetings/${request.meetingId}/join`,
+      );
       const room = media.createRoom({});
       rooms.push(room);
       await room.connect(String(answer.livekit_url), String(answer.livekit_token));
