@@ -29,7 +29,7 @@ import { median } from './shared/median';
 // The media room's diagnostic lines would be much of what is measured.
 console.debug = () => {};
 
-const PASSES = 3;
+const PASSES = 5;
 const WINDOW = 10;
 const GOAL = 2;
 
