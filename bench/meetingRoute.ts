@@ -7,9 +7,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const APP = '.tmp/bench/app';
-const ENGINE = '.tmp/bench/meetingEngine';
-const ROOM_PAGE = 'src/features/meeting/pages/MeetingRoomPage.tsx';
-const ENGINE_ENTRY = 'src/features/meeting/providers/MeetingRoomNotifier.ts';
+const ROUTE_BUILD = '.tmp/bench/meetingRoute';
+/** The lobby's import of the room page, and the engine that stands in until the page exists. */
+const ROOM_IMPORTS = [
+  'src/features/meeting/pages/openMeetingRoom.tsx',
+  'src/features/meeting/providers/MeetingRoomNotifier.ts',
+];
 const MEDIA_CLIENT = 'src/platform/media/livekitMediaClient.ts';
 const LIVEKIT_MEET_KB = 343;
 
@@ -43,16 +46,12 @@ const gzipOf = (outDir: string, files: Iterable<string>) =>
     0,
   );
 
+const roomImport = (manifest: Manifest) => ROOM_IMPORTS.find((path) => manifest[path]);
+
 let outDir = APP;
 let manifest = manifestOf(APP);
-let room = ROOM_PAGE;
-if (manifest[ROOM_PAGE] === undefined && existsSync(ROOM_PAGE)) {
-  throw new Error(
-    `${ROOM_PAGE} is not loaded by an import of its own: its chunks cannot be told apart`,
-  );
-}
-if (manifest[ROOM_PAGE] === undefined) {
-  // No room page yet: the engine's entry stands in for its import.
+if (roomImport(manifest) === undefined) {
+  // No screen of the app opens the room yet: a build with the room's import as an entry.
   const built = spawnSync(
     'npx',
     [
@@ -63,17 +62,18 @@ if (manifest[ROOM_PAGE] === undefined) {
       '--config',
       'bench/meetingRoute/vite.config.ts',
       '--outDir',
-      ENGINE,
+      ROUTE_BUILD,
       '--emptyOutDir',
       '--manifest',
     ],
     { stdio: 'inherit' },
   );
-  if (built.status !== 0) throw new Error('the meeting engine build failed');
-  outDir = ENGINE;
-  manifest = manifestOf(ENGINE);
-  room = ENGINE_ENTRY;
+  if (built.status !== 0) throw new Error('the meeting route build failed');
+  outDir = ROUTE_BUILD;
+  manifest = manifestOf(ROUTE_BUILD);
 }
+const room = roomImport(manifest);
+if (room === undefined) throw new Error('the build has no chunk for the meeting room');
 
 const firstScreen = new Set(
   (JSON.parse(readFileSync(join(outDir, 'first-screen.json'), 'utf8')) as { files: string[] })
@@ -86,7 +86,7 @@ closure(manifest, MEDIA_CLIENT, route);
 const first = gzipOf(outDir, firstScreen);
 const total = gzipOf(outDir, route);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const what = room === ROOM_PAGE ? 'room page' : 'meeting engine (no room page yet)';
+const what = room === ROOM_IMPORTS[0] ? 'room page' : 'meeting engine (no room page yet)';
 const ok = total / 1024 < LIVEKIT_MEET_KB;
 console.log(
   `meeting route JS+CSS gzip (first screen + ${what} + media client): ${kb(total)} = ${(total / first).toFixed(2)}x the first screen ${kb(first)}`,
