@@ -32,6 +32,7 @@ console.debug = () => {};
 const PASSES = 5;
 const WINDOW = 10;
 const GOAL = 2;
+const STUCK_MS = 10_000;
 
 const child = fork(new URL('./meetingEvents/roomServer.ts', import.meta.url), [], {
   execArgv: ['--import', 'tsx'],
@@ -39,6 +40,12 @@ const child = fork(new URL('./meetingEvents/roomServer.ts', import.meta.url), []
 type Answer = { ok: true; value: unknown } | { ok: false; error: string };
 const answers: Array<(answer: Answer) => void> = [];
 child.on('message', (answer: Answer) => answers.shift()?.(answer));
+let finished = false;
+child.on('exit', (code) => {
+  if (finished) return;
+  console.error(`meeting join events: the room server stopped (exit ${code})`);
+  process.exit(1);
+});
 
 function ask<T>(request: RoomServerRequest | null): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -113,8 +120,19 @@ function hasCamera(room: FakeRoom, userId: number): boolean {
   return participant?.trackPublications.some((p) => p.source === 'camera') ?? false;
 }
 
-/** The session's busy milliseconds for each join, in order. */
-async function pass(): Promise<number[]> {
+/** Subscription choices the session made so far; with livekit-client each one is a message to the SFU. */
+function subscriptionUpdates(room: FakeRoom): number {
+  let calls = 0;
+  for (const participant of room.remoteParticipants.values()) {
+    for (const publication of participant.publications.values()) {
+      calls += publication.subscribeCalls.length;
+    }
+  }
+  return calls;
+}
+
+/** For each join, in order: the session's busy milliseconds and its subscription updates. */
+async function pass(): Promise<{ costs: number[]; updates: number[] }> {
   const meetingId = await ask<number>({ type: 'meeting' });
   const session = new MeetingRoomNotifier(deps, new MeetingRoomParams(meetingId, null));
   const offState = session.listen(poke);
@@ -123,6 +141,8 @@ async function pass(): Promise<number[]> {
   const room = session.room as FakeRoom;
   const offRoom = room.on('trackPublished', poke);
   const costs: number[] = [];
+  const updates: number[] = [];
+  let updatesBefore = 0;
   joinEvents = 0;
   for (let i = 0; i < JOINERS; i++) {
     const start = performance.eventLoopUtilization();
@@ -138,19 +158,30 @@ async function pass(): Promise<number[]> {
       hasCamera(room, userId) &&
       reloads === 0 &&
       !room.busy;
+    // A lost event would leave the join unsettled for ever: say which one instead.
+    const stuck = setTimeout(() => {
+      console.error(
+        `meeting join events: join ${i + 1} never settled (socket events ${joinEvents}, participants ${session.state.participants.length}, reloads running ${reloads})`,
+      );
+      process.exit(1);
+    }, STUCK_MS);
     for (;;) {
       await until(settled);
       await media.script.idle();
       if (settled()) break;
     }
     costs.push(performance.eventLoopUtilization(start).active);
+    clearTimeout(stuck);
+    const updatesNow = subscriptionUpdates(room);
+    updates.push(updatesNow - updatesBefore);
+    updatesBefore = updatesNow;
   }
   if (room.remoteParticipants.size !== JOINERS) throw new Error('joiners missing from the room');
   offRoom();
   offState();
   session.dispose();
   await ask({ type: 'leaveAll' });
-  return costs;
+  return { costs, updates };
 }
 
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -158,12 +189,15 @@ const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / 
 await pass(); // warms the code up, so the first window is not the compiler's
 const early: number[] = [];
 const late: number[] = [];
+let updates: number[] = [];
 for (let round = 0; round < PASSES; round++) {
-  const costs = await pass();
+  const { costs, updates: made } = await pass();
+  updates = made;
   early.push(mean(costs.slice(0, WINDOW)));
   late.push(mean(costs.slice(JOINERS - WINDOW)));
 }
 container.dispose();
+finished = true;
 child.disconnect();
 
 const small = median(early);
@@ -172,5 +206,9 @@ const ratio = large / small;
 const ok = ratio <= GOAL;
 console.log(
   `meeting join events: session busy ${large.toFixed(2)} ms per join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${small.toFixed(2)} ms at 1-${WINDOW} = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ok ? 'met' : 'NOT MET'})`,
+);
+// Each of these is an UpdateSubscription to the SFU with livekit-client, changed or not.
+console.log(
+  `meeting join events: subscription updates per join ${mean(updates.slice(JOINERS - WINDOW)).toFixed(0)} at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${mean(updates.slice(0, WINDOW)).toFixed(0)} at 1-${WINDOW}`,
 );
 process.exit(ok ? 0 : 1);
