@@ -79,9 +79,7 @@ test("mute all turns the participant's microphone off on screen and in the room"
   await expect.poll(micLive).toBe(false);
 });
 
-test("a participant's Back leaves the meeting; the host's Back is refused", async ({
-  browser,
-}) => {
+test("a participant's Back leaves the meeting; the host's Back is refused", async ({ browser }) => {
   const alice = await joinStandup(browser, 'alice', DESKTOP);
   const bob = await joinStandup(browser, 'bob');
   await openParticipants(alice);
@@ -120,9 +118,7 @@ test('the host ends the meeting: the participant is told once and both rooms clo
   await expect(ended).toBeVisible();
   await ended.getByRole('button', { name: 'OK' }).click();
   await expect(bob.getByRole('dialog')).toHaveCount(0);
-  await expect(bob.getByTestId('meeting-room').or(bob.getByTestId('meeting-ended'))).toHaveCount(
-    0,
-  );
+  await expect(bob.getByTestId('meeting-room').or(bob.getByTestId('meeting-ended'))).toHaveCount(0);
 });
 
 test("the host's rename shows in the participant's top bar", async ({ browser }) => {
