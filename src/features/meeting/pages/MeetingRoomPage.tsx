@@ -79,6 +79,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         conversations: container.read(conversationListProvider),
         activeMeeting: container.read(activeMeetingProvider),
         popToFirst: () => container.read(pageStackProvider).popToFirst(),
+        popPage: () => container.read(pageStackProvider).pop(),
         navigate: (path) => rootNavigatorKey.current?.go(path),
         isShown,
         notify: showNotice,
@@ -130,7 +131,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
     );
   }
   if (view === 'ended') {
-    return <EndedScreen error={state.error} onBack={() => closeEnded(actions, session)} />;
+    return <EndedScreen error={state.error} onBack={() => actions.closeEnded()} />;
   }
   return (
     <RoomBody
@@ -150,12 +151,6 @@ function inviteChoices(): InviteChoice[] {
   if (meetingRoomLinks.showQrCodeShare) offered.push('qrcode');
   if (meetingRoomLinks.pickContacts) offered.push('contacts');
   return offered;
-}
-
-/** The ended screen's back: the leave goes out unawaited and the page closes. */
-function closeEnded(actions: MeetingRoomPageActions, session: { leave(): Promise<void> }): void {
-  void session.leave().catch(() => undefined);
-  actions.closeRoom();
 }
 
 function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
