@@ -33,7 +33,8 @@ console.log(
   `machine: ${os.cpus()[0]?.model ?? 'unknown cpu'} x${os.cpus().length}, node ${process.version}`,
 );
 
-build(['--outDir', '.tmp/bench/app']);
+// The manifest tells which chunks the meeting room's import pulls in (bench/meetingRoute.ts).
+build(['--outDir', '.tmp/bench/app', '--manifest']);
 build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir']);
 // The chat screen's own page, driven in Chromium by bench/chatScreen.ts.
 build(['bench/chatOpen', '--outDir', '../../.tmp/bench/chatOpen', '--emptyOutDir']);
@@ -58,6 +59,8 @@ for (const script of [
   'bench/chatScreen.ts',
   'bench/serverPosting.ts',
   'bench/serverLoad.ts',
+  'bench/meetingRoute.ts',
+  'bench/meetingEvents.ts',
 ]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;

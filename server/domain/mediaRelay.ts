@@ -61,6 +61,8 @@ function isBase64(value: unknown): value is string {
 export class MediaRelay {
   private readonly _rooms = new Map<string, Map<string, Peer>>();
 
+  constructor(private readonly _maxPeersPerRoom = MAX_PEERS_PER_ROOM) {}
+
   /** The peers of a room, by identity, in the order they joined. */
   identities(room: string): string[] {
     return [...(this._rooms.get(room)?.keys() ?? [])];
@@ -73,7 +75,7 @@ export class MediaRelay {
     const full =
       peers === undefined
         ? this._rooms.size >= MAX_ROOMS
-        : previous === undefined && peers.size >= MAX_PEERS_PER_ROOM;
+        : previous === undefined && peers.size >= this._maxPeersPerRoom;
     if (full) {
       socket.close(CLOSE_ROOM_FULL, 'room full');
       return;

@@ -58,7 +58,7 @@ async function grantOf(request: FastifyRequest): Promise<RelayGrant> {
  * `/__test/media-speakers`: who speaks in a room. Only under the test hooks.
  */
 export async function mediaRelayRoutes(app: FastifyInstance): Promise<void> {
-  const relay = new MediaRelay();
+  const relay = new MediaRelay(app.settings.mediaRelayMaxPeers);
   app.onReset(() => relay.closeAll());
   app.addHook('onClose', async () => relay.closeAll());
 

@@ -33,6 +33,7 @@ interface FakeRoomHandle {
     { identity: string; name: string; trackPublications: readonly FakePublicationHandle[] }
   >;
   readonly localParticipant: {
+    readonly trackPublications: readonly FakePublicationHandle[];
     setCameraEnabled(enabled: boolean): Promise<void>;
     setMicrophoneEnabled(enabled: boolean): Promise<void>;
     setScreenShareEnabled(enabled: boolean): Promise<void>;
@@ -53,12 +54,18 @@ interface MediaHandle {
   connectAttempts(): string[];
 }
 
+interface MeetingsHandle {
+  /** Pushes the meeting room page, as the lobby does. */
+  open(meetingId: number, password?: string): Promise<void>;
+}
+
 declare global {
   interface Window {
     __velmora?: {
       notifications?: NotificationsHandle;
       chatCache?: CacheHandle;
       media?: MediaHandle;
+      meetings?: MeetingsHandle;
     };
   }
 }

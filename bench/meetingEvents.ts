@@ -1,0 +1,214 @@
+// A meeting room session (the real MeetingRoomNotifier on a real WsClient and the fake media
+// room on the server's relay) while 200 participants join one by one, each with the REST join
+// and a fake room that publishes a camera. The figure is the session's own busy time per join
+// at 190-200 participants against 1-10: the event loop of this process, which runs nothing but
+// the session, while the server and the joiners run in a child process.
+import { fork } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import type { WebSocketLike } from '../src/core/network/WsClient';
+import { wsClientProvider } from '../src/core/network/WsClient';
+import { Container } from '../src/core/state/Container';
+import { authProvider } from '../src/features/auth/providers/authProvider';
+import { MeetingRoomNotifier } from '../src/features/meeting/providers/MeetingRoomNotifier';
+import { meetingRoomDepsOf } from '../src/features/meeting/providers/MeetingRoomDeps';
+import type { MeetingRoomDeps } from '../src/features/meeting/providers/MeetingRoomDeps';
+import { MeetingRoomParams } from '../src/features/meeting/providers/MeetingRoomParams';
+import type { MeetingApi } from '../src/features/meeting/services/MeetingApi';
+import { FakeMediaClient } from '../src/platform/media/fake/FakeMediaClient';
+import { MediaRelayConnector } from '../src/platform/media/fake/MediaRelayConnector';
+import type { FakeRoom } from '../src/platform/media/fake/FakeRoom';
+import { ManualClock } from '../src/testing/ManualClock';
+import { ownDialogsAndNotices } from '../src/testing/freshRootContainer';
+import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServer';
+import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
+import { JOINERS } from './meetingEvents/roomServerRequest';
+import type { RoomServerRequest } from './meetingEvents/roomServerRequest';
+import { median } from './shared/median';
+
+// The media room's diagnostic lines would be much of what is measured.
+console.debug = () => {};
+
+const PASSES = 5;
+const WINDOW = 10;
+const GOAL = 2;
+const STUCK_MS = 10_000;
+
+const child = fork(new URL('./meetingEvents/roomServer.ts', import.meta.url), [], {
+  execArgv: ['--import', 'tsx'],
+});
+type Answer = { ok: true; value: unknown } | { ok: false; error: string };
+const answers: Array<(answer: Answer) => void> = [];
+child.on('message', (answer: Answer) => answers.shift()?.(answer));
+let finished = false;
+child.on('exit', (code) => {
+  if (finished) return;
+  console.error(`meeting join events: the room server stopped (exit ${code})`);
+  process.exit(1);
+});
+
+function ask<T>(request: RoomServerRequest | null): Promise<T> {
+  return new Promise((resolve, reject) => {
+    answers.push((answer) =>
+      answer.ok ? resolve(answer.value as T) : reject(new Error(answer.error)),
+    );
+    if (request !== null) child.send(request);
+  });
+}
+
+const { host } = await ask<{ host: string }>(null);
+await pointClientAt(host);
+const container = new Container([...ownDialogsAndNotices(), nodeSocketOverride()]);
+if (!(await container.read(authProvider).login('alice', TEST_SEED_PASSWORD))) {
+  throw new Error('alice could not sign in');
+}
+const ws = container.read(wsClientProvider);
+while (ws.status !== 'connected') await new Promise((resolve) => setTimeout(resolve, 10));
+
+// Everything below reacts to events; a check runs whenever something the wait is for may have
+// happened, so waiting adds no busy time of its own.
+let check = () => {};
+const poke = () => check();
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    check = () => {
+      if (!condition()) return;
+      check = () => {};
+      resolve();
+    };
+    check();
+  });
+}
+
+let joinEvents = 0;
+// Registered before the session's own handler, so it is counted when the session sees it.
+ws.on('meeting.participant_joined', () => void (joinEvents += 1));
+
+let reloads = 0;
+const realApi = meetingRoomDepsOf(container).api;
+const api: MeetingApi = Object.assign(Object.create(realApi) as MeetingApi, {
+  async listParticipants(meetingId: number) {
+    reloads += 1;
+    try {
+      return await realApi.listParticipants(meetingId);
+    } finally {
+      reloads -= 1;
+      setImmediate(poke);
+    }
+  },
+});
+const media = new FakeMediaClient(
+  undefined,
+  undefined,
+  new MediaRelayConnector(
+    `http://${host}`,
+    (url) => new WebSocket(url) as unknown as WebSocketLike,
+  ),
+);
+const deps: MeetingRoomDeps = {
+  ...meetingRoomDepsOf(container),
+  api,
+  mediaClient: async () => media,
+  // The session's own timers (reloads every 30 s, heartbeats) stay still: only events count.
+  timers: new ManualClock(),
+  requestPermission: async () => true,
+  enterMeeting: () => () => {},
+};
+
+function hasCamera(room: FakeRoom, userId: number): boolean {
+  const participant = room.remoteParticipants.get(`u-${userId}`);
+  return participant?.trackPublications.some((p) => p.source === 'camera') ?? false;
+}
+
+/** Subscription choices the session made so far; with livekit-client each one is a message to the SFU. */
+function subscriptionUpdates(room: FakeRoom): number {
+  let calls = 0;
+  for (const participant of room.remoteParticipants.values()) {
+    for (const publication of participant.publications.values()) {
+      calls += publication.subscribeCalls.length;
+    }
+  }
+  return calls;
+}
+
+/** For each join, in order: the session's busy milliseconds and its subscription updates. */
+async function pass(): Promise<{ costs: number[]; updates: number[] }> {
+  const meetingId = await ask<number>({ type: 'meeting' });
+  const session = new MeetingRoomNotifier(deps, new MeetingRoomParams(meetingId, null));
+  const offState = session.listen(poke);
+  await until(() => session.state.status === 'connected' && session.room?.state === 'connected');
+  await ask({ type: 'subscribed', meetingId });
+  const room = session.room as FakeRoom;
+  const offRoom = room.on('trackPublished', poke);
+  const costs: number[] = [];
+  const updates: number[] = [];
+  let updatesBefore = 0;
+  joinEvents = 0;
+  for (let i = 0; i < JOINERS; i++) {
+    const start = performance.eventLoopUtilization();
+    let userId = 0;
+    void ask<number>({ type: 'join', meetingId, index: i }).then((id) => {
+      userId = id;
+      poke();
+    });
+    const settled = () =>
+      userId !== 0 &&
+      joinEvents === i + 1 &&
+      session.state.participants.length === i + 2 &&
+      hasCamera(room, userId) &&
+      reloads === 0 &&
+      !room.busy;
+    // A lost event would leave the join unsettled for ever: say which one instead.
+    const stuck = setTimeout(() => {
+      console.error(
+        `meeting join events: join ${i + 1} never settled (socket events ${joinEvents}, participants ${session.state.participants.length}, reloads running ${reloads})`,
+      );
+      process.exit(1);
+    }, STUCK_MS);
+    for (;;) {
+      await until(settled);
+      await media.script.idle();
+      if (settled()) break;
+    }
+    costs.push(performance.eventLoopUtilization(start).active);
+    clearTimeout(stuck);
+    const updatesNow = subscriptionUpdates(room);
+    updates.push(updatesNow - updatesBefore);
+    updatesBefore = updatesNow;
+  }
+  if (room.remoteParticipants.size !== JOINERS) throw new Error('joiners missing from the room');
+  offRoom();
+  offState();
+  session.dispose();
+  await ask({ type: 'leaveAll' });
+  return { costs, updates };
+}
+
+const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+await pass(); // warms the code up, so the first window is not the compiler's
+const early: number[] = [];
+const late: number[] = [];
+let updates: number[] = [];
+for (let round = 0; round < PASSES; round++) {
+  const { costs, updates: made } = await pass();
+  updates = made;
+  early.push(mean(costs.slice(0, WINDOW)));
+  late.push(mean(costs.slice(JOINERS - WINDOW)));
+}
+container.dispose();
+finished = true;
+child.disconnect();
+
+const small = median(early);
+const large = median(late);
+const ratio = large / small;
+const ok = ratio <= GOAL;
+console.log(
+  `meeting join events: session busy ${large.toFixed(2)} ms per join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${small.toFixed(2)} ms at 1-${WINDOW} = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ok ? 'met' : 'NOT MET'})`,
+);
+// Each of these is an UpdateSubscription to the SFU with livekit-client, changed or not.
+console.log(
+  `meeting join events: subscription updates per join ${mean(updates.slice(JOINERS - WINDOW)).toFixed(0)} at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${mean(updates.slice(0, WINDOW)).toFixed(0)} at 1-${WINDOW}`,
+);
+process.exit(ok ? 0 : 1);
