@@ -6,12 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { shareColors } from '../../../core/theme/appColors';
 import { LiveStreamOpener, offersReconnect } from '../rules/LiveStreamOpener';
 import type { LiveStreamView } from '../rules/LiveStreamOpener';
 import { playStream } from './playStream';
 import type { StreamPlayback } from './playStream';
 
-const FAILED_GROUND = '#1E293B';
 const texts = fixedTexts.liveStream;
 
 /** The viewers' live stream: connecting, failed with retries, or the video with controls. */
@@ -72,7 +72,7 @@ export function HlsLivePlayer({
           </Typography>
         </Cover>
       ) : view.failed ? (
-        <Cover ground={FAILED_GROUND}>
+        <Cover ground={shareColors.liveFailedGround}>
           <SignalWifiOffIcon sx={{ fontSize: 48, color: 'rgba(255,255,255,0.3)' }} />
           <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
             {texts.failed}
