@@ -128,3 +128,20 @@ export const railColors = {
 
 /** Red of failure notices and green of success notices. */
 export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;
+
+/** The meeting's video tiles and the layout dialog. */
+export const videoTileColors = {
+  ground: '#1E293B',
+  speaking: '#10B981',
+  host: '#2F6BFF',
+  micOff: '#F56C6C',
+  hand: '#E6A23C',
+  cameraBorder: 'rgba(47,107,255,0.6)',
+  online: '#34D399',
+  offline: '#999999',
+  choice: '#2F6BFF',
+  choiceGround: 'rgba(47,107,255,0.08)',
+  choiceBorder: '#E5E6EB',
+  choiceIcon: '#555555',
+  choiceLabel: '#1A1A1A',
+} as const;
