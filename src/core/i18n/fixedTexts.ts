@@ -34,4 +34,22 @@ export const fixedTexts = {
     keepAliveResumeFailed: '[Notify] 保活服务 resume 失败: ',
     bringToFrontFailed: '[Notify] 拉起前台失败: ',
   },
+  /** The meeting room's own words. */
+  meetingRoom: {
+    renameTitle: '修改会议名',
+    renameHint: '输入新的会议名称',
+    renameConfirm: '修改',
+    renameFailed: (reason: string) => `修改会议名失败: ${reason}`,
+    renameRefused: '接口返回失败',
+    inviteQrTitle: '二维码 / 会议号 / H5入会链接',
+    inviteQrSubtitle: '弹窗展示二维码、会议号和入会链接',
+    inviteContactsTitle: '从通讯录选择邀请',
+    inviteContactsSubtitle: '向联系人发送会议邀请卡片',
+    invited: (count: number) => `已向 ${count} 人发送邀请`,
+    inviteRefused: '发送邀请失败',
+    inviteFailed: (reason: string) => `发送邀请失败: ${reason}`,
+    leaveSpeaking: '退出发言',
+    muteAll: '全员静音',
+    mutedAll: '已全员静音，参会者可手动开启麦克风',
+  },
 } as const;

@@ -133,3 +133,44 @@ export const videoTileColors = {
   choiceIcon: '#555555',
   choiceLabel: '#1A1A1A',
 } as const;
+
+/** The meeting room's bars and drawer, over the dark video and on the white drawer. */
+export const roomColors = {
+  ground: '#000000',
+  /** Switched off, and the buttons that leave or end. */
+  off: '#F56C6C',
+  offLabel: '#FCA5A5',
+  active: '#2F6BFF',
+  idleCircle: '#FFFFFF',
+  idleIcon: '#1E293B',
+  idleLabel: 'rgba(255,255,255,0.92)',
+  controlBar: 'rgba(0,0,0,0.95)',
+  controlLine: 'rgba(255,255,255,0.1)',
+  topFade: 'linear-gradient(to bottom, rgba(0,0,0,0.87), rgba(0,0,0,0))',
+  tool: 'rgba(0,0,0,0.6)',
+  toolLine: 'rgba(255,255,255,0.1)',
+  /** Darker than the off red, so the white count stays readable. */
+  badge: '#C23B3B',
+  chip: 'rgba(0,0,0,0.4)',
+  chipInk: 'rgba(255,255,255,0.7)',
+  audioOnly: '#E6A23C',
+  recording: '#F56C6C',
+  code: 'rgba(255,255,255,0.6)',
+  drawerInk: '#1A1A1A',
+  drawerTab: '#555555',
+  hostBadge: '#2F6BFF',
+  /** Darker than the speaker green of the look, so the white label stays readable. */
+  speakerBadge: '#0C855D',
+  viewerBadge: '#555555',
+  viewerBadgeGround: '#EFF1F4',
+  approveInk: '#86EFAC',
+  approveGround: '#14532D',
+  muteInk: '#555555',
+  muteGround: '#EFF1F4',
+  removeInk: '#FCA5A5',
+  removeGround: '#7F1D1D',
+  /** The remove and rename buttons of the dialogs: darker than the off red, for white text. */
+  dialogDanger: '#C23B3B',
+  micOffIcon: '#F56C6C',
+  micIcon: '#8C8C8C',
+} as const;
