@@ -12,6 +12,15 @@ export const fixedTexts = {
   unknownMember: '未知用户',
   newConversation: '新建会话',
   createGroup: '创建群聊',
+  /** The viewers' live-stream player. */
+  liveStream: {
+    connecting: '正在接入直播...',
+    failed: '直播连接失败',
+    reconnect: '重新连接',
+    retrying: '正在重试...',
+    /** Followed by the error. */
+    playFailedLog: '[HlsLivePlayer] 播放失败: ',
+  },
   openFile: '打开文件',
   downloading: '正在下载...',
   cannotOpenFile: (reason: string) => `无法打开文件：${reason}`,

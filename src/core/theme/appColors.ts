@@ -94,6 +94,18 @@ export const mediaColors = {
   recordingTagGround: 'rgba(47,107,255,0.25)',
 } as const;
 
+/** The shared screen, the viewers' live stream and their labels in the meeting room. */
+export const shareColors = {
+  screenGround: '#0F172A',
+  /** The sharer's label and the own-share icon. */
+  accent: '#2F6BFF',
+  accentLabel: 'rgba(47,107,255,0.9)',
+  liveFailedGround: '#1E293B',
+  /** Buttons over the picture. */
+  scrim: 'rgba(0,0,0,0.54)',
+  strip: 'rgba(0,0,0,0.87)',
+} as const;
+
 /** Placeholder avatars; a name always lands on the same one. */
 export const avatarColors = [
   '#2563EB',
