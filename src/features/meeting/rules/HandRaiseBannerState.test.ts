@@ -17,15 +17,16 @@ class Session extends Notifier<{ lastHandRaised: HandRaiseEvent | null; other: n
 describe('hand banner', () => {
   let session: Session;
   let banner: HandRaiseBannerState;
+  let stop: () => void;
 
   beforeEach(() => {
     vi.useFakeTimers();
     session = new Session({ lastHandRaised: new HandRaiseEvent('earlier'), other: 0 });
     banner = new HandRaiseBannerState();
-    banner.follow(session);
+    stop = banner.follow(session);
   });
   afterEach(() => {
-    banner.dispose();
+    stop();
     vi.useRealTimers();
   });
 
@@ -63,9 +64,11 @@ describe('hand banner', () => {
     expect(banner.state).toBe(carol);
   });
 
-  it('stops its timer when the page goes', () => {
+  it('stops its timer and ignores raises when the page goes', () => {
     session.raise('Bob');
-    banner.dispose();
+    stop();
     expect(vi.getTimerCount()).toBe(0);
+    session.raise('Carol');
+    expect(banner.state).toBeNull();
   });
 });

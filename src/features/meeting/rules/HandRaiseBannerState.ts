@@ -12,20 +12,27 @@ export class HandRaiseBannerState extends Notifier<HandRaiseEvent | null> {
 
   constructor() {
     super(null);
-    this.onDispose(() => this._cancel());
   }
 
-  /** Follows the session's raises; each raise is a new object, so the same name shows again. */
+  /**
+   * Follows the session's raises until the returned stop, which also hides the banner; each
+   * raise is a new object, so the same name shows again.
+   */
   follow<S extends { readonly lastHandRaised: HandRaiseEvent | null }>(
     source: Notifier<S>,
   ): () => void {
     let previous = source.state.lastHandRaised;
-    return source.listen((next) => {
+    const unsubscribe = source.listen((next) => {
       const event = next.lastHandRaised;
       if (event === previous) return;
       previous = event;
       if (event !== null) this.show(event);
     });
+    return () => {
+      unsubscribe();
+      this._cancel();
+      this.state = null;
+    };
   }
 
   show(event: HandRaiseEvent): void {

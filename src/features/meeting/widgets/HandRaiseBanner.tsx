@@ -19,7 +19,6 @@ export function HandRaiseBanner({ params }: { params: MeetingRoomParams }) {
   const session = useNotifier(meetingRoomProvider(params));
   const [banner] = useState(() => new HandRaiseBannerState());
   useEffect(() => banner.follow(session), [banner, session]);
-  useEffect(() => () => banner.dispose(), [banner]);
   const event = useNotifierState(banner);
   if (event === null) return null;
   return (
