@@ -64,6 +64,15 @@ export async function startUp(
   if (__E2E__) exposeCacheForTests(chatCache);
   // The browser tests script the fake media room before any meeting loads it.
   if (__E2E__) void container.read(mediaClientProvider).load();
+  // Opens a meeting room the way the lobby will; the room's code loads with the first one.
+  if (__E2E__) {
+    exposeForTests('meetings', {
+      open: async (meetingId: number, password?: string) => {
+        const { openMeetingRoom } = await import('./features/meeting/pages/openMeetingRoom');
+        void openMeetingRoom({ meetingId, title: '', code: null, password: password ?? null });
+      },
+    });
+  }
   platform.runApp(container);
 }
 

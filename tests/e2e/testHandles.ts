@@ -53,12 +53,18 @@ interface MediaHandle {
   connectAttempts(): string[];
 }
 
+interface MeetingsHandle {
+  /** Pushes the meeting room page, as the lobby does. */
+  open(meetingId: number, password?: string): Promise<void>;
+}
+
 declare global {
   interface Window {
     __velmora?: {
       notifications?: NotificationsHandle;
       chatCache?: CacheHandle;
       media?: MediaHandle;
+      meetings?: MeetingsHandle;
     };
   }
 }

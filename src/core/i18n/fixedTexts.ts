@@ -12,6 +12,15 @@ export const fixedTexts = {
   unknownMember: '未知用户',
   newConversation: '新建会话',
   createGroup: '创建群聊',
+  /** The viewers' live-stream player. */
+  liveStream: {
+    connecting: '正在接入直播...',
+    failed: '直播连接失败',
+    reconnect: '重新连接',
+    retrying: '正在重试...',
+    /** Followed by the error. */
+    playFailedLog: '[HlsLivePlayer] 播放失败: ',
+  },
   openFile: '打开文件',
   downloading: '正在下载...',
   cannotOpenFile: (reason: string) => `无法打开文件：${reason}`,
@@ -39,5 +48,23 @@ export const fixedTexts = {
     title: '您长时间未发言，即将退出发言',
     countdown: (seconds: number) => `${seconds}秒后自动转为观看模式`,
     keepSpeaking: '继续发言',
+  },
+  /** The meeting room's own words. */
+  meetingRoom: {
+    renameTitle: '修改会议名',
+    renameHint: '输入新的会议名称',
+    renameConfirm: '修改',
+    renameFailed: (reason: string) => `修改会议名失败: ${reason}`,
+    renameRefused: '接口返回失败',
+    inviteQrTitle: '二维码 / 会议号 / H5入会链接',
+    inviteQrSubtitle: '弹窗展示二维码、会议号和入会链接',
+    inviteContactsTitle: '从通讯录选择邀请',
+    inviteContactsSubtitle: '向联系人发送会议邀请卡片',
+    invited: (count: number) => `已向 ${count} 人发送邀请`,
+    inviteRefused: '发送邀请失败',
+    inviteFailed: (reason: string) => `发送邀请失败: ${reason}`,
+    leaveSpeaking: '退出发言',
+    muteAll: '全员静音',
+    mutedAll: '已全员静音，参会者可手动开启麦克风',
   },
 } as const;

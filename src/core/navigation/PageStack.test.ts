@@ -34,6 +34,28 @@ describe('the root page stack', () => {
     expect(await first).toBeNull();
   });
 
+  it('a page that intercepts Back takes it and stays, until it lets go or is gone', () => {
+    const { stack } = withHistory();
+    void stack.push('chat', 'a');
+    const chatId = stack.top?.id ?? 0;
+    void stack.push('meetingRoom', 'b');
+    const roomId = stack.top?.id ?? 0;
+    const onBack = vi.fn();
+    const release = stack.interceptBack(roomId, onBack);
+    // Back to the room's own entry (a dialog above it closed) is not the room's to take.
+    expect(stack.takeBack(roomId)).toBe(false);
+    expect(stack.takeBack(chatId)).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(stack.top?.id).toBe(roomId);
+    release();
+    expect(stack.takeBack(chatId)).toBe(false);
+    stack.interceptBack(roomId, onBack);
+    stack.pop();
+    void stack.push('again', 'c');
+    expect(stack.takeBack(chatId)).toBe(false);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it('popToFirst removes every page with one history jump', () => {
     const { stack, history } = withHistory();
     void stack.push('a', 1);

@@ -29,6 +29,7 @@ interface Pending {
 export class PageStack extends Notifier<readonly PageEntry[]> {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private readonly _backHandlers = new Map<number, () => void>();
   private _history: StackHistory | null = null;
 
   constructor() {
@@ -82,6 +83,30 @@ export class PageStack extends Notifier<readonly PageEntry[]> {
     this._history?.back(count);
   }
 
+  /**
+   * While set, the user's Back on that page runs `handler` instead of popping it (a meeting room
+   * leaves the meeting first, and closes itself when that succeeds). Returns the unset.
+   */
+  interceptBack(pageId: number, handler: () => void): () => void {
+    this._backHandlers.set(pageId, handler);
+    return () => {
+      if (this._backHandlers.get(pageId) === handler) this._backHandlers.delete(pageId);
+    };
+  }
+
+  /**
+   * The user's Back would go to the entry of `pageId`: when the top page above it intercepts
+   * Back, its handler runs and the answer is true (the page stays, and needs its entry back).
+   */
+  takeBack(pageId: number): boolean {
+    const top = this.top;
+    if (!top || top.id <= pageId) return false;
+    const handler = this._backHandlers.get(top.id);
+    if (!handler) return false;
+    handler();
+    return true;
+  }
+
   /** The browser moved in its history: keep the pages up to the one it now shows. */
   syncToHistory(pageId: number): void {
     const keep = this.state.filter((entry) => entry.id <= pageId).length;
@@ -100,6 +125,7 @@ export class PageStack extends Notifier<readonly PageEntry[]> {
   }
 
   private _complete(id: number, result: unknown): void {
+    this._backHandlers.delete(id);
     this._pending.get(id)?.resolve(result);
     this._pending.delete(id);
   }

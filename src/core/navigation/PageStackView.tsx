@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useWatch } from '../state/StateScope';
 import { pageStackProvider } from './PageStack';
+import { PageIdContext } from './PageIdContext';
 
 /**
  * The pushed pages over the shell. Every page stays mounted; only the top one can be reached
@@ -24,7 +25,7 @@ export function PageStackView() {
             backgroundColor: 'background.default',
           }}
         >
-          {page.element as ReactNode}
+          <PageIdContext value={page.id}>{page.element as ReactNode}</PageIdContext>
         </Box>
       ))}
     </>

@@ -145,6 +145,12 @@ function createRouter(container: Container) {
       return;
     }
     dialogs.dismissAbove(entry?.dialog ?? 0);
+    if (pages.takeBack(entry?.page ?? 0)) {
+      // The page handles Back itself and stays: it gets its history entry back.
+      const kept = pages.top;
+      if (kept) inTurn(() => samePlace(entryState(kept.id), false));
+      return;
+    }
     pages.syncToHistory(entry?.page ?? 0);
     // Dialogs of the pages Back just removed were above them in the history: nothing to undo.
     dialogs.dismissOrphans(isPageAlive);

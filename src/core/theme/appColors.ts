@@ -94,6 +94,18 @@ export const mediaColors = {
   recordingTagGround: 'rgba(47,107,255,0.25)',
 } as const;
 
+/** The shared screen, the viewers' live stream and their labels in the meeting room. */
+export const shareColors = {
+  screenGround: '#0F172A',
+  /** The sharer's label and the own-share icon. */
+  accent: '#2F6BFF',
+  accentLabel: 'rgba(47,107,255,0.9)',
+  liveFailedGround: '#1E293B',
+  /** Buttons over the picture. */
+  scrim: 'rgba(0,0,0,0.54)',
+  strip: 'rgba(0,0,0,0.87)',
+} as const;
+
 /** Placeholder avatars; a name always lands on the same one. */
 export const avatarColors = [
   '#2563EB',
@@ -142,4 +154,62 @@ export const meetingPromptColors = {
   cameraDisabled: 'rgba(0,0,0,0.6)',
   hostBadge: appColors.primary,
   signedTick: '#0C855D',
+} as const;
+
+/** The meeting's video tiles and the layout dialog. */
+export const videoTileColors = {
+  ground: '#1E293B',
+  speaking: '#10B981',
+  host: '#2F6BFF',
+  micOff: '#F56C6C',
+  hand: '#E6A23C',
+  cameraBorder: 'rgba(47,107,255,0.6)',
+  online: '#34D399',
+  offline: '#999999',
+  choice: '#2F6BFF',
+  choiceGround: 'rgba(47,107,255,0.08)',
+  choiceBorder: '#E5E6EB',
+  choiceIcon: '#555555',
+  choiceLabel: '#1A1A1A',
+} as const;
+
+/** The meeting room's bars and drawer, over the dark video and on the white drawer. */
+export const roomColors = {
+  ground: '#000000',
+  /** Switched off, and the buttons that leave or end. */
+  off: '#F56C6C',
+  offLabel: '#FCA5A5',
+  active: '#2F6BFF',
+  idleCircle: '#FFFFFF',
+  idleIcon: '#1E293B',
+  idleLabel: 'rgba(255,255,255,0.92)',
+  controlBar: 'rgba(0,0,0,0.95)',
+  controlLine: 'rgba(255,255,255,0.1)',
+  topFade: 'linear-gradient(to bottom, rgba(0,0,0,0.87), rgba(0,0,0,0))',
+  tool: 'rgba(0,0,0,0.6)',
+  toolLine: 'rgba(255,255,255,0.1)',
+  /** Darker than the off red, so the white count stays readable. */
+  badge: '#C23B3B',
+  chip: 'rgba(0,0,0,0.4)',
+  chipInk: 'rgba(255,255,255,0.7)',
+  audioOnly: '#E6A23C',
+  recording: '#F56C6C',
+  code: 'rgba(255,255,255,0.6)',
+  drawerInk: '#1A1A1A',
+  drawerTab: '#555555',
+  hostBadge: '#2F6BFF',
+  /** Darker than the speaker green of the look, so the white label stays readable. */
+  speakerBadge: '#0C855D',
+  viewerBadge: '#555555',
+  viewerBadgeGround: '#EFF1F4',
+  approveInk: '#86EFAC',
+  approveGround: '#14532D',
+  muteInk: '#555555',
+  muteGround: '#EFF1F4',
+  removeInk: '#FCA5A5',
+  removeGround: '#7F1D1D',
+  /** The remove and rename buttons of the dialogs: darker than the off red, for white text. */
+  dialogDanger: '#C23B3B',
+  micOffIcon: '#F56C6C',
+  micIcon: '#8C8C8C',
 } as const;

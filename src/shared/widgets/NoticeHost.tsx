@@ -1,7 +1,7 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifier, useWatch } from '../../core/state/StateScope';
 import { appColors, noticeColors } from '../../core/theme/appColors';
-import { noticeCenterProvider } from './notices';
+import { NOTICE_DURATION_MS, noticeCenterProvider } from './notices';
 
 /** Mounted once at the root; shows the notice of `showNotice`. */
 export function NoticeHost() {
@@ -17,7 +17,7 @@ export function NoticeHost() {
     <Snackbar
       key={notice?.id}
       open={notice !== null}
-      autoHideDuration={3000}
+      autoHideDuration={notice?.durationMs ?? NOTICE_DURATION_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway' && notice) center.dismiss(notice.id);
       }}

@@ -8,7 +8,11 @@ export interface Notice {
   readonly id: number;
   readonly text: string;
   readonly kind: NoticeKind;
+  /** How long it stays up. */
+  readonly durationMs: number;
 }
+
+export const NOTICE_DURATION_MS = 3000;
 
 /** The short notice at the bottom of the screen; a new notice replaces the one shown. */
 export class NoticeCenter extends Notifier<Notice | null> {
@@ -19,8 +23,8 @@ export class NoticeCenter extends Notifier<Notice | null> {
     super(null);
   }
 
-  show(text: string, kind: NoticeKind = 'info'): void {
-    this.state = { id: this._nextId++, text, kind };
+  show(text: string, kind: NoticeKind = 'info', durationMs = NOTICE_DURATION_MS): void {
+    this.state = { id: this._nextId++, text, kind, durationMs };
   }
 
   dismiss(id: number): void {
@@ -34,6 +38,10 @@ export const noticeCenterProvider = serviceProvider(
 );
 
 /** Shows a short bottom notice: red for failures, green for successes. */
-export function showNotice(text: string, kind: NoticeKind = 'info'): void {
-  rootContainer().read(noticeCenterProvider).show(text, kind);
+export function showNotice(
+  text: string,
+  kind: NoticeKind = 'info',
+  durationMs = NOTICE_DURATION_MS,
+): void {
+  rootContainer().read(noticeCenterProvider).show(text, kind, durationMs);
 }

@@ -1,0 +1,342 @@
+import { Box, Button, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { tr } from '../../../core/i18n/I18n';
+import { useTr } from '../../../core/i18n/useTr';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import { useBackInterception } from '../../../core/navigation/useBackInterception';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { roomColors } from '../../../core/theme/appColors';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import { showNotice } from '../../../shared/widgets/notices';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
+import { imApiProvider } from '../../im/services/ImApi';
+import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
+import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
+import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
+import { MeetingRoomParams } from '../providers/MeetingRoomParams';
+import type { MeetingRoomState } from '../providers/MeetingRoomState';
+import { meetingApiProvider } from '../services/MeetingApi';
+import { meetingRoomActions, toggledDrawer } from '../rules/meetingRoomActions';
+import type { DrawerTab } from '../rules/meetingRoomActions';
+import { meetingRoomView, WIDE_MIN_PX } from '../rules/meetingRoomView';
+import { participantRows } from '../rules/participantRows';
+import { CameraGridPanel } from '../widgets/CameraGridPanel';
+import { HandRaiseBanner } from '../widgets/HandRaiseBanner';
+import { MeetingControlBar } from '../widgets/MeetingControlBar';
+import { MeetingDrawer } from '../widgets/MeetingDrawer';
+import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
+import { MeetingTopBar } from '../widgets/MeetingTopBar';
+import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
+import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
+import { showLayoutDialog } from '../widgets/showLayoutDialog';
+import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
+import { showSigninResults } from '../widgets/showSigninResults';
+import { SigninPrompt } from '../widgets/SigninPrompt';
+import { SilenceWarning } from '../widgets/SilenceWarning';
+import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
+import { meetingRoomLinks } from './meetingRoomLinks';
+import type { InviteChoice } from './MeetingRoomPageActions';
+import { MeetingRoomPageActions } from './MeetingRoomPageActions';
+
+const MUTED_ALL_NOTICE_MS = 2000;
+
+export interface MeetingRoomPageProps {
+  meetingId: number;
+  /** Shown until the meeting record arrives; the end page's title. */
+  title: string;
+  code: string | null;
+  password: string | null;
+  /** Hosted by the desktop shell, which hides and shows it. */
+  embedded: boolean;
+}
+
+/** The screen of one meeting room session: joining, the room itself, or its end. */
+export function MeetingRoomPage(props: MeetingRoomPageProps) {
+  const { meetingId, password } = props;
+  const params = useMemo(() => new MeetingRoomParams(meetingId, password), [meetingId, password]);
+  const roomProvider = meetingRoomProvider(params);
+  const session = useNotifier(roomProvider);
+  const state = useWatch(roomProvider);
+  const container = useContainer();
+  const isShown = useIsShown();
+  const [renamedTitle, setRenamedTitle] = useState<string | null>(null);
+
+  const actions = useMemo(
+    () =>
+      new MeetingRoomPageActions({
+        meetingId,
+        title: props.title,
+        embedded: props.embedded,
+        session,
+        meetingApi: container.read(meetingApiProvider),
+        imApi: container.read(imApiProvider),
+        conversations: container.read(conversationListProvider),
+        activeMeeting: container.read(activeMeetingProvider),
+        popToFirst: () => container.read(pageStackProvider).popToFirst(),
+        navigate: (path) => rootNavigatorKey.current?.go(path),
+        isShown,
+        notify: showNotice,
+        confirm: showConfirmDialog,
+        askNewTitle: showRenameMeetingDialog,
+        askKick: (name) =>
+          showConfirmDialog({
+            title: tr('meeting.kickTitle'),
+            content: tr('meeting.kickConfirm', [name]),
+            confirmText: tr('meeting.remove'),
+            danger: true,
+          }),
+        askInviteChoice: () => showInviteOptionsDialog(inviteChoices()),
+        setRenamedTitle,
+        links: meetingRoomLinks,
+      }),
+    [container, isShown, meetingId, props.embedded, props.title, session],
+  );
+
+  // The host's end reaches everybody else once, however often the state is rebuilt after it.
+  const remoteEndHandled = useRef(false);
+  useEffect(() => {
+    if (!state.remoteEnded || remoteEndHandled.current) return;
+    remoteEndHandled.current = true;
+    void actions.onRemoteEnded();
+  }, [state.remoteEnded, actions]);
+
+  const view = meetingRoomView(state);
+  useBackInterception(view === 'room' ? () => void actions.leaveMeeting() : null);
+
+  if (view === 'joining') {
+    return (
+      <Box
+        data-testid="meeting-joining"
+        sx={{
+          height: '100%',
+          backgroundColor: roomColors.ground,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          color: '#FFFFFF',
+        }}
+      >
+        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={tr('meeting.joining')} />
+        <Typography role="status">{state.error ?? tr('meeting.joining')}</Typography>
+      </Box>
+    );
+  }
+  if (view === 'ended') {
+    return <EndedScreen error={state.error} onBack={() => closeEnded(actions, session)} />;
+  }
+  return (
+    <RoomBody
+      {...props}
+      params={params}
+      state={state}
+      isHost={session.isHost()}
+      actions={actions}
+      session={session}
+      renamedTitle={renamedTitle}
+    />
+  );
+}
+
+function inviteChoices(): InviteChoice[] {
+  const offered: InviteChoice[] = [];
+  if (meetingRoomLinks.showQrCodeShare) offered.push('qrcode');
+  if (meetingRoomLinks.pickContacts) offered.push('contacts');
+  return offered;
+}
+
+/** The ended screen's back: the leave goes out unawaited and the page closes. */
+function closeEnded(actions: MeetingRoomPageActions, session: { leave(): Promise<void> }): void {
+  void session.leave().catch(() => undefined);
+  actions.closeRoom();
+}
+
+function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
+  const t = useTr();
+  const Icon = error ? ErrorOutlineIcon : VideocamOffIcon;
+  return (
+    <Box
+      data-testid="meeting-ended"
+      sx={{
+        height: '100%',
+        backgroundColor: roomColors.ground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        color: '#FFFFFF',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 64 }} />
+      <Typography role="status">{error ?? t('meeting.ended')}</Typography>
+      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
+        {t('common.back')}
+      </Button>
+    </Box>
+  );
+}
+
+interface RoomBodyProps extends MeetingRoomPageProps {
+  params: MeetingRoomParams;
+  state: MeetingRoomState;
+  isHost: boolean;
+  actions: MeetingRoomPageActions;
+  session: MeetingRoomNotifier;
+  renamedTitle: string | null;
+}
+
+function RoomBody(props: RoomBodyProps) {
+  const { params, state, isHost, actions, session } = props;
+  const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
+  const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
+  const [layout, setLayout] = useState('grid_9');
+  const title = actions.currentTitle(props.renamedTitle);
+
+  const list = meetingRoomActions(
+    {
+      state,
+      isHost,
+      wide,
+      layout,
+      drawerTab,
+      meetingId: props.meetingId,
+      title: props.title,
+      canInvite: inviteChoices().length > 0,
+    },
+    {
+      toggleMic: () => void session.toggleMic(),
+      toggleCam: () => void session.toggleCam(),
+      toggleHand: () => session.toggleHand(),
+      leaveSpeaking: () => void session.leaveSpeaking(),
+      toggleWhiteboard: () => session.toggleWhiteboard(),
+      toggleRecording: () => void session.toggleRecording(),
+      switchCamera: () => void session.switchCamera(),
+      submitSignin: () => void session.submitSignin(),
+      leaveMeeting: () => void actions.leaveMeeting(),
+      startSignin: () => session.startSignin(),
+      showSigninResults: () => void showSigninResults(params),
+      muteAll: () => {
+        session.muteAll();
+        showNotice(fixedTexts.meetingRoom.mutedAll, 'success', MUTED_ALL_NOTICE_MS);
+      },
+      confirmEndMeeting: () => void actions.confirmEndMeeting(),
+      renameMeetingTitle: () => void actions.renameMeetingTitle(props.renamedTitle),
+      chooseLayout: () =>
+        void showLayoutDialog(layout).then((chosen) => {
+          if (chosen) setLayout(chosen);
+        }),
+      showInviteOptions: () => void actions.showInviteOptions(),
+      toggleCameraPanel: () => {
+        setDrawerTab(null);
+        void openDialog<void>((close) => (
+          <Dialog
+            open
+            onClose={() => close(null)}
+            aria-label={tr('meeting.camera')}
+            slotProps={{
+              paper: {
+                sx: {
+                  width: 720,
+                  height: 520,
+                  maxWidth: '100%',
+                  borderRadius: '12px',
+                  backgroundColor: '#000',
+                },
+              },
+            }}
+          >
+            <CameraGridPanel
+              params={params}
+              meetingId={props.meetingId}
+              onClose={() => close(null)}
+            />
+          </Dialog>
+        ));
+      },
+      toggleDrawer: (tab) => setDrawerTab((open) => toggledDrawer(open, tab)),
+    },
+  );
+
+  const rows = participantRows(
+    state.participants,
+    { myUserId: state.myUserId, isHost, embedded: props.embedded },
+    {
+      approveHand: (id) => session.approveHand(id),
+      muteParticipant: (id) => session.muteParticipant(id),
+      confirmKick: (id, name) => void actions.confirmKick(id, name),
+      startPrivateChat: (p) => void actions.startPrivateChat(p),
+    },
+  );
+
+  const drawer = drawerTab && (
+    <MeetingDrawer
+      tab={drawerTab}
+      wide={wide}
+      rows={rows}
+      isHost={isHost}
+      meeting={state.meeting}
+      participantCount={state.participants.length}
+      onTab={setDrawerTab}
+    />
+  );
+
+  const videoArea = (
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <MeetingVideoArea params={params} wide={wide} layout={layout} />
+      </Box>
+      <WhiteboardPanel params={params} />
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <MeetingTopBar
+          actions={list}
+          title={title}
+          code={props.code}
+          isAudioOnly={state.isAudioOnly}
+          isRecording={state.isRecording}
+          elapsedText={state.elapsedText()}
+          participantCount={state.participants.length}
+          wide={wide}
+        />
+      </Box>
+      <HandRaiseBanner params={params} />
+      {state.showSigninPrompt && <SigninPrompt params={params} />}
+      {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+      {state.error !== null && state.status === 'connected' && (
+        <MeetingErrorNotice params={params} />
+      )}
+      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+        <MeetingControlBar actions={list.controls} wide={wide} />
+      </Box>
+      {!wide && drawer}
+    </Box>
+  );
+
+  return (
+    <Box
+      data-testid="meeting-room"
+      sx={{
+        height: '100%',
+        backgroundColor: roomColors.ground,
+        display: 'flex',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {videoArea}
+      {wide && drawer}
+    </Box>
+  );
+}

@@ -1,0 +1,211 @@
+import { isAxiosError } from 'axios';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { tr } from '../../../core/i18n/I18n';
+import { ApiException } from '../../../core/network/ApiException';
+import { describeError } from '../../../core/network/describeError';
+import { errorText } from '../../../core/utils/errorText';
+import type { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationType } from '../../im/models/ConversationModel';
+import type { ImApi } from '../../im/services/ImApi';
+import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ConfirmDialogOptions } from '../../../shared/widgets/showConfirmDialog';
+import type { ParticipantModel } from '../models/ParticipantModel';
+import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
+import type { MeetingApi } from '../services/MeetingApi';
+import { MeetingStats } from '../rules/MeetingStats';
+import type { MeetingRoomLinks } from './meetingRoomLinks';
+
+export type InviteChoice = 'qrcode' | 'contacts';
+
+/** What the room page's operations reach; the page passes the real ones, tests their own. */
+export interface MeetingRoomPageDeps {
+  readonly meetingId: number;
+  /** The title the page was opened with. */
+  readonly title: string;
+  readonly embedded: boolean;
+  readonly session: Pick<
+    MeetingRoomNotifier,
+    'state' | 'leave' | 'endMeeting' | 'kickParticipant' | 'updateMeetingTitle'
+  >;
+  readonly meetingApi: Pick<MeetingApi, 'updateMeeting' | 'inviteUsers'>;
+  readonly imApi: Pick<ImApi, 'createConversation'>;
+  readonly conversations: { upsertConversation(conversation: ConversationModel): void };
+  readonly activeMeeting: { exit(): void; setVisible(visible: boolean): void };
+  /** Pops every page above the first route. */
+  readonly popToFirst: () => void;
+  /** Goes to a route of the shell. */
+  readonly navigate: (path: string) => void;
+  /** False once the page is gone: the rest of an operation is dropped. */
+  readonly isShown: () => boolean;
+  readonly notify: (text: string, kind: NoticeKind) => void;
+  readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean | null>;
+  readonly askNewTitle: (current: string) => Promise<string | null>;
+  readonly askKick: (name: string) => Promise<boolean | null>;
+  readonly askInviteChoice: () => Promise<InviteChoice | null>;
+  /** The page keeps a rename made before the meeting record arrived. */
+  readonly setRenamedTitle: (title: string) => void;
+  readonly links: MeetingRoomLinks;
+}
+
+/** A failure as the user reads it: server and network failures in their words, others as thrown. */
+function failureText(error: unknown): string {
+  if (error instanceof ApiException || isAxiosError(error) || !(error instanceof Error)) {
+    return describeError(error);
+  }
+  return errorText(error);
+}
+
+/**
+ * The room page's operations: leaving, ending, the host's end seen by others, invitations,
+ * renaming, removing a participant and a private chat. Each checks after every wait that the
+ * page is still there.
+ */
+export class MeetingRoomPageActions {
+  constructor(private readonly _deps: MeetingRoomPageDeps) {}
+
+  /** Out of the room: the desktop shell lets the meeting go, a pushed page pops to the first. */
+  closeRoom(): void {
+    if (this._deps.embedded) this._deps.activeMeeting.exit();
+    else this._deps.popToFirst();
+  }
+
+  async leaveMeeting(): Promise<void> {
+    const deps = this._deps;
+    try {
+      await deps.session.leave();
+    } catch (error) {
+      if (deps.isShown()) deps.notify(errorText(error), 'failure');
+      return;
+    }
+    if (!deps.isShown()) return;
+    this.closeRoom();
+  }
+
+  async confirmEndMeeting(): Promise<void> {
+    const deps = this._deps;
+    const confirmed = await deps.confirm({
+      title: tr('meeting.endTitle'),
+      content: tr('meeting.endConfirm'),
+      confirmText: tr('meeting.endTitle'),
+      danger: true,
+    });
+    if (confirmed !== true) return;
+    const stats = MeetingStats.fromState(deps.session.state, deps.title);
+    try {
+      await deps.session.endMeeting();
+    } catch (error) {
+      // A refused end keeps the meeting running for everybody: the host must know it.
+      if (deps.isShown()) deps.notify(failureText(error), 'failure');
+      return;
+    }
+    if (!deps.isShown()) return;
+    this._goToEndPage(stats);
+  }
+
+  private _goToEndPage(stats: MeetingStats): void {
+    const deps = this._deps;
+    const showEndPage = deps.links.showEndPage;
+    if (deps.embedded) {
+      deps.activeMeeting.exit();
+      showEndPage?.(stats, { clearStack: false });
+    } else if (showEndPage) {
+      showEndPage(stats, { clearStack: true });
+    } else {
+      deps.popToFirst();
+    }
+  }
+
+  async onRemoteEnded(): Promise<void> {
+    const deps = this._deps;
+    try {
+      await deps.session.leave();
+    } catch {
+      // The meeting is over either way.
+    }
+    if (!deps.isShown()) return;
+    await deps.confirm({
+      title: tr('meeting.ended'),
+      content: tr('meeting.endedByHostTip'),
+      confirmText: tr('common.confirm'),
+      showCancel: false,
+      barrierDismissible: false,
+    });
+    if (!deps.isShown()) return;
+    this.closeRoom();
+  }
+
+  /** The current title: the record's, else a rename made before it came, else the page's own. */
+  currentTitle(renamedTitle: string | null): string {
+    return this._deps.session.state.meeting?.title ?? renamedTitle ?? this._deps.title;
+  }
+
+  async renameMeetingTitle(renamedTitle: string | null): Promise<void> {
+    const deps = this._deps;
+    const meetingId = deps.session.state.meeting?.id ?? deps.meetingId;
+    const current = this.currentTitle(renamedTitle);
+    const answer = await deps.askNewTitle(current);
+    if (answer === null || answer === '' || answer === current || !deps.isShown()) return;
+    try {
+      const done = await deps.meetingApi.updateMeeting(meetingId, answer);
+      if (!done) throw new Error(fixedTexts.meetingRoom.renameRefused);
+    } catch (error) {
+      if (deps.isShown())
+        deps.notify(fixedTexts.meetingRoom.renameFailed(failureText(error)), 'failure');
+      return;
+    }
+    if (!deps.isShown()) return;
+    if (deps.session.state.meeting) deps.session.updateMeetingTitle(answer);
+    else deps.setRenamedTitle(answer);
+  }
+
+  async showInviteOptions(): Promise<void> {
+    const deps = this._deps;
+    const meeting = deps.session.state.meeting;
+    if (!meeting) return;
+    const choice = await deps.askInviteChoice();
+    if (!deps.isShown()) return;
+    if (choice === 'qrcode') await deps.links.showQrCodeShare?.(meeting);
+    else if (choice === 'contacts') await this.inviteUsers();
+  }
+
+  async inviteUsers(): Promise<void> {
+    const deps = this._deps;
+    const meeting = deps.session.state.meeting;
+    const pickContacts = deps.links.pickContacts;
+    if (!meeting || !pickContacts) return;
+    const present = new Set(deps.session.state.participants.map((p) => p.userId));
+    const chosen = await pickContacts(present);
+    if (!chosen || chosen.length === 0 || !deps.isShown()) return;
+    const texts = fixedTexts.meetingRoom;
+    try {
+      const sent = await deps.meetingApi.inviteUsers(meeting.id, chosen);
+      if (!deps.isShown()) return;
+      if (sent) deps.notify(texts.invited(chosen.length), 'success');
+      else deps.notify(texts.inviteRefused, 'failure');
+    } catch (error) {
+      if (deps.isShown()) deps.notify(texts.inviteFailed(failureText(error)), 'failure');
+    }
+  }
+
+  async confirmKick(userId: number, name: string): Promise<void> {
+    const deps = this._deps;
+    const yes = await deps.askKick(name);
+    if (yes === true && deps.isShown()) deps.session.kickParticipant(userId);
+  }
+
+  /** Only offered on an embedded page: the meeting stays open, hidden, while the chat shows. */
+  async startPrivateChat(participant: ParticipantModel): Promise<void> {
+    const deps = this._deps;
+    try {
+      const conversation = await deps.imApi.createConversation(ConversationType.private, {
+        targetUserId: participant.userId,
+      });
+      if (!conversation || !deps.isShown()) return;
+      deps.conversations.upsertConversation(conversation);
+      if (deps.embedded) deps.activeMeeting.setVisible(false);
+      deps.navigate('/im');
+    } catch {
+      // Nothing is lost: the room stays as it was.
+    }
+  }
+}

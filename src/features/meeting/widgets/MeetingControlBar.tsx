@@ -1,0 +1,97 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTr } from '../../../core/i18n/useTr';
+import { roomColors } from '../../../core/theme/appColors';
+import { roomLabelText } from '../rules/meetingRoomActions';
+import type { RoomAction } from '../rules/meetingRoomActions';
+import { RoomActionIcon } from './RoomActionIcon';
+
+const rem = (px: number) => `${px / 16}rem`;
+
+function looks(action: RoomAction) {
+  if (action.danger || action.off) {
+    return { circle: roomColors.off, icon: '#FFFFFF', label: roomColors.offLabel };
+  }
+  if (action.active) return { circle: roomColors.active, icon: '#FFFFFF', label: '#FFFFFF' };
+  return { circle: roomColors.idleCircle, icon: roomColors.idleIcon, label: roomColors.idleLabel };
+}
+
+/** The round buttons along the bottom of the room: the user's and the host's actions. */
+export function MeetingControlBar({
+  actions,
+  wide,
+}: {
+  actions: readonly RoomAction[];
+  wide: boolean;
+}) {
+  const t = useTr();
+  const shown = actions.filter((a) => a.enabled);
+  const circle = wide ? 46 : 50;
+  return (
+    <Box
+      role="toolbar"
+      aria-label={t('meeting.controls')}
+      sx={{
+        backgroundColor: roomColors.controlBar,
+        borderTop: `1px solid ${roomColors.controlLine}`,
+        py: 1,
+        overflowX: wide ? 'visible' : 'auto',
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          mx: wide ? 'auto' : 0,
+          maxWidth: wide ? 720 : 'none',
+          width: wide ? '100%' : 'max-content',
+        }}
+      >
+        {shown.map((action) => {
+          const look = looks(action);
+          const label = roomLabelText(action.label, t);
+          return (
+            <ButtonBase
+              key={action.id}
+              data-action={action.id}
+              onClick={action.run}
+              sx={{
+                flex: wide ? '1 1 0' : '0 0 76px',
+                width: wide ? 'auto' : 76,
+                minWidth: 0,
+                flexDirection: 'column',
+                gap: 0.5,
+                borderRadius: 2,
+                py: 0.5,
+              }}
+            >
+              <Box
+                sx={{
+                  width: circle,
+                  height: circle,
+                  borderRadius: '50%',
+                  display: 'grid',
+                  placeItems: 'center',
+                  backgroundColor: look.circle,
+                  color: look.icon,
+                  boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
+                }}
+              >
+                {action.icon && <RoomActionIcon icon={action.icon} size={wide ? 20 : 22} />}
+              </Box>
+              <Typography
+                component="span"
+                noWrap
+                sx={{
+                  maxWidth: '100%',
+                  fontSize: rem(wide ? 11 : 10),
+                  color: look.label,
+                }}
+              >
+                {label}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,63 @@
+import {
+  Dialog,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+} from '@mui/material';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import { useId } from 'react';
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { useTr } from '../../../core/i18n/useTr';
+import { roomColors } from '../../../core/theme/appColors';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { InviteChoice } from '../pages/MeetingRoomPageActions';
+
+/** The two ways to invite; only the ones whose screen exists are offered. */
+export function showInviteOptionsDialog(
+  offered: readonly InviteChoice[],
+): Promise<InviteChoice | null> {
+  return openDialog<InviteChoice>((close) => <InviteDialog offered={offered} close={close} />);
+}
+
+function InviteDialog({
+  offered,
+  close,
+}: {
+  offered: readonly InviteChoice[];
+  close: CloseDialog<InviteChoice>;
+}) {
+  const t = useTr();
+  const titleId = useId();
+  const texts = fixedTexts.meetingRoom;
+  const choices = [
+    {
+      id: 'qrcode' as const,
+      icon: <QrCodeIcon />,
+      title: texts.inviteQrTitle,
+      subtitle: texts.inviteQrSubtitle,
+    },
+    {
+      id: 'contacts' as const,
+      icon: <PersonAddIcon />,
+      title: texts.inviteContactsTitle,
+      subtitle: texts.inviteContactsSubtitle,
+    },
+  ].filter((c) => offered.includes(c.id));
+  return (
+    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{t('meeting.invite')}</DialogTitle>
+      <List>
+        {choices.map((c) => (
+          <ListItemButton key={c.id} onClick={() => close(c.id)}>
+            <ListItemIcon sx={{ color: roomColors.active }}>{c.icon}</ListItemIcon>
+            <ListItemText primary={c.title} secondary={c.subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Dialog>
+  );
+}
