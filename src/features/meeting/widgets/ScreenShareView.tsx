@@ -42,7 +42,8 @@ export function openShareFullscreen(
 
 /**
  * The shared screen in place of a layout: zoomable, labelled with the sharer, a button to show
- * it full screen; the user's own share shows a notice instead of the own screen.
+ * it full screen; the user's own share shows a notice instead of the own screen. The label and
+ * the button sit at the bottom corners: the room's top bar lies over the top and takes its taps.
  */
 export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; wide: boolean }) {
   const t = useTr();
@@ -107,7 +108,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
             }}
             sx={{
               position: 'absolute',
-              top: 8,
+              bottom: 8,
               right: 8,
               p: '6px',
               borderRadius: '6px',
@@ -123,7 +124,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
             data-testid="share-sharer"
             sx={{
               position: 'absolute',
-              top: 8,
+              bottom: 8,
               left: 8,
               px: '10px',
               py: '4px',
