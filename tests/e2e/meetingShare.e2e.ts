@@ -87,6 +87,11 @@ test('a shared screen reaches the host with the sharer named, zooms full screen 
   await alice.goBack();
   await expect(full).toBeHidden();
   await expect(view).toBeVisible();
+
+  // A thumbnail of the strip puts its participant over the share.
+  const area = alice.locator('[data-video-content]');
+  await view.getByTestId('share-strip').getByRole('button', { name: 'Bob Li' }).click();
+  await expect(area).toHaveAttribute('data-video-content', 'layout');
 });
 
 test('strokes drawn on another client’s whiteboard appear on the canvas', async ({ browser }) => {
