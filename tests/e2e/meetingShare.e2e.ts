@@ -188,3 +188,22 @@ test('a viewer without a stream address watches the tiles after three tries', as
   await expect(area).toHaveAttribute('data-video-content', 'layout', { timeout: 15_000 });
   await expect(bob.getByTestId('hls-live-video')).toHaveCount(0);
 });
+
+test('a stream that cannot be opened shows the failure and keeps retrying', async ({ browser }) => {
+  await testHook('/config', { hls_url_template: `${e2eBaseUrl}/hls/missing/{meeting_id}.m3u8` });
+  await adminTakesTheSeat();
+  const bob = await phone(browser);
+  let openings = 0;
+  bob.on('request', (request) => {
+    if (request.url().endsWith('/hls/missing/4.m3u8')) openings++;
+  });
+  await openMeeting(bob, 4);
+  await expect(meetingRoom(bob)).toBeVisible();
+
+  await expect(bob.getByText('直播连接失败')).toBeVisible({ timeout: 15_000 });
+  await expect(bob.getByText('正在重试...')).toBeVisible();
+  await expectAccessible(bob, 'the failed live stream');
+  // The first retry follows 2 s later and asks for the playlist again.
+  const before = openings;
+  await expect.poll(() => openings).toBeGreaterThan(before);
+});
