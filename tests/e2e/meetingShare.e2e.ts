@@ -14,7 +14,11 @@ async function userPage(
   username: string,
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: viewport.width < 900,
+    permissions: ['camera', 'microphone'],
+  });
   const page = await context.newPage();
   await signIn(page, username);
   await expect(page).toHaveURL(/\/im$/);
@@ -92,6 +96,44 @@ test('a shared screen reaches the host with the sharer named, zooms full screen 
   const area = alice.locator('[data-video-content]');
   await view.getByTestId('share-strip').getByRole('button', { name: 'Bob Li' }).click();
   await expect(area).toHaveAttribute('data-video-content', 'layout');
+});
+
+test('on a phone two fingers zoom the shared screen', async ({ browser }) => {
+  const alice = await host(browser);
+  const bob = await phone(browser);
+  await joined(alice, 1);
+  await joined(bob, 1);
+  await alice.evaluate(() =>
+    window.__velmora!.media!.room()!.localParticipant.setScreenShareEnabled(true),
+  );
+  const view = bob.getByTestId('screen-share-view');
+  await expect(view.getByTestId('share-sharer')).toHaveText('Sharing: Alice Chen');
+  const box = (await view.getByRole('group').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const touch = (points: Array<[number, number]>) =>
+    points.map(([x, y], id) => ({ x, y, id, radiusX: 1, radiusY: 1, force: 1 }));
+  const cdp = await bob.context().newCDPSession(bob);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: touch([
+      [cx - 20, cy],
+      [cx + 20, cy],
+    ]),
+  });
+  for (const spread of [40, 60, 80]) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: touch([
+        [cx - spread, cy],
+        [cx + spread, cy],
+      ]),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect
+    .poll(async () => Number(await view.getByTestId('zoom-pan-content').getAttribute('data-scale')))
+    .toBeCloseTo(4, 1);
 });
 
 test('strokes drawn on another client’s whiteboard appear on the canvas', async ({ browser }) => {
