@@ -12,6 +12,15 @@ export const fixedTexts = {
   unknownMember: '未知用户',
   newConversation: '新建会话',
   createGroup: '创建群聊',
+  /** The viewers' live-stream player. */
+  liveStream: {
+    connecting: '正在接入直播...',
+    failed: '直播连接失败',
+    reconnect: '重新连接',
+    retrying: '正在重试...',
+    /** Followed by the error. */
+    playFailedLog: '[HlsLivePlayer] 播放失败: ',
+  },
   openFile: '打开文件',
   downloading: '正在下载...',
   cannotOpenFile: (reason: string) => `无法打开文件：${reason}`,
@@ -33,6 +42,12 @@ export const fixedTexts = {
     keepAlivePauseFailed: '[Notify] 保活服务 pause 失败: ',
     keepAliveResumeFailed: '[Notify] 保活服务 resume 失败: ',
     bringToFrontFailed: '[Notify] 拉起前台失败: ',
+  },
+  /** The warning before a silent speaker becomes a viewer. */
+  silenceWarning: {
+    title: '您长时间未发言，即将退出发言',
+    countdown: (seconds: number) => `${seconds}秒后自动转为观看模式`,
+    keepSpeaking: '继续发言',
   },
   /** The meeting room's own words. */
   meetingRoom: {

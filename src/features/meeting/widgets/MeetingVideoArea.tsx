@@ -1,11 +1,134 @@
-// PLACEHOLDER owned by wip-video: replace this whole file (keep the export and its props).
+// Owned by wip-video.
+import { Box, CircularProgress } from '@mui/material';
+import { useCallback, useMemo } from 'react';
+import { appColors } from '../../../core/theme/appColors';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
+import type { MeetingRoomState } from '../providers/MeetingRoomState';
+import type { LayoutState, SpotlightTap } from '../rules/videoLayouts';
+import { chooseVideoContent, layoutPlan, layoutTexts } from '../rules/videoLayouts';
+import { HlsLivePlayer } from './HlsLivePlayer';
+import type { TileEnv } from './LayoutTile';
+import { RemoteAudio } from './RemoteAudio';
+import { ScreenShareView } from './ScreenShareView';
+import { barSpace, VideoLayoutView } from './VideoLayoutView';
 
-export function MeetingVideoArea(props: {
+type AreaState = LayoutState & Pick<MeetingRoomState, 'speakingUserIds' | 'room' | 'roomVersion'>;
+
+const AREA_FIELDS = [
+  'myRole',
+  'hlsUrl',
+  'hlsUnavailable',
+  'isScreenSharing',
+  'hasRemoteScreenShare',
+  'spotlightUserId',
+  'spotlightOverShare',
+  'participants',
+  'activeCameras',
+  'myUserId',
+  'speakingUserIds',
+  'room',
+  'roomVersion',
+] as const satisfies readonly (keyof AreaState)[];
+
+const areaOf = (s: MeetingRoomState): AreaState =>
+  Object.fromEntries(AREA_FIELDS.map((k) => [k, s[k]])) as AreaState;
+// A notice, a timer or a recording flag does not rebuild the video.
+const sameArea = (a: AreaState, b: AreaState) => AREA_FIELDS.every((k) => Object.is(a[k], b[k]));
+
+/** The lowest layer of the room: the live stream, the shared screen or the chosen layout. */
+export function MeetingVideoArea({
+  params,
+  wide,
+  layout,
+}: {
   params: MeetingRoomParams;
   wide: boolean;
   layout: string;
-}): null {
-  void props;
-  return null;
+}) {
+  const provider = meetingRoomProvider(params);
+  const session = useNotifier(provider);
+  const s = useWatch(provider, areaOf, sameArea);
+  const content = chooseVideoContent(s, layout, wide);
+
+  const onTap = useCallback(
+    (tap: SpotlightTap) => session.setSpotlight(tap.spotlight, { overShare: tap.overShare }),
+    [session],
+  );
+  const env = useMemo<TileEnv>(
+    () => ({
+      room: s.room,
+      roomVersion: s.roomVersion,
+      myUserId: s.myUserId,
+      speakingUserIds: s.speakingUserIds,
+      onTap,
+    }),
+    [s.room, s.roomVersion, s.myUserId, s.speakingUserIds, onTap],
+  );
+
+  let body;
+  switch (content.kind) {
+    case 'live':
+      body = (
+        <LiveArea wide={wide}>
+          <HlsLivePlayer url={content.url} fit="contain" />
+        </LiveArea>
+      );
+      break;
+    case 'liveLoading':
+      body = (
+        <LiveArea wide={wide}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <CircularProgress
+              size={36}
+              thickness={(3 * 44) / 36}
+              sx={{ color: appColors.primary }}
+              aria-hidden
+            />
+            <Box
+              role="status"
+              sx={{ mt: '16px', color: 'rgba(255,255,255,0.7)', fontSize: '0.875rem' }}
+            >
+              {layoutTexts.liveStarting}
+            </Box>
+          </Box>
+        </LiveArea>
+      );
+      break;
+    case 'screenShare':
+      body = <ScreenShareView params={params} wide={wide} />;
+      break;
+    case 'layout':
+      body = <VideoLayoutView plan={layoutPlan(s, content.layout, wide)} wide={wide} env={env} />;
+      break;
+  }
+
+  return (
+    <Box
+      data-video-content={content.kind}
+      sx={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}
+    >
+      {body}
+      <RemoteAudio params={params} />
+    </Box>
+  );
+}
+
+function LiveArea({ wide, children }: { wide: boolean; children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bottom: `${barSpace(wide).bottom}px`,
+        backgroundColor: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

@@ -1,8 +1,20 @@
-// PLACEHOLDER owned by wip-video: replace this whole file (keep the export and its props).
-import type { ParticipantModel } from '../models/ParticipantModel';
+// Owned by wip-video.
+import Mic from '@mui/icons-material/Mic';
+import MicOff from '@mui/icons-material/MicOff';
+import PanTool from '@mui/icons-material/PanTool';
+import VideocamOff from '@mui/icons-material/VideocamOff';
+import { Box, ButtonBase } from '@mui/material';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { videoTileColors } from '../../../core/theme/appColors';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import type { ParticipantModel } from '../models/ParticipantModel';
+import { participantVideo } from '../rules/participantVideo';
+import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+import { TrackVideo } from './TrackVideo';
 
-export function ParticipantTile(props: {
+export interface ParticipantTileProps {
   participant: ParticipantModel;
   isLocal: boolean;
   isSpeaking: boolean;
@@ -10,7 +22,197 @@ export function ParticipantTile(props: {
   room: MediaRoom | null;
   roomVersion: number;
   onTap?: () => void;
-}): null {
-  void props;
-  return null;
+}
+
+/**
+ * One participant's camera or avatar with its marks. Counts itself in the subscription manager
+ * while it exists, and re-renders only when its own fields change (a new tap action alone does
+ * not count: the latest one is always run).
+ */
+export function ParticipantTile({ onTap, ...fields }: ParticipantTileProps) {
+  const tap = useRef(onTap);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+  const run = useCallback(() => tap.current?.(), []);
+  return <TileBody {...fields} onTap={onTap ? run : undefined} />;
+}
+
+const TileBody = memo(function TileBody({
+  participant,
+  isLocal,
+  isSpeaking,
+  highQuality,
+  room,
+  roomVersion,
+  onTap,
+}: ParticipantTileProps) {
+  const t = useTr();
+  const roomRef = useRef(room);
+  useLayoutEffect(() => {
+    roomRef.current = room;
+  });
+  const userId = participant.userId;
+  const camEnabled = participant.camEnabled;
+
+  // One count per tile for the identity it shows; moving the tile to another person moves it.
+  useEffect(() => {
+    if (isLocal) return;
+    const identity = `u-${userId}`;
+    VideoSubscriptionManager.retain(roomRef.current, identity);
+    return () => VideoSubscriptionManager.release(roomRef.current, identity);
+  }, [userId, isLocal]);
+
+  // Found again on every room change and camera switch; the same track keeps its element.
+  const found = useMemo(
+    () => participantVideo(room, userId, isLocal),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [room, roomVersion, userId, isLocal, camEnabled],
+  );
+  const track = found?.track ?? null;
+
+  const attached = useRef(false);
+  useEffect(() => {
+    if (found?.remote) {
+      try {
+        found.remote.setVideoQuality(highQuality ? 'medium' : 'low');
+      } catch {
+        // A refused quality request leaves the picture as it is.
+      }
+    }
+    // The first attach is covered by the retain; later ones settle a changed room or person.
+    if (attached.current) VideoSubscriptionManager.applyDesiredState(room);
+    attached.current = true;
+    // highQuality is fixed for a tile: the main tile has its own key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [found]);
+
+  const showVideo = track !== null && camEnabled === 1;
+  const border = isSpeaking
+    ? videoTileColors.speaking
+    : participant.role === 1
+      ? videoTileColors.host
+      : 'transparent';
+  const label = isLocal ? t('meeting.nameWithMe', [participant.name]) : participant.name;
+  const micOn = participant.micEnabled === 1;
+
+  return (
+    <Box
+      data-tile="participant"
+      data-user-id={userId}
+      data-video={showVideo ? 'on' : 'off'}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        backgroundColor: videoTileColors.ground,
+        borderRadius: highQuality ? 0 : '10px',
+        border: `2px solid ${border}`,
+        boxSizing: 'border-box',
+      }}
+    >
+      {showVideo ? (
+        <TrackVideo key={track.sid} track={track} fit="cover" />
+      ) : (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <AvatarWidget
+            name={participant.name}
+            url={participant.avatarUrl || null}
+            size={highQuality ? 72 : 44}
+            shape={AvatarShape.circle}
+            decorative
+          />
+        </Box>
+      )}
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 5,
+          bottom: 5,
+          maxWidth: highQuality ? 200 : 100,
+          px: '6px',
+          py: '2px',
+          borderRadius: '4px',
+          backgroundColor: 'rgba(0,0,0,0.54)',
+          color: '#fff',
+          fontSize: '0.625rem',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          boxSizing: 'border-box',
+        }}
+      >
+        {label}
+      </Box>
+      <Mark
+        at={{ right: 5, bottom: 5 }}
+        ground={micOn ? 'rgba(0,0,0,0.54)' : videoTileColors.micOff}
+        size={16}
+      >
+        {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
+      </Mark>
+      {participant.handRaisedAt !== null && (
+        <Mark at={{ right: 5, top: 5 }} ground={videoTileColors.hand} padding={3}>
+          <PanTool sx={markIcon(12)} />
+        </Mark>
+      )}
+      {camEnabled !== 1 && (
+        <Mark at={{ left: 5, top: 5 }} ground="rgba(0,0,0,0.54)" size={16}>
+          <VideocamOff sx={{ ...markIcon(10), color: 'rgba(255,255,255,0.54)' }} />
+        </Mark>
+      )}
+      {onTap && (
+        <ButtonBase
+          aria-label={label}
+          onClick={onTap}
+          sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
+        />
+      )}
+    </Box>
+  );
+});
+
+const markIcon = (size: number) => ({ fontSize: size, color: '#fff', display: 'block' });
+
+function Mark({
+  at,
+  ground,
+  size,
+  padding = 0,
+  children,
+}: {
+  at: { left?: number; right?: number; top?: number; bottom?: number };
+  ground: string;
+  size?: number;
+  padding?: number;
+  children: React.ReactNode;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        ...at,
+        width: size,
+        height: size,
+        p: `${padding}px`,
+        borderRadius: '50%',
+        backgroundColor: ground,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

@@ -1,0 +1,80 @@
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { errorText } from '../../../core/utils/errorText';
+
+/** What the live player shows. */
+export interface LiveStreamView {
+  readonly loading: boolean;
+  readonly failed: boolean;
+  /** Automatic retries made since the last address change or manual reconnect. */
+  readonly retries: number;
+}
+
+export const LIVE_STREAM_RETRIES = 5;
+
+/** The reconnect button shows once every automatic retry has been spent. */
+export function offersReconnect(view: LiveStreamView): boolean {
+  return view.failed && view.retries >= LIVE_STREAM_RETRIES;
+}
+
+/**
+ * Opens the live stream and retries a failed opening after 2, 4, 6, 8 and 10 seconds. A retry
+ * that fires after `dispose` does nothing; a retry pending when the address changes still runs.
+ */
+export class LiveStreamOpener {
+  private _view: LiveStreamView = { loading: true, failed: false, retries: 0 };
+  private _shown = true;
+
+  constructor(
+    private _url: string,
+    /** Opens the address; settles once playback runs or the opening failed. */
+    private readonly _open: (url: string) => Promise<void>,
+    private readonly _onView: (view: LiveStreamView) => void,
+    private readonly _log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  get view(): LiveStreamView {
+    return this._view;
+  }
+
+  start(): void {
+    void this._initPlayer();
+  }
+
+  setUrl(url: string): void {
+    if (url === this._url) return;
+    this._url = url;
+    this._set({ retries: 0 });
+    void this._initPlayer();
+  }
+
+  reconnect(): void {
+    this._set({ retries: 0 });
+    void this._initPlayer();
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  private async _initPlayer(): Promise<void> {
+    if (!this._shown) return;
+    this._set({ loading: true, failed: false });
+    try {
+      await this._open(this._url);
+      if (!this._shown) return;
+      this._set({ loading: false });
+    } catch (error) {
+      this._log(fixedTexts.liveStream.playFailedLog + errorText(error));
+      if (!this._shown) return;
+      const k = this._view.retries;
+      const retry = k < LIVE_STREAM_RETRIES;
+      this._set({ failed: true, loading: false, retries: retry ? k + 1 : k });
+      if (retry) setTimeout(() => void this._initPlayer(), (k * 2 + 2) * 1000);
+    }
+  }
+
+  private _set(changes: Partial<LiveStreamView>): void {
+    this._view = { ...this._view, ...changes };
+    if (this._shown) this._onView(this._view);
+  }
+}
