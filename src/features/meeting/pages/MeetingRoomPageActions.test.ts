@@ -77,6 +77,7 @@ function setUp(
     conversations: { upsertConversation: vi.fn() },
     activeMeeting: { exit: vi.fn(), setVisible: vi.fn() },
     popToFirst: vi.fn(),
+    popPage: vi.fn(),
     navigate: vi.fn(),
     isShown: () => shown,
     notify: (text: string, kind: string) => notices.push([text, kind]),
@@ -265,6 +266,15 @@ describe('leaving and ending', () => {
       expect.objectContaining({ showCancel: false, barrierDismissible: false }),
     );
     expect(deps.popToFirst).toHaveBeenCalledTimes(1);
+  });
+
+  it("the ended screen's back closes the page without waiting for the leave", () => {
+    const session = fakeSession();
+    session.leave.mockReturnValue(new Promise(() => undefined));
+    const { actions, deps } = setUp({ session });
+    actions.closeEnded();
+    expect(session.leave).toHaveBeenCalledTimes(1);
+    expect(deps.popPage).toHaveBeenCalledTimes(1);
   });
 
   it('a removal waits for the confirmation', async () => {
