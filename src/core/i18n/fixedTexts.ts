@@ -43,6 +43,12 @@ export const fixedTexts = {
     keepAliveResumeFailed: '[Notify] 保活服务 resume 失败: ',
     bringToFrontFailed: '[Notify] 拉起前台失败: ',
   },
+  /** The warning before a silent speaker becomes a viewer. */
+  silenceWarning: {
+    title: '您长时间未发言，即将退出发言',
+    countdown: (seconds: number) => `${seconds}秒后自动转为观看模式`,
+    keepSpeaking: '继续发言',
+  },
   /** The meeting room's own words. */
   meetingRoom: {
     renameTitle: '修改会议名',

@@ -129,6 +129,33 @@ export const railColors = {
 /** Red of failure notices and green of success notices. */
 export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;
 
+/**
+ * The meeting room's banners, prompts and camera panel. The warning orange carries white text,
+ * so it is a deeper shade than the orange of borders and icons.
+ */
+export const meetingPromptColors = {
+  handBannerGround: 'rgba(0,0,0,0.87)',
+  noticeGround: 'rgba(0,0,0,0.88)',
+  /** Borders and icons on the dark ground. */
+  warningOrange: '#E6A23C',
+  warningOrangeLine: 'rgba(230,162,60,0.6)',
+  /** The silence warning's ground and the text of its button. */
+  warningGround: 'rgba(156,90,0,0.95)',
+  warningInk: '#9C5A00',
+  onWarningSoft: 'rgba(255,255,255,0.9)',
+  signinButton: appColors.primary,
+  closeCircle: 'rgba(30,41,59,0.85)',
+  panelGround: '#000000',
+  tileGround: '#1B1F26',
+  online: '#34D399',
+  offline: '#999999',
+  failureOnDark: '#F56C6C',
+  cameraEnabled: '#047857',
+  cameraDisabled: 'rgba(0,0,0,0.6)',
+  hostBadge: appColors.primary,
+  signedTick: '#0C855D',
+} as const;
+
 /** The meeting's video tiles and the layout dialog. */
 export const videoTileColors = {
   ground: '#1E293B',

@@ -1,0 +1,67 @@
+import { Notifier } from '../../../core/state/Notifier';
+import type { CameraPlayItem } from '../models/CameraPlayItem';
+import { cameraLoadErrorText } from './cameraLoadErrorText';
+
+export interface CameraPanelView {
+  readonly items: readonly CameraPlayItem[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  /** The enlarged source's channel id. */
+  readonly focusedId: number | null;
+}
+
+/** The camera panel's list: loading, its failure, and which source is enlarged. */
+export class CameraPanelState extends Notifier<CameraPanelView> {
+  private _attempt = 0;
+  private _open = false;
+
+  constructor(private readonly _fetch: () => Promise<readonly CameraPlayItem[]>) {
+    super({ items: [], loading: true, error: null, focusedId: null });
+  }
+
+  /** The panel is on screen: loads the list. */
+  open(): Promise<void> {
+    this._open = true;
+    return this.load();
+  }
+
+  /** The panel has gone: answers still on the way are dropped. */
+  close(): void {
+    this._open = false;
+    this._attempt += 1;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  async load(): Promise<void> {
+    const attempt = ++this._attempt;
+    this.state = { ...this.state, loading: true, error: null };
+    try {
+      const items = await this._fetch();
+      // A closed panel, or a newer load, drops this answer.
+      if (attempt !== this._attempt) return;
+      const { focusedId } = this.state;
+      const stillListed = focusedId !== null && items.some((i) => i.channelId === focusedId);
+      this.state = {
+        items,
+        loading: false,
+        error: null,
+        focusedId: stillListed ? focusedId : null,
+      };
+    } catch (failure) {
+      if (attempt !== this._attempt) return;
+      this.state = { ...this.state, loading: false, error: cameraLoadErrorText(failure) };
+    }
+  }
+
+  focus(channelId: number | null): void {
+    this.state = { ...this.state, focusedId: channelId };
+  }
+
+  get focused(): CameraPlayItem | null {
+    const { items, focusedId } = this.state;
+    return items.find((i) => i.channelId === focusedId) ?? null;
+  }
+}
