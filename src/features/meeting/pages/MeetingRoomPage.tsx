@@ -285,12 +285,19 @@ function RoomBody(props: RoomBodyProps) {
     />
   );
 
+  // The bars follow every change of the session; the video and the overlays watch their own
+  // slices, so the same elements are handed down and React leaves them be.
+  const video = useMemo(
+    () => <MeetingVideoArea params={params} wide={wide} layout={layout} />,
+    [params, wide, layout],
+  );
+  const whiteboard = useMemo(() => <WhiteboardPanel params={params} />, [params]);
+  const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
+
   const videoArea = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <MeetingVideoArea params={params} wide={wide} layout={layout} />
-      </Box>
-      <WhiteboardPanel params={params} />
+      <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
+      {whiteboard}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <MeetingTopBar
           actions={list}
@@ -303,7 +310,7 @@ function RoomBody(props: RoomBodyProps) {
           wide={wide}
         />
       </Box>
-      <HandRaiseBanner params={params} />
+      {handBanner}
       {state.showSigninPrompt && <SigninPrompt params={params} />}
       {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
       {state.error !== null && state.status === 'connected' && (
