@@ -1,5 +1,5 @@
 /** What bench/meetingGrid.ts reads of the bench page. */
-export interface GridBench {
+interface GridBench {
   /** Resolves once every video tile plays. */
   readonly ready: Promise<number>;
   /**

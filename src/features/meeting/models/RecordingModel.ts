@@ -4,7 +4,7 @@ import { MeetingBrief } from './MeetingBrief';
 import { MeetingModel } from './MeetingModel';
 
 /** Recording status codes. */
-export const RecordingStatus = { recording: 1, completed: 2, deleted: 3 } as const;
+const RecordingStatus = { recording: 1, completed: 2, deleted: 3 } as const;
 
 export interface RecordingFields {
   id: number;

@@ -9,7 +9,7 @@ import type { MeetingRoomHost } from './MeetingRoomHost';
 const LOCAL_CAPTURE_CARD = 4;
 const CAMERA_SOURCE_AUDIO_PREFIX = 'monitor_source_audio_ch_';
 
-export function cameraSourceVideoName(item: CameraPlayItem): string {
+function cameraSourceVideoName(item: CameraPlayItem): string {
   return `${CAMERA_SOURCE_TRACK_PREFIX}${item.channelId}_${item.localDeviceId}`;
 }
 

@@ -12,7 +12,7 @@ import type { MeetingApi } from '../services/MeetingApi';
 import { MeetingListState } from './MeetingListState';
 
 /** Each status is asked for in one page of this size. */
-export const MEETING_LIST_PAGE_SIZE = 100;
+const MEETING_LIST_PAGE_SIZE = 100;
 
 const REFRESHED_STATUSES = [
   MeetingStatus.ongoing,
@@ -26,7 +26,7 @@ export interface MeetingListDeps {
   session: SessionScope;
 }
 
-export function meetingListDepsOf(c: Container): MeetingListDeps {
+function meetingListDepsOf(c: Container): MeetingListDeps {
   return { api: c.read(meetingApiProvider), session: c.read(sessionScopeProvider) };
 }
 

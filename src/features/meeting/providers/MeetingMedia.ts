@@ -13,8 +13,8 @@ import type { MeetingEventHandlers } from './MeetingEventHandlers';
 import type { MeetingRoles } from './MeetingRoles';
 import type { MeetingRoomHost } from './MeetingRoomHost';
 
-export const PARTICIPANT_REFRESH_MS = 30_000;
-export const MEDIA_FAILURE_NOTICE_MS = 6000;
+const PARTICIPANT_REFRESH_MS = 30_000;
+const MEDIA_FAILURE_NOTICE_MS = 6000;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

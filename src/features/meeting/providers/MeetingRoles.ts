@@ -4,10 +4,10 @@ import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingRoomHost } from './MeetingRoomHost';
 
-export const SPEAKING_HEARTBEAT_MS = 2000;
-export const DOWNGRADE_TICK_MS = 1000;
-export const HLS_ATTEMPTS = 3;
-export const HLS_RETRY_MS = 3000;
+const SPEAKING_HEARTBEAT_MS = 2000;
+const DOWNGRADE_TICK_MS = 1000;
+const HLS_ATTEMPTS = 3;
+const HLS_RETRY_MS = 3000;
 
 /**
  * The user's own role: hosts and speakers tell the server while they speak, a silent speaker

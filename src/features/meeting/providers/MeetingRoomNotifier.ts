@@ -17,7 +17,7 @@ import type { MeetingRoomParams } from './MeetingRoomParams';
 import { MeetingRoomState } from './MeetingRoomState';
 import { MeetingRoles } from './MeetingRoles';
 
-export const NOTICE_MS = 3000;
+const NOTICE_MS = 3000;
 
 /**
  * One meeting room session, from the first screen that asks for it until the last lets it go.

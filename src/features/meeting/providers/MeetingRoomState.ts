@@ -48,7 +48,7 @@ export interface MeetingRoomFields {
   activeCameras: readonly CameraPlayItem[];
 }
 
-export type MeetingRoomFlag =
+type MeetingRoomFlag =
   | 'clearActiveRecording'
   | 'clearDowngradeRemaining'
   | 'clearHlsUrl'

@@ -12,12 +12,3 @@ export function participantById(userId: number): (s: MeetingRoomState) => Partic
 export function isSpeaking(userId: number): (s: MeetingRoomState) => boolean {
   return (s) => s.speakingUserIds.includes(userId);
 }
-
-/** The ids in the room's order; equal lists count as no change (pass `sameIds` to `useWatch`). */
-export function participantIds(s: MeetingRoomState): readonly number[] {
-  return s.participants.map((p) => p.userId);
-}
-
-export function sameIds(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((id, i) => id === b[i]);
-}

@@ -9,7 +9,7 @@ export interface LiveStreamView {
   readonly retries: number;
 }
 
-export const LIVE_STREAM_RETRIES = 5;
+const LIVE_STREAM_RETRIES = 5;
 
 /** The reconnect button shows once every automatic retry has been spent. */
 export function offersReconnect(view: LiveStreamView): boolean {

@@ -1,8 +1,8 @@
 import { WhiteboardClear } from '../models/WhiteboardClear';
 import { WhiteboardPoint } from '../models/WhiteboardPoint';
 
-export const WB_DRAW_TOPIC = 'wb-draw';
-export const WB_CLEAR_TOPIC = 'wb-clear';
+const WB_DRAW_TOPIC = 'wb-draw';
+const WB_CLEAR_TOPIC = 'wb-clear';
 
 /** A whiteboard message another client sent, read from its data message; null when not one. */
 export type WhiteboardMessage =

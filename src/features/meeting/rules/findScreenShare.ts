@@ -38,7 +38,7 @@ export function findScreenShare(
 }
 
 /** At most this many participants ride in the strip under the share. */
-export const STRIP_PARTICIPANTS = 9;
+const STRIP_PARTICIPANTS = 9;
 
 /**
  * The strip's participants: the first nine of the order, the user taking the ninth place when

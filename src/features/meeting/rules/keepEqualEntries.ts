@@ -4,7 +4,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /** Field by field, dates by their instant. */
-export function equalRecords(a: object, b: object): boolean {
+function equalRecords(a: object, b: object): boolean {
   if (a === b) return true;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const keys = Object.keys(a);

@@ -23,7 +23,7 @@ export function isLoopbackHost(hostname: string): boolean {
  * The address to try first. A server that only knows its own loopback name is reached on the
  * media port of the host this app talks to (`configuredLivekitUrl`).
  */
-export function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): string {
+function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): string {
   let result = url.replace(NESTED_SCHEME, '');
   const parsed = parse(result);
   if (parsed && isLoopbackHost(parsed.hostname)) result = configuredLivekitUrl;
@@ -33,7 +33,7 @@ export function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): 
 }
 
 /** Plain WebSocket on the media port of the same host, unless the address already is that. */
-export function buildWsFallback(url: string): string | null {
+function buildWsFallback(url: string): string | null {
   const parsed = parse(url);
   if (!parsed || parsed.hostname === '') return null;
   if (parsed.protocol === 'ws:' && parsed.port === LIVEKIT_PORT) return null;

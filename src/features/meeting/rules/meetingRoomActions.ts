@@ -30,7 +30,7 @@ export type RoomIcon =
   | 'chat'
   | 'rename';
 
-export type RoomActionId =
+type RoomActionId =
   | 'mic'
   | 'camera'
   | 'hand'

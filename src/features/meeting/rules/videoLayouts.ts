@@ -25,7 +25,7 @@ export const LAYOUT_OPTIONS: readonly LayoutOption[] = [
   { key: 'surround', label: '回型布局' },
 ];
 
-export const DEFAULT_LAYOUT: LayoutKey = 'grid_9';
+const DEFAULT_LAYOUT: LayoutKey = 'grid_9';
 
 export const layoutTexts = {
   dialogTitle: '选择布局',
@@ -33,7 +33,7 @@ export const layoutTexts = {
 } as const;
 
 /** A key the dialog does not offer is shown as the 9-tile grid. */
-export function layoutKeyOf(key: string): LayoutKey {
+function layoutKeyOf(key: string): LayoutKey {
   return LAYOUT_OPTIONS.find((o) => o.key === key)?.key ?? DEFAULT_LAYOUT;
 }
 
@@ -85,7 +85,7 @@ export function mainParticipant(
   return list[0] ?? null;
 }
 
-export function spotCamera(
+function spotCamera(
   s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>,
 ): CameraPlayItem | null {
   const spot = s.spotlightUserId;
@@ -93,7 +93,7 @@ export function spotCamera(
   return s.activeCameras.find((c) => -c.channelId === spot) ?? null;
 }
 
-export function thumbParticipants(
+function thumbParticipants(
   s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>,
   list: readonly ParticipantModel[],
   main: ParticipantModel | null,
@@ -104,9 +104,7 @@ export function thumbParticipants(
   return rest.slice(0, take);
 }
 
-export function thumbCameras(
-  s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>,
-): CameraPlayItem[] {
+function thumbCameras(s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>): CameraPlayItem[] {
   const spot = s.spotlightUserId;
   if (spot === null || spot >= 0) return [...s.activeCameras];
   return s.activeCameras.filter((c) => -c.channelId !== spot);
@@ -144,7 +142,7 @@ export function gridColumns(count: number, size: number): number {
 }
 
 /** The grid's column limit and participant cap. */
-export function gridSize(layout: string): { size: number; cap: number } {
+function gridSize(layout: string): { size: number; cap: number } {
   if (layout === 'grid_25') return { size: 5, cap: 25 };
   if (layout === 'grid_49') return { size: 7, cap: 49 };
   return { size: 3, cap: 9 };
@@ -214,7 +212,7 @@ export function cameraThumbs(
 }
 
 /** The main place: the spotlighted camera source, else the main participant, else empty. */
-export function mainTile(
+function mainTile(
   s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>,
   main: ParticipantModel | null,
   key: string,

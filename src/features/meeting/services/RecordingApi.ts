@@ -11,7 +11,7 @@ import { RecordingShareModel } from '../models/RecordingShareModel';
 import { dataOrRaise } from './dataOrRaise';
 
 /** Recordings come twenty to a page. */
-export const RECORDING_PAGE_SIZE = 20;
+const RECORDING_PAGE_SIZE = 20;
 
 /** The recordings REST client: lists, one recording, sharing. */
 export class RecordingApi {

@@ -48,7 +48,7 @@ const outgoing = {
 } as const;
 
 /** Who an event is about, with what it says of them. */
-export interface EventPerson {
+interface EventPerson {
   userId: number;
   name: string;
   avatarUrl: string;

@@ -30,7 +30,7 @@ const STRIP = {
 };
 
 /** Pushes the shared screen on a full-screen page of its own; Back or its close button pops it. */
-export function openShareFullscreen(
+function openShareFullscreen(
   container: Container,
   track: MediaTrack,
   sharerName: string | null,
