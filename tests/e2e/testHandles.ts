@@ -33,6 +33,7 @@ interface FakeRoomHandle {
     { identity: string; name: string; trackPublications: readonly FakePublicationHandle[] }
   >;
   readonly localParticipant: {
+    readonly trackPublications: readonly FakePublicationHandle[];
     setCameraEnabled(enabled: boolean): Promise<void>;
     setMicrophoneEnabled(enabled: boolean): Promise<void>;
     setScreenShareEnabled(enabled: boolean): Promise<void>;

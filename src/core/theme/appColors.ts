@@ -179,7 +179,8 @@ export const roomColors = {
   /** Switched off, and the buttons that leave or end. */
   off: '#F56C6C',
   offLabel: '#FCA5A5',
-  active: '#2F6BFF',
+  /** A shade darker than the look's blue, so small white labels on it stay readable. */
+  active: '#2A63F5',
   idleCircle: '#FFFFFF',
   idleIcon: '#1E293B',
   idleLabel: 'rgba(255,255,255,0.92)',
@@ -197,7 +198,7 @@ export const roomColors = {
   code: 'rgba(255,255,255,0.6)',
   drawerInk: '#1A1A1A',
   drawerTab: '#555555',
-  hostBadge: '#2F6BFF',
+  hostBadge: '#2A63F5',
   /** Darker than the speaker green of the look, so the white label stays readable. */
   speakerBadge: '#0C855D',
   viewerBadge: '#555555',

@@ -18,7 +18,6 @@ function ToolButton({ action }: { action: RoomAction }) {
     <ButtonBase
       data-action={action.id}
       onClick={action.run}
-      aria-label={badge > 0 ? `${label} ${badge}` : label}
       aria-expanded={
         action.id === 'participants' || action.id === 'chat' ? action.active : undefined
       }
@@ -37,6 +36,7 @@ function ToolButton({ action }: { action: RoomAction }) {
       <Typography component="span" sx={{ fontSize: rem(12), color: '#FFFFFF' }}>
         {label}
       </Typography>
+      {badge > 0 && ' '}
       {badge > 0 && (
         <Box
           component="span"

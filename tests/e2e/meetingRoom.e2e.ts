@@ -1,0 +1,139 @@
+import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
+import { resetServer } from './session';
+import { expect, test } from './test';
+
+const STANDUP = 1;
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+/** Signs in, opens the stand-up and waits until the user is in the room's participants. */
+async function joinStandup(browser: Browser, username: string, viewport = PHONE): Promise<Page> {
+  const page = await signedInPage(browser, username, viewport);
+  await openMeeting(page, STANDUP);
+  await expect(meetingRoom(page)).toBeVisible();
+  await expect(page.getByTestId('meeting-title')).toHaveText('Daily Standup');
+  return page;
+}
+
+const drawer = (page: Page) => page.getByTestId('meeting-drawer');
+
+async function openParticipants(page: Page): Promise<void> {
+  await meetingRoom(page).locator('[data-action="participants"]').click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+test('host and participant see each other in the participants drawer', async ({ browser }) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+
+  await openParticipants(alice);
+  await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeVisible();
+  await expect(drawer(alice).getByText('Alice Chen (me)')).toBeVisible();
+  // The host removes others, never the own row.
+  await expect(drawer(alice).getByRole('button', { name: 'Remove Bob Li' })).toBeVisible();
+  await expect(drawer(alice).getByRole('button', { name: /^Remove Alice/ })).toHaveCount(0);
+
+  await openParticipants(bob);
+  await expect(drawer(bob).getByText('Alice Chen', { exact: true })).toBeVisible();
+  await expect(drawer(bob).getByText('Bob Li (me)')).toBeVisible();
+  await expect(drawer(bob).getByRole('button', { name: /^Remove/ })).toHaveCount(0);
+});
+
+test('the room body and its drawer pass the accessibility checks', async ({ browser }) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  await expectAccessible(alice, 'meeting room');
+  await openParticipants(alice);
+  await expectAccessible(alice, 'participants drawer');
+  await drawer(alice).getByRole('tab', { name: 'Chat' }).click();
+  await expect(drawer(alice).getByTestId('chat-input')).toBeVisible();
+  await expect(drawer(alice).getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(alice, 'chat drawer');
+});
+
+test("mute all turns the participant's microphone off on screen and in the room", async ({
+  browser,
+}) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+  const bobMic = control(bob, 'mic');
+  if ((await bobMic.textContent())?.includes('Unmute')) await bobMic.click();
+  await expect(bobMic).toHaveText('Mute');
+  const micLive = () =>
+    bob.evaluate(() => {
+      const mic = window.__velmora?.media
+        ?.room()
+        ?.localParticipant.trackPublications.find((p) => p.source === 'microphone');
+      return mic !== undefined && !mic.isMuted;
+    });
+  await expect.poll(micLive).toBe(true);
+
+  await control(alice, 'muteAll').click();
+  await expect(alice.getByText('已全员静音，参会者可手动开启麦克风')).toBeVisible();
+  await expect(bobMic).toHaveText('Unmute');
+  await expect.poll(micLive).toBe(false);
+});
+
+test("a participant's Back leaves the meeting; the host's Back is refused", async ({
+  browser,
+}) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+  await openParticipants(alice);
+  await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeVisible();
+
+  await bob.goBack();
+  await expect(meetingRoom(bob)).toBeHidden();
+  await expect(bob).toHaveURL(/\/im$/);
+  await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeHidden();
+
+  await alice.goBack();
+  await expect(alice.getByText('The host cannot leave', { exact: false })).toBeVisible();
+  await expect(meetingRoom(alice)).toBeVisible();
+  // The room kept its place in the history: the next Back is taken by the room again.
+  await alice.goBack();
+  await expect(meetingRoom(alice)).toBeVisible();
+});
+
+test('the host ends the meeting: the participant is told once and both rooms close', async ({
+  browser,
+}) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+
+  await control(alice, 'end').click();
+  await alice.getByRole('dialog').getByRole('button', { name: 'End meeting' }).click();
+  await expect(meetingRoom(alice)).toBeHidden();
+  await expect(alice).toHaveURL(/\/im$/);
+
+  const ended = bob.getByRole('dialog', { name: 'The meeting has ended' });
+  await expect(ended).toBeVisible();
+  await expect(ended).toContainText('The host ended the meeting');
+  await expect(bob.getByRole('dialog')).toHaveCount(1);
+  // Only its button closes it.
+  await bob.mouse.click(5, 5);
+  await expect(ended).toBeVisible();
+  await ended.getByRole('button', { name: 'OK' }).click();
+  await expect(bob.getByRole('dialog')).toHaveCount(0);
+  await expect(bob.getByTestId('meeting-room').or(bob.getByTestId('meeting-ended'))).toHaveCount(
+    0,
+  );
+});
+
+test("the host's rename shows in the participant's top bar", async ({ browser }) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+
+  await meetingRoom(alice).getByRole('button', { name: '修改会议名' }).click();
+  const field = alice.getByRole('dialog').getByRole('textbox');
+  await expect(field).toBeFocused();
+  await field.fill('  Weekly Sync  ');
+  await alice.getByRole('dialog').getByRole('button', { name: '修改' }).click();
+  await expect(alice.getByTestId('meeting-title')).toHaveText('Weekly Sync');
+  await expect(bob.getByTestId('meeting-title')).toHaveText('Weekly Sync');
+});
