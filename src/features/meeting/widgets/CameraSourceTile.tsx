@@ -9,10 +9,10 @@ import type {
   MediaTrack,
   RemoteTrackPublication,
 } from '../../../platform/media/MediaRoom';
-import { openVideo } from '../../../shared/widgets/videoPlayback';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { CameraSourceType } from '../models/CameraSourceType';
 import { cameraSourceTrackName, findCameraSource } from '../rules/participantVideo';
+import { playStream } from './playStream';
 import { TrackVideo } from './TrackVideo';
 
 export interface CameraSourceTileProps {
@@ -147,17 +147,12 @@ function StreamVideo({ item }: { item: CameraPlayItem }) {
   useEffect(() => {
     const element = ref.current;
     if (!element || url === '') return;
-    let mounted = true;
-    element.src = url;
-    openVideo(element).then(
-      () => mounted && setState('open'),
-      () => mounted && setState('failed'),
+    const playback = playStream(element, url);
+    playback.started.then(
+      () => setState('open'),
+      () => setState('failed'),
     );
-    return () => {
-      mounted = false;
-      element.removeAttribute('src');
-      element.load();
-    };
+    return () => playback.dispose();
   }, [url]);
 
   const open = state === 'open';
