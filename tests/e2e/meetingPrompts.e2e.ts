@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { meetingRoom, openMeeting } from './meeting';
-import { SEED, resetServer, signIn, testHook, waitForSocket } from './session';
+import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
+import { SEED, resetServer, testHook, waitForSocket } from './session';
 import { expect, test } from './test';
 
 const STANDUP = SEED.meetings.standup;
@@ -16,16 +16,11 @@ async function inMeeting(
   username: string,
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, permissions: ['camera', 'microphone'] });
-  const page = await context.newPage();
-  await signIn(page, username);
-  await expect(page).toHaveURL(/\/im$/);
+  const page = await signedInPage(browser, username, viewport);
   await openMeeting(page, STANDUP);
   await expect(meetingRoom(page)).toBeVisible();
   return page;
 }
-
-const control = (page: Page, id: string) => page.locator(`[data-action="${id}"]`);
 
 test('a raised hand, a roll call and the silence warning reach host and participant', async ({
   browser,
@@ -34,7 +29,7 @@ test('a raised hand, a roll call and the silence warning reach host and particip
   await testHook('/patch', { entity: 'meeting', id: STANDUP, fields: { max_audio: 1 } });
   const alice = await inMeeting(browser, 'alice', { width: 1280, height: 800 });
   const bob = await inMeeting(browser, 'bob', { width: 390, height: 844 });
-  await expect(alice.locator('[data-action="participants"]')).toHaveAccessibleName(/ 2$/);
+  await expect(control(alice, 'participants')).toHaveAccessibleName(/ 2$/);
 
   await control(bob, 'hand').click();
   const banner = alice.getByRole('status').filter({ hasText: 'Bob Li raised a hand' });
@@ -58,11 +53,13 @@ test('a raised hand, a roll call and the silence warning reach host and particip
   await control(alice, 'signinResults').click();
   const sheet = alice.getByRole('dialog', { name: /^Check-in results（1\/2）$/ });
   await expect(sheet).toBeVisible();
-  const signed = sheet.getByRole('list', { name: 'Checked in' }).getByRole('listitem');
+  const signed = sheet.getByRole('list', { name: 'Checked in', exact: true }).getByRole('listitem');
   await expect(signed).toHaveCount(1);
   await expect(signed).toContainText('Bob Li');
   await expect(signed).toContainText(/\d\d:\d\d/);
-  await expect(sheet.getByRole('list', { name: 'Not checked in' })).toContainText('Alice Chen');
+  await expect(sheet.getByRole('list', { name: 'Not checked in', exact: true })).toContainText(
+    'Alice Chen',
+  );
   await expectAccessible(alice, 'the check-in results');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
