@@ -79,9 +79,7 @@ test("mute all turns the participant's microphone off on screen and in the room"
   await expect.poll(micLive).toBe(false);
 });
 
-test("a participant's Back leaves the meeting; the host's Back is refused", async ({
-  browser,
-}) => {
+test("a participant's Back leaves the meeting; the host's Back is refused", async ({ browser }) => {
   const alice = await joinStandup(browser, 'alice', DESKTOP);
   const bob = await joinStandup(browser, 'bob');
   await openParticipants(alice);
@@ -110,6 +108,7 @@ test('the host ends the meeting: the participant is told once and both rooms clo
   await alice.getByRole('dialog').getByRole('button', { name: 'End meeting' }).click();
   await expect(meetingRoom(alice)).toBeHidden();
   await expect(alice).toHaveURL(/\/im$/);
+  await expect(alice.getByRole('dialog')).toHaveCount(0);
 
   const ended = bob.getByRole('dialog', { name: 'The meeting has ended' });
   await expect(ended).toBeVisible();
@@ -120,9 +119,7 @@ test('the host ends the meeting: the participant is told once and both rooms clo
   await expect(ended).toBeVisible();
   await ended.getByRole('button', { name: 'OK' }).click();
   await expect(bob.getByRole('dialog')).toHaveCount(0);
-  await expect(bob.getByTestId('meeting-room').or(bob.getByTestId('meeting-ended'))).toHaveCount(
-    0,
-  );
+  await expect(bob.getByTestId('meeting-room').or(bob.getByTestId('meeting-ended'))).toHaveCount(0);
 });
 
 test("the host's rename shows in the participant's top bar", async ({ browser }) => {
@@ -136,4 +133,22 @@ test("the host's rename shows in the participant's top bar", async ({ browser })
   await alice.getByRole('dialog').getByRole('button', { name: '修改' }).click();
   await expect(alice.getByTestId('meeting-title')).toHaveText('Weekly Sync');
   await expect(bob.getByTestId('meeting-title')).toHaveText('Weekly Sync');
+});
+
+test('a participant the host removes sees why, and Back there closes the room', async ({
+  browser,
+}) => {
+  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  const bob = await joinStandup(browser, 'bob');
+  await openParticipants(alice);
+  await drawer(alice).getByRole('button', { name: 'Remove Bob Li' }).click();
+  await alice.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+
+  const ended = bob.getByTestId('meeting-ended');
+  await expect(ended).toBeVisible();
+  await expect(ended).toContainText('removed');
+  await ended.getByRole('button', { name: 'Back' }).click();
+  await expect(ended).toBeHidden();
+  await expect(bob).toHaveURL(/\/im$/);
+  await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeHidden();
 });

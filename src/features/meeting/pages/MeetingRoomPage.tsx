@@ -79,6 +79,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         conversations: container.read(conversationListProvider),
         activeMeeting: container.read(activeMeetingProvider),
         popToFirst: () => container.read(pageStackProvider).popToFirst(),
+        popPage: () => container.read(pageStackProvider).pop(),
         navigate: (path) => rootNavigatorKey.current?.go(path),
         isShown,
         notify: showNotice,
@@ -130,7 +131,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
     );
   }
   if (view === 'ended') {
-    return <EndedScreen error={state.error} onBack={() => closeEnded(actions, session)} />;
+    return <EndedScreen error={state.error} onBack={() => actions.closeEnded()} />;
   }
   return (
     <RoomBody
@@ -150,12 +151,6 @@ function inviteChoices(): InviteChoice[] {
   if (meetingRoomLinks.showQrCodeShare) offered.push('qrcode');
   if (meetingRoomLinks.pickContacts) offered.push('contacts');
   return offered;
-}
-
-/** The ended screen's back: the leave goes out unawaited and the page closes. */
-function closeEnded(actions: MeetingRoomPageActions, session: { leave(): Promise<void> }): void {
-  void session.leave().catch(() => undefined);
-  actions.closeRoom();
 }
 
 function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
@@ -291,12 +286,19 @@ function RoomBody(props: RoomBodyProps) {
     />
   );
 
+  // The bars follow every change of the session; the video and the overlays watch their own
+  // slices, so the same elements are handed down and React leaves them be.
+  const video = useMemo(
+    () => <MeetingVideoArea params={params} wide={wide} layout={layout} />,
+    [params, wide, layout],
+  );
+  const whiteboard = useMemo(() => <WhiteboardPanel params={params} />, [params]);
+  const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
+
   const videoArea = (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <MeetingVideoArea params={params} wide={wide} layout={layout} />
-      </Box>
-      <WhiteboardPanel params={params} />
+      <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
+      {whiteboard}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <MeetingTopBar
           actions={list}
@@ -309,7 +311,7 @@ function RoomBody(props: RoomBodyProps) {
           wide={wide}
         />
       </Box>
-      <HandRaiseBanner params={params} />
+      {handBanner}
       {state.showSigninPrompt && <SigninPrompt params={params} />}
       {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
       {state.error !== null && state.status === 'connected' && (

@@ -33,6 +33,8 @@ export interface MeetingRoomPageDeps {
   readonly activeMeeting: { exit(): void; setVisible(visible: boolean): void };
   /** Pops every page above the first route. */
   readonly popToFirst: () => void;
+  /** Pops the room's own page. */
+  readonly popPage: () => void;
   /** Goes to a route of the shell. */
   readonly navigate: (path: string) => void;
   /** False once the page is gone: the rest of an operation is dropped. */
@@ -67,6 +69,13 @@ export class MeetingRoomPageActions {
   closeRoom(): void {
     if (this._deps.embedded) this._deps.activeMeeting.exit();
     else this._deps.popToFirst();
+  }
+
+  /** The ended screen's back: the leave goes out unawaited, and the page closes at once. */
+  closeEnded(): void {
+    void this._deps.session.leave().catch(() => undefined);
+    if (this._deps.embedded) this._deps.activeMeeting.exit();
+    else if (this._deps.isShown()) this._deps.popPage();
   }
 
   async leaveMeeting(): Promise<void> {
