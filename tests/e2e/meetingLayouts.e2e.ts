@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import { e2eBaseUrl, e2ePassword } from './e2eEnv';
 import { meetingRoom, openMeeting } from './meeting';
 import { SEED, resetServer, signIn } from './session';
@@ -104,7 +105,11 @@ test('each layout places the participants its rules choose; taps move the spotli
   for (const [label, expected] of cases) {
     await chooseLayout(host, label);
     await expect.poll(() => places(host), { message: label }).toEqual(expected);
+    await expectAccessible(host, label);
   }
+  await host.getByRole('button', { name: '宫格' }).click();
+  await expectAccessible(host, 'the layout dialog');
+  await host.keyboard.press('Escape');
 
   // A thumbnail's tap spotlights its participant; the main tile's tap clears it.
   await chooseLayout(host, '演讲者布局');
@@ -123,6 +128,7 @@ test('each layout places the participants its rules choose; taps move the spotli
     main: [alice],
     strip: [bob, carol],
   });
+  await expectAccessible(bobPage, 'the phone speaker layout');
   for (const page of [host, bobPage, carolPage]) await page.context().close();
 });
 

@@ -167,6 +167,8 @@ export const videoTileColors = {
   online: '#34D399',
   offline: '#999999',
   choice: '#2F6BFF',
+  /** The chosen label: darker than the look's blue, so it stays readable on its tint. */
+  choiceText: '#2A5FE3',
   choiceGround: 'rgba(47,107,255,0.08)',
   choiceBorder: '#E5E6EB',
   choiceIcon: '#555555',

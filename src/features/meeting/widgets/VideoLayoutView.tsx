@@ -52,6 +52,8 @@ function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: T
       return (
         <Box
           data-place="grid"
+          // Grid tiles take no tap, so the list itself takes the keyboard's scrolling.
+          tabIndex={0}
           sx={{
             flex: 1,
             overflowY: 'auto',

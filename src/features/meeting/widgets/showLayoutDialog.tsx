@@ -66,7 +66,7 @@ function LayoutDialog({ current, close }: { current: string; close: CloseDialog<
         {LAYOUT_OPTIONS.map((option) => {
           const Icon = ICONS[option.key];
           const chosen = option.key === current;
-          const colour = chosen ? videoTileColors.choice : videoTileColors.choiceLabel;
+          const colour = chosen ? videoTileColors.choiceText : videoTileColors.choiceLabel;
           return (
             <ButtonBase
               key={option.key}
