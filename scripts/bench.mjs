@@ -37,6 +37,8 @@ build(['--outDir', '.tmp/bench/app']);
 build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir']);
 // The chat screen's own page, driven in Chromium by bench/chatScreen.ts.
 build(['bench/chatOpen', '--outDir', '../../.tmp/bench/chatOpen', '--emptyOutDir']);
+// The meeting's 49-tile grid on the fake media room, driven by bench/meetingGrid.ts.
+build(['bench/meetingGrid', '--outDir', '../../.tmp/bench/meetingGrid', '--emptyOutDir']);
 const app = firstScreenGzip('.tmp/bench/app');
 const baseline = firstScreenGzip('.tmp/bench/baseline');
 const ratio = app / baseline;
@@ -56,6 +58,7 @@ for (const script of [
   'bench/chatIncoming.ts',
   'bench/chatCatchUp.ts',
   'bench/chatScreen.ts',
+  'bench/meetingGrid.ts',
   'bench/serverPosting.ts',
   'bench/serverLoad.ts',
 ]) {

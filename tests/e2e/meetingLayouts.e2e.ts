@@ -114,25 +114,29 @@ test('each layout places the participants its rules choose; taps move the spotli
   // A thumbnail's tap spotlights its participant; the main tile's tap clears it.
   await chooseLayout(host, '演讲者布局');
   await meetingRoom(host).locator('[data-place="strip"] [data-user-id]').last().click();
-  await expect.poll(() => places(host)).toEqual({
-    'layout:speaker': [],
-    main: [carol],
-    strip: [alice, bob],
-  });
+  await expect
+    .poll(() => places(host))
+    .toEqual({
+      'layout:speaker': [],
+      main: [carol],
+      strip: [alice, bob],
+    });
   await meetingRoom(host).locator('[data-place="main"] button').click();
   await expect.poll(() => places(host)).toMatchObject({ main: [alice] });
 
   // The phone shows the speaker layout, the user kept in the strip.
-  await expect.poll(() => places(bobPage)).toEqual({
-    'layout:speaker': [],
-    main: [alice],
-    strip: [bob, carol],
-  });
+  await expect
+    .poll(() => places(bobPage))
+    .toEqual({
+      'layout:speaker': [],
+      main: [alice],
+      strip: [bob, carol],
+    });
   await expectAccessible(bobPage, 'the phone speaker layout');
   for (const page of [host, bobPage, carolPage]) await page.context().close();
 });
 
-test("a remote camera plays in its tile and is let go when its tile scrolls away", async ({
+test('a remote camera plays in its tile and is let go when its tile scrolls away', async ({
   browser,
 }) => {
   const { bob } = SEED.users;
@@ -149,8 +153,7 @@ test("a remote camera plays in its tile and is let go when its tile scrolls away
     host.evaluate((identity) => {
       const other = window.__velmora!.media!.room()?.remoteParticipants.get(identity);
       const camera = other?.trackPublications.find((p) => p.source === 'camera') as
-        | { isSubscribed?: boolean }
-        | undefined;
+        { isSubscribed?: boolean } | undefined;
       return camera?.isSubscribed ?? null;
     }, `u-${bob}`);
   const bobTile = side.locator(`[data-user-id="${bob}"]`);

@@ -37,6 +37,10 @@ interface FakeRoomHandle {
     setCameraEnabled(enabled: boolean): Promise<void>;
     setMicrophoneEnabled(enabled: boolean): Promise<void>;
     setScreenShareEnabled(enabled: boolean): Promise<void>;
+    publishData(
+      payload: Uint8Array,
+      options?: { topic?: string; reliable?: boolean },
+    ): Promise<void>;
   };
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaRoom, MediaTrack, TrackSource } from '../../../platform/media/MediaRoom';
-import { findScreenShare, stripParticipants } from './findScreenShare';
+import { findScreenShare, shareStripParticipants } from './findScreenShare';
 
 type Pub = { source: TrackSource; kind?: 'audio' | 'video'; track?: string | null };
 
@@ -95,6 +95,6 @@ describe('the strip under the share', () => {
     ['twelve without the user', 12, 99, [1, 2, 3, 4, 5, 6, 7, 8, 9]],
     ['two', 2, 1, [1, 2]],
   ])('%s', (_name, count, me, expected) => {
-    expect(ids(stripParticipants(people(count), me))).toEqual(expected);
+    expect(ids(shareStripParticipants(people(count), me))).toEqual(expected);
   });
 });

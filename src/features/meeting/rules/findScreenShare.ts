@@ -44,7 +44,7 @@ export const STRIP_PARTICIPANTS = 9;
  * The strip's participants: the first nine of the order, the user taking the ninth place when
  * the order would leave them out.
  */
-export function stripParticipants<T extends { readonly userId: number }>(
+export function shareStripParticipants<T extends { readonly userId: number }>(
   ordered: readonly T[],
   myUserId: number,
 ): readonly T[] {

@@ -12,13 +12,22 @@ import { shareColors } from '../../../core/theme/appColors';
 import type { MediaTrack } from '../../../platform/media/MediaRoom';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
-import { findScreenShare } from '../rules/findScreenShare';
+import type { MeetingRoomState } from '../providers/MeetingRoomState';
+import { findScreenShare, shareStripParticipants } from '../rules/findScreenShare';
+import { cameraThumbs, orderedParticipants, participantThumbs } from '../rules/videoLayouts';
+import type { SpotlightTap, TileSpec } from '../rules/videoLayouts';
+import { CameraSourceTile } from './CameraSourceTile';
+import { ParticipantTile } from './ParticipantTile';
 import { SHARE_MAX_SCALE } from '../rules/ZoomTransform';
 import { ScreenShareFullscreenPage } from './ScreenShareFullscreenPage';
 import { ShareVideo } from './ShareVideo';
 import { ZoomPanViewer } from './ZoomPanViewer';
 
 const CONTROL_BAR_ROOM = { wide: 112, narrow: 122 };
+const STRIP = {
+  wide: { height: 96, width: 80, itemHeight: 88 },
+  narrow: { height: 84, width: 60, itemHeight: 76 },
+};
 
 /** Pushes the shared screen on a full-screen page of its own; Back or its close button pops it. */
 export function openShareFullscreen(
@@ -33,7 +42,8 @@ export function openShareFullscreen(
 
 /**
  * The shared screen in place of a layout: zoomable, labelled with the sharer, a button to show
- * it full screen; the user's own share shows a notice instead of the own screen.
+ * it full screen; the user's own share shows a notice instead of the own screen. The label and
+ * the button sit at the bottom corners: the room's top bar lies over the top and takes its taps.
  */
 export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; wide: boolean }) {
   const t = useTr();
@@ -98,7 +108,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
             }}
             sx={{
               position: 'absolute',
-              top: 8,
+              bottom: 8,
               right: 8,
               p: '6px',
               borderRadius: '6px',
@@ -114,7 +124,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
             data-testid="share-sharer"
             sx={{
               position: 'absolute',
-              top: 8,
+              bottom: 8,
               left: 8,
               px: '10px',
               py: '4px',
@@ -134,6 +144,87 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
           </Box>
         )}
       </Box>
+      {state.participants.length > 1 && (
+        <ShareStrip
+          state={state}
+          wide={wide}
+          onTap={(tap) => {
+            container
+              .read(meetingRoomProvider(params))
+              .setSpotlight(tap.spotlight, { overShare: true });
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The thumbnails under the share; a tap puts that participant or camera over the share. */
+function ShareStrip({
+  state,
+  wide,
+  onTap,
+}: {
+  state: MeetingRoomState;
+  wide: boolean;
+  onTap: (tap: SpotlightTap) => void;
+}) {
+  const t = useTr();
+  const size = wide ? STRIP.wide : STRIP.narrow;
+  const tiles: TileSpec[] = [
+    ...participantThumbs(
+      shareStripParticipants(orderedParticipants(state), state.myUserId),
+      'share',
+      true,
+    ),
+    ...cameraThumbs(state, true),
+  ];
+  return (
+    <Box
+      data-testid="share-strip"
+      sx={{
+        flex: 'none',
+        height: size.height,
+        bgcolor: shareColors.strip,
+        display: 'flex',
+        gap: '6px',
+        px: '10px',
+        pt: '4px',
+        boxSizing: 'border-box',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+      }}
+    >
+      {tiles.map((tile) => (
+        <Box
+          key={tile.key}
+          sx={{ flex: 'none', width: size.width, height: size.itemHeight, position: 'relative' }}
+        >
+          {tile.kind === 'participant' ? (
+            <ParticipantTile
+              participant={tile.participant}
+              isLocal={tile.participant.userId === state.myUserId}
+              isSpeaking={state.speakingUserIds.includes(tile.participant.userId)}
+              highQuality={false}
+              room={state.room}
+              roomVersion={state.roomVersion}
+              onTap={tile.tap ? () => tile.tap && onTap(tile.tap) : undefined}
+            />
+          ) : (
+            <ButtonBase
+              aria-label={t('meeting.showCamera', [tile.item.name])}
+              onClick={() => tile.tap && onTap(tile.tap)}
+              sx={{ width: '100%', height: '100%', display: 'block' }}
+            >
+              <CameraSourceTile
+                item={tile.item}
+                room={state.room}
+                roomVersion={state.roomVersion}
+              />
+            </ButtonBase>
+          )}
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -1,0 +1,120 @@
+// The 49-tile grid on the fake media room, for bench/meetingGrid.ts to drive in Chromium.
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Container } from '../../src/core/state/Container';
+import { StateScope } from '../../src/core/state/StateScope';
+import { AppTheme } from '../../src/core/theme/AppTheme';
+import { ParticipantModel } from '../../src/features/meeting/models/ParticipantModel';
+import type { LayoutState } from '../../src/features/meeting/rules/videoLayouts';
+import { layoutPlan } from '../../src/features/meeting/rules/videoLayouts';
+import type { TileEnv } from '../../src/features/meeting/widgets/LayoutTile';
+import { VideoLayoutView } from '../../src/features/meeting/widgets/VideoLayoutView';
+import { browserFakeMedia } from '../../src/platform/media/fake/browserFakeMedia';
+import { FakeMediaClient } from '../../src/platform/media/fake/FakeMediaClient';
+import { FakeMediaScript } from '../../src/platform/media/fake/FakeMediaScript';
+import type { FakeRoom } from '../../src/platform/media/fake/FakeRoom';
+import type { GridBenchWindow } from './GridBench';
+
+const TILES = 49;
+const ME = 1;
+
+const people = Array.from(
+  { length: TILES },
+  (_, i) =>
+    new ParticipantModel({
+      userId: ME + i,
+      name: `Participant ${ME + i}`,
+      avatarUrl: '',
+      role: i === 0 ? 1 : 2,
+      micEnabled: 1,
+      camEnabled: 1,
+      handRaisedAt: null,
+      joinedAt: null,
+    }),
+);
+
+const client = new FakeMediaClient(new FakeMediaScript(), browserFakeMedia);
+client.script.present = people
+  .slice(1)
+  .map((p) => ({ identity: `u-${p.userId}`, name: p.name, tracks: [{ source: 'camera' }] }));
+
+const state: LayoutState = {
+  myRole: 1,
+  hlsUrl: null,
+  hlsUnavailable: false,
+  isScreenSharing: false,
+  hasRemoteScreenShare: false,
+  spotlightUserId: null,
+  spotlightOverShare: false,
+  participants: people,
+  activeCameras: [],
+  myUserId: ME,
+};
+
+let setSpeaker: (userId: number) => void = () => {};
+
+function Grid({ room }: { room: FakeRoom }) {
+  const [speaker, speak] = useState(ME);
+  useEffect(() => {
+    setSpeaker = speak;
+  }, []);
+  const speakingUserIds = useMemo(() => [speaker], [speaker]);
+  const env: TileEnv = useMemo(
+    () => ({ room, roomVersion: 1, myUserId: ME, speakingUserIds, onTap: () => {} }),
+    [room, speakingUserIds],
+  );
+  return <VideoLayoutView plan={layoutPlan(state, 'grid_49', true)} wide env={env} />;
+}
+
+async function start(): Promise<number> {
+  const room = client.createRoom({});
+  await room.connect('ws://bench.local:7880', 'token');
+  await client.script.idle();
+  createRoot(document.getElementById('root')!).render(
+    <StateScope container={new Container()}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        <div style={{ position: 'relative', height: '100%' }}>
+          <Grid room={room} />
+        </div>
+      </ThemeProvider>
+    </StateScope>,
+  );
+  // Every tile on screen plays its picture.
+  for (;;) {
+    await new Promise((done) => setTimeout(done, 50));
+    const videos = [...document.querySelectorAll('video')];
+    if (videos.length > 0 && videos.every((v) => v.currentTime > 0)) return videos.length;
+  }
+}
+
+(window as GridBenchWindow).gridBench = {
+  ready: start(),
+  speakerChanges(durationMs, everyMs) {
+    return new Promise((done) => {
+      const intervals: number[] = [];
+      let last = performance.now();
+      const began = last;
+      let next = 0;
+      // No timer for 0: the same frames with nothing changing.
+      const timer =
+        everyMs > 0
+          ? setInterval(() => {
+              next = (next + 7) % TILES;
+              setSpeaker(ME + next);
+            }, everyMs)
+          : undefined;
+      const frame = (now: number) => {
+        intervals.push(now - last);
+        last = now;
+        if (now - began < durationMs) requestAnimationFrame(frame);
+        else {
+          clearInterval(timer);
+          done(intervals);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  },
+};
