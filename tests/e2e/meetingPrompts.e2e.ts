@@ -47,12 +47,16 @@ test('a raised hand, a roll call and the silence warning reach host and particip
   const prompt = bob.getByRole('dialog', { name: 'Check-in' });
   await expect(prompt).toBeVisible();
   await expectAccessible(bob, 'the check-in prompt');
+
+  // The host's sheet is open while the participant checks in: it follows without reopening.
+  await control(alice, 'signinResults').click();
+  const sheet = alice.getByRole('dialog', { name: /^Check-in results（\d\/2）$/ });
+  await expect(sheet).toHaveAccessibleName('Check-in results（0/2）');
+  await expect(sheet).toContainText('Nobody has checked in yet');
   await prompt.getByRole('button', { name: 'Check in' }).click();
   await expect(prompt).toBeHidden();
-
-  await control(alice, 'signinResults').click();
-  const sheet = alice.getByRole('dialog', { name: /^Check-in results（1\/2）$/ });
-  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: 'Refresh' }).click();
+  await expect(sheet).toHaveAccessibleName('Check-in results（1/2）');
   const signed = sheet.getByRole('list', { name: 'Checked in', exact: true }).getByRole('listitem');
   await expect(signed).toHaveCount(1);
   await expect(signed).toContainText('Bob Li');
