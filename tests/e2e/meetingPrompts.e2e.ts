@@ -103,3 +103,41 @@ test("the host shows the meeting's network camera to the others from the camera 
     'Lobby Camera',
   );
 });
+
+test("the camera panel: an offline stream opens no player; the user's own capture card reports a failed start", async ({
+  browser,
+}) => {
+  const LOBBY = SEED.channels.lobby;
+  await testHook('/patch', { entity: 'channel', id: LOBBY, fields: { status: 2 } });
+  const alice = await inMeeting(browser, 'alice', { width: 1280, height: 800 });
+  await control(alice, 'cameraPanel').click();
+  const panel = alice.getByRole('dialog', { name: 'Cameras' });
+  const tile = panel.getByRole('listitem');
+  await expect(tile).toContainText('Offline');
+  await expect(tile.locator('video')).toHaveCount(0);
+
+  await testHook('/patch', {
+    entity: 'channel',
+    id: LOBBY,
+    fields: {
+      status: 1,
+      source_type: 4,
+      owner_user_id: SEED.users.alice,
+      local_device_id: 'cap-1',
+    },
+  });
+  await panel.getByRole('button', { name: 'Refresh' }).click();
+  await expect(tile).toContainText('Not shown');
+  await alice.evaluate(() =>
+    window.__velmora?.media?.failSwitch('camera', 'Could not start video source'),
+  );
+  await tile.getByRole('button', { name: 'Show' }).click();
+  await expect(
+    alice.getByText('Could not change the camera: Could not start video source'),
+  ).toBeVisible();
+  await expect(tile.getByRole('button', { name: 'Show' })).toBeVisible();
+
+  await tile.getByRole('button', { name: 'Show' }).click();
+  await expect(tile.getByRole('button', { name: 'Stop' })).toBeVisible();
+  await expect(tile).toContainText('Streaming');
+});
