@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
-import { resetServer } from './session';
+import { e2eBaseUrl } from './e2eEnv';
+import { resetServer, testHook } from './session';
 import { expect, test } from './test';
 
 const STANDUP = 1;
@@ -151,4 +152,25 @@ test('a participant the host removes sees why, and Back there closes the room', 
   await expect(ended).toBeHidden();
   await expect(bob).toHaveURL(/\/im$/);
   await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeHidden();
+});
+
+test('Back while joining closes the room at once, with no leave sent', async ({ browser }) => {
+  const bob = await signedInPage(browser, 'bob', PHONE);
+  // The join answer is late: the room stays on its joining view meanwhile.
+  await testHook('/fail', {
+    method: 'POST',
+    path: `/api/v1/meetings/${STANDUP}/join`,
+    times: 1,
+    delay_ms: 5000,
+  });
+  await openMeeting(bob, STANDUP);
+  await expect(bob.getByTestId('meeting-joining')).toBeVisible();
+
+  await bob.goBack();
+  await expect(bob.getByTestId('meeting-joining')).toBeHidden();
+  await expect(bob).toHaveURL(/\/im$/);
+  const requests = (await (await fetch(`${e2eBaseUrl}/__test/requests`)).json()) as {
+    data: Array<{ method: string; path: string }>;
+  };
+  expect(requests.data.filter((r) => r.path.endsWith(`/meetings/${STANDUP}/leave`))).toEqual([]);
 });

@@ -65,6 +65,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const state = useWatch(roomProvider);
   const container = useContainer();
   const isShown = useIsShown();
+  const t = useTr();
   const [renamedTitle, setRenamedTitle] = useState<string | null>(null);
 
   const actions = useMemo(
@@ -125,8 +126,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           color: '#FFFFFF',
         }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={tr('meeting.joining')} />
-        <Typography role="status">{state.error ?? tr('meeting.joining')}</Typography>
+        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={t('meeting.joining')} />
+        <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
       </Box>
     );
   }

@@ -90,7 +90,6 @@ function setUp(
       showQrCodeShare: null,
       pickContacts: null,
       showEndPage: null,
-      shareCameraSource: null,
       ...options.links,
     },
     ...options.answers,

@@ -12,14 +12,10 @@ export interface MeetingRoomLinks {
   pickContacts: ((present: ReadonlySet<number>) => Promise<number[] | null>) | null;
   /** The end page; `clearStack` removes every page above the first one. */
   showEndPage: ((stats: MeetingStats, options: { clearStack: boolean }) => void) | null;
-  /** The camera-source sharing dialog of the camera panel; completes when it closes. */
-  shareCameraSource:
-    ((meetingId: number, title: string, onSaved: () => void) => Promise<void>) | null;
 }
 
 export const meetingRoomLinks: MeetingRoomLinks = {
   showQrCodeShare: null,
   pickContacts: null,
   showEndPage: null,
-  shareCameraSource: null,
 };
