@@ -85,7 +85,7 @@ const TileBody = memo(function TileBody({
     attached.current = true;
     // highQuality is fixed for a tile: the main tile has its own key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [found]);
+  }, [room, roomVersion, userId, isLocal, camEnabled]);
 
   const showVideo = track !== null && camEnabled === 1;
   const border = isSpeaking
