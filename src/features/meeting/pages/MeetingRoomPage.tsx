@@ -238,9 +238,10 @@ function RoomBody(props: RoomBodyProps) {
           <Dialog
             open
             onClose={() => close(null)}
-            aria-label={tr('meeting.camera')}
             slotProps={{
               paper: {
+                // On the dialog element itself, not the backdrop's root, so the dialog is named.
+                'aria-label': tr('meeting.camera'),
                 sx: {
                   width: 720,
                   height: 520,

@@ -131,7 +131,8 @@ function CameraTile({
           gap: 0.75,
           px: 1,
           py: 0.5,
-          background: 'linear-gradient(to top, rgba(0,0,0,0.8), transparent)',
+          // Covers the source tile's own name line: the panel's carries the switch state too.
+          background: 'linear-gradient(to top, rgba(0,0,0,0.9), rgba(0,0,0,0.6))',
           pointerEvents: 'none',
         }}
       >

@@ -23,6 +23,7 @@ export function HandRaiseBanner({ params }: { params: MeetingRoomParams }) {
   if (event === null) return null;
   return (
     <Box
+      role="status"
       sx={{
         position: 'absolute',
         top: 70,
@@ -34,7 +35,6 @@ export function HandRaiseBanner({ params }: { params: MeetingRoomParams }) {
       }}
     >
       <ButtonBase
-        role="status"
         onClick={() => banner.dismiss()}
         sx={{
           pointerEvents: 'auto',

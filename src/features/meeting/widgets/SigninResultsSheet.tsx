@@ -56,6 +56,7 @@ export function SigninResultsSheet({
       onClose={onClose}
       slotProps={{
         paper: {
+          role: 'dialog',
           'aria-labelledby': titleId,
           sx: {
             height: `${height * 100}dvh`,
