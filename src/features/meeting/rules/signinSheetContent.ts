@@ -1,13 +1,13 @@
 import type { ParticipantModel } from '../models/ParticipantModel';
 
-export interface SignedRow {
+interface SignedRow {
   /** null: the record names no one, shown as the unknown user. */
   readonly name: string | null;
   /** "HH:MM", or "--:--" when the record's time is missing or unusable. */
   readonly time: string;
 }
 
-export interface UnsignedRow {
+interface UnsignedRow {
   readonly userId: number;
   readonly name: string | null;
   readonly isHost: boolean;
