@@ -70,7 +70,8 @@ describe('the media server', () => {
     await expect
       .poll(() => session.state.participants.map((p) => p.userId), SLOW)
       .toContain(SEED.users.bob);
-    expect(bobSession.state.status).toBe('connected');
+    // Bob's own session is connected once its participant list is in, a moment after his join.
+    await expect.poll(() => bobSession.state.status, SLOW).toBe('connected');
     await session.toggleMic();
     expect(session.state).toMatchObject({
       micEnabled: false,
