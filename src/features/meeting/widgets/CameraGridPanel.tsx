@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import GridViewIcon from '@mui/icons-material/GridView';

@@ -1,4 +1,3 @@
-// Owned by wip-video.
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';

@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import PanToolIcon from '@mui/icons-material/PanTool';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';

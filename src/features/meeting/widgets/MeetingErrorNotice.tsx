@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, Typography } from '@mui/material';
 import { useWatch } from '../../../core/state/StateScope';

@@ -1,4 +1,3 @@
-// Owned by wip-video.
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useMemo } from 'react';
 import { appColors } from '../../../core/theme/appColors';

@@ -1,4 +1,3 @@
-// Owned by wip-video.
 import Mic from '@mui/icons-material/Mic';
 import MicOff from '@mui/icons-material/MicOff';
 import PanTool from '@mui/icons-material/PanTool';

@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useTr } from '../../../core/i18n/useTr';

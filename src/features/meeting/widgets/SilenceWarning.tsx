@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import TimerIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';

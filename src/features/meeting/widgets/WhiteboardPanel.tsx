@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';

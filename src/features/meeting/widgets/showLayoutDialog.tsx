@@ -1,4 +1,3 @@
-// Owned by wip-video.
 import Apps from '@mui/icons-material/Apps';
 import AutoAwesomeMosaic from '@mui/icons-material/AutoAwesomeMosaic';
 import Check from '@mui/icons-material/Check';

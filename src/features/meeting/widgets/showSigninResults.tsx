@@ -1,4 +1,3 @@
-// Owned by wip-banners.
 import { rootContainer } from '../../../core/state/rootContainer';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
