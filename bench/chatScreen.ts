@@ -1,15 +1,13 @@
 // The chat screen in headless Chromium: opening a chat of 10,000 cached messages (next to the
 // machine's blank page), and scrolling up through 2,000 messages. Run after bench.mjs built
 // bench/chatOpen into .tmp/bench/chatOpen.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../tests/e2e/findChromium';
+import { CLOCK_GRAIN_MS, FRAME_MS, serveBuiltPage } from './shared/serveBuiltPage';
 import type { ChatBenchWindow } from './chatOpen/ChatBench';
 import { median } from './shared/median';
 
@@ -20,53 +18,6 @@ const OPEN_GOAL_MS = 100;
 const SCROLL_THROUGH = 2_000;
 // A brisk, steady fling: 3,600 px/s at 60 frames a second.
 const PX_PER_FRAME = 60;
-// One frame of a 60 Hz display.
-const FRAME_MS = 16.7;
-// Without cross-origin isolation the page's clock is coarsened to 0.1 ms with jitter, so an
-// on-time frame of 16.67 ms reads anywhere from 16.5 to 16.8 ms; a missed frame reads 33 ms.
-const CLOCK_GRAIN_MS = 0.2;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-};
-
-/** The built bench page on a free port of the loopback address. */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    // Nothing outside the built folder is served.
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
 
 async function repeat(times: number, run: () => Promise<number>): Promise<number[]> {
   const results: number[] = [];
@@ -85,7 +36,7 @@ async function main(): Promise<boolean> {
   if (!existsSync(join(SITE, 'index.html'))) {
     throw new Error(`no bench page in ${SITE}: run npm run bench`);
   }
-  const { server, origin } = await serve(SITE);
+  const { server, origin } = await serveBuiltPage(SITE);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

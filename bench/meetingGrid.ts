@@ -1,72 +1,24 @@
 // The meeting grid in headless Chromium: 49 video tiles of the fake media room at 1280x800,
 // frames over one 60 Hz frame while the active speaker changes for 5 s. Run after bench.mjs built
 // bench/meetingGrid into .tmp/bench/meetingGrid.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tests/e2e/findChromium';
+import { CLOCK_GRAIN_MS, FRAME_MS, serveBuiltPage } from './shared/serveBuiltPage';
 import type { GridBenchWindow } from './meetingGrid/GridBench';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/meetingGrid', import.meta.url)));
 const DURATION_MS = 5_000;
 // Faster than a media server reports active speakers.
 const SPEAKER_EVERY_MS = 100;
-// One frame of a 60 Hz display.
-const FRAME_MS = 16.7;
-// Without cross-origin isolation the page's clock is coarsened to 0.1 ms with jitter.
-const CLOCK_GRAIN_MS = 0.2;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-};
-
-/** The built bench page on a free port of the loopback address. */
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((request, response) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-    // Nothing outside the built folder is served.
-    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      done({ server, origin: `http://127.0.0.1:${port}` });
-    });
-  });
-}
 
 async function main(): Promise<boolean> {
   if (!existsSync(join(SITE, 'index.html'))) {
     throw new Error(`no bench page in ${SITE}: run npm run bench`);
   }
-  const { server, origin } = await serve(SITE);
+  const { server, origin } = await serveBuiltPage(SITE);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
