@@ -169,34 +169,38 @@ function MainPlace({ spec, env }: { spec: TileSpec | null; env: TileEnv }) {
 
 type CellSx = { width?: number | string; height?: number | string; mt?: string; mr?: string };
 
-function Strip({
-  place,
-  tiles,
-  env,
-  sx,
-  cell,
-}: {
+interface TileLineProps {
   place: string;
   tiles: readonly TileSpec[];
   env: TileEnv;
   sx: object;
   cell: CellSx;
-}) {
+}
+
+const LINE_SX = {
+  row: { flexDirection: 'row', alignItems: 'flex-start', overflowX: 'auto', overflowY: 'hidden' },
+  column: { flexDirection: 'column', overflowY: 'auto', minWidth: 0 },
+} as const;
+
+/** Thumbnails in a scrolling line; each tile is built only near the view. */
+function TileLine({
+  axis,
+  place,
+  tiles,
+  env,
+  sx,
+  cell,
+}: TileLineProps & { axis: 'row' | 'column' }) {
   return (
     <Box
       data-place={place}
-      sx={{
-        display: 'flex',
-        flexDirection: 'row',
-        alignItems: 'flex-start',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        boxSizing: 'border-box',
-        ...sx,
-      }}
+      sx={{ display: 'flex', ...LINE_SX[axis], boxSizing: 'border-box', ...sx }}
     >
       {tiles.map((t) => (
-        <LazyCell key={t.key} sx={{ flex: 'none', ...cell }}>
+        <LazyCell
+          key={t.key}
+          sx={{ flex: 'none', ...(axis === 'column' ? { width: '100%' } : {}), ...cell }}
+        >
           <LayoutTile spec={t} env={env} />
         </LazyCell>
       ))}
@@ -204,38 +208,12 @@ function Strip({
   );
 }
 
-function Column({
-  place,
-  tiles,
-  env,
-  sx,
-  cell,
-}: {
-  place: string;
-  tiles: readonly TileSpec[];
-  env: TileEnv;
-  sx: object;
-  cell: CellSx;
-}) {
-  return (
-    <Box
-      data-place={place}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        overflowY: 'auto',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        ...sx,
-      }}
-    >
-      {tiles.map((t) => (
-        <LazyCell key={t.key} sx={{ flex: 'none', width: '100%', ...cell }}>
-          <LayoutTile spec={t} env={env} />
-        </LazyCell>
-      ))}
-    </Box>
-  );
+function Strip(props: TileLineProps) {
+  return <TileLine axis="row" {...props} />;
+}
+
+function Column(props: TileLineProps) {
+  return <TileLine axis="column" {...props} />;
 }
 
 function SideColumn({
