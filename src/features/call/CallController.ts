@@ -22,6 +22,10 @@ export class CallController extends Notifier<CallState> {
     if (typeof event === 'string') this.handleEvent(event, data);
   }
 
+  // Owned by wip-call: PLACEHOLDER until calls land (keep the signature).
+  /** Places a call to a person; type 1 audio, 2 video. */
+  startCall(_userId: number, _name: string, _avatarUrl: string, _type: 1 | 2): void {}
+
   /** Call signalling from the socket; the controller knows no events while it is idle-only. */
   handleEvent(_event: string, _data: JsonObject): void {}
 }
