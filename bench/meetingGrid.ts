@@ -1,13 +1,15 @@
 // The meeting grid in headless Chromium: 49 video tiles of the fake media room at 1280x800,
-// frames over one 60 Hz frame while the active speaker changes for 5 s. Run after bench.mjs built
-// bench/meetingGrid into .tmp/bench/meetingGrid.
+// frames over one 60 Hz frame while the active speaker changes for 5 s. Without a GPU this
+// browser paces any page with two playing videos at 30 fps, so the goal is on the page's own
+// work per frame; the intervals and a bare two-video page are printed beside it. Run after
+// bench.mjs built bench/meetingGrid into .tmp/bench/meetingGrid.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../tests/e2e/findChromium';
 import { CLOCK_GRAIN_MS, FRAME_MS, serveBuiltPage } from './shared/serveBuiltPage';
-import type { GridBenchWindow } from './meetingGrid/GridBench';
+import type { GridBenchWindow, GridRun } from './meetingGrid/GridBench';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/meetingGrid', import.meta.url)));
 const DURATION_MS = 5_000;
@@ -36,22 +38,34 @@ async function main(): Promise<boolean> {
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => (window as GridBenchWindow).gridBench !== undefined);
     const playing = await page.evaluate(() => (window as GridBenchWindow).gridBench!.ready);
-    const slowFrames = async (every: number) => {
-      const intervals = await page.evaluate(
-        ([duration, ms]) => (window as GridBenchWindow).gridBench!.speakerChanges(duration, ms),
-        [DURATION_MS, every] as const,
-      );
-      // The first interval holds the start of the loop, not a frame of the changes.
+    const over = (values: number[]) => values.filter((ms) => ms > FRAME_MS + CLOCK_GRAIN_MS).length;
+    const measure = async (run: () => Promise<GridRun>) => {
+      const { intervals, frameWork, changeWork } = await run();
+      // The first frame holds the start of the loop, not a frame of the changes.
       const frames = intervals.slice(1);
-      return { slow: frames.filter((ms) => ms > FRAME_MS + CLOCK_GRAIN_MS).length, frames };
+      return {
+        frames: frames.length,
+        slowIntervals: over(frames),
+        slowWork: over(frameWork.slice(1)) + over(changeWork),
+      };
     };
-    // The same 5 s with no speaker change: what the playing videos cost on this machine alone.
-    const still = await slowFrames(0);
-    const { slow, frames } = await slowFrames(SPEAKER_EVERY_MS);
+    const changing = await measure(() =>
+      page.evaluate(
+        ([duration, ms]) => (window as GridBenchWindow).gridBench!.speakerChanges(duration, ms),
+        [DURATION_MS, SPEAKER_EVERY_MS] as const,
+      ),
+    );
+    // The same browser with two bare videos and nothing of the app: how it paces video pages.
+    const bare = await measure(() =>
+      page.evaluate(
+        (duration) => (window as GridBenchWindow).gridBench!.bareVideos(duration),
+        DURATION_MS,
+      ),
+    );
     if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
-    const met = slow === 0;
+    const met = changing.slowWork === 0;
     console.log(
-      `meeting grid of 49 tiles (${playing} videos playing) at 1280x800, speaker change every ${SPEAKER_EVERY_MS} ms for ${DURATION_MS / 1000} s: frames over ${FRAME_MS} ms (beyond the first): ${slow} of ${frames.length.toString()}, without speaker changes ${still.slow} of ${still.frames.length.toString()} (goal 0: ${met ? 'met' : 'NOT MET'})`,
+      `meeting grid of 49 tiles (${playing} videos playing) at 1280x800, speaker change every ${SPEAKER_EVERY_MS} ms for ${DURATION_MS / 1000} s: frames whose own work (a frame's rendering or a speaker change) took over ${FRAME_MS} ms: ${changing.slowWork} of ${changing.frames} (goal 0: ${met ? 'met' : 'NOT MET'}); frame intervals over ${FRAME_MS} ms ${changing.slowIntervals}, two bare videos on this browser ${bare.slowIntervals} of ${bare.frames}`,
     );
     return met;
   } finally {

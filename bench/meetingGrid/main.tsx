@@ -1,6 +1,7 @@
 // The 49-tile grid on the fake media room, for bench/meetingGrid.ts to drive in Chromium.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Container } from '../../src/core/state/Container';
 import { StateScope } from '../../src/core/state/StateScope';
@@ -13,8 +14,9 @@ import { VideoLayoutView } from '../../src/features/meeting/widgets/VideoLayoutV
 import { browserFakeMedia } from '../../src/platform/media/fake/browserFakeMedia';
 import { FakeMediaClient } from '../../src/platform/media/fake/FakeMediaClient';
 import { FakeMediaScript } from '../../src/platform/media/fake/FakeMediaScript';
+import type { FakeMediaSource } from '../../src/platform/media/fake/FakeMediaSource';
 import type { FakeRoom } from '../../src/platform/media/fake/FakeRoom';
-import type { GridBenchWindow } from './GridBench';
+import type { GridBenchWindow, GridRun } from './GridBench';
 
 const TILES = 49;
 const ME = 1;
@@ -34,7 +36,18 @@ const people = Array.from(
     }),
 );
 
-const client = new FakeMediaClient(new FakeMediaScript(), browserFakeMedia);
+// One painted picture for every remote camera: a real room decodes remote video off the main
+// thread, and 48 canvases painted on it would measure the fake, not the grid.
+let picture: MediaStreamTrack | null = null;
+const oneRemotePicture: FakeMediaSource = {
+  ...browserFakeMedia,
+  remote(kind, label) {
+    if (kind === 'audio') return browserFakeMedia.remote(kind, label);
+    picture ??= browserFakeMedia.remote(kind, 'camera');
+    return picture?.clone() ?? null;
+  },
+};
+const client = new FakeMediaClient(new FakeMediaScript(), oneRemotePicture);
 client.script.present = people
   .slice(1)
   .map((p) => ({ identity: `u-${p.userId}`, name: p.name, tracks: [{ source: 'camera' }] }));
@@ -89,32 +102,58 @@ async function start(): Promise<number> {
   }
 }
 
+/** Frame intervals and each frame's main-thread work for `durationMs`. */
+function measureFrames(durationMs: number, changeWork: number[]): Promise<GridRun> {
+  return new Promise((done) => {
+    const intervals: number[] = [];
+    const frameWork: number[] = [];
+    // A message posted in the frame's callback runs once that frame's rendering is done.
+    const channel = new MessageChannel();
+    let frameStart = 0;
+    channel.port2.onmessage = () => frameWork.push(performance.now() - frameStart);
+    let last = performance.now();
+    const began = last;
+    const frame = (now: number) => {
+      intervals.push(now - last);
+      last = now;
+      frameStart = now;
+      channel.port1.postMessage(0);
+      if (now - began < durationMs) requestAnimationFrame(frame);
+      else setTimeout(() => done({ intervals, frameWork, changeWork }), 50);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 (window as GridBenchWindow).gridBench = {
   ready: start(),
-  speakerChanges(durationMs, everyMs) {
-    return new Promise((done) => {
-      const intervals: number[] = [];
-      let last = performance.now();
-      const began = last;
-      let next = 0;
-      // No timer for 0: the same frames with nothing changing.
-      const timer =
-        everyMs > 0
-          ? setInterval(() => {
-              next = (next + 7) % TILES;
-              setSpeaker(ME + next);
-            }, everyMs)
-          : undefined;
-      const frame = (now: number) => {
-        intervals.push(now - last);
-        last = now;
-        if (now - began < durationMs) requestAnimationFrame(frame);
-        else {
-          clearInterval(timer);
-          done(intervals);
-        }
-      };
-      requestAnimationFrame(frame);
-    });
+  async speakerChanges(durationMs, everyMs) {
+    const changeWork: number[] = [];
+    let next = 0;
+    // No timer for 0: the same frames with nothing changing.
+    const timer =
+      everyMs > 0
+        ? setInterval(() => {
+            next = (next + 7) % TILES;
+            const began = performance.now();
+            flushSync(() => setSpeaker(ME + next));
+            changeWork.push(performance.now() - began);
+          }, everyMs)
+        : undefined;
+    const run = await measureFrames(durationMs, changeWork);
+    clearInterval(timer);
+    return run;
+  },
+  async bareVideos(durationMs) {
+    document.getElementById('root')!.style.display = 'none';
+    for (const label of ['a', 'b']) {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.srcObject = new MediaStream([browserFakeMedia.remote('video', label)!]);
+      video.style.width = '320px';
+      document.body.append(video);
+      await video.play();
+    }
+    return measureFrames(durationMs, []);
   },
 };
