@@ -64,7 +64,7 @@ export async function startUp(
   if (__E2E__) exposeCacheForTests(chatCache);
   // The browser tests script the fake media room before any meeting loads it.
   if (__E2E__) void container.read(mediaClientProvider).load();
-  // Opens a meeting room the way the lobby will; the room's code loads with the first one.
+  // Opens a meeting room the way the lobby does.
   if (__E2E__) {
     exposeForTests('meetings', {
       open: async (meetingId: number, password?: string) => {

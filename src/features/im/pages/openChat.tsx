@@ -3,10 +3,14 @@ import { standByConversation } from '../../../core/notification/NotificationServ
 import type { NotifiedConversation } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
 import { ConversationModel } from '../models/ConversationModel';
-import { ChatPage } from './ChatPage';
 
 /** The one way into a conversation's chat screen; the page gets the row's record as it is. */
-export function openChat(container: Container, conversation: ConversationModel): Promise<unknown> {
+export async function openChat(
+  container: Container,
+  conversation: ConversationModel,
+): Promise<unknown> {
+  // The chat screen comes with the first chat opened, not with the shell.
+  const { ChatPage } = await import('./ChatPage');
   return container.read(pageStackProvider).push('chat', <ChatPage conversation={conversation} />);
 }
 

@@ -1,6 +1,5 @@
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootContainer } from '../../../core/state/rootContainer';
-import { MeetingRoomPage } from './MeetingRoomPage';
 
 export interface OpenMeetingRoomOptions {
   meetingId: number;
@@ -11,10 +10,11 @@ export interface OpenMeetingRoomOptions {
 
 /**
  * Pushes the meeting room as a full-screen page; completes when the room has closed (left,
- * ended, or moved on to its end page).
+ * ended, or moved on to its end page). The room's code loads with the first room opened.
  */
-export function openMeetingRoom(options: OpenMeetingRoomOptions): Promise<unknown> {
+export async function openMeetingRoom(options: OpenMeetingRoomOptions): Promise<unknown> {
   const { meetingId, title, code, password } = options;
+  const { MeetingRoomPage } = await import('./MeetingRoomPage');
   return rootContainer()
     .read(pageStackProvider)
     .push(

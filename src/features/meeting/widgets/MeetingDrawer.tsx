@@ -1,12 +1,11 @@
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import MicIcon from '@mui/icons-material/Mic';
 import MicOffIcon from '@mui/icons-material/MicOff';
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { ChatPage } from '../../im/pages/ChatPage';
 import { ConversationModel, ConversationType } from '../../im/models/ConversationModel';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { DrawerTab } from '../rules/meetingRoomActions';
@@ -14,6 +13,11 @@ import { rowButtons } from '../rules/participantRows';
 import type { ParticipantRow, RowButton } from '../rules/participantRows';
 
 const rem = (px: number) => `${px / 16}rem`;
+
+// The meeting's chat loads when its tab is first opened, not with the room.
+const ChatPage = lazy(() =>
+  import('../../im/pages/ChatPage').then((m) => ({ default: m.ChatPage })),
+);
 
 export interface MeetingDrawerProps {
   tab: DrawerTab;
@@ -314,7 +318,15 @@ function ChatPanel({
     <Box
       sx={{ height: '100%', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
     >
-      <ChatPage conversation={conversation} embedded onClose={onClose} />
+      <Suspense
+        fallback={
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress aria-label={t('meeting.chatLoading')} />
+          </Box>
+        }
+      >
+        <ChatPage conversation={conversation} embedded onClose={onClose} />
+      </Suspense>
     </Box>
   );
 }
