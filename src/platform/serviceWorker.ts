@@ -5,8 +5,8 @@
  */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // The build writes the worker beside the page; only the production builds have one.
-  if (import.meta.env.DEV) return;
+  // The build writes the worker beside the page; the development server has none.
+  if (import.meta.hot) return;
   navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
     .catch((error: unknown) => console.warn('[SW] registration failed', error));
