@@ -34,7 +34,7 @@ export async function showUpdateDialog(info: AppVersionInfo): Promise<void> {
   }
 }
 
-export function UpdateDialog({ info, close }: { info: AppVersionInfo; close: CloseDialog<true> }) {
+function UpdateDialog({ info, close }: { info: AppVersionInfo; close: CloseDialog<true> }) {
   const t = useTr();
   const titleId = useId();
   const manager = useNotifier(updateDownloadManagerProvider);

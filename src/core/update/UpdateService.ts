@@ -10,7 +10,7 @@ export type UpdateLookup =
   { kind: 'newer'; info: AppVersionInfo } | { kind: 'latest' } | { kind: 'failed' };
 
 /** The build platform the server is asked about. */
-export const UPDATE_PLATFORM = 'web';
+const UPDATE_PLATFORM = 'web';
 
 /** A decimal build number; anything else counts as 0, so any release is newer. */
 export function parseBuildNumber(text: string): number {
