@@ -8,9 +8,9 @@ import { firstScreenPlugin } from './scripts/firstScreenPlugin';
 const serverTarget = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8787';
 
 // The build number the update check compares with the server's latest release.
-const buildCode = process.env.APP_BUILD_CODE ?? '1';
+const buildCode = process.env.VELMORA_BUILD_NUMBER ?? '1';
 if (!/^\d+$/.test(buildCode))
-  throw new Error(`APP_BUILD_CODE must be a whole number, not "${buildCode}"`);
+  throw new Error(`VELMORA_BUILD_NUMBER must be a whole number, not "${buildCode}"`);
 
 /** Stamps the build number into the page, where the running build reads it. */
 function buildNumberPlugin(): Plugin {
