@@ -104,6 +104,17 @@ describe('the update dialog', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('an optional dialog reopened for a finished download brings the new build back, then closes', async () => {
+    act(() => void showUpdateDialog(optional));
+    await downloadFromDialog();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(5_000)));
+    act(() => void showUpdateDialog(optional));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(installer.opens).toBe(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('reopened more than 5 s after the installer was opened, it opens it again after 300 ms', async () => {
     act(() => void showUpdateDialog(forced));
     await downloadFromDialog();

@@ -51,11 +51,14 @@ function UpdateDialog({ info, close }: { info: AppVersionInfo; close: CloseDialo
     return () => clearTimeout(timer);
   }, [manager, info]);
 
-  // The download has handed over to the new build: an optional dialog has nothing left to show.
-  const done = view.downloaded && !forced;
+  // Once a change shows the download handed over to the new build, an optional dialog has
+  // nothing left to show. A reopened one stays for its own take-over above.
   useEffect(() => {
-    if (done) close(true);
-  }, [done, close]);
+    if (forced) return;
+    return manager.listen((state) => {
+      if (state.info?.versionCode === info.versionCode && state.downloaded) close(true);
+    });
+  }, [manager, info, forced, close]);
 
   const sizeText = info.sizeText;
   const versionLine =
