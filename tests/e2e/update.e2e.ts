@@ -62,6 +62,29 @@ test('a newer version on the server is offered, and accepting it brings the new 
   await expect(conversationRow(page, 'Bob Li')).toBeVisible();
 });
 
+test('a release the server cannot deliver fails the download, and the dialog offers a retry and later', async ({
+  page,
+}) => {
+  const build = Number(await signedInAndInstalled(page));
+  // Announced, but the served app is still the running build.
+  await testHook('/config', {
+    app_version_code: build + 1,
+    app_version_name: '2.0.0',
+    app_download_url: `${e2eBaseUrl}/`,
+  });
+  await page.reload();
+
+  const dialog = updateDialog(page);
+  await dialog.getByRole('button', { name: 'Update now' }).click();
+  await expect(
+    dialog.getByText('Download failed. Check your network and try again.'),
+  ).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Retry' })).toBeEnabled();
+  await dialog.getByRole('button', { name: 'Later' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await runningBuild(page)).toBe(String(build));
+});
+
 test('a forced update blocks the app until it is installed', async ({ page }) => {
   const build = Number(await signedInAndInstalled(page));
   await announce(build + 1, { app_force_update: 1 });
