@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
@@ -6,15 +7,32 @@ import { firstScreenPlugin } from './scripts/firstScreenPlugin';
 // The reference server serves the built app at "/", so a development server proxies to it.
 const serverTarget = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8787';
 
+// The build number the update check compares with the server's latest release.
+const buildCode = process.env.VELMORA_BUILD_NUMBER ?? '1';
+if (!/^\d+$/.test(buildCode))
+  throw new Error(`VELMORA_BUILD_NUMBER must be a whole number, not "${buildCode}"`);
+
+/** Stamps the build number into the page, where the running build reads it. */
+function buildNumberPlugin(): Plugin {
+  return {
+    name: 'velmora-build-number',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-build', content: buildCode }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     firstScreenPlugin(),
+    buildNumberPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
       filename: 'sw.ts',
-      registerType: 'autoUpdate',
+      // A new build waits for the user's consent in the update dialog.
+      registerType: 'prompt',
       // `registerServiceWorker()` registers it from start-up.
       injectRegister: false,
       injectManifest: {

@@ -20,6 +20,7 @@ import { createServerLog, registerRequestLog } from './http/serverLog';
 import type { ServerLog } from './http/serverLog';
 import type { ServerSettings } from './http/settings';
 import { registerStaticApp } from './http/staticApp';
+import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes } from './routes/auth';
 import { cameraRoutes } from './routes/cameras';
 import { configRoutes } from './routes/configs';
@@ -36,6 +37,7 @@ import { socketRoutes } from './routes/socket';
 import { testHooks } from './routes/testHooks';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
+import type { StaticFile } from './testing/testDeploy';
 import { TestTraffic, registerTestTraffic } from './testing/testTraffic';
 
 declare module 'fastify' {
@@ -50,6 +52,8 @@ declare module 'fastify' {
     meetingTimers: MeetingTimers;
     /** Epoch milliseconds; tests pass a fake clock to `buildServer`. */
     now(): number;
+    /** Files of the built app answered in place of the ones on disk (a simulated deployment). */
+    staticOverrides: Map<string, StaticFile>;
     /** Drops all state and reseeds (the reset hook). */
     resetState(): Promise<void>;
     /** Adds a step to `resetState`; a feature with state of its own (sockets, calls) registers here. */
@@ -71,6 +75,7 @@ export async function buildServer(
   const sessions = new SessionStore(settings, now);
   const sockets = new SocketRegistry(log, socketLimitsOf(settings), now);
   const uploads = new UploadStore();
+  const staticOverrides = new Map<string, StaticFile>();
   sessions.onEnd((session) => sockets.closeSession(session.id));
   app.addHook('onClose', async () => sockets.stop());
 
@@ -81,6 +86,7 @@ export async function buildServer(
     () => sessions.clear(),
     () => sockets.closeAll(),
     () => uploads.clear(),
+    () => staticOverrides.clear(),
     async () => {
       store.clear();
       await seed(store, settings, { uploads, now: now() });
@@ -91,6 +97,7 @@ export async function buildServer(
   app.decorate('sessions', sessions);
   app.decorate('sockets', sockets);
   app.decorate('uploads', uploads);
+  app.decorate('staticOverrides', staticOverrides);
   app.decorate('serverLog', log);
   app.decorate('now', now);
   const meetingTimers = new MeetingTimers(app);
@@ -122,6 +129,7 @@ export async function buildServer(
   await app.register(authRoutes, { prefix: '/api/v1/auth' });
   await app.register(languageRoutes, { prefix: '/api/v1/public/i18n' });
   await app.register(configRoutes, { prefix: '/api/v1/configs' });
+  await app.register(appVersionRoutes, { prefix: '/api/v1/app/version' });
   await app.register(userRoutes, { prefix: '/api/v1/users' });
   await app.register(contactRoutes, { prefix: '/api/v1/contacts' });
   await app.register(conversationRoutes, { prefix: '/api/v1/conversations' });

@@ -1,4 +1,5 @@
 import {
+  addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   precacheAndRoute,
@@ -6,6 +7,8 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NOTIFICATION_TAP, NOTIFICATION_TAP_READY } from './core/notification/notificationTap';
 import type { NotificationTapMessage } from './core/notification/notificationTap';
+import { WORKER_PROGRESS, WORKER_TAKE_OVER } from './platform/workerUpdate';
+import type { WorkerProgressMessage } from './platform/workerUpdate';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -19,17 +22,34 @@ const SERVER_PATHS = [
   /^\/hls(\/|$)/,
 ];
 
-precacheAndRoute(self.__WB_MANIFEST);
+const BUILD_FILES = self.__WB_MANIFEST;
+
+// The files of this build are cached one after another while it installs: the pages follow.
+let cachedFiles = 0;
+addPlugins([
+  {
+    handlerDidComplete: async ({ event }) => {
+      if (event.type !== 'install') return;
+      cachedFiles++;
+      const message: WorkerProgressMessage = {
+        type: WORKER_PROGRESS,
+        done: cachedFiles,
+        total: BUILD_FILES.length,
+      };
+      const pages = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const page of pages) page.postMessage(message);
+    },
+  },
+]);
+precacheAndRoute(BUILD_FILES);
 cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: SERVER_PATHS }),
 );
 
-// A new build takes over at once; the page reloads itself when its worker changes, so it never
-// runs the old page against the new assets.
-self.addEventListener('install', () => {
-  void self.skipWaiting();
-});
+// A new build waits beside the running one until a page lets it take over (the user accepted the
+// update): taking over at once would reload pages with a meeting, a call or typed text in them.
+// The very first install has nothing to wait for and serves the page that installed it.
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
@@ -59,7 +79,12 @@ self.addEventListener('notificationclick', (event) => {
 self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null) return;
-  if ((data as { type?: unknown }).type !== NOTIFICATION_TAP_READY) return;
+  const type = (data as { type?: unknown }).type;
+  if (type === WORKER_TAKE_OVER) {
+    event.waitUntil(self.skipWaiting());
+    return;
+  }
+  if (type !== NOTIFICATION_TAP_READY) return;
   const pending = pendingTap;
   pendingTap = null;
   if (pending && Date.now() - pending.at < PENDING_TAP_TTL_MS)

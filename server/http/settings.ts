@@ -100,7 +100,7 @@ function randomDigits(): string {
   return String(randomInt(100000, 1000000));
 }
 
-// One line per setting. Later settings (calls, app version, …) are added here.
+// One line per setting. Later settings (calls, …) are added here.
 const READERS = {
   port: int('PORT', 8787, 0, 65535),
   host: text('HOST', '127.0.0.1'),
@@ -128,6 +128,13 @@ const READERS = {
   // null: this server's own fixtures.
   recordingSampleUrl: (env: Env) => given(env, 'RECORDING_SAMPLE_URL')?.trim() ?? null,
   cameraSampleUrl: (env: Env) => given(env, 'CAMERA_SAMPLE_URL')?.trim() ?? null,
+  // The company's latest release, answered by the version lookup; code 0 means none.
+  appVersionCode: int('APP_VERSION_CODE', 0),
+  appVersionName: text('APP_VERSION_NAME', ''),
+  appDownloadUrl: text('APP_DOWNLOAD_URL', ''),
+  appFileSize: int('APP_FILE_SIZE', 0),
+  appReleaseNotes: text('APP_RELEASE_NOTES', ''),
+  appForceUpdate: onWhenSet('APP_FORCE_UPDATE'),
   navImEnabled: onUnlessOff('NAV_IM_ENABLED'),
   navContactEnabled: onUnlessOff('NAV_CONTACT_ENABLED'),
   readReceiptEnabled: onWhenSet('READ_RECEIPT_ENABLED', true),

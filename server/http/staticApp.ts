@@ -39,6 +39,16 @@ export async function registerStaticApp(
     reply.headers(appSecurityHeaders(app.settings.livekitUrl, request.hostname, reportUri));
   });
 
+  // Only the test hooks fill these; a page load of "/" is index.html.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const path = pathOf(request.url);
+    const file = app.staticOverrides.get(path === '/' ? 'index.html' : path.slice(1));
+    if (file === undefined) return;
+    await reply.code(200).header('cache-control', 'no-cache').type(file.type).send(file.body);
+    return reply;
+  });
+
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -57,7 +67,10 @@ export async function registerStaticApp(
     // would come back here.
     if (!existsSync(join(root, 'index.html'))) return false;
     reply.code(200);
-    void reply.sendFile('index.html');
+    const page = app.staticOverrides.get('index.html');
+    if (page !== undefined)
+      void reply.header('cache-control', 'no-cache').type(page.type).send(page.body);
+    else void reply.sendFile('index.html');
     return true;
   };
 }

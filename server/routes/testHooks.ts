@@ -10,6 +10,8 @@ import { ok } from '../http/envelope';
 import { isLoopback } from '../http/net';
 import type { ServerSettings } from '../http/settings';
 import { CSP_REPORT_PATH } from '../http/staticApp';
+import { deployedBuild } from '../testing/testDeploy';
+import type { StaticFile } from '../testing/testDeploy';
 import { applyTestPatch } from '../testing/testPatch';
 import { mediaRelayRoutes } from './mediaRelay';
 import type { FailRule, TestTraffic } from '../testing/testTraffic';
@@ -59,6 +61,12 @@ const CONFIG_KEYS = [
   'hls_url_template',
   'participant_grace',
   'speaker_idle',
+  'app_version_code',
+  'app_version_name',
+  'app_download_url',
+  'app_file_size',
+  'app_release_notes',
+  'app_force_update',
   'i18n',
 ];
 
@@ -218,12 +226,33 @@ export async function testHooks(
       readReceiptEnabled: optionalSwitch(body, 'read_receipt_enabled'),
       participantGrace: optionalInt(body, 'participant_grace', 0),
       speakerIdle: optionalInt(body, 'speaker_idle', 0),
+      appVersionCode: optionalInt(body, 'app_version_code', 0),
+      appVersionName: optionalText(body, 'app_version_name'),
+      appDownloadUrl: optionalText(body, 'app_download_url'),
+      appFileSize: optionalInt(body, 'app_file_size', 0),
+      appReleaseNotes: optionalText(body, 'app_release_notes'),
+      appForceUpdate: optionalSwitch(body, 'app_force_update'),
     };
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined) Object.assign(app.settings, { [key]: value });
     }
     if (hlsTemplate !== undefined) app.settings.hlsUrlTemplate = hlsTemplate;
     for (const [code, pack] of packs) app.store.languagePacks.set(code, pack);
+    return ok();
+  });
+
+  // A new deployment of the served app that differs only in its build number.
+  app.post('/deploy', async (request) => {
+    const buildCode = requiredInt(objectOf(request.body), 'build_code', 1);
+    const root = app.settings.staticDir;
+    if (root === null) throw new ApiError(Code.WrongState, 'this server serves no app');
+    let files: Map<string, StaticFile>;
+    try {
+      files = deployedBuild(root, buildCode);
+    } catch (error) {
+      throw new ApiError(Code.WrongState, String(error));
+    }
+    for (const [name, file] of files) app.staticOverrides.set(name, file);
     return ok();
   });
 

@@ -1,18 +1,13 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
-
 /**
- * Registers the app's service worker (offline app shell, notification taps). A new build is
- * taken over at once and the page reloads, so a stale index.html never outlives a deploy.
+ * Registers the app's service worker (offline app shell, notification taps, updates). A new
+ * build that the browser finds by itself waits until the user accepts it in the update dialog:
+ * nothing here reloads the page.
  */
 export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // Loaded beside the first screen rather than in it: registering waits for the page anyway.
-  void import('virtual:pwa-register').then(
-    ({ registerSW }) =>
-      registerSW({
-        immediate: true,
-        onRegisterError: (error: unknown) => console.warn('[SW] registration failed', error),
-      }),
-    (error: unknown) => console.warn('[SW] registration failed', error),
-  );
+  // The build writes the worker beside the page; the development server has none.
+  if (import.meta.hot) return;
+  navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .catch((error: unknown) => console.warn('[SW] registration failed', error));
 }

@@ -29,6 +29,7 @@ import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
 import { appColors, noticeColors, railColors } from '../theme/appColors';
+import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
 import { visibleBranches } from './visibleBranches';
 
@@ -202,7 +203,7 @@ export function MainShell({
           })}
         </Box>
         <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-          {screens}
+          <UpdateGate>{screens}</UpdateGate>
         </Box>
       </Box>
     );
@@ -211,7 +212,7 @@ export function MainShell({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {screens}
+        <UpdateGate>{screens}</UpdateGate>
       </Box>
       <Paper
         square
