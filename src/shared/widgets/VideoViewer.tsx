@@ -65,6 +65,8 @@ function VideoPlayerPage({ url }: { url: string }) {
       );
       return;
     }
+    // Set here rather than as a prop: a closed player drops its address, a reopened one needs it.
+    player.src = url;
     openVideo(player).then(
       () => {
         if (!isShown()) return;
@@ -127,7 +129,6 @@ function VideoPlayerPage({ url }: { url: string }) {
     >
       <video
         ref={_player}
-        src={hls ? undefined : url}
         controls
         playsInline
         preload="auto"
