@@ -72,7 +72,7 @@ function ShareCameraSourceDialog({
   const selected = rows.filter((r) => r.selected).length;
 
   useEffect(() => {
-    void form.discover();
+    void form.open();
     return () => form.close();
   }, [form]);
 

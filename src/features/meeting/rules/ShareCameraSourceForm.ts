@@ -34,13 +34,19 @@ export interface ShareCameraSourceView {
 
 /** The camera-source dialog's rows, their names and pairings, and the save. */
 export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
-  private _open = true;
+  private _open = false;
 
   constructor(
     private readonly _deps: ShareCameraSourceDeps,
     readonly meetingId: number,
   ) {
     super({ rows: [], names: [], audioOptions: [], busy: true, error: null });
+  }
+
+  /** The dialog is shown: its rows are discovered. */
+  open(): Promise<void> {
+    this._open = true;
+    return this.discover();
   }
 
   /** The dialog has closed: what ends later changes nothing. */
