@@ -57,8 +57,15 @@ export function showRecordingList(options: RecordingListOptions): Promise<Record
     );
 }
 
-/** The meeting recordings, twenty to a page; each can be played and shared, or picked. */
-export function RecordingListPage({ mine, select }: RecordingListOptions) {
+/**
+ * The meeting recordings, twenty to a page; each can be played and shared, or picked. Hosted in
+ * another screen's page area (the desktop profile sheet), its back button runs `onBack`.
+ */
+export function RecordingListPage({
+  mine,
+  select,
+  onBack,
+}: RecordingListOptions & { onBack?: () => void }) {
   const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();
@@ -167,7 +174,11 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
     <PageScaffold
       title={title}
       leading={
-        <IconButton aria-label={t('common.back')} edge="start" onClick={() => stack().pop()}>
+        <IconButton
+          aria-label={t('common.back')}
+          edge="start"
+          onClick={() => (onBack ? onBack() : stack().pop())}
+        >
           <ArrowBackIcon />
         </IconButton>
       }
