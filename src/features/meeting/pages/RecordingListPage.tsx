@@ -57,15 +57,8 @@ export function showRecordingList(options: RecordingListOptions): Promise<Record
     );
 }
 
-/**
- * The meeting recordings, twenty to a page; each can be played and shared, or picked. Hosted in
- * another screen's page area (the desktop profile sheet), its back button runs `onBack`.
- */
-export function RecordingListPage({
-  mine,
-  select,
-  onBack,
-}: RecordingListOptions & { onBack?: () => void }) {
+/** The meeting recordings, twenty to a page; each can be played and shared, or picked. */
+function RecordingListPage({ mine, select }: RecordingListOptions) {
   const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();
@@ -174,11 +167,7 @@ export function RecordingListPage({
     <PageScaffold
       title={title}
       leading={
-        <IconButton
-          aria-label={t('common.back')}
-          edge="start"
-          onClick={() => (onBack ? onBack() : stack().pop())}
-        >
+        <IconButton aria-label={t('common.back')} edge="start" onClick={() => stack().pop()}>
           <ArrowBackIcon />
         </IconButton>
       }

@@ -16,7 +16,7 @@ export interface RecordingPagesView {
 }
 
 /** How near the end (in pixels) a scroll asks for the next page. */
-export const LOAD_MORE_DISTANCE = 200;
+const LOAD_MORE_DISTANCE = 200;
 
 /**
  * The recording list's pages. A refresh supersedes a further page still on the way, so the
