@@ -73,6 +73,15 @@ export async function startUp(
       },
     });
   }
+  // Opens the recording list the way the lobby and the profile do.
+  if (__E2E__) {
+    exposeForTests('recordings', {
+      open: async (mine: boolean) => {
+        const { showRecordingList } = await import('./features/meeting/pages/RecordingListPage');
+        void showRecordingList({ mine, select: false });
+      },
+    });
+  }
   platform.runApp(container);
 }
 

@@ -63,6 +63,11 @@ interface MeetingsHandle {
   open(meetingId: number, password?: string): Promise<void>;
 }
 
+interface RecordingsHandle {
+  /** Pushes the recording list in play-and-share mode. */
+  open(mine: boolean): Promise<void>;
+}
+
 declare global {
   interface Window {
     __velmora?: {
@@ -70,6 +75,7 @@ declare global {
       chatCache?: CacheHandle;
       media?: MediaHandle;
       meetings?: MeetingsHandle;
+      recordings?: RecordingsHandle;
     };
   }
 }

@@ -12,6 +12,8 @@ import { viewerCloseSx } from './ImageViewer';
 import { useIsShown } from './useIsShown';
 import { appColors, mediaColors } from '../../core/theme/appColors';
 import { openVideo, togglePlayback } from './videoPlayback';
+import { isHlsUrl, playStream } from '../../features/meeting/widgets/playStream';
+import type { StreamPlayback } from '../../features/meeting/widgets/playStream';
 
 const ICON_HOLD_MS = 600;
 
@@ -38,12 +40,33 @@ function VideoPlayerPage({ url }: { url: string }) {
   const [showIcon, setShowIcon] = useState(false);
   const [completed, setCompleted] = useState(false);
   const iconTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stream = useRef<StreamPlayback | null>(null);
+  const hls = isHlsUrl(url);
   const close = () => container.read(pageStackProvider).pop();
 
   // Opening starts playback at once; a page closed meanwhile takes no result.
   const _open = useCallback(() => {
     const player = _player.current;
     if (!player) return;
+    // A recording shared as a playlist plays through hls.js; the element cannot open it itself.
+    if (hls) {
+      stream.current?.dispose();
+      const playback = playStream(player, url);
+      stream.current = playback;
+      playback.started.then(
+        () => {
+          if (isShown()) setLoading(false);
+        },
+        () => {
+          if (!isShown()) return;
+          setError(true);
+          setLoading(false);
+        },
+      );
+      return;
+    }
+    // Set here rather than as a prop: a closed player drops its address, a reopened one needs it.
+    player.src = url;
     openVideo(player).then(
       () => {
         if (!isShown()) return;
@@ -56,7 +79,7 @@ function VideoPlayerPage({ url }: { url: string }) {
         setLoading(false);
       },
     );
-  }, [isShown]);
+  }, [isShown, hls, url]);
 
   const _initPlayer = () => {
     setLoading(true);
@@ -69,6 +92,8 @@ function VideoPlayerPage({ url }: { url: string }) {
     _open();
     return () => {
       if (iconTimer.current !== null) clearTimeout(iconTimer.current);
+      stream.current?.dispose();
+      stream.current = null;
       // Drops the stream, so a closed page stops downloading.
       if (player) {
         player.pause();
@@ -104,7 +129,6 @@ function VideoPlayerPage({ url }: { url: string }) {
     >
       <video
         ref={_player}
-        src={url}
         controls
         playsInline
         preload="auto"

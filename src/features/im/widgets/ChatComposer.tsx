@@ -41,6 +41,7 @@ import {
   mentionRoleKey,
 } from '../rules/mentions';
 import { showMediaPanel } from './showMediaPanel';
+import { showRecordingList } from '../../meeting/pages/RecordingListPage';
 import { caretViewportX } from '../services/textareaCaret';
 import { appColors } from '../../../core/theme/appColors';
 
@@ -91,7 +92,14 @@ export function ChatComposer({
   const [text, setText] = useState('');
   const [picker, setPicker] = useState(() => new MentionPicker(chat, isShown));
   const mention = useNotifierState(picker);
-  const [media] = useState(() => new ComposerMedia({ isShown, chooseMedia: showMediaPanel }));
+  const [media] = useState(
+    () =>
+      new ComposerMedia({
+        isShown,
+        chooseMedia: showMediaPanel,
+        pickRecording: () => showRecordingList({ mine: true, select: true }),
+      }),
+  );
   const uploads = useNotifierState(media);
   const [shownConversation, setShownConversation] = useState(conversation.id);
   const fieldRef = useRef<HTMLTextAreaElement>(null);

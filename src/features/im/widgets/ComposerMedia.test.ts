@@ -1,6 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ComposerMedia } from './ComposerMedia';
 import type { MediaChoice } from './ComposerMedia';
+import type { SharedRecording } from '../providers/ChatSender';
+
+const recordingWith = (fileUrl: string): SharedRecording => ({
+  fileName: 'Kickoff.mp4',
+  fileUrl,
+  hlsPlaylistUrl: '',
+  coverUrl: '',
+  fileSizeBytes: 10,
+  meeting: { title: 'Kickoff' },
+});
 
 /** Sends that end when the test says, and the notices shown. */
 function harness() {
@@ -10,11 +20,13 @@ function harness() {
     sendImage: () => new Promise<boolean>((resolve) => uploads.push(resolve)),
     sendVideo: () => new Promise<boolean>((resolve) => uploads.push(resolve)),
     sendFile: () => new Promise<boolean>((resolve) => uploads.push(resolve)),
+    sendMeetingRecording: (r: SharedRecording) => r.fileUrl !== '' || r.hlsPlaylistUrl !== '',
   };
-  const media = (choice: MediaChoice) =>
+  const media = (choice: MediaChoice, recording: SharedRecording | null = null) =>
     new ComposerMedia({
       isShown: () => true,
       chooseMedia: async () => choice,
+      pickRecording: async () => recording,
       pick: async () => new File(['bytes'], 'clip.mp4', { type: 'video/mp4' }),
       read: async (file) => file,
       scale: async (picture) => picture,
@@ -38,5 +50,24 @@ describe('the composer’s media flows', () => {
     uploads[1]?.(true);
     await vi.waitFor(() => expect(sent).toBe(1));
     expect(videos.state).toBe(0);
+  });
+
+  it.each<[string, SharedRecording | null, number, string[]]>([
+    ['a picked recording goes out', recordingWith('/media/recording.mp4'), 1, []],
+    ['backing out of the list says nothing', null, 0, []],
+    [
+      'one with nothing to play says it failed',
+      recordingWith(''),
+      0,
+      ['failure: im.recordingSendFailed'],
+    ],
+  ])('%s', async (_name, recording, sends, shown) => {
+    const { chat, notices, media } = harness();
+    const recordings = media('recording', recording);
+    let sent = 0;
+    await recordings.openPanel(chat, () => (sent += 1));
+    await vi.waitFor(() => expect(sent).toBe(sends));
+    expect(notices).toEqual(shown);
+    expect(recordings.state).toBe(0);
   });
 });

@@ -4,13 +4,14 @@ import { errorText } from '../../../core/utils/errorText';
 import { showNotice } from '../../../shared/widgets/notices';
 import type { NoticeKind } from '../../../shared/widgets/notices';
 import type { ChatNotifier } from '../providers/ChatNotifier';
+import type { SharedRecording } from '../providers/ChatSender';
 import { saveChatScreenshot } from '../services/chatScreenshot';
 import { pickLocalFile, readPickedFile } from '../services/pickLocalFile';
 import type { PickOptions } from '../services/pickLocalFile';
 import { scalePicture } from '../services/pictureScale';
 
 /** What the media panel offers. */
-export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file';
+export type MediaChoice = 'gallery' | 'camera' | 'video' | 'file' | 'recording';
 
 type SendKind = 'image' | 'file' | 'video';
 
@@ -27,7 +28,7 @@ interface MediaPick {
   send: SendKind;
 }
 
-const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
+const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file' | 'recording'>, MediaPick> = {
   gallery: {
     options: { accept: 'image/*' },
     fallbackName: 'image.jpg',
@@ -48,13 +49,18 @@ const MEDIA_PICKS: Record<Exclude<MediaChoice, 'file'>, MediaPick> = {
   },
 };
 
-type MediaChat = Pick<ChatNotifier, 'sendImage' | 'sendFile' | 'sendVideo'>;
+type MediaChat = Pick<
+  ChatNotifier,
+  'sendImage' | 'sendFile' | 'sendVideo' | 'sendMeetingRecording'
+>;
 
 /** The browser's side of the media flows, replaced in tests. */
 interface ComposerMediaDeps {
   /** False once the screen has gone: the rest of a step after a wait is dropped. */
   isShown: () => boolean;
   chooseMedia: () => Promise<MediaChoice | null>;
+  /** The user's own recordings to pick from; null when the user backs out. */
+  pickRecording?: () => Promise<SharedRecording | null>;
   pick?: (options?: PickOptions) => Promise<File | null>;
   read?: (file: File) => Promise<Blob>;
   scale?: (picture: Blob) => Promise<Blob>;
@@ -89,6 +95,7 @@ export class ComposerMedia extends Notifier<number> {
     const choice = await this._deps.chooseMedia();
     if (!choice || !this._deps.isShown()) return;
     if (choice === 'file') void this._pickFile(chat, onSent);
+    else if (choice === 'recording') void this._pickRecording(chat, onSent);
     else void this._pickMedia(chat, MEDIA_PICKS[choice], onSent);
   }
 
@@ -162,5 +169,22 @@ export class ComposerMedia extends Notifier<number> {
     } finally {
       this._pickingFile = false;
     }
+  }
+
+  private async _pickRecording(chat: MediaChat, onSent: () => void): Promise<void> {
+    const { isShown, pickRecording } = this._deps;
+    if (!pickRecording) return;
+    const recording = await pickRecording();
+    if (!recording || !isShown()) return;
+    this.state += 1;
+    let sent: boolean;
+    try {
+      sent = chat.sendMeetingRecording(recording);
+    } catch {
+      sent = false;
+    }
+    this.state = Math.max(this.state - 1, 0);
+    if (sent) onSent();
+    else this._notify(tr('im.recordingSendFailed'), 'failure');
   }
 }

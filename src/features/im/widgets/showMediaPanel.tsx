@@ -2,6 +2,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import ImageIcon from '@mui/icons-material/Image';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import VideocamIcon from '@mui/icons-material/Videocam';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
@@ -15,6 +16,7 @@ const ENTRIES: readonly { choice: MediaChoice; label: string; icon: ReactNode }[
   { choice: 'camera', label: 'im.mediaCamera', icon: <PhotoCameraIcon /> },
   { choice: 'video', label: 'im.mediaRecordVideo', icon: <VideocamIcon /> },
   { choice: 'file', label: 'im.mediaFile', icon: <DescriptionIcon /> },
+  { choice: 'recording', label: 'im.meetingRecording', icon: <VideoLibraryIcon /> },
 ];
 
 /** The bottom sheet of media to send; answers the chosen entry once the sheet has closed. */

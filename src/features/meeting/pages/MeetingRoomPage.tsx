@@ -255,6 +255,7 @@ function RoomBody(props: RoomBodyProps) {
             <CameraGridPanel
               params={params}
               meetingId={props.meetingId}
+              title={title}
               onClose={() => close(null)}
             />
           </Dialog>

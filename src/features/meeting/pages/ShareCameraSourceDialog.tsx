@@ -1,4 +1,33 @@
-// Owned by wip-recordings: PLACEHOLDER until the camera-source dialog lands (keep the signature).
+import CloseIcon from '@mui/icons-material/Close';
+import DesktopWindowsIcon from '@mui/icons-material/DesktopWindows';
+import VideocamIcon from '@mui/icons-material/Videocam';
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Dialog,
+  IconButton,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useId, useState } from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
+import { useContainer, useNotifierState } from '../../../core/state/StateScope';
+import { appColors } from '../../../core/theme/appColors';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { showNotice } from '../../../shared/widgets/notices';
+import { authProvider } from '../../auth/providers/authProvider';
+import { fallbackSourceName } from '../rules/captureDeviceRows';
+import type { LocalDeviceItem } from '../rules/captureDeviceRows';
+import type { AudioDeviceOption } from '../rules/captureDeviceNames';
+import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
+import { cameraApiProvider } from '../services/CameraApi';
+import { localCameraApiProvider } from '../services/LocalCameraApi';
 
 export interface ShareCameraSourceOptions {
   /** 0 or less: no meeting, nothing is looked up or bound. */
@@ -8,7 +37,243 @@ export interface ShareCameraSourceOptions {
   onSaved?: () => void;
 }
 
+const NAME_MAX_CHARS = 30;
+
 /** Opens the dialog modally; completes when it closes. */
-export function showShareCameraSourceDialog(_options: ShareCameraSourceOptions): Promise<void> {
-  return Promise.resolve();
+export async function showShareCameraSourceDialog(
+  options: ShareCameraSourceOptions,
+): Promise<void> {
+  await openDialog<void>((close) => <ShareCameraSourceDialog {...options} close={close} />);
+}
+
+function ShareCameraSourceDialog({
+  meetingId,
+  title,
+  onSaved,
+  close,
+}: ShareCameraSourceOptions & { close: CloseDialog<void> }) {
+  const t = useTr();
+  const container = useContainer();
+  const titleId = useId();
+  const [form] = useState(
+    () =>
+      new ShareCameraSourceForm(
+        {
+          discover: () => container.read(deviceSettingsProvider).discoverCaptureDevices(),
+          cameras: container.read(cameraApiProvider),
+          local: container.read(localCameraApiProvider),
+          settings: container.read(deviceSettingsProvider),
+          userId: () => container.read(authProvider).state.user?.id ?? 0,
+        },
+        meetingId,
+      ),
+  );
+  const { rows, names, audioOptions, busy, error } = useNotifierState(form);
+  const selected = rows.filter((r) => r.selected).length;
+
+  useEffect(() => {
+    void form.open();
+    return () => form.close();
+  }, [form]);
+
+  const save = async () => {
+    const count = form.selectedCount;
+    if (!(await form.save())) return;
+    onSaved?.();
+    close(null);
+    showNotice(`已为「${title}」添加 ${count} 路监控源`, 'success');
+  };
+
+  let list;
+  if (busy) {
+    list = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={t('camera.loading')} />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    list = (
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          color: appColors.muted,
+        }}
+      >
+        <VideocamOffIcon sx={{ fontSize: 40 }} />
+        <Typography>未检测到视频设备</Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <Box role="list" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {rows.map((row, i) => (
+          <DeviceCard
+            key={`${row.deviceId}-${i}`}
+            row={row}
+            position={i + 1}
+            name={names[i] ?? ''}
+            audioOptions={audioOptions}
+            onToggle={() => form.toggle(i)}
+            onName={(name) => form.setName(i, name)}
+            onAudio={(id) => form.setAudio(i, id)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 520,
+            height: 520,
+            maxWidth: 'calc(100% - 32px)',
+            maxHeight: 'calc(100% - 32px)',
+            m: 2,
+            borderRadius: '12px',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+        <DesktopWindowsIcon sx={{ color: appColors.primary }} />
+        <Typography
+          id={titleId}
+          component="h2"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}
+        >
+          {`添加监控源到「${title}」`}
+        </Typography>
+        <IconButton aria-label={t('common.close')} onClick={() => close(null)}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box
+        sx={{
+          mx: 2,
+          px: 1.5,
+          py: 1,
+          borderRadius: '8px',
+          backgroundColor: appColors.primaryPale,
+          color: appColors.secondaryInk,
+          fontSize: 13,
+        }}
+      >
+        勾选本机视频源并起个名字，添加后会议中即可推流；已自动匹配对应的音频源（可在设备行修改）
+      </Box>
+      <Box
+        data-testid="camera-source-devices"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}
+      >
+        {list}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: 2, py: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {error !== null && (
+            <Typography role="alert" sx={{ color: appColors.failure, fontSize: 13 }}>
+              {error}
+            </Typography>
+          )}
+          <Typography sx={{ fontSize: 13, color: appColors.secondaryInk }}>
+            {`已选 ${selected} 个视频源`}
+          </Typography>
+        </Box>
+        <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
+        <Button variant="contained" disabled={selected === 0 || busy} onClick={() => void save()}>
+          添加
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
+
+function DeviceCard({
+  row,
+  position,
+  name,
+  audioOptions,
+  onToggle,
+  onName,
+  onAudio,
+}: {
+  row: LocalDeviceItem;
+  position: number;
+  name: string;
+  audioOptions: readonly AudioDeviceOption[];
+  onToggle: () => void;
+  onName: (name: string) => void;
+  onAudio: (audioDeviceId: string) => void;
+}) {
+  const label = row.label !== '' ? row.label : fallbackSourceName(position);
+  const shownAudio = audioOptions.some((o) => o.deviceId === row.audioDeviceId)
+    ? row.audioDeviceId
+    : '';
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        borderRadius: '8px',
+        border: `1px solid ${row.selected ? appColors.primary : appColors.line}`,
+        backgroundColor: row.selected ? appColors.primaryPale : appColors.surface,
+        p: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <Checkbox
+          checked={row.selected}
+          onChange={onToggle}
+          slotProps={{ input: { 'aria-label': label } }}
+          sx={{ p: '4px' }}
+        />
+        <VideocamIcon sx={{ color: appColors.muted }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+          {label}
+        </Typography>
+      </Box>
+      {row.selected && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pl: 5, pt: 1 }}>
+          <TextField
+            size="small"
+            value={name}
+            onChange={(e) => onName(e.target.value.slice(0, NAME_MAX_CHARS))}
+            placeholder="给这个视频源起个名字"
+            slotProps={{
+              htmlInput: { 'aria-label': `${label} 名称`, maxLength: NAME_MAX_CHARS },
+            }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography sx={{ fontSize: 13, flex: 'none' }}>音频源</Typography>
+            <TextField
+              select
+              size="small"
+              value={shownAudio}
+              onChange={(e) => onAudio(e.target.value)}
+              sx={{ flex: 1, minWidth: 0 }}
+              slotProps={{ htmlInput: { 'aria-label': `${label} 音频源` } }}
+            >
+              <MenuItem value="">无（不推音频）</MenuItem>
+              {audioOptions.map((option, i) => (
+                <MenuItem key={option.deviceId} value={option.deviceId}>
+                  {option.label !== '' ? option.label : `音频输入 ${i + 1}`}
+                </MenuItem>
+              ))}
+            </TextField>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
 }

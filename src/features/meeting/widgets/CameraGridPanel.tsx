@@ -1,3 +1,4 @@
+import AddCircleIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineRounded';
 import GridViewIcon from '@mui/icons-material/GridView';
@@ -19,6 +20,7 @@ import { showNotice } from '../../../shared/widgets/notices';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { CameraSourceType } from '../models/CameraSourceType';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
+import { showShareCameraSourceDialog } from '../pages/ShareCameraSourceDialog';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { cameraGridColumns } from '../rules/cameraGridColumns';
 import { CameraPanelState } from '../rules/CameraPanelState';
@@ -202,10 +204,13 @@ function MessageView({
 export function CameraGridPanel({
   params,
   meetingId,
+  title,
   onClose,
 }: {
   params: MeetingRoomParams;
   meetingId: number;
+  /** The meeting title, "" when unknown. */
+  title: string;
   onClose: () => void;
 }) {
   const t = useTr();
@@ -225,6 +230,7 @@ export function CameraGridPanel({
     return () => panel.close();
   }, [panel]);
   const load = () => void panel.load();
+  const addSource = () => void showShareCameraSourceDialog({ meetingId, title, onSaved: load });
 
   const toggle = (item: CameraPlayItem) => {
     const enabled = enabledIds.has(item.channelId);
@@ -269,6 +275,7 @@ export function CameraGridPanel({
       <MessageView
         icon={<VideocamOffIcon sx={{ color: meetingPromptColors.offline, fontSize: 40 }} />}
         text={t('camera.empty')}
+        action={{ label: t('camera.addSource'), run: addSource }}
       />
     );
   } else if (focused === null) {
@@ -325,6 +332,13 @@ export function CameraGridPanel({
         <Typography component="h2" noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>
           {t('camera.panelTitle')}
         </Typography>
+        <Button
+          startIcon={<AddCircleIcon />}
+          onClick={addSource}
+          sx={{ color: appColors.onColor, flexShrink: 0 }}
+        >
+          {t('camera.addSource')}
+        </Button>
         <IconButton
           aria-label={t('common.refresh')}
           disabled={loading}
