@@ -177,3 +177,38 @@ for (const ending of ENDINGS) {
     await expect(callPage(alice)).toHaveCount(0);
   });
 }
+
+test('a voice call from the desktop chat pane keeps the chat mounted under the call', async ({
+  browser,
+}) => {
+  const [alice, bob] = await Promise.all([
+    signedInPage(browser, 'alice', { width: 1280, height: 800 }),
+    signedInPage(browser, 'bob', PHONE),
+  ]);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  await conversationRow(alice, 'Bob Li').click();
+  // The seeded chat already holds a voice call record.
+  const records = alice.getByText(/^Voice call: /);
+  await expect(records.first()).toBeVisible();
+  const recordsBefore = await records.count();
+  const voiceCall = alice.getByRole('button', { name: 'Voice call', exact: true });
+  await voiceCall.click();
+  await expectPhase(alice, 'calling');
+  await expectPhase(bob, 'ringing');
+  await callButton(bob, 'Answer').click();
+  await Promise.all([alice, bob].map((page) => expectPhase(page, 'active')));
+  // A voice call shows the peer's avatar and name, and no video at all.
+  await expect(callPage(alice).getByText('Voice call', { exact: true })).toBeVisible();
+  await expect(callPage(alice).locator('video')).toHaveCount(0);
+  await expect(callButton(alice, 'Microphone')).toHaveAttribute('aria-pressed', 'true');
+  await callButton(alice, 'Microphone').click();
+  await expect(callButton(alice, 'Microphone')).toHaveAttribute('aria-pressed', 'false');
+  await expectAccessible(alice, 'call screen, voice call on the desktop');
+
+  await callButton(bob, 'Hang up').click();
+  await expect(callStatus(alice)).toHaveText('Call ended');
+  await expect(callPage(alice)).toHaveCount(0);
+  // The pane under the call is the same chat, with the call's record.
+  await expect(voiceCall).toBeVisible();
+  await expect(records).toHaveCount(recordsBefore + 1);
+});
