@@ -212,3 +212,21 @@ test('a voice call from the desktop chat pane keeps the chat mounted under the c
   await expect(voiceCall).toBeVisible();
   await expect(records).toHaveCount(recordsBefore + 1);
 });
+
+test("the browser's Back hangs up a call, and the next Back leaves the chat", async ({
+  browser,
+}) => {
+  const { alice, bob } = await aliceAndBob(browser);
+  await videoCallFromChat(alice);
+  await expectPhase(bob, 'ringing');
+  await alice.goBack();
+  await Promise.all([
+    expect(callStatus(alice)).toHaveText('Cancelled'),
+    expect(callStatus(bob)).toHaveText('The other person cancelled'),
+  ]);
+  await expect(callPage(alice)).toHaveCount(0);
+  await expect(alice.locator('[data-page="chat"]')).toBeVisible();
+  await alice.goBack();
+  await expect(alice.locator('[data-page="chat"]')).toHaveCount(0);
+  await expect(conversationRow(alice, 'Bob Li')).toBeVisible();
+});
