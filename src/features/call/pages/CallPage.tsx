@@ -15,7 +15,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { RoomAudio } from '../../meeting/widgets/RemoteAudio';
+import { RoomAudio } from '../../meeting/widgets/RoomAudio';
 import { TrackVideo } from '../../meeting/widgets/TrackVideo';
 import { callControllerProvider } from '../CallController';
 import type { CallController } from '../CallController';
