@@ -5,6 +5,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhoneIcon from '@mui/icons-material/Phone';
+import VideocamIcon from '@mui/icons-material/Videocam';
 import SettingsIcon from '@mui/icons-material/Settings';
 import {
   AppBar,
@@ -34,6 +36,7 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationModel } from '../models/ConversationModel';
 import { ConversationType } from '../models/ConversationModel';
+import { MessageType } from '../models/MessageModel';
 import type { MessageModel } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -44,6 +47,7 @@ import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
+import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
@@ -84,6 +88,11 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     if (onClose) onClose();
     else container.read(pageStackProvider).pop();
   }, [container, onClose]);
+
+  const onCall = useCallback(
+    (type: 1 | 2) => void startChatCall(container, chat, conversation, type, isShown),
+    [container, chat, conversation, isShown],
+  );
 
   const scrollToBottom = useCallback((animated: boolean) => {
     // Two frames, so the rows of the newest state are laid out before the list moves.
@@ -233,6 +242,25 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const isMeetingChat =
     conversation.type === ConversationType.meeting && conversation.meetingId !== 0;
   const muted = isGroup && conversation.muteAll === 1;
+  const callable = !isGroup && !isMeetingChat;
+  const callButtons = callable && (
+    <>
+      <IconButton
+        aria-label={t('im.videoCall')}
+        title={t('im.videoCall')}
+        onClick={() => onCall(2)}
+      >
+        <VideocamIcon />
+      </IconButton>
+      <IconButton
+        aria-label={t('im.audioCall')}
+        title={t('im.audioCall')}
+        onClick={() => onCall(1)}
+      >
+        <PhoneIcon />
+      </IconButton>
+    </>
+  );
   const title = (
     <ChatTitle
       name={conversation.displayName}
@@ -278,6 +306,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+            {callButtons}
             <IconButton
               aria-label={t('im.more')}
               title={t('im.more')}
@@ -297,6 +326,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
             <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>
+              {callButtons}
               <IconButton aria-label={t('im.more')} onClick={() => void openMenu()}>
                 <MoreVertIcon />
               </IconButton>
@@ -316,6 +346,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
           areaRef={listAreaRef}
           onRetry={() => void chat.load()}
           onJump={jumpToMessage}
+          onCall={onCall}
         />
       </Box>
       <ChatComposer
@@ -392,6 +423,7 @@ function MessageArea({
   areaRef,
   onRetry,
   onJump,
+  onCall,
 }: {
   state: ChatState;
   chat: ChatNotifier;
@@ -401,6 +433,7 @@ function MessageArea({
   areaRef: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
   if (state.isLoading && state.messages.isEmpty) {
@@ -454,6 +487,7 @@ function MessageArea({
         listRef={listRef}
         areaRef={areaRef}
         onJump={onJump}
+        onCall={onCall}
       />
     </>
   );
@@ -482,6 +516,7 @@ function MessageList({
   listRef,
   areaRef,
   onJump,
+  onCall,
 }: {
   state: ChatState;
   chat: ChatNotifier;
@@ -489,6 +524,7 @@ function MessageList({
   listRef: RefObject<VirtuosoHandle | null>;
   areaRef: RefObject<HTMLDivElement | null>;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
   const messages = state.messages.toArray();
@@ -545,6 +581,7 @@ function MessageList({
               quoteSender={quoted?.senderName ?? null}
               quoteContent={quoted?.displayContent ?? null}
               onJump={onJump}
+              onCall={onCall}
             />
           );
         }}
@@ -589,6 +626,7 @@ const MessageRow = memo(function MessageRow({
   quoteSender,
   quoteContent,
   onJump,
+  onCall,
 }: {
   message: MessageModel;
   isMine: boolean;
@@ -598,6 +636,7 @@ const MessageRow = memo(function MessageRow({
   quoteSender: string | null;
   quoteContent: string | null;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const isShown = useIsShown();
   const container = useContainer();
@@ -620,6 +659,9 @@ const MessageRow = memo(function MessageRow({
         quoteSender={quoteSender}
         quoteContent={quoteContent}
         onQuoteTap={quoteSender !== null ? () => onJump(message.replyToId) : null}
+        onCallTap={
+          message.type === MessageType.call ? () => onCall(message.callType === 2 ? 2 : 1) : null
+        }
       />
     </Box>
   );
