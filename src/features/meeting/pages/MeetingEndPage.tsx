@@ -9,7 +9,7 @@ import type { MeetingModel } from '../models/MeetingModel';
 import type { MeetingStats } from '../rules/MeetingStats';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 
-export interface MeetingEndPageProps {
+interface MeetingEndPageProps {
   title: string;
   participantCount: number;
   durationSeconds: number;
@@ -36,7 +36,7 @@ export function showMeetingEndPage(stats: MeetingStats, options: { clearStack: b
 }
 
 /** The summary after the host ended a meeting, and the way back to the shell. */
-export function MeetingEndPage(props: MeetingEndPageProps) {
+function MeetingEndPage(props: MeetingEndPageProps) {
   const t = useTr();
   const container = useContainer();
   return (

@@ -78,7 +78,7 @@ export function endPickerBounds(startAt: Date | null, now: Date): PickerBounds {
   return {
     initialDay: base.startOf('day').toDate(),
     firstDay: base.startOf('day').toDate(),
-    lastDay: base.add(30, 'day').toDate(),
+    lastDay: base.startOf('day').add(30, 'day').toDate(),
     initialTime: base.add(1, 'hour').toDate(),
   };
 }
