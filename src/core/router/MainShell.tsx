@@ -30,6 +30,7 @@ import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
 import { appColors, noticeColors, railColors } from '../theme/appColors';
 import { badgeText } from './badgeText';
+import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
 interface NavItem {
@@ -202,7 +203,7 @@ export function MainShell({
           })}
         </Box>
         <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-          {screens}
+          <KeptOpenMeeting>{screens}</KeptOpenMeeting>
         </Box>
       </Box>
     );

@@ -12,7 +12,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
@@ -23,6 +23,7 @@ import { errorText } from '../../../core/utils/errorText';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { meetingListProvider } from '../providers/MeetingListNotifier';
 import { meetingApiProvider } from '../services/MeetingApi';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
@@ -102,22 +103,21 @@ function CreateMeetingForm({
   const [password, setPassword] = useState('');
   const [recording, setRecording] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
+  const isShown = useIsShown();
 
   const pickStart = async () => {
     const picked = await showMeetingTimePicker(
       t('meeting.startTime'),
       startPickerBounds(new Date()),
     );
-    if (picked && open.current) setStartAt(picked);
+    if (picked && isShown()) setStartAt(picked);
   };
   const pickEnd = async () => {
     const picked = await showMeetingTimePicker(
       t('meeting.endTimeOptional'),
       endPickerBounds(startAt, new Date()),
     );
-    if (picked && open.current) setEndAt(picked);
+    if (picked && isShown()) setEndAt(picked);
   };
 
   const submit = async () => {
@@ -146,18 +146,18 @@ function CreateMeetingForm({
           ...(request.password !== undefined ? { password: request.password } : {}),
           recording: request.recording,
         });
-      if (!open.current) return;
+      if (!isShown()) return;
       list.addMeeting(meeting);
       onCreated();
     } catch (error) {
-      if (!open.current) return;
+      if (!isShown()) return;
       failureToast(
         error instanceof ApiException
           ? error.message
           : tr('meeting.createFailed', [errorText(error)]),
       );
     } finally {
-      if (open.current) setSubmitting(false);
+      if (isShown()) setSubmitting(false);
     }
   };
 

@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
@@ -19,6 +19,7 @@ import { describeError } from '../../../core/network/describeError';
 import { isAxiosError } from 'axios';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingCodeOf } from '../pages/MeetingLobbyActions';
 
@@ -45,13 +46,8 @@ function JoinByCodeDialog({
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const open = useRef(true);
-  useEffect(() => () => void (open.current = false), []);
-
-  const dismiss = () => {
-    open.current = false;
-    close(null);
-  };
+  const isShown = useIsShown();
+  const dismiss = () => close(null);
 
   const submit = async () => {
     if (busy) return;
@@ -64,10 +60,10 @@ function JoinByCodeDialog({
     setError(null);
     try {
       const meeting = await find(code);
-      if (!open.current) return;
+      if (!isShown()) return;
       close(meeting);
     } catch (failure) {
-      if (!open.current) return;
+      if (!isShown()) return;
       setBusy(false);
       setError(isAxiosError(failure) ? describeError(failure) : errorText(failure));
     }
