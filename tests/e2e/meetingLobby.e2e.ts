@@ -248,3 +248,36 @@ test('the end page follows only an end the server confirmed', async ({ browser }
   await expect(meetingRoom(page)).toHaveCount(0);
   await expect(lobby(page)).toBeVisible();
 });
+
+test('from the room, the contact picker invites colleagues and the QR dialog shares the meeting', async ({
+  browser,
+}) => {
+  const page = await lobbyOf(browser, 'alice', DESKTOP);
+  const row = lobby(page).getByTestId('meeting-row').filter({ hasText: 'Daily Standup' });
+  await row.getByRole('button', { name: 'Join meeting' }).click();
+  await expect(meetingRoom(page)).toBeVisible();
+
+  await control(page, 'invite').click();
+  await page.getByRole('button', { name: /从通讯录选择邀请/ }).click();
+  const picker = page.getByRole('dialog', { name: '邀请参会人' });
+  // Alice is in the meeting: listed, not selectable.
+  await expect(picker.getByRole('checkbox', { name: 'Alice Chen' })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: '确定' })).toBeDisabled();
+  await expectAccessible(page, 'invitation contact picker');
+  await picker.getByRole('checkbox', { name: 'Carol Wang' }).check();
+  await picker.getByLabel('搜索姓名/手机号/部门').fill('Dave');
+  await picker.getByRole('checkbox', { name: 'Dave Zhao' }).check();
+  await expect(picker).toContainText('已选 2 人');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已向 2 人发送邀请')).toBeVisible();
+  const [invite] = await requestsTo('POST', `/meetings/${SEED.meetings.standup}/invite`);
+  expect(invite?.body).toEqual({ user_ids: [SEED.users.carol, SEED.users.dave] });
+
+  await control(page, 'invite').click();
+  await page.getByRole('button', { name: /二维码/ }).click();
+  const share = page.getByRole('dialog', { name: 'Invite to the meeting' });
+  await expect(share).toContainText('Meeting code: 100000001');
+  await page.mouse.click(5, 5);
+  await expect(share).toHaveCount(0);
+  await expect(meetingRoom(page)).toBeVisible();
+});

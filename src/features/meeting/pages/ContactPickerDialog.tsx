@@ -9,7 +9,7 @@ import {
   IconButton,
   InputAdornment,
   List,
-  ListItemButton,
+  ListItem,
   TextField,
   Typography,
 } from '@mui/material';
@@ -123,37 +123,48 @@ function ContactPicker({
               const ticked = !present && chosen.includes(person.id);
               const labelId = `${titleId}-${person.id}`;
               return (
-                <ListItemButton
-                  key={person.id}
-                  disabled={present}
-                  onClick={() => toggle(person.id, !ticked)}
-                  sx={{ gap: 1.5 }}
-                >
-                  <AvatarWidget
-                    name={person.name}
-                    url={person.avatarUrl || null}
-                    size={36}
-                    shape="circle"
-                    decorative
-                  />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography id={labelId} noWrap>
-                      {person.name}
-                    </Typography>
-                    <Typography noWrap sx={{ fontSize: 12, color: appColors.muted }}>
-                      {person.deptName}
-                    </Typography>
+                <ListItem key={person.id} disablePadding>
+                  {/* The whole row is the checkbox's label, so a tap anywhere on it ticks. */}
+                  <Box
+                    component="label"
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1.5,
+                      width: '100%',
+                      px: 2,
+                      py: 0.5,
+                      cursor: present ? 'default' : 'pointer',
+                    }}
+                  >
+                    <AvatarWidget
+                      name={person.name}
+                      url={person.avatarUrl || null}
+                      size={36}
+                      shape="circle"
+                      decorative
+                    />
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography
+                        id={labelId}
+                        noWrap
+                        sx={{ color: present ? appColors.muted : appColors.ink }}
+                      >
+                        {person.name}
+                      </Typography>
+                      <Typography noWrap sx={{ fontSize: 12, color: appColors.muted }}>
+                        {person.deptName}
+                      </Typography>
+                    </Box>
+                    <Checkbox
+                      edge="end"
+                      checked={ticked}
+                      disabled={present}
+                      onChange={(e) => toggle(person.id, e.target.checked)}
+                      slotProps={{ input: { 'aria-labelledby': labelId } }}
+                    />
                   </Box>
-                  <Checkbox
-                    edge="end"
-                    tabIndex={-1}
-                    checked={ticked}
-                    disabled={present}
-                    onClick={(e) => e.stopPropagation()}
-                    onChange={(e) => toggle(person.id, e.target.checked)}
-                    slotProps={{ input: { 'aria-labelledby': labelId } }}
-                  />
-                </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
