@@ -29,6 +29,7 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/StateSc
 import { appColors } from '../../../core/theme/appColors';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { MeetingModel } from '../models/MeetingModel';
 import { MeetingStatus } from '../models/MeetingModel';
@@ -147,21 +148,25 @@ export function MeetingListPage() {
     );
   } else if (view.desktop) {
     body = (
-      <DesktopLobby
-        sections={view.sections}
-        empty={view.empty}
-        entries={entries}
-        callbacks={callbacks}
-      />
+      <PullToRefresh onRefresh={onRefresh} label={t('common.refresh')}>
+        <DesktopLobby
+          sections={view.sections}
+          empty={view.empty}
+          entries={entries}
+          callbacks={callbacks}
+        />
+      </PullToRefresh>
     );
   } else {
     body = (
-      <MobileLobby
-        sections={view.sections}
-        empty={view.empty}
-        entries={entries}
-        callbacks={callbacks}
-      />
+      <PullToRefresh onRefresh={onRefresh} label={t('common.refresh')}>
+        <MobileLobby
+          sections={view.sections}
+          empty={view.empty}
+          entries={entries}
+          callbacks={callbacks}
+        />
+      </PullToRefresh>
     );
   }
 
@@ -184,7 +189,7 @@ export function MeetingListPage() {
         </Box>
       }
     >
-      <Box data-testid="meeting-lobby" sx={{ backgroundColor: appColors.page, minHeight: '100%' }}>
+      <Box data-testid="meeting-lobby" sx={{ backgroundColor: appColors.page, height: '100%' }}>
         {body}
       </Box>
     </PageScaffold>
