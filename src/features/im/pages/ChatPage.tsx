@@ -34,10 +34,12 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { meetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
+import { showMeetingPasswordDialog } from '../../meeting/widgets/showMeetingPasswordDialog';
 import type { ConversationModel } from '../models/ConversationModel';
 import { ConversationType } from '../models/ConversationModel';
-import { MessageType } from '../models/MessageModel';
 import type { MessageModel } from '../models/MessageModel';
+import { MessageType } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
@@ -52,6 +54,7 @@ import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
+import { joinInvitedMeeting } from './joinInvitedMeeting';
 
 const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
@@ -617,6 +620,16 @@ function useFirstItemIndex(messages: readonly MessageModel[]): number {
   return index;
 }
 
+function askInvitedMeetingPassword(title: string): Promise<string | null> {
+  const texts = fixedTexts.invitedMeeting;
+  return showMeetingPasswordDialog({
+    title: texts.passwordTitle(title),
+    hint: texts.passwordLabel,
+    cancelText: texts.cancel,
+    confirmText: texts.join,
+  });
+}
+
 const MessageRow = memo(function MessageRow({
   message,
   isMine,
@@ -661,6 +674,17 @@ const MessageRow = memo(function MessageRow({
         onQuoteTap={quoteSender !== null ? () => onJump(message.replyToId) : null}
         onCallTap={
           message.type === MessageType.call ? () => onCall(message.callType === 2 ? 2 : 1) : null
+        }
+        onJoinMeeting={
+          message.type === MessageType.meetingInvite
+            ? () =>
+                void joinInvitedMeeting(message, {
+                  handOver: meetingHandOverDeps(container),
+                  askPassword: askInvitedMeetingPassword,
+                  isShown,
+                  notify: showNotice,
+                })
+            : null
         }
       />
     </Box>
