@@ -83,7 +83,7 @@ test('the lobby lists the meetings by status, with buttons only for open ones', 
   ]);
   await expect(card(page, 'Offsite Planning')).toContainText('Cancelled');
   await expect(card(page, 'Offsite Planning').getByRole('button')).toHaveCount(0);
-  await expect(card(page, 'Project Kickoff')).toContainText('Lasted 45:00');
+  await expect(card(page, 'Project Kickoff')).toContainText('Duration 45:00');
   await expectAccessible(page, 'meeting lobby (phone)');
 
   await card(page, 'Design Review').getByRole('button', { name: 'Invite' }).click();
