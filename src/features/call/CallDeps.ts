@@ -69,7 +69,7 @@ function browserRingPlayer(): RingPlayer {
 
 const ringChannel = new MethodChannel(RINGTONE_CHANNEL);
 
-export function callDepsOf(c: Container): CallDeps {
+function callDepsOf(c: Container): CallDeps {
   return {
     ws: c.read(wsClientProvider),
     notifications: c.read(notificationServiceProvider),
