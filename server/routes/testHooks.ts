@@ -56,6 +56,7 @@ const CONFIG_KEYS = [
   'nav_im_enabled',
   'nav_contact_enabled',
   'read_receipt_enabled',
+  'call_ring_timeout',
   'hls_url_template',
   'participant_grace',
   'speaker_idle',
@@ -218,6 +219,7 @@ export async function testHooks(
       readReceiptEnabled: optionalSwitch(body, 'read_receipt_enabled'),
       participantGrace: optionalInt(body, 'participant_grace', 0),
       speakerIdle: optionalInt(body, 'speaker_idle', 0),
+      callRingTimeout: optionalInt(body, 'call_ring_timeout', 1),
     };
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined) Object.assign(app.settings, { [key]: value });
