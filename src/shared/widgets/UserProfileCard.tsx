@@ -89,6 +89,7 @@ UserProfileCard.show = async (props: UserProfileCardProps): Promise<void> => {
       onClose={() => close(null)}
       slotProps={{
         paper: {
+          'aria-label': props.name,
           sx: { width: 320, maxWidth: 'calc(100% - 48px)', m: 3, borderRadius: '16px' },
         },
       }}

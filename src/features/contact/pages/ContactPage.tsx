@@ -61,20 +61,22 @@ async function startPrivateChat(
 }
 
 /** The person's card, with a message and, for anyone but oneself, the two kinds of call. */
-function showPersonCard(
+async function showPersonCard(
   container: Container,
   user: ContactUserModel,
   myId: number,
   isShown: () => boolean,
-): void {
+): Promise<void> {
+  // Run once the card has closed, so that its leaving the history cannot take the next page.
+  let chosen: (() => void) | null = null;
   const actionButton = (label: string, icon: ReactNode, run: () => void, close: () => void) => (
     <Button
       key={label}
       variant="outlined"
       startIcon={icon}
       onClick={() => {
+        chosen = run;
         close();
-        run();
       }}
     >
       {label}
@@ -84,7 +86,7 @@ function showPersonCard(
     container
       .read(callControllerProvider)
       .startCall(user.id, user.displayName, user.avatarUrl, type);
-  void UserProfileCard.show({
+  await UserProfileCard.show({
     name: user.displayName,
     avatarUrl: user.avatarUrl,
     deptName: user.deptName,
@@ -104,6 +106,7 @@ function showPersonCard(
           ]),
     ],
   });
+  if (isShown()) (chosen as (() => void) | null)?.();
 }
 
 /** The company directory and the user's groups, by top-level department, with a search. */
@@ -175,7 +178,7 @@ export function ContactPage() {
           <UserTile
             user={row.user}
             onTap={() => void startPrivateChat(container, row.user, isShown)}
-            onAvatarTap={() => showPersonCard(container, row.user, myId, isShown)}
+            onAvatarTap={() => void showPersonCard(container, row.user, myId, isShown)}
           />
         );
       case 'empty':

@@ -248,7 +248,6 @@ export function ProfilePage() {
         <Card>
           <ButtonBase
             onClick={() => push('profileEdit', <ProfileEditPage />)}
-            aria-label={t('profile.editTitle')}
             sx={{
               width: '100%',
               p: 2,
