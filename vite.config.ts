@@ -62,7 +62,6 @@ export default defineConfig(({ mode }) => ({
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
     __APP_VERSION__: JSON.stringify(version),
-    __APP_BUILD__: JSON.stringify(process.env.VELMORA_BUILD_NUMBER ?? '1'),
   },
   build: {
     target: 'es2022',

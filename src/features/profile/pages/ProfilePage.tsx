@@ -8,6 +8,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsIcon from '@mui/icons-material/NotificationsOutlined';
 import SecurityIcon from '@mui/icons-material/SecurityOutlined';
 import SettingsVoiceIcon from '@mui/icons-material/SettingsVoiceOutlined';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import {
   Box,
@@ -39,6 +40,7 @@ import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { appColors } from '../../../core/theme/appColors';
+import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
@@ -351,6 +353,12 @@ export function ProfilePage() {
                   {info ? `v${info.version}` : ''}
                 </Typography>
               }
+            />
+            <SettingItem
+              icon={<SystemUpdateIcon />}
+              color={appColors.muted}
+              title={t('profile.checkUpdate')}
+              onTap={() => void checkUpdateManually(isShown, container)}
             />
           </List>
         </Card>
