@@ -67,4 +67,21 @@ export const fixedTexts = {
     muteAll: '全员静音',
     mutedAll: '已全员静音，参会者可手动开启麦克风',
   },
+  /** The contact picker of a meeting invitation. */
+  contactPicker: {
+    title: '邀请参会人',
+    searchHint: '搜索姓名/手机号/部门',
+    empty: '暂无联系人',
+    chosen: (count: number) => `已选 ${count} 人`,
+    cancel: '取消',
+    confirm: '确定',
+  },
+  /** Joining a meeting from an invitation card in a chat. */
+  invitedMeeting: {
+    invalid: '无效的会议邀请',
+    passwordTitle: (title: string) => `加入会议：${title}`,
+    passwordLabel: '请输入会议密码',
+    cancel: '取消',
+    join: '加入',
+  },
 } as const;

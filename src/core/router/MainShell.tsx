@@ -31,6 +31,7 @@ import { useNotifier, useWatch } from '../state/StateScope';
 import { appColors, noticeColors, railColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
+import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
 interface NavItem {
@@ -203,7 +204,9 @@ export function MainShell({
           })}
         </Box>
         <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <UpdateGate>{screens}</UpdateGate>
+          <UpdateGate>
+            <KeptOpenMeeting>{screens}</KeptOpenMeeting>
+          </UpdateGate>
         </Box>
       </Box>
     );

@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useNotifier, useWatch } from '../../core/state/StateScope';
 import { appColors, noticeColors } from '../../core/theme/appColors';
 import { NOTICE_DURATION_MS, noticeCenterProvider } from './notices';
@@ -26,6 +26,20 @@ export function NoticeHost() {
       <SnackbarContent
         role="status"
         message={notice?.text}
+        action={
+          notice?.action && (
+            <Button
+              size="small"
+              sx={{ color: appColors.onColor, fontWeight: 700 }}
+              onClick={() => {
+                center.dismiss(notice.id);
+                notice.action?.run();
+              }}
+            >
+              {notice.action.label}
+            </Button>
+          )
+        }
         sx={{ backgroundColor: background, color: appColors.onColor, justifyContent: 'center' }}
       />
     </Snackbar>

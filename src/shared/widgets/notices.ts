@@ -10,6 +10,13 @@ export interface Notice {
   readonly kind: NoticeKind;
   /** How long it stays up. */
   readonly durationMs: number;
+  readonly action?: NoticeAction;
+}
+
+/** A button on the notice; taking it closes the notice. */
+export interface NoticeAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 export const NOTICE_DURATION_MS = 3000;
@@ -23,8 +30,13 @@ export class NoticeCenter extends Notifier<Notice | null> {
     super(null);
   }
 
-  show(text: string, kind: NoticeKind = 'info', durationMs = NOTICE_DURATION_MS): void {
-    this.state = { id: this._nextId++, text, kind, durationMs };
+  show(
+    text: string,
+    kind: NoticeKind = 'info',
+    durationMs = NOTICE_DURATION_MS,
+    action?: NoticeAction,
+  ): void {
+    this.state = { id: this._nextId++, text, kind, durationMs, ...(action ? { action } : {}) };
   }
 
   dismiss(id: number): void {
@@ -42,6 +54,7 @@ export function showNotice(
   text: string,
   kind: NoticeKind = 'info',
   durationMs = NOTICE_DURATION_MS,
+  action?: NoticeAction,
 ): void {
-  rootContainer().read(noticeCenterProvider).show(text, kind, durationMs);
+  rootContainer().read(noticeCenterProvider).show(text, kind, durationMs, action);
 }

@@ -32,9 +32,12 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { meetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
+import { showMeetingPasswordDialog } from '../../meeting/widgets/showMeetingPasswordDialog';
 import type { ConversationModel } from '../models/ConversationModel';
 import { ConversationType } from '../models/ConversationModel';
 import type { MessageModel } from '../models/MessageModel';
+import { MessageType } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
@@ -48,6 +51,7 @@ import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
+import { joinInvitedMeeting } from './joinInvitedMeeting';
 
 const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
@@ -580,6 +584,16 @@ function useFirstItemIndex(messages: readonly MessageModel[]): number {
   return index;
 }
 
+function askInvitedMeetingPassword(title: string): Promise<string | null> {
+  const texts = fixedTexts.invitedMeeting;
+  return showMeetingPasswordDialog({
+    title: texts.passwordTitle(title),
+    hint: texts.passwordLabel,
+    cancelText: texts.cancel,
+    confirmText: texts.join,
+  });
+}
+
 const MessageRow = memo(function MessageRow({
   message,
   isMine,
@@ -620,6 +634,17 @@ const MessageRow = memo(function MessageRow({
         quoteSender={quoteSender}
         quoteContent={quoteContent}
         onQuoteTap={quoteSender !== null ? () => onJump(message.replyToId) : null}
+        onJoinMeeting={
+          message.type === MessageType.meetingInvite
+            ? () =>
+                void joinInvitedMeeting(message, {
+                  handOver: meetingHandOverDeps(container),
+                  askPassword: askInvitedMeetingPassword,
+                  isShown,
+                  notify: showNotice,
+                })
+            : null
+        }
       />
     </Box>
   );

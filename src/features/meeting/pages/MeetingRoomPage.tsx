@@ -40,9 +40,10 @@ import { showSigninResults } from '../widgets/showSigninResults';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
-import { meetingRoomLinks } from './meetingRoomLinks';
-import type { InviteChoice } from './MeetingRoomPageActions';
+import { ContactPickerDialog } from './ContactPickerDialog';
+import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
+import { showQrCodeSharePage } from './QrCodeSharePage';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -93,9 +94,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
             confirmText: tr('meeting.remove'),
             danger: true,
           }),
-        askInviteChoice: () => showInviteOptionsDialog(inviteChoices()),
+        askInviteChoice: () => showInviteOptionsDialog(),
         setRenamedTitle,
-        links: meetingRoomLinks,
+        showQrCodeShare: showQrCodeSharePage,
+        pickContacts: (present) => ContactPickerDialog.show(present),
+        showEndPage: showMeetingEndPage,
       }),
     [container, isShown, meetingId, props.embedded, props.title, session],
   );
@@ -145,13 +148,6 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       renamedTitle={renamedTitle}
     />
   );
-}
-
-function inviteChoices(): InviteChoice[] {
-  const offered: InviteChoice[] = [];
-  if (meetingRoomLinks.showQrCodeShare) offered.push('qrcode');
-  if (meetingRoomLinks.pickContacts) offered.push('contacts');
-  return offered;
 }
 
 function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
@@ -207,7 +203,6 @@ function RoomBody(props: RoomBodyProps) {
       drawerTab,
       meetingId: props.meetingId,
       title: props.title,
-      canInvite: inviteChoices().length > 0,
     },
     {
       toggleMic: () => void session.toggleMic(),

@@ -15,7 +15,6 @@ import { ParticipantModel } from '../models/ParticipantModel';
 import { MeetingRoomState } from '../providers/MeetingRoomState';
 import { meetingApiProvider } from '../services/MeetingApi';
 import type { MeetingStats } from '../rules/MeetingStats';
-import type { MeetingRoomLinks } from './meetingRoomLinks';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import type { MeetingRoomPageDeps } from './MeetingRoomPageActions';
 
@@ -61,7 +60,7 @@ function setUp(
   options: {
     embedded?: boolean;
     session?: ReturnType<typeof fakeSession>;
-    links?: Partial<MeetingRoomLinks>;
+    links?: Partial<Pick<MeetingRoomPageDeps, 'showQrCodeShare' | 'pickContacts' | 'showEndPage'>>;
     answers?: Partial<Pick<MeetingRoomPageDeps, 'confirm' | 'askNewTitle' | 'askKick'>>;
   } = {},
 ) {
@@ -86,12 +85,10 @@ function setUp(
     askKick: vi.fn(() => Promise.resolve<boolean | null>(true)),
     askInviteChoice: vi.fn(() => Promise.resolve(null)),
     setRenamedTitle: vi.fn(),
-    links: {
-      showQrCodeShare: null,
-      pickContacts: null,
-      showEndPage: null,
-      ...options.links,
-    },
+    showQrCodeShare: vi.fn(() => Promise.resolve()),
+    pickContacts: vi.fn(() => Promise.resolve<number[] | null>(null)),
+    showEndPage: vi.fn(),
+    ...options.links,
     ...options.answers,
   } satisfies MeetingRoomPageDeps;
   return { actions: new MeetingRoomPageActions(deps), deps, session };
@@ -241,10 +238,15 @@ describe('leaving and ending', () => {
     expect(deps.popToFirst).not.toHaveBeenCalled();
   });
 
-  it('without an end page, a confirmed end closes the room as a leave does', async () => {
-    const { actions, deps } = setUp();
+  it('an embedded room lets the kept-open meeting go before the end page shows', async () => {
+    const order: string[] = [];
+    const showEndPage = vi.fn((_stats: MeetingStats, options: { clearStack: boolean }) =>
+      order.push(`end page, clear ${options.clearStack}`),
+    );
+    const { actions, deps } = setUp({ embedded: true, links: { showEndPage } });
+    deps.activeMeeting.exit.mockImplementation(() => order.push('exit'));
     await actions.confirmEndMeeting();
-    expect(deps.popToFirst).toHaveBeenCalledTimes(1);
+    expect(order).toEqual(['exit', 'end page, clear false']);
   });
 
   it('a refused end keeps the host in the room and says so', async () => {
@@ -254,6 +256,7 @@ describe('leaving and ending', () => {
     await actions.confirmEndMeeting();
     expect(notices).toEqual([['Failed to end the meeting', 'failure']]);
     expect(deps.popToFirst).not.toHaveBeenCalled();
+    expect(deps.showEndPage).not.toHaveBeenCalled();
   });
 
   it("the host's end seen by others: a failed leave still shows the ended dialog, then closes", async () => {

@@ -13,7 +13,7 @@ import type { ParticipantModel } from '../models/ParticipantModel';
 import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
 import type { MeetingApi } from '../services/MeetingApi';
 import { MeetingStats } from '../rules/MeetingStats';
-import type { MeetingRoomLinks } from './meetingRoomLinks';
+import type { MeetingModel } from '../models/MeetingModel';
 
 export type InviteChoice = 'qrcode' | 'contacts';
 
@@ -46,7 +46,12 @@ export interface MeetingRoomPageDeps {
   readonly askInviteChoice: () => Promise<InviteChoice | null>;
   /** The page keeps a rename made before the meeting record arrived. */
   readonly setRenamedTitle: (title: string) => void;
-  readonly links: MeetingRoomLinks;
+  /** The QR code, meeting code and join link, as a dialog; completes when it closes. */
+  readonly showQrCodeShare: (meeting: MeetingModel) => Promise<void>;
+  /** The contact picker; the present participants are listed but not selectable. */
+  readonly pickContacts: (present: ReadonlySet<number>) => Promise<number[] | null>;
+  /** The end page; `clearStack` removes every page above the first one. */
+  readonly showEndPage: (stats: MeetingStats, options: { clearStack: boolean }) => void;
 }
 
 /** A failure as the user reads it: server and network failures in their words, others as thrown. */
@@ -113,15 +118,8 @@ export class MeetingRoomPageActions {
 
   private _goToEndPage(stats: MeetingStats): void {
     const deps = this._deps;
-    const showEndPage = deps.links.showEndPage;
-    if (deps.embedded) {
-      deps.activeMeeting.exit();
-      showEndPage?.(stats, { clearStack: false });
-    } else if (showEndPage) {
-      showEndPage(stats, { clearStack: true });
-    } else {
-      deps.popToFirst();
-    }
+    if (deps.embedded) deps.activeMeeting.exit();
+    deps.showEndPage(stats, { clearStack: !deps.embedded });
   }
 
   async onRemoteEnded(): Promise<void> {
@@ -173,17 +171,16 @@ export class MeetingRoomPageActions {
     if (!meeting) return;
     const choice = await deps.askInviteChoice();
     if (!deps.isShown()) return;
-    if (choice === 'qrcode') await deps.links.showQrCodeShare?.(meeting);
+    if (choice === 'qrcode') await deps.showQrCodeShare(meeting);
     else if (choice === 'contacts') await this.inviteUsers();
   }
 
   async inviteUsers(): Promise<void> {
     const deps = this._deps;
     const meeting = deps.session.state.meeting;
-    const pickContacts = deps.links.pickContacts;
-    if (!meeting || !pickContacts) return;
+    if (!meeting) return;
     const present = new Set(deps.session.state.participants.map((p) => p.userId));
-    const chosen = await pickContacts(present);
+    const chosen = await deps.pickContacts(present);
     if (!chosen || chosen.length === 0 || !deps.isShown()) return;
     const texts = fixedTexts.meetingRoom;
     try {

@@ -54,7 +54,6 @@ function list(changes: MeetingRoomChanges, ctx: Partial<RoomActionContext> = {})
       drawerTab: null,
       meetingId: 1,
       title: 'Standup',
-      canInvite: true,
       ...ctx,
     },
     handlers(),
@@ -141,7 +140,6 @@ describe('the top bar', () => {
       { meeting: null },
       ['layout', 'cameraPanel', 'participants', 'chat'],
     ],
-    ['without a screen to invite with', { canInvite: false }, {}, ['participants', 'chat']],
   ])('%s', (_name, ctx, changes, ids) => {
     const state = MeetingRoomState.initial(ME).copyWith({ meeting: meeting(ME), ...changes });
     const actions = meetingRoomActions(
@@ -153,7 +151,6 @@ describe('the top bar', () => {
         drawerTab: null,
         meetingId: 1,
         title: 'T',
-        canInvite: true,
         ...ctx,
       },
       handlers(),

@@ -115,8 +115,6 @@ export interface RoomActionContext {
   /** The page's own meeting id and title, for the rename before the record arrives. */
   readonly meetingId: number;
   readonly title: string;
-  /** False until a screen to invite with exists. */
-  readonly canInvite: boolean;
 }
 
 export interface RoomActionList {
@@ -238,13 +236,7 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
   const count = state.participants.length;
   const tools = [
     action('layout', text(layoutLabel(ctx.layout)), 'layout', ctx.wide, on.chooseLayout),
-    action(
-      'invite',
-      key('meeting.invite'),
-      'invite',
-      state.meeting !== null && ctx.canInvite,
-      on.showInviteOptions,
-    ),
+    action('invite', key('meeting.invite'), 'invite', state.meeting !== null, on.showInviteOptions),
     action('cameraPanel', key('meeting.camera'), 'cameraPanel', ctx.wide, on.toggleCameraPanel),
     action(
       'participants',

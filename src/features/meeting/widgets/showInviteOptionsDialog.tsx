@@ -16,20 +16,12 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import type { InviteChoice } from '../pages/MeetingRoomPageActions';
 
-/** The two ways to invite; only the ones whose screen exists are offered. */
-export function showInviteOptionsDialog(
-  offered: readonly InviteChoice[],
-): Promise<InviteChoice | null> {
-  return openDialog<InviteChoice>((close) => <InviteDialog offered={offered} close={close} />);
+/** The two ways to invite. */
+export function showInviteOptionsDialog(): Promise<InviteChoice | null> {
+  return openDialog<InviteChoice>((close) => <InviteDialog close={close} />);
 }
 
-function InviteDialog({
-  offered,
-  close,
-}: {
-  offered: readonly InviteChoice[];
-  close: CloseDialog<InviteChoice>;
-}) {
+function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
   const t = useTr();
   const titleId = useId();
   const texts = fixedTexts.meetingRoom;
@@ -46,7 +38,7 @@ function InviteDialog({
       title: texts.inviteContactsTitle,
       subtitle: texts.inviteContactsSubtitle,
     },
-  ].filter((c) => offered.includes(c.id));
+  ];
   return (
     <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{t('meeting.invite')}</DialogTitle>

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MessageModel } from '../models/MessageModel';
+import { joinInvitedMeeting } from './joinInvitedMeeting';
+
+function invitation(content: unknown) {
+  return MessageModel.fromJson({ id: 1, type: 8, content: JSON.stringify(content) });
+}
+
+function setUp(answer: string | null, wide = false) {
+  const deps = {
+    handOver: {
+      isWide: () => wide,
+      setActiveMeeting: vi.fn(),
+      openRoom: vi.fn(() => Promise.resolve(null)),
+    },
+    askPassword: vi.fn(() => Promise.resolve(answer)),
+    isShown: () => true,
+    notify: vi.fn(),
+  };
+  return deps;
+}
+
+describe('joining from an invitation card', () => {
+  it.each<[string, unknown, string | null, unknown]>([
+    [
+      'an open meeting joins without a prompt',
+      { meeting_id: 4, title: 'All Hands', code: '100000004', has_password: false },
+      'never asked',
+      { meetingId: 4, title: 'All Hands', code: '100000004', password: null },
+    ],
+    [
+      'a protected one joins with the password as typed',
+      { meeting_id: 2, title: 'Design Review', code: '100000002', has_password: true },
+      ' 12 ',
+      { meetingId: 2, title: 'Design Review', code: '100000002', password: ' 12 ' },
+    ],
+    [
+      'an empty answer joins with an empty password',
+      { meeting_id: 2, title: 'Design Review', code: '100000002', has_password: true },
+      '',
+      { meetingId: 2, title: 'Design Review', code: '100000002', password: '' },
+    ],
+  ])('%s', async (_name, content, answer, entry) => {
+    const deps = setUp(answer);
+    await joinInvitedMeeting(invitation(content), deps);
+    expect(deps.handOver.openRoom).toHaveBeenCalledWith(entry);
+  });
+
+  it('a cancelled prompt joins nothing', async () => {
+    const deps = setUp(null);
+    await joinInvitedMeeting(invitation({ meeting_id: 2, title: 'D', has_password: true }), deps);
+    expect(deps.askPassword).toHaveBeenCalledWith('D');
+    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['no meeting id', { title: 'X' }],
+    ['content that is not an invitation', 'hello'],
+  ])('%s shows the invalid-invitation notice', async (_name, content) => {
+    const deps = setUp(null);
+    await joinInvitedMeeting(invitation(content), deps);
+    expect(deps.notify).toHaveBeenCalledWith('无效的会议邀请', 'failure', 4000);
+    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
+  });
+
+  it('at desktop width the shell keeps the meeting instead of a pushed room', async () => {
+    const deps = setUp(null, true);
+    await joinInvitedMeeting(invitation({ meeting_id: 4, title: 'All Hands', code: '9' }), deps);
+    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
+    expect(deps.handOver.setActiveMeeting).toHaveBeenCalledWith(
+      expect.objectContaining({ meetingId: 4, title: 'All Hands', code: '9', visible: true }),
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import type { NoticeKind } from '../../../shared/widgets/notices';
+import { handOverMeeting } from '../../meeting/pages/handOverMeeting';
+import type { MeetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
+import type { MessageModel } from '../models/MessageModel';
+
+const INVALID_NOTICE_MS = 4000;
+
+export interface JoinInvitedMeetingDeps {
+  readonly handOver: MeetingHandOverDeps;
+  /** The password as typed (not trimmed); null when cancelled. */
+  readonly askPassword: (title: string) => Promise<string | null>;
+  readonly isShown: () => boolean;
+  readonly notify: (text: string, kind: NoticeKind, durationMs: number) => void;
+}
+
+/** Joins the meeting of an invitation card, asking for its password when it has one. */
+export async function joinInvitedMeeting(
+  message: Pick<
+    MessageModel,
+    'inviteMeetingId' | 'inviteTitle' | 'inviteCode' | 'inviteHasPassword'
+  >,
+  deps: JoinInvitedMeetingDeps,
+): Promise<void> {
+  if (message.inviteMeetingId <= 0) {
+    deps.notify(fixedTexts.invitedMeeting.invalid, 'failure', INVALID_NOTICE_MS);
+    return;
+  }
+  let password: string | null = null;
+  if (message.inviteHasPassword) {
+    password = await deps.askPassword(message.inviteTitle);
+    if (password === null) return;
+  }
+  if (!deps.isShown()) return;
+  void handOverMeeting(
+    {
+      meetingId: message.inviteMeetingId,
+      title: message.inviteTitle,
+      code: message.inviteCode,
+      password,
+    },
+    deps.handOver,
+  );
+}
