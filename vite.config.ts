@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
+import { version } from './package.json';
 
 // The reference server serves the built app at "/", so a development server proxies to it.
 const serverTarget = process.env.VELMORA_SERVER ?? 'http://127.0.0.1:8787';
@@ -60,6 +61,8 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_BUILD__: JSON.stringify(process.env.VELMORA_BUILD_NUMBER ?? '1'),
   },
   build: {
     target: 'es2022',

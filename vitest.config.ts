@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
-  define: { __E2E__: 'false' },
+  define: { __E2E__: 'false', __APP_VERSION__: '"0.0.0-test"', __APP_BUILD__: '"1"' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -22,6 +22,7 @@ import type { ServerSettings } from './http/settings';
 import { registerStaticApp } from './http/staticApp';
 import { appVersionRoutes } from './routes/appVersion';
 import { authRoutes } from './routes/auth';
+import { callEvents } from './routes/callEvents';
 import { cameraRoutes } from './routes/cameras';
 import { configRoutes } from './routes/configs';
 import { contactRoutes } from './routes/contacts';
@@ -142,6 +143,7 @@ export async function buildServer(
   await app.register(mediaRoutes);
   await app.register(socketRoutes);
   await app.register(meetingEvents);
+  await app.register(callEvents);
   guardSocketSessions(app);
   if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
 

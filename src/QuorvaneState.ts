@@ -10,7 +10,7 @@ import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
-import { callControllerProvider } from './features/call/CallController';
+import type { callControllerProvider as CallControllerProvider } from './features/call/CallController';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -56,11 +56,17 @@ export class QuorvaneState {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
-    const { ws } = await loadNetwork(this._container);
+    // The call controller loads beside the network layer, so neither enters the first screen.
+    const [{ ws }, { callControllerProvider }] = await Promise.all([
+      loadNetwork(this._container),
+      import('./features/call/CallController'),
+    ]);
     // Disposed while the network layer loaded: nothing to watch.
     if (this._refreshTimer === null) return;
     this._ws = ws;
-    this._stopArming = ws.on('*', this._armCallController);
+    this._stopArming = ws.on('*', (event) =>
+      this._armCallController(event, callControllerProvider),
+    );
   }
 
   /** Once, after the first frame: newer packs rebuild every text. */
@@ -81,11 +87,11 @@ export class QuorvaneState {
    * itself. Named handlers run before catch-all ones, so the controller made here does not see
    * this event; it is handed over explicitly so an incoming call that comes first is not lost.
    */
-  private readonly _armCallController = (event: JsonObject): void => {
+  private _armCallController(event: JsonObject, calls: typeof CallControllerProvider): void {
     this._stopArming?.();
     this._stopArming = null;
-    this._container.read(callControllerProvider).receiveFirstEvent(event);
-  };
+    this._container.read(calls).receiveFirstEvent(event);
+  }
 
   onLifecycleChanged(state: AppLifecycleState): void {
     if (state === 'resumed') {

@@ -66,6 +66,7 @@ export class SocketRegistry {
   private readonly _sockets = new Map<number, OpenSocket>();
   private readonly _handlers = new Map<string, FrameHandler>();
   private readonly _observers: FrameObserver[] = [];
+  private readonly _closeListeners: Array<(socket: SocketContext) => void> = [];
   private _gate: SocketGate = () => null;
   private readonly _sweep: NodeJS.Timeout;
   private _lastId = 0;
@@ -97,8 +98,13 @@ export class SocketRegistry {
     };
     this._sockets.set(entry.id, entry);
     ws.on('message', (raw, isBinary) => this._receive(entry, raw, isBinary));
-    ws.on('close', () => this._sockets.delete(entry.id));
+    ws.on('close', () => this._closed(entry));
     return entry;
+  }
+
+  /** Runs once for every socket that goes away, however it went (the calls end with it). */
+  onSocketClosed(listener: (socket: SocketContext) => void): void {
+    this._closeListeners.push(listener);
   }
 
   /** The handler of one client event; a second handler for the same event is a wiring fault. */
@@ -207,7 +213,18 @@ export class SocketRegistry {
   /** At once and without a handshake: what it has queued, either way, is dropped. */
   private _cut(entry: OpenSocket): void {
     entry.ws.terminate();
-    this._sockets.delete(entry.id);
+    this._closed(entry);
+  }
+
+  private _closed(entry: OpenSocket): void {
+    if (!this._sockets.delete(entry.id)) return;
+    for (const listener of this._closeListeners) {
+      try {
+        listener(entry);
+      } catch (error) {
+        this._log.error('WebSocket close listener failed:', error);
+      }
+    }
   }
 
   private _receive(entry: OpenSocket, raw: RawData, isBinary: boolean): void {

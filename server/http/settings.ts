@@ -122,6 +122,8 @@ const READERS = {
   // Seconds; 0 = never / off.
   participantGrace: int('PARTICIPANT_GRACE', 60),
   speakerIdle: int('SPEAKER_IDLE', 0),
+  // Seconds an unanswered call rings before the server ends it.
+  callRingTimeout: int('CALL_RING_TIMEOUT', 45, 1),
   // null: this server's own fixture stream; "": no live stream. "{meeting_id}" is replaced.
   hlsUrlTemplate: textOrNone('HLS_URL_TEMPLATE'),
   hlsDir: (env: Env) => folder('HLS_DIR')(env) ?? FIXTURE_DIR,

@@ -58,6 +58,7 @@ const CONFIG_KEYS = [
   'nav_im_enabled',
   'nav_contact_enabled',
   'read_receipt_enabled',
+  'call_ring_timeout',
   'hls_url_template',
   'participant_grace',
   'speaker_idle',
@@ -232,6 +233,7 @@ export async function testHooks(
       appFileSize: optionalInt(body, 'app_file_size', 0),
       appReleaseNotes: optionalText(body, 'app_release_notes'),
       appForceUpdate: optionalSwitch(body, 'app_force_update'),
+      callRingTimeout: optionalInt(body, 'call_ring_timeout', 1),
     };
     for (const [key, value] of Object.entries(changes)) {
       if (value !== undefined) Object.assign(app.settings, { [key]: value });

@@ -1,4 +1,6 @@
 import type { Preferences } from '../../platform/Preferences';
+import { NotificationPrefs } from '../settings/NotificationPrefs';
+import type { NotificationPrefKey } from '../settings/NotificationPrefs';
 import { fixedTexts } from '../i18n/fixedTexts';
 import { tr } from '../i18n/I18n';
 import { KeepAliveService } from './KeepAliveService';
@@ -185,17 +187,17 @@ export class NotificationService {
     if (!this._isInBackground && this._activeConversationId === conversationId) return;
     const prefs = this._prefs;
     if (!prefs) return;
-    const flag = (key: string, fallback: boolean) => prefs.getBool(key) ?? fallback;
-    if (!flag('notify_msg', true)) return;
-    if (flag('notify_night_quiet', false)) {
+    const flag = (key: NotificationPrefKey) => NotificationPrefs.read(prefs, key);
+    if (!flag('notify_msg')) return;
+    if (flag('notify_night_quiet')) {
       const hour = new Date(this._platform.now()).getHours();
       if (hour < 8 || hour > 21) return;
     }
-    const inAppSound = flag('settings_msg_sound', false);
+    const inAppSound = prefs.getBool('settings_msg_sound') ?? false;
     // The in-app sound takes the place of the notification's own.
-    const sound = flag('notify_msg_sound', true) && !inAppSound;
-    const vibrate = flag('notify_msg_vibrate', true);
-    const shownBody = flag('notify_show_detail', true) ? body : tr('notify.receivedNewMessage');
+    const sound = flag('notify_msg_sound') && !inAppSound;
+    const vibrate = flag('notify_msg_vibrate');
+    const shownBody = flag('notify_show_detail') ? body : tr('notify.receivedNewMessage');
 
     const notificationId = this._allocNotifId(conversationId);
     const data: MessageNotificationData = {

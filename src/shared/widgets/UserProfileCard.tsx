@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { appColors } from '../../core/theme/appColors';
 import { AvatarWidget } from './AvatarWidget';
@@ -13,6 +14,8 @@ export interface UserProfileCardProps {
   avatarUrl: string;
   deptName?: string | null;
   roleName?: string | null;
+  /** Buttons under the details (a message, a call), given the card's close. */
+  actions?: (close: () => void) => ReactNode;
 }
 
 /** A read-only card about a person: picture, name, department and role. */
@@ -21,6 +24,7 @@ export function UserProfileCard({
   avatarUrl,
   deptName,
   roleName,
+  actions,
   onClose,
 }: UserProfileCardProps & { onClose: () => void }) {
   const t = useTr();
@@ -66,6 +70,13 @@ export function UserProfileCard({
       >
         {details}
       </Typography>
+      {actions && (
+        <Box
+          sx={{ mb: '8px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
+        >
+          {actions(onClose)}
+        </Box>
+      )}
     </Box>
   );
 }
@@ -78,6 +89,7 @@ UserProfileCard.show = async (props: UserProfileCardProps): Promise<void> => {
       onClose={() => close(null)}
       slotProps={{
         paper: {
+          'aria-label': props.name,
           sx: { width: 320, maxWidth: 'calc(100% - 48px)', m: 3, borderRadius: '16px' },
         },
       }}

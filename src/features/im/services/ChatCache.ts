@@ -193,10 +193,13 @@ export class ChatCache {
     });
   }
 
-  /** Deletes the conversation's messages up to `markId` for good and remembers the mark. */
-  async clearUpTo(conversationId: number, markId: number): Promise<void> {
+  /**
+   * Deletes the conversation's messages up to `markId` for good and remembers the mark; false
+   * when the cache could not store it.
+   */
+  async clearUpTo(conversationId: number, markId: number): Promise<boolean> {
     this._readsAhead.clear();
-    await this._guard('clearUpTo', undefined, async (db) => {
+    return this._guard('clearUpTo', false, async (db) => {
       await db.run('DELETE FROM messages WHERE conversation_id = ? AND id <= ?', [
         conversationId,
         markId,
@@ -213,6 +216,7 @@ export class ChatCache {
         }
       }
       diagLog('CACHE', `cleared conv=${conversationId} below=${markId}`);
+      return true;
     });
   }
 

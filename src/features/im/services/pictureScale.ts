@@ -65,7 +65,11 @@ const canvasCodec: PictureCodec = {
  * The picture scaled to fit, in its own type. A picture that fits, is not JPEG or PNG, or cannot
  * be decoded or encoded is returned as it is: sending the original beats sending nothing.
  */
-export async function scalePicture(file: Blob, codec: PictureCodec = canvasCodec): Promise<Blob> {
+export async function scalePicture(
+  file: Blob,
+  codec: PictureCodec = canvasCodec,
+  max = MAX_PICTURE_SIDE,
+): Promise<Blob> {
   if (!SCALED_TYPES.has(file.type)) return file;
   let picture: DecodedPicture;
   try {
@@ -74,7 +78,7 @@ export async function scalePicture(file: Blob, codec: PictureCodec = canvasCodec
     return file;
   }
   try {
-    const size = fitWithin(picture.width, picture.height);
+    const size = fitWithin(picture.width, picture.height, max);
     if (!size) return file;
     const scaled = await picture.encode(size.width, size.height, file.type, JPEG_QUALITY);
     // A browser that cannot write the type falls back to PNG: keep the original then.

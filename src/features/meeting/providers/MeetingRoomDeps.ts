@@ -35,7 +35,7 @@ export interface MeetingRoomDeps {
 let sessionsInMeeting = 0;
 
 /** Only a refusal counts as no; a browser that cannot ask leaves it to the media client. */
-async function askDevicePermission(kind: 'microphone' | 'camera'): Promise<boolean> {
+export async function askDevicePermission(kind: 'microphone' | 'camera'): Promise<boolean> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia(
       kind === 'microphone' ? { audio: true } : { video: true },

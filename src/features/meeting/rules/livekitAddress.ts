@@ -23,7 +23,7 @@ export function isLoopbackHost(hostname: string): boolean {
  * The address to try first. A server that only knows its own loopback name is reached on the
  * media port of the host this app talks to (`configuredLivekitUrl`).
  */
-function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): string {
+export function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): string {
   let result = url.replace(NESTED_SCHEME, '');
   const parsed = parse(result);
   if (parsed && isLoopbackHost(parsed.hostname)) result = configuredLivekitUrl;

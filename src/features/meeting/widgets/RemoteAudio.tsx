@@ -14,10 +14,15 @@ import { remoteAudioTracks } from '../rules/remoteAudioTracks';
  * When the browser refuses to start sound without a gesture, a tap starts it.
  */
 export function RemoteAudio({ params }: { params: MeetingRoomParams }) {
-  const t = useTr();
   const provider = meetingRoomProvider(params);
   const room = useWatch(provider, (s) => s.room);
   const roomVersion = useWatch(provider, (s) => s.roomVersion);
+  return <RoomAudio room={room} roomVersion={roomVersion} />;
+}
+
+/** The remote audio of any room (a meeting's, a call's); `roomVersion` counts its changes. */
+export function RoomAudio({ room, roomVersion }: { room: MediaRoom | null; roomVersion: number }) {
+  const t = useTr();
   const tracks = useMemo(
     () => remoteAudioTracks(room),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,41 +1,229 @@
+import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweepOutlined';
+import InfoIcon from '@mui/icons-material/InfoOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
+import NotificationsIcon from '@mui/icons-material/NotificationsOutlined';
+import SecurityIcon from '@mui/icons-material/SecurityOutlined';
+import SettingsVoiceIcon from '@mui/icons-material/SettingsVoiceOutlined';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import {
   Box,
   Button,
+  ButtonBase,
   Card,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useId, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { AppLocale } from '../../../core/i18n/AppLocale';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import { i18nRevisionProvider } from '../../../core/i18n/I18nRevisionNotifier';
+import { i18nUpdateServiceProvider } from '../../../core/i18n/I18nUpdateService';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { useTr } from '../../../core/i18n/useTr';
-import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import type { Container } from '../../../core/state/Container';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
-import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { appColors } from '../../../core/theme/appColors';
+import { readPackageInfo } from '../../../platform/packageInfo';
+import type { PackageInfo } from '../../../platform/packageInfo';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { Isolated } from '../../../shared/widgets/Isolated';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
+import { showRecordingList } from '../../meeting/pages/RecordingListPage';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
-import { Isolated } from '../../../shared/widgets/Isolated';
-import { appColors } from '../../../core/theme/appColors';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { confirmClearChatHistory } from './confirmClearChatHistory';
+import { DeviceTestPage } from './DeviceTestPage';
+import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { ProfileEditPage } from './ProfileEditPage';
+import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
 
-/** The profile: who is signed in, and signing out. */
+/** The label of the language in effect: "system" shows the language it resolved to. */
+function languageLabel(container: Container, choice: AppLocale): string {
+  if (choice !== AppLocale.system) return choice.label;
+  return AppLocale.fromCode(container.read(i18nProvider).effectiveLanguage).label;
+}
+
+/**
+ * Picks the language; the chosen one changes nothing but still asks for newer packs. Completes
+ * when the sheet has closed.
+ */
+async function showLanguageSheet(container: Container): Promise<void> {
+  await openDialog<void>((close) => <LanguageSheet container={container} close={close} />);
+}
+
+function LanguageSheet({ container, close }: { container: Container; close: CloseDialog<void> }) {
+  const t = useTr();
+  const current = useWatch(localeProvider);
+  const isShown = useIsShown();
+  const choose = async (locale: AppLocale) => {
+    await container.read(localeProvider).set(locale);
+    if (await container.read(i18nUpdateServiceProvider).checkAndUpdate()) {
+      if (isShown()) container.read(i18nRevisionProvider).bump();
+    }
+    if (isShown()) close(null);
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => close(null)}
+      slotProps={{
+        paper: {
+          'aria-label': t('settings.language'),
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
+    >
+      <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 600 }}>
+        {t('settings.language')}
+      </Typography>
+      <List component="div" role="listbox" aria-label={t('settings.language')}>
+        {AppLocale.values.map((locale) => {
+          const selected = locale === current;
+          return (
+            <ListItemButton
+              key={locale.code}
+              role="option"
+              aria-selected={selected}
+              onClick={() => void choose(locale)}
+            >
+              <ListItemText
+                primary={locale === AppLocale.system ? t('settings.languageSystem') : locale.label}
+              />
+              {selected && <CheckIcon sx={{ color: appColors.primary }} />}
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Drawer>
+  );
+}
+
+function showAboutDialog(info: PackageInfo): Promise<void | null> {
+  return openDialog<void>((close) => <AboutDialog info={info} close={close} />);
+}
+
+function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<void> }) {
+  const t = useTr();
+  const titleId = useId();
+  return (
+    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Velmora</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: appColors.secondaryInk }}>
+          {`v${info.version} (${info.buildNumber})`}
+        </Typography>
+        <Typography sx={{ mt: 2 }}>{t('profile.aboutDesc')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(null)}>{t('common.close')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ProfileAvatar({ name, url }: { name: string; url: string | null }) {
+  if (url) {
+    return <AvatarWidget name={name} url={url} size={52} shape={AvatarShape.rounded} decorative />;
+  }
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 52,
+        height: 52,
+        flex: 'none',
+        borderRadius: '12px',
+        backgroundColor: profileAvatarColor(name),
+        color: appColors.onColor,
+        display: 'grid',
+        placeItems: 'center',
+        fontWeight: 700,
+        fontSize: '20px',
+      }}
+    >
+      {profileAvatarCharacter(name)}
+    </Box>
+  );
+}
+
+function SettingItem({
+  icon,
+  color,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+}) {
+  return (
+    <ListItemButton onClick={onTap}>
+      <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} />
+      {trailing}
+      <ChevronRightIcon sx={{ ml: 0.5, color: appColors.unchecked }} />
+    </ListItemButton>
+  );
+}
+
+/** The profile: the user's card, the settings screens, language, app lock, history and sign-out. */
 export function ProfilePage() {
   const t = useTr();
   const navigate = useNavigate();
+  const container = useContainer();
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
+  const locale = useWatch(localeProvider);
   const isShown = useIsShown();
   const [lockOn, setLockOn] = useState(() => LockStorage.hasPin);
+  const [info, setInfo] = useState<PackageInfo | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void readPackageInfo().then((read) => live && setInfo(read));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const push = (name: string, page: ReactNode) =>
+    void container.read(pageStackProvider).push(name, page);
 
   const editLock = async () => {
     await showLockPinDialog(isShown);
     if (isShown()) setLockOn(LockStorage.hasPin);
+  };
+
+  const about = async () => {
+    const read = await readPackageInfo();
+    if (isShown()) await showAboutDialog(read);
   };
 
   const signOut = async () => {
@@ -51,47 +239,119 @@ export function ProfilePage() {
     if (isShown()) navigate('/login', { replace: true });
   };
 
+  const name = user ? user.name || user.username : '';
+  const details = [user?.department?.name, user?.role?.name].filter(Boolean).join(' · ');
+
   return (
     <PageScaffold title={t('profile.title')}>
-      <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
-        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-          <AvatarWidget
-            url={user?.avatarUrl}
-            name={user?.displayName ?? ''}
-            size={56}
-            shape="circle"
-            decorative
-          />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 600, fontSize: '1.125rem' }} noWrap>
-              <Isolated>{user?.displayName ?? ''}</Isolated>
-            </Typography>
-            <Typography color="text.secondary" noWrap>
-              {[user?.department?.name, user?.role?.name].filter(Boolean).join(' · ')}
-            </Typography>
-          </Box>
+      <Box sx={{ p: 2, mx: 'auto', maxWidth: 640, display: 'grid', gap: 2 }}>
+        <Card>
+          <ButtonBase
+            onClick={() => push('profileEdit', <ProfileEditPage />)}
+            sx={{
+              width: '100%',
+              p: 2,
+              display: 'flex',
+              justifyContent: 'flex-start',
+              gap: 2,
+              textAlign: 'left',
+            }}
+          >
+            <ProfileAvatar name={user ? name : '?'} url={user?.avatarUrl || null} />
+            <Box sx={{ minWidth: 0, flex: 1 }}>
+              <Typography
+                data-testid="profile-name"
+                sx={{ fontWeight: 600, fontSize: '1.125rem' }}
+                noWrap
+              >
+                {user ? <Isolated>{name}</Isolated> : t('profile.notLoggedIn')}
+              </Typography>
+              {details !== '' && (
+                <Typography color="text.secondary" noWrap>
+                  {details}
+                </Typography>
+              )}
+            </Box>
+            <ChevronRightIcon sx={{ color: appColors.unchecked }} />
+          </ButtonBase>
         </Card>
         <Card>
           <List disablePadding component="div">
-            <ListItemButton onClick={() => void editLock()}>
-              <ListItemIcon>
-                <LockOutlined />
-              </ListItemIcon>
-              <ListItemText
-                primary={t('profile.lockPassword')}
-                secondary={t('profile.lockPasswordSub')}
-              />
-              <Typography
-                data-testid="lock-state"
-                sx={{
-                  ml: 1,
-                  flexShrink: 0,
-                  color: lockOn ? appColors.successInk : 'text.secondary',
-                }}
-              >
-                {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
-              </Typography>
-            </ListItemButton>
+            <SettingItem
+              icon={<VideoLibraryIcon />}
+              color={appColors.primary}
+              title={t('profile.recordings')}
+              subtitle={t('profile.recordingsSub')}
+              onTap={() => void showRecordingList({ mine: true, select: false })}
+            />
+            <SettingItem
+              icon={<SettingsVoiceIcon />}
+              color={appColors.success}
+              title={t('profile.deviceTest')}
+              subtitle={t('profile.deviceTestSub')}
+              onTap={() => push('deviceTest', <DeviceTestPage />)}
+            />
+            <SettingItem
+              icon={<NotificationsIcon />}
+              color={appColors.warningInk}
+              title={t('profile.notifications')}
+              onTap={() => push('notificationSettings', <NotificationSettingsPage />)}
+            />
+            <SettingItem
+              icon={<LanguageIcon />}
+              color={appColors.primary}
+              title={t('settings.language')}
+              subtitle={languageLabel(container, locale)}
+              onTap={() => void showLanguageSheet(container)}
+            />
+            <SettingItem
+              icon={<SecurityIcon />}
+              color={appColors.primary}
+              title={t('profile.privacy')}
+              subtitle={t('profile.changePasswordSub')}
+              onTap={() => push('changePassword', <ChangePasswordPage />)}
+            />
+            <SettingItem
+              icon={<LockOutlined />}
+              color={appColors.primary}
+              title={t('profile.lockPassword')}
+              subtitle={t('profile.lockPasswordSub')}
+              onTap={() => void editLock()}
+              trailing={
+                <Typography
+                  data-testid="lock-state"
+                  sx={{
+                    ml: 1,
+                    flexShrink: 0,
+                    color: lockOn ? appColors.successInk : 'text.secondary',
+                  }}
+                >
+                  {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
+                </Typography>
+              }
+            />
+            <SettingItem
+              icon={<DeleteSweepIcon />}
+              color={appColors.failure}
+              title={t('profile.clearChatHistory')}
+              subtitle={t('profile.clearChatHistorySub')}
+              onTap={() => void confirmClearChatHistory(container, isShown)}
+            />
+          </List>
+        </Card>
+        <Card>
+          <List disablePadding component="div">
+            <SettingItem
+              icon={<InfoIcon />}
+              color={appColors.muted}
+              title={t('profile.version')}
+              onTap={() => void about()}
+              trailing={
+                <Typography sx={{ color: appColors.muted, flexShrink: 0 }}>
+                  {info ? `v${info.version}` : ''}
+                </Typography>
+              }
+            />
           </List>
         </Card>
         <Button variant="outlined" color="error" startIcon={<LogoutIcon />} onClick={signOut}>

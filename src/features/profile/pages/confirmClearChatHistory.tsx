@@ -1,0 +1,133 @@
+import {
+  Box,
+  Button,
+  Checkbox,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  Typography,
+} from '@mui/material';
+import { useId, useState } from 'react';
+import { tr } from '../../../core/i18n/I18n';
+import { useTr } from '../../../core/i18n/useTr';
+import type { Container } from '../../../core/state/Container';
+import { appColors } from '../../../core/theme/appColors';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { Isolated } from '../../../shared/widgets/Isolated';
+import { showNotice } from '../../../shared/widgets/notices';
+import type { ConversationModel } from '../../im/models/ConversationModel';
+import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
+import { chatCacheProvider } from '../../im/services/ChatCache';
+import { imApiProvider } from '../../im/services/ImApi';
+import { clearChatHistory } from '../services/clearChatHistory';
+
+/**
+ * Asks which conversations to clear on this device and clears them; success is reported only when
+ * every chosen one was cleared. Never fails.
+ */
+export async function confirmClearChatHistory(
+  container: Container,
+  isShown: () => boolean,
+): Promise<void> {
+  const list = container.read(conversationListProvider).state.list;
+  if (!isShown()) return;
+  if (list.length === 0) {
+    showNotice(tr('profile.clearChatHistoryEmpty'));
+    return;
+  }
+  const chosen = await openDialog<readonly number[]>((close) => (
+    <ClearChatHistoryDialog conversations={list} close={close} />
+  ));
+  if (!chosen || chosen.length === 0) return;
+  const failed = await clearChatHistory(
+    { api: container.read(imApiProvider), cache: container.read(chatCacheProvider) },
+    chosen,
+  );
+  if (!isShown()) return;
+  if (failed.length === 0) showNotice(tr('profile.clearChatHistoryDone'), 'success');
+  else showNotice(tr('profile.clearChatHistoryFailed', [failed.length]), 'failure');
+}
+
+function ClearChatHistoryDialog({
+  conversations,
+  close,
+}: {
+  conversations: readonly ConversationModel[];
+  close: CloseDialog<readonly number[]>;
+}) {
+  const t = useTr();
+  const titleId = useId();
+  // In the order chosen; "all" adds the missing ones in list order.
+  const [chosen, setChosen] = useState<readonly number[]>([]);
+  const allChosen = conversations.every((c) => chosen.includes(c.id));
+  const flip = (id: number) =>
+    setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
+  const flipAll = () =>
+    setChosen((ids) =>
+      allChosen
+        ? []
+        : [...ids, ...conversations.map((c) => c.id).filter((id) => !ids.includes(id))],
+    );
+
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { width: 380, height: 420, maxWidth: 'calc(100% - 32px)' } } }}
+    >
+      <DialogTitle id={titleId}>{t('profile.clearChatHistory')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 1 }}>
+        <Typography sx={{ px: 2, pb: 1, fontSize: '0.8125rem', color: appColors.muted }}>
+          {t('profile.clearChatHistoryConfirm')}
+        </Typography>
+        <List sx={{ flex: 1, overflowY: 'auto' }}>
+          {conversations.map((c) => {
+            const name = c.name !== '' ? c.name : t('im.groupChat');
+            const checked = chosen.includes(c.id);
+            return (
+              <ListItemButton key={c.id} onClick={() => flip(c.id)} sx={{ gap: 1.5, px: 1 }}>
+                <Checkbox
+                  edge="start"
+                  checked={checked}
+                  tabIndex={-1}
+                  disableRipple
+                  slotProps={{ input: { 'aria-label': name } }}
+                />
+                <AvatarWidget
+                  name={c.name}
+                  url={c.avatarUrl || null}
+                  size={36}
+                  shape={AvatarShape.circle}
+                  decorative
+                />
+                <Typography noWrap sx={{ minWidth: 0 }}>
+                  <Isolated>{name}</Isolated>
+                </Typography>
+              </ListItemButton>
+            );
+          })}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={flipAll}>{t('profile.clearChatHistoryAll')}</Button>
+        <Box sx={{ flex: 1 }} />
+        <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={chosen.length === 0}
+          onClick={() => close(chosen)}
+          sx={{ backgroundColor: appColors.failure }}
+        >
+          {t('profile.clearChatHistoryBtn')}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
