@@ -261,8 +261,10 @@ describe('test hooks with sockets and traffic', () => {
       nav_im_enabled: 0,
       hls_url_template: '',
       speaker_idle: 5,
+      call_ring_timeout: 2,
       i18n: { zh: { version: '1', content: { a: 'b' } } },
     });
+    expect(hooks.app.settings.callRingTimeout).toBe(2);
 
     await hook('reset');
     expect(await socket.closed).toBe(4001);
@@ -275,6 +277,7 @@ describe('test hooks with sockets and traffic', () => {
       navImEnabled: true,
       hlsUrlTemplate: null,
       speakerIdle: 0,
+      callRingTimeout: 45,
     });
   });
 });

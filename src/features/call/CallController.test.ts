@@ -316,6 +316,33 @@ describe('placing a call', () => {
     expect(h.state.endReason).toBe(tr('call.mediaConnectFailed'));
   });
 
+  it("the caller's microphone refused on joining ends the call with a hang-up", async () => {
+    const h = harness();
+    h.permission.microphone = () => Promise.resolve(false);
+    h.controller.startCall(3, 'Bob Li', '', 2);
+    h.emit('call.invite.ack', { call_id: CALL, livekit_url: 'ws://m', livekit_token: 'tok' });
+    await h.settle();
+    expect(h.sent.at(-1)).toEqual(['call.hangup', { call_id: CALL }]);
+    expect(h.state.endReason).toBe(tr('call.micPermissionDenied'));
+    expect(h.script.rooms).toEqual([]);
+  });
+
+  it('a failed connection of an ended call never ends the next one', async () => {
+    const h = harness();
+    let rejectLoad!: (error: Error) => void;
+    const loading = new Promise<never>((_, reject) => (rejectLoad = reject));
+    h.deps.mediaClient = () => loading;
+    h.controller.startCall(3, 'Bob Li', '', 2);
+    h.emit('call.invite.ack', { call_id: CALL, livekit_url: 'ws://m', livekit_token: 'tok' });
+    await h.settle();
+    h.emit('call.rejected', { call_id: CALL });
+    h.emit('call.invited', invited(1, CALL + 1));
+    rejectLoad(new Error('chunk failed'));
+    await h.settle();
+    expect(h.state).toMatchObject({ phase: 'ringing', callId: CALL + 1 });
+    expect(h.sentNames()).toEqual(['call.invite']);
+  });
+
   it('a new call within the 1600 ms of an end is kept: the return to idle is cancelled', async () => {
     const h = harness();
     await reach(h, 'ended');

@@ -2,6 +2,7 @@ import { serverConfigProvider } from '../../core/network/ServerConfig';
 import { wsClientProvider } from '../../core/network/WsClient';
 import type { WsClient } from '../../core/network/WsClient';
 import { notificationServiceProvider } from '../../core/notification/NotificationService';
+import { askDevicePermission } from '../../core/permission/askDevicePermission';
 import type { NotificationService } from '../../core/notification/NotificationService';
 import { deviceSettingsProvider } from '../../core/settings/DeviceSettings';
 import type { Container } from '../../core/state/Container';
@@ -14,7 +15,6 @@ import type { RoomOptions } from 'livekit-client';
 import { mediaClientProvider } from '../../platform/media/mediaClientProvider';
 import { MethodChannel, RINGTONE_CHANNEL } from '../../platform/native/MethodChannel';
 import { screenWakeLockProvider } from '../../platform/ScreenWakeLock';
-import { askDevicePermission } from '../meeting/providers/MeetingRoomDeps';
 
 /** A looped sound that can be stopped. */
 export interface RingPlayer {

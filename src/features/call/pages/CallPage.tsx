@@ -15,7 +15,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { RoomAudio } from '../../meeting/widgets/RemoteAudio';
+import { RoomAudio } from '../../meeting/widgets/RoomAudio';
 import { TrackVideo } from '../../meeting/widgets/TrackVideo';
 import { callControllerProvider } from '../CallController';
 import type { CallController } from '../CallController';
@@ -100,7 +100,10 @@ function RemoteVideo({ state, swapped }: { state: CallState; swapped: boolean })
   const track = useChosenTrack(state, side, `${state.roomVersion}:${state.callId}`);
   if (track === null) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}>
+    <Box
+      data-testid="call-remote-video"
+      sx={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}
+    >
       <Mirror on={side === 'own'}>
         <TrackVideo track={track} fit="cover" />
       </Mirror>
@@ -173,6 +176,7 @@ function LocalPip({
       <Box ref={areaRef} sx={{ display: 'none' }} />
       {shown && (
         <ButtonBase
+          data-testid="call-small-video"
           aria-label={t('call.swapVideo')}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}

@@ -5,6 +5,8 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import HistoryIcon from '@mui/icons-material/History';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PhoneIcon from '@mui/icons-material/Phone';
+import VideocamIcon from '@mui/icons-material/Videocam';
 import SettingsIcon from '@mui/icons-material/Settings';
 import {
   AppBar,
@@ -47,6 +49,7 @@ import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
+import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
@@ -88,6 +91,11 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     if (onClose) onClose();
     else container.read(pageStackProvider).pop();
   }, [container, onClose]);
+
+  const onCall = useCallback(
+    (type: 1 | 2) => void startChatCall(container, chat, conversation, type, isShown),
+    [container, chat, conversation, isShown],
+  );
 
   const scrollToBottom = useCallback((animated: boolean) => {
     // Two frames, so the rows of the newest state are laid out before the list moves.
@@ -237,6 +245,25 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const isMeetingChat =
     conversation.type === ConversationType.meeting && conversation.meetingId !== 0;
   const muted = isGroup && conversation.muteAll === 1;
+  const callable = !isGroup && !isMeetingChat;
+  const callButtons = callable && (
+    <>
+      <IconButton
+        aria-label={t('im.videoCall')}
+        title={t('im.videoCall')}
+        onClick={() => onCall(2)}
+      >
+        <VideocamIcon />
+      </IconButton>
+      <IconButton
+        aria-label={t('im.audioCall')}
+        title={t('im.audioCall')}
+        onClick={() => onCall(1)}
+      >
+        <PhoneIcon />
+      </IconButton>
+    </>
+  );
   const title = (
     <ChatTitle
       name={conversation.displayName}
@@ -282,6 +309,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             }}
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+            {callButtons}
             <IconButton
               aria-label={t('im.more')}
               title={t('im.more')}
@@ -301,6 +329,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
             <Box sx={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>
+              {callButtons}
               <IconButton aria-label={t('im.more')} onClick={() => void openMenu()}>
                 <MoreVertIcon />
               </IconButton>
@@ -320,6 +349,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
           areaRef={listAreaRef}
           onRetry={() => void chat.load()}
           onJump={jumpToMessage}
+          onCall={onCall}
         />
       </Box>
       <ChatComposer
@@ -396,6 +426,7 @@ function MessageArea({
   areaRef,
   onRetry,
   onJump,
+  onCall,
 }: {
   state: ChatState;
   chat: ChatNotifier;
@@ -405,6 +436,7 @@ function MessageArea({
   areaRef: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
   if (state.isLoading && state.messages.isEmpty) {
@@ -458,6 +490,7 @@ function MessageArea({
         listRef={listRef}
         areaRef={areaRef}
         onJump={onJump}
+        onCall={onCall}
       />
     </>
   );
@@ -486,6 +519,7 @@ function MessageList({
   listRef,
   areaRef,
   onJump,
+  onCall,
 }: {
   state: ChatState;
   chat: ChatNotifier;
@@ -493,6 +527,7 @@ function MessageList({
   listRef: RefObject<VirtuosoHandle | null>;
   areaRef: RefObject<HTMLDivElement | null>;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
   const messages = state.messages.toArray();
@@ -549,6 +584,7 @@ function MessageList({
               quoteSender={quoted?.senderName ?? null}
               quoteContent={quoted?.displayContent ?? null}
               onJump={onJump}
+              onCall={onCall}
             />
           );
         }}
@@ -603,6 +639,7 @@ const MessageRow = memo(function MessageRow({
   quoteSender,
   quoteContent,
   onJump,
+  onCall,
 }: {
   message: MessageModel;
   isMine: boolean;
@@ -612,6 +649,7 @@ const MessageRow = memo(function MessageRow({
   quoteSender: string | null;
   quoteContent: string | null;
   onJump: (messageId: number) => void;
+  onCall: (type: 1 | 2) => void;
 }) {
   const isShown = useIsShown();
   const container = useContainer();
@@ -644,6 +682,9 @@ const MessageRow = memo(function MessageRow({
                   notify: showNotice,
                 })
             : null
+        }
+        onCallTap={
+          message.type === MessageType.call ? () => onCall(message.callType === 2 ? 2 : 1) : null
         }
       />
     </Box>

@@ -2,6 +2,7 @@ import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import { askDevicePermission } from '../../../core/permission/askDevicePermission';
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import type { DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { Container } from '../../../core/state/Container';
@@ -33,19 +34,6 @@ export interface MeetingRoomDeps {
 }
 
 let sessionsInMeeting = 0;
-
-/** Only a refusal counts as no; a browser that cannot ask leaves it to the media client. */
-export async function askDevicePermission(kind: 'microphone' | 'camera'): Promise<boolean> {
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia(
-      kind === 'microphone' ? { audio: true } : { video: true },
-    );
-    stream.getTracks().forEach((track) => track.stop());
-    return true;
-  } catch (error) {
-    return !(error instanceof DOMException && error.name === 'NotAllowedError');
-  }
-}
 
 export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
   return {

@@ -1,0 +1,232 @@
+import WebSocket from 'ws';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { e2eBaseUrl, e2ePassword } from './e2eEnv';
+import { signedInPage } from './meeting';
+import { SEED, conversationRow, resetServer, testHook, waitForSocket } from './session';
+import { expect, test } from './test';
+
+const PHONE = { width: 390, height: 844 };
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+const callPage = (page: Page): Locator => page.locator('[data-page="call"]');
+const callStatus = (page: Page): Locator => callPage(page).getByRole('status');
+const callButton = (page: Page, name: string): Locator =>
+  callPage(page).getByRole('button', { name, exact: true });
+
+async function expectPhase(page: Page, phase: string): Promise<void> {
+  await expect(callPage(page).locator(`[data-call-phase="${phase}"]`)).toBeVisible();
+}
+
+/** Alice and Bob signed in on phones; Alice has her chat with Bob open. */
+async function aliceAndBob(browser: Browser): Promise<{ alice: Page; bob: Page }> {
+  const [alice, bob] = await Promise.all([
+    signedInPage(browser, 'alice', PHONE),
+    signedInPage(browser, 'bob', PHONE),
+  ]);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  await conversationRow(alice, 'Bob Li').click();
+  await expect(alice.locator('[data-page="chat"]')).toBeVisible();
+  return { alice, bob };
+}
+
+async function videoCallFromChat(alice: Page): Promise<void> {
+  await alice
+    .locator('[data-page="chat"]')
+    .getByRole('button', { name: 'Video call', exact: true })
+    .click();
+}
+
+/** The video element shows a live track. */
+async function expectLiveVideo(video: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      video.evaluate((element) => {
+        const stream = (element as HTMLVideoElement).srcObject as MediaStream | null;
+        return stream?.getVideoTracks()[0]?.readyState ?? 'none';
+      }),
+    )
+    .toBe('live');
+}
+
+/** Bob is already in a call: Carol rings him from a bare socket, which the test closes. */
+async function carolRingsBob(): Promise<WebSocket> {
+  const response = await fetch(`${e2eBaseUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'carol', password: e2ePassword }),
+  });
+  const { data } = (await response.json()) as { data: { access_token: string } };
+  const ws = new WebSocket(`${e2eBaseUrl.replace(/^http/, 'ws')}/ws?token=${data.access_token}`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  ws.send(JSON.stringify({ event: 'call.invite', data: { callee_id: SEED.users.bob, type: 1 } }));
+  return ws;
+}
+
+test('a video call: ringing, answered, both see each other, hung up', async ({ browser }) => {
+  const { alice, bob } = await aliceAndBob(browser);
+  await videoCallFromChat(alice);
+
+  await expectPhase(alice, 'calling');
+  await expect(callStatus(alice)).toHaveText('Waiting for an answer…');
+  await expect(callPage(alice).getByRole('heading', { name: 'Bob Li' })).toBeVisible();
+  await expectPhase(bob, 'ringing');
+  await expect(callStatus(bob)).toHaveText('is calling you');
+  await expect(callPage(bob).getByRole('heading', { name: 'Alice Chen' })).toBeVisible();
+  await expectAccessible(alice, 'call screen, calling');
+  await expectAccessible(bob, 'call screen, ringing');
+
+  await callButton(bob, 'Answer').click();
+  for (const page of [alice, bob]) {
+    await expectPhase(page, 'active');
+    await expect(callStatus(page)).toHaveText(/^\d\d:\d\d$/);
+    await expectLiveVideo(callPage(page).getByTestId('call-remote-video').locator('video'));
+    await expectLiveVideo(callPage(page).getByTestId('call-small-video').locator('video'));
+  }
+  await expectAccessible(bob, 'call screen, active');
+
+  await callButton(alice, 'Hang up').click();
+  // The end text shows for 1.6 s on both sides at once.
+  await Promise.all([alice, bob].map((page) => expect(callStatus(page)).toHaveText('Call ended')));
+  for (const page of [alice, bob]) await expect(callPage(page)).toHaveCount(0);
+  // The chat under the call stayed, and shows the call's one record.
+  await expect(
+    alice.locator('[data-page="chat"]').getByText(/^Video call: (ended|duration)/),
+  ).toHaveCount(1);
+});
+
+const ENDINGS: Array<{
+  name: string;
+  record: string;
+  alice: string;
+  bob: string | null;
+  act: (alice: Page, bob: Page) => Promise<void>;
+}> = [
+  {
+    name: 'rejected by the callee',
+    record: 'Video call: declined',
+    alice: 'The other person declined',
+    bob: 'Declined',
+    act: async (_alice, bob) => {
+      await expectPhase(bob, 'ringing');
+      await callButton(bob, 'Hang up').click();
+    },
+  },
+  {
+    name: 'cancelled by the caller',
+    record: 'Video call: cancelled',
+    alice: 'Cancelled',
+    bob: 'The other person cancelled',
+    act: async (alice, bob) => {
+      await expectPhase(bob, 'ringing');
+      await callButton(alice, 'Hang up').click();
+    },
+  },
+  {
+    name: 'the callee busy in another call',
+    record: 'Video call: line busy',
+    alice: 'The other person is busy',
+    bob: null,
+    act: async () => {},
+  },
+  {
+    name: 'not answered in time',
+    record: 'Video call: missed',
+    alice: 'No answer',
+    bob: 'No answer',
+    act: async (_alice, bob) => {
+      await expectPhase(bob, 'ringing');
+    },
+  },
+];
+
+for (const ending of ENDINGS) {
+  test(`a call ${ending.name} ends with its texts and one record that calls back`, async ({
+    browser,
+  }) => {
+    const { alice, bob } = await aliceAndBob(browser);
+    let carol: WebSocket | null = null;
+    if (ending.name.includes('busy')) {
+      carol = await carolRingsBob();
+      await expectPhase(bob, 'ringing');
+    }
+    if (ending.name.includes('in time')) await testHook('/config', { call_ring_timeout: 2 });
+    await videoCallFromChat(alice);
+    await ending.act(alice, bob);
+
+    await Promise.all([
+      expect(callStatus(alice)).toHaveText(ending.alice),
+      ending.bob !== null ? expect(callStatus(bob)).toHaveText(ending.bob) : null,
+    ]);
+    await expect(callPage(alice)).toHaveCount(0);
+    carol?.close();
+
+    const chat = alice.locator('[data-page="chat"]');
+    const record = chat.getByText(ending.record, { exact: true });
+    await expect(record).toHaveCount(1);
+    await record.click();
+    await expectPhase(alice, 'calling');
+    await expect(callPage(alice).getByRole('heading', { name: 'Bob Li' })).toBeVisible();
+    await callButton(alice, 'Hang up').click();
+    await expect(callPage(alice)).toHaveCount(0);
+  });
+}
+
+test('a voice call from the desktop chat pane keeps the chat mounted under the call', async ({
+  browser,
+}) => {
+  const [alice, bob] = await Promise.all([
+    signedInPage(browser, 'alice', { width: 1280, height: 800 }),
+    signedInPage(browser, 'bob', PHONE),
+  ]);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  await conversationRow(alice, 'Bob Li').click();
+  // The seeded chat already holds a voice call record.
+  const records = alice.getByText(/^Voice call: /);
+  await expect(records.first()).toBeVisible();
+  const recordsBefore = await records.count();
+  const voiceCall = alice.getByRole('button', { name: 'Voice call', exact: true });
+  await voiceCall.click();
+  await expectPhase(alice, 'calling');
+  await expectPhase(bob, 'ringing');
+  await callButton(bob, 'Answer').click();
+  await Promise.all([alice, bob].map((page) => expectPhase(page, 'active')));
+  // A voice call shows the peer's avatar and name, and no video at all.
+  await expect(callPage(alice).getByText('Voice call', { exact: true })).toBeVisible();
+  await expect(callPage(alice).locator('video')).toHaveCount(0);
+  await expect(callButton(alice, 'Microphone')).toHaveAttribute('aria-pressed', 'true');
+  await callButton(alice, 'Microphone').click();
+  await expect(callButton(alice, 'Microphone')).toHaveAttribute('aria-pressed', 'false');
+  await expectAccessible(alice, 'call screen, voice call on the desktop');
+
+  await callButton(bob, 'Hang up').click();
+  await expect(callStatus(alice)).toHaveText('Call ended');
+  await expect(callPage(alice)).toHaveCount(0);
+  // The pane under the call is the same chat, with the call's record.
+  await expect(voiceCall).toBeVisible();
+  await expect(records).toHaveCount(recordsBefore + 1);
+});
+
+test("the browser's Back hangs up a call, and the next Back leaves the chat", async ({
+  browser,
+}) => {
+  const { alice, bob } = await aliceAndBob(browser);
+  await videoCallFromChat(alice);
+  await expectPhase(bob, 'ringing');
+  await alice.goBack();
+  await Promise.all([
+    expect(callStatus(alice)).toHaveText('Cancelled'),
+    expect(callStatus(bob)).toHaveText('The other person cancelled'),
+  ]);
+  await expect(callPage(alice)).toHaveCount(0);
+  await expect(alice.locator('[data-page="chat"]')).toBeVisible();
+  await alice.goBack();
+  await expect(alice.locator('[data-page="chat"]')).toHaveCount(0);
+  await expect(conversationRow(alice, 'Bob Li')).toBeVisible();
+});
