@@ -8,11 +8,7 @@ export function BackButton() {
   const t = useTr();
   const pages = usePageStack();
   return (
-    <IconButton
-      aria-label={t('common.back')}
-      edge="start"
-      onClick={() => pages.pop()}
-    >
+    <IconButton aria-label={t('common.back')} edge="start" onClick={() => pages.pop()}>
       <ArrowBackIcon />
     </IconButton>
   );

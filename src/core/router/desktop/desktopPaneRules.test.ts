@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ContactUserModel } from '../../../features/contact/models/ContactUserModel';
 import { DepartmentModel } from '../../../features/contact/models/DepartmentModel';
 import { ConversationModel } from '../../../features/im/models/ConversationModel';
+import { ActiveMeeting } from '../../../features/meeting/providers/ActiveMeeting';
 import { contactPaneSections } from './contactPaneSections';
 import { convListTime } from './convListTime';
 import { filterByDisplayName } from './filterByDisplayName';
+import { sidebarSelection } from './sidebarSelection';
 
 const S = 1000;
 const M = 60 * S;
@@ -67,6 +69,24 @@ describe('desktop contact pane sections', () => {
   });
 
   it('an empty directory has no unassigned group', () => {
-    expect(contactPaneSections([], [], [])).toEqual({ groups: [], departments: [], unassigned: [] });
+    expect(contactPaneSections([], [], [])).toEqual({
+      groups: [],
+      departments: [],
+      unassigned: [],
+    });
+  });
+});
+
+describe('side bar selection with a kept-open meeting', () => {
+  const shown = new ActiveMeeting(1, 'Weekly', '123', null, true);
+  const hidden = shown.copyWith({ visible: false });
+  it.each([
+    [2, null, { kind: 'branch', hideMeeting: false }],
+    [2, hidden, { kind: 'showMeeting' }],
+    [2, shown, { kind: 'none' }],
+    [0, hidden, { kind: 'branch', hideMeeting: false }],
+    [1, shown, { kind: 'branch', hideMeeting: true }],
+  ])('entry %i with %o', (index, meeting, expected) => {
+    expect(sidebarSelection(index, meeting)).toEqual(expected);
   });
 });
