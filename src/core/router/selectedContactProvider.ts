@@ -10,6 +10,10 @@ export class SelectedContactNotifier extends Notifier<ContactUserModel | null> {
     super(null);
     this.onDispose(session.register(() => (this.state = null)));
   }
+
+  select(value: ContactUserModel | null): void {
+    this.state = value;
+  }
 }
 
 export const selectedContactProvider = provider(

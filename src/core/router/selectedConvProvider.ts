@@ -11,6 +11,10 @@ export class SelectedConvNotifier extends Notifier<ConversationModel | null> {
     // The next user must not open on the previous one's chat.
     this.onDispose(session.register(() => (this.state = null)));
   }
+
+  select(value: ConversationModel | null): void {
+    this.state = value;
+  }
 }
 
 export const selectedConvProvider = provider(

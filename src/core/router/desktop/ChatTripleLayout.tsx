@@ -51,7 +51,7 @@ export function ChatTripleLayout() {
   }, [conversations]);
 
   const onSelect = (c: ConversationModel) => {
-    selection.state = c;
+    selection.select(c);
     conversations.clearUnread(c.id);
   };
 

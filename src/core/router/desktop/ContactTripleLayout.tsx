@@ -39,12 +39,12 @@ export function ContactTripleLayout() {
   }, [directory]);
 
   const onContactTap = (user: ContactUserModel) => {
-    contactSelection.state = user;
-    convSelection.state = null;
+    contactSelection.select(user);
+    convSelection.select(null);
   };
   const onGroupTap = (group: ConversationModel) => {
-    convSelection.state = group;
-    contactSelection.state = null;
+    convSelection.select(group);
+    contactSelection.select(null);
     rootNavigatorKey.current?.go('/im');
   };
 
@@ -293,8 +293,8 @@ function ContactDetailPanel({ user }: { user: ContactUserModel }) {
     }
     if (!conversation || !isShown()) return;
     container.read(conversationListProvider).upsertConversation(conversation);
-    container.read(selectedConvProvider).state = conversation;
-    container.read(selectedContactProvider).state = null;
+    container.read(selectedConvProvider).select(conversation);
+    container.read(selectedContactProvider).select(null);
     rootNavigatorKey.current?.go('/im');
   };
 

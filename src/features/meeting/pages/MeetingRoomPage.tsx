@@ -83,8 +83,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         conversations: container.read(conversationListProvider),
         activeMeeting: container.read(activeMeetingProvider),
         selectConversation: (conversation) => {
-          container.read(selectedConvProvider).state = conversation;
-          container.read(selectedContactProvider).state = null;
+          container.read(selectedConvProvider).select(conversation);
+          container.read(selectedContactProvider).select(null);
         },
         popToFirst: () => container.read(pageStackProvider).popToFirst(),
         popPage: () => container.read(pageStackProvider).pop(),
