@@ -221,6 +221,7 @@ function ConvListItem({
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
             <Typography
               noWrap
+              data-testid="conversation-name"
               sx={{ fontWeight: 700, color: selected ? appColors.primary : appColors.ink }}
             >
               {c.displayName}
