@@ -13,10 +13,10 @@ test.beforeEach(async () => {
 });
 
 const sidebar = (page: Page): Locator => page.getByRole('navigation', { name: 'Main navigation' });
+// The messages entry's name carries its unread count.
 const entry = (page: Page, name: string): Locator =>
-  sidebar(page).getByRole('button', { name, exact: true });
-const returnButton = (page: Page): Locator =>
-  page.getByRole('button', { name: 'Daily Standup', exact: true });
+  sidebar(page).getByRole('button', { name: new RegExp(`^(\\d+\\+? ?)?${name}$`) });
+const returnButton = (page: Page): Locator => page.getByTestId('return-to-meeting');
 
 async function joinsOf(meetingId: number): Promise<number> {
   const response = await fetch(`${e2eBaseUrl}/__test/requests`);
@@ -61,9 +61,13 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
 
   // With another chat open, the next message counts as unread in the row and the side bar.
   await conversationRow(alice, 'Carol Wang').click();
+  const unread = async () =>
+    Number(/^\d*/.exec((await entry(alice, 'Messages').textContent()) ?? '')?.[0] || 0);
+  const before = await unread();
   await send(bob, 'are you there?');
   await expect(conversationRow(alice, 'Bob Li')).toContainText('are you there?');
   await expect(conversationRow(alice, 'Bob Li')).toContainText('1');
+  await expect.poll(unread).toBe(before + 1);
   await conversationRow(alice, 'Bob Li').click();
   await expect(alice.getByTestId('chat-messages')).toContainText('are you there?');
 });
@@ -88,7 +92,7 @@ test('a kept-open meeting stays joined across branches and a narrow window', asy
 
   // Narrower than 900 px the meeting fills the window; wide again, it is the same session.
   await page.setViewportSize({ width: 800, height: 800 });
-  await expect(sidebar(page).getByRole('button', { name: 'Meetings' })).toHaveCount(0);
+  await expect(sidebar(page)).toHaveCount(0);
   await expect(meetingRoom(page)).toBeVisible();
   await page.setViewportSize(DESKTOP);
   await expect(entry(page, 'Meetings')).toBeVisible();
@@ -162,11 +166,11 @@ test('the settings sheet stacks its pages and keeps the message sound', async ({
   await expectAccessible(page, 'desktop settings sheet');
 
   await sheet.getByRole('button', { name: /^Device test/ }).click();
-  await expect(sheet.getByRole('heading', { name: 'Device test' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Device test', exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: /^Notifications/ }).click();
-  await expect(sheet.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Back' }).click();
-  await expect(sheet.getByRole('heading', { name: 'Device test' })).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Device test', exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Back' }).click();
   await expect(sheet.getByText('Choose a setting on the left')).toBeVisible();
 

@@ -47,7 +47,7 @@ export function KeptOpenMeeting({ desktop }: { desktop: boolean }) {
       {!shown && (
         <ButtonBase
           onClick={() => active.setVisible(true)}
-          aria-label={meeting.title}
+          data-testid="return-to-meeting"
           sx={{
             position: 'absolute',
             right: 20,

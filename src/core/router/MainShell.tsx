@@ -210,7 +210,7 @@ export function MainShell({
           </Box>
           <KeptOpenMeeting desktop={desktop} />
         </Box>
-        {desktop ? null : (
+        {desktop || meetingOnTop ? null : (
           <Paper
             square
             elevation={0}

@@ -49,17 +49,12 @@ export function DesktopSidebar({
         py: 2,
       }}
     >
-      <ButtonBase
-        onClick={onAvatarTap}
-        aria-label={`${displayName} · ${t('profile.title')}`}
-        sx={{ borderRadius: '50%', mb: 1 }}
-      >
+      <ButtonBase onClick={onAvatarTap} sx={{ borderRadius: '50%', mb: 1 }}>
         <AvatarWidget
           name={displayName}
           url={user?.avatarUrl}
           size={44}
           shape={AvatarShape.circle}
-          decorative
         />
       </ButtonBase>
       {entries
@@ -77,7 +72,7 @@ export function DesktopSidebar({
           );
         })}
       <Box sx={{ flex: 1 }} />
-      <Tooltip title={t('profile.title')} enterDelay={300} placement="right">
+      <Tooltip title={t('profile.title')} enterDelay={300} placement="right" describeChild>
         <ButtonBase
           onClick={onSettingsTap}
           sx={{
@@ -108,7 +103,7 @@ function SidebarItem({
   onTap: () => void;
 }) {
   return (
-    <Tooltip title={label} enterDelay={300} placement="right">
+    <Tooltip title={label} enterDelay={300} placement="right" describeChild>
       <ButtonBase
         onClick={onTap}
         aria-current={selected ? 'page' : undefined}
