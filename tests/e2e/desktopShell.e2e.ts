@@ -157,6 +157,14 @@ test('the contact pane messages and video-calls a person', async ({ browser }) =
 
 test('the settings sheet stacks its pages and keeps the message sound', async ({ browser }) => {
   const page = await signedInPage(browser, 'alice', DESKTOP);
+  // The profile branch has no desktop screen: widening the window on it leaves it.
+  await page.setViewportSize(PHONE);
+  await sidebar(page).getByRole('button', { name: 'Me', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.setViewportSize(DESKTOP);
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(entry(page, 'Me')).toHaveCount(0);
+
   await sidebar(page)
     .getByRole('button', { name: /Settings|设置/ })
     .click();
