@@ -40,6 +40,8 @@ build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir
 build(['bench/chatOpen', '--outDir', '../../.tmp/bench/chatOpen', '--emptyOutDir']);
 // The meeting's 49-tile grid on the fake media room, driven by bench/meetingGrid.ts.
 build(['bench/meetingGrid', '--outDir', '../../.tmp/bench/meetingGrid', '--emptyOutDir']);
+// The contacts screen over 5,000 people, driven by bench/directoryScroll.ts.
+build(['bench/directory', '--outDir', '../../.tmp/bench/directory', '--emptyOutDir']);
 const app = firstScreenGzip('.tmp/bench/app');
 const baseline = firstScreenGzip('.tmp/bench/baseline');
 const ratio = app / baseline;
@@ -60,6 +62,7 @@ for (const script of [
   'bench/chatCatchUp.ts',
   'bench/chatScreen.ts',
   'bench/meetingGrid.ts',
+  'bench/directoryScroll.ts',
   'bench/serverPosting.ts',
   'bench/serverLoad.ts',
   'bench/meetingRoute.ts',

@@ -4,7 +4,7 @@ import type { DepartmentModel } from '../models/DepartmentModel';
 import type { ContactState } from '../providers/ContactState';
 
 /** One department block of the directory: a top-level department, or the people without one. */
-export interface DeptSection {
+interface DeptSection {
   /** Null for the people without a department. */
   readonly name: string | null;
   readonly users: readonly ContactUserModel[];
@@ -15,7 +15,7 @@ export interface DeptSection {
  * a person listed twice keeps the first place. Departments that gather nobody are left out, and
  * people whose department is not in the tree are in no section.
  */
-export function deptSections(
+function deptSections(
   deptTree: readonly DepartmentModel[],
   usersByDept: ReadonlyMap<number, readonly ContactUserModel[]>,
 ): DeptSection[] {

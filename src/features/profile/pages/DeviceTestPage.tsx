@@ -128,20 +128,29 @@ function Preview({ track }: { track: LocalMediaTrack | null }) {
   );
 }
 
-/** The microphone's loudness, sampled ten times a second while the track is open. */
-function useMicLevel(track: MediaStreamTrack | null): number {
+/**
+ * The microphone's loudness, sampled ten times a second while the track is open. The audio
+ * context is made by the press that opens the microphone, so the browser lets it run.
+ */
+function useMicLevel(track: MediaStreamTrack | null): [number, () => void] {
   const [level, setLevel] = useState(0);
-  useEffect(() => {
-    if (!track) return;
-    let context: AudioContext;
+  const audio = useRef<AudioContext | null>(null);
+  const prepare = () => {
     try {
-      context = new AudioContext();
+      audio.current ??= new AudioContext();
+      void audio.current.resume().catch(() => undefined);
     } catch {
-      return;
+      // No meter without Web Audio; the microphone still opens.
     }
+  };
+  useEffect(() => {
+    const context = audio.current;
+    if (!track || !context) return;
     const analyser = context.createAnalyser();
     analyser.fftSize = 1024;
-    context.createMediaStreamSource(new MediaStream([track])).connect(analyser);
+    // Held here: a source nobody holds may be collected and fall silent.
+    const source = context.createMediaStreamSource(new MediaStream([track]));
+    source.connect(analyser);
     void context.resume().catch(() => undefined);
     const samples = new Uint8Array(analyser.fftSize);
     const timer = setInterval(() => {
@@ -150,11 +159,18 @@ function useMicLevel(track: MediaStreamTrack | null): number {
     }, 100);
     return () => {
       clearInterval(timer);
+      source.disconnect();
       setLevel(0);
-      void context.close().catch(() => undefined);
     };
   }, [track]);
-  return level;
+  useEffect(
+    () => () => {
+      void audio.current?.close().catch(() => undefined);
+      audio.current = null;
+    },
+    [],
+  );
+  return [level, prepare];
 }
 
 /** One tone player at a time; a second press starts the tone again from the beginning. */
@@ -220,7 +236,7 @@ export function DeviceTestPage() {
 function DeviceCards({ session }: { session: DeviceTestSession }) {
   const t = useTr();
   const state = useNotifierState(session);
-  const level = useMicLevel(state.micTrack?.mediaStreamTrack ?? null);
+  const [level, prepareMeter] = useMicLevel(state.micTrack?.mediaStreamTrack ?? null);
   const playTone = useTonePlayer();
 
   const micPermissionText =
@@ -289,7 +305,10 @@ function DeviceCards({ session }: { session: DeviceTestSession }) {
           disableElevation
           disabled={state.busy}
           startIcon={state.micOn ? <MicOffIcon /> : <MicIcon />}
-          onClick={() => void session.toggleMic()}
+          onClick={() => {
+            if (!state.micOn) prepareMeter();
+            void session.toggleMic();
+          }}
           sx={{ mt: 1.5 }}
         >
           {t(state.micOn ? 'common.close' : 'deviceTest.test')}

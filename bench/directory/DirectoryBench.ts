@@ -1,0 +1,9 @@
+/** What bench/directoryScroll.ts reads of the bench page. */
+interface DirectoryBench {
+  /** Resolves with the number of people once the list shows its first rows. */
+  readonly ready: Promise<number>;
+  /** Scrolls the list by `pxPerFrame` each frame until its end; the frame intervals seen. */
+  scrollToEnd(pxPerFrame: number): Promise<number[]>;
+}
+
+export type DirectoryBenchWindow = Window & { directoryBench?: DirectoryBench };
