@@ -78,6 +78,15 @@ describe('joining a listed meeting', () => {
     expect(deps.refresh).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the first join is under way opens nothing more', async () => {
+    const { actions, opened } = setUp({ password: 'x' });
+    await Promise.all([
+      actions.joinMeeting(protectedMeeting),
+      actions.joinMeeting(protectedMeeting),
+    ]);
+    expect(opened).toHaveLength(1);
+  });
+
   it('on a narrow screen the lists reload once the room page closes', async () => {
     const { actions, deps, closeRoom } = setUp();
     await actions.joinMeeting(MeetingModel.fromJson({ id: standup }));

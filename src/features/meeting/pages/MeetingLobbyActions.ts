@@ -50,11 +50,23 @@ export function meetingCodeOf(text: string): string {
  */
 export class MeetingLobbyActions {
   private _quickRunning = false;
+  private _joining = false;
 
   constructor(private readonly _deps: MeetingLobbyDeps) {}
 
   /** Returns once the meeting is handed over; a narrow screen reloads when its room closes. */
   async joinMeeting(meeting: MeetingModel): Promise<void> {
+    // A double tap must not push the room twice.
+    if (this._joining) return;
+    this._joining = true;
+    try {
+      await this._join(meeting);
+    } finally {
+      this._joining = false;
+    }
+  }
+
+  private async _join(meeting: MeetingModel): Promise<void> {
     const deps = this._deps;
     let password: string | null = null;
     if (meeting.hasPassword === 1) {
