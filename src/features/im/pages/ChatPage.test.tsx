@@ -54,6 +54,9 @@ describe('chat screen', () => {
     ).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    for (const name of ['Video call', 'Voice call']) {
+      expect(screen.getByRole('button', { name, exact: true })).toBeTruthy();
+    }
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(await screen.findByText('Chat history')).toBeTruthy();
     expect(screen.getByText('Delete conversation')).toBeTruthy();
@@ -71,6 +74,7 @@ describe('chat screen', () => {
     await screen.findByText('Pushed the last fixes.', {}, WAIT);
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     expect(screen.queryByText('Weekly')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Video call', exact: true })).toBeNull();
   });
 
   it('a switch of conversation clears the typed text and keeps each reply target', async () => {
@@ -102,6 +106,8 @@ describe('chat screen', () => {
     for (const name of ['Screenshot', 'File', 'Send media']) {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
+    // Nobody to call in a group.
+    expect(screen.queryByRole('button', { name: 'Voice call', exact: true })).toBeNull();
   });
 });
 
