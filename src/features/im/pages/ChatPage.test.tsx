@@ -55,7 +55,7 @@ describe('chat screen', () => {
     expect(screen.getByText('Online')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     for (const name of ['Video call', 'Voice call']) {
-      expect(screen.getByRole('button', { name, exact: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(await screen.findByText('Chat history')).toBeTruthy();
