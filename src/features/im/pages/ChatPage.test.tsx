@@ -74,7 +74,7 @@ describe('chat screen', () => {
     await screen.findByText('Pushed the last fixes.', {}, WAIT);
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
     expect(screen.queryByText('Weekly')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Video call', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Video call' })).toBeNull();
   });
 
   it('a switch of conversation clears the typed text and keeps each reply target', async () => {
@@ -107,7 +107,7 @@ describe('chat screen', () => {
       expect((screen.getByRole('button', { name }) as HTMLButtonElement).disabled).toBe(true);
     }
     // Nobody to call in a group.
-    expect(screen.queryByRole('button', { name: 'Voice call', exact: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Voice call' })).toBeNull();
   });
 });
 
