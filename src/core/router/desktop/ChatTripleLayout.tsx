@@ -1,29 +1,13 @@
 import AddIcon from '@mui/icons-material/Add';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
-import GroupAddIcon from '@mui/icons-material/GroupAdd';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogTitle,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { createElement, lazy, Suspense, useEffect, useState } from 'react';
-import { CreateConversationPage } from '../../../features/im/pages/CreateConversationPage';
+import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { showCreateConversationMenu } from '../../../features/im/pages/showCreateConversationMenu';
 import type { ConversationModel } from '../../../features/im/models/ConversationModel';
 import { conversationListProvider } from '../../../features/im/providers/ConversationListNotifier';
 import { unreadBadgeText } from '../../../features/im/pages/conversationRowText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
 import { SearchField } from '../../../shared/widgets/SearchField';
-import { fixedTexts } from '../../i18n/fixedTexts';
 import { useTr } from '../../i18n/useTr';
 import { pageStackProvider } from '../../navigation/PageStack';
 import { useContainer, useNotifier, useWatch } from '../../state/StateScope';
@@ -99,29 +83,7 @@ function ConvListPanel({
   const shown = filterByDisplayName(list, text);
   const now = new Date();
 
-  const showCreateMenu = () => {
-    void openDialog<void>((close) => (
-      <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-        <DialogTitle>{fixedTexts.newConversation}</DialogTitle>
-        <List component="div">
-          <ListItemButton
-            onClick={() => {
-              close(null);
-              // A created group reaches this list through the conversation list itself.
-              void container
-                .read(pageStackProvider)
-                .push('createConversation', createElement(CreateConversationPage));
-            }}
-          >
-            <ListItemIcon>
-              <GroupAddIcon color="primary" />
-            </ListItemIcon>
-            <ListItemText primary={fixedTexts.createGroup} />
-          </ListItemButton>
-        </List>
-      </Dialog>
-    ));
-  };
+  const showCreateMenu = () => void showCreateConversationMenu(container.read(pageStackProvider));
 
   return (
     <Box
