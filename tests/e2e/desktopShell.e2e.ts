@@ -70,6 +70,13 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
   await expect.poll(unread).toBe(before + 1);
   await conversationRow(alice, 'Bob Li').click();
   await expect(alice.getByTestId('chat-messages')).toContainText('are you there?');
+
+  // A chat deleted from the pane leaves the placeholder, not a dead chat.
+  await alice.getByRole('button', { name: 'More' }).click();
+  await alice.getByText('Delete conversation').click();
+  await alice.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(conversationRow(alice, 'Bob Li')).toHaveCount(0);
 });
 
 test('a kept-open meeting stays joined across branches and a narrow window', async ({

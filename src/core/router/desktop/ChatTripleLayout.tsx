@@ -45,7 +45,12 @@ export function ChatTripleLayout() {
       <Box sx={{ flex: 1, minWidth: 0, height: '100%', backgroundColor: appColors.page }}>
         {selected ? (
           <Suspense fallback={null}>
-            <ChatPage conversation={selected} embedded />
+            <ChatPage
+              conversation={selected}
+              embedded
+              // A deleted or left chat leaves the pane to its placeholder.
+              onClose={() => selection.select(null)}
+            />
           </Suspense>
         ) : (
           <Box
