@@ -64,12 +64,14 @@ export async function startUp(
   if (__E2E__) exposeCacheForTests(chatCache);
   // The browser tests script the fake media room before any meeting loads it.
   if (__E2E__) void container.read(mediaClientProvider).load();
-  // Opens a meeting room the way the lobby does.
+  // Opens a meeting room the way the lobby does: kept open in the desktop shell when wide.
   if (__E2E__) {
     exposeForTests('meetings', {
       open: async (meetingId: number, password?: string) => {
-        const { openMeetingRoom } = await import('./features/meeting/pages/openMeetingRoom');
-        void openMeetingRoom({ meetingId, title: '', code: null, password: password ?? null });
+        const { handOverMeeting, meetingHandOverDeps } =
+          await import('./features/meeting/pages/handOverMeeting');
+        const entry = { meetingId, title: '', code: null, password: password ?? null };
+        void handOverMeeting(entry, meetingHandOverDeps(container));
       },
     });
   }

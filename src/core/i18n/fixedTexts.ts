@@ -12,6 +12,8 @@ export const fixedTexts = {
   unknownMember: '未知用户',
   newConversation: '新建会话',
   createGroup: '创建群聊',
+  /** The desktop side bar's settings button. */
+  settings: '设置',
   /** The viewers' live-stream player. */
   liveStream: {
     connecting: '正在接入直播...',

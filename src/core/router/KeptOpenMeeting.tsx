@@ -1,22 +1,39 @@
 import VideocamIcon from '@mui/icons-material/Videocam';
-import { Box, Button } from '@mui/material';
-import type { ReactNode } from 'react';
-import { MeetingRoomPage } from '../../features/meeting/pages/MeetingRoomPage';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
 import { useNotifier, useWatch } from '../state/StateScope';
+import { appColors, noticeColors } from '../theme/appColors';
+
+// The room's code loads with the first meeting kept open, not with the shell.
+const MeetingRoomPage = lazy(() =>
+  import('../../features/meeting/pages/MeetingRoomPage').then((m) => ({
+    default: m.MeetingRoomPage,
+  })),
+);
 
 /**
- * The desktop shell's content: the meeting kept open, in place of the branch while it is shown,
- * and a button back to it while it is hidden. The branches stay mounted underneath either way.
+ * The meeting the shell keeps open. At desktop width it lies over the branch while shown and
+ * waits behind a return button while hidden; a narrower window shows it full screen, so
+ * resizing never ends the session.
  */
-export function KeptOpenMeeting({ children }: { children: ReactNode }) {
+export function KeptOpenMeeting({ desktop }: { desktop: boolean }) {
   const meeting = useWatch(activeMeetingProvider);
   const active = useNotifier(activeMeetingProvider);
-  const roomShown = meeting?.visible === true;
+  if (!meeting) return null;
+  const shown = !desktop || meeting.visible;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {meeting && (
-        <Box sx={{ flex: 1, minHeight: 0, display: roomShown ? 'block' : 'none' }}>
+    <>
+      <Box
+        hidden={!shown}
+        sx={{
+          display: shown ? 'block' : 'none',
+          ...(desktop
+            ? { position: 'absolute', inset: 0 }
+            : { position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }),
+        }}
+      >
+        <Suspense fallback={null}>
           <MeetingRoomPage
             key={`${meeting.meetingId}:${meeting.password ?? ''}`}
             meetingId={meeting.meetingId}
@@ -25,21 +42,34 @@ export function KeptOpenMeeting({ children }: { children: ReactNode }) {
             password={meeting.password}
             embedded
           />
-        </Box>
-      )}
-      {meeting && !roomShown && (
-        <Box sx={{ px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<VideocamIcon />}
-            onClick={() => active.setVisible(true)}
-          >
+        </Suspense>
+      </Box>
+      {!shown && (
+        <ButtonBase
+          onClick={() => active.setVisible(true)}
+          data-testid="return-to-meeting"
+          sx={{
+            position: 'absolute',
+            right: 20,
+            bottom: 20,
+            gap: 1,
+            px: 2,
+            py: 1.25,
+            borderRadius: '24px',
+            color: appColors.onColor,
+            backgroundColor: appColors.primary,
+            boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+          }}
+        >
+          <VideocamIcon />
+          <Typography noWrap sx={{ maxWidth: 160 }}>
             {meeting.title}
-          </Button>
-        </Box>
+          </Typography>
+          <Box
+            sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: noticeColors.failure }}
+          />
+        </ButtonBase>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: roomShown ? 'none' : 'block' }}>{children}</Box>
-    </Box>
+    </>
   );
 }

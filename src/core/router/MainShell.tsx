@@ -11,9 +11,7 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
-  ButtonBase,
   Paper,
-  Typography,
   useMediaQuery,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -28,9 +26,15 @@ import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { appColors, noticeColors, railColors } from '../theme/appColors';
+import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
+import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
+import { ChatTripleLayout } from './desktop/ChatTripleLayout';
+import { ContactTripleLayout } from './desktop/ContactTripleLayout';
+import { DesktopSidebar } from './desktop/DesktopSidebar';
+import { showProfileSheet } from './desktop/showProfileSheet';
+import { sidebarSelection } from './desktop/sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
@@ -39,6 +43,8 @@ interface NavItem {
   icon: ReactNode;
   activeIcon: ReactNode;
   screen: () => ReactNode;
+  /** The branch at desktop width; the profile has none (its functions are in the sheet). */
+  desktopScreen: () => ReactNode;
 }
 
 const NAV_ITEMS: readonly NavItem[] = [
@@ -47,24 +53,28 @@ const NAV_ITEMS: readonly NavItem[] = [
     icon: <ChatBubbleOutline />,
     activeIcon: <ChatBubble />,
     screen: () => <ImPage />,
+    desktopScreen: () => <ChatTripleLayout />,
   },
   {
     labelKey: 'contact.title',
     icon: <PeopleOutline />,
     activeIcon: <People />,
     screen: () => <ContactPage />,
+    desktopScreen: () => <ContactTripleLayout />,
   },
   {
     labelKey: 'nav.meetings',
     icon: <VideocamOutlined />,
     activeIcon: <Videocam />,
     screen: () => <MeetingListPage />,
+    desktopScreen: () => <MeetingListPage />,
   },
   {
     labelKey: 'profile.title',
     icon: <PersonOutline />,
     activeIcon: <Person />,
     screen: () => <ProfilePage />,
+    desktopScreen: () => null,
   },
 ];
 
@@ -113,6 +123,8 @@ export function MainShell({
   const t = useTr();
   const navConfig = useWatch(navConfigProvider);
   const navNotifier = useNotifier(navConfigProvider);
+  const meeting = useWatch(activeMeetingProvider);
+  const activeMeeting = useNotifier(activeMeetingProvider);
   const desktop = useMediaQuery(DESKTOP_QUERY);
   const entries = visibleBranches(navConfig);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([branch]));
@@ -125,9 +137,10 @@ export function MainShell({
     void PermissionGuide.showIfNeeded(isShown);
   }, [navNotifier, isShown]);
 
-  // A branch the server switched off is left as soon as the switches arrive.
+  // A branch the server switched off is left as soon as the switches arrive; the profile has
+  // no desktop screen, so a wide window leaves it too.
   const first = entries[0] ?? 2;
-  const current = entries.includes(branch) ? branch : null;
+  const current = entries.includes(branch) && !(desktop && branch === 3) ? branch : null;
   useEffect(() => {
     if (current === null) goBranch(first);
   }, [current, first, goBranch]);
@@ -136,115 +149,98 @@ export function MainShell({
   const badged = (index: number, icon: ReactNode) =>
     index === 0 ? <UnreadBadge>{icon}</UnreadBadge> : icon;
 
+  // The two layouts build their own screens: a pane's search and scroll go with its layout.
   const screens = NAV_ITEMS.map((item, index) =>
     visited.has(index) ? (
       <Box
-        key={index}
+        key={`${desktop ? 'd' : 'm'}${index}`}
         hidden={index !== shown}
         sx={{ height: '100%', display: index === shown ? 'block' : 'none' }}
       >
-        {item.screen()}
+        {desktop ? item.desktopScreen() : item.screen()}
       </Box>
     ) : null,
   );
 
-  if (desktop) {
-    return (
-      <Box sx={{ display: 'flex', height: '100dvh' }}>
-        <Box
-          component="nav"
-          aria-label={t('nav.main')}
-          sx={{
-            width: 88,
-            flexShrink: 0,
-            backgroundColor: railColors.background,
-            borderRight: 1,
-            borderColor: 'divider',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1,
-            pt: 2,
-          }}
-        >
-          {entries.map((index) => {
-            const item = NAV_ITEMS[index];
-            if (!item) return null;
-            const selected = index === shown;
-            const color = selected ? railColors.selected : railColors.unselected;
-            return (
-              <ButtonBase
-                key={index}
-                onClick={() => goBranch(index)}
-                aria-current={selected ? 'page' : undefined}
-                sx={{ flexDirection: 'column', width: 72, py: 1, borderRadius: 3, color }}
-              >
-                <Box
-                  sx={{
-                    px: 2,
-                    py: 0.5,
-                    borderRadius: 4,
-                    backgroundColor: selected ? railColors.indicator : 'transparent',
-                    display: 'flex',
-                    '& .MuiSvgIcon-root': { fontSize: selected ? '1.625rem' : '1.375rem' },
-                  }}
-                >
-                  {badged(index, selected ? item.activeIcon : item.icon)}
-                </Box>
-                <Typography
-                  sx={{
-                    fontSize: selected ? '0.8125rem' : '0.75rem',
-                    fontWeight: selected ? 600 : 400,
-                  }}
-                >
-                  {t(item.labelKey)}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
-        </Box>
-        <Box component="main" sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-          <UpdateGate>
-            <KeptOpenMeeting>{screens}</KeptOpenMeeting>
-          </UpdateGate>
-        </Box>
-      </Box>
-    );
-  }
+  const select = (index: number) => {
+    const choice = sidebarSelection(index, meeting);
+    if (choice.kind === 'showMeeting') activeMeeting.setVisible(true);
+    if (choice.kind !== 'branch') return;
+    if (choice.hideMeeting) activeMeeting.setVisible(false);
+    goBranch(index);
+  };
+
+  // Below 900 px the kept-open meeting fills the window until it is wide again.
+  const meetingOnTop = meeting !== null && (!desktop || meeting.visible);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        <UpdateGate>{screens}</UpdateGate>
-      </Box>
-      <Paper
-        square
-        elevation={0}
-        sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
-      >
-        <BottomNavigation
-          component="nav"
-          aria-label={t('nav.main')}
-          showLabels
-          value={Math.max(0, entries.indexOf(shown))}
-          onChange={(_event, position: number) => {
-            const index = entries[position];
-            if (index !== undefined) goBranch(index);
-          }}
+    <UpdateGate>
+      <Box sx={{ display: 'flex', flexDirection: desktop ? 'row' : 'column', height: '100dvh' }}>
+        {desktop ? (
+          <DesktopSidebar
+            currentIndex={shown}
+            entries={entries.flatMap((index) => {
+              const item = NAV_ITEMS[index];
+              return item
+                ? [
+                    {
+                      index,
+                      label: t(item.labelKey),
+                      icon: item.icon,
+                      activeIcon: item.activeIcon,
+                      badged: (icon: ReactNode) => badged(index, icon),
+                    },
+                  ]
+                : [];
+            })}
+            onSelect={select}
+            onAvatarTap={() => void showProfileSheet()}
+            onSettingsTap={() => void showProfileSheet()}
+          />
+        ) : null}
+        <Box
+          component="main"
+          sx={{ flex: 1, minWidth: 0, minHeight: 0, height: '100%', position: 'relative' }}
         >
-          {entries.map((index) => {
-            const item = NAV_ITEMS[index];
-            if (!item) return null;
-            return (
-              <BottomNavigationAction
-                key={index}
-                label={t(item.labelKey)}
-                icon={badged(index, index === shown ? item.activeIcon : item.icon)}
-              />
-            );
-          })}
-        </BottomNavigation>
-      </Paper>
-    </Box>
+          <Box
+            hidden={meetingOnTop}
+            sx={{ height: '100%', display: meetingOnTop ? 'none' : 'block' }}
+          >
+            {screens}
+          </Box>
+          <KeptOpenMeeting desktop={desktop} />
+        </Box>
+        {desktop || meetingOnTop ? null : (
+          <Paper
+            square
+            elevation={0}
+            sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+          >
+            <BottomNavigation
+              component="nav"
+              aria-label={t('nav.main')}
+              showLabels
+              value={Math.max(0, entries.indexOf(shown))}
+              onChange={(_event, position: number) => {
+                const index = entries[position];
+                if (index !== undefined) goBranch(index);
+              }}
+            >
+              {entries.map((index) => {
+                const item = NAV_ITEMS[index];
+                if (!item) return null;
+                return (
+                  <BottomNavigationAction
+                    key={index}
+                    label={t(item.labelKey)}
+                    icon={badged(index, index === shown ? item.activeIcon : item.icon)}
+                  />
+                );
+              })}
+            </BottomNavigation>
+          </Paper>
+        )}
+      </Box>
+    </UpdateGate>
   );
 }

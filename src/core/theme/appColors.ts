@@ -119,13 +119,6 @@ export const avatarColors = [
 ] as const;
 
 /** Colours of the side bar of the desktop layout, which MUI has no component for. */
-export const railColors = {
-  background: appColors.surface,
-  selected: appColors.primary,
-  unselected: appColors.muted,
-  indicator: appColors.primaryPale,
-} as const;
-
 /** Red of failure notices and green of success notices. */
 export const noticeColors = { failure: appColors.failure, success: appColors.success } as const;
 
@@ -215,4 +208,12 @@ export const roomColors = {
   dialogDanger: '#C23B3B',
   micOffIcon: '#F56C6C',
   micIcon: '#8C8C8C',
+} as const;
+
+/** The desktop side bar: dark, with white entries. */
+export const sidebarColors = {
+  background: '#1B2531',
+  selectedGround: 'rgba(255,255,255,0.15)',
+  selected: '#FFFFFF',
+  unselected: 'rgba(255,255,255,0.75)',
 } as const;

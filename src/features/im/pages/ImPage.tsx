@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/AddRounded';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubbleOutlineRounded';
 import DeleteIcon from '@mui/icons-material/DeleteOutlineRounded';
 import ErrorIcon from '@mui/icons-material/ErrorOutlineRounded';
-import GroupAddIcon from '@mui/icons-material/GroupAddRounded';
 import RefreshIcon from '@mui/icons-material/RefreshRounded';
 import SearchIcon from '@mui/icons-material/SearchRounded';
 import {
@@ -10,15 +9,10 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
-  DialogTitle,
   Fab,
   IconButton,
   InputAdornment,
-  List,
   ListItemButton,
-  ListItemIcon,
-  ListItemText,
   TextField,
   Tooltip,
   Typography,
@@ -33,7 +27,6 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { visuallyHidden } from '../../../shared/widgets/visuallyHidden';
 import { showNotice } from '../../../shared/widgets/notices';
-import { openDialog } from '../../../shared/widgets/dialogs';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -48,6 +41,7 @@ import {
   unreadBadgeText,
 } from './conversationRowText';
 import { CreateConversationPage } from './CreateConversationPage';
+import { showCreateConversationMenu } from './showCreateConversationMenu';
 import { openChat } from './openChat';
 import { appColors } from '../../../core/theme/appColors';
 
@@ -173,26 +167,7 @@ export function ImPage() {
     if (isShown()) void openChat(container, created);
   };
 
-  const openCreateMenu = () => {
-    void openDialog<void>((close) => (
-      <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-        <DialogTitle>{fixedTexts.newConversation}</DialogTitle>
-        <List component="div">
-          <ListItemButton
-            onClick={() => {
-              close(null);
-              void stack.push('createConversation', createElement(CreateConversationPage));
-            }}
-          >
-            <ListItemIcon>
-              <GroupAddIcon color="primary" />
-            </ListItemIcon>
-            <ListItemText primary={fixedTexts.createGroup} />
-          </ListItemButton>
-        </List>
-      </Dialog>
-    ));
-  };
+  const openCreateMenu = () => void showCreateConversationMenu(stack);
 
   const showRowSheet = async (c: ConversationModel) => {
     const chosen = await showActionSheet(

@@ -16,6 +16,8 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
 import { imApiProvider } from '../../im/services/ImApi';
+import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
@@ -80,6 +82,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         imApi: container.read(imApiProvider),
         conversations: container.read(conversationListProvider),
         activeMeeting: container.read(activeMeetingProvider),
+        selectConversation: (conversation) => {
+          container.read(selectedConvProvider).select(conversation);
+          container.read(selectedContactProvider).select(null);
+        },
         popToFirst: () => container.read(pageStackProvider).popToFirst(),
         popPage: () => container.read(pageStackProvider).pop(),
         navigate: (path) => rootNavigatorKey.current?.go(path),

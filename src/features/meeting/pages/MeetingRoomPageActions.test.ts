@@ -77,6 +77,7 @@ function setUp(
     activeMeeting: { exit: vi.fn(), setVisible: vi.fn() },
     popToFirst: vi.fn(),
     popPage: vi.fn(),
+    selectConversation: vi.fn(),
     navigate: vi.fn(),
     isShown: () => shown,
     notify: (text: string, kind: string) => notices.push([text, kind]),
@@ -295,6 +296,7 @@ describe('a private chat from the embedded room', () => {
     const { actions, deps } = setUp({ embedded: true });
     await actions.startPrivateChat(inRoom[1]!);
     expect(deps.conversations.upsertConversation).toHaveBeenCalledTimes(1);
+    expect(deps.selectConversation).toHaveBeenCalledTimes(1);
     expect(deps.activeMeeting.setVisible).toHaveBeenCalledWith(false);
     expect(deps.navigate).toHaveBeenCalledWith('/im');
   });
@@ -304,6 +306,7 @@ describe('a private chat from the embedded room', () => {
     const { actions, deps } = setUp({ embedded: true });
     await actions.startPrivateChat(inRoom[1]!);
     expect(deps.activeMeeting.setVisible).not.toHaveBeenCalled();
+    expect(deps.selectConversation).not.toHaveBeenCalled();
     expect(deps.navigate).not.toHaveBeenCalled();
   });
 });

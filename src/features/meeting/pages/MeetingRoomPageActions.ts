@@ -31,6 +31,8 @@ export interface MeetingRoomPageDeps {
   readonly imApi: Pick<ImApi, 'createConversation'>;
   readonly conversations: { upsertConversation(conversation: ConversationModel): void };
   readonly activeMeeting: { exit(): void; setVisible(visible: boolean): void };
+  /** Opens a conversation in the desktop chat pane (and clears a chosen contact). */
+  readonly selectConversation: (conversation: ConversationModel) => void;
   /** Pops every page above the first route. */
   readonly popToFirst: () => void;
   /** Pops the room's own page. */
@@ -208,6 +210,7 @@ export class MeetingRoomPageActions {
       });
       if (!conversation || !deps.isShown()) return;
       deps.conversations.upsertConversation(conversation);
+      deps.selectConversation(conversation);
       if (deps.embedded) deps.activeMeeting.setVisible(false);
       deps.navigate('/im');
     } catch {

@@ -13,8 +13,8 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { useContainer, useNotifier } from '../../../core/state/StateScope';
+import { usePageStack } from '../../../core/navigation/usePageStack';
+import { useNotifier } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { BackButton } from '../../../shared/widgets/BackButton';
 import { showNotice } from '../../../shared/widgets/notices';
@@ -77,7 +77,7 @@ function PasswordField({
 /** Changes the password; every session then ends, this one included. */
 export function ChangePasswordPage() {
   const t = useTr();
-  const container = useContainer();
+  const pages = usePageStack();
   const auth = useNotifier(authProvider);
   const isShown = useIsShown();
   const [current, setCurrent] = useState('');
@@ -106,7 +106,7 @@ export function ChangePasswordPage() {
     showNotice(t('auth.passwordChangedRelogin'), 'success');
     // The session's end goes to the sign-in page and clears the pages above the shell.
     await auth.logout();
-    if (isShown()) container.read(pageStackProvider).pop();
+    if (isShown()) pages.pop();
   };
 
   const message = (key: string | null | undefined) => (key ? t(key) : null);

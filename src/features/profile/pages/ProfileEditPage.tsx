@@ -9,8 +9,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
-import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { usePageStack } from '../../../core/navigation/usePageStack';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
@@ -54,7 +54,7 @@ function ReadOnlyField({ label, value, icon }: { label: string; value: string; i
 /** The user's own name, phone and picture; username, department and role are shown only. */
 export function ProfileEditPage() {
   const t = useTr();
-  const container = useContainer();
+  const pages = usePageStack();
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
   const isShown = useIsShown();
@@ -79,7 +79,7 @@ export function ProfileEditPage() {
     setSaving(false);
     if (ok) {
       showNotice(t('profile.profileSaved'), 'success');
-      container.read(pageStackProvider).pop();
+      pages.pop();
     } else {
       showNotice(text ?? t('profile.saveFailed'), 'failure');
     }

@@ -61,7 +61,7 @@ import { ProfileEditPage } from './ProfileEditPage';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
 
 /** The label of the language in effect: "system" shows the language it resolved to. */
-function languageLabel(container: Container, choice: AppLocale): string {
+export function languageLabel(container: Container, choice: AppLocale): string {
   if (choice !== AppLocale.system) return choice.label;
   return AppLocale.fromCode(container.read(i18nProvider).effectiveLanguage).label;
 }
@@ -122,7 +122,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
   );
 }
 
-function showAboutDialog(info: PackageInfo): Promise<void | null> {
+export function showAboutDialog(info: PackageInfo): Promise<void | null> {
   return openDialog<void>((close) => <AboutDialog info={info} close={close} />);
 }
 

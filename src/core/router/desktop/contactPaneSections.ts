@@ -1,0 +1,35 @@
+import type { ContactUserModel } from '../../../features/contact/models/ContactUserModel';
+import type { DepartmentModel } from '../../../features/contact/models/DepartmentModel';
+import type { ConversationModel } from '../../../features/im/models/ConversationModel';
+import { ConversationType } from '../../../features/im/models/ConversationModel';
+
+export interface PaneDepartment {
+  readonly id: number;
+  readonly name: string;
+  readonly users: readonly ContactUserModel[];
+}
+
+export interface ContactPaneSections {
+  readonly groups: readonly ConversationModel[];
+  readonly departments: readonly PaneDepartment[];
+  /** Users without a top-level department, sub-departments included. */
+  readonly unassigned: readonly ContactUserModel[];
+}
+
+/** Only the first level of the tree groups people; everyone else is listed as unassigned. */
+export function contactPaneSections(
+  conversations: readonly ConversationModel[],
+  deptTree: readonly DepartmentModel[],
+  users: readonly ContactUserModel[],
+): ContactPaneSections {
+  const topIds = new Set(deptTree.map((d) => d.id));
+  return {
+    groups: conversations.filter((c) => c.type === ConversationType.group),
+    departments: deptTree.map((d) => ({
+      id: d.id,
+      name: d.name,
+      users: users.filter((u) => u.deptId === d.id),
+    })),
+    unassigned: users.filter((u) => u.deptId < 1 || !topIds.has(u.deptId)),
+  };
+}

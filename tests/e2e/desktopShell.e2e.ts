@@ -1,0 +1,209 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { e2eBaseUrl } from './e2eEnv';
+import { meetingRoom, signedInPage } from './meeting';
+import { conversationRow, resetServer, SEED, signIn, waitForSocket } from './session';
+import { expect, test } from './test';
+
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+const sidebar = (page: Page): Locator => page.getByRole('navigation', { name: 'Main navigation' });
+// The messages entry's name carries its unread count.
+const entry = (page: Page, name: string): Locator =>
+  sidebar(page).getByRole('button', { name: new RegExp(`^(\\d+\\+? ?)?${name}$`) });
+const returnButton = (page: Page): Locator => page.getByTestId('return-to-meeting');
+
+async function joinsOf(meetingId: number): Promise<number> {
+  const response = await fetch(`${e2eBaseUrl}/__test/requests`);
+  const all = ((await response.json()) as { data: Array<{ method: string; path: string }> }).data;
+  return all.filter((r) => r.method === 'POST' && r.path === `/api/v1/meetings/${meetingId}/join`)
+    .length;
+}
+
+async function joinStandup(page: Page): Promise<void> {
+  await entry(page, 'Meetings').click();
+  await page
+    .getByTestId('meeting-row')
+    .filter({ hasText: 'Daily Standup' })
+    .getByRole('button', { name: 'Join meeting' })
+    .click();
+  await expect(meetingRoom(page)).toBeVisible();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+test('the two-pane chat follows a peer live, in the open chat and in the list', async ({
+  browser,
+}) => {
+  const [alice, bob] = await Promise.all([
+    signedInPage(browser, 'alice', DESKTOP),
+    signedInPage(browser, 'bob', PHONE),
+  ]);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await conversationRow(alice, 'Bob Li').click();
+  await expect(alice.getByTestId('chat-input')).toBeVisible();
+  await expect(conversationRow(alice, 'Carol Wang')).toBeVisible();
+
+  await conversationRow(bob, 'Alice Chen').click();
+  await send(bob, 'hello from bob');
+  await expect(alice.getByTestId('chat-messages')).toContainText('hello from bob');
+  await expect(conversationRow(alice, 'Bob Li')).toContainText('hello from bob');
+  await expectAccessible(alice, 'desktop chat pane');
+
+  // With another chat open, the next message counts as unread in the row and the side bar.
+  await conversationRow(alice, 'Carol Wang').click();
+  const unread = async () =>
+    Number(/^\d*/.exec((await entry(alice, 'Messages').textContent()) ?? '')?.[0] || 0);
+  const before = await unread();
+  await send(bob, 'are you there?');
+  await expect(conversationRow(alice, 'Bob Li')).toContainText('are you there?');
+  await expect(conversationRow(alice, 'Bob Li')).toContainText('1');
+  await expect.poll(unread).toBe(before + 1);
+  await conversationRow(alice, 'Bob Li').click();
+  await expect(alice.getByTestId('chat-messages')).toContainText('are you there?');
+
+  // A chat deleted from the pane leaves the placeholder, not a dead chat.
+  await alice.getByRole('button', { name: 'More' }).click();
+  await alice.getByText('Delete conversation').click();
+  await alice.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(conversationRow(alice, 'Bob Li')).toHaveCount(0);
+});
+
+test('a kept-open meeting stays joined across branches and a narrow window', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, 'alice', DESKTOP);
+  await joinStandup(page);
+  await expect.poll(() => joinsOf(SEED.meetings.standup)).toBe(1);
+
+  await entry(page, 'Messages').click();
+  await expect(meetingRoom(page)).toBeHidden();
+  await expect(returnButton(page)).toBeVisible();
+  await entry(page, 'Meetings').click();
+  await expect(meetingRoom(page)).toBeVisible();
+  await entry(page, 'Contacts').click();
+  await expect(returnButton(page)).toBeVisible();
+  await returnButton(page).click();
+  await expect(meetingRoom(page)).toBeVisible();
+  await expect(returnButton(page)).toHaveCount(0);
+
+  // Narrower than 900 px the meeting fills the window; wide again, it is the same session.
+  await page.setViewportSize({ width: 800, height: 800 });
+  await expect(sidebar(page)).toHaveCount(0);
+  await expect(meetingRoom(page)).toBeVisible();
+  await page.setViewportSize(DESKTOP);
+  await expect(entry(page, 'Meetings')).toBeVisible();
+  await expect(meetingRoom(page)).toBeVisible();
+  expect(await joinsOf(SEED.meetings.standup)).toBe(1);
+});
+
+test('signing out leaves the next user no meeting and no chat of the first', async ({
+  browser,
+}) => {
+  const page = await signedInPage(browser, 'alice', DESKTOP);
+  await conversationRow(page, 'Bob Li').click();
+  await expect(page.getByTestId('chat-input')).toBeVisible();
+  await joinStandup(page);
+  await entry(page, 'Messages').click();
+  await expect(returnButton(page)).toBeVisible();
+
+  await sidebar(page)
+    .getByRole('button', { name: /Settings|设置/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Velmora' });
+  await sheet.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('dialog', { name: 'Sign out' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signIn(page, 'carol');
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(page.getByText('No conversations yet')).toBeVisible();
+  await expect(page.getByTestId('chat-input')).toHaveCount(0);
+  await expect(returnButton(page)).toHaveCount(0);
+  await expect(meetingRoom(page)).toHaveCount(0);
+  await entry(page, 'Meetings').click();
+  await expect(page.getByTestId('meeting-lobby')).toBeVisible();
+  await expect(meetingRoom(page)).toHaveCount(0);
+});
+
+test('the contact pane messages and video-calls a person', async ({ browser }) => {
+  const [alice, bob] = await Promise.all([
+    signedInPage(browser, 'alice', DESKTOP),
+    signedInPage(browser, 'bob', PHONE),
+  ]);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  await entry(alice, 'Contacts').click();
+  const pane = alice.getByRole('region', { name: 'Contacts' });
+  // Bob's department is below the top level, so he is listed without one.
+  await expect(pane.getByRole('button', { name: /^No department/ })).toBeVisible();
+  await pane.getByRole('button', { name: /^Bob Li/ }).click();
+  const card = alice.getByRole('article', { name: 'Bob Li' });
+  await expect(card).toContainText('Engineering · Engineer');
+  await expectAccessible(alice, 'desktop contact pane');
+
+  await card.getByRole('button', { name: 'Video call' }).click();
+  await expect(bob.locator('[data-page="call"] [data-call-phase="ringing"]')).toBeVisible();
+  await alice.locator('[data-page="call"]').getByRole('button', { name: 'Hang up' }).click();
+  await expect(alice.locator('[data-page="call"]')).toHaveCount(0);
+
+  await card.getByRole('button', { name: 'Message' }).click();
+  await expect(alice).toHaveURL(/\/im$/);
+  await expect(alice.getByTestId('chat-input')).toBeVisible();
+  await expect(conversationRow(alice, 'Bob Li')).toHaveAttribute('aria-current', 'true');
+});
+
+test('the settings sheet stacks its pages and keeps the message sound', async ({ browser }) => {
+  const page = await signedInPage(browser, 'alice', DESKTOP);
+  // The profile branch has no desktop screen: widening the window on it leaves it.
+  await page.setViewportSize(PHONE);
+  await sidebar(page).getByRole('button', { name: 'Me', exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.setViewportSize(DESKTOP);
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(entry(page, 'Me')).toHaveCount(0);
+
+  await sidebar(page)
+    .getByRole('button', { name: /Settings|设置/ })
+    .click();
+  const sheet = page.getByRole('dialog', { name: 'Velmora' });
+  await expect(sheet.getByText('Choose a setting on the left')).toBeVisible();
+  await expect(sheet).toContainText('Alice Chen');
+  await expectAccessible(page, 'desktop settings sheet');
+
+  await sheet.getByRole('button', { name: /^Device test/ }).click();
+  await expect(sheet.getByRole('heading', { name: 'Device test', exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: /^Notifications/ }).click();
+  await expect(sheet.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet.getByRole('heading', { name: 'Device test', exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet.getByText('Choose a setting on the left')).toBeVisible();
+
+  await sheet.getByRole('button', { name: /^General/ }).click();
+  const sound = sheet.getByRole('switch', { name: /Message sound/ });
+  await expect(sound).not.toBeChecked();
+  await sound.click();
+  await expect(sound).toBeChecked();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await sidebar(page)
+    .getByRole('button', { name: /Settings|设置/ })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Velmora' })
+    .getByRole('button', { name: /^General/ })
+    .click();
+  await expect(
+    page.getByRole('dialog', { name: 'Velmora' }).getByRole('switch', { name: /Message sound/ }),
+  ).toBeChecked();
+});
