@@ -188,6 +188,11 @@ test('the settings sheet stacks its pages and keeps the message sound', async ({
   await expect(sheet.getByRole('heading', { name: 'Device test', exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Back' }).click();
   await expect(sheet.getByText('Choose a setting on the left')).toBeVisible();
+  // The recording list opens inside the sheet, and its Back returns there.
+  await sheet.getByRole('button', { name: /^My recordings/ }).click();
+  await expect(sheet.getByTestId('recording-list')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet.getByText('Choose a setting on the left')).toBeVisible();
 
   await sheet.getByRole('button', { name: /^General/ }).click();
   const sound = sheet.getByRole('switch', { name: /Message sound/ });

@@ -5,7 +5,7 @@ import { sessionScopeProvider } from '../state/SessionScope';
 import type { SessionScope } from '../state/SessionScope';
 
 /** The person whose card the desktop contact pane shows. */
-export class SelectedContactNotifier extends Notifier<ContactUserModel | null> {
+class SelectedContactNotifier extends Notifier<ContactUserModel | null> {
   constructor(session: SessionScope) {
     super(null);
     this.onDispose(session.register(() => (this.state = null)));

@@ -5,7 +5,7 @@ import { sessionScopeProvider } from '../state/SessionScope';
 import type { SessionScope } from '../state/SessionScope';
 
 /** The conversation the desktop chat pane shows; any screen opens one by setting it. */
-export class SelectedConvNotifier extends Notifier<ConversationModel | null> {
+class SelectedConvNotifier extends Notifier<ConversationModel | null> {
   constructor(session: SessionScope) {
     super(null);
     // The next user must not open on the previous one's chat.

@@ -3,7 +3,7 @@ import type { DepartmentModel } from '../../../features/contact/models/Departmen
 import type { ConversationModel } from '../../../features/im/models/ConversationModel';
 import { ConversationType } from '../../../features/im/models/ConversationModel';
 
-export interface PaneDepartment {
+interface PaneDepartment {
   readonly id: number;
   readonly name: string;
   readonly users: readonly ContactUserModel[];

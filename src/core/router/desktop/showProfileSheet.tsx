@@ -11,6 +11,7 @@ import SecurityIcon from '@mui/icons-material/SecurityOutlined';
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
 import TuneIcon from '@mui/icons-material/Tune';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import {
   Box,
   Button,
@@ -25,6 +26,7 @@ import {
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { authProvider } from '../../../features/auth/providers/authProvider';
+import { RecordingListPage } from '../../../features/meeting/pages/RecordingListPage';
 import { ChangePasswordPage } from '../../../features/profile/pages/ChangePasswordPage';
 import { confirmClearChatHistory } from '../../../features/profile/pages/confirmClearChatHistory';
 import { DeviceTestPage } from '../../../features/profile/pages/DeviceTestPage';
@@ -114,6 +116,14 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
       title: t('profile.editTitle'),
       subtitle: null,
       onTap: () => push('profileEdit', <ProfileEditPage />),
+    },
+    {
+      id: 1,
+      icon: <VideoLibraryIcon />,
+      color: '#7C3AED',
+      title: t('profile.recordings'),
+      subtitle: t('profile.recordingsSub'),
+      onTap: () => push('recordingList', <RecordingListPage mine select={false} />),
     },
     {
       id: 2,

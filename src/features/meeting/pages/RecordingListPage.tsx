@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { rootContainer } from '../../../core/state/rootContainer';
@@ -58,7 +59,7 @@ export function showRecordingList(options: RecordingListOptions): Promise<Record
 }
 
 /** The meeting recordings, twenty to a page; each can be played and shared, or picked. */
-function RecordingListPage({ mine, select }: RecordingListOptions) {
+export function RecordingListPage({ mine, select }: RecordingListOptions) {
   const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();
@@ -75,7 +76,9 @@ function RecordingListPage({ mine, select }: RecordingListOptions) {
   }, [pages]);
 
   const refresh = () => void pages.refresh();
-  const stack = () => container.read(pageStackProvider);
+  // The root stack, or the settings sheet's own when it hosts the list.
+  const pageStack = usePageStack();
+  const stack = () => pageStack;
 
   const gotoPlayer = (recording: RecordingModel) => {
     if (select) {

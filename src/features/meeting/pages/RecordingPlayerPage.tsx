@@ -4,7 +4,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { usePageStack } from '../../../core/navigation/usePageStack';
 import type { PageStack } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
@@ -48,6 +48,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry?: () => void }) {
 function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
   const t = useTr();
   const container = useContainer();
+  const pageStack = usePageStack();
   const video = useRef<HTMLVideoElement>(null);
   const [player] = useState(
     () =>
@@ -117,11 +118,7 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
     <PageScaffold
       title={title}
       leading={
-        <IconButton
-          aria-label={t('common.back')}
-          edge="start"
-          onClick={() => container.read(pageStackProvider).pop()}
-        >
+        <IconButton aria-label={t('common.back')} edge="start" onClick={() => pageStack.pop()}>
           <ArrowBackIcon />
         </IconButton>
       }
