@@ -1,6 +1,7 @@
-// What a user loads to reach the meeting room: the first screen, the signed-in shell, the room
-// page with every chunk it pulls in, and the media client a join loads, gzipped, against the first
-// screen alone and against what LiveKit's open-source meeting app loads for its room page.
+// What a user loads to reach the meeting room: the first screen, the signed-in shell, the lobby,
+// the room page with every chunk it pulls in, and the media client a join loads, gzipped, against
+// the first screen alone and against what LiveKit's open-source meeting app loads for its room
+// page.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,8 +9,9 @@ import { gzipSync } from 'node:zlib';
 const APP = '.tmp/bench/app';
 /** The room page, which loads with the first room opened. */
 const ROOM_PAGE = 'src/features/meeting/pages/MeetingRoomPage.tsx';
-/** The signed-in shell every user passes through (the lobby is one of its branches). */
+/** The signed-in shell every user passes through, and its meetings branch, the lobby. */
 const SHELL = 'src/core/router/SignedInFrame.tsx';
+const LOBBY = 'src/features/meeting/pages/MeetingListPage.tsx';
 const MEDIA_CLIENT = 'src/platform/media/livekitMediaClient.ts';
 const LIVEKIT_MEET_KB = 343;
 
@@ -50,14 +52,14 @@ const firstScreen = new Set(
     .files,
 );
 const route = new Set(firstScreen);
-for (const key of [SHELL, ROOM_PAGE, MEDIA_CLIENT]) closure(manifest, key, route);
+for (const key of [SHELL, LOBBY, ROOM_PAGE, MEDIA_CLIENT]) closure(manifest, key, route);
 
 const first = gzipOf(outDir, firstScreen);
 const total = gzipOf(outDir, route);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ok = total / 1024 < LIVEKIT_MEET_KB;
 console.log(
-  `meeting route JS+CSS gzip (first screen + signed-in shell + room page + media client): ${kb(total)} = ${(total / first).toFixed(2)}x the first screen ${kb(first)}`,
+  `meeting route JS+CSS gzip (first screen + signed-in shell + lobby + room page + media client): ${kb(total)} = ${(total / first).toFixed(2)}x the first screen ${kb(first)}`,
 );
 console.log(
   `meeting route JS+CSS gzip vs LiveKit Meet's room page: ${kb(total)} vs ${LIVEKIT_MEET_KB}.0 KB (goal below it: ${ok ? 'met' : 'NOT MET'})`,

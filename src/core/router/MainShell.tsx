@@ -11,16 +11,14 @@ import {
   BottomNavigation,
   BottomNavigationAction,
   Box,
+  CircularProgress,
   Paper,
   useMediaQuery,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ContactPage } from '../../features/contact/pages/ContactPage';
 import { ImPage } from '../../features/im/pages/ImPage';
 import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
-import { MeetingListPage } from '../../features/meeting/pages/MeetingListPage';
-import { ProfilePage } from '../../features/profile/pages/ProfilePage';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
@@ -31,12 +29,38 @@ import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
 import { ChatTripleLayout } from './desktop/ChatTripleLayout';
-import { ContactTripleLayout } from './desktop/ContactTripleLayout';
 import { DesktopSidebar } from './desktop/DesktopSidebar';
-import { showProfileSheet } from './desktop/showProfileSheet';
 import { sidebarSelection } from './desktop/sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
+
+// Branches other than the messages load when first visited, not with the shell.
+const ContactPage = lazy(() =>
+  import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
+);
+const ContactTripleLayout = lazy(() =>
+  import('./desktop/ContactTripleLayout').then((m) => ({ default: m.ContactTripleLayout })),
+);
+const MeetingListPage = lazy(() =>
+  import('../../features/meeting/pages/MeetingListPage').then((m) => ({
+    default: m.MeetingListPage,
+  })),
+);
+const ProfilePage = lazy(() =>
+  import('../../features/profile/pages/ProfilePage').then((m) => ({ default: m.ProfilePage })),
+);
+
+const openProfileSheet = async () =>
+  (await import('./desktop/showProfileSheet')).showProfileSheet();
+
+function BranchLoading() {
+  const t = useTr();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+      <CircularProgress aria-label={t('common.loading')} />
+    </Box>
+  );
+}
 
 interface NavItem {
   labelKey: string;
@@ -157,7 +181,9 @@ export function MainShell({
         hidden={index !== shown}
         sx={{ height: '100%', display: index === shown ? 'block' : 'none' }}
       >
-        {desktop ? item.desktopScreen() : item.screen()}
+        <Suspense fallback={<BranchLoading />}>
+          {desktop ? item.desktopScreen() : item.screen()}
+        </Suspense>
       </Box>
     ) : null,
   );
@@ -194,8 +220,8 @@ export function MainShell({
                 : [];
             })}
             onSelect={select}
-            onAvatarTap={() => void showProfileSheet()}
-            onSettingsTap={() => void showProfileSheet()}
+            onAvatarTap={() => void openProfileSheet()}
+            onSettingsTap={() => void openProfileSheet()}
           />
         ) : null}
         <Box
