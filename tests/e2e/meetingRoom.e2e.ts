@@ -81,7 +81,8 @@ test("mute all turns the participant's microphone off on screen and in the room"
 });
 
 test("a participant's Back leaves the meeting; the host's Back is refused", async ({ browser }) => {
-  const alice = await joinStandup(browser, 'alice', DESKTOP);
+  // Both at phone width: there the room is a page of its own, which Back reaches.
+  const alice = await joinStandup(browser, 'alice');
   const bob = await joinStandup(browser, 'bob');
   await openParticipants(alice);
   await expect(drawer(alice).getByText('Bob Li', { exact: true })).toBeVisible();
