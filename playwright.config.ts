@@ -28,8 +28,18 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true } },
-    { name: 'desktop', use: { viewport: { width: 1280, height: 800 } } },
+    // Every path at phone width; a test that needs the desktop layout opens its own 1280x800
+    // context. The desktop shell's own walk runs with a mouse at that width.
+    {
+      name: 'phone',
+      testIgnore: /desktopShell\.e2e\.ts/,
+      use: { viewport: { width: 390, height: 844 }, hasTouch: true },
+    },
+    {
+      name: 'desktop',
+      testMatch: /desktopShell\.e2e\.ts/,
+      use: { viewport: { width: 1280, height: 800 } },
+    },
   ],
   webServer: {
     // The e2e build swaps the media room for the in-memory fake the tests drive.

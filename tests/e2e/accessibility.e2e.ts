@@ -72,13 +72,13 @@ test('a chat by keyboard: open it, reach a message, its actions, Reply, and leav
   await page.keyboard.press('Enter');
   const input = page.getByTestId('chat-input');
   await expect(input).toBeVisible();
-  // With a mouse at hand the composer takes the focus; on a touch screen the chat itself.
+  // On a touch screen the chat itself takes the focus, not the composer (no keyboard pops up).
   const start = await page.evaluate(() => {
     const focused = document.activeElement;
     const field = document.querySelector('[data-testid="chat-input"]');
     return focused === field ? 'composer' : focused?.contains(field) ? 'chat' : 'elsewhere';
   });
-  expect(start).toBe(test.info().project.name === 'phone' ? 'chat' : 'composer');
+  expect(start).toBe('chat');
 
   const last = page
     .getByTestId('chat-messages')
