@@ -3,51 +3,27 @@
 // browser paces any page with two playing videos at 30 fps, so the goal is on the page's own
 // work per frame; the intervals and a bare two-video page are printed beside it. Run after
 // bench.mjs built bench/meetingGrid into .tmp/bench/meetingGrid.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../tests/e2e/findChromium';
-import { CLOCK_GRAIN_MS, FRAME_MS, serveBuiltPage } from './shared/serveBuiltPage';
+import { CLOCK_GRAIN_MS, FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
 import type { GridBenchWindow, GridRun } from './meetingGrid/GridBench';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/meetingGrid', import.meta.url)));
+const VIEWPORT = { width: 1280, height: 800 };
 const DURATION_MS = 5_000;
 // Faster than a media server reports active speakers.
 const SPEAKER_EVERY_MS = 100;
 
 async function main(): Promise<boolean> {
-  if (!existsSync(join(SITE, 'index.html'))) {
-    throw new Error(`no bench page in ${SITE}: run npm run bench`);
-  }
-  const { server, origin } = await serveBuiltPage(SITE);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
+  const { playing, changing, bare } = await onBuiltPage(SITE, VIEWPORT, async (page, origin) => {
     await page.goto(`${origin}/index.html`);
     await page.waitForFunction(() => (window as GridBenchWindow).gridBench !== undefined);
     const playing = await page.evaluate(() => (window as GridBenchWindow).gridBench!.ready);
     const over = (values: number[]) => values.filter((ms) => ms > FRAME_MS + CLOCK_GRAIN_MS).length;
     const measure = async (run: () => Promise<GridRun>) => {
       const { intervals, frameWork, changeWork } = await run();
-      // The first frame holds the start of the loop, not a frame of the changes.
-      const frames = intervals.slice(1);
-      return {
-        frames: frames.length,
-        slowIntervals: over(frames),
-        slowWork: over(frameWork.slice(1)) + over(changeWork),
-      };
+      const { slow, frames } = slowFrames(intervals);
+      return { frames, slowIntervals: slow, slowWork: over(frameWork.slice(1)) + over(changeWork) };
     };
     const changing = await measure(() =>
       page.evaluate(
@@ -62,16 +38,13 @@ async function main(): Promise<boolean> {
         DURATION_MS,
       ),
     );
-    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
-    const met = changing.slowWork === 0;
-    console.log(
-      `meeting grid of 49 tiles (${playing} videos playing) at 1280x800, speaker change every ${SPEAKER_EVERY_MS} ms for ${DURATION_MS / 1000} s: frames whose own work (a frame's rendering or a speaker change) took over ${FRAME_MS} ms: ${changing.slowWork} of ${changing.frames} (goal 0: ${met ? 'met' : 'NOT MET'}); frame intervals over ${FRAME_MS} ms ${changing.slowIntervals}, two bare videos on this browser ${bare.slowIntervals} of ${bare.frames}`,
-    );
-    return met;
-  } finally {
-    await browser.close();
-    server.close();
-  }
+    return { playing, changing, bare };
+  });
+  const met = changing.slowWork === 0;
+  console.log(
+    `meeting grid of 49 tiles (${playing} videos playing) at 1280x800, speaker change every ${SPEAKER_EVERY_MS} ms for ${DURATION_MS / 1000} s: frames whose own work (a frame's rendering or a speaker change) took over ${FRAME_MS} ms: ${changing.slowWork} of ${changing.frames} (goal 0: ${met ? 'met' : 'NOT MET'}); frame intervals over ${FRAME_MS} ms ${changing.slowIntervals}, two bare videos on this browser ${bare.slowIntervals} of ${bare.frames}`,
+  );
+  return met;
 }
 
 main().then(

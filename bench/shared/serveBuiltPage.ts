@@ -3,6 +3,9 @@ import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { findChromium } from '../../tests/e2e/findChromium';
 
 // One frame of a 60 Hz display.
 export const FRAME_MS = 16.7;
@@ -22,7 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** A built bench page on a free port of the loopback address. */
-export function serveBuiltPage(dir: string): Promise<{ server: Server; origin: string }> {
+function serveBuiltPage(dir: string): Promise<{ server: Server; origin: string }> {
   const server = createServer((request, response) => {
     let path: string;
     try {
@@ -50,4 +53,49 @@ export function serveBuiltPage(dir: string): Promise<{ server: Server; origin: s
       done({ server, origin: `http://127.0.0.1:${port}` });
     });
   });
+}
+
+/** How many frames missed their slot; the first interval holds the loop's start, not a frame. */
+export function slowFrames(intervals: readonly number[]): { slow: number; frames: number } {
+  const frames = intervals.slice(1);
+  return {
+    slow: frames.filter((ms) => ms > FRAME_MS + CLOCK_GRAIN_MS).length,
+    frames: frames.length,
+  };
+}
+
+/**
+ * Serves a built bench page, opens a headless Chromium page at `viewport` and runs `measure` on
+ * it; fails when the page threw meanwhile.
+ */
+export async function onBuiltPage<T>(
+  dir: string,
+  viewport: { width: number; height: number },
+  measure: (page: Page, origin: string) => Promise<T>,
+): Promise<T> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    throw new Error(`no bench page in ${dir}: run npm run bench`);
+  }
+  const { server, origin } = await serveBuiltPage(dir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport, locale: 'en-US' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const result = await measure(page, origin);
+    if (errors.length > 0) throw new Error(`the bench page failed: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
