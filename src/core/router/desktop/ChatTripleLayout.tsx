@@ -15,6 +15,7 @@ import { appColors, noticeColors } from '../../theme/appColors';
 import { selectedConvProvider } from '../selectedConvProvider';
 import { convListTime } from './convListTime';
 import { filterByDisplayName } from './filterByDisplayName';
+import { PanePlaceholder } from './PanePlaceholder';
 
 // The chat screen loads with the first conversation opened, as on phones.
 const ChatPage = lazy(() =>
@@ -53,20 +54,7 @@ export function ChatTripleLayout() {
             />
           </Suspense>
         ) : (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: appColors.muted,
-            }}
-          >
-            <ChatBubbleOutline sx={{ fontSize: 72, opacity: 0.3 }} />
-            <Typography>{t('im.noConversations')}</Typography>
-          </Box>
+          <PanePlaceholder icon={ChatBubbleOutline} text={t('im.noConversations')} />
         )}
       </Box>
     </Box>

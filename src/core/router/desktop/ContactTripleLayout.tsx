@@ -22,6 +22,7 @@ import { selectedContactProvider } from '../selectedContactProvider';
 import { selectedConvProvider } from '../selectedConvProvider';
 import { PANE_WIDTH } from './ChatTripleLayout';
 import { contactPaneSections } from './contactPaneSections';
+import { PanePlaceholder } from './PanePlaceholder';
 
 const UNASSIGNED_KEY = '__unassigned__';
 
@@ -60,20 +61,7 @@ export function ContactTripleLayout() {
         {contact ? (
           <ContactDetailPanel user={contact} />
         ) : (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              color: appColors.muted,
-            }}
-          >
-            <ContactsOutlined sx={{ fontSize: 72, opacity: 0.3 }} />
-            <Typography>{t('contact.title')}</Typography>
-          </Box>
+          <PanePlaceholder icon={ContactsOutlined} text={t('contact.title')} />
         )}
       </Box>
     </Box>
