@@ -2,11 +2,10 @@ import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import ArrowRightIcon from '@mui/icons-material/ArrowRight';
 import CallIcon from '@mui/icons-material/CallOutlined';
 import ChatIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PeopleIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/RefreshRounded';
 import VideocamIcon from '@mui/icons-material/VideocamOutlined';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -32,6 +31,7 @@ import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactProvider } from '../providers/contactProvider';
 import { contactListRows, contactSearchRows } from './contactRows';
 import type { ContactRow } from './contactRows';
+import { directoryStatusView } from '../widgets/directoryStatusView';
 
 /**
  * Opens (or creates) the private chat with a person. Repeated taps send repeated requests: the
@@ -186,28 +186,10 @@ export function ContactPage() {
     }
   };
 
+  const status = directoryStatusView(state, t, t('contact.title'), refresh);
   let body: ReactNode;
-  if (state.isLoading && state.users.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={t('contact.title')} />
-      </Box>
-    );
-  } else if (state.error !== null && state.users.length === 0) {
-    body = (
-      <Box
-        role="alert"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
-      >
-        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: appColors.muted }} />
-        <Typography sx={{ px: 3, color: appColors.secondaryInk, textAlign: 'center' }}>
-          {state.error}
-        </Typography>
-        <Button variant="outlined" onClick={refresh}>
-          {t('common.retry')}
-        </Button>
-      </Box>
-    );
+  if (status !== null) {
+    body = status;
   } else if (rows.length === 0) {
     body = <Placeholder text={t(searching ? 'contact.noMatch' : 'contact.empty')} />;
   } else {

@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import GroupsIcon from '@mui/icons-material/Groups';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import {
@@ -34,6 +33,7 @@ import { createGroup, toggleSelect } from './createGroup';
 import { directorySections } from './directorySections';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
+import { directoryStatusView } from '../../contact/widgets/directoryStatusView';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {
@@ -82,28 +82,15 @@ export function CreateConversationPage() {
     setCreating(false);
   };
 
+  const status = directoryStatusView(
+    contacts,
+    t,
+    t('im.createGroupTitle'),
+    () => void container.read(contactProvider).refresh(),
+  );
   let body;
-  if (contacts.isLoading && contacts.users.length === 0) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={t('im.createGroupTitle')} />
-      </Box>
-    );
-  } else if (contacts.error !== null && contacts.users.length === 0) {
-    body = (
-      <Box
-        role="alert"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}
-      >
-        <ErrorOutlineIcon sx={{ mt: 8, fontSize: 48, color: appColors.muted }} />
-        <Typography sx={{ px: 3, color: appColors.secondaryInk, textAlign: 'center' }}>
-          {contacts.error}
-        </Typography>
-        <Button variant="outlined" onClick={() => void container.read(contactProvider).refresh()}>
-          {t('common.retry')}
-        </Button>
-      </Box>
-    );
+  if (status !== null) {
+    body = status;
   } else if (sections.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
