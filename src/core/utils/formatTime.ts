@@ -35,6 +35,14 @@ export const formatTime = {
   minutesSeconds: (seconds: number): string =>
     `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`,
 
+  /** A length as "02:05" below an hour and "1:02:05" from an hour on; part seconds dropped. */
+  hoursMinutesSeconds(seconds: number): string {
+    const whole = Math.max(0, Math.trunc(seconds));
+    const hours = Math.trunc(whole / 3600);
+    const rest = `${pad2(Math.trunc((whole % 3600) / 60))}:${pad2(whole % 60)}`;
+    return hours > 0 ? `${hours}:${rest}` : rest;
+  },
+
   /** A wait as "m:ss", rounded up to the next whole second. */
   countdown(ms: number): string {
     const seconds = Math.ceil(ms / 1000);

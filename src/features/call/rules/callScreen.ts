@@ -1,11 +1,10 @@
+import { formatTime } from '../../../core/utils/formatTime';
 import type { MediaRoom, MediaTrack, TrackPublication } from '../../../platform/media/MediaRoom';
 import type { CallPhase } from '../CallState';
 
 /** "MM:SS": whole minutes, never turned into hours, and the seconds left. */
 export function durationText(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  const minutes = String(Math.floor(whole / 60)).padStart(2, '0');
-  return `${minutes}:${String(whole % 60).padStart(2, '0')}`;
+  return formatTime.minutesSeconds(Math.max(0, Math.trunc(seconds)));
 }
 
 /** The status line of each phase; `translate` gives the phase texts. */

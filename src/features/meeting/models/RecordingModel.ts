@@ -1,4 +1,5 @@
 import { tr } from '../../../core/i18n/I18n';
+import { formatTime } from '../../../core/utils/formatTime';
 import { asJsonMap, readInt, readOptionalText, readText } from '../../../shared/models/jsonFields';
 import { MeetingBrief } from './MeetingBrief';
 import { MeetingModel } from './MeetingModel';
@@ -21,8 +22,6 @@ export interface RecordingFields {
 }
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** One meeting recording. */
 export class RecordingModel implements RecordingFields {
@@ -108,11 +107,7 @@ export class RecordingModel implements RecordingFields {
 
   get durationText(): string {
     const seconds = this.durationSeconds;
-    if (seconds < 1) return '--:--';
-    const minutes = twoDigits(Math.trunc((seconds % 3600) / 60));
-    const secs = twoDigits(seconds % 60);
-    const hours = Math.trunc(seconds / 3600);
-    return hours > 0 ? `${hours}:${minutes}:${secs}` : `${minutes}:${secs}`;
+    return seconds < 1 ? '--:--' : formatTime.hoursMinutesSeconds(seconds);
   }
 
   get statusText(): string {

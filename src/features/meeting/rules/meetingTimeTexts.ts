@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { formatTime } from '../../../core/utils/formatTime';
 import { MeetingStatus } from '../models/MeetingModel';
 
 /** What the time texts read of a meeting. */
@@ -11,8 +12,6 @@ export interface MeetingTimeFields {
 }
 
 type Translate = (key: string, params?: readonly unknown[]) => string;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The weekday keys in the order of `Date.getDay()` (Sunday first). */
 const WEEKDAY_KEYS = [
@@ -30,19 +29,14 @@ const WEEKDAY_KEYS = [
  * the 24-hour clock.
  */
 export const meetingTimeTexts = {
-  clock: (time: Date): string => dayjs(time).format('HH:mm'),
+  clock: formatTime.clock,
 
   /** "meeting.dateMd" with the month and day, without leading zeros. */
   shortDate: (time: Date, t: Translate): string =>
     t('meeting.dateMd', [time.getMonth() + 1, time.getDate()]),
 
   /** "02:05" below an hour, "1:02:05" from an hour on. */
-  duration(seconds: number): string {
-    const whole = Math.max(0, Math.trunc(seconds));
-    const hours = Math.trunc(whole / 3600);
-    const rest = `${pad2(Math.trunc((whole % 3600) / 60))}:${pad2(whole % 60)}`;
-    return hours > 0 ? `${hours}:${rest}` : rest;
-  },
+  duration: formatTime.hoursMinutesSeconds,
 
   /** The time line of a lobby card. */
   cardTime(meeting: MeetingTimeFields, t: Translate): string {
