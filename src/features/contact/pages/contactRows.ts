@@ -1,4 +1,4 @@
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { DepartmentModel } from '../models/DepartmentModel';
 import type { ContactState } from '../providers/ContactState';

@@ -44,7 +44,7 @@ import {
 import type { LobbyButton, LobbySection } from '../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
-import { showMeetingPasswordDialog } from '../widgets/showMeetingPasswordDialog';
+import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { showCreateMeetingPage } from './CreateMeetingPage';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
@@ -178,7 +178,7 @@ export function MeetingListPage() {
           <Tooltip title={t('meeting.record')}>
             <IconButton
               aria-label={t('meeting.record')}
-              onClick={() => void showRecordingList({ mine: false, select: false })}
+              onClick={() => void showRecordingList(container, { mine: false, select: false })}
             >
               <VideoLibraryIcon />
             </IconButton>

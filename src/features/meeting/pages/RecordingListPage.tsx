@@ -14,7 +14,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -49,8 +49,11 @@ const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }
 const PULL_REFRESH_PX = 64;
 
 /** Pushes the recording list on the root page stack; completes with the pick (select mode) or null. */
-export function showRecordingList(options: RecordingListOptions): Promise<RecordingModel | null> {
-  return rootContainer()
+export function showRecordingList(
+  container: Container,
+  options: RecordingListOptions,
+): Promise<RecordingModel | null> {
+  return container
     .read(pageStackProvider)
     .push<RecordingModel>(
       'recordingList',
