@@ -33,6 +33,7 @@ describe('readSettings', () => {
       loginMaxFailures: 5,
       loginAddressMaxFailures: 20,
       loginBlockSeconds: 300,
+      meetingPasswordMaxFailures: 5,
       testHooks: false,
       quiet: false,
     });

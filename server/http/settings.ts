@@ -147,6 +147,7 @@ const READERS = {
   loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1),
   loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
   loginBlockSeconds: int('LOGIN_BLOCK_SECONDS', 300, 1),
+  meetingPasswordMaxFailures: int('MEETING_PASSWORD_MAX_FAILURES', 5, 1),
   mediaRelayMaxPeers: int('MEDIA_RELAY_MAX_PEERS', 32, 1, 1000),
   testHooks: onWhenSet('TEST_HOOKS'),
   // Beyond the company server's own settings: silences the request log; on by default under Vitest (NODE_ENV=test).
