@@ -210,4 +210,37 @@ describe('request log', () => {
     }
     expect(log).not.toHaveBeenCalled();
   });
+
+  describe('of the test hooks', () => {
+    let hooked: TestServer;
+    beforeAll(async () => {
+      hooked = await startTestServer({ TEST_HOOKS: '1' });
+    });
+    afterAll(() => hooked.close());
+
+    it('answers no preflight and sends no CORS header', async () => {
+      const preflight = await fetch(`${hooked.url}/__test/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(404);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it.each([
+      ['another site', 'http://evil.example', 403],
+      ['another port of this host', 'other-port', 403],
+      ['the opaque origin of a sandboxed page', 'null', 403],
+      ['the server itself', 'self', 200],
+      ['no Origin (a test in Node)', undefined, 200],
+    ])('from %s answers %s', async (_case, origin, status) => {
+      const headers: Record<string, string> = {};
+      const port = Number(new URL(hooked.url).port);
+      const named = { self: hooked.url, 'other-port': `http://127.0.0.1:${port + 1}` };
+      if (origin !== undefined) headers.Origin = named[origin as keyof typeof named] ?? origin;
+      const response = await fetch(`${hooked.url}/__test/requests`, { headers });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+  });
 });

@@ -35,7 +35,7 @@ import { meetingRoutes } from './routes/meetings';
 import { messageRoutes } from './routes/messages';
 import { recordingRoutes } from './routes/recordings';
 import { socketRoutes } from './routes/socket';
-import { testHooks } from './routes/testHooks';
+import { TEST_HOOKS_PREFIX, testHooks } from './routes/testHooks';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import type { StaticFile } from './testing/testDeploy';
@@ -114,7 +114,7 @@ export async function buildServer(
   registerBearerCheck(app);
   registerRequestLog(app, log);
   registerJsonBody(app);
-  await app.register(fastifyCors, corsOptions(settings));
+  await app.register(fastifyCors, corsOptions(settings, TEST_HOOKS_PREFIX));
   // Before every route: it also turns away upgrades to routes that are not sockets.
   await app.register(fastifyWebsocket, webSocketOptions(log));
   // Multipart bodies bypass Fastify's body limit; this cap holds per file, and the upload routes
@@ -145,7 +145,7 @@ export async function buildServer(
   await app.register(meetingEvents);
   await app.register(callEvents);
   guardSocketSessions(app);
-  if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
+  if (traffic !== null) await app.register(testHooks, { prefix: TEST_HOOKS_PREFIX, traffic });
 
   await seed(store, settings, { uploads, now: now() });
   meetingTimers.start();
