@@ -34,6 +34,7 @@ describe('readSettings', () => {
       loginAddressMaxFailures: 20,
       loginBlockSeconds: 300,
       meetingPasswordMaxFailures: 5,
+      allowDevSecrets: false,
       testHooks: false,
       quiet: false,
     });
