@@ -100,6 +100,28 @@ describe('envelope and error answers', () => {
     expect(await response.json()).toMatchObject({ code: 40013, data: null });
   });
 
+  it.each([
+    ['deeper than 32 levels', `${'['.repeat(33)}${']'.repeat(33)}`, 40001],
+    ['deep only inside a string', JSON.stringify({ text: '['.repeat(100) }), 0],
+    ['32 levels', `${'['.repeat(32)}${']'.repeat(32)}`, 0],
+  ])('reads JSON nested %s: code %s', async (_case, body, code) => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  it('caps the body of a public route, where the caller has shown no token, at 16 KiB', async () => {
+    const response = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'x'.repeat(17 * 1024), password: 'p' }),
+    });
+    expect(await response.json()).toMatchObject({ code: 40013, data: null });
+  });
+
   it.each(['POST', 'DELETE'])('reads an empty %s body sent as JSON as {}', async (method) => {
     const response = await fetch(`${server.url}/probe/echo`, {
       method,

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { MeetingTimers } from './domain/MeetingTimers';
 import { registerBearerCheck } from './domain/auth';
+import { registerWriteLimit } from './domain/writeLimits';
 import { seed } from './domain/seed';
 import { SessionStore } from './domain/sessions';
 import { socketLimitsOf } from './domain/socketLimits';
@@ -70,7 +71,7 @@ export async function buildServer(
   settings: ServerSettings,
   now: () => number = Date.now,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyMaxBytes });
   const log = createServerLog(settings);
   const store = new Store();
   const sessions = new SessionStore(settings, now);
@@ -112,6 +113,7 @@ export async function buildServer(
 
   // Before any route, so that every later route gets the bearer check.
   registerBearerCheck(app);
+  registerWriteLimit(app);
   registerRequestLog(app, log);
   registerJsonBody(app);
   await app.register(fastifyCors, corsOptions(settings, TEST_HOOKS_PREFIX));

@@ -35,6 +35,9 @@ describe('readSettings', () => {
       loginBlockSeconds: 300,
       meetingPasswordMaxFailures: 5,
       allowDevSecrets: false,
+      writeRate: 5,
+      writeBurst: 30,
+      bodyMaxBytes: 1048576,
       testHooks: false,
       quiet: false,
     });

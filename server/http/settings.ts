@@ -151,6 +151,9 @@ const READERS = {
   loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
   loginBlockSeconds: int('LOGIN_BLOCK_SECONDS', 300, 1),
   meetingPasswordMaxFailures: int('MEETING_PASSWORD_MAX_FAILURES', 5, 1),
+  writeRate: int('WRITE_RATE', 5, 1),
+  writeBurst: int('WRITE_BURST', 30, 1),
+  bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),
   mediaRelayMaxPeers: int('MEDIA_RELAY_MAX_PEERS', 32, 1, 1000),
   testHooks: onWhenSet('TEST_HOOKS'),
   // Beyond the company server's own settings: silences the request log; on by default under Vitest (NODE_ENV=test).
