@@ -13,6 +13,7 @@ import { guardSocketSessions } from './domain/socketSessions';
 import { SocketRegistry, webSocketOptions } from './domain/sockets';
 import { Store } from './domain/store';
 import { UploadStore } from './domain/uploads';
+import { registerCompression } from './http/compression';
 import { corsOptions } from './http/cors';
 import { registerErrorHandling } from './http/errorHandling';
 import type { NotFoundFallback } from './http/errorHandling';
@@ -116,6 +117,7 @@ export async function buildServer(
   registerWriteLimit(app);
   registerRequestLog(app, log);
   registerJsonBody(app);
+  await registerCompression(app);
   await app.register(fastifyCors, corsOptions(settings, TEST_HOOKS_PREFIX));
   // Before every route: it also turns away upgrades to routes that are not sockets.
   await app.register(fastifyWebsocket, webSocketOptions(log));
