@@ -1,4 +1,4 @@
-import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { ServerConfig, serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { diagLog } from '../../../core/utils/diagLog';
@@ -13,7 +13,6 @@ import type {
 import { authProvider } from '../../auth';
 import { MessageModel } from '../models/MessageModel';
 import { serviceProvider } from '../../../core/state/provider';
-import { rootContainer } from '../../../core/state/rootContainer';
 
 const SCHEMA_VERSION = 2;
 const PAGE_SIZE = 50;
@@ -91,7 +90,7 @@ export class ChatCache {
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
-      host: () => rootContainer().read(serverConfigProvider).host,
+      host: () => ServerConfig.instance.host,
       userId: () => 0,
       open: openSqlDatabase,
       now: Date.now,
@@ -114,6 +113,7 @@ export class ChatCache {
 
   /** Reads the user from the session, and lets go of the database at sign-out. */
   bindSession(container: Container): void {
+    this._deps.host = () => container.read(serverConfigProvider).host;
     this._deps.userId = () => container.read(authProvider).state.user?.id ?? 0;
     container.read(sessionScopeProvider).register(() => void this.close());
   }
