@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -9,7 +9,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { roomColors } from '../../../core/theme/appColors';
+import { meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -46,6 +46,7 @@ import { ContactPickerDialog } from './ContactPickerDialog';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { showQrCodeSharePage } from './QrCodeSharePage';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -236,21 +237,15 @@ function RoomBody(props: RoomBodyProps) {
       toggleCameraPanel: () => {
         setDrawerTab(null);
         void openDialog<void>((close) => (
-          <Dialog
-            open
-            onClose={() => close(null)}
-            slotProps={{
-              paper: {
-                // On the dialog element itself, not the backdrop's root, so the dialog is named.
-                'aria-label': tr('meeting.camera'),
-                sx: {
-                  width: 720,
-                  height: 520,
-                  maxWidth: '100%',
-                  borderRadius: '12px',
-                  backgroundColor: '#000',
-                },
-              },
+          <DialogFrame
+            close={close}
+            label={tr('meeting.camera')}
+            paperSx={{
+              width: 720,
+              height: 520,
+              maxWidth: '100%',
+              borderRadius: '12px',
+              backgroundColor: meetingPromptColors.panelGround,
             }}
           >
             <CameraGridPanel
@@ -259,7 +254,7 @@ function RoomBody(props: RoomBodyProps) {
               title={title}
               onClose={() => close(null)}
             />
-          </Dialog>
+          </DialogFrame>
         ));
       },
       toggleDrawer: (tab) => setDrawerTab((open) => toggledDrawer(open, tab)),

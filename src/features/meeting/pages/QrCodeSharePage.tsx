@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useId, useState } from 'react';
 import { tr } from '../../../core/i18n/I18n';
@@ -16,6 +16,7 @@ import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingInvitation } from '../rules/meetingInvitation';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const QR_BOX_PX = 180;
 const QR_MARGIN_PX = 10;
@@ -80,20 +81,15 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
   };
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 420,
-            maxWidth: 'calc(100% - 32px)',
-            borderRadius: '16px',
-            backgroundColor: 'transparent',
-            boxShadow: 'none',
-          },
-        },
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{
+        width: 420,
+        maxWidth: 'calc(100% - 32px)',
+        borderRadius: '16px',
+        backgroundColor: 'transparent',
+        boxShadow: 'none',
       }}
     >
       <Box
@@ -204,6 +200,6 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
           {t('meeting.shareToIM')}
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

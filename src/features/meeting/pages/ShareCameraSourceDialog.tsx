@@ -7,7 +7,6 @@ import {
   Button,
   Checkbox,
   CircularProgress,
-  Dialog,
   IconButton,
   MenuItem,
   TextField,
@@ -28,6 +27,7 @@ import type { AudioDeviceOption } from '../rules/captureDeviceNames';
 import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
 import { cameraApiProvider } from '../services/CameraApi';
 import { localCameraApiProvider } from '../services/LocalCameraApi';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 export interface ShareCameraSourceOptions {
   /** 0 or less: no meeting, nothing is looked up or bound. */
@@ -128,23 +128,18 @@ function ShareCameraSourceDialog({
   }
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 520,
-            height: 520,
-            maxWidth: 'calc(100% - 32px)',
-            maxHeight: 'calc(100% - 32px)',
-            m: 2,
-            borderRadius: '12px',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{
+        width: 520,
+        height: 520,
+        maxWidth: 'calc(100% - 32px)',
+        maxHeight: 'calc(100% - 32px)',
+        m: 2,
+        borderRadius: '12px',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
@@ -196,7 +191,7 @@ function ShareCameraSourceDialog({
           添加
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
