@@ -9,7 +9,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { meetingPromptColors, roomColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -133,10 +133,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 2,
-          color: '#FFFFFF',
+          color: appColors.onColor,
         }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={t('meeting.joining')} />
+        <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
         <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
       </Box>
     );
@@ -171,14 +171,18 @@ function EndedScreen({ error, onBack }: { error: string | null; onBack: () => vo
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
-        color: '#FFFFFF',
+        color: appColors.onColor,
         px: 3,
         textAlign: 'center',
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 64 }} />
       <Typography role="status">{error ?? t('meeting.ended')}</Typography>
-      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
+      <Button
+        variant="outlined"
+        onClick={onBack}
+        sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
+      >
         {t('common.back')}
       </Button>
     </Box>

@@ -10,7 +10,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
@@ -21,7 +21,7 @@ import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 const QR_BOX_PX = 180;
 const QR_MARGIN_PX = 10;
 // The orange of the toolkit is too pale for text on white.
-const PASSWORD_NOTICE = '#8D6E00';
+const PASSWORD_NOTICE = appColors.warningInk;
 
 /** The invitation dialog of a meeting; a tap outside closes it. Completes when it closes. */
 export async function showQrCodeSharePage(meeting: MeetingModel): Promise<void> {
@@ -54,7 +54,7 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
       errorCorrectionLevel: 'L',
       margin: 0,
       width: QR_BOX_PX - 2 * QR_MARGIN_PX,
-      color: { dark: '#000000', light: '#FFFFFF' },
+      color: { dark: overlayColors.black, light: appColors.surface },
     }).then(
       (url) => live && setQr(url),
       () => undefined,
@@ -130,7 +130,7 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
               height: QR_BOX_PX,
               p: `${QR_MARGIN_PX}px`,
               boxSizing: 'border-box',
-              backgroundColor: '#FFFFFF',
+              backgroundColor: appColors.surface,
             }}
           >
             {qr && (

@@ -8,7 +8,7 @@ import { usePageStack } from '../../../core/navigation/usePageStack';
 import type { PageStack } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { recordingApiProvider } from '../services/RecordingApi';
 import { RecordingPlayerState } from '../rules/RecordingPlayerState';
@@ -130,7 +130,12 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
     >
       <Box
         data-testid="recording-player"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: overlayColors.black,
+        }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <video

@@ -49,7 +49,7 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
             type="submit"
             variant="contained"
             disableElevation
-            sx={{ backgroundColor: roomColors.dialogDanger, color: '#FFFFFF' }}
+            sx={{ backgroundColor: roomColors.dialogDanger, color: appColors.onColor }}
           >
             {texts.renameConfirm}
           </Button>
