@@ -29,6 +29,7 @@ import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { rem } from '../../../core/theme/rem';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
+import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 const EARLIEST_DAY = '2020-01-01';
 
@@ -104,22 +105,12 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
 
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {results.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              color: appColors.muted,
-            }}
-          >
+          <CentredPlaceholder gap={1} sx={{ color: appColors.muted }}>
             <SearchOffIcon sx={{ fontSize: 48 }} />
             <Typography sx={{ color: appColors.muted }}>
               {t(keyword !== '' || day !== null ? 'im.chatHistoryNoMatch' : 'im.chatHistoryEmpty')}
             </Typography>
-          </Box>
+          </CentredPlaceholder>
         ) : (
           <Virtuoso
             style={{ height: '100%' }}

@@ -28,6 +28,7 @@ import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
 import { cameraApiProvider } from '../services/CameraApi';
 import { localCameraApiProvider } from '../services/LocalCameraApi';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
+import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 export interface ShareCameraSourceOptions {
   /** 0 or less: no meeting, nothing is looked up or bound. */
@@ -93,20 +94,10 @@ function ShareCameraSourceDialog({
     );
   } else if (rows.length === 0) {
     list = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          color: appColors.muted,
-        }}
-      >
+      <CentredPlaceholder gap={1} sx={{ color: appColors.muted }}>
         <VideocamOffIcon sx={{ fontSize: 40 }} />
         <Typography>未检测到视频设备</Typography>
-      </Box>
+      </CentredPlaceholder>
     );
   } else {
     list = (
