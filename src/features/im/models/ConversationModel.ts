@@ -7,6 +7,7 @@ import {
 } from '../../../shared/models/jsonFields';
 import { LastMessage } from './LastMessage';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { copyFields } from '../../../core/state/copyFields';
 
 /** Conversation type codes; 0 is a legacy kind that is a group above two members. */
 export const ConversationType = {
@@ -94,13 +95,7 @@ export class ConversationModel implements ConversationFields {
       lastMsg?: LastMessage;
     },
   ): ConversationModel {
-    return new ConversationModel({
-      ...this,
-      name: changes.name ?? this.name,
-      lastMsg: changes.lastMsg ?? this.lastMsg,
-      unreadCount: changes.unreadCount ?? this.unreadCount,
-      hasAt: changes.hasAt ?? this.hasAt,
-    });
+    return new ConversationModel(copyFields<ConversationFields>(this, changes));
   }
 
   /** A meeting's own chat is no group; one without a meeting is. */
