@@ -287,3 +287,20 @@ export const profileAvatarColors = [
   '#DC2626',
   '#0891B2',
 ] as const;
+
+/** The desktop settings sheet: each entry's icon, the profile card and the chosen entry. */
+export const settingsSheetColors = {
+  profile: '#7C3AED',
+  recordings: '#7C3AED',
+  devices: '#0E7490',
+  notifications: '#047857',
+  security: '#B45309',
+  lock: '#7C3AED',
+  language: '#2563EB',
+  general: '#2563EB',
+  clearHistory: '#DC2626',
+  about: '#64748B',
+  update: '#0E7490',
+  card: '#F7F8FA',
+  selected: 'rgba(42,95,227,0.08)',
+} as const;
