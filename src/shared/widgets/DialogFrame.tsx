@@ -17,6 +17,20 @@ type DialogFrameProps = Omit<DialogProps, 'open' | 'onClose' | 'slotProps' | 'ch
   children: ReactNode;
 };
 
+/** The paper of a dialog that holds a list: a fixed size that never outgrows a phone's screen. */
+export function listPaperSx(width: number, height: number): SxProps<Theme> {
+  return {
+    width,
+    height,
+    maxWidth: 'calc(100% - 32px)',
+    maxHeight: 'calc(100% - 32px)',
+    m: 2,
+    borderRadius: '12px',
+    display: 'flex',
+    flexDirection: 'column',
+  };
+}
+
 /** The frame of every dialog `openDialog` shows. */
 export function DialogFrame({
   close,

@@ -27,7 +27,7 @@ import { contactProvider } from '../../contact/providers/contactProvider';
 import type { ConversationModel } from '../../im/models/ConversationModel';
 import { RecordingShareResult } from '../models/RecordingShareResult';
 import { filterShareGroups, filterShareUsers, toggleChoice } from '../rules/recordingShareChoice';
-import { DialogFrame } from '../../../shared/widgets/DialogFrame';
+import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';
 
 const MESSAGE_MAX_CHARS = 200;
 
@@ -91,20 +91,7 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
   }
 
   return (
-    <DialogFrame
-      close={close}
-      titleId={titleId}
-      paperSx={{
-        width: 520,
-        height: 560,
-        maxWidth: 'calc(100% - 32px)',
-        maxHeight: 'calc(100% - 32px)',
-        m: 2,
-        borderRadius: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <DialogFrame close={close} titleId={titleId} paperSx={listPaperSx(520, 560)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <ShareIcon sx={{ color: appColors.primary }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>

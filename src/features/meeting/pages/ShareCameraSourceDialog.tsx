@@ -27,7 +27,7 @@ import type { AudioDeviceOption } from '../rules/captureDeviceNames';
 import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
 import { cameraApiProvider } from '../services/CameraApi';
 import { localCameraApiProvider } from '../services/LocalCameraApi';
-import { DialogFrame } from '../../../shared/widgets/DialogFrame';
+import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';
 import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 export interface ShareCameraSourceOptions {
@@ -119,20 +119,7 @@ function ShareCameraSourceDialog({
   }
 
   return (
-    <DialogFrame
-      close={close}
-      titleId={titleId}
-      paperSx={{
-        width: 520,
-        height: 520,
-        maxWidth: 'calc(100% - 32px)',
-        maxHeight: 'calc(100% - 32px)',
-        m: 2,
-        borderRadius: '12px',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <DialogFrame close={close} titleId={titleId} paperSx={listPaperSx(520, 520)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <DesktopWindowsIcon sx={{ color: appColors.primary }} />
         <Typography
