@@ -201,6 +201,13 @@ export function ImPage() {
     );
   };
 
+  // Asked for by the user: a failure with the list on screen says so, the list stays.
+  const reload = async () => {
+    await notifier.refresh();
+    const { error, list } = notifier.state;
+    if (error !== null && list.length > 0 && isShown()) showNotice(error, 'failure');
+  };
+
   let body;
   if (state.isLoading && state.list.length === 0) {
     body = (
@@ -228,7 +235,7 @@ export function ImPage() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => notifier.refresh()} label={t('common.refresh')}>
+      <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
         <Virtuoso
           style={{ height: '100%' }}
           data={shown}
@@ -255,7 +262,7 @@ export function ImPage() {
               <AddIcon />
             </IconButton>
           </Tooltip>
-          <IconButton aria-label={t('common.refresh')} onClick={() => void notifier.refresh()}>
+          <IconButton aria-label={t('common.refresh')} onClick={() => void reload()}>
             <RefreshIcon />
           </IconButton>
         </>
