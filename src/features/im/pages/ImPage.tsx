@@ -116,7 +116,7 @@ function ConversationItem({
         </Box>
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
-            <Box component="span" sx={{ color: appColors.failure }}>
+            <Box component="span" lang="zh" sx={{ color: appColors.failure }}>
               {fixedTexts.mentionMarker}
             </Box>
           )}
@@ -258,7 +258,7 @@ export function ImPage() {
       actions={
         <>
           <Tooltip title={fixedTexts.newConversation}>
-            <IconButton aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
+            <IconButton lang="zh" aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
               <AddIcon />
             </IconButton>
           </Tooltip>

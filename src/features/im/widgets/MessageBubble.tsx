@@ -398,7 +398,7 @@ function InviteCard({
         <VideocamIcon
           sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
         />
-        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+        <Typography lang="zh" sx={{ fontSize: rem(13), color: 'inherit' }}>
           {fixedTexts.meetingInvite}
         </Typography>
       </Box>
@@ -406,11 +406,12 @@ function InviteCard({
         {message.inviteTitle}
       </Typography>
       <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
-        {fixedTexts.meetingCodeLabel}
+        <span lang="zh">{fixedTexts.meetingCodeLabel}</span>
         {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
         <Button
+          lang="zh"
           fullWidth
           startIcon={<LoginIcon />}
           onClick={onJoinMeeting}
