@@ -405,8 +405,8 @@ function InviteCard({
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
-        <span lang="zh">{fixedTexts.meetingCodeLabel}</span>
+      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
+        {fixedTexts.meetingCodeLabel}
         {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
