@@ -216,12 +216,14 @@ export class NotificationService {
         badge: ICON,
         timestamp: this._platform.now(),
         // Browsers have no per-notification sound choice: only silent or the system's alert.
-        silent: !sound && !vibrate,
+        // A silent notification does not vibrate either, so vibrating alone is done here.
+        silent: !sound,
         renotify: true,
         requireInteraction: false,
       };
-      if (vibrate) options.vibrate = VIBRATION_PATTERN;
+      if (vibrate && sound) options.vibrate = VIBRATION_PATTERN;
       await (await this._showableRegistration()).showNotification(title, options);
+      if (vibrate && !sound) this._platform.vibrate(VIBRATION_PATTERN);
       if (inAppSound && !this.inMeeting) this._playMsgSound();
     } catch (error) {
       this._log(fixedTexts.notifyLog.showFailed, error);
