@@ -1,6 +1,16 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { tr } from '../i18n/I18n';
 import { ApiException } from './ApiException';
+
+// By its mark rather than axios's own check: screens of the first frame show these texts too,
+// and axios loads later.
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /**
  * The user's text for any failure of a REST call; never the library's own words. A record of

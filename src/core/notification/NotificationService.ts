@@ -7,6 +7,7 @@ import { KeepAliveService } from './KeepAliveService';
 import { browserNotificationPlatform } from './NotificationPlatform';
 import type {
   NotificationPlatform,
+  PermissionState,
   NotificationRegistration,
   ShowOptions,
   SoundPlayer,
@@ -396,6 +397,11 @@ export class NotificationService {
       void this._close(messageTag(oldest ?? 0), (data) => idOf(data) === oldest);
     }
     return id;
+  }
+
+  /** Whether the browser lets the app show notifications ("denied": the user blocked them). */
+  get permission(): PermissionState {
+    return this._platform.permission();
   }
 
   private _playMsgSound(): void {
