@@ -28,9 +28,9 @@ import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMe
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
-import { ChatTripleLayout } from './desktop/ChatTripleLayout';
-import { DesktopSidebar } from './desktop/DesktopSidebar';
-import { sidebarSelection } from './desktop/sidebarSelection';
+import { ChatTripleLayout } from '../../features/im/pages/ChatTripleLayout';
+import { DesktopSidebar } from './DesktopSidebar';
+import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
@@ -39,7 +39,9 @@ const ContactPage = lazy(() =>
   import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
 );
 const ContactTripleLayout = lazy(() =>
-  import('./desktop/ContactTripleLayout').then((m) => ({ default: m.ContactTripleLayout })),
+  import('../../features/contact/pages/ContactTripleLayout').then((m) => ({
+    default: m.ContactTripleLayout,
+  })),
 );
 const MeetingListPage = lazy(() =>
   import('../../features/meeting/pages/MeetingListPage').then((m) => ({
@@ -51,7 +53,7 @@ const ProfilePage = lazy(() =>
 );
 
 const openProfileSheet = async () =>
-  (await import('./desktop/showProfileSheet')).showProfileSheet();
+  (await import('../../features/profile/pages/showProfileSheet')).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();

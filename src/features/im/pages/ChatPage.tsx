@@ -56,8 +56,8 @@ import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
+import { rem } from '../../../core/theme/rem';
 
-const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
 

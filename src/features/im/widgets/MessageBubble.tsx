@@ -31,8 +31,7 @@ import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { quoteLine } from '../rules/quoteLine';
 import { useLongPress } from '../../../shared/widgets/useLongPress';
 import { appColors, mediaColors } from '../../../core/theme/appColors';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 export interface MessageBubbleProps {
   message: MessageModel;

@@ -15,8 +15,7 @@ import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth/providers/authProvider';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(): [number, () => void] {
