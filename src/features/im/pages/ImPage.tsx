@@ -27,6 +27,8 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { visuallyHidden } from '../../../shared/widgets/visuallyHidden';
 import { showNotice } from '../../../shared/widgets/notices';
+import { longPressSx, useLongPress } from '../../../shared/widgets/useLongPress';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -60,14 +62,12 @@ function ConversationItem({
   const time = label.kind === 'text' ? label.text : t(label.key, label.params);
   const badge = unreadBadgeText(c.unreadCount);
   const preview = conversationPreview(c);
+  const press = useLongPress(onLongPress, { enterPresses: false });
   return (
     <ListItemButton
       onClick={onTap}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onLongPress();
-      }}
-      sx={{ gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
+      {...press}
+      sx={{ ...longPressSx, gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
     >
       <Badge
         badgeContent={badge}
@@ -116,7 +116,7 @@ function ConversationItem({
         </Box>
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
-            <Box component="span" sx={{ color: appColors.failure }}>
+            <Box component="span" lang="zh" sx={{ color: appColors.failure }}>
               {fixedTexts.mentionMarker}
             </Box>
           )}
@@ -126,7 +126,7 @@ function ConversationItem({
               {': '}
             </>
           )}
-          {preview.text}
+          <Isolated>{preview.text}</Isolated>
         </Typography>
       </Box>
     </ListItemButton>
@@ -201,6 +201,13 @@ export function ImPage() {
     );
   };
 
+  // Asked for by the user: a failure with the list on screen says so, the list stays.
+  const reload = async () => {
+    await notifier.refresh();
+    const { error, list } = notifier.state;
+    if (error !== null && list.length > 0 && isShown()) showNotice(error, 'failure');
+  };
+
   let body;
   if (state.isLoading && state.list.length === 0) {
     body = (
@@ -228,18 +235,20 @@ export function ImPage() {
     );
   } else {
     body = (
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={shown}
-        computeItemKey={(_, c) => c.id}
-        itemContent={(_, c) => (
-          <ConversationItem
-            conversation={c}
-            onTap={() => open(c)}
-            onLongPress={() => void showRowSheet(c)}
-          />
-        )}
-      />
+      <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={shown}
+          computeItemKey={(_, c) => c.id}
+          itemContent={(_, c) => (
+            <ConversationItem
+              conversation={c}
+              onTap={() => open(c)}
+              onLongPress={() => void showRowSheet(c)}
+            />
+          )}
+        />
+      </PullToRefresh>
     );
   }
 
@@ -249,11 +258,11 @@ export function ImPage() {
       actions={
         <>
           <Tooltip title={fixedTexts.newConversation}>
-            <IconButton aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
+            <IconButton lang="zh" aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
               <AddIcon />
             </IconButton>
           </Tooltip>
-          <IconButton aria-label={t('common.refresh')} onClick={() => void notifier.refresh()}>
+          <IconButton aria-label={t('common.refresh')} onClick={() => void reload()}>
             <RefreshIcon />
           </IconButton>
         </>

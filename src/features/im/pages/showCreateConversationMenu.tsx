@@ -11,7 +11,7 @@ import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 export function showCreateConversationMenu(stack: PageStack): Promise<void | null> {
   return openDialog<void>((close) => (
     <DialogFrame close={close} paperSx={{ borderRadius: 3 }}>
-      <DialogTitle>{fixedTexts.newConversation}</DialogTitle>
+      <DialogTitle lang="zh">{fixedTexts.newConversation}</DialogTitle>
       <List component="div">
         <ListItemButton
           onClick={() => {
@@ -22,7 +22,7 @@ export function showCreateConversationMenu(stack: PageStack): Promise<void | nul
           <ListItemIcon>
             <GroupAddIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary={fixedTexts.createGroup} />
+          <ListItemText lang="zh" primary={fixedTexts.createGroup} />
         </ListItemButton>
       </List>
     </DialogFrame>

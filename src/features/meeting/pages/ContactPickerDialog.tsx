@@ -19,7 +19,7 @@ import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { contactProvider } from '../../contact/providers/contactProvider';
+import { contactProvider } from '../../contact';
 import { contactPickSelection } from '../rules/contactPickSelection';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
