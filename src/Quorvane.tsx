@@ -31,7 +31,7 @@ export function Quorvane() {
     void state.afterFirstFrame();
     const onVisibility = () =>
       state.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-    const onLanguages = () => state.onLocalesChanged();
+    const onLanguages = () => void state.onLocalesChanged();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('languagechange', onLanguages);
     return () => {

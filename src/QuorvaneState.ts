@@ -102,8 +102,8 @@ export class QuorvaneState {
     }
   }
 
-  onLocalesChanged(): void {
-    if (this._deps.i18n.handleSystemLocaleChanged()) {
+  async onLocalesChanged(): Promise<void> {
+    if (await this._deps.i18n.handleSystemLocaleChanged()) {
       this._container.read(i18nRevisionProvider).bump();
     }
   }

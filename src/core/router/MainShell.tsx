@@ -17,7 +17,6 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ImPage } from '../../features/im/pages/ImPage';
 import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
@@ -28,13 +27,19 @@ import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMe
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
-import { ChatTripleLayout } from './desktop/ChatTripleLayout';
 import { DesktopSidebar } from './desktop/DesktopSidebar';
 import { sidebarSelection } from './desktop/sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
-// Branches other than the messages load when first visited, not with the shell.
+// Each branch loads when first visited, not with the shell: one opened from a meeting link, or a
+// server without messages, does not wait for the message list.
+const ImPage = lazy(() =>
+  import('../../features/im/pages/ImPage').then((m) => ({ default: m.ImPage })),
+);
+const ChatTripleLayout = lazy(() =>
+  import('./desktop/ChatTripleLayout').then((m) => ({ default: m.ChatTripleLayout })),
+);
 const ContactPage = lazy(() =>
   import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
 );
