@@ -27,8 +27,8 @@ import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMe
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { badgeText } from './badgeText';
-import { DesktopSidebar } from './desktop/DesktopSidebar';
-import { sidebarSelection } from './desktop/sidebarSelection';
+import { DesktopSidebar } from './DesktopSidebar';
+import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
@@ -38,13 +38,15 @@ const ImPage = lazy(() =>
   import('../../features/im/pages/ImPage').then((m) => ({ default: m.ImPage })),
 );
 const ChatTripleLayout = lazy(() =>
-  import('./desktop/ChatTripleLayout').then((m) => ({ default: m.ChatTripleLayout })),
+  import('../../features/im/pages/ChatTripleLayout').then((m) => ({ default: m.ChatTripleLayout })),
 );
 const ContactPage = lazy(() =>
   import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
 );
 const ContactTripleLayout = lazy(() =>
-  import('./desktop/ContactTripleLayout').then((m) => ({ default: m.ContactTripleLayout })),
+  import('../../features/contact/pages/ContactTripleLayout').then((m) => ({
+    default: m.ContactTripleLayout,
+  })),
 );
 const MeetingListPage = lazy(() =>
   import('../../features/meeting/pages/MeetingListPage').then((m) => ({
@@ -56,7 +58,7 @@ const ProfilePage = lazy(() =>
 );
 
 const openProfileSheet = async () =>
-  (await import('./desktop/showProfileSheet')).showProfileSheet();
+  (await import('../../features/profile/pages/showProfileSheet')).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();

@@ -18,7 +18,10 @@ export function SignedInFrame() {
   const pages = useWatch(pageStackProvider);
   // Holding the list starts its socket handlers, notifications and badge; watching it here
   // would re-render every visited branch on every message.
-  useNotifier(conversationListProvider);
+  const conversations = useNotifier(conversationListProvider);
+  // Runs after the first screen's own effects, so a screen that refreshes on opening is not
+  // doubled.
+  useEffect(() => conversations.ensureLoaded(), [conversations]);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {

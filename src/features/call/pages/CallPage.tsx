@@ -30,8 +30,8 @@ import {
   statusText,
 } from '../rules/callScreen';
 import type { PipPosition } from '../rules/callScreen';
+import { rem } from '../../../core/theme/rem';
 
-const rem = (px: number) => `${px / 16}rem`;
 const BACKGROUND = '#0B1220';
 const GREEN = '#10B981';
 const OFF_RED = '#F56C6C';

@@ -18,6 +18,7 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import { UserProfileCard } from '../../../shared/widgets/UserProfileCard';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -126,7 +127,8 @@ export function ContactPage() {
     void container.read(contactProvider).refresh();
   }, [container]);
 
-  const refresh = () => void container.read(contactProvider).refresh();
+  const reload = () => container.read(contactProvider).refresh();
+  const refresh = () => void reload();
 
   const rows = useMemo(
     () =>
@@ -195,12 +197,14 @@ export function ContactPage() {
   } else {
     body = (
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={rows}
-          computeItemKey={(index, row) => rowKey(row, index)}
-          itemContent={(_, row) => renderRow(row)}
-        />
+        <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={rows}
+            computeItemKey={(index, row) => rowKey(row, index)}
+            itemContent={(_, row) => renderRow(row)}
+          />
+        </PullToRefresh>
       </Box>
     );
   }

@@ -29,6 +29,7 @@ import { notificationServiceProvider } from '../../../core/notification/Notifica
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { appColors } from '../../../core/theme/appColors';
+import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
@@ -55,8 +56,8 @@ import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
+import { rem } from '../../../core/theme/rem';
 
-const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
 
@@ -131,7 +132,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     if (!root) return;
     // The composer's field is the screen's only text area.
     const field = root.querySelector('textarea');
-    const typing = window.matchMedia('(pointer: fine)').matches && field && !field.disabled;
+    const typing = hasFinePointer() && field && !field.disabled;
     (typing ? field : root).focus({ preventScroll: true });
   }, [conversation.id]);
 

@@ -1,5 +1,5 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import { handOverMeeting } from '../../meeting/pages/handOverMeeting';
 import type { MeetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
 import type { MessageModel } from '../models/MessageModel';
@@ -11,7 +11,7 @@ export interface JoinInvitedMeetingDeps {
   /** The password as typed (not trimmed); null when cancelled. */
   readonly askPassword: (title: string) => Promise<string | null>;
   readonly isShown: () => boolean;
-  readonly notify: (text: string, kind: NoticeKind, durationMs: number) => void;
+  readonly notify: ShowNotice;
 }
 
 /** Joins the meeting of an invitation card, asking for its password when it has one. */

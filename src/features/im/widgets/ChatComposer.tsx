@@ -25,6 +25,7 @@ import type {
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useNotifierState } from '../../../core/state/StateScope';
+import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -198,7 +199,9 @@ export function ChatComposer({
       if (result.kind === 'chosen') insert(result);
       return;
     }
-    if (event.key === 'Enter' && !event.shiftKey) {
+    // A touch keyboard's Enter breaks the line and the send button sends; with a mouse at hand,
+    // Enter sends and Shift+Enter breaks the line.
+    if (event.key === 'Enter' && !event.shiftKey && hasFinePointer()) {
       event.preventDefault();
       send();
     }
@@ -305,7 +308,7 @@ export function ChatComposer({
           value={text}
           disabled={muted}
           placeholder={muted ? t('im.mutedAllHint') : undefined}
-          enterKeyHint="send"
+          enterKeyHint={hasFinePointer() ? 'send' : 'enter'}
           onChange={onChange}
           onKeyDown={onKeyDown}
           style={{ height: inputHeight }}

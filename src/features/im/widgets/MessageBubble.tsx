@@ -29,10 +29,9 @@ import { messageLayout } from '../rules/messageLayout';
 import type { BubbleBody } from '../rules/messageLayout';
 import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { quoteLine } from '../rules/quoteLine';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../../shared/widgets/useLongPress';
 import { appColors, mediaColors } from '../../../core/theme/appColors';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 export interface MessageBubbleProps {
   message: MessageModel;

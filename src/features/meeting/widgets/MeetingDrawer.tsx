@@ -11,8 +11,7 @@ import type { MeetingModel } from '../models/MeetingModel';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { rowButtons } from '../rules/participantRows';
 import type { ParticipantRow, RowButton } from '../rules/participantRows';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 // The meeting's chat loads when its tab is first opened, not with the room.
 const ChatPage = lazy(() =>

@@ -3,8 +3,8 @@ import { useId, useState } from 'react';
 import { openPreferences } from '../../../platform/Preferences';
 import { BackButton } from '../../../shared/widgets/BackButton';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
-import { useTr } from '../../i18n/useTr';
-import { appColors } from '../../theme/appColors';
+import { useTr } from '../../../core/i18n/useTr';
+import { appColors } from '../../../core/theme/appColors';
 
 const MSG_SOUND_KEY = 'settings_msg_sound';
 

@@ -18,11 +18,16 @@ export interface LongPressHandlers {
 }
 
 /**
- * A held press, or the context menu (right click, the menu key or Shift+F10, and the long press
- * of some phones), calls `onLongPress` once; so does Enter on the element itself. The tap that
- * ends a held press is swallowed, so holding a picture does not also open it.
+ * A held press by finger, pen or mouse, or the context menu (right click, the menu key or
+ * Shift+F10, and the long press of some phones), calls `onLongPress` once; so does Enter on the
+ * element itself unless Enter has a job of its own there (`enterPresses` false: a row that
+ * opens). The tap that ends a held press is swallowed, so holding a picture does not also open
+ * it. Spread `longPressSx` on the element too: without it iOS raises its own callout instead.
  */
-export function useLongPress(onLongPress: () => void): LongPressHandlers {
+export function useLongPress(
+  onLongPress: () => void,
+  { enterPresses = true }: { enterPresses?: boolean } = {},
+): LongPressHandlers {
   const callback = useRef(onLongPress);
   const state = useRef({
     timer: null as ReturnType<typeof setTimeout> | null,
@@ -89,7 +94,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       },
       onKeyDown(event) {
         const menuKey = event.key === 'ContextMenu' || (event.shiftKey && event.key === 'F10');
-        const enter = event.key === 'Enter' && event.target === event.currentTarget;
+        const enter = enterPresses && event.key === 'Enter' && event.target === event.currentTarget;
         if (!menuKey && !enter) return;
         event.preventDefault();
         s.keyedAt = event.timeStamp;
@@ -102,5 +107,12 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
         event.stopPropagation();
       },
     };
-  }, []);
+  }, [enterPresses]);
 }
+
+/** Keeps a phone's own hold menu and text selection off an element with a long press. */
+export const longPressSx = {
+  WebkitTouchCallout: 'none',
+  WebkitUserSelect: 'none',
+  userSelect: 'none',
+} as const;

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { appColors } from '../../theme/appColors';
+import { appColors } from '../../core/theme/appColors';
 
 /** What a desktop pane shows while nothing is chosen in its list. */
 export function PanePlaceholder({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {

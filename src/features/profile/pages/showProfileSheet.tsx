@@ -25,29 +25,34 @@ import {
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { authProvider } from '../../../features/auth/providers/authProvider';
-import { RecordingListPage } from '../../../features/meeting/pages/RecordingListPage';
-import { ChangePasswordPage } from '../../../features/profile/pages/ChangePasswordPage';
-import { confirmClearChatHistory } from '../../../features/profile/pages/confirmClearChatHistory';
-import { DeviceTestPage } from '../../../features/profile/pages/DeviceTestPage';
-import { NotificationSettingsPage } from '../../../features/profile/pages/NotificationSettingsPage';
-import { ProfileEditPage } from '../../../features/profile/pages/ProfileEditPage';
-import { languageLabel, showAboutDialog } from '../../../features/profile/pages/ProfilePage';
-import { showLockPinDialog } from '../../../features/profile/widgets/showLockPinDialog';
+import { authProvider } from '../../auth/providers/authProvider';
+import { RecordingListPage } from '../../meeting/pages/RecordingListPage';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { confirmClearChatHistory } from './confirmClearChatHistory';
+import { DeviceTestPage } from './DeviceTestPage';
+import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { ProfileEditPage } from './ProfileEditPage';
+import { languageLabel, showAboutDialog } from './ProfilePage';
+import { showLockPinDialog } from '../widgets/showLockPinDialog';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { localeProvider } from '../../i18n/LocaleNotifier';
-import { useTr } from '../../i18n/useTr';
-import { PageStack } from '../../navigation/PageStack';
-import { PageStackContext } from '../../navigation/usePageStack';
-import { rootNavigatorKey } from '../../navigation/rootNavigatorKey';
-import { useContainer, useNotifier, useNotifierState, useWatch } from '../../state/StateScope';
-import { appColors, noticeColors } from '../../theme/appColors';
-import { checkUpdateManually } from '../../update/checkUpdateManually';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
+import { useTr } from '../../../core/i18n/useTr';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { PageStackContext } from '../../../core/navigation/usePageStack';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import {
+  useContainer,
+  useNotifier,
+  useNotifierState,
+  useWatch,
+} from '../../../core/state/StateScope';
+import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
 

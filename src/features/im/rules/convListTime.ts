@@ -1,4 +1,4 @@
-import { formatTime } from '../../utils/formatTime';
+import { formatTime } from '../../../core/utils/formatTime';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

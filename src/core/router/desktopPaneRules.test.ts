@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ContactUserModel } from '../../../features/contact/models/ContactUserModel';
-import { DepartmentModel } from '../../../features/contact/models/DepartmentModel';
-import { ConversationModel } from '../../../features/im/models/ConversationModel';
-import { ActiveMeeting } from '../../../features/meeting/providers/ActiveMeeting';
-import { contactPaneSections } from './contactPaneSections';
-import { convListTime } from './convListTime';
-import { filterByDisplayName } from './filterByDisplayName';
+import { ContactUserModel } from '../../features/contact/models/ContactUserModel';
+import { DepartmentModel } from '../../features/contact/models/DepartmentModel';
+import { ConversationModel } from '../../features/im/models/ConversationModel';
+import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
+import { contactPaneSections } from '../../features/contact/pages/contactPaneSections';
+import { convListTime } from '../../features/im/rules/convListTime';
+import { filterByDisplayName } from '../../features/im/rules/filterByDisplayName';
 import { sidebarSelection } from './sidebarSelection';
 
 const S = 1000;

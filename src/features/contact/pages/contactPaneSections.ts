@@ -1,7 +1,7 @@
-import type { ContactUserModel } from '../../../features/contact/models/ContactUserModel';
-import type { DepartmentModel } from '../../../features/contact/models/DepartmentModel';
-import type { ConversationModel } from '../../../features/im/models/ConversationModel';
-import { ConversationType } from '../../../features/im/models/ConversationModel';
+import type { ContactUserModel } from '../models/ContactUserModel';
+import type { DepartmentModel } from '../models/DepartmentModel';
+import type { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationType } from '../../im/models/ConversationModel';
 
 interface PaneDepartment {
   readonly id: number;

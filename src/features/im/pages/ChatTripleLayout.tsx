@@ -2,25 +2,23 @@ import AddIcon from '@mui/icons-material/Add';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { showCreateConversationMenu } from '../../../features/im/pages/showCreateConversationMenu';
-import type { ConversationModel } from '../../../features/im/models/ConversationModel';
-import { conversationListProvider } from '../../../features/im/providers/ConversationListNotifier';
-import { unreadBadgeText } from '../../../features/im/pages/conversationRowText';
+import { showCreateConversationMenu } from './showCreateConversationMenu';
+import type { ConversationModel } from '../models/ConversationModel';
+import { conversationListProvider } from '../providers/ConversationListNotifier';
+import { unreadBadgeText } from './conversationRowText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { SearchField } from '../../../shared/widgets/SearchField';
-import { useTr } from '../../i18n/useTr';
-import { pageStackProvider } from '../../navigation/PageStack';
-import { useContainer, useNotifier, useWatch } from '../../state/StateScope';
-import { appColors, noticeColors } from '../../theme/appColors';
-import { selectedConvProvider } from '../selectedConvProvider';
-import { convListTime } from './convListTime';
-import { filterByDisplayName } from './filterByDisplayName';
-import { PanePlaceholder } from './PanePlaceholder';
+import { useTr } from '../../../core/i18n/useTr';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
+import { convListTime } from '../rules/convListTime';
+import { filterByDisplayName } from '../rules/filterByDisplayName';
+import { PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
 
 // The chat screen loads with the first conversation opened, as on phones.
-const ChatPage = lazy(() =>
-  import('../../../features/im/pages/ChatPage').then((m) => ({ default: m.ChatPage })),
-);
+const ChatPage = lazy(() => import('./ChatPage').then((m) => ({ default: m.ChatPage })));
 
 export const PANE_WIDTH = 280;
 

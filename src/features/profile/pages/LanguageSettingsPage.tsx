@@ -2,11 +2,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import { Box, List, ListItemButton, ListItemText } from '@mui/material';
 import { BackButton } from '../../../shared/widgets/BackButton';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
-import { AppLocale } from '../../i18n/AppLocale';
-import { localeProvider } from '../../i18n/LocaleNotifier';
-import { useTr } from '../../i18n/useTr';
-import { useNotifier, useWatch } from '../../state/StateScope';
-import { appColors } from '../../theme/appColors';
+import { AppLocale } from '../../../core/i18n/AppLocale';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
+import { useTr } from '../../../core/i18n/useTr';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
+import { appColors } from '../../../core/theme/appColors';
 
 /** The language choice of the settings sheet: the system's, or one of the six packs. */
 export function LanguageSettingsPage() {

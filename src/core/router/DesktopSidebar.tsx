@@ -1,12 +1,12 @@
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { authProvider } from '../../../features/auth/providers/authProvider';
-import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { fixedTexts } from '../../i18n/fixedTexts';
-import { useTr } from '../../i18n/useTr';
-import { useWatch } from '../../state/StateScope';
-import { sidebarColors } from '../../theme/appColors';
+import { authProvider } from '../../features/auth/providers/authProvider';
+import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
+import { fixedTexts } from '../i18n/fixedTexts';
+import { useTr } from '../i18n/useTr';
+import { useWatch } from '../state/StateScope';
+import { sidebarColors } from '../theme/appColors';
 
 export interface SidebarEntry {
   readonly index: number;

@@ -1,4 +1,4 @@
-import type { ConversationModel } from '../../../features/im/models/ConversationModel';
+import type { ConversationModel } from '../models/ConversationModel';
 
 /** The desktop list's search: any case, on the shown name, so unnamed chats match their fallback. */
 export function filterByDisplayName(
