@@ -49,20 +49,27 @@ export class QuorvaneState {
     this._deps = { ...defaultDeps(_container), ...deps };
   }
 
-  /** Resolves once the socket's events are watched: the network layer loads on first use. */
+  /**
+   * Resolves once the socket's events are watched and the message cache follows the session:
+   * called once the first screen is painted.
+   */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
-    // The call controller loads beside the network layer, so neither enters the first screen.
-    const [{ ws }, { callControllerProvider }] = await Promise.all([
+    // The call controller and the message cache load beside the network layer, so none of them
+    // enters the first screen.
+    const [{ ws }, { callControllerProvider }, { chatCacheProvider }] = await Promise.all([
       loadNetwork(this._container),
       import('./features/call/CallController'),
+      import('./features/im/services/ChatCache'),
     ]);
-    // Disposed while the network layer loaded: nothing to watch.
+    // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;
+    // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
+    this._container.read(chatCacheProvider).bindSession(this._container);
     this._ws = ws;
     this._stopArming = ws.on('*', (event) =>
       this._armCallController(event, callControllerProvider),
