@@ -59,17 +59,18 @@ export class QuorvaneState {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
-    // The call controller and the message cache load beside the network layer, so none of them
-    // enters the first screen.
-    const [{ ws }, { callControllerProvider }, { chatCacheProvider }] = await Promise.all([
+    // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
+    const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) =>
+      this._container.read(chatCacheProvider).bindSession(this._container),
+    );
+    // The call controller loads beside the network layer, so neither enters the first screen.
+    const [{ ws }, { callControllerProvider }] = await Promise.all([
       loadNetwork(this._container),
       import('./features/call/CallController'),
-      import('./features/im/services/ChatCache'),
+      chatCache,
     ]);
     // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;
-    // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
-    this._container.read(chatCacheProvider).bindSession(this._container);
     this._ws = ws;
     this._stopArming = ws.on('*', (event) =>
       this._armCallController(event, callControllerProvider),
