@@ -2,6 +2,7 @@ import { expect, test } from './test';
 import './testHandles';
 import { e2ePassword } from './e2eEnv';
 import { conversationRow, SEED, signIn, watchConsole } from './session';
+import { tapMessageOnStart } from './tapOnStart';
 import { startTestServer } from '../../server/testing/testServer';
 import type { TestServer } from '../../server/testing/testServer';
 
@@ -48,28 +49,8 @@ test('with the network and the server gone, a reload starts the app and opens a 
   await cdp.send('Network.clearBrowserCache');
   await context.setOffline(true);
   await server.close();
-  // A tap on a message notification, as the worker hands it over to the page that starts.
-  await page.addInitScript(
-    (data) => {
-      const container = navigator.serviceWorker;
-      const add = container.addEventListener.bind(container);
-      container.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
-        add(type, listener, options);
-        if (type !== 'message') return;
-        setTimeout(() => {
-          const message = { type: 'velmora.notificationTap', data };
-          container.dispatchEvent(new MessageEvent('message', { data: message }));
-        }, 0);
-      }) as typeof container.addEventListener;
-    },
-    {
-      kind: 'message',
-      notificationId: 1_000_000,
-      conversationId: CHAT,
-      conversationType: 1,
-      title: 'Bob Li',
-    },
-  );
+  // A tap on a message notification starts the app.
+  await tapMessageOnStart(page, CHAT, 'Bob Li');
   problems.length = 0;
   await page.reload();
   await expect(page.getByRole('navigation', { name: /main navigation/i })).toBeVisible();
