@@ -10,7 +10,7 @@ import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
-import type { callControllerProvider as CallControllerProvider } from './features/call/CallController';
+import type { callControllerProvider as CallControllerProvider } from './features/call';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -60,13 +60,15 @@ export class QuorvaneState {
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
     // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
+    // Only the cache, not the rest of messaging, loads here.
+    // eslint-disable-next-line layers/imports
     const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) =>
       this._container.read(chatCacheProvider).bindSession(this._container),
     );
     // The call controller loads beside the network layer, so neither enters the first screen.
     const [{ ws }, { callControllerProvider }] = await Promise.all([
       loadNetwork(this._container),
-      import('./features/call/CallController'),
+      import('./features/call'),
       chatCache,
     ]);
     // Disposed while they loaded: nothing to watch.

@@ -1,10 +1,12 @@
 import { i18nProvider } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import { pagesProvider } from './core/navigation/pages';
 import { ServerConfig } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
+import { registerAppPages } from './core/router/registerAppPages';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
@@ -43,6 +45,7 @@ export async function startUp(
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
   setRootContainer(container);
+  registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
@@ -62,10 +65,8 @@ export async function startUp(
   if (__E2E__) {
     exposeForTests('meetings', {
       open: async (meetingId: number, password?: string) => {
-        const { handOverMeeting, meetingHandOverDeps } =
-          await import('./features/meeting/pages/handOverMeeting');
         const entry = { meetingId, title: '', code: null, password: password ?? null };
-        void handOverMeeting(entry, meetingHandOverDeps(container));
+        void container.read(pagesProvider).open('meetingRoom', entry);
       },
     });
   }
@@ -73,8 +74,7 @@ export async function startUp(
   if (__E2E__) {
     exposeForTests('recordings', {
       open: async (mine: boolean) => {
-        const { showRecordingList } = await import('./features/meeting/pages/RecordingListPage');
-        void showRecordingList({ mine, select: false });
+        void container.read(pagesProvider).open('recordingList', { mine, select: false });
       },
     });
   }
@@ -84,11 +84,10 @@ export async function startUp(
 
 /** Lets a browser test write and read the message cache across a reload. */
 function exposeCacheForTests(container: Container): void {
-  const cache = async () =>
-    container.read((await import('./features/im/services/ChatCache')).chatCacheProvider);
+  const cache = async () => container.read((await import('./features/im')).chatCacheProvider);
   exposeForTests('chatCache', {
     store: async (messages: unknown[]) => {
-      const { MessageModel } = await import('./features/im/models/MessageModel');
+      const { MessageModel } = await import('./features/im');
       await (await cache()).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
     },
     read: async (conversationId: number) =>

@@ -2,6 +2,9 @@ import { Box, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { appColors } from '../../core/theme/appColors';
 
+/** Width of a desktop branch's list pane. */
+export const PANE_WIDTH = 280;
+
 /** What a desktop pane shows while nothing is chosen in its list. */
 export function PanePlaceholder({ icon: Icon, text }: { icon: SvgIconComponent; text: string }) {
   return (

@@ -1,7 +1,7 @@
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { DepartmentModel } from '../models/DepartmentModel';
-import type { ConversationModel } from '../../im/models/ConversationModel';
-import { ConversationType } from '../../im/models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
+import type { ConversationModel } from '../../im';
 
 interface PaneDepartment {
   readonly id: number;
@@ -18,13 +18,13 @@ export interface ContactPaneSections {
 
 /** Only the first level of the tree groups people; everyone else is listed as unassigned. */
 export function contactPaneSections(
-  conversations: readonly ConversationModel[],
+  groups: readonly ConversationModel[],
   deptTree: readonly DepartmentModel[],
   users: readonly ContactUserModel[],
 ): ContactPaneSections {
   const topIds = new Set(deptTree.map((d) => d.id));
   return {
-    groups: conversations.filter((c) => c.type === ConversationType.group),
+    groups: groups.filter((c) => c.type === ConversationType.group),
     departments: deptTree.map((d) => ({
       id: d.id,
       name: d.name,

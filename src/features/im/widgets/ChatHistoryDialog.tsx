@@ -272,7 +272,7 @@ function ResultRow({
             wordBreak: 'break-word',
           }}
         >
-          {historyPreview(message.displayContent)}
+          <Isolated>{historyPreview(message.displayContent)}</Isolated>
         </Typography>
       </ButtonBase>
     </Box>

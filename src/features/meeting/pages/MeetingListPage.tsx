@@ -44,7 +44,7 @@ import {
 import type { LobbyButton, LobbySection } from '../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
-import { showMeetingPasswordDialog } from '../widgets/showMeetingPasswordDialog';
+import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
 
@@ -180,7 +180,7 @@ export function MeetingListPage() {
               aria-label={t('meeting.record')}
               onClick={() =>
                 void import('./RecordingListPage').then((p) =>
-                  p.showRecordingList({ mine: false, select: false }),
+                  p.showRecordingList(container, { mine: false, select: false }),
                 )
               }
             >
@@ -399,7 +399,7 @@ function MeetingCard({
       {meeting.participantCount > 0 && (
         <InfoRow
           icon={<PeopleIcon />}
-          text={t('meeting.peopleCount', [meeting.participantCount])}
+          text={t('meeting.peopleCount', [meeting.participantCount], meeting.participantCount)}
         />
       )}
       <InfoRow icon={<VideocamOutlinedIcon />} text={t('meeting.codeLabel', [meeting.code])} />

@@ -14,7 +14,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
@@ -49,8 +49,11 @@ const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }
 /** Pull-down distance that runs the refresh. */
 
 /** Pushes the recording list on the root page stack; completes with the pick (select mode) or null. */
-export function showRecordingList(options: RecordingListOptions): Promise<RecordingModel | null> {
-  return rootContainer()
+export function showRecordingList(
+  container: Container,
+  options: RecordingListOptions,
+): Promise<RecordingModel | null> {
+  return container
     .read(pageStackProvider)
     .push<RecordingModel>(
       'recordingList',

@@ -12,7 +12,7 @@ import { LockStorage } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
 import { rem } from '../../../core/theme/rem';
@@ -173,7 +173,9 @@ export function LockPage() {
             sx={{ mt: 1, mb: 3, color: appColors.onColorMuted, fontSize: rem(13) }}
             aria-live="polite"
           >
-            {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
+            {failCount === 0
+              ? t('lock.enterPinToUnlock')
+              : t('lock.failCount', [failCount], failCount)}
           </Typography>
           <Typography
             role="status"

@@ -23,10 +23,10 @@ import {
   Slide,
   Typography,
 } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { authProvider } from '../../auth/providers/authProvider';
-import { RecordingListPage } from '../../meeting/pages/RecordingListPage';
+import { authProvider } from '../../auth';
+import { loadRecordingListPage } from '../../meeting';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { confirmClearChatHistory } from './confirmClearChatHistory';
 import { DeviceTestPage } from './DeviceTestPage';
@@ -57,6 +57,11 @@ import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
 
 /** The profile's functions at desktop width, over the whole window; closes as dismissed. */
+// The recordings load when first opened from the sheet.
+const RecordingListPage = lazy(() =>
+  loadRecordingListPage().then((m) => ({ default: m.RecordingListPage })),
+);
+
 export function showProfileSheet(): Promise<void | null> {
   return openDialog<void>((close) => <ProfileSheet close={close} />);
 }
@@ -128,7 +133,13 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
       color: '#7C3AED',
       title: t('profile.recordings'),
       subtitle: t('profile.recordingsSub'),
-      onTap: () => push('recordingList', <RecordingListPage mine select={false} />),
+      onTap: () =>
+        push(
+          'recordingList',
+          <Suspense fallback={null}>
+            <RecordingListPage mine select={false} />
+          </Suspense>,
+        ),
     },
     {
       id: 2,

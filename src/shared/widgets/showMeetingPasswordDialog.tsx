@@ -7,8 +7,8 @@ import {
   TextField,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { openDialog } from './dialogs';
+import type { CloseDialog } from './dialogs';
 
 export interface MeetingPasswordDialogTexts {
   title: string;
