@@ -398,19 +398,20 @@ function InviteCard({
         <VideocamIcon
           sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
         />
-        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+        <Typography lang="zh" sx={{ fontSize: rem(13), color: 'inherit' }}>
           {fixedTexts.meetingInvite}
         </Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
+      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
         {fixedTexts.meetingCodeLabel}
         {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
         <Button
+          lang="zh"
           fullWidth
           startIcon={<LoginIcon />}
           onClick={onJoinMeeting}
@@ -443,15 +444,18 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         wordBreak: 'break-word',
       }}
     >
-      {spans.map((span, i) =>
-        span.mention ? (
-          <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
-            {span.text}
-          </Box>
-        ) : (
-          span.text
-        ),
-      )}
+      {/* Direction marks a sender typed stay theirs, never reorder the bubble's own parts. */}
+      <Isolated>
+        {spans.map((span, i) =>
+          span.mention ? (
+            <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
+              {span.text}
+            </Box>
+          ) : (
+            span.text
+          ),
+        )}
+      </Isolated>
     </Typography>
   );
 }
@@ -492,7 +496,7 @@ function QuoteBlock({
           {': '}
         </>
       )}
-      {quote.text}
+      <Isolated>{quote.text}</Isolated>
     </Typography>
   );
   return (
