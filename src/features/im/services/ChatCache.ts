@@ -1,4 +1,4 @@
-import { ServerConfig, serverConfigProvider } from '../../../core/network/ServerConfig';
+import { ServerConfig } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { tokenUserId } from '../../../core/storage/jwtClaims';
@@ -115,7 +115,6 @@ export class ChatCache {
 
   /** Reads the user from the session, and lets go of the database at sign-out. */
   bindSession(container: Container): void {
-    this._deps.host = () => container.read(serverConfigProvider).host;
     // Offline the profile cannot load: the stored session's token still names its user.
     this._deps.userId = () =>
       container.read(authProvider).state.user?.id ??
