@@ -3,7 +3,6 @@
 import { afterEach, expect, vi } from 'vitest';
 import type { JsonObject } from '../core/network/WsClient';
 import type { MeetingRoomNotifier } from '../features/meeting/providers/MeetingRoomNotifier';
-import { VideoSubscriptionManager } from '../features/meeting/services/VideoSubscriptionManager';
 import { setUpImReferenceServer } from './imTestClients';
 import { meetingClientOf } from './meetingTestClients';
 import type { MeetingClient } from './meetingTestClients';
@@ -46,7 +45,6 @@ export function setUpMeetingReferenceServer(
   afterEach(() => {
     for (const c of clients) c.close();
     clients = [];
-    VideoSubscriptionManager.reset();
     vi.restoreAllMocks();
   });
 

@@ -3,7 +3,6 @@ import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import type { MeetingClient } from '../../../testing/meetingTestClients';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 
 const STANDUP = 1;
 
@@ -124,10 +123,10 @@ describe('the media room', () => {
     const [camera, mic] = room.remoteParticipants.get('u-3')!.trackPublications;
     expect(camera?.isSubscribed).toBe(false);
     expect(mic?.isSubscribed).toBe(true);
-    VideoSubscriptionManager.retain(session.state.room, 'u-3');
+    session.videoSubscriptions.retain('u-3');
     await settled(room);
     expect(camera?.isSubscribed).toBe(true);
-    VideoSubscriptionManager.release(session.state.room, 'u-3');
+    session.videoSubscriptions.release('u-3');
     await settled(room);
     expect(camera?.isSubscribed).toBe(false);
   });
@@ -197,12 +196,11 @@ describe('the media room', () => {
   });
 
   it('after a reconnection the room catches up on tracks it missed', async () => {
-    const { session, room } = await connected();
-    room.addParticipant({ identity: 'u-3', tracks: [{ source: 'microphone' }] });
+    const { m, session, room } = await connected();
+    m.script.failSubscription('mic3');
+    room.addParticipant({ identity: 'u-3', tracks: [{ sid: 'mic3', source: 'microphone' }] });
     await settled(room);
     const [mic] = room.remoteParticipants.get('u-3')!.trackPublications;
-    mic?.setSubscribed(false);
-    await settled(room);
     expect(mic?.isSubscribed).toBe(false);
     const version = session.state.roomVersion;
     await room.reconnect();

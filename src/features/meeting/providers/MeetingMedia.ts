@@ -7,7 +7,6 @@ import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../rules/livekitAddress';
 import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingEventHandlers } from './MeetingEventHandlers';
 import type { MeetingRoles } from './MeetingRoles';
@@ -167,7 +166,7 @@ export class MeetingMedia {
     room.on('localTrackPublished', localChanged);
     room.on('localTrackUnpublished', localChanged);
     room.on('trackPublished', (publication) => {
-      const hls = VideoSubscriptionManager.hlsViewActive;
+      const hls = host.videoSubscriptions.hlsViewActive;
       if (publication.source === 'screen_share') {
         if (!hls) publication.setSubscribed(true);
         this.checkScreenShareTracks();
@@ -175,7 +174,7 @@ export class MeetingMedia {
       } else if (publication.source === 'microphone') {
         if (!hls) publication.setSubscribed(true);
       } else if (publication.source === 'camera') {
-        VideoSubscriptionManager.applyDesiredState(host.room);
+        host.videoSubscriptions.applyDesiredState();
         host.notifyRoomChanged();
       }
     });
@@ -207,7 +206,8 @@ export class MeetingMedia {
   /** Catches up on tracks published before we listened: every microphone, visible cameras. */
   forceSubscribeExistingCameraTracks(): void {
     const room = this._host.room;
-    if (!room || room.disposed || VideoSubscriptionManager.hlsViewActive) return;
+    const subscriptions = this._host.videoSubscriptions;
+    if (!room || room.disposed || subscriptions.hlsViewActive) return;
     try {
       for (const participant of room.remoteParticipants.values()) {
         const { identity } = participant;
@@ -216,7 +216,7 @@ export class MeetingMedia {
           console.debug(`[LiveKit] 补偿订阅麦克风轨道: participant=${identity}`);
           publication.setSubscribed(true);
         }
-        if (VideoSubscriptionManager.countOf(identity) < 1) continue;
+        if (subscriptions.countOf(identity) < 1) continue;
         for (const publication of participant.trackPublications) {
           if (publication.kind !== 'video' || publication.source === 'screen_share') continue;
           if (publication.track) continue;
@@ -236,7 +236,7 @@ export class MeetingMedia {
     const sharing = (p: MediaParticipant) =>
       p.trackPublications.some((t) => t.source === 'screen_share' && !t.isMuted && t.track);
     const local = sharing(room.localParticipant);
-    const sharer = VideoSubscriptionManager.hlsViewActive
+    const sharer = host.videoSubscriptions.hlsViewActive
       ? undefined
       : [...room.remoteParticipants.values()].find(sharing);
     const remote = sharer !== undefined;

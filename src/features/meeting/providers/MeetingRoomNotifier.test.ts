@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { MeetingRoomParams } from './MeetingRoomParams';
 import { meetingRoomProvider } from './MeetingRoomNotifier';
 
@@ -185,7 +184,7 @@ describe('roles and the live stream', () => {
     await expect
       .poll(() => viewer.session.state.hlsUrl, SLOW)
       .toBe(`http://live.example/${ALL_HANDS}.m3u8`);
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(true);
+    expect(viewer.session.videoSubscriptions.hlsViewActive).toBe(true);
   });
 
   it('a viewer whose live-stream address fails three times falls back to the grid', async () => {
@@ -204,7 +203,7 @@ describe('roles and the live stream', () => {
     await expect.poll(() => session.state.hlsUnavailable, SLOW).toBe(true);
     expect(await calls()).toBe(3);
     expect(session.state.hlsUrl).toBeNull();
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(false);
+    expect(session.videoSubscriptions.hlsViewActive).toBe(false);
     expect(debug).toHaveBeenCalledWith(
       expect.stringMatching(/^\[MeetingRoom\] 获取HLS地址失败\(第1次\): /),
     );
@@ -234,7 +233,7 @@ describe('roles and the live stream', () => {
     await expect.poll(() => fetches.mock.settledResults[0]?.type, SLOW).toBe('fulfilled');
     expect(fetches.mock.settledResults[0]?.value).toMatch(/\.m3u8$/);
     expect(viewer.state).toMatchObject({ hlsUrl: null, hlsUnavailable: false });
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(false);
+    expect(viewer.videoSubscriptions.hlsViewActive).toBe(false);
     expect(fetches).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,6 +29,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
   readonly meetingId: number;
   readonly password: string | null;
   room: MediaRoom | null = null;
+  readonly videoSubscriptions = new VideoSubscriptionManager(() => this.room);
   private _disposed = false;
   private _pendingError: string | null = null;
   private readonly _roles: MeetingRoles;
@@ -85,7 +86,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   notifyRoomChanged(): void {
     if (this._disposed || !this.room) return;
-    VideoSubscriptionManager.applyDesiredState(this.room);
+    this.videoSubscriptions.applyDesiredState();
     this.state = this.state.copyWith({ room: this.room, roomVersion: this.state.roomVersion + 1 });
   }
 
@@ -112,7 +113,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     this.room = null;
     if (room) void room.disconnect().catch(() => undefined);
     this._cameras.stopAll();
-    VideoSubscriptionManager.reset();
+    this.videoSubscriptions.reset();
   }
 
   // ---- Leaving -------------------------------------------------------------------------------

@@ -271,9 +271,9 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
       this._subscribing.delete(publication);
       const participant = this._ownerOf(publication);
       if (participant === undefined || this.state === 'disconnected') return;
-      if (publication.wanted && publication.track === null)
+      if (publication.isDesired && publication.track === null)
         this._subscribe(publication, participant);
-      else if (!publication.wanted && publication.track !== null) {
+      else if (!publication.isDesired && publication.track !== null) {
         this._unsubscribe(publication, participant);
       }
     });
