@@ -67,6 +67,7 @@ for (const script of [
   'bench/serverLoad.ts',
   'bench/meetingRoute.ts',
   'bench/meetingEvents.ts',
+  'bench/meetingSubscriptions.ts',
 ]) {
   const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;

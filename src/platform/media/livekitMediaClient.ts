@@ -355,9 +355,12 @@ class LkMediaRoom implements MediaRoom {
   }
 }
 
+/** Our media room over a livekit-client room. */
+export const mediaRoomOver = (room: Room): MediaRoom => new LkMediaRoom(room);
+
 /** The media client over livekit-client. */
 export const livekitMediaClient: MediaClient = {
-  createRoom: (options: RoomOptions) => new LkMediaRoom(new Room(options)),
+  createRoom: (options: RoomOptions) => mediaRoomOver(new Room(options)),
   createLocalVideoTrack: async (options) =>
     localTrack(await createLocalVideoTrack(options), options),
   createLocalAudioTrack: async (options) =>

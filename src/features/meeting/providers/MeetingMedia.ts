@@ -7,6 +7,7 @@ import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../rules/livekitAddress';
 import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
+import { subscribe } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingEventHandlers } from './MeetingEventHandlers';
 import type { MeetingRoles } from './MeetingRoles';
@@ -102,7 +103,11 @@ export class MeetingMedia {
       console.debug('[MeetingRoom] the join answer names no media server; joining without media');
       return;
     }
-    const candidates = livekitCandidates(url, host.deps.configuredLivekitUrl());
+    const candidates = livekitCandidates(
+      url,
+      host.deps.configuredLivekitUrl(),
+      host.deps.pageProtocol(),
+    );
     for (const candidate of candidates) {
       if (await this._tryConnectLiveKit(candidate, token)) {
         const room = host.room;
@@ -168,11 +173,12 @@ export class MeetingMedia {
     room.on('trackPublished', (publication) => {
       const hls = host.videoSubscriptions.hlsViewActive;
       if (publication.source === 'screen_share') {
-        if (!hls) publication.setSubscribed(true);
+        if (!hls) subscribe(publication, true);
         this.checkScreenShareTracks();
         host.notifyRoomChanged();
       } else if (publication.source === 'microphone') {
-        if (!hls) publication.setSubscribed(true);
+        // Under the live stream it stays as the manager left it: the stream carries it.
+        subscribe(publication, !hls);
       } else if (publication.source === 'camera') {
         host.videoSubscriptions.applyDesiredState();
         host.notifyRoomChanged();

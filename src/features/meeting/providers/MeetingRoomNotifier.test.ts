@@ -28,10 +28,8 @@ describe('joining', () => {
     expect(s.room).toBe(m.script.lastRoom);
     expect(s.room?.state).toBe('connected');
     expect(s.roomVersion).toBeGreaterThan(0);
-    // The server's loopback media address is reached on the configured host.
-    expect(m.script.connectAttempts.map((a) => a.url)).toEqual([
-      `ws://${server.ref.host.split(':')[0]}:7880`,
-    ]);
+    // A server on this machine: its own media address holds as given.
+    expect(m.script.connectAttempts.map((a) => a.url)).toEqual(['ws://localhost:7880']);
     expect(session.isHost()).toBe(true);
   });
 

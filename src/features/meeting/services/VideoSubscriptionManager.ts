@@ -93,6 +93,7 @@ export class VideoSubscriptionManager {
   }
 }
 
-function subscribe(publication: RemoteTrackPublication, wanted: boolean): void {
+/** Asks for the subscription only when it changes what the publication has. */
+export function subscribe(publication: RemoteTrackPublication, wanted: boolean): void {
   if (publication.isDesired !== wanted) publication.setSubscribed(wanted);
 }
