@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code } from '../domain/codes';
 import { objectOf, pageQuery, pathId, queryInt, requiredInt, requiredText } from '../domain/fields';
 import type { Fields } from '../domain/fields';
-import { liveKitToken, meetingRoom } from '../domain/livekitTokens';
+import { liveKitToken, meetingRoom, permissionsOf } from '../domain/livekitTokens';
 import {
   cameraPlayItem,
   meetingRecord,
@@ -22,6 +22,7 @@ import {
   requireHost,
   requireMeeting,
   requireParticipant,
+  runningRecording,
   toSubscribers,
 } from '../domain/meetings';
 import { MessageType, openPrivateConversation, postMessage } from '../domain/messaging';
@@ -245,7 +246,10 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
         user.id,
         displayName(user),
         meetingRoom(meeting.id),
+        permissionsOf(participant.role),
       ),
+      // A late joiner sees a running recording at once, without waiting for its event.
+      recording: runningRecording(store, meeting.id) === undefined ? 0 : 1,
       can_publish_cam: participant.role !== ParticipantRole.Viewer,
     });
   });

@@ -131,6 +131,22 @@ describe('microphone and camera', () => {
 });
 
 describe('the silence warning', () => {
+  it('unmuting after giving up the floor brings the heartbeat back', async () => {
+    const { m, session } = await server.joined('alice', STANDUP);
+    const heartbeats = () => count(alice, 'meeting.speaking_heartbeat');
+    m.script.lastRoom!.setSpeakers([`u-${alice}`]);
+    await expect.poll(heartbeats, SLOW).toBe(1);
+    await session.leaveSpeaking();
+    m.clock.advance(4000);
+    await server.framesArrived(m);
+    expect(await heartbeats()).toBe(1);
+
+    await session.toggleMic();
+    await expect.poll(heartbeats, SLOW).toBe(2);
+    m.clock.advance(2000);
+    await expect.poll(heartbeats, SLOW).toBe(3);
+  });
+
   it('keeping the floor sends a heartbeat; giving it up switches the microphone off', async () => {
     const { m, session } = await server.joined('alice', STANDUP);
     await session.toggleMic();
@@ -230,6 +246,11 @@ describe('camera sources', () => {
     expect(session.isMonitorEnabled(12)).toBe(true);
     const names = m.script.lastRoom!.localParticipant.trackPublications.map((p) => p.trackName);
     expect(names).toEqual(['monitor_source_ch_12_cam-1', 'monitor_source_audio_ch_12_cam-1']);
+    // Only its own devices: another camera is never published under the card's name.
+    expect(m.media.localTracks.map((t) => t.captureOptions?.deviceId)).toEqual([
+      { exact: 'cam-1' },
+      { exact: item.localAudioDeviceId },
+    ]);
     const toggles = await server.sent(alice, 'meeting.monitor_toggle');
     expect(toggles).toEqual([
       { meeting_id: STANDUP, enable: true, channel_id: 12, camera: item.toJson() },
@@ -259,6 +280,15 @@ describe('camera sources', () => {
     expect(session.state.activeCameras).toEqual([stream, someoneElses]);
     expect(m.media.localTracks).toEqual([]);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(2);
+  });
+
+  it('a card whose device is gone fails with the reason; nothing is shown or sent', async () => {
+    const { m, session } = await server.joined('alice', STANDUP);
+    m.script.failSwitch('camera', '');
+    await expect(session.enableMonitor(card())).rejects.toThrow('Error');
+    expect(session.state.activeCameras).toEqual([]);
+    expect(m.script.lastRoom!.localParticipant.trackPublications).toEqual([]);
+    expect(await count(alice, 'meeting.monitor_toggle')).toBe(0);
   });
 
   it('the session clean-up stops published cards', async () => {

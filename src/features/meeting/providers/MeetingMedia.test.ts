@@ -46,6 +46,46 @@ describe('the media server', () => {
     expect(m.script.rooms[0]?.disposed).toBe(true);
   });
 
+  it.each([
+    ['a removal', 'meeting.kicked', () => ({ error: tr('meeting.kickedOut') })],
+    ['an end', 'meeting.ended', () => ({ remoteEnded: true })],
+  ])(
+    '%s while the media connects reaches the session at once; the room is given up',
+    async (_case, event, shown) => {
+      const m = await meetingClient('bob');
+      m.script.failConnect({ hold: true });
+      const session = m.open(STANDUP);
+      await subscribed(m);
+      const room = m.script.lastRoom!;
+      expect(room.state).toBe('connecting');
+      // Others are heard too while the media connects.
+      const carol = await meetingClient('carol');
+      carol.open(STANDUP);
+      await expect
+        .poll(() => session.state.participants.map((p) => p.userId), SLOW)
+        .toContain(SEED.users.carol);
+
+      await server.push(m.userId, event, { meeting_id: STANDUP });
+      await expect.poll(() => session.state.status, SLOW).toBe('ended');
+      expect(session.state).toMatchObject(shown());
+      m.script.releaseConnects();
+      await m.script.idle();
+      expect(room.state).toBe('disconnected');
+      expect([session.room, session.state.room]).toEqual([null, null]);
+      expect(m.script.connectAttempts).toHaveLength(1);
+    },
+  );
+
+  it('a room that failed to connect never shows in the state', async () => {
+    const m = await meetingClient('alice');
+    m.script.failConnect({ url: 'wss://media.example' });
+    const session = m.open(STANDUP);
+    const seen = new Set<unknown>();
+    session.listen(() => seen.add(session.state.room));
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    expect(seen.has(m.script.rooms[0])).toBe(false);
+  });
+
   it('a dead media server gives the notice for 6 seconds; the meeting goes on over the company server', async () => {
     const m = await meetingClient('alice');
     m.script.failConnect({ url: 'wss://media.example' });
@@ -101,6 +141,8 @@ describe('the media server', () => {
     expect(session.state).toMatchObject({ status: 'connected', room: null, error: null });
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[MeetingRoom\] /));
     expect(m.script.rooms).toHaveLength(0);
+    // An answer that does not say whether a recording runs: the client asks.
+    expect(await server.requestsOf('GET', '/recordings/active')).toBe(1);
   });
 });
 

@@ -46,8 +46,11 @@ export class MeetingMedia {
         });
         return;
       }
+      // Heard from here on: a removal or an end while the media connects is applied at once.
+      this._events.subscribe();
+      host.send(meetingEvents.outgoing.subscribe);
       const participants = await api.listParticipants(host.meetingId);
-      if (host.disposed) return;
+      if (host.disposed || host.cleanedUp) return;
       host.state = host.state.copyWith({
         status: 'connected',
         meeting: answer.meeting,
@@ -55,14 +58,13 @@ export class MeetingMedia {
         myRole: answer.role,
         micEnabled: answer.micEnabled === 1,
         camEnabled: answer.camEnabled === 1,
-        isRecording: answer.meeting.recording === 1,
+        isRecording: answer.meeting.recording === 1 || host.state.isRecording,
         isAudioOnly: answer.meeting.meetingType === 2,
       });
       this._roles.handleRoleChanged(answer.role);
+      if (!answer.tellsRecording) void this._checkRecording();
       await this._connectLiveKit(answer.livekitUrl, answer.livekitToken);
-      if (host.disposed) return;
-      this._events.subscribe();
-      host.send(meetingEvents.outgoing.subscribe);
+      if (host.disposed || host.cleanedUp) return;
       this.stopRefresh();
       this._refreshTimer = timers.setInterval(
         () => void this.refreshParticipants(),
@@ -74,6 +76,19 @@ export class MeetingMedia {
         status: 'error',
         error: tr('meeting.connectFailed', [errorText(error)]),
       });
+    }
+  }
+
+  /** A recording that runs already shows at once, whether or not the server replays its event. */
+  private async _checkRecording(): Promise<void> {
+    const host = this._host;
+    try {
+      const recording = await host.deps.api.getActiveRecording(host.meetingId);
+      const id = recording?.id;
+      if (host.disposed || host.cleanedUp || typeof id !== 'number' || id < 1) return;
+      host.state = host.state.copyWith({ isRecording: true });
+    } catch (error) {
+      console.debug(`[MeetingRoom] recording status unknown: ${errorText(error)}`);
     }
   }
 
@@ -109,10 +124,12 @@ export class MeetingMedia {
       host.deps.pageProtocol(),
     );
     for (const candidate of candidates) {
-      if (await this._tryConnectLiveKit(candidate, token)) {
-        const room = host.room;
-        if (host.disposed) {
-          void room?.disconnect().catch(() => undefined);
+      const room = await this._tryConnectLiveKit(candidate, token);
+      if (room) {
+        if (host.disposed || host.cleanedUp) {
+          // Given up while it connected: the session has no room any more.
+          this._forget(room);
+          void room.disconnect().catch(() => undefined);
           return;
         }
         host.notifyRoomChanged();
@@ -120,7 +137,7 @@ export class MeetingMedia {
         return;
       }
       console.debug(`[LiveKit] 连接失败: url=${candidate}`);
-      host.room = null;
+      if (host.disposed || host.cleanedUp) return;
     }
     if (host.disposed) return;
     const text = tr('meeting.mediaServerFailed', [candidates.join(' / ')]);
@@ -130,22 +147,33 @@ export class MeetingMedia {
     }, MEDIA_FAILURE_NOTICE_MS);
   }
 
-  private async _tryConnectLiveKit(url: string, token: string): Promise<boolean> {
+  /** The connected room, or null when this attempt failed. */
+  private async _tryConnectLiveKit(url: string, token: string): Promise<MediaRoom | null> {
     const host = this._host;
     let room: MediaRoom | null = null;
     try {
       const client = await host.deps.mediaClient();
+      if (host.disposed || host.cleanedUp) return null;
       room = client.createRoom(host.deps.devices.roomOptions({ videoPublishOptions: VIDEO }));
       host.room = room;
       this._registerRoomEvents(room);
       await room.connect(url, token);
-      return true;
+      return room;
     } catch (error) {
       console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error)}`);
       // Let go first, so the dead room's own "disconnected" never reaches the state.
-      if (host.room === room) host.room = null;
+      if (room) this._forget(room);
       await room?.disconnect().catch(() => undefined);
-      return false;
+      return null;
+    }
+  }
+
+  /** Neither the session nor its state keeps a room that did not connect or was given up. */
+  private _forget(room: MediaRoom): void {
+    const host = this._host;
+    if (host.room === room) host.room = null;
+    if (!host.disposed && host.state.room === room) {
+      host.state = host.state.copyWith({ clearRoom: true });
     }
   }
 

@@ -78,6 +78,12 @@ export class MeetingRoles {
     this.stopDowngradeCountdown();
   }
 
+  /** Speaking again after a mute stopped it: the server hears the heartbeat while one speaks. */
+  resumeSpeakingHeartbeat(): void {
+    const role = this._host.state.myRole;
+    if (this._heartbeat === null && (role === 1 || role === 2)) this._startSpeakingHeartbeat();
+  }
+
   private _startSpeakingHeartbeat(): void {
     this.stopSpeakingHeartbeat();
     this.sendSpeakingHeartbeat();

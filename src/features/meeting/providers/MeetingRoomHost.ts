@@ -25,6 +25,8 @@ export interface MeetingRoomHost {
   readonly videoSubscriptions: VideoSubscriptionManager;
   /** Set before the cleanup runs; every step checks it after a wait. */
   readonly disposed: boolean;
+  /** The cleanup ran (left, ended, removed): a join still on its way stops. */
+  readonly cleanedUp: boolean;
   /** The meeting's host id when it has one, else the role. */
   isHost(): boolean;
   isMediaConnected(): boolean;

@@ -33,6 +33,19 @@ describe('joining', () => {
     expect(session.isHost()).toBe(true);
   });
 
+  it('a late joiner sees a running recording with the join itself', async () => {
+    const host = await joined('alice');
+    await host.session.toggleRecording();
+    const m = await meetingClient('bob');
+    const session = m.open(STANDUP);
+    const firstConnected = new Promise<boolean>((resolve) =>
+      session.listen(() => {
+        if (session.state.status === 'connected') resolve(session.state.isRecording);
+      }),
+    );
+    expect(await firstConnected).toBe(true);
+  });
+
   it('a refused join shows why and never connects media', async () => {
     const m = await meetingClient('bob');
     const session = m.open(2, 'wrong');

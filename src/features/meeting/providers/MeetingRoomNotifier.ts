@@ -31,6 +31,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
   room: MediaRoom | null = null;
   readonly videoSubscriptions = new VideoSubscriptionManager(() => this.room);
   private _disposed = false;
+  private _cleanedUp = false;
   private _pendingError: string | null = null;
   private readonly _roles: MeetingRoles;
   private readonly _actions: MeetingActions;
@@ -60,6 +61,10 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  get cleanedUp(): boolean {
+    return this._cleanedUp;
   }
 
   // ---- Shared routines -----------------------------------------------------------------------
@@ -105,6 +110,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   /** Stops everything the session runs; the state stays as it was. Safe to run twice. */
   cleanup(): void {
+    this._cleanedUp = true;
     this._roles.stopTimers();
     this._media.stopRefresh();
     this._events.unsubscribe();
