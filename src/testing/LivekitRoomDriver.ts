@@ -87,6 +87,26 @@ export class LivekitRoomDriver {
     this._update(identity, tracks);
   }
 
+  /** The media of a published track arrives (a subscription took effect). */
+  trackArrives(identity: string, sid: string): void {
+    const participant = this.room.remoteParticipants.get(identity);
+    const publication = participant?.trackPublications.get(sid);
+    if (!participant || !publication) throw new Error(`no track ${sid} of ${identity}`);
+    const track = stubMediaTrack(publication.kind, sid);
+    const stream = {
+      id: `stream-${sid}`,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      getTracks: () => [track],
+    };
+    participant.addSubscribedMediaTrack(
+      track,
+      sid,
+      stream as unknown as MediaStream,
+      {} as RTCRtpReceiver,
+    );
+  }
+
   leave(identity: string, reason = DisconnectReason.CLIENT_INITIATED): void {
     const info = this._infos.get(identity);
     if (!info) return;
@@ -125,9 +145,9 @@ export class LivekitRoomDriver {
     this._emit(EngineEvent.DataPacketReceived, packet, 0);
   }
 
-  /** The signal connection drops and comes back, as a resume. */
+  /** The connection to the media server is lost; the room tries again. */
   reconnecting(): void {
-    this._emit(EngineEvent.Resuming);
+    this._emit(EngineEvent.Offline);
   }
 
   reconnected(): void {
@@ -173,4 +193,22 @@ export class LivekitRoomDriver {
     publication.on(TrackEvent.UpdateSubscription, () => (this.messages += 1));
     publication.on(TrackEvent.UpdateSettings, () => (this.messages += 1));
   }
+}
+
+/** Node has no MediaStreamTrack: as much of one as a remote track reads. */
+function stubMediaTrack(kind: string, id: string): MediaStreamTrack {
+  const track = {
+    kind,
+    id,
+    readyState: 'live',
+    enabled: true,
+    muted: false,
+    addEventListener: () => {},
+    removeEventListener: () => {},
+    getSettings: () => ({}),
+    getConstraints: () => ({}),
+    stop: () => {},
+    clone: () => track,
+  };
+  return track as unknown as MediaStreamTrack;
 }

@@ -6,6 +6,8 @@ import type {
   TrackSource,
   VideoQuality,
 } from '../../../platform/media/MediaRoom';
+import { mediaRoomOver } from '../../../platform/media/livekitMediaClient';
+import { LivekitRoomDriver } from '../../../testing/LivekitRoomDriver';
 import { VideoSubscriptionManager } from './VideoSubscriptionManager';
 
 /** A publication as livekit-client keeps it: auto-subscribed, "high" until asked. */
@@ -188,5 +190,37 @@ describe('video subscriptions follow the tiles on screen', () => {
     expect(later.setSubscribed).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith('[VideoSubscriptionManager] applyDesiredState: Error: gone');
     debug.mockRestore();
+  });
+});
+
+describe('on a real livekit-client room', () => {
+  it("the manager's choices reach the publications, one message per change", async () => {
+    const driver = new LivekitRoomDriver();
+    const room = mediaRoomOver(driver.room);
+    await room.connect('wss://media.example', 'token');
+    driver.join('u-2', [
+      { sid: 'TR_cam2', source: 'camera' },
+      { sid: 'TR_mic2', source: 'microphone' },
+    ]);
+    driver.join('u-3', [{ sid: 'TR_cam3', source: 'camera' }]);
+    const subscriptions = new VideoSubscriptionManager(() => room);
+    const before = driver.messages;
+    subscriptions.retain('u-2', 'low');
+    const [bobCam, bobMic] = room.remoteParticipants.get('u-2')!.trackPublications;
+    const [carolCam] = room.remoteParticipants.get('u-3')!.trackPublications;
+    expect([bobCam?.isDesired, bobCam?.videoQuality, carolCam?.isDesired]).toEqual([
+      true,
+      'low',
+      false,
+    ]);
+    // Bob's quality, Carol's unsubscription; the microphone stays as it was.
+    expect(driver.messages - before).toBe(2);
+    subscriptions.applyDesiredState();
+    subscriptions.retain('u-2', 'low');
+    expect(driver.messages - before).toBe(2);
+
+    subscriptions.setHlsViewActive(true);
+    expect([bobCam?.isDesired, bobMic?.isDesired]).toEqual([false, false]);
+    expect(driver.messages - before).toBe(4);
   });
 });
