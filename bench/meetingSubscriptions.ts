@@ -17,6 +17,7 @@ import type { MediaClient, VideoQuality } from '../src/platform/media/MediaRoom'
 import { livekitMediaClient, mediaRoomOver } from '../src/platform/media/livekitMediaClient';
 import { LivekitRoomDriver } from '../src/testing/LivekitRoomDriver';
 import { ManualClock } from '../src/testing/ManualClock';
+import { goalLine } from './shared/figures';
 
 console.debug = () => {};
 
@@ -131,12 +132,14 @@ const early = mean(perJoin.slice(0, WINDOW));
 const late = mean(perJoin.slice(-WINDOW));
 const perParticipant = total / PEOPLE;
 const ratio = early === 0 ? (late === 0 ? 1 : Infinity) : late / early;
-const okTotal = perParticipant <= PER_PARTICIPANT_GOAL;
-const okRatio = ratio <= RATIO_GOAL;
-console.log(
-  `meeting subscriptions: subscription messages over the joins of a ${PEOPLE}-person meeting ${total} = ${perParticipant.toFixed(2)} per participant (goal <= ${PER_PARTICIPANT_GOAL}: ${okTotal ? 'met' : 'NOT MET'})`,
+const okTotal = goalLine(
+  `meeting subscriptions: subscription messages over the joins of a ${PEOPLE}-person meeting ${total} = ${perParticipant.toFixed(2)} per participant`,
+  `<= ${PER_PARTICIPANT_GOAL}`,
+  perParticipant <= PER_PARTICIPANT_GOAL,
 );
-console.log(
-  `meeting subscriptions: per join at ${PEOPLE - WINDOW + 1}-${PEOPLE} vs at 2-${WINDOW + 1} participants ${late.toFixed(2)} vs ${early.toFixed(2)} = ${ratio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${okRatio ? 'met' : 'NOT MET'})`,
+const okRatio = goalLine(
+  `meeting subscriptions: per join at ${PEOPLE - WINDOW + 1}-${PEOPLE} vs at 2-${WINDOW + 1} participants ${late.toFixed(2)} vs ${early.toFixed(2)} = ${ratio.toFixed(2)}x`,
+  `<= ${RATIO_GOAL}x`,
+  ratio <= RATIO_GOAL,
 );
 process.exit(okTotal && okRatio ? 0 : 1);

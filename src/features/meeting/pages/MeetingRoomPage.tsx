@@ -14,8 +14,8 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
-import { imApiProvider } from '../../im/services/ImApi';
+import { conversationListProvider } from '../../im';
+import { imApiProvider } from '../../im';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
@@ -42,10 +42,8 @@ import { showSigninResults } from '../widgets/showSigninResults';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
-import { ContactPickerDialog } from './ContactPickerDialog';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
-import { showQrCodeSharePage } from './QrCodeSharePage';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -102,8 +100,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           }),
         askInviteChoice: () => showInviteOptionsDialog(),
         setRenamedTitle,
-        showQrCodeShare: showQrCodeSharePage,
-        pickContacts: (present) => ContactPickerDialog.show(present),
+        // Loaded when first opened, as the room rarely needs them.
+        showQrCodeShare: async (meeting) =>
+          (await import('./QrCodeSharePage')).showQrCodeSharePage(meeting),
+        pickContacts: async (present) =>
+          (await import('./ContactPickerDialog')).ContactPickerDialog.show(present),
         showEndPage: showMeetingEndPage,
       }),
     [container, isShown, meetingId, props.embedded, props.title, session],

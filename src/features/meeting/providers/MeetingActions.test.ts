@@ -167,6 +167,7 @@ describe('the silence warning', () => {
     await session.leaveSpeaking();
     expect(session.state).toMatchObject({ downgradeRemaining: null, micEnabled: false });
     expect(m.script.lastRoom?.localParticipant.isEnabled('microphone')).toBe(false);
+    await server.framesArrived(m);
     expect((await server.sent(alice, 'meeting.mic_toggle')).at(-1)).toEqual({
       meeting_id: STANDUP,
       enable: false,
@@ -246,6 +247,7 @@ describe('camera sources', () => {
     expect(session.isMonitorEnabled(12)).toBe(true);
     const names = m.script.lastRoom!.localParticipant.trackPublications.map((p) => p.trackName);
     expect(names).toEqual(['monitor_source_ch_12_cam-1', 'monitor_source_audio_ch_12_cam-1']);
+    await server.framesArrived(m);
     // Only its own devices: another camera is never published under the card's name.
     expect(m.media.localTracks.map((t) => t.captureOptions?.deviceId)).toEqual([
       { exact: 'cam-1' },
@@ -257,11 +259,13 @@ describe('camera sources', () => {
     ]);
 
     await session.disableMonitor(99);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(1);
     await session.disableMonitor(12);
     expect(session.state.activeCameras).toEqual([]);
     expect(m.script.lastRoom!.localParticipant.trackPublications).toEqual([]);
     expect(m.media.localTracks.every((t) => t.stopped)).toBe(true);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(2);
   });
 
@@ -279,6 +283,7 @@ describe('camera sources', () => {
     await session.enableMonitor(someoneElses);
     expect(session.state.activeCameras).toEqual([stream, someoneElses]);
     expect(m.media.localTracks).toEqual([]);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(2);
   });
 
@@ -288,6 +293,7 @@ describe('camera sources', () => {
     await expect(session.enableMonitor(card())).rejects.toThrow('Error');
     expect(session.state.activeCameras).toEqual([]);
     expect(m.script.lastRoom!.localParticipant.trackPublications).toEqual([]);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(0);
   });
 

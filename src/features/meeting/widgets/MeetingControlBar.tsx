@@ -4,8 +4,7 @@ import { roomColors } from '../../../core/theme/appColors';
 import { roomLabelText } from '../rules/meetingRoomActions';
 import type { RoomAction } from '../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 function looks(action: RoomAction) {
   if (action.danger || action.off) {
