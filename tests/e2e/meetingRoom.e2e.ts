@@ -212,7 +212,9 @@ for (const { fault, act, seen } of duringSlowConnect) {
     await openMeeting(bob, STANDUP);
     await expect(meetingRoom(bob)).toBeVisible();
     await expect(control(alice, 'participants')).toHaveAccessibleName(/ 2$/);
-    expect(await bob.evaluate(() => window.__velmora?.media?.room()?.state)).toBe('connecting');
+    await expect
+      .poll(() => bob.evaluate(() => window.__velmora?.media?.room()?.state))
+      .toBe('connecting');
 
     await act(alice);
     await expect(seen(bob)).toBeVisible();

@@ -56,8 +56,8 @@ describe('the media server', () => {
       m.script.failConnect({ hold: true });
       const session = m.open(STANDUP);
       await subscribed(m);
+      await expect.poll(() => m.script.lastRoom?.state, SLOW).toBe('connecting');
       const room = m.script.lastRoom!;
-      expect(room.state).toBe('connecting');
       // Others are heard too while the media connects.
       const carol = await meetingClient('carol');
       carol.open(STANDUP);

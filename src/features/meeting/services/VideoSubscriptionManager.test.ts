@@ -51,6 +51,8 @@ function roomOf(participants: Record<string, Pub[]>, disposed = false): MediaRoo
 }
 
 const managerOf = (room: MediaRoom | null) => new VideoSubscriptionManager(() => room);
+/** Tiles count themselves in a render; the manager applies once they all have. */
+const tick = () => Promise.resolve();
 const messages = (...pubs: Pub[]) =>
   pubs.reduce(
     (n, p) => n + p.setSubscribed.mock.calls.length + p.setVideoQuality.mock.calls.length,
@@ -58,84 +60,115 @@ const messages = (...pubs: Pub[]) =>
   );
 
 describe('video subscriptions follow the tiles on screen', () => {
-  it('a participant shown twice stays received until both tiles go', () => {
+  it('a participant shown twice stays received until both tiles go', async () => {
     const cam = publication('camera');
     const vsm = managerOf(roomOf({ 'u-2': [cam] }));
     vsm.retain('u-2');
+    await tick();
     vsm.retain('u-2');
+    await tick();
     vsm.release('u-2');
+    await tick();
     expect(cam.isDesired).toBe(true);
     vsm.release('u-2');
+    await tick();
     expect(cam.isDesired).toBe(false);
     expect(vsm.countOf('u-2')).toBe(0);
   });
 
-  it('only visible participants are received; microphones are left as they are', () => {
+  it('only visible participants are received; microphones are left as they are', async () => {
     const seen = publication('camera');
     const unseen = publication('camera');
     const mic = publication('microphone', '', 'audio');
     const vsm = managerOf(roomOf({ 'u-2': [seen, mic], 'u-3': [unseen] }));
     vsm.retain('u-2', 'low');
+    await tick();
     expect([seen.isDesired, seen.videoQuality]).toEqual([true, 'low']);
     expect(unseen.setSubscribed.mock.calls).toEqual([[false]]);
     expect(mic.setSubscribed).not.toHaveBeenCalled();
   });
 
-  it('releasing an identity never retained removes nothing and still applies the room', () => {
+  it('releasing an identity never retained removes nothing and still applies the room', async () => {
     const cam = publication('camera');
     const vsm = managerOf(roomOf({ 'u-2': [cam] }));
     vsm.release('u-9');
+    await tick();
     expect(cam.setSubscribed.mock.calls).toEqual([[false]]);
     expect(vsm.countOf('u-9')).toBe(0);
   });
 
-  it('only a change is sent: passes over an unchanged room send nothing', () => {
+  it('only a change is sent: passes over an unchanged room send nothing', async () => {
     const pubs = Array.from({ length: 9 }, () => publication('camera'));
     const room = roomOf(Object.fromEntries(pubs.map((p, i) => [`u-${i}`, [p]])));
     const vsm = managerOf(room);
     for (let i = 0; i < 9; i += 1) vsm.retain(`u-${i}`, 'low');
+    await tick();
     const sent = messages(...pubs);
     for (let pass = 0; pass < 20; pass += 1) vsm.applyDesiredState();
     expect(messages(...pubs)).toBe(sent);
     expect(pubs.map((p) => [p.isDesired, p.videoQuality])).toEqual(pubs.map(() => [true, 'low']));
   });
 
-  it('a tile scrolled out and another scrolled in change one publication each', () => {
+  it('a tile scrolled out and another scrolled in change one publication each', async () => {
     const [a, b, c] = [publication('camera'), publication('camera'), publication('camera')];
     const vsm = managerOf(roomOf({ 'u-a': [a], 'u-b': [b], 'u-c': [c] }));
     vsm.retain('u-a', 'low');
+    await tick();
     vsm.retain('u-b', 'low');
+    await tick();
     [a, b, c].forEach((p) => {
       p.setSubscribed.mockClear();
       p.setVideoQuality.mockClear();
     });
     vsm.release('u-a', 'low');
+    await tick();
     vsm.retain('u-c', 'low');
+    await tick();
     expect(a.setSubscribed.mock.calls).toEqual([[false]]);
     expect(b.setSubscribed).not.toHaveBeenCalled();
     expect(c.setSubscribed.mock.calls).toEqual([[true]]);
     expect(c.setVideoQuality.mock.calls).toEqual([['low']]);
   });
 
-  it('the largest tile showing a participant sets the picture size', () => {
+  it('tiles that swap places in one render send nothing', async () => {
+    const [a, b] = [publication('camera'), publication('camera')];
+    const vsm = managerOf(roomOf({ 'u-a': [a], 'u-b': [b] }));
+    vsm.retain('u-a', 'low');
+    vsm.retain('u-b', 'low');
+    await tick();
+    const sent = messages(a, b);
+    // A screen lets go of every moved tile's person before it counts the next ones.
+    vsm.release('u-a', 'low');
+    vsm.release('u-b', 'low');
+    vsm.retain('u-b', 'low');
+    vsm.retain('u-a', 'low');
+    await tick();
+    expect(messages(a, b)).toBe(sent);
+  });
+
+  it('the largest tile showing a participant sets the picture size', async () => {
     const cam = publication('camera');
     const vsm = managerOf(roomOf({ 'u-2': [cam] }));
     vsm.retain('u-2', 'low');
+    await tick();
     vsm.retain('u-2', 'medium');
+    await tick();
     expect(cam.videoQuality).toBe('medium');
     vsm.applyDesiredState();
     vsm.release('u-2', 'medium');
+    await tick();
     expect(cam.videoQuality).toBe('low');
     expect(cam.setVideoQuality.mock.calls).toEqual([['low'], ['medium'], ['low']]);
   });
 
-  it('the live stream drops cameras, shares and microphones, keeps camera sources, and gives them back', () => {
+  it('the live stream drops cameras, shares and microphones, keeps camera sources, and gives them back', async () => {
     const cam = publication('camera');
     const share = publication('screen_share');
     const mic = publication('microphone', '', 'audio');
     const source = publication('unknown', 'monitor_source_ch_12_dev');
     const vsm = managerOf(roomOf({ 'u-2': [cam, share, mic, source] }));
     vsm.retain('u-2');
+    await tick();
     vsm.setHlsViewActive(true);
     expect([cam.isDesired, share.isDesired, mic.isDesired]).toEqual([false, false, false]);
     expect(source.setSubscribed).not.toHaveBeenCalled();
@@ -149,10 +182,11 @@ describe('video subscriptions follow the tiles on screen', () => {
     expect(source.setSubscribed).not.toHaveBeenCalled();
   });
 
-  it('reset forgets counts and the flag without touching the old room', () => {
+  it('reset forgets counts and the flag without touching the old room', async () => {
     const cam = publication('camera');
     const vsm = managerOf(roomOf({ 'u-2': [cam] }));
     vsm.retain('u-2');
+    await tick();
     vsm.setHlsViewActive(true);
     cam.setSubscribed.mockClear();
     vsm.reset();
@@ -161,23 +195,26 @@ describe('video subscriptions follow the tiles on screen', () => {
     expect(vsm.countOf('u-2')).toBe(0);
   });
 
-  it('two sessions keep their own counts and flags', () => {
+  it('two sessions keep their own counts and flags', async () => {
     const one = managerOf(roomOf({ 'u-2': [publication('camera')] }));
     const two = managerOf(roomOf({ 'u-2': [publication('camera')] }));
     one.retain('u-2');
+    await tick();
     two.setHlsViewActive(true);
     two.reset();
     expect([one.countOf('u-2'), one.hlsViewActive, two.countOf('u-2')]).toEqual([1, false, 0]);
   });
 
-  it('a disposed room, or none, is left alone', () => {
+  it('a disposed room, or none, is left alone', async () => {
     const cam = publication('camera');
     managerOf(roomOf({ 'u-2': [cam] }, true)).retain('u-2');
+    await tick();
     managerOf(null).retain('u-2');
+    await tick();
     expect(cam.setSubscribed).not.toHaveBeenCalled();
   });
 
-  it('a failing publication stops the pass with a debug line', () => {
+  it('a failing publication stops the pass with a debug line', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const broken = publication('camera');
     broken.isDesired = false;
@@ -187,6 +224,7 @@ describe('video subscriptions follow the tiles on screen', () => {
     const later = publication('camera');
     later.isDesired = false;
     managerOf(roomOf({ 'u-2': [broken, later] })).retain('u-2');
+    await tick();
     expect(later.setSubscribed).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith('[VideoSubscriptionManager] applyDesiredState: Error: gone');
     debug.mockRestore();
@@ -206,6 +244,7 @@ describe('on a real livekit-client room', () => {
     const subscriptions = new VideoSubscriptionManager(() => room);
     const before = driver.messages;
     subscriptions.retain('u-2', 'low');
+    await tick();
     const [bobCam, bobMic] = room.remoteParticipants.get('u-2')!.trackPublications;
     const [carolCam] = room.remoteParticipants.get('u-3')!.trackPublications;
     expect([bobCam?.isDesired, bobCam?.videoQuality, carolCam?.isDesired]).toEqual([
@@ -217,6 +256,7 @@ describe('on a real livekit-client room', () => {
     expect(driver.messages - before).toBe(2);
     subscriptions.applyDesiredState();
     subscriptions.retain('u-2', 'low');
+    await tick();
     expect(driver.messages - before).toBe(2);
 
     subscriptions.setHlsViewActive(true);

@@ -19,6 +19,7 @@ export class VideoSubscriptionManager {
   /** Per identity, the picture sizes of the tiles on screen that show it. */
   private readonly _tiles = new Map<string, VideoQuality[]>();
   private _hlsViewActive = false;
+  private _applyQueued = false;
 
   /** `room` gives the session's media room now, or none. */
   constructor(private readonly _room: () => MediaRoom | null) {}
@@ -34,7 +35,7 @@ export class VideoSubscriptionManager {
 
   retain(identity: string, quality: VideoQuality = 'high'): void {
     this._tiles.set(identity, [...(this._tiles.get(identity) ?? []), quality]);
-    this.applyDesiredState();
+    this._applySoon();
   }
 
   release(identity: string, quality: VideoQuality = 'high'): void {
@@ -43,7 +44,7 @@ export class VideoSubscriptionManager {
     tiles.splice(at >= 0 ? at : 0, 1);
     if (tiles.length === 0) this._tiles.delete(identity);
     else this._tiles.set(identity, tiles);
-    this.applyDesiredState();
+    this._applySoon();
   }
 
   setHlsViewActive(value: boolean): void {
@@ -83,6 +84,19 @@ export class VideoSubscriptionManager {
     } catch (error) {
       console.debug(`[VideoSubscriptionManager] applyDesiredState: ${String(error)}`);
     }
+  }
+
+  /**
+   * Once the tiles of a render have counted themselves: a screen releases every moved tile's
+   * person before it retains the next, and a pass in between would drop and ask again for each.
+   */
+  private _applySoon(): void {
+    if (this._applyQueued) return;
+    this._applyQueued = true;
+    queueMicrotask(() => {
+      this._applyQueued = false;
+      this.applyDesiredState();
+    });
   }
 
   /** The largest size a tile on screen asks for, or none when no tile shows the identity. */

@@ -74,13 +74,16 @@ function tile(props: Partial<ParticipantTileProps> & { participant: ParticipantM
   };
   return <ParticipantTile {...all} />;
 }
+/** The manager applies once the tiles of a render have counted themselves. */
+const counted = () => Promise.resolve();
 const shown = (root: HTMLElement) => root.querySelector('video')?.dataset.trackSid ?? 'avatar';
 
 describe('participant tile', () => {
-  it('shows the camera, never the share or a camera source, at the asked picture size', () => {
+  it('shows the camera, never the share or a camera source, at the asked picture size', async () => {
     const { container: root } = render(tile({ participant: person(2), highQuality: true }), {
       wrapper,
     });
+    await act(counted);
     expect(shown(root)).toBe('cam2');
     expect(pub('u-2', 'cam2').videoQuality).toBe('medium');
     expect(subscriptions.countOf('u-2')).toBe(1);
@@ -94,7 +97,7 @@ describe('participant tile', () => {
     expect(pub('u-2', 'cam2').videoQuality).toBe('low');
   });
 
-  it('a tile handed another participant moves its count and re-attaches', () => {
+  it('a tile handed another participant moves its count and re-attaches', async () => {
     const {
       container: root,
       rerender,
@@ -103,13 +106,14 @@ describe('participant tile', () => {
       wrapper,
     });
     rerender(tile({ participant: person(3) }));
+    await act(counted);
     expect(shown(root)).toBe('cam3');
     expect([subscriptions.countOf('u-2'), subscriptions.countOf('u-3')]).toEqual([0, 1]);
-    expect(pub('u-2', 'cam2').subscribeCalls.at(-1)).toBe(false);
-    expect(pub('u-3', 'cam3').subscribeCalls.at(-1)).toBe(true);
+    expect([pub('u-2', 'cam2').isDesired, pub('u-3', 'cam3').isDesired]).toEqual([false, true]);
     unmount();
+    await act(counted);
     expect(subscriptions.countOf('u-3')).toBe(0);
-    expect(pub('u-3', 'cam3').subscribeCalls.at(-1)).toBe(false);
+    expect(pub('u-3', 'cam3').subscribeCalls).toEqual([false]);
   });
 
   it("the user's own tile shows the local camera, counts nothing and says it is the user", async () => {
