@@ -46,22 +46,22 @@ export class MeetingMedia {
         });
         return;
       }
-      // Heard from here on: a removal or an end while the media connects is applied at once.
+      // The answer first, then the events heard from here on: a removal, an end, a mute or a
+      // role that arrives while the list loads or the media connects is applied on top of it.
+      host.state = host.state.copyWith({
+        meeting: answer.meeting,
+        myRole: answer.role,
+        micEnabled: answer.micEnabled === 1,
+        camEnabled: answer.camEnabled === 1,
+        isRecording: answer.meeting.recording === 1,
+        isAudioOnly: answer.meeting.meetingType === 2,
+      });
       this._events.subscribe();
       host.send(meetingEvents.outgoing.subscribe);
       const participants = await api.listParticipants(host.meetingId);
       if (host.disposed || host.cleanedUp) return;
-      host.state = host.state.copyWith({
-        status: 'connected',
-        meeting: answer.meeting,
-        participants,
-        myRole: answer.role,
-        micEnabled: answer.micEnabled === 1,
-        camEnabled: answer.camEnabled === 1,
-        isRecording: answer.meeting.recording === 1 || host.state.isRecording,
-        isAudioOnly: answer.meeting.meetingType === 2,
-      });
-      this._roles.handleRoleChanged(answer.role);
+      host.state = host.state.copyWith({ status: 'connected', participants });
+      this._roles.handleRoleChanged(host.state.myRole);
       if (!answer.tellsRecording) void this._checkRecording();
       await this._connectLiveKit(answer.livekitUrl, answer.livekitToken);
       if (host.disposed || host.cleanedUp) return;
