@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
+import { tapMessageOnStart } from './tapOnStart';
 import {
   conversationRow,
   resetServer,
@@ -142,29 +143,35 @@ test('a tap that starts the app opens its chat, not only the list', async ({ pag
   await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
   await signIn(page, 'alice');
   await expect(page).toHaveURL(/\/im$/);
-  // The worker hands a tap that opened the window over as soon as the new page listens, long
-  // before the shell and its chat screens exist; this stands in for that hand-over.
-  const tap = {
-    kind: 'message',
-    notificationId: 1_000_000,
-    conversationId: ALICE_BOB_CONVERSATION,
-    conversationType: 1,
-    title: 'Bob Li',
-  };
-  await page.addInitScript((data) => {
-    const container = navigator.serviceWorker;
-    const add = container.addEventListener.bind(container);
-    container.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
-      add(type, listener, options);
-      if (type !== 'message') return;
-      setTimeout(() => {
-        const message = { type: 'velmora.notificationTap', data };
-        container.dispatchEvent(new MessageEvent('message', { data: message }));
-      }, 0);
-    }) as typeof container.addEventListener;
-  }, tap);
+  await tapMessageOnStart(page, ALICE_BOB_CONVERSATION, 'Bob Li');
   await page.reload();
   await expect(page.getByTestId('chat-input')).toBeVisible();
   await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
   expect(problems).toEqual([]);
+});
+
+test('notifications the browser blocks show as blocked, in the guide and in the settings, with how to allow them', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
+  );
+  await signIn(page, 'carol', undefined, { firstRun: true });
+  const guide = page.getByRole('dialog');
+  await expect(
+    guide.locator('[data-permission="notifications"]').getByTestId('permission-outcome'),
+  ).toHaveText(/^Blocked: allow it in the site settings/);
+  await expectAccessible(page, 'permission guide');
+  await guide.getByRole('button', { name: 'Later' }).click();
+
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /^notifications$/i }).click();
+  await expect(page.getByTestId('notifications-blocked')).toContainText(
+    'Notifications are blocked in this browser',
+  );
+  await expect(page.getByRole('switch', { name: /new message notifications/i })).toBeDisabled();
+  await expectAccessible(page, 'notification settings, blocked');
 });

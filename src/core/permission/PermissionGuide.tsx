@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -27,6 +26,7 @@ import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
 import { appColors } from '../theme/appColors';
+import { DialogFrame } from '../../shared/widgets/DialogFrame';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
@@ -91,14 +91,12 @@ function PermissionGuideDialog({
     void guide.refreshStatuses();
   }, [guide]);
   const allGranted = items.every((item) => item.granted);
+  // Only a tap outside is ignored; Escape is the back action and closes like "later".
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // Only a tap outside is ignored; Escape is the back action and closes like "later".
-        if (reason !== 'backdropClick') close(null);
-      }}
-      aria-labelledby={titleId}
+    <DialogFrame
+      close={close}
+      outsideTapDismisses={false}
+      titleId={titleId}
       fullWidth
       maxWidth="xs"
     >
@@ -129,9 +127,22 @@ function PermissionGuideDialog({
                 <Typography variant="body2" color="text.secondary">
                   {t(item.descriptionKey)}
                 </Typography>
+                <Typography
+                  variant="body2"
+                  data-testid="permission-outcome"
+                  sx={{ color: appColors.ink, fontWeight: 600 }}
+                >
+                  {t(
+                    item.granted
+                      ? 'perm.granted'
+                      : item.blocked
+                        ? 'perm.blocked'
+                        : 'perm.notAllowed',
+                  )}
+                </Typography>
               </Box>
               {item.granted ? (
-                <CheckCircle sx={{ color: appColors.granted }} titleAccess={t('perm.granted')} />
+                <CheckCircle sx={{ color: appColors.granted }} aria-hidden />
               ) : requesting ? (
                 <CircularProgress size={18} aria-label={t('perm.requesting')} />
               ) : (
@@ -151,6 +162,6 @@ function PermissionGuideDialog({
           )}
         </DialogActions>
       )}
-    </Dialog>
+    </DialogFrame>
   );
 }

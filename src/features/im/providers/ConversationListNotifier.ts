@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
-import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
@@ -20,6 +20,7 @@ import { LastMessage } from '../models/LastMessage';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { imEvents } from '../services/imEvents';
+import { onSocketEvents } from '../../../core/network/onSocketEvents';
 
 /** How long a burst of messages for unknown conversations waits before one reload. */
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
@@ -91,13 +92,16 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     const { notifications, ws } = _deps;
     const resolver = (id: number) => this.state.list.find((c) => c.id === id) ?? null;
     notifications.conversationResolver = resolver;
-    const on = (event: string, handler: WsHandler) => this.onDispose(ws.on(event, handler));
     const names = imEvents.names;
-    on(names.newMessage, (data) => this._onMessageNew(data));
-    on(names.revoked, (data) => this._onRevoked(data));
-    on(names.unreadUpdate, (data) => this._onUnreadUpdate(data));
-    on(names.conversationUpdated, (data) => this._onConversationUpdated(data));
-    on(names.reconnected, () => void this.refresh());
+    this.onDispose(
+      onSocketEvents(ws, {
+        [names.newMessage]: (data) => this._onMessageNew(data),
+        [names.revoked]: (data) => this._onRevoked(data),
+        [names.unreadUpdate]: (data) => this._onUnreadUpdate(data),
+        [names.conversationUpdated]: (data) => this._onConversationUpdated(data),
+        [names.reconnected]: () => void this.refresh(),
+      }),
+    );
     const unregister = _deps.session.register(() => this._resetSession());
     this.onDispose(() => {
       unregister();
@@ -207,6 +211,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     const mine = me > 0 && m.senderId === me;
     const mentioned = !mine && me > 0 && m.atUsers.includes(me);
     const preview = new LastMessage({
+      messageId: m.id,
       content: m.content,
       senderName: m.senderName,
       createdAt: m.createdAt,
@@ -239,15 +244,23 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     );
   }
 
-  // The preview carries no message id: a recall in the conversation marks its preview recalled.
+  /**
+   * The preview shows the recall only when its own message was recalled. A preview loaded from
+   * the list carries no message id: the list is asked again, and the server's preview decides.
+   */
   private _onRevoked(data: JsonObject): void {
-    const { conversationId } = imEvents.readRevoked(data);
-    const list = this.state.list.map((c) =>
-      c.id === conversationId && c.lastMsg
-        ? c.copyWith({ lastMsg: c.lastMsg.copyWith({ revoked: true }) })
-        : c,
+    const { conversationId, messageId } = imEvents.readRevoked(data);
+    const conversation = this.state.list.find((c) => c.id === conversationId);
+    const last = conversation?.lastMsg;
+    if (!last) return;
+    if (last.messageId === 0 || messageId === 0) {
+      this._scheduleRefresh();
+      return;
+    }
+    if (last.messageId !== messageId) return;
+    this._updateEach(conversationId, (c) =>
+      c.lastMsg ? c.copyWith({ lastMsg: c.lastMsg.copyWith({ revoked: true }) }) : c,
     );
-    this._updateState(this.state.copyWith({ list }));
   }
 
   private _onUnreadUpdate(data: JsonObject): void {
