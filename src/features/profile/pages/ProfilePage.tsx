@@ -1,14 +1,19 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweepOutlined';
+import DevicesIcon from '@mui/icons-material/Devices';
 import InfoIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
-import LockOutlined from '@mui/icons-material/LockOutlined';
+import LockIcon from '@mui/icons-material/LockOutlined';
 import LogoutIcon from '@mui/icons-material/Logout';
 import NotificationsIcon from '@mui/icons-material/NotificationsOutlined';
+import PersonIcon from '@mui/icons-material/Person';
 import SecurityIcon from '@mui/icons-material/SecurityOutlined';
+import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import SettingsVoiceIcon from '@mui/icons-material/SettingsVoiceOutlined';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import SystemUpdateAltIcon from '@mui/icons-material/SystemUpdateAlt';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import {
   Box,
@@ -29,7 +34,6 @@ import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AppLocale } from '../../../core/i18n/AppLocale';
-import { i18nProvider } from '../../../core/i18n/I18n';
 import { i18nRevisionProvider } from '../../../core/i18n/I18nRevisionNotifier';
 import { i18nUpdateServiceProvider } from '../../../core/i18n/I18nUpdateService';
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
@@ -40,7 +44,6 @@ import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { appColors } from '../../../core/theme/appColors';
-import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
@@ -51,20 +54,37 @@ import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
-import { showLockPinDialog } from '../widgets/showLockPinDialog';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { confirmClearChatHistory } from './confirmClearChatHistory';
 import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
+import { entrySubtitle, profileMenus } from './profileMenu';
+import type {
+  ProfileActionContext,
+  ProfileIcon,
+  ProfileMenuEntry,
+  ProfileTarget,
+} from './profileMenu';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
-/** The label of the language in effect: "system" shows the language it resolved to. */
-export function languageLabel(container: Container, choice: AppLocale): string {
-  if (choice !== AppLocale.system) return choice.label;
-  return AppLocale.fromCode(container.read(i18nProvider).effectiveLanguage).label;
-}
+/** The icon set of the profile menu, shared by the page and the desktop sheet. */
+export const profileIcons: Record<ProfileIcon, SvgIconComponent> = {
+  person: PersonIcon,
+  videoLibrary: VideoLibraryIcon,
+  devices: DevicesIcon,
+  settingsVoice: SettingsVoiceIcon,
+  bell: NotificationsIcon,
+  shield: SecurityIcon,
+  lock: LockIcon,
+  globe: LanguageIcon,
+  gear: SettingsIcon,
+  sweep: DeleteSweepIcon,
+  info: InfoIcon,
+  systemUpdate: SystemUpdateIcon,
+  systemUpdateAlt: SystemUpdateAltIcon,
+};
 
 /**
  * Picks the language; the chosen one changes nothing but still asks for newer packs. Completes
@@ -206,11 +226,11 @@ export function ProfilePage() {
   const isShown = useIsShown();
   const lock = container.read(lockStorageProvider);
   const [lockOn, setLockOn] = useState(() => lock.hasPin);
-  const [info, setInfo] = useState<PackageInfo | null>(null);
+  const [version, setVersion] = useState('');
 
   useEffect(() => {
     let live = true;
-    void readPackageInfo().then((read) => live && setInfo(read));
+    void readPackageInfo().then((read) => live && setVersion(read.version));
     return () => {
       live = false;
     };
@@ -219,14 +239,49 @@ export function ProfilePage() {
   const push = (name: string, page: ReactNode) =>
     void container.read(pageStackProvider).push(name, page);
 
-  const editLock = async () => {
-    await showLockPinDialog(lock, isShown);
+  // Every page opens on the root stack, above the shell.
+  const targets: Record<ProfileTarget, () => void> = {
+    profileEdit: () => push('profileEdit', <ProfileEditPage />),
+    recordingList: () =>
+      void container.read(pagesProvider).open('recordingList', { mine: true, select: false }),
+    deviceTest: () => push('deviceTest', <DeviceTestPage />),
+    notificationSettings: () => push('notificationSettings', <NotificationSettingsPage />),
+    changePassword: () => push('changePassword', <ChangePasswordPage />),
+    language: () => void showLanguageSheet(container),
+    generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
+  };
+  const context: ProfileActionContext = {
+    container,
+    isShown,
+    locale,
+    version,
+    open: (target) => targets[target](),
+    showAbout: showAboutDialog,
+  };
+
+  const tap = async (entry: ProfileMenuEntry) => {
+    await entry.action.run(context);
+    // The lock entry may have set or removed the PIN.
     if (isShown()) setLockOn(lock.hasPin);
   };
 
-  const about = async () => {
-    const read = await readPackageInfo();
-    if (isShown()) await showAboutDialog(read);
+  const trailing = (entry: ProfileMenuEntry): ReactNode => {
+    if (entry.action.id === 'lockPassword') {
+      return (
+        <Typography
+          data-testid="lock-state"
+          sx={{ ml: 1, flexShrink: 0, color: lockOn ? appColors.successInk : 'text.secondary' }}
+        >
+          {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
+        </Typography>
+      );
+    }
+    if (!entry.detailTrailing || !entry.action.detail) return null;
+    return (
+      <Typography sx={{ color: appColors.muted, flexShrink: 0 }}>
+        {entry.action.detail(context)}
+      </Typography>
+    );
   };
 
   const signOut = async () => {
@@ -250,7 +305,7 @@ export function ProfilePage() {
       <Box sx={{ p: 2, mx: 'auto', maxWidth: 640, display: 'grid', gap: 2 }}>
         <Card>
           <ButtonBase
-            onClick={() => push('profileEdit', <ProfileEditPage />)}
+            onClick={() => context.open('profileEdit')}
             sx={{
               width: '100%',
               p: 2,
@@ -278,95 +333,26 @@ export function ProfilePage() {
             <ChevronRightIcon sx={{ color: appColors.unchecked }} />
           </ButtonBase>
         </Card>
-        <Card>
-          <List disablePadding component="div">
-            <SettingItem
-              icon={<VideoLibraryIcon />}
-              color={appColors.primary}
-              title={t('profile.recordings')}
-              subtitle={t('profile.recordingsSub')}
-              onTap={() =>
-                void container
-                  .read(pagesProvider)
-                  .open('recordingList', { mine: true, select: false })
-              }
-            />
-            <SettingItem
-              icon={<SettingsVoiceIcon />}
-              color={appColors.success}
-              title={t('profile.deviceTest')}
-              subtitle={t('profile.deviceTestSub')}
-              onTap={() => push('deviceTest', <DeviceTestPage />)}
-            />
-            <SettingItem
-              icon={<NotificationsIcon />}
-              color={appColors.warningInk}
-              title={t('profile.notifications')}
-              onTap={() => push('notificationSettings', <NotificationSettingsPage />)}
-            />
-            <SettingItem
-              icon={<LanguageIcon />}
-              color={appColors.primary}
-              title={t('settings.language')}
-              subtitle={languageLabel(container, locale)}
-              onTap={() => void showLanguageSheet(container)}
-            />
-            <SettingItem
-              icon={<SecurityIcon />}
-              color={appColors.primary}
-              title={t('profile.privacy')}
-              subtitle={t('profile.changePasswordSub')}
-              onTap={() => push('changePassword', <ChangePasswordPage />)}
-            />
-            <SettingItem
-              icon={<LockOutlined />}
-              color={appColors.primary}
-              title={t('profile.lockPassword')}
-              subtitle={t('profile.lockPasswordSub')}
-              onTap={() => void editLock()}
-              trailing={
-                <Typography
-                  data-testid="lock-state"
-                  sx={{
-                    ml: 1,
-                    flexShrink: 0,
-                    color: lockOn ? appColors.successInk : 'text.secondary',
-                  }}
-                >
-                  {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
-                </Typography>
-              }
-            />
-            <SettingItem
-              icon={<DeleteSweepIcon />}
-              color={appColors.failure}
-              title={t('profile.clearChatHistory')}
-              subtitle={t('profile.clearChatHistorySub')}
-              onTap={() => void confirmClearChatHistory(container, isShown)}
-            />
-          </List>
-        </Card>
-        <Card>
-          <List disablePadding component="div">
-            <SettingItem
-              icon={<InfoIcon />}
-              color={appColors.muted}
-              title={t('profile.version')}
-              onTap={() => void about()}
-              trailing={
-                <Typography sx={{ color: appColors.muted, flexShrink: 0 }}>
-                  {info ? `v${info.version}` : ''}
-                </Typography>
-              }
-            />
-            <SettingItem
-              icon={<SystemUpdateIcon />}
-              color={appColors.muted}
-              title={t('profile.checkUpdate')}
-              onTap={() => void checkUpdateManually(isShown, container)}
-            />
-          </List>
-        </Card>
+        {profileMenus.page.map((group) => (
+          <Card key={group[0]?.action.id}>
+            <List disablePadding component="div">
+              {group.map((entry) => {
+                const Icon = profileIcons[entry.icon ?? entry.action.icon];
+                return (
+                  <SettingItem
+                    key={entry.action.id}
+                    icon={<Icon />}
+                    color={entry.color}
+                    title={t(entry.action.labelKey)}
+                    subtitle={entrySubtitle(entry, context, t) ?? undefined}
+                    trailing={trailing(entry)}
+                    onTap={() => void tap(entry)}
+                  />
+                );
+              })}
+            </List>
+          </Card>
+        ))}
         <Button variant="outlined" color="error" startIcon={<LogoutIcon />} onClick={signOut}>
           {t('profile.logout')}
         </Button>

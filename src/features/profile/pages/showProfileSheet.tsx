@@ -1,17 +1,6 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
-import DeleteSweepIcon from '@mui/icons-material/DeleteSweepOutlined';
-import DevicesIcon from '@mui/icons-material/Devices';
-import InfoIcon from '@mui/icons-material/InfoOutlined';
-import LanguageIcon from '@mui/icons-material/Language';
-import LockIcon from '@mui/icons-material/LockOutlined';
-import NotificationsIcon from '@mui/icons-material/NotificationsOutlined';
-import PersonIcon from '@mui/icons-material/Person';
-import SecurityIcon from '@mui/icons-material/SecurityOutlined';
-import SettingsIcon from '@mui/icons-material/SettingsOutlined';
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
 import TuneIcon from '@mui/icons-material/Tune';
-import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import {
   Box,
   Button,
@@ -27,13 +16,12 @@ import type { ReactNode } from 'react';
 import { authProvider } from '../../auth';
 import { loadRecordingListPage } from '../../meeting';
 import { ChangePasswordPage } from './ChangePasswordPage';
-import { confirmClearChatHistory } from './confirmClearChatHistory';
 import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
-import { languageLabel, showAboutDialog } from './ProfilePage';
-import { showLockPinDialog } from '../widgets/showLockPinDialog';
-import { lockStorageProvider } from '../../../core/storage/LockStorage';
+import { profileIcons, showAboutDialog } from './ProfilePage';
+import { entrySubtitle, profileMenus } from './profileMenu';
+import type { ProfileActionContext, ProfileMenuEntry, ProfileTarget } from './profileMenu';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
@@ -52,7 +40,6 @@ import {
   useWatch,
 } from '../../../core/state/StateScope';
 import { appColors, noticeColors, settingsSheetColors } from '../../../core/theme/appColors';
-import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -67,15 +54,6 @@ export function showProfileSheet(): Promise<void | null> {
   return openDialog<void>((close) => <ProfileSheet close={close} />);
 }
 
-interface SheetMenuItem {
-  readonly id: number;
-  readonly icon: ReactNode;
-  readonly color: string;
-  readonly title: string;
-  readonly subtitle: string | null;
-  readonly onTap: () => void;
-}
-
 function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   const t = useTr();
   const titleId = useId();
@@ -87,7 +65,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   // The page area's own stack: its pages close back to the page below, not the shell's.
   const [pages] = useState(() => new PageStack());
   const [version, setVersion] = useState('');
-  const [selectedId, setSelectedId] = useState(-1);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
 
   useEffect(() => {
     void readPackageInfo()
@@ -101,10 +79,6 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
 
   const onClose = () => close(null);
   const push = (name: string, page: ReactNode) => void pages.push(name, page);
-  const about = async () => {
-    const info = await readPackageInfo();
-    if (isShown()) await showAboutDialog(info);
-  };
   const logout = async () => {
     const yes = await showConfirmDialog({
       title: t('profile.logout'),
@@ -119,109 +93,35 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     rootNavigatorKey.current?.go('/login', { replace: true });
   };
 
-  const items: SheetMenuItem[] = [
-    {
-      id: 0,
-      icon: <PersonIcon />,
-      color: settingsSheetColors.profile,
-      title: t('profile.editTitle'),
-      subtitle: null,
-      onTap: () => push('profileEdit', <ProfileEditPage />),
-    },
-    {
-      id: 1,
-      icon: <VideoLibraryIcon />,
-      color: settingsSheetColors.recordings,
-      title: t('profile.recordings'),
-      subtitle: t('profile.recordingsSub'),
-      onTap: () =>
-        push(
-          'recordingList',
-          <Suspense fallback={null}>
-            <RecordingListPage mine select={false} />
-          </Suspense>,
-        ),
-    },
-    {
-      id: 2,
-      icon: <DevicesIcon />,
-      color: settingsSheetColors.devices,
-      title: t('profile.deviceTest'),
-      subtitle: t('profile.deviceTestSub'),
-      onTap: () => push('deviceTest', <DeviceTestPage />),
-    },
-    {
-      id: 3,
-      icon: <NotificationsIcon />,
-      color: settingsSheetColors.notifications,
-      title: t('profile.notifications'),
-      subtitle: null,
-      onTap: () => push('notificationSettings', <NotificationSettingsPage />),
-    },
-    {
-      id: 4,
-      icon: <SecurityIcon />,
-      color: settingsSheetColors.security,
-      title: t('profile.privacy'),
-      subtitle: t('profile.changePasswordSub'),
-      onTap: () => push('changePassword', <ChangePasswordPage />),
-    },
-    {
-      id: 5,
-      icon: <LockIcon />,
-      color: settingsSheetColors.lock,
-      title: t('profile.lockPassword'),
-      subtitle: t('profile.lockPasswordSub'),
-      onTap: () => void showLockPinDialog(container.read(lockStorageProvider), isShown),
-    },
-    {
-      id: 6,
-      icon: <LanguageIcon />,
-      color: settingsSheetColors.language,
-      title: t('settings.language'),
-      subtitle: languageLabel(container, locale),
-      onTap: () => push('languageSettings', <LanguageSettingsPage />),
-    },
-    {
-      id: 9,
-      icon: <SettingsIcon />,
-      color: settingsSheetColors.general,
-      title: t('settings.general'),
-      subtitle: null,
-      onTap: () => push('generalSettings', <GeneralSettingsPage />),
-    },
-    {
-      id: 10,
-      icon: <DeleteSweepIcon />,
-      color: settingsSheetColors.clearHistory,
-      title: t('profile.clearChatHistory'),
-      subtitle: t('profile.clearChatHistorySub'),
-      onTap: () => void confirmClearChatHistory(container, isShown),
-    },
-    {
-      id: 7,
-      icon: <InfoIcon />,
-      color: settingsSheetColors.about,
-      title: t('profile.version'),
-      subtitle: version === '' ? null : `v${version}`,
-      onTap: () => void about(),
-    },
-    {
-      id: 8,
-      icon: <SystemUpdateIcon />,
-      color: settingsSheetColors.update,
-      title: t('profile.checkUpdate'),
-      subtitle: null,
-      onTap: () => void checkUpdateManually(isShown, container),
-    },
-  ];
+  const targets: Record<ProfileTarget, () => void> = {
+    profileEdit: () => push('profileEdit', <ProfileEditPage />),
+    recordingList: () =>
+      push(
+        'recordingList',
+        <Suspense fallback={null}>
+          <RecordingListPage mine select={false} />
+        </Suspense>,
+      ),
+    deviceTest: () => push('deviceTest', <DeviceTestPage />),
+    notificationSettings: () => push('notificationSettings', <NotificationSettingsPage />),
+    changePassword: () => push('changePassword', <ChangePasswordPage />),
+    language: () => push('languageSettings', <LanguageSettingsPage />),
+    generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
+  };
+  const context: ProfileActionContext = {
+    container,
+    isShown,
+    locale,
+    version,
+    open: (target) => targets[target](),
+    showAbout: showAboutDialog,
+  };
 
   const displayName = user ? user.name || user.username || '?' : '?';
   const cardName = user ? user.name || user.username || '-' : '-';
   const second = [user?.department?.name ?? '', user?.role?.name ?? '']
     .filter((s) => s !== '')
     .join(' · ');
-  const edit = items[0];
 
   return (
     <DialogFrame fullScreen close={onClose} titleId={titleId} slots={{ transition: Fade }}>
@@ -248,7 +148,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
             </IconButton>
           </Box>
           <ButtonBase
-            onClick={() => edit?.onTap()}
+            onClick={() => context.open('profileEdit')}
             sx={{
               mx: 2,
               p: 2,
@@ -280,15 +180,16 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
           </ButtonBase>
           <Divider sx={{ mt: 2 }} />
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {items.map((item, i) => (
-              <Box component="li" key={item.id}>
+            {profileMenus.sheet.flat().map((entry, i) => (
+              <Box component="li" key={entry.action.id}>
                 {i > 0 && <Divider sx={{ ml: '52px' }} />}
                 <SheetItem
-                  item={item}
-                  selected={item.id === selectedId}
+                  entry={entry}
+                  subtitle={entrySubtitle(entry, context, t)}
+                  selected={entry.action.id === selectedId}
                   onTap={() => {
-                    setSelectedId(item.id);
-                    item.onTap();
+                    setSelectedId(entry.action.id);
+                    void entry.action.run(context);
                   }}
                 />
               </Box>
@@ -317,14 +218,18 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
 }
 
 function SheetItem({
-  item,
+  entry,
+  subtitle,
   selected,
   onTap,
 }: {
-  item: SheetMenuItem;
+  entry: ProfileMenuEntry;
+  subtitle: string | null;
   selected: boolean;
   onTap: () => void;
 }) {
+  const t = useTr();
+  const Icon = profileIcons[entry.icon ?? entry.action.icon];
   return (
     <ButtonBase
       onClick={onTap}
@@ -350,11 +255,11 @@ function SheetItem({
           alignItems: 'center',
           justifyContent: 'center',
           color: appColors.onColor,
-          backgroundColor: item.color,
+          backgroundColor: entry.color,
           '& .MuiSvgIcon-root': { fontSize: 20 },
         }}
       >
-        {item.icon}
+        <Icon />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
@@ -364,11 +269,11 @@ function SheetItem({
             fontWeight: selected ? 700 : 400,
           }}
         >
-          {item.title}
+          {t(entry.action.labelKey)}
         </Typography>
-        {item.subtitle && (
+        {subtitle && (
           <Typography noWrap sx={{ fontSize: '0.75rem', color: appColors.muted }}>
-            {item.subtitle}
+            {subtitle}
           </Typography>
         )}
       </Box>
