@@ -215,6 +215,26 @@ function SettingItem({
   );
 }
 
+/**
+ * The menu's context for a screen that opens its pages with `push`; the recordings and the
+ * language open the screen's own way.
+ */
+export function profileActionContext(
+  shown: Pick<ProfileActionContext, 'container' | 'isShown' | 'locale' | 'version'>,
+  push: (name: string, page: ReactNode) => void,
+  own: Pick<Record<ProfileTarget, () => void>, 'recordingList' | 'language'>,
+): ProfileActionContext {
+  const targets: Record<ProfileTarget, () => void> = {
+    profileEdit: () => push('profileEdit', <ProfileEditPage />),
+    deviceTest: () => push('deviceTest', <DeviceTestPage />),
+    notificationSettings: () => push('notificationSettings', <NotificationSettingsPage />),
+    changePassword: () => push('changePassword', <ChangePasswordPage />),
+    generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
+    ...own,
+  };
+  return { ...shown, open: (target) => targets[target](), showAbout: showAboutDialog };
+}
+
 /** The profile: the user's card, the settings screens, language, app lock, history and sign-out. */
 export function ProfilePage() {
   const t = useTr();
@@ -240,24 +260,11 @@ export function ProfilePage() {
     void container.read(pageStackProvider).push(name, page);
 
   // Every page opens on the root stack, above the shell.
-  const targets: Record<ProfileTarget, () => void> = {
-    profileEdit: () => push('profileEdit', <ProfileEditPage />),
+  const context = profileActionContext({ container, isShown, locale, version }, push, {
     recordingList: () =>
       void container.read(pagesProvider).open('recordingList', { mine: true, select: false }),
-    deviceTest: () => push('deviceTest', <DeviceTestPage />),
-    notificationSettings: () => push('notificationSettings', <NotificationSettingsPage />),
-    changePassword: () => push('changePassword', <ChangePasswordPage />),
     language: () => void showLanguageSheet(container),
-    generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
-  };
-  const context: ProfileActionContext = {
-    container,
-    isShown,
-    locale,
-    version,
-    open: (target) => targets[target](),
-    showAbout: showAboutDialog,
-  };
+  });
 
   const tap = async (entry: ProfileMenuEntry) => {
     await entry.action.run(context);

@@ -26,8 +26,8 @@ function entry(surface: ProfileSurface, id: string) {
 
 describe('entrySubtitle', () => {
   it.each([
-    ['sheet', 'recordings', '1.2.0', 'profile.recordingsSub'],
-    ['sheet', 'notifications', '1.2.0', null],
+    ['sheet', 'recordingList', '1.2.0', 'profile.recordingsSub'],
+    ['sheet', 'notificationSettings', '1.2.0', null],
     ['sheet', 'language', '1.2.0', 'Français'],
     ['page', 'language', '1.2.0', 'Français'],
     ['sheet', 'version', '1.2.0', 'v1.2.0'],

@@ -88,44 +88,27 @@ export function languageLabel(container: Container, choice: AppLocale): string {
   return AppLocale.fromCode(container.read(i18nProvider).effectiveLanguage).label;
 }
 
-const opens =
-  (target: ProfileTarget) =>
-  ({ open }: ProfileActionContext) =>
-    open(target);
+/** An entry that opens one of the profile's pages; its id is the page's. */
+function opening(
+  target: ProfileTarget,
+  labelKey: string,
+  icon: ProfileIcon,
+  subtitleKey?: string,
+): ProfileAction {
+  return { id: target, labelKey, subtitleKey, icon, run: ({ open }) => open(target) };
+}
 
-const profileEdit: ProfileAction = {
-  id: 'profileEdit',
-  labelKey: 'profile.editTitle',
-  icon: 'person',
-  run: opens('profileEdit'),
-};
-const recordings: ProfileAction = {
-  id: 'recordings',
-  labelKey: 'profile.recordings',
-  subtitleKey: 'profile.recordingsSub',
-  icon: 'videoLibrary',
-  run: opens('recordingList'),
-};
-const deviceTest: ProfileAction = {
-  id: 'deviceTest',
-  labelKey: 'profile.deviceTest',
-  subtitleKey: 'profile.deviceTestSub',
-  icon: 'devices',
-  run: opens('deviceTest'),
-};
-const notifications: ProfileAction = {
-  id: 'notifications',
-  labelKey: 'profile.notifications',
-  icon: 'bell',
-  run: opens('notificationSettings'),
-};
-const privacy: ProfileAction = {
-  id: 'privacy',
-  labelKey: 'profile.privacy',
-  subtitleKey: 'profile.changePasswordSub',
-  icon: 'shield',
-  run: opens('changePassword'),
-};
+const profileEdit = opening('profileEdit', 'profile.editTitle', 'person');
+const recordings = opening(
+  'recordingList',
+  'profile.recordings',
+  'videoLibrary',
+  'profile.recordingsSub',
+);
+const deviceTest = opening('deviceTest', 'profile.deviceTest', 'devices', 'profile.deviceTestSub');
+const notifications = opening('notificationSettings', 'profile.notifications', 'bell');
+const privacy = opening('changePassword', 'profile.privacy', 'shield', 'profile.changePasswordSub');
+const general = opening('generalSettings', 'settings.general', 'gear');
 const lockPassword: ProfileAction = {
   id: 'lockPassword',
   labelKey: 'profile.lockPassword',
@@ -134,17 +117,8 @@ const lockPassword: ProfileAction = {
   run: ({ container, isShown }) => showLockPinDialog(container.read(lockStorageProvider), isShown),
 };
 const language: ProfileAction = {
-  id: 'language',
-  labelKey: 'settings.language',
+  ...opening('language', 'settings.language', 'globe'),
   detail: ({ container, locale }) => languageLabel(container, locale),
-  icon: 'globe',
-  run: opens('language'),
-};
-const general: ProfileAction = {
-  id: 'general',
-  labelKey: 'settings.general',
-  icon: 'gear',
-  run: opens('generalSettings'),
 };
 const clearChatHistory: ProfileAction = {
   id: 'clearChatHistory',

@@ -15,13 +15,9 @@ import { lazy, Suspense, useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { authProvider } from '../../auth';
 import { loadRecordingListPage } from '../../meeting';
-import { ChangePasswordPage } from './ChangePasswordPage';
-import { DeviceTestPage } from './DeviceTestPage';
-import { NotificationSettingsPage } from './NotificationSettingsPage';
-import { ProfileEditPage } from './ProfileEditPage';
-import { profileIcons, showAboutDialog } from './ProfilePage';
+import { profileActionContext, profileIcons } from './ProfilePage';
 import { entrySubtitle, profileMenus } from './profileMenu';
-import type { ProfileActionContext, ProfileMenuEntry, ProfileTarget } from './profileMenu';
+import type { ProfileMenuEntry } from './profileMenu';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
@@ -40,7 +36,6 @@ import {
   useWatch,
 } from '../../../core/state/StateScope';
 import { appColors, noticeColors, settingsSheetColors } from '../../../core/theme/appColors';
-import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
@@ -93,8 +88,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     rootNavigatorKey.current?.go('/login', { replace: true });
   };
 
-  const targets: Record<ProfileTarget, () => void> = {
-    profileEdit: () => push('profileEdit', <ProfileEditPage />),
+  const context = profileActionContext({ container, isShown, locale, version }, push, {
     recordingList: () =>
       push(
         'recordingList',
@@ -102,20 +96,8 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
           <RecordingListPage mine select={false} />
         </Suspense>,
       ),
-    deviceTest: () => push('deviceTest', <DeviceTestPage />),
-    notificationSettings: () => push('notificationSettings', <NotificationSettingsPage />),
-    changePassword: () => push('changePassword', <ChangePasswordPage />),
     language: () => push('languageSettings', <LanguageSettingsPage />),
-    generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
-  };
-  const context: ProfileActionContext = {
-    container,
-    isShown,
-    locale,
-    version,
-    open: (target) => targets[target](),
-    showAbout: showAboutDialog,
-  };
+  });
 
   const displayName = user ? user.name || user.username || '?' : '?';
   const cardName = user ? user.name || user.username || '-' : '-';
