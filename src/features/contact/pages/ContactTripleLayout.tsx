@@ -21,7 +21,8 @@ import { appColors } from '../../../core/theme/appColors';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { PANE_WIDTH } from '../../im/pages/ChatTripleLayout';
-import { contactPaneSections } from './contactPaneSections';
+import { ConversationType } from '../../im/models/ConversationModel';
+import { topDeptSections } from '../rules/topDeptSections';
 import { PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
 
 const UNASSIGNED_KEY = '__unassigned__';
@@ -80,14 +81,18 @@ function ContactListPanel({
   onGroupTap: (group: ConversationModel) => void;
 }) {
   const t = useTr();
-  const deptTree = useWatch(contactProvider, (s) => s.deptTree);
-  const users = useWatch(contactProvider, (s) => s.users);
+  const directory = useWatch(contactProvider);
+  const users = directory.users;
   const conversations = useWatch(conversationListProvider, (s) => s.list);
   const [groupsExpanded, setGroupsExpanded] = useState(true);
   const [contactsExpanded, setContactsExpanded] = useState(true);
   // Keyed by name: two departments of one name open and close together.
   const [deptExpanded, setDeptExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const sections = contactPaneSections(conversations, deptTree, users);
+  // The same departments, people and order as the phone's directory.
+  const sections = topDeptSections(directory);
+  const departments = sections.flatMap((s) => (s.dept ? [{ ...s, dept: s.dept }] : []));
+  const unassigned = sections.find((s) => s.dept === null)?.users ?? [];
+  const groups = conversations.filter((c) => c.type === ConversationType.group);
   const expanded = (key: string) => deptExpanded.get(key) ?? true;
   const flip = (key: string) => setDeptExpanded(new Map(deptExpanded).set(key, !expanded(key)));
 
@@ -95,6 +100,7 @@ function ContactListPanel({
     list.map((u) => (
       <ContactListItem
         key={`u${u.id}`}
+        person={u.id}
         name={u.name}
         avatarUrl={u.avatarUrl}
         subtitle={u.roleName}
@@ -120,13 +126,13 @@ function ContactListPanel({
       </Typography>
       <ExpandableHeader
         title={t('contact.groupChats')}
-        count={sections.groups.length}
+        count={groups.length}
         expanded={groupsExpanded}
         onTap={() => setGroupsExpanded(!groupsExpanded)}
         indent={0}
       />
       {groupsExpanded &&
-        sections.groups.map((g) => (
+        groups.map((g) => (
           <ContactListItem
             key={`g${g.id}`}
             name={g.name}
@@ -145,28 +151,30 @@ function ContactListPanel({
       />
       {contactsExpanded && (
         <>
-          {sections.departments.map((d) => (
-            <Box key={`d${d.id}`}>
+          {departments.map(({ dept, users: gathered }) => (
+            <Box key={`d${dept.id}`}>
               <ExpandableHeader
-                title={d.name}
-                count={d.users.length}
-                expanded={expanded(d.name)}
-                onTap={() => flip(d.name)}
+                title={dept.name}
+                dept={dept.name}
+                count={gathered.length}
+                expanded={expanded(dept.name)}
+                onTap={() => flip(dept.name)}
                 indent={16}
               />
-              {expanded(d.name) && userItems(d.users)}
+              {expanded(dept.name) && userItems(gathered)}
             </Box>
           ))}
-          {sections.unassigned.length > 0 && (
+          {unassigned.length > 0 && (
             <>
               <ExpandableHeader
                 title={t('im.unassignedDept')}
-                count={sections.unassigned.length}
+                dept=""
+                count={unassigned.length}
                 expanded={expanded(UNASSIGNED_KEY)}
                 onTap={() => flip(UNASSIGNED_KEY)}
                 indent={16}
               />
-              {expanded(UNASSIGNED_KEY) && userItems(sections.unassigned)}
+              {expanded(UNASSIGNED_KEY) && userItems(unassigned)}
             </>
           )}
         </>
@@ -181,15 +189,19 @@ function ExpandableHeader({
   expanded,
   onTap,
   indent,
+  dept,
 }: {
   title: string;
   count: number;
   expanded: boolean;
   onTap: () => void;
   indent: number;
+  /** The department's name ("" for the people without one), for the browser tests. */
+  dept?: string;
 }) {
   return (
     <ButtonBase
+      data-dept={dept}
       onClick={onTap}
       aria-expanded={expanded}
       sx={{
@@ -216,12 +228,15 @@ function ExpandableHeader({
 }
 
 function ContactListItem({
+  person,
   name,
   avatarUrl,
   subtitle,
   selected,
   onTap,
 }: {
+  /** The person's id; none for a group. */
+  person?: number;
   name: string;
   avatarUrl: string;
   subtitle: string;
@@ -230,6 +245,7 @@ function ContactListItem({
 }) {
   return (
     <ButtonBase
+      data-person={person}
       onClick={onTap}
       aria-current={selected ? 'true' : undefined}
       sx={{
