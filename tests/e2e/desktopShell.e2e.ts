@@ -212,3 +212,35 @@ test('the settings sheet stacks its pages and keeps the message sound', async ({
     page.getByRole('dialog', { name: 'Velmora' }).getByRole('switch', { name: /Message sound/ }),
   ).toBeChecked();
 });
+
+test('the side bar labels fit in every language: two lines at most, never cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signIn(page, 'alice');
+  await expect(sidebar(page)).toBeVisible();
+  for (const language of ['zh', 'en', 'ru', 'fr', 'it', 'de']) {
+    await page.evaluate(
+      (code) => localStorage.setItem('velmora.app_locale', JSON.stringify(code)),
+      language,
+    );
+    await page.reload();
+    const labels = page.getByTestId('sidebar-label');
+    await expect(labels.first()).toBeVisible();
+    const fits = await labels.evaluateAll((elements) =>
+      elements.map((label) => {
+        const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+        const lines = Math.round(label.getBoundingClientRect().height / lineHeight);
+        const button = label.closest('button')!.getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        const inside =
+          box.left >= button.left && box.right <= button.right && box.bottom <= button.bottom;
+        return `${label.textContent}: ${lines <= 2 && label.scrollWidth <= label.clientWidth && inside}`;
+      }),
+    );
+    expect(
+      fits.every((line) => line.endsWith('true')),
+      `${language}: ${fits.join(', ')}`,
+    ).toBe(true);
+  }
+});

@@ -84,12 +84,27 @@ export function DesktopSidebar({
           }}
         >
           <SettingsIcon sx={{ fontSize: 22 }} />
-          <Typography sx={{ fontSize: '0.75rem' }}>{fixedTexts.settings}</Typography>
+          <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
+            {fixedTexts.settings}
+          </Typography>
         </ButtonBase>
       </Tooltip>
     </Box>
   );
 }
+
+// Long words of some languages ("Besprechungen") break onto a second line in smaller type
+// rather than being cut; the full label stays the tooltip and the accessible name.
+const SIDEBAR_LABEL_SX = (selected: boolean) =>
+  ({
+    width: 54,
+    fontSize: '0.625rem',
+    lineHeight: 1.2,
+    fontWeight: selected ? 700 : 400,
+    textAlign: 'center',
+    hyphens: 'auto',
+    overflowWrap: 'anywhere',
+  }) as const;
 
 function SidebarItem({
   label,
@@ -108,8 +123,9 @@ function SidebarItem({
         onClick={onTap}
         aria-current={selected ? 'page' : undefined}
         sx={{
-          width: 52,
-          height: 52,
+          width: 56,
+          minHeight: 52,
+          py: 0.5,
           flexDirection: 'column',
           borderRadius: 2,
           color: selected ? sidebarColors.selected : sidebarColors.unselected,
@@ -118,10 +134,7 @@ function SidebarItem({
         }}
       >
         {icon}
-        <Typography
-          noWrap
-          sx={{ fontSize: '0.75rem', fontWeight: selected ? 700 : 400, maxWidth: 48 }}
-        >
+        <Typography data-testid="sidebar-label" sx={SIDEBAR_LABEL_SX(selected)}>
           {label}
         </Typography>
       </ButtonBase>
