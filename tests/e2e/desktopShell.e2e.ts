@@ -48,7 +48,7 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
     signedInPage(browser, 'bob', PHONE),
   ]);
   await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
-  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(alice.getByText('Choose a conversation to start chatting')).toBeVisible();
   await conversationRow(alice, 'Bob Li').click();
   await expect(alice.getByTestId('chat-input')).toBeVisible();
   await expect(conversationRow(alice, 'Carol Wang')).toBeVisible();
@@ -75,7 +75,7 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
   await alice.getByRole('button', { name: 'More' }).click();
   await alice.getByText('Delete conversation').click();
   await alice.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(alice.getByText('Choose a conversation to start chatting')).toBeVisible();
   await expect(conversationRow(alice, 'Bob Li')).toHaveCount(0);
 });
 
@@ -127,7 +127,7 @@ test('signing out leaves the next user no meeting and no chat of the first', asy
 
   await signIn(page, 'carol');
   await expect(page).toHaveURL(/\/im$/);
-  await expect(page.getByText('No conversations yet')).toBeVisible();
+  await expect(page.getByText('Choose a conversation to start chatting')).toBeVisible();
   await expect(page.getByTestId('chat-input')).toHaveCount(0);
   await expect(returnButton(page)).toHaveCount(0);
   await expect(meetingRoom(page)).toHaveCount(0);

@@ -27,6 +27,7 @@ export function ChatTripleLayout() {
   const selected = useWatch(selectedConvProvider);
   const selection = useNotifier(selectedConvProvider);
   const conversations = useNotifier(conversationListProvider);
+  const hasConversations = useWatch(conversationListProvider, (s) => s.list.length > 0);
   const t = useTr();
 
   useEffect(() => {
@@ -52,7 +53,10 @@ export function ChatTripleLayout() {
             />
           </Suspense>
         ) : (
-          <PanePlaceholder icon={ChatBubbleOutline} text={t('im.noConversations')} />
+          <PanePlaceholder
+            icon={ChatBubbleOutline}
+            text={t(hasConversations ? 'im.chooseConversation' : 'im.noConversations')}
+          />
         )}
       </Box>
     </Box>
