@@ -27,6 +27,7 @@ import { useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
+import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { badgeText } from './badgeText';
 import { ChatTripleLayout } from '../../features/im/pages/ChatTripleLayout';
 import { DesktopSidebar } from './DesktopSidebar';
@@ -104,7 +105,6 @@ const NAV_ITEMS: readonly NavItem[] = [
   },
 ];
 
-const DESKTOP_QUERY = '(min-width:900px)';
 
 function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = badgeText(count);
