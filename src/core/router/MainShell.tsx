@@ -105,7 +105,6 @@ const NAV_ITEMS: readonly NavItem[] = [
   },
 ];
 
-
 function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = badgeText(count);
   if (text === null) return <>{children}</>;
