@@ -121,7 +121,7 @@ function ContactListPanel({
         borderRight: `1px solid ${appColors.line}`,
       }}
     >
-      <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontSize: '1.25rem', fontWeight: 700 }}>
+      <Typography component="h1" sx={{ px: 2, pt: 2, pb: 1, fontSize: '1.25rem', fontWeight: 700 }}>
         {t('contact.title')}
       </Typography>
       <ExpandableHeader

@@ -94,7 +94,7 @@ function ConvListPanel({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700 }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700 }}>
           {t('nav.messages')}
         </Typography>
         <Tooltip title={t('im.newConversation')} enterDelay={300}>
