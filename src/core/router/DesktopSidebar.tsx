@@ -17,6 +17,9 @@ export interface SidebarEntry {
   readonly badged: (icon: ReactNode) => ReactNode;
 }
 
+// The tooltips stay inside the navigation landmark: the column clips nothing.
+const IN_NAV = { popper: { disablePortal: true } } as const;
+
 /** The desktop shell's dark column: the user, the branches (not the profile) and settings. */
 export function DesktopSidebar({
   currentIndex,
@@ -72,7 +75,13 @@ export function DesktopSidebar({
           );
         })}
       <Box sx={{ flex: 1 }} />
-      <Tooltip title={t('profile.title')} enterDelay={300} placement="right" describeChild>
+      <Tooltip
+        title={t('profile.title')}
+        enterDelay={300}
+        placement="right"
+        describeChild
+        slotProps={IN_NAV}
+      >
         <ButtonBase
           onClick={onSettingsTap}
           sx={{
@@ -118,7 +127,7 @@ function SidebarItem({
   onTap: () => void;
 }) {
   return (
-    <Tooltip title={label} enterDelay={300} placement="right" describeChild>
+    <Tooltip title={label} enterDelay={300} placement="right" describeChild slotProps={IN_NAV}>
       <ButtonBase
         onClick={onTap}
         aria-current={selected ? 'page' : undefined}
