@@ -30,6 +30,7 @@ import { configRoutes } from './routes/configs';
 import { contactRoutes } from './routes/contacts';
 import { conversationRoutes } from './routes/conversations';
 import { fileRoutes } from './routes/files';
+import { joinPageRoutes } from './routes/joinPage';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { meetingEvents } from './routes/meetingEvents';
@@ -145,6 +146,7 @@ export async function buildServer(
   await app.register(cameraRoutes, { prefix: '/api/v1/cameras' });
   await app.register(uploadRoutes);
   await app.register(mediaRoutes);
+  await app.register(joinPageRoutes);
   await app.register(socketRoutes);
   await app.register(meetingEvents);
   await app.register(callEvents);

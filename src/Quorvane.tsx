@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { i18nProvider } from './core/i18n/I18n';
-import { authProvider } from './features/auth/providers/authProvider';
+import { authProvider } from './features/auth';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { localeProvider } from './core/i18n/LocaleNotifier';
 import { routerProvider } from './core/router/routerProvider';
@@ -10,6 +10,7 @@ import { useContainer, useNotifier, useWatch } from './core/state/StateScope';
 import { AppTheme } from './core/theme/AppTheme';
 import { textScaleFactor } from './core/theme/textScaleFactor';
 import { QuorvaneState } from './QuorvaneState';
+import { afterFirstScreen } from './core/utils/afterFirstScreen';
 import { DialogHost } from './shared/widgets/DialogHost';
 import { NoticeHost } from './shared/widgets/NoticeHost';
 
@@ -26,17 +27,23 @@ export function Quorvane() {
 
   useEffect(() => {
     const state = new QuorvaneState(container);
-    void state.start();
-    // Effects run after the first paint.
-    void state.afterFirstFrame();
+    let disposed = false;
+    // The network layer, the call controller and the message cache load once the first screen
+    // is painted (a stored session asks for the network layer itself, at once).
+    void afterFirstScreen(document.getElementById('root')).then(() => {
+      if (disposed) return;
+      void state.start();
+      void state.afterFirstFrame();
+    });
     const onVisibility = () =>
       state.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-    const onLanguages = () => state.onLocalesChanged();
+    const onLanguages = () => void state.onLocalesChanged();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('languagechange', onLanguages);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('languagechange', onLanguages);
+      disposed = true;
       state.dispose();
     };
   }, [container]);

@@ -1,17 +1,18 @@
 import { i18nProvider } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import { pagesProvider } from './core/navigation/pages';
 import { ServerConfig } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
+import { registerAppPages } from './core/router/registerAppPages';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
-import type { ChatCache } from './features/im/services/ChatCache';
 import { exposeForTests } from './platform/exposeForTests';
 import { mediaClientProvider } from './platform/media/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
@@ -37,17 +38,20 @@ export async function startUp(
   overrides: readonly Override[] = [],
 ): Promise<void> {
   const prefs = platform.openPreferences();
+  const container = new Container(overrides);
+  // The language packs are fetched while the tokens are read; they are waited for in turn below.
+  const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
-  const container = new Container(overrides);
   setRootContainer(container);
+  registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationServiceProvider);
   await notifications.init(prefs);
-  await container.read(i18nProvider).init(prefs, platform.systemLocale());
+  await languages;
   container.read(i18nUpdateServiceProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
@@ -55,23 +59,14 @@ export async function startUp(
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());
-  // The message cache loads beside the first screen, bound before any chat can read it.
-  const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) => {
-    const cache = container.read(chatCacheProvider);
-    cache.bindSession(container);
-    return cache;
-  });
-  if (__E2E__) exposeCacheForTests(chatCache);
   // The browser tests script the fake media room before any meeting loads it.
   if (__E2E__) void container.read(mediaClientProvider).load();
   // Opens a meeting room the way the lobby does: kept open in the desktop shell when wide.
   if (__E2E__) {
     exposeForTests('meetings', {
       open: async (meetingId: number, password?: string) => {
-        const { handOverMeeting, meetingHandOverDeps } =
-          await import('./features/meeting/pages/handOverMeeting');
         const entry = { meetingId, title: '', code: null, password: password ?? null };
-        void handOverMeeting(entry, meetingHandOverDeps(container));
+        void container.read(pagesProvider).open('meetingRoom', entry);
       },
     });
   }
@@ -79,23 +74,24 @@ export async function startUp(
   if (__E2E__) {
     exposeForTests('recordings', {
       open: async (mine: boolean) => {
-        const { showRecordingList } = await import('./features/meeting/pages/RecordingListPage');
-        void showRecordingList({ mine, select: false });
+        void container.read(pagesProvider).open('recordingList', { mine, select: false });
       },
     });
   }
   platform.runApp(container);
+  if (__E2E__) exposeCacheForTests(container);
 }
 
 /** Lets a browser test write and read the message cache across a reload. */
-function exposeCacheForTests(cache: Promise<ChatCache>): void {
+function exposeCacheForTests(container: Container): void {
+  const cache = async () => container.read((await import('./features/im')).chatCacheProvider);
   exposeForTests('chatCache', {
     store: async (messages: unknown[]) => {
-      const { MessageModel } = await import('./features/im/models/MessageModel');
-      await (await cache).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+      const { MessageModel } = await import('./features/im');
+      await (await cache()).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
     },
     read: async (conversationId: number) =>
-      (await (await cache).queryByConversation(conversationId)).map((m) => ({
+      (await (await cache()).queryByConversation(conversationId)).map((m) => ({
         id: m.id,
         content: m.content,
       })),

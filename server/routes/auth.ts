@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessLimiter';
+import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
 import { objectOf, requiredText } from '../domain/fields';
 import {

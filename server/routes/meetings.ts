@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessLimiter';
-import type { GuessKey } from '../domain/GuessLimiter';
+import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
+import type { GuessKey } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
 import {
   objectOf,

@@ -1,7 +1,7 @@
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { authProvider } from '../../features/auth/providers/authProvider';
+import { authProvider } from '../../features/auth';
 import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { fixedTexts } from '../i18n/fixedTexts';
 import { useTr } from '../i18n/useTr';

@@ -17,44 +17,45 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ImPage } from '../../features/im/pages/ImPage';
-import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
+import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
+import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
 import { DESKTOP_QUERY } from '../theme/desktopQuery';
+import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
+import { loadMeetingListPage } from '../../features/meeting';
+import { loadProfilePage, loadProfileSheet } from '../../features/profile';
 import { badgeText } from './badgeText';
-import { ChatTripleLayout } from '../../features/im/pages/ChatTripleLayout';
 import { DesktopSidebar } from './DesktopSidebar';
 import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
-// Branches other than the messages load when first visited, not with the shell.
-const ContactPage = lazy(() =>
-  import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
+// Each branch loads when first visited, not with the shell: one opened from a meeting link, or a
+// server without messages, does not wait for the message list.
+const ImPage = lazy(() => loadImPage().then((m) => ({ default: m.ImPage })));
+const ChatTripleLayout = lazy(() =>
+  loadChatTripleLayout().then((m) => ({ default: m.ChatTripleLayout })),
 );
+const ContactPage = lazy(() => loadContactPage().then((m) => ({ default: m.ContactPage })));
 const ContactTripleLayout = lazy(() =>
-  import('../../features/contact/pages/ContactTripleLayout').then((m) => ({
+  loadContactTripleLayout().then((m) => ({
     default: m.ContactTripleLayout,
   })),
 );
 const MeetingListPage = lazy(() =>
-  import('../../features/meeting/pages/MeetingListPage').then((m) => ({
+  loadMeetingListPage().then((m) => ({
     default: m.MeetingListPage,
   })),
 );
-const ProfilePage = lazy(() =>
-  import('../../features/profile/pages/ProfilePage').then((m) => ({ default: m.ProfilePage })),
-);
+const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
 
-const openProfileSheet = async () =>
-  (await import('../../features/profile/pages/showProfileSheet')).showProfileSheet();
+const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();

@@ -1,4 +1,4 @@
-import type { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
+import type { ActiveMeeting } from '../../features/meeting';
 
 /** What a side bar tap does: show the kept-open meeting, or (hiding it first) switch branch. */
 export type SidebarSelection =

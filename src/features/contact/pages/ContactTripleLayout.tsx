@@ -6,24 +6,22 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { callControllerProvider } from '../../call/CallController';
+import { callControllerProvider } from '../../call';
 import type { ContactUserModel } from '../models/ContactUserModel';
-import { contactProvider } from '../providers/contactProvider';
-import type { ConversationModel } from '../../im/models/ConversationModel';
-import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
-import { imApiProvider } from '../../im/services/ImApi';
+import { contactProvider } from '../providers/ContactNotifier';
+import type { ConversationModel } from '../../im';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { useTr } from '../../../core/i18n/useTr';
+import { pagesProvider } from '../../../core/navigation/pages';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
-import { PANE_WIDTH } from '../../im/pages/ChatTripleLayout';
-import { ConversationType } from '../../im/models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import { topDeptSections } from '../rules/topDeptSections';
-import { PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
+import { PANE_WIDTH, PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
 
 const UNASSIGNED_KEY = '__unassigned__';
 
@@ -83,7 +81,6 @@ function ContactListPanel({
   const t = useTr();
   const directory = useWatch(contactProvider);
   const users = directory.users;
-  const conversations = useWatch(conversationListProvider, (s) => s.list);
   const [groupsExpanded, setGroupsExpanded] = useState(true);
   const [contactsExpanded, setContactsExpanded] = useState(true);
   // Keyed by name: two departments of one name open and close together.
@@ -92,7 +89,7 @@ function ContactListPanel({
   const sections = topDeptSections(directory);
   const departments = sections.flatMap((s) => (s.dept ? [{ ...s, dept: s.dept }] : []));
   const unassigned = sections.find((s) => s.dept === null)?.users ?? [];
-  const groups = conversations.filter((c) => c.type === ConversationType.group);
+  const groups = directory.myGroups.filter((c) => c.type === ConversationType.group);
   const expanded = (key: string) => deptExpanded.get(key) ?? true;
   const flip = (key: string) => setDeptExpanded(new Map(deptExpanded).set(key, !expanded(key)));
 
@@ -286,21 +283,8 @@ function ContactDetailPanel({ user }: { user: ContactUserModel }) {
   const isShown = useIsShown();
   const second = [user.deptName, user.roleName].filter((s) => s !== '').join(' · ');
 
-  const sendMessage = async () => {
-    let conversation: ConversationModel | null = null;
-    try {
-      conversation = await container
-        .read(imApiProvider)
-        .createConversation(1, { targetUserId: user.id });
-    } catch {
-      // Nothing changes: the card stays as it was.
-    }
-    if (!conversation || !isShown()) return;
-    container.read(conversationListProvider).upsertConversation(conversation);
-    container.read(selectedConvProvider).select(conversation);
-    container.read(selectedContactProvider).select(null);
-    rootNavigatorKey.current?.go('/im');
-  };
+  const sendMessage = () =>
+    container.read(pagesProvider).open('privateChat', { userId: user.id, inPane: true, isShown });
 
   const videoCall = () =>
     container.read(callControllerProvider).startCall(user.id, user.name, user.avatarUrl, 2);

@@ -1,4 +1,4 @@
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { ContactState } from '../providers/ContactState';
 import { topDeptSections } from '../rules/topDeptSections';

@@ -5,16 +5,10 @@ import {
   readText,
   readTime,
 } from '../../../shared/models/jsonFields';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import { LastMessage } from './LastMessage';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-
-/** Conversation type codes; 0 is a legacy kind that is a group above two members. */
-export const ConversationType = {
-  legacy: 0,
-  private: 1,
-  group: 2,
-  meeting: 3,
-} as const;
+import { copyFields } from '../../../core/state/copyFields';
 
 export interface ConversationFields {
   id: number;
@@ -94,13 +88,7 @@ export class ConversationModel implements ConversationFields {
       lastMsg?: LastMessage;
     },
   ): ConversationModel {
-    return new ConversationModel({
-      ...this,
-      name: changes.name ?? this.name,
-      lastMsg: changes.lastMsg ?? this.lastMsg,
-      unreadCount: changes.unreadCount ?? this.unreadCount,
-      hasAt: changes.hasAt ?? this.hasAt,
-    });
+    return new ConversationModel(copyFields<ConversationFields>(this, changes));
   }
 
   /** A meeting's own chat is no group; one without a meeting is. */

@@ -25,6 +25,7 @@ import type { Components, VirtuosoHandle } from 'react-virtuoso';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { pagesProvider } from '../../../core/navigation/pages';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AppTheme } from '../../../core/theme/AppTheme';
@@ -35,10 +36,9 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { meetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
-import { showMeetingPasswordDialog } from '../../meeting/widgets/showMeetingPasswordDialog';
+import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import type { ConversationModel } from '../models/ConversationModel';
-import { ConversationType } from '../models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { MessageModel } from '../models/MessageModel';
 import { MessageType } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
@@ -685,7 +685,7 @@ const MessageRow = memo(function MessageRow({
           message.type === MessageType.meetingInvite
             ? () =>
                 void joinInvitedMeeting(message, {
-                  handOver: meetingHandOverDeps(container),
+                  openMeeting: (entry) => container.read(pagesProvider).open('meetingRoom', entry),
                   askPassword: askInvitedMeetingPassword,
                   isShown,
                   notify: showNotice,

@@ -15,12 +15,10 @@ import { appColors, noticeColors } from '../../../core/theme/appColors';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { convListTime } from '../rules/convListTime';
 import { filterByDisplayName } from '../rules/filterByDisplayName';
-import { PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
+import { PANE_WIDTH, PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
 
 // The chat screen loads with the first conversation opened, as on phones.
 const ChatPage = lazy(() => import('./ChatPage').then((m) => ({ default: m.ChatPage })));
-
-export const PANE_WIDTH = 280;
 
 /** The messages branch at desktop width: the list beside the open chat. */
 export function ChatTripleLayout() {

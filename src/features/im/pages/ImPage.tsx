@@ -126,7 +126,7 @@ function ConversationItem({
               {': '}
             </>
           )}
-          {preview.text}
+          <Isolated>{preview.text}</Isolated>
         </Typography>
       </Box>
     </ListItemButton>

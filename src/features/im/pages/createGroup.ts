@@ -1,9 +1,9 @@
 import { tr } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
 import type { ShowNotice } from '../../../shared/widgets/notices';
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
+import type { ContactUserModel } from '../../contact';
 import type { ConversationModel } from '../models/ConversationModel';
-import { ConversationType } from '../models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { ImApi } from '../services/ImApi';
 
 export interface CreateGroupDeps {

@@ -443,15 +443,18 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         wordBreak: 'break-word',
       }}
     >
-      {spans.map((span, i) =>
-        span.mention ? (
-          <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
-            {span.text}
-          </Box>
-        ) : (
-          span.text
-        ),
-      )}
+      {/* Direction marks a sender typed stay theirs, never reorder the bubble's own parts. */}
+      <Isolated>
+        {spans.map((span, i) =>
+          span.mention ? (
+            <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
+              {span.text}
+            </Box>
+          ) : (
+            span.text
+          ),
+        )}
+      </Isolated>
     </Typography>
   );
 }
@@ -492,7 +495,7 @@ function QuoteBlock({
           {': '}
         </>
       )}
-      {quote.text}
+      <Isolated>{quote.text}</Isolated>
     </Typography>
   );
   return (

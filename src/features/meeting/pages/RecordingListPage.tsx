@@ -13,8 +13,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
-import { rootContainer } from '../../../core/state/rootContainer';
+import { appColors, meetingListColors } from '../../../core/theme/appColors';
+import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
@@ -43,14 +43,21 @@ export interface RecordingListOptions {
 const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }> = {
   recording: { key: 'meeting.recording', ground: appColors.failurePale, ink: appColors.failure },
   deleted: { key: 'record.deleted', ground: appColors.peerBubble, ink: appColors.muted },
-  completed: { key: 'record.completed', ground: '#DCFCE7', ink: appColors.successInk },
+  completed: {
+    key: 'record.completed',
+    ground: meetingListColors.completedGround,
+    ink: appColors.successInk,
+  },
 };
 
 /** Pull-down distance that runs the refresh. */
 
 /** Pushes the recording list on the root page stack; completes with the pick (select mode) or null. */
-export function showRecordingList(options: RecordingListOptions): Promise<RecordingModel | null> {
-  return rootContainer()
+export function showRecordingList(
+  container: Container,
+  options: RecordingListOptions,
+): Promise<RecordingModel | null> {
+  return container
     .read(pageStackProvider)
     .push<RecordingModel>(
       'recordingList',

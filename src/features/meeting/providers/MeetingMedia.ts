@@ -5,7 +5,7 @@ import { errorText } from '../../../core/utils/errorText';
 import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaRoom';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
-import { livekitCandidates } from '../rules/livekitAddress';
+import { livekitCandidates } from '../../../core/network/livekitAddress';
 import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';

@@ -6,7 +6,8 @@ import { lazy, Suspense, useMemo } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { ConversationModel, ConversationType } from '../../im/models/ConversationModel';
+import { ConversationModel, loadChatPage } from '../../im';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { rowButtons } from '../rules/participantRows';
@@ -14,9 +15,7 @@ import type { ParticipantRow, RowButton } from '../rules/participantRows';
 import { rem } from '../../../core/theme/rem';
 
 // The meeting's chat loads when its tab is first opened, not with the room.
-const ChatPage = lazy(() =>
-  import('../../im/pages/ChatPage').then((m) => ({ default: m.ChatPage })),
-);
+const ChatPage = lazy(() => loadChatPage().then((m) => ({ default: m.ChatPage })));
 
 export interface MeetingDrawerProps {
   tab: DrawerTab;
@@ -176,9 +175,9 @@ function RoleBadge({ role }: { role: number }) {
   const t = useTr();
   const [label, ink, ground] =
     role === 1
-      ? [t('meeting.host'), '#FFFFFF', roomColors.hostBadge]
+      ? [t('meeting.host'), appColors.onColor, roomColors.hostBadge]
       : role === 2
-        ? [t('meeting.speaker'), '#FFFFFF', roomColors.speakerBadge]
+        ? [t('meeting.speaker'), appColors.onColor, roomColors.speakerBadge]
         : [t('meeting.viewer'), roomColors.viewerBadge, roomColors.viewerBadgeGround];
   return (
     <Box

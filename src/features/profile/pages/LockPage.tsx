@@ -12,7 +12,7 @@ import { LockStorage } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
 import { rem } from '../../../core/theme/rem';

@@ -15,7 +15,6 @@ import {
   Button,
   ButtonBase,
   Card,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -35,6 +34,7 @@ import { i18nUpdateServiceProvider } from '../../../core/i18n/I18nUpdateService'
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
@@ -49,8 +49,7 @@ import { Isolated } from '../../../shared/widgets/Isolated';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
-import { showRecordingList } from '../../meeting/pages/RecordingListPage';
+import { authProvider } from '../../auth';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { confirmClearChatHistory } from './confirmClearChatHistory';
@@ -59,6 +58,7 @@ import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
 import { SheetFrame } from '../../../shared/widgets/SheetFrame';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The label of the language in effect: "system" shows the language it resolved to. */
 export function languageLabel(container: Container, choice: AppLocale): string {
@@ -120,7 +120,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>Velmora</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: appColors.secondaryInk }}>
@@ -131,7 +131,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
       <DialogActions>
         <Button onClick={() => close(null)}>{t('common.close')}</Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -274,7 +274,11 @@ export function ProfilePage() {
               color={appColors.primary}
               title={t('profile.recordings')}
               subtitle={t('profile.recordingsSub')}
-              onTap={() => void showRecordingList({ mine: true, select: false })}
+              onTap={() =>
+                void container
+                  .read(pagesProvider)
+                  .open('recordingList', { mine: true, select: false })
+              }
             />
             <SettingItem
               icon={<SettingsVoiceIcon />}

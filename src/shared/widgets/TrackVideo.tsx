@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { MediaTrack } from '../../../platform/media/MediaRoom';
+import type { MediaTrack } from '../../platform/media/MediaRoom';
 
 /** A track's picture filling its box; attached while shown, detached when it goes. */
 export function TrackVideo({ track, fit }: { track: MediaTrack; fit: 'cover' | 'contain' }) {

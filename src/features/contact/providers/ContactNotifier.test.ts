@@ -4,7 +4,7 @@ import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { ConversationModel } from '../../im/models/ConversationModel';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { ContactState } from './ContactState';
-import { contactProvider } from './contactProvider';
+import { contactProvider } from './ContactNotifier';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 const server = setUpReferenceServer({ signedInAs: 'alice' });

@@ -1,4 +1,4 @@
-import type { MediaRoom, MediaTrack } from '../../../platform/media/MediaRoom';
+import type { MediaRoom, MediaTrack } from '../../platform/media/MediaRoom';
 
 /** Every remote audio track received, in the room's order. */
 export function remoteAudioTracks(room: MediaRoom | null): MediaTrack[] {

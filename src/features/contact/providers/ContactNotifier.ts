@@ -5,7 +5,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ConversationModel } from '../../im';
 import { filterDirectory } from '../models/ContactUserModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactApiProvider } from '../services/ContactApi';
@@ -15,8 +15,9 @@ import { ContactState } from './ContactState';
 /**
  * The directory state. It loads only when a screen asks; its groups follow the conversation
  * list, which hands every new list to `syncMyGroups`.
+ * @public
  */
-class ContactNotifier extends Notifier<ContactState> {
+export class ContactNotifier extends Notifier<ContactState> {
   private readonly _scope: SessionScope;
 
   constructor(

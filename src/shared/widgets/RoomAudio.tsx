@@ -1,10 +1,10 @@
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, Button } from '@mui/material';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { useTr } from '../../../core/i18n/useTr';
-import { appColors } from '../../../core/theme/appColors';
-import type { MediaRoom, MediaTrack } from '../../../platform/media/MediaRoom';
-import { remoteAudioTracks } from '../rules/remoteAudioTracks';
+import { useTr } from '../../core/i18n/useTr';
+import { appColors } from '../../core/theme/appColors';
+import type { MediaRoom, MediaTrack } from '../../platform/media/MediaRoom';
+import { remoteAudioTracks } from './remoteAudioTracks';
 
 /**
  * Plays a room's remote audio (a meeting's, a call's): received tracks play nothing until
