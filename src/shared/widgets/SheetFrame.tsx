@@ -1,6 +1,7 @@
-import { Dialog, Drawer, useMediaQuery } from '@mui/material';
+import { Drawer, useMediaQuery } from '@mui/material';
 import type { ReactNode } from 'react';
 import { DESKTOP_QUERY } from '../../core/theme/desktopQuery';
+import { DialogFrame } from './DialogFrame';
 
 /**
  * The frame of a sheet: a bottom sheet on a phone, at desktop width a centred dialog no wider
@@ -20,14 +21,14 @@ export function SheetFrame({
   const paper = { role: 'dialog', 'aria-modal': true, 'aria-label': label };
   if (desktop) {
     return (
-      <Dialog
-        open
-        onClose={onClose}
+      <DialogFrame
+        close={onClose}
+        label={label}
         fullWidth
-        slotProps={{ paper: { 'aria-label': label, sx: { maxWidth: 480, maxHeight: '70%' } } }}
+        paperSx={{ maxWidth: 480, maxHeight: '70%' }}
       >
         {children}
-      </Dialog>
+      </DialogFrame>
     );
   }
   return (
