@@ -197,7 +197,11 @@ function ConvListItem({
             )}
             <Box sx={{ flex: 1 }} />
             {time && (
-              <Typography sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}>
+              // The relative times are fixed Chinese texts ("刚刚", "5分前"); a date reads alike.
+              <Typography
+                lang="zh"
+                sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}
+              >
                 {convListTime(time, now)}
               </Typography>
             )}
