@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -21,12 +20,13 @@ import { openDialog } from '../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../shared/widgets/dialogs';
 import { useTr } from '../i18n/useTr';
 import { notificationServiceProvider } from '../notification/NotificationService';
-import { rootContainer } from '../state/rootContainer';
+import type { Container } from '../state/Container';
 import { useNotifierState } from '../state/StateScope';
 import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
 import { appColors } from '../theme/appColors';
+import { DialogFrame } from '../../shared/widgets/DialogFrame';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
@@ -47,6 +47,7 @@ let showing = false;
 export const PermissionGuide = {
   /** Completes when the dialog has closed, or at once when it is not due. */
   async showIfNeeded(
+    container: Container,
     isShown: () => boolean,
     deps: Partial<PermissionGuideDeps> = {},
   ): Promise<void> {
@@ -58,7 +59,7 @@ export const PermissionGuide = {
       if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
       const guide = new PermissionGuideNotifier(
         deps.platform ?? browserPermissionPlatform(),
-        rootContainer().read(notificationServiceProvider),
+        container.read(notificationServiceProvider),
       );
       // Nothing this browser could ask for here; a later start (over https) may have rows.
       if (guide.state.items.length === 0) return;
@@ -91,14 +92,12 @@ function PermissionGuideDialog({
     void guide.refreshStatuses();
   }, [guide]);
   const allGranted = items.every((item) => item.granted);
+  // Only a tap outside is ignored; Escape is the back action and closes like "later".
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // Only a tap outside is ignored; Escape is the back action and closes like "later".
-        if (reason !== 'backdropClick') close(null);
-      }}
-      aria-labelledby={titleId}
+    <DialogFrame
+      close={close}
+      outsideTapDismisses={false}
+      titleId={titleId}
       fullWidth
       maxWidth="xs"
     >
@@ -164,6 +163,6 @@ function PermissionGuideDialog({
           )}
         </DialogActions>
       )}
-    </Dialog>
+    </DialogFrame>
   );
 }

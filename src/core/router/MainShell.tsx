@@ -22,10 +22,11 @@ import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
-import { useNotifier, useWatch } from '../state/StateScope';
+import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
+import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
 import { loadMeetingListPage } from '../../features/meeting';
 import { loadProfilePage, loadProfileSheet } from '../../features/profile';
@@ -105,8 +106,6 @@ const NAV_ITEMS: readonly NavItem[] = [
   },
 ];
 
-const DESKTOP_QUERY = '(min-width:900px)';
-
 function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = badgeText(count);
   if (text === null) return <>{children}</>;
@@ -148,6 +147,7 @@ export function MainShell({
   goBranch: (index: number) => void;
 }) {
   const t = useTr();
+  const container = useContainer();
   const navConfig = useWatch(navConfigProvider);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
@@ -161,8 +161,8 @@ export function MainShell({
   const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-    void PermissionGuide.showIfNeeded(isShown);
-  }, [navNotifier, isShown]);
+    void PermissionGuide.showIfNeeded(container, isShown);
+  }, [navNotifier, isShown, container]);
 
   // A branch the server switched off is left as soon as the switches arrive; the profile has
   // no desktop screen, so a wide window leaves it too.

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -9,7 +9,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -44,6 +44,7 @@ import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -105,7 +106,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           (await import('./QrCodeSharePage')).showQrCodeSharePage(meeting),
         pickContacts: async (present) =>
           (await import('./ContactPickerDialog')).ContactPickerDialog.show(present),
-        showEndPage: showMeetingEndPage,
+        showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
       }),
     [container, isShown, meetingId, props.embedded, props.title, session],
   );
@@ -133,10 +134,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 2,
-          color: '#FFFFFF',
+          color: appColors.onColor,
         }}
       >
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={t('meeting.joining')} />
+        <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
         <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
       </Box>
     );
@@ -171,14 +172,18 @@ function EndedScreen({ error, onBack }: { error: string | null; onBack: () => vo
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
-        color: '#FFFFFF',
+        color: appColors.onColor,
         px: 3,
         textAlign: 'center',
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 64 }} />
       <Typography role="status">{error ?? t('meeting.ended')}</Typography>
-      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
+      <Button
+        variant="outlined"
+        onClick={onBack}
+        sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
+      >
         {t('common.back')}
       </Button>
     </Box>
@@ -196,6 +201,7 @@ interface RoomBodyProps extends MeetingRoomPageProps {
 
 function RoomBody(props: RoomBodyProps) {
   const { params, state, isHost, actions, session } = props;
+  const container = useContainer();
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
@@ -222,7 +228,7 @@ function RoomBody(props: RoomBodyProps) {
       submitSignin: () => void session.submitSignin(),
       leaveMeeting: () => void actions.leaveMeeting(),
       startSignin: () => session.startSignin(),
-      showSigninResults: () => void showSigninResults(params),
+      showSigninResults: () => void showSigninResults(container, params),
       muteAll: () => {
         session.muteAll();
         showNotice(fixedTexts.meetingRoom.mutedAll, 'success', MUTED_ALL_NOTICE_MS);
@@ -237,21 +243,15 @@ function RoomBody(props: RoomBodyProps) {
       toggleCameraPanel: () => {
         setDrawerTab(null);
         void openDialog<void>((close) => (
-          <Dialog
-            open
-            onClose={() => close(null)}
-            slotProps={{
-              paper: {
-                // On the dialog element itself, not the backdrop's root, so the dialog is named.
-                'aria-label': tr('meeting.camera'),
-                sx: {
-                  width: 720,
-                  height: 520,
-                  maxWidth: '100%',
-                  borderRadius: '12px',
-                  backgroundColor: '#000',
-                },
-              },
+          <DialogFrame
+            close={close}
+            label={tr('meeting.camera')}
+            paperSx={{
+              width: 720,
+              height: 520,
+              maxWidth: '100%',
+              borderRadius: '12px',
+              backgroundColor: meetingPromptColors.panelGround,
             }}
           >
             <CameraGridPanel
@@ -260,7 +260,7 @@ function RoomBody(props: RoomBodyProps) {
               title={title}
               onClose={() => close(null)}
             />
-          </Dialog>
+          </DialogFrame>
         ));
       },
       toggleDrawer: (tab) => setDrawerTab((open) => toggledDrawer(open, tab)),

@@ -52,6 +52,7 @@ type MeetingRoomFlag =
   | 'clearActiveRecording'
   | 'clearDowngradeRemaining'
   | 'clearHlsUrl'
+  | 'clearRoom'
   | 'clearScreenShareUser'
   | 'clearSpotlight'
   | 'clearSpotlightOverShare';
@@ -64,6 +65,8 @@ const COPY: CopyRule<MeetingRoomFields, Exclude<MeetingRoomFlag, 'clearSpotlight
     clearActiveRecording: 'activeRecordingId',
     clearDowngradeRemaining: 'downgradeRemaining',
     clearHlsUrl: 'hlsUrl',
+    // A room that never connected, or was given up while connecting, is no room to show.
+    clearRoom: 'room',
     clearScreenShareUser: 'screenShareUserId',
     clearSpotlight: 'spotlightUserId',
   },

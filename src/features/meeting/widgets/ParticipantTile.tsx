@@ -3,14 +3,14 @@ import MicOff from '@mui/icons-material/MicOff';
 import PanTool from '@mui/icons-material/PanTool';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, ButtonBase } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { videoTileColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, videoTileColors } from '../../../core/theme/appColors';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import type { ParticipantModel } from '../models/ParticipantModel';
 import { participantVideo } from '../rules/participantVideo';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 
 export interface ParticipantTileProps {
@@ -20,6 +20,8 @@ export interface ParticipantTileProps {
   highQuality: boolean;
   room: MediaRoom | null;
   roomVersion: number;
+  /** The session's subscriptions, which this tile counts itself in. */
+  subscriptions: VideoSubscriptionManager;
   onTap?: () => void;
 }
 
@@ -44,23 +46,21 @@ const TileBody = memo(function TileBody({
   highQuality,
   room,
   roomVersion,
+  subscriptions,
   onTap,
 }: ParticipantTileProps) {
   const t = useTr();
-  const roomRef = useRef(room);
-  useLayoutEffect(() => {
-    roomRef.current = room;
-  });
   const userId = participant.userId;
   const camEnabled = participant.camEnabled;
 
-  // One count per tile for the identity it shows; moving the tile to another person moves it.
+  // One count per tile for the identity it shows, at its size; moving the tile moves it.
   useEffect(() => {
     if (isLocal) return;
     const identity = `u-${userId}`;
-    VideoSubscriptionManager.retain(roomRef.current, identity);
-    return () => VideoSubscriptionManager.release(roomRef.current, identity);
-  }, [userId, isLocal]);
+    const quality = highQuality ? 'medium' : 'low';
+    subscriptions.retain(identity, quality);
+    return () => subscriptions.release(identity, quality);
+  }, [subscriptions, userId, isLocal, highQuality]);
 
   // Found again on every room change and camera switch; the same track keeps its element.
   const found = useMemo(
@@ -72,17 +72,9 @@ const TileBody = memo(function TileBody({
 
   const attached = useRef(false);
   useEffect(() => {
-    if (found?.remote) {
-      try {
-        found.remote.setVideoQuality(highQuality ? 'medium' : 'low');
-      } catch {
-        // A refused quality request leaves the picture as it is.
-      }
-    }
     // The first attach is covered by the retain; later ones settle a changed room or person.
-    if (attached.current) VideoSubscriptionManager.applyDesiredState(room);
+    if (attached.current) subscriptions.applyDesiredState();
     attached.current = true;
-    // highQuality is fixed for a tile: the main tile has its own key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [room, roomVersion, userId, isLocal, camEnabled]);
 
@@ -141,8 +133,8 @@ const TileBody = memo(function TileBody({
           px: '6px',
           py: '2px',
           borderRadius: '4px',
-          backgroundColor: 'rgba(0,0,0,0.54)',
-          color: '#fff',
+          backgroundColor: overlayColors.scrim,
+          color: appColors.onColor,
           fontSize: '0.625rem',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -154,7 +146,7 @@ const TileBody = memo(function TileBody({
       </Box>
       <Mark
         at={{ right: 5, bottom: 5 }}
-        ground={micOn ? 'rgba(0,0,0,0.54)' : videoTileColors.micOff}
+        ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
         size={16}
       >
         {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
@@ -165,8 +157,8 @@ const TileBody = memo(function TileBody({
         </Mark>
       )}
       {camEnabled !== 1 && (
-        <Mark at={{ left: 5, top: 5 }} ground="rgba(0,0,0,0.54)" size={16}>
-          <VideocamOff sx={{ ...markIcon(10), color: 'rgba(255,255,255,0.54)' }} />
+        <Mark at={{ left: 5, top: 5 }} ground={overlayColors.scrim} size={16}>
+          <VideocamOff sx={{ ...markIcon(10), color: overlayColors.white54 }} />
         </Mark>
       )}
       {onTap && (
@@ -180,7 +172,7 @@ const TileBody = memo(function TileBody({
   );
 });
 
-const markIcon = (size: number) => ({ fontSize: size, color: '#fff', display: 'block' });
+const markIcon = (size: number) => ({ fontSize: size, color: appColors.onColor, display: 'block' });
 
 function Mark({
   at,

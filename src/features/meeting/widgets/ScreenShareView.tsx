@@ -8,11 +8,12 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useTr } from '../../../core/i18n/useTr';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
-import { shareColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, shareColors } from '../../../core/theme/appColors';
 import type { MediaTrack } from '../../../platform/media/MediaRoom';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { findScreenShare, shareStripParticipants } from '../rules/findScreenShare';
 import { cameraThumbs, orderedParticipants, participantThumbs } from '../rules/videoLayouts';
 import type { SpotlightTap, TileSpec } from '../rules/videoLayouts';
@@ -59,7 +60,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
         position: 'absolute',
         inset: 0,
         bottom: wide ? CONTROL_BAR_ROOM.wide : CONTROL_BAR_ROOM.narrow,
-        bgcolor: '#000',
+        bgcolor: overlayColors.black,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -83,19 +84,21 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
         ) : share.ownShare ? (
           <>
             <PresentToAllIcon sx={{ fontSize: 56, color: shareColors.accent }} />
-            <Typography sx={{ mt: '16px', color: '#fff', fontSize: 18, fontWeight: 600 }}>
+            <Typography
+              sx={{ mt: '16px', color: appColors.onColor, fontSize: 18, fontWeight: 600 }}
+            >
               {t('meeting.youAreSharing')}
             </Typography>
             <Typography
-              sx={{ mt: '8px', color: 'rgba(255,255,255,0.54)', fontSize: 13, textAlign: 'center' }}
+              sx={{ mt: '8px', color: overlayColors.white54, fontSize: 13, textAlign: 'center' }}
             >
               {t('meeting.sharingHint')}
             </Typography>
           </>
         ) : (
           <>
-            <ScreenShareIcon sx={{ fontSize: 48, color: 'rgba(255,255,255,0.3)' }} />
-            <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.54)' }}>
+            <ScreenShareIcon sx={{ fontSize: 48, color: overlayColors.white30 }} />
+            <Typography sx={{ mt: '12px', color: overlayColors.white54 }}>
               {t('meeting.receivingShare')}
             </Typography>
           </>
@@ -113,7 +116,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
               p: '6px',
               borderRadius: '6px',
               bgcolor: shareColors.scrim,
-              color: '#fff',
+              color: appColors.onColor,
             }}
           >
             <FullscreenIcon sx={{ fontSize: 22 }} />
@@ -130,7 +133,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
               py: '4px',
               borderRadius: '4px',
               bgcolor: shareColors.accentLabel,
-              color: '#fff',
+              color: appColors.onColor,
               display: 'flex',
               alignItems: 'center',
               gap: '4px',
@@ -147,6 +150,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
       {state.participants.length > 1 && (
         <ShareStrip
           state={state}
+          subscriptions={container.read(meetingRoomProvider(params)).videoSubscriptions}
           wide={wide}
           onTap={(tap) => {
             container
@@ -162,10 +166,12 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
 /** The thumbnails under the share; a tap puts that participant or camera over the share. */
 function ShareStrip({
   state,
+  subscriptions,
   wide,
   onTap,
 }: {
   state: MeetingRoomState;
+  subscriptions: VideoSubscriptionManager;
   wide: boolean;
   onTap: (tap: SpotlightTap) => void;
 }) {
@@ -208,6 +214,7 @@ function ShareStrip({
               highQuality={false}
               room={state.room}
               roomVersion={state.roomVersion}
+              subscriptions={subscriptions}
               onTap={tile.tap ? () => tile.tap && onTap(tile.tap) : undefined}
             />
           ) : (

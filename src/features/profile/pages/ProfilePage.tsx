@@ -15,11 +15,9 @@ import {
   Button,
   ButtonBase,
   Card,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
@@ -39,7 +37,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { LockStorage } from '../../../core/storage/LockStorage';
+import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { appColors } from '../../../core/theme/appColors';
 import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { readPackageInfo } from '../../../platform/packageInfo';
@@ -59,6 +57,8 @@ import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
+import { SheetFrame } from '../../../shared/widgets/SheetFrame';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The label of the language in effect: "system" shows the language it resolved to. */
 export function languageLabel(container: Container, choice: AppLocale): string {
@@ -86,17 +86,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
     if (isShown()) close(null);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close(null)}
-      slotProps={{
-        paper: {
-          'aria-label': t('settings.language'),
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
-      }}
-    >
+    <SheetFrame label={t('settings.language')} onClose={() => close(null)}>
       <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 600 }}>
         {t('settings.language')}
       </Typography>
@@ -118,7 +108,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
           );
         })}
       </List>
-    </Drawer>
+    </SheetFrame>
   );
 }
 
@@ -130,7 +120,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>Velmora</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: appColors.secondaryInk }}>
@@ -141,7 +131,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
       <DialogActions>
         <Button onClick={() => close(null)}>{t('common.close')}</Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -204,7 +194,8 @@ export function ProfilePage() {
   const { user } = useWatch(authProvider);
   const locale = useWatch(localeProvider);
   const isShown = useIsShown();
-  const [lockOn, setLockOn] = useState(() => LockStorage.hasPin);
+  const lock = container.read(lockStorageProvider);
+  const [lockOn, setLockOn] = useState(() => lock.hasPin);
   const [info, setInfo] = useState<PackageInfo | null>(null);
 
   useEffect(() => {
@@ -219,8 +210,8 @@ export function ProfilePage() {
     void container.read(pageStackProvider).push(name, page);
 
   const editLock = async () => {
-    await showLockPinDialog(isShown);
-    if (isShown()) setLockOn(LockStorage.hasPin);
+    await showLockPinDialog(lock, isShown);
+    if (isShown()) setLockOn(lock.hasPin);
   };
 
   const about = async () => {
