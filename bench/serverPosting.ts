@@ -6,7 +6,8 @@ import { readSettings } from '../server/http/settings';
 import { SEED } from '../server/domain/seed';
 import { goalLine, interleaved, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
 
-const POSTS = 2000;
+// Enough posts to time about 50 ms of work in a round.
+const POSTS = 10_000;
 const GOAL = 1.5;
 const ROUNDS = MIN_RUNS + 2;
 const PROJECT = SEED.conversations.project;
@@ -20,6 +21,8 @@ async function postingTime(stored: number): Promise<number> {
   for (let i = app.store.messages.size; i < stored; i++) {
     postMessage(app, { conversationId: 1 + (i % 6), sender, type: 1, content: `old ${i}` }, false);
   }
+  // The seeding's garbage is collected before the clock starts, not during the posts.
+  (globalThis as { gc?: () => void }).gc?.();
   const start = performance.now();
   for (let i = 0; i < POSTS; i++) {
     postMessage(app, { conversationId: PROJECT, sender, type: 1, content: `new ${i}` });

@@ -62,7 +62,11 @@ const scripts = readdirSync('bench')
   .filter((name) => name.endsWith('.ts'))
   .sort();
 for (const script of scripts) {
-  const result = spawnSync('npx', ['tsx', join('bench', script)], { stdio: 'inherit' });
+  // A bench may collect garbage before it starts a clock.
+  const result = spawnSync('npx', ['tsx', join('bench', script)], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+  });
   if (result.status !== 0) failed = true;
 }
 

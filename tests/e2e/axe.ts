@@ -17,7 +17,7 @@ interface Violation {
 }
 
 /**
- * Fails the test with the serious and critical accessibility violations of the page as shown;
+ * Fails the test with every accessibility violation of the page as shown, whatever its impact;
  * softly, so a walk over several screens goes on and lists them all.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -29,7 +29,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     }
     const result = await axe.run();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    return result.violations;
   });
   const listed = violations.flatMap((v) =>
     v.nodes.map(

@@ -23,7 +23,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
@@ -67,6 +66,7 @@ import type {
   ProfileTarget,
 } from './profileMenu';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
+import { SheetFrame } from '../../../shared/widgets/SheetFrame';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The icon set of the profile menu, shared by the page and the desktop sheet. */
@@ -106,17 +106,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
     if (isShown()) close(null);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close(null)}
-      slotProps={{
-        paper: {
-          'aria-label': t('settings.language'),
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
-      }}
-    >
+    <SheetFrame label={t('settings.language')} onClose={() => close(null)}>
       <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 600 }}>
         {t('settings.language')}
       </Typography>
@@ -138,7 +128,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
           );
         })}
       </List>
-    </Drawer>
+    </SheetFrame>
   );
 }
 
