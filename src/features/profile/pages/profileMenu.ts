@@ -50,6 +50,7 @@ export interface ProfileActionContext {
   readonly showAbout: (info: PackageInfo) => Promise<unknown>;
 }
 
+/** One entry of the profile menu, the same on every screen that offers it. */
 interface ProfileAction {
   readonly id: string;
   readonly labelKey: string;
