@@ -1,6 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
-import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import { Box, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { tr } from '../../../core/i18n/I18n';
@@ -35,6 +33,7 @@ import { MeetingDrawer } from '../widgets/MeetingDrawer';
 import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
+import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
 import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
 import { showLayoutDialog } from '../widgets/showLayoutDialog';
 import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
@@ -61,7 +60,9 @@ export interface MeetingRoomPageProps {
 
 /** The screen of one meeting room session: joining, the room itself, or its end. */
 export function MeetingRoomPage(props: MeetingRoomPageProps) {
-  const { meetingId, password } = props;
+  const { meetingId } = props;
+  // A password asked again after a refusal joins as a new session of the same page.
+  const [password, setPassword] = useState(props.password);
   const params = useMemo(() => new MeetingRoomParams(meetingId, password), [meetingId, password]);
   const roomProvider = meetingRoomProvider(params);
   const session = useNotifier(roomProvider);
@@ -140,8 +141,32 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       </Box>
     );
   }
+  if (view === 'passwordAgain') {
+    return (
+      <JoinPasswordAgain
+        error={state.error}
+        serverMessage={state.joinRefusal?.message ?? ''}
+        onSubmit={(next) => (next === password ? session.rejoin() : setPassword(next))}
+        onBack={() => actions.closeEnded()}
+      />
+    );
+  }
   if (view === 'ended') {
-    return <EndedScreen error={state.error} onBack={() => actions.closeEnded()} />;
+    return (
+      <RoomEndedScreen
+        error={state.error}
+        serverMessage={state.joinRefusal?.message ?? null}
+        onBack={() => actions.closeEnded()}
+      />
+    );
+  }
+  if (view === 'closing') {
+    return (
+      <Box
+        data-testid="meeting-closing"
+        sx={{ height: '100%', backgroundColor: roomColors.ground }}
+      />
+    );
   }
   return (
     <RoomBody
@@ -153,34 +178,6 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       session={session}
       renamedTitle={renamedTitle}
     />
-  );
-}
-
-function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
-  const t = useTr();
-  const Icon = error ? ErrorOutlineIcon : VideocamOffIcon;
-  return (
-    <Box
-      data-testid="meeting-ended"
-      sx={{
-        height: '100%',
-        backgroundColor: roomColors.ground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        color: '#FFFFFF',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 64 }} />
-      <Typography role="status">{error ?? t('meeting.ended')}</Typography>
-      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
-        {t('common.back')}
-      </Button>
-    </Box>
   );
 }
 

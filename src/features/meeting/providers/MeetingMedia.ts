@@ -38,7 +38,7 @@ export class MeetingMedia {
   async join(): Promise<void> {
     const host = this._host;
     const { api, timers } = host.deps;
-    host.state = host.state.copyWith({ status: 'connecting' });
+    host.state = host.state.copyWith({ status: 'connecting', clearJoinRefusal: true });
     try {
       const answer = await this._joinRequest();
       if (host.disposed || answer === 'refused') return;

@@ -59,6 +59,7 @@ type MeetingRoomFlag =
   | 'clearActiveRecording'
   | 'clearDowngradeRemaining'
   | 'clearHlsUrl'
+  | 'clearJoinRefusal'
   | 'clearScreenShareUser'
   | 'clearSpotlight'
   | 'clearSpotlightOverShare';
@@ -71,6 +72,7 @@ const COPY: CopyRule<MeetingRoomFields, Exclude<MeetingRoomFlag, 'clearSpotlight
     clearActiveRecording: 'activeRecordingId',
     clearDowngradeRemaining: 'downgradeRemaining',
     clearHlsUrl: 'hlsUrl',
+    clearJoinRefusal: 'joinRefusal',
     clearScreenShareUser: 'screenShareUserId',
     clearSpotlight: 'spotlightUserId',
   },

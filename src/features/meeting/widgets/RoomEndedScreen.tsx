@@ -1,0 +1,120 @@
+import { Box, Button, TextField, Typography } from '@mui/material';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import { useId, useState } from 'react';
+import { useTr } from '../../../core/i18n/useTr';
+import { roomColors } from '../../../core/theme/appColors';
+
+const screenSx = {
+  height: '100%',
+  backgroundColor: roomColors.ground,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 2,
+  color: '#FFFFFF',
+  px: 3,
+  textAlign: 'center',
+  overflowY: 'auto',
+} as const;
+
+/**
+ * The room's end on a black screen: the reason (and the server's own words for a refused join)
+ * and a way back.
+ */
+export function RoomEndedScreen({
+  error,
+  serverMessage,
+  onBack,
+}: {
+  error: string | null;
+  serverMessage: string | null;
+  onBack: () => void;
+}) {
+  const t = useTr();
+  const Icon = error ? ErrorOutlineIcon : VideocamOffIcon;
+  return (
+    <Box data-testid="meeting-ended" sx={screenSx}>
+      <Icon aria-hidden sx={{ fontSize: 64 }} />
+      <Box role="status">
+        <Typography>{error ?? t('meeting.ended')}</Typography>
+        {serverMessage && (
+          <Typography data-testid="join-refusal" sx={{ mt: 1, color: roomColors.chipInk }}>
+            {serverMessage}
+          </Typography>
+        )}
+      </Box>
+      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
+        {t('common.back')}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * A join refused for its password, asked again where the user is: the server's words, the
+ * field, and a new try that needs no trip back to the lobby.
+ */
+export function JoinPasswordAgain({
+  error,
+  serverMessage,
+  onSubmit,
+  onBack,
+}: {
+  error: string | null;
+  serverMessage: string;
+  onSubmit: (password: string) => void;
+  onBack: () => void;
+}) {
+  const t = useTr();
+  const messageId = useId();
+  const [text, setText] = useState('');
+  return (
+    <Box
+      component="form"
+      data-testid="meeting-password-again"
+      aria-labelledby={messageId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit(text.trim());
+      }}
+      sx={screenSx}
+    >
+      <LockOutlinedIcon aria-hidden sx={{ fontSize: 56 }} />
+      <Box id={messageId} role="alert">
+        <Typography>{error ?? t('meeting.passwordTitle')}</Typography>
+        <Typography data-testid="join-refusal" sx={{ mt: 1, color: roomColors.chipInk }}>
+          {serverMessage}
+        </Typography>
+      </Box>
+      <TextField
+        autoFocus
+        type="password"
+        label={t('meeting.passwordHint')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        slotProps={{ htmlInput: { autoComplete: 'off' } }}
+        sx={{
+          width: 320,
+          maxWidth: '100%',
+          backgroundColor: '#FFFFFF',
+          borderRadius: 1,
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button
+          variant="outlined"
+          onClick={onBack}
+          sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}
+        >
+          {t('common.back')}
+        </Button>
+        <Button type="submit" variant="contained" disableElevation>
+          {t('meeting.joinBtn')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
