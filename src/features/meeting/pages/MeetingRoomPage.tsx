@@ -311,16 +311,17 @@ function RoomBody(props: RoomBodyProps) {
           wide={wide}
         />
       </Box>
-      {handBanner}
-      {state.showSigninPrompt && <SigninPrompt params={params} />}
-      {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
       {state.error !== null && state.status === 'connected' && (
-        <MeetingErrorNotice params={params} />
+        <MeetingErrorNotice params={params} wide={wide} />
       )}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <MeetingControlBar actions={list.controls} wide={wide} />
       </Box>
       {!wide && drawer}
+      {/* Above the narrow drawer: a roll call or a warning reaches someone reading the chat. */}
+      {handBanner}
+      {state.showSigninPrompt && <SigninPrompt params={params} />}
+      {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
     </Box>
   );
 
