@@ -165,7 +165,8 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
             </Tooltip>
           )}
           <Box sx={{ flex: 1 }} />
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'nowrap', overflowX: 'auto' }}>
+          {/* The title gives way first: every tool button stays whole. */}
+          <Box sx={{ display: 'flex', gap: 1, flex: 'none' }}>
             {actions.tools
               .filter((a) => a.enabled)
               .map((a) => (
