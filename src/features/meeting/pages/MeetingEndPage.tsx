@@ -40,8 +40,8 @@ function MeetingEndPage(props: MeetingEndPageProps) {
   const t = useTr();
   const container = useContainer();
   return (
+    // The page stack gives every pushed page its main landmark.
     <Box
-      component="main"
       data-testid="meeting-end"
       sx={{
         minHeight: '100%',
