@@ -202,24 +202,24 @@ test('a meeting scheduled with a password is listed in local time and joined by 
   await expect(meetingRoom(page)).toBeVisible();
 });
 
-test('an invitation card in a chat joins its meeting', async ({ browser }) => {
-  const page = await lobbyOf(browser, 'alice', PHONE);
+/** Bob's invitation card to that meeting in alice's chat with him, and its join tapped. */
+async function joinInvitation(page: Page, title: string, code: string, meetingId: number) {
   await page.getByRole('button', { name: 'Messages', exact: true }).click();
   await waitForSocket(SEED.users.alice);
   await testHook('/messages', {
     conversation_id: 1,
     sender_id: SEED.users.bob,
     type: 8,
-    content: JSON.stringify({
-      title: 'Daily Standup',
-      code: '100000001',
-      has_password: false,
-      meeting_id: SEED.meetings.standup,
-    }),
+    content: JSON.stringify({ title, code, has_password: false, meeting_id: meetingId }),
     broadcast: true,
   });
   await conversationRow(page, 'Bob Li').click();
   await page.getByRole('button', { name: '加入会议' }).last().click();
+}
+
+test('an invitation card in a chat joins its meeting', async ({ browser }) => {
+  const page = await lobbyOf(browser, 'alice', PHONE);
+  await joinInvitation(page, 'Daily Standup', '100000001', SEED.meetings.standup);
   await expect(meetingRoom(page)).toBeVisible();
   await expect(meetingRoom(page)).toContainText('Daily Standup');
 });
@@ -228,22 +228,7 @@ test("an invitation to a meeting that has ended says so, in the server's words",
   browser,
 }) => {
   const page = await lobbyOf(browser, 'alice', PHONE);
-  await page.getByRole('button', { name: 'Messages', exact: true }).click();
-  await waitForSocket(SEED.users.alice);
-  await testHook('/messages', {
-    conversation_id: 1,
-    sender_id: SEED.users.bob,
-    type: 8,
-    content: JSON.stringify({
-      title: 'Project Kickoff',
-      code: '100000005',
-      has_password: false,
-      meeting_id: SEED.meetings.kickoff,
-    }),
-    broadcast: true,
-  });
-  await conversationRow(page, 'Bob Li').click();
-  await page.getByRole('button', { name: '加入会议' }).last().click();
+  await joinInvitation(page, 'Project Kickoff', '100000005', SEED.meetings.kickoff);
   const ended = page.getByTestId('meeting-ended');
   await expect(ended).toContainText('Could not join the meeting');
   await expect(ended.getByTestId('join-refusal')).toHaveText('meeting ended or cancelled');

@@ -116,6 +116,11 @@ async function walk(browser: Browser, viewport: { width: number; height: number 
     await reach(bob, 'leave', wide);
     await expect(meetingRoom(bob).locator('[data-scroll-edge="left"]')).toBeVisible();
     await reach(alice, 'end', wide);
+    // The keyboard brings a focused button into view, clear of the chevrons.
+    await control(alice, 'mic').focus();
+    await expect.poll(() => onTop(control(alice, 'mic'))).toBe(true);
+    await control(alice, 'end').focus();
+    await expect.poll(() => onTop(control(alice, 'end'))).toBe(true);
   }
 
   // Every layout the width offers.

@@ -34,10 +34,12 @@ import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
 import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
+import { RoomScreen } from '../widgets/RoomScreen';
 import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
 import { showLayoutDialog } from '../widgets/showLayoutDialog';
 import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
 import { showSigninResults } from '../widgets/showSigninResults';
+import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
@@ -123,22 +125,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
 
   if (view === 'joining') {
     return (
-      <Box
-        data-testid="meeting-joining"
-        sx={{
-          height: '100%',
-          backgroundColor: roomColors.ground,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          color: '#FFFFFF',
-        }}
-      >
+      <RoomScreen testId="meeting-joining">
         <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={t('meeting.joining')} />
         <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
-      </Box>
+      </RoomScreen>
     );
   }
   if (view === 'passwordAgain') {
@@ -161,12 +151,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
     );
   }
   if (view === 'closing') {
-    return (
-      <Box
-        data-testid="meeting-closing"
-        sx={{ height: '100%', backgroundColor: roomColors.ground }}
-      />
-    );
+    return <RoomScreen testId="meeting-closing" />;
   }
   return (
     <RoomBody
@@ -195,6 +180,7 @@ function RoomBody(props: RoomBodyProps) {
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
+  const videoAreaRef = useRef<HTMLDivElement>(null);
   const title = actions.currentTitle(props.renamedTitle);
 
   const list = meetingRoomActions(
@@ -296,7 +282,10 @@ function RoomBody(props: RoomBodyProps) {
   const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
 
   const videoArea = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
+    <Box
+      ref={videoAreaRef}
+      sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
+    >
       <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
       {whiteboard}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -318,10 +307,11 @@ function RoomBody(props: RoomBodyProps) {
         <MeetingControlBar actions={list.controls} wide={wide} />
       </Box>
       {!wide && drawer}
-      {/* Above the narrow drawer: a roll call or a warning reaches someone reading the chat. */}
-      {handBanner}
-      {state.showSigninPrompt && <SigninPrompt params={params} />}
-      {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+      <RoomPromptLayer area={videoAreaRef}>
+        {handBanner}
+        {state.showSigninPrompt && <SigninPrompt params={params} />}
+        {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+      </RoomPromptLayer>
     </Box>
   );
 

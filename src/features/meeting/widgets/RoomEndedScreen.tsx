@@ -5,20 +5,7 @@ import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { roomColors } from '../../../core/theme/appColors';
-
-const screenSx = {
-  height: '100%',
-  backgroundColor: roomColors.ground,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  color: '#FFFFFF',
-  px: 3,
-  textAlign: 'center',
-  overflowY: 'auto',
-} as const;
+import { RoomScreen } from './RoomScreen';
 
 /**
  * The room's end on a black screen: the reason (and the server's own words for a refused join)
@@ -36,7 +23,7 @@ export function RoomEndedScreen({
   const t = useTr();
   const Icon = error ? ErrorOutlineIcon : VideocamOffIcon;
   return (
-    <Box data-testid="meeting-ended" sx={screenSx}>
+    <RoomScreen testId="meeting-ended">
       <Icon aria-hidden sx={{ fontSize: 64 }} />
       <Box role="status">
         <Typography>{error ?? t('meeting.ended')}</Typography>
@@ -49,7 +36,7 @@ export function RoomEndedScreen({
       <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
         {t('common.back')}
       </Button>
-    </Box>
+    </RoomScreen>
   );
 }
 
@@ -72,15 +59,14 @@ export function JoinPasswordAgain({
   const messageId = useId();
   const [text, setText] = useState('');
   return (
-    <Box
+    <RoomScreen
+      testId="meeting-password-again"
       component="form"
-      data-testid="meeting-password-again"
       aria-labelledby={messageId}
       onSubmit={(e) => {
         e.preventDefault();
         onSubmit(text.trim());
       }}
-      sx={screenSx}
     >
       <LockOutlinedIcon aria-hidden sx={{ fontSize: 56 }} />
       <Box id={messageId} role="alert">
@@ -115,6 +101,6 @@ export function JoinPasswordAgain({
           {t('meeting.joinBtn')}
         </Button>
       </Box>
-    </Box>
+    </RoomScreen>
   );
 }
