@@ -4,7 +4,7 @@ import type { MeetingRoomState } from '../providers/MeetingRoomState';
 export type MeetingRoomView = 'joining' | 'passwordAgain' | 'ended' | 'closing' | 'room';
 
 /** The server's code for a join password that is missing or wrong. */
-export const WRONG_MEETING_PASSWORD = 50011;
+const WRONG_MEETING_PASSWORD = 50011;
 
 export function meetingRoomView(
   state: Pick<MeetingRoomState, 'status' | 'remoteEnded' | 'error' | 'joinRefusal'>,

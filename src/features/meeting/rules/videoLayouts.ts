@@ -322,7 +322,7 @@ export function layoutPlan(s: LayoutState, layout: LayoutKey, wide: boolean): La
 /** Space between grid tiles and round the grid. */
 export const GRID_GAP_PX = 8;
 /** Below this height a grid tile's marks would crowd its picture: the grid scrolls instead. */
-export const GRID_MIN_TILE_HEIGHT_PX = 90;
+const GRID_MIN_TILE_HEIGHT_PX = 90;
 
 /**
  * The size of each 16:9 grid tile in an area: as wide as its column allows, and smaller when
