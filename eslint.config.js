@@ -1,7 +1,69 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+const SRC = path.resolve(import.meta.dirname, 'src');
+
+/** 'platform', 'core', 'shared', 'features/<name>', or 'app' for the start-up files in src. */
+function layerOf(file) {
+  const [top, name, ...rest] = path.relative(SRC, file).split(path.sep);
+  if (top === 'features') return { layer: `features/${name}`, inside: rest.join('/') };
+  if (name === undefined) return { layer: 'app', inside: top };
+  return { layer: top, inside: [name, ...rest].join('/') };
+}
+
+// Platform services still declared as providers in platform itself; they move up to their users.
+const PLATFORM_DEBTS = new Set([
+  'ScreenWakeLock.ts',
+  'SecureStore.ts',
+  'media/mediaClientProvider.ts',
+  'media/fake/MediaRelayConnector.ts',
+]);
+
+const isEntry = (target) => target.inside === '' || /^index(\.tsx?)?$/.test(target.inside);
+
+/** Why an import from `from` of `to` breaks the layers, or null when it is allowed. */
+function layerBreach(from, to) {
+  if (from.layer === to.layer) return null;
+  if (from.layer === 'platform' && !PLATFORM_DEBTS.has(from.inside))
+    return 'platform imports nothing above it';
+  if (from.layer === 'platform') return null;
+  if (!to.layer.startsWith('features/')) return null;
+  if (from.layer === 'shared') return 'shared imports no feature';
+  const composes =
+    from.layer === 'app' || (from.layer === 'core' && from.inside.startsWith('router/'));
+  if (from.layer === 'core' && !composes)
+    return 'core imports no feature; only the route table and the shell in core/router compose the app';
+  if (!isEntry(to))
+    return `reach ${to.layer} through its entry (${to.layer}/index.ts), or open its pages by name through the page registry`;
+  return null;
+}
+
+const layersPlugin = {
+  rules: {
+    imports: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = layerOf(context.filename);
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const to = layerOf(path.resolve(path.dirname(context.filename), spec));
+          const breach = layerBreach(from, to);
+          if (breach) context.report({ node: node.source, message: `${spec}: ${breach}.` });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'test-results', 'playwright-report', '.tmp'] },
@@ -23,6 +85,14 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node } },
+  },
+  {
+    // Layers, top to bottom: features, shared, core, platform; a feature reaches another one
+    // only through its entry or the page registry. Tests may reach into what they test.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
   },
   {
     // Logic stays free of the UI libraries so it runs and is tested in Node.

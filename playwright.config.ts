@@ -42,7 +42,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    // The e2e build swaps the media room for the in-memory fake the tests drive.
+    // The e2e build swaps the media room for the in-memory fake the tests drive; it is React's
+    // production build, the one users get.
     command: 'npm run build:e2e && tsx server/main.ts',
     url: `${e2eBaseUrl}/`,
     reuseExistingServer: false,
@@ -55,7 +56,7 @@ export default defineConfig({
       STATIC_DIR: 'dist-e2e',
       TEST_HOOKS: '1',
       SEED_PASSWORD: e2ePassword,
-      NODE_ENV: 'test',
+      QUIET: '1',
     },
   },
 });

@@ -37,7 +37,12 @@ export default defineConfig(({ mode }) => ({
       // `registerServiceWorker()` registers it from start-up.
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,wav}', 'assets/i18n/*.json'],
+        // Everything the app runs, the database engine's .wasm included, so it starts offline
+        // with its chat cache.
+        globPatterns: ['**/*.{js,css,html,svg,png,wav,wasm}', 'assets/i18n/*.json'],
+        // sqlite-wasm's own worker is never started (the app runs the engine in a worker of its
+        // own), and its OPFS proxy only runs in a cross-origin isolated page, which this is not.
+        globIgnores: ['**/sqlite3-worker1-*.js', '**/sqlite3-opfs-async-proxy-*.js'],
       },
       manifest: {
         name: 'Velmora',
@@ -59,6 +64,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  resolve: {
+    // The app only plays streams and recordings: the light build has all a viewer needs.
+    alias: [{ find: /^hls\.js$/, replacement: 'hls.js/dist/hls.light.mjs' }],
+  },
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
     __APP_VERSION__: JSON.stringify(version),

@@ -5,7 +5,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { MessageModel } from '../src/features/im/models/MessageModel';
 import { ChatCache } from '../src/features/im/services/ChatCache';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
-import { median } from './shared/median';
+import { goalLine, ratioOf, withSpread } from './shared/figures';
 
 const ROWS = 100_000;
 const CONVERSATIONS = 100;
@@ -79,13 +79,14 @@ async function main() {
   }
   direct.close();
   if (sink !== ROUNDS * READS * 100) throw new Error(`pages held ${sink} rows in all`);
-  const viaCache = median(cacheTimes) / READS;
-  const plain = median(directTimes) / READS;
-  const ratio = viaCache / plain;
-  console.log(
-    `chat cache page of 50 from ${ROWS} rows: ${(viaCache * 1000).toFixed(0)} µs vs sqlite-wasm ${(plain * 1000).toFixed(0)} µs = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT MET'})`,
+  const perRead = (times: number[]) => times.map((ms) => (ms / READS) * 1000);
+  const { ratio, text } = ratioOf(cacheTimes, directTimes);
+  const ok = goalLine(
+    `chat cache page of 50 from ${ROWS} rows: ${withSpread(perRead(cacheTimes), 0)} µs vs sqlite-wasm ${withSpread(perRead(directTimes), 0)} µs = ${text}`,
+    `<= ${GOAL}x`,
+    ratio <= GOAL,
   );
-  process.exit(ratio <= GOAL ? 0 : 1);
+  process.exit(ok ? 0 : 1);
 }
 
 void main();

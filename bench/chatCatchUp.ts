@@ -7,7 +7,7 @@ import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import { MemorySqlFolder } from '../src/platform/sql/MemorySqlFolder';
 import { benchChat } from './shared/benchChat';
-import { median } from './shared/median';
+import { goalLine, ratioOf, withSpread } from './shared/figures';
 import { SEED } from '../server/domain/seed';
 
 // The loads' diagnostic lines would be most of what is measured.
@@ -110,13 +110,13 @@ async function main() {
     cached.push(await withCached());
     empty.push(await intoEmpty());
   }
-  const c = median(cached);
-  const e = median(empty);
-  const ratio = c / e;
-  console.log(
-    `chat catch-up of ${MISSED} missed after a drop, ${CACHED} cached: ${c.toFixed(1)} ms vs into an empty chat ${e.toFixed(1)} ms = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT MET'})`,
+  const { ratio, text } = ratioOf(cached, empty);
+  const ok = goalLine(
+    `chat catch-up of ${MISSED} missed after a drop, ${CACHED} cached: ${withSpread(cached)} ms vs into an empty chat ${withSpread(empty)} ms = ${text}`,
+    `<= ${GOAL}x`,
+    ratio <= GOAL,
   );
-  process.exit(ratio <= GOAL ? 0 : 1);
+  process.exit(ok ? 0 : 1);
 }
 
 void main();

@@ -9,7 +9,7 @@ import { ChatCache } from '../src/features/im/services/ChatCache';
 import type { ImApi } from '../src/features/im/services/ImApi';
 import { benchChat } from './shared/benchChat';
 import type { BenchSocket } from './shared/benchChat';
-import { median } from './shared/median';
+import { goalLine, ratioOf, withSpread } from './shared/figures';
 import { SEED } from '../server/domain/seed';
 
 const HELD = 10_000;
@@ -69,10 +69,10 @@ for (let round = 0; round < ROUNDS; round += 1) {
   full.push(run(held));
   empty.push(run([]));
 }
-const f = median(full);
-const e = median(empty);
-const ratio = f / e;
-console.log(
-  `chat message.new x${INCOMING} into ${HELD} held: ${f.toFixed(1)} ms vs empty ${e.toFixed(1)} ms = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT MET'})`,
+const { ratio, text } = ratioOf(full, empty);
+const ok = goalLine(
+  `chat message.new x${INCOMING} into ${HELD} held: ${withSpread(full)} ms vs empty ${withSpread(empty)} ms = ${text}`,
+  `<= ${GOAL}x`,
+  ratio <= GOAL,
 );
-process.exit(ratio <= GOAL ? 0 : 1);
+process.exit(ok ? 0 : 1);

@@ -24,12 +24,12 @@ import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServe
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
 import { JOINERS } from './meetingEvents/roomServerRequest';
 import type { RoomServerRequest } from './meetingEvents/roomServerRequest';
-import { median } from './shared/median';
+import { goalLine, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
 
 // The media room's diagnostic lines would be much of what is measured.
 console.debug = () => {};
 
-const PASSES = 5;
+const PASSES = MIN_RUNS;
 const WINDOW = 10;
 const GOAL = 2;
 const STUCK_MS = 10_000;
@@ -200,12 +200,11 @@ container.dispose();
 finished = true;
 child.disconnect();
 
-const small = median(early);
-const large = median(late);
-const ratio = large / small;
-const ok = ratio <= GOAL;
-console.log(
-  `meeting join events: session busy ${large.toFixed(2)} ms per join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${small.toFixed(2)} ms at 1-${WINDOW} = ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${ok ? 'met' : 'NOT MET'})`,
+const { ratio, text } = ratioOf(late, early);
+const ok = goalLine(
+  `meeting join events: session busy ${withSpread(late, 2)} ms per join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${withSpread(early, 2)} ms at 1-${WINDOW} = ${text}`,
+  `<= ${GOAL}x`,
+  ratio <= GOAL,
 );
 // Each of these is an UpdateSubscription to the SFU with livekit-client, changed or not.
 console.log(

@@ -1,10 +1,13 @@
 // 200 sockets x 50 texts into shared groups of the reference server, run as a child process:
 // every message reaches each member exactly once and in each sender's order; latency at a paced
-// rate; and the server's memory once the sockets are gone against before they came.
+// rate; the server's memory once the sockets are gone against before they came; then a meeting
+// of 200 (joins, hands, meeting chat), each delivery counted once, with p99 latencies.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
+import { runMeetingOf200 } from './serverLoad/meetingOf200';
+import type { LoadMeeting } from './serverLoad/meetingOf200';
 
 const SOCKETS = 200;
 const MESSAGES = 50;
@@ -17,6 +20,7 @@ const FLOOD_P50_GOAL_MS = 5;
 interface Started {
   port: number;
   users: Array<{ userId: number; token: string; conversationId: number }>;
+  meeting: LoadMeeting;
 }
 
 function startServer(): Promise<{ child: ChildProcess; started: Started }> {
@@ -176,6 +180,8 @@ async function main(): Promise<number> {
   const kept = await memory(port);
   await fetch(`http://127.0.0.1:${port}/__bench/drop-messages`, { method: 'POST' });
   const after = await memory(port);
+  // After the memory figures, which its participants and messages would change.
+  const meeting = await runMeetingOf200(port, users, started.meeting);
   child.disconnect();
 
   const exactlyOnce = delivered === expected && runFaults === 0;
@@ -204,7 +210,11 @@ async function main(): Promise<number> {
     memoryMet,
     `<= ${MEMORY_GOAL}x`,
   );
-  return exactlyOnce && memoryMet && floodP50 <= FLOOD_P50_GOAL_MS ? 0 : 1;
+  for (const [index, text] of meeting.lines.entries()) {
+    if (index < meeting.lines.length - 1) console.log(text);
+    else line(text, meeting.ok, 'each exactly once');
+  }
+  return exactlyOnce && memoryMet && floodP50 <= FLOOD_P50_GOAL_MS && meeting.ok ? 0 : 1;
 }
 
 main().then(

@@ -6,7 +6,7 @@ import type { WebSocketLike } from '../src/core/network/WsClient';
 import { TokenStorage } from '../src/core/storage/TokenStorage';
 import { MemoryPreferences } from '../src/platform/Preferences';
 import { MemorySecureStore } from '../src/platform/SecureStore';
-import { median } from './shared/median';
+import { goalLine, ratioOf, withSpread } from './shared/figures';
 
 const FRAMES = 10_000;
 const ROUNDS = 15;
@@ -83,13 +83,13 @@ async function main() {
   }
   client.close();
   if (seen !== FRAMES * ROUNDS || sink < 0) throw new Error(`handler saw ${seen} frames`);
-  const dispatch = median(dispatchTimes);
-  const parse = median(parseTimes);
-  const ratio = dispatch / parse;
-  console.log(
-    `ws dispatch of ${FRAMES} message.new: ${dispatch.toFixed(1)} ms vs JSON.parse ${parse.toFixed(1)} ms = ${ratio.toFixed(2)}x (goal <= 1.5x: ${ratio <= 1.5 ? 'met' : 'NOT MET'})`,
+  const { ratio, text } = ratioOf(dispatchTimes, parseTimes);
+  const ok = goalLine(
+    `ws dispatch of ${FRAMES} message.new: ${withSpread(dispatchTimes)} ms vs JSON.parse ${withSpread(parseTimes)} ms = ${text}`,
+    '<= 1.5x',
+    ratio <= 1.5,
   );
-  process.exit(ratio <= 1.5 ? 0 : 1);
+  process.exit(ok ? 0 : 1);
 }
 
 void main();

@@ -1,6 +1,6 @@
 // npm run bench: the figures of speed and size, one line each. Not part of npm test.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import os from 'node:os';
@@ -49,26 +49,18 @@ figure(
   'first screen JS+CSS gzip',
   `${kb(app)} vs baseline ${kb(baseline)} = ${ratio.toFixed(2)}x`,
   {
-    text: '<= 1.25x',
-    ok: ratio <= 1.25,
+    text: '<= 1.15x',
+    ok: ratio <= 1.15,
   },
 );
 
-// Benchmarks of their own, each printing its line and exiting non-zero when its goal is missed.
-for (const script of [
-  'bench/wsDispatch.ts',
-  'bench/chatCachePage.ts',
-  'bench/chatIncoming.ts',
-  'bench/chatCatchUp.ts',
-  'bench/chatScreen.ts',
-  'bench/meetingGrid.ts',
-  'bench/directoryScroll.ts',
-  'bench/serverPosting.ts',
-  'bench/serverLoad.ts',
-  'bench/meetingRoute.ts',
-  'bench/meetingEvents.ts',
-]) {
-  const result = spawnSync('npx', ['tsx', script], { stdio: 'inherit' });
+// Every script in bench/ is a benchmark of its own: it prints its lines and exits non-zero when a
+// goal is missed. A new figure is a new file there.
+const scripts = readdirSync('bench')
+  .filter((name) => name.endsWith('.ts'))
+  .sort();
+for (const script of scripts) {
+  const result = spawnSync('npx', ['tsx', join('bench', script)], { stdio: 'inherit' });
   if (result.status !== 0) failed = true;
 }
 

@@ -1,12 +1,43 @@
-// npm start: builds the app, then runs the reference server, which serves it at "/".
-import { spawn, spawnSync } from 'node:child_process';
+// npm start: builds the app, then runs the reference server, which serves it at "/". With
+// STATIC_DIR set, it serves that prebuilt folder and skips the build.
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const fromRoot = (path) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
-  env: { STATIC_DIR: 'dist', ...process.env },
+let child = null;
+let stopping = false;
+// The child is node itself (not npx), so a signal reaches the process that holds the port.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping = true;
+    if (child !== null) child.kill(signal);
+    else process.exit(0);
+  });
+}
+
+/** Runs one step; resolves with its exit code (a signal's conventional one when killed). */
+function run(args, env = process.env) {
+  child = spawn(process.execPath, args, { stdio: 'inherit', env });
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      child = null;
+      resolve(code ?? (signal === 'SIGINT' ? 130 : 143));
+    });
+  });
+}
+
+if (process.env.STATIC_DIR === undefined) {
+  const built = await run([
+    fromRoot('node_modules/vite/bin/vite.js'),
+    'build',
+    '--logLevel',
+    'warn',
+  ]);
+  if (built !== 0 || stopping) process.exit(built);
+}
+const code = await run(['--import', 'tsx', fromRoot('server/main.ts')], {
+  STATIC_DIR: 'dist',
+  ...process.env,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.exit(code);

@@ -100,6 +100,28 @@ describe('envelope and error answers', () => {
     expect(await response.json()).toMatchObject({ code: 40013, data: null });
   });
 
+  it.each([
+    ['deeper than 32 levels', `${'['.repeat(33)}${']'.repeat(33)}`, 40001],
+    ['deep only inside a string', JSON.stringify({ text: '['.repeat(100) }), 0],
+    ['32 levels', `${'['.repeat(32)}${']'.repeat(32)}`, 0],
+  ])('reads JSON nested %s: code %s', async (_case, body, code) => {
+    const response = await fetch(`${server.url}/probe/echo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(await response.json()).toMatchObject({ code });
+  });
+
+  it('caps the body of a public route, where the caller has shown no token, at 16 KiB', async () => {
+    const response = await fetch(`${server.url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: 'x'.repeat(17 * 1024), password: 'p' }),
+    });
+    expect(await response.json()).toMatchObject({ code: 40013, data: null });
+  });
+
   it.each(['POST', 'DELETE'])('reads an empty %s body sent as JSON as {}', async (method) => {
     const response = await fetch(`${server.url}/probe/echo`, {
       method,
@@ -209,5 +231,38 @@ describe('request log', () => {
       await server.close();
     }
     expect(log).not.toHaveBeenCalled();
+  });
+
+  describe('of the test hooks', () => {
+    let hooked: TestServer;
+    beforeAll(async () => {
+      hooked = await startTestServer({ TEST_HOOKS: '1' });
+    });
+    afterAll(() => hooked.close());
+
+    it('answers no preflight and sends no CORS header', async () => {
+      const preflight = await fetch(`${hooked.url}/__test/reset`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(404);
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    it.each([
+      ['another site', 'http://evil.example', 403],
+      ['another port of this host', 'other-port', 403],
+      ['the opaque origin of a sandboxed page', 'null', 403],
+      ['the server itself', 'self', 200],
+      ['no Origin (a test in Node)', undefined, 200],
+    ])('from %s answers %s', async (_case, origin, status) => {
+      const headers: Record<string, string> = {};
+      const port = Number(new URL(hooked.url).port);
+      const named = { self: hooked.url, 'other-port': `http://127.0.0.1:${port + 1}` };
+      if (origin !== undefined) headers.Origin = named[origin as keyof typeof named] ?? origin;
+      const response = await fetch(`${hooked.url}/__test/requests`, { headers });
+      expect(response.status).toBe(status);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 });

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { MeetingTimers } from './domain/MeetingTimers';
 import { registerBearerCheck } from './domain/auth';
+import { registerWriteLimit } from './domain/writeLimits';
 import { seed } from './domain/seed';
 import { SessionStore } from './domain/sessions';
 import { socketLimitsOf } from './domain/socketLimits';
@@ -12,6 +13,7 @@ import { guardSocketSessions } from './domain/socketSessions';
 import { SocketRegistry, webSocketOptions } from './domain/sockets';
 import { Store } from './domain/store';
 import { UploadStore } from './domain/uploads';
+import { registerCompression } from './http/compression';
 import { corsOptions } from './http/cors';
 import { registerErrorHandling } from './http/errorHandling';
 import type { NotFoundFallback } from './http/errorHandling';
@@ -28,6 +30,7 @@ import { configRoutes } from './routes/configs';
 import { contactRoutes } from './routes/contacts';
 import { conversationRoutes } from './routes/conversations';
 import { fileRoutes } from './routes/files';
+import { joinPageRoutes } from './routes/joinPage';
 import { languageRoutes } from './routes/languages';
 import { mediaRoutes } from './routes/media';
 import { meetingEvents } from './routes/meetingEvents';
@@ -35,7 +38,7 @@ import { meetingRoutes } from './routes/meetings';
 import { messageRoutes } from './routes/messages';
 import { recordingRoutes } from './routes/recordings';
 import { socketRoutes } from './routes/socket';
-import { testHooks } from './routes/testHooks';
+import { TEST_HOOKS_PREFIX, testHooks } from './routes/testHooks';
 import { uploadRoutes } from './routes/uploads';
 import { userRoutes } from './routes/users';
 import type { StaticFile } from './testing/testDeploy';
@@ -70,7 +73,7 @@ export async function buildServer(
   settings: ServerSettings,
   now: () => number = Date.now,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyMaxBytes });
   const log = createServerLog(settings);
   const store = new Store();
   const sessions = new SessionStore(settings, now);
@@ -112,9 +115,11 @@ export async function buildServer(
 
   // Before any route, so that every later route gets the bearer check.
   registerBearerCheck(app);
+  registerWriteLimit(app);
   registerRequestLog(app, log);
   registerJsonBody(app);
-  await app.register(fastifyCors, corsOptions(settings));
+  await registerCompression(app);
+  await app.register(fastifyCors, corsOptions(settings, TEST_HOOKS_PREFIX));
   // Before every route: it also turns away upgrades to routes that are not sockets.
   await app.register(fastifyWebsocket, webSocketOptions(log));
   // Multipart bodies bypass Fastify's body limit; this cap holds per file, and the upload routes
@@ -141,11 +146,12 @@ export async function buildServer(
   await app.register(cameraRoutes, { prefix: '/api/v1/cameras' });
   await app.register(uploadRoutes);
   await app.register(mediaRoutes);
+  await app.register(joinPageRoutes);
   await app.register(socketRoutes);
   await app.register(meetingEvents);
   await app.register(callEvents);
   guardSocketSessions(app);
-  if (traffic !== null) await app.register(testHooks, { prefix: '/__test', traffic });
+  if (traffic !== null) await app.register(testHooks, { prefix: TEST_HOOKS_PREFIX, traffic });
 
   await seed(store, settings, { uploads, now: now() });
   meetingTimers.start();

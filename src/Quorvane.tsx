@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { i18nProvider } from './core/i18n/I18n';
-import { authProvider } from './features/auth/providers/authProvider';
+import { authProvider } from './features/auth';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { localeProvider } from './core/i18n/LocaleNotifier';
 import { routerProvider } from './core/router/routerProvider';

@@ -10,7 +10,7 @@ import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
-import type { callControllerProvider as CallControllerProvider } from './features/call/CallController';
+import type { callControllerProvider as CallControllerProvider } from './features/call';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -59,7 +59,7 @@ export class QuorvaneState {
     // The call controller loads beside the network layer, so neither enters the first screen.
     const [{ ws }, { callControllerProvider }] = await Promise.all([
       loadNetwork(this._container),
-      import('./features/call/CallController'),
+      import('./features/call'),
     ]);
     // Disposed while the network layer loaded: nothing to watch.
     if (this._refreshTimer === null) return;

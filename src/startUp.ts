@@ -1,17 +1,19 @@
 import { i18nProvider } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import { pagesProvider } from './core/navigation/pages';
 import { ServerConfig } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
+import { registerAppPages } from './core/router/registerAppPages';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
-import type { ChatCache } from './features/im/services/ChatCache';
+import type { ChatCache } from './features/im';
 import { exposeForTests } from './platform/exposeForTests';
 import { mediaClientProvider } from './platform/media/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
@@ -42,6 +44,7 @@ export async function startUp(
   LockStorage.setPreferences(prefs);
   const container = new Container(overrides);
   setRootContainer(container);
+  registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
@@ -56,6 +59,8 @@ export async function startUp(
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());
   // The message cache loads beside the first screen, bound before any chat can read it.
+  // Only the cache, not the rest of messaging, loads beside the first screen.
+  // eslint-disable-next-line layers/imports
   const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) => {
     const cache = container.read(chatCacheProvider);
     cache.bindSession(container);
@@ -68,10 +73,8 @@ export async function startUp(
   if (__E2E__) {
     exposeForTests('meetings', {
       open: async (meetingId: number, password?: string) => {
-        const { handOverMeeting, meetingHandOverDeps } =
-          await import('./features/meeting/pages/handOverMeeting');
         const entry = { meetingId, title: '', code: null, password: password ?? null };
-        void handOverMeeting(entry, meetingHandOverDeps(container));
+        void container.read(pagesProvider).open('meetingRoom', entry);
       },
     });
   }
@@ -79,8 +82,7 @@ export async function startUp(
   if (__E2E__) {
     exposeForTests('recordings', {
       open: async (mine: boolean) => {
-        const { showRecordingList } = await import('./features/meeting/pages/RecordingListPage');
-        void showRecordingList({ mine, select: false });
+        void container.read(pagesProvider).open('recordingList', { mine, select: false });
       },
     });
   }
@@ -91,7 +93,7 @@ export async function startUp(
 function exposeCacheForTests(cache: Promise<ChatCache>): void {
   exposeForTests('chatCache', {
     store: async (messages: unknown[]) => {
-      const { MessageModel } = await import('./features/im/models/MessageModel');
+      const { MessageModel } = await import('./features/im');
       await (await cache).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
     },
     read: async (conversationId: number) =>

@@ -10,10 +10,8 @@ import { StateScope } from '../../src/core/state/StateScope';
 import { TokenStorage, tokenStorageProvider } from '../../src/core/storage/TokenStorage';
 import { AppTheme } from '../../src/core/theme/AppTheme';
 import { AuthState, authProvider } from '../../src/features/auth/providers/authProvider';
-import {
-  ConversationModel,
-  ConversationType,
-} from '../../src/features/im/models/ConversationModel';
+import { ConversationModel } from '../../src/features/im/models/ConversationModel';
+import { ConversationType } from '../../src/shared/models/ConversationType';
 import { MessageModel } from '../../src/features/im/models/MessageModel';
 import { ChatPage } from '../../src/features/im/pages/ChatPage';
 import { chatProvider } from '../../src/features/im/providers/ChatNotifier';

@@ -83,8 +83,10 @@ async function start(): Promise<number> {
 
 (window as DirectoryBenchWindow).directoryBench = {
   ready: start(),
-  scrollToEnd(pxPerFrame) {
+  async scrollToEnd(pxPerFrame) {
     const list = scroller();
+    list.scrollTop = 0;
+    for (let i = 0; i < 10; i += 1) await new Promise(requestAnimationFrame);
     return new Promise((done) => {
       const times: number[] = [];
       const tick = (now: number) => {

@@ -1,8 +1,10 @@
-// The reference server as a child of the load benchmark: extra users in shared groups, tokens
-// minted without the password hash, and a route that reports memory after a full collection.
+// The reference server as a child of the load benchmark: extra users in shared groups and one
+// meeting that seats them all, tokens minted without the password hash, and a route that reports
+// memory after a full collection.
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app';
-import { ConversationType, MemberRole } from '../../server/domain/store';
+import { createMeetingChat, newMeeting } from '../../server/domain/meetings';
+import { ConversationType, MeetingStatus, MemberRole } from '../../server/domain/store';
 import { readSettings } from '../../server/http/settings';
 
 const USERS = Number(process.env.BENCH_USERS ?? 200);
@@ -58,6 +60,24 @@ for (let i = 0; i < USERS; i++) {
   users.push({ userId, token: tokens.accessToken, conversationId });
 }
 
+// A meeting that seats every load user, its host the first of them, with its meeting chat.
+const meetingTitle = 'Load meeting';
+const meeting = store.meetings.insert((id) =>
+  newMeeting({
+    id,
+    title: meetingTitle,
+    code: '900000001',
+    hostId: users[0]!.userId,
+    status: MeetingStatus.Ongoing,
+    startAt: now,
+    actualStartAt: now,
+    createdAt: now,
+    maxParticipants: USERS,
+    attendees: new Set([users[0]!.userId]),
+  }),
+);
+meeting.chatConvId = createMeetingChat(store, meeting.id, meetingTitle, users[0]!.userId, now);
+
 const collect = globalThis.gc;
 app.get('/__bench/memory', async () => {
   // Twice, with a turn between, so that what the first run frees is collected too.
@@ -76,5 +96,5 @@ app.post('/__bench/drop-messages', async () => {
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as AddressInfo;
-process.send?.({ port, users });
+process.send?.({ port, users, meeting: { id: meeting.id, chatConvId: meeting.chatConvId } });
 process.on('disconnect', () => void app.close().then(() => process.exit(0)));

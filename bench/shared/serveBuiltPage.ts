@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { findChromium } from '../../tests/e2e/findChromium';
 
 // One frame of a 60 Hz display.
@@ -25,7 +25,10 @@ const TYPES: Record<string, string> = {
 };
 
 /** A built bench page on a free port of the loopback address. */
-function serveBuiltPage(dir: string): Promise<{ server: Server; origin: string }> {
+export function serveBuiltPage(dir: string): Promise<{ server: Server; origin: string }> {
+  if (!existsSync(join(dir, 'index.html'))) {
+    return Promise.reject(new Error(`no bench page in ${dir}: run npm run bench`));
+  }
   const server = createServer((request, response) => {
     let path: string;
     try {
@@ -64,20 +67,9 @@ export function slowFrames(intervals: readonly number[]): { slow: number; frames
   };
 }
 
-/**
- * Serves a built bench page, opens a headless Chromium page at `viewport` and runs `measure` on
- * it; fails when the page threw meanwhile.
- */
-export async function onBuiltPage<T>(
-  dir: string,
-  viewport: { width: number; height: number },
-  measure: (page: Page, origin: string) => Promise<T>,
-): Promise<T> {
-  if (!existsSync(join(dir, 'index.html'))) {
-    throw new Error(`no bench page in ${dir}: run npm run bench`);
-  }
-  const { server, origin } = await serveBuiltPage(dir);
-  const browser = await chromium.launch({
+/** Headless Chromium without the background traffic that would share the machine with a bench. */
+export function launchBenchBrowser(): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     args: [
       '--disable-gpu',
@@ -87,6 +79,19 @@ export async function onBuiltPage<T>(
       '--no-first-run',
     ],
   });
+}
+
+/**
+ * Serves a built bench page, opens a headless Chromium page at `viewport` and runs `measure` on
+ * it; fails when the page threw meanwhile.
+ */
+export async function onBuiltPage<T>(
+  dir: string,
+  viewport: { width: number; height: number },
+  measure: (page: Page, origin: string) => Promise<T>,
+): Promise<T> {
+  const { server, origin } = await serveBuiltPage(dir);
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage({ viewport, locale: 'en-US' });
     const errors: string[] = [];

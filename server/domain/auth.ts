@@ -22,6 +22,9 @@ const PUBLIC_ROUTES = [
   'GET /api/v1/configs/public',
 ];
 
+/** A sign-in or refresh is a few hundred bytes. */
+const PUBLIC_BODY_MAX_BYTES = 16 * 1024;
+
 export function isPublicRoute(method: string, url: string): boolean {
   const key = `${method === 'HEAD' ? 'GET' : method} ${url}`;
   return PUBLIC_ROUTES.some((entry) =>
@@ -79,6 +82,10 @@ export function registerBearerCheck(app: FastifyInstance): void {
   app.decorateRequest('session', null as unknown as Session);
   app.addHook('onRoute', (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
+    // Whoever calls a public route has shown nothing yet: its body is read only this far.
+    if (methods.some((method) => isPublicRoute(method, route.url))) {
+      route.bodyLimit ??= PUBLIC_BODY_MAX_BYTES;
+    }
     if (!methods.some((method) => needsBearer(method, route.url))) return;
     const own = route.onRequest === undefined ? [] : [route.onRequest].flat();
     route.onRequest = [authenticate, ...own];

@@ -39,25 +39,58 @@ export function mediaSources(livekitUrl: string, pageHostName: string | null): s
 }
 
 /**
+ * The origins of the media addresses this server hands out that live elsewhere (a CDN's live
+ * stream, recordings, a camera's stream): the player reads them with `fetch` (HLS) or a media
+ * element. Paths of this server and malformed addresses add nothing.
+ */
+export function streamOrigins(urls: ReadonlyArray<string | null>): string[] {
+  const origins = urls.flatMap((url) => {
+    if (url === null || !/^https?:\/\//i.test(url)) return [];
+    try {
+      return [new URL(url).origin];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)];
+}
+
+export interface PagePolicySources {
+  livekitUrl: string;
+  /** The host the page was loaded from. */
+  pageHostName: string | null;
+  /** The media addresses of the settings, absolute or not. */
+  mediaUrls: ReadonlyArray<string | null>;
+  reportUri: string | null;
+}
+
+/**
  * The headers of the app's own files. Scripts and workers come only from the app; the message
  * cache compiles its WebAssembly; MUI's styles are injected at run time, hence inline styles.
  */
-export function appSecurityHeaders(
-  livekitUrl: string,
-  pageHostName: string | null,
-  reportUri: string | null = null,
-): Record<string, string> {
+export function appSecurityHeaders({
+  livekitUrl,
+  pageHostName,
+  mediaUrls,
+  reportUri,
+}: PagePolicySources): Record<string, string> {
+  const streams = streamOrigins(mediaUrls);
   const directives = [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
-    "media-src 'self' blob: data:",
+    ["media-src 'self' blob: data:", ...streams].join(' '),
     "font-src 'self' data:",
-    ['connect-src', "'self'", 'blob:', 'data:', ...mediaSources(livekitUrl, pageHostName)].join(
-      ' ',
-    ),
+    [
+      'connect-src',
+      "'self'",
+      'blob:',
+      'data:',
+      ...mediaSources(livekitUrl, pageHostName),
+      ...streams,
+    ].join(' '),
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -4,11 +4,15 @@ import { Store } from '../domain/store';
 import { formatBanner } from './banner';
 import { readSettings } from './settings';
 
-async function banner(env: Record<string, string>, port = 8787): Promise<string> {
+async function banner(
+  env: Record<string, string>,
+  port = 8787,
+  mediaServerUp = true,
+): Promise<string> {
   const settings = readSettings(env);
   const store = new Store();
   await seed(store, settings);
-  return formatBanner(settings, port, store.users.all(), ['192.168.1.20']);
+  return formatBanner(settings, port, store.users.all(), { mediaServerUp, lan: ['192.168.1.20'] });
 }
 
 describe('start banner', () => {
@@ -40,5 +44,15 @@ describe('start banner', () => {
     const text = await banner({ HOST: '192.168.1.20', STATIC_DIR: 'dist' });
     expect(text).toContain('Open:             http://192.168.1.20:8787/');
     expect(text).toContain('Server to type:   192.168.1.20:8787');
+  });
+
+  it('says how to stop, and that meetings have no media while no media server answers', async () => {
+    const withMedia = await banner({});
+    expect(withMedia).toContain('Stop with Ctrl-C (or SIGTERM).');
+    expect(withMedia).not.toContain('No media server');
+    const without = await banner({ LIVEKIT_URL: 'ws://media.example:7880' }, 8787, false);
+    expect(without).toContain(
+      'No media server answers at ws://media.example:7880: meetings and calls run without audio',
+    );
   });
 });

@@ -14,12 +14,21 @@ function hostPart(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** What to print at start: where to open the app, the host to type, the accounts and passwords. */
+export interface BannerContext {
+  /** Whether something answered at `LIVEKIT_URL` just before the banner. */
+  mediaServerUp: boolean;
+  lan?: readonly string[];
+}
+
+/**
+ * What to print at start: where to open the app, the host to type, the accounts and passwords,
+ * how to stop, and whether meetings will have media.
+ */
 export function formatBanner(
   settings: ServerSettings,
   port: number,
   users: readonly StoredUser[],
-  lan: readonly string[] = lanAddresses(),
+  { mediaServerUp, lan = lanAddresses() }: BannerContext,
 ): string {
   const local = isLoopback(settings.host) || isWildcard(settings.host);
   const hosts = local ? ['localhost'] : [hostPart(settings.host)];
@@ -45,5 +54,12 @@ export function formatBanner(
     `  Password of "Design Review": ${settings.seedMeetingPassword}  (${origin(settings.seedMeetingPasswordGenerated, 'SEED_MEETING_PASSWORD')})`,
   );
   if (settings.testHooks) lines.push('  Test hooks on: /__test/* (loopback only)');
+  if (!mediaServerUp) {
+    lines.push(
+      `  No media server answers at ${settings.livekitUrl}: meetings and calls run without audio`,
+      '  and video until one does (README.md, "Meetings and calls carry their audio and video").',
+    );
+  }
+  lines.push('  Stop with Ctrl-C (or SIGTERM).');
   return lines.join('\n');
 }

@@ -3,6 +3,8 @@ import { Code } from '../domain/codes';
 import { ApiError } from './ApiError';
 import { isFastifyError } from './errorHandling';
 
+const DEFAULT_FILE_NAME = 'file';
+
 export interface FilePart {
   /** As the client gave it; `saveUpload` cleans it. */
   fileName: string;
@@ -20,7 +22,9 @@ export async function readFilePart(request: FastifyRequest, maxBytes: number): P
     for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
       if (part.type !== 'file') continue;
       if (part.fieldname === 'file' && found === undefined) {
-        found = { fileName: part.filename, bytes: await part.toBuffer() };
+        // A part may come without a file name (the parser then gives none at all).
+        const fileName = part.filename || DEFAULT_FILE_NAME;
+        found = { fileName, bytes: await part.toBuffer() };
       } else {
         // The parser moves to the next part only once this one is read.
         part.file.resume();

@@ -33,6 +33,11 @@ describe('readSettings', () => {
       loginMaxFailures: 5,
       loginAddressMaxFailures: 20,
       loginBlockSeconds: 300,
+      meetingPasswordMaxFailures: 5,
+      allowDevSecrets: false,
+      writeRate: 5,
+      writeBurst: 30,
+      bodyMaxBytes: 1048576,
       testHooks: false,
       quiet: false,
     });

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEV_LIVEKIT_KEY, DEV_LIVEKIT_SECRET } from './devSecrets';
 
 type Env = Record<string, string | undefined>;
 type Reader<T> = (env: Env) => T;
@@ -117,8 +118,10 @@ const READERS = {
   uploadMaxBytes: int('UPLOAD_MAX_BYTES', 52428800, 1),
   livekitUrl: text('LIVEKIT_URL', 'ws://localhost:7880'),
   // The defaults are those of `livekit-server --dev`, a local trial server.
-  livekitApiKey: text('LIVEKIT_API_KEY', 'devkey'),
-  livekitApiSecret: secret('LIVEKIT_API_SECRET', () => 'secret'),
+  livekitApiKey: text('LIVEKIT_API_KEY', DEV_LIVEKIT_KEY),
+  livekitApiSecret: secret('LIVEKIT_API_SECRET', () => DEV_LIVEKIT_SECRET),
+  // Lets a server reachable from other machines start with those defaults.
+  allowDevSecrets: onWhenSet('ALLOW_DEV_SECRETS'),
   // Seconds; 0 = never / off.
   participantGrace: int('PARTICIPANT_GRACE', 60),
   speakerIdle: int('SPEAKER_IDLE', 0),
@@ -147,6 +150,10 @@ const READERS = {
   loginMaxFailures: int('LOGIN_MAX_FAILURES', 5, 1),
   loginAddressMaxFailures: int('LOGIN_ADDRESS_MAX_FAILURES', 20, 1),
   loginBlockSeconds: int('LOGIN_BLOCK_SECONDS', 300, 1),
+  meetingPasswordMaxFailures: int('MEETING_PASSWORD_MAX_FAILURES', 5, 1),
+  writeRate: int('WRITE_RATE', 5, 1),
+  writeBurst: int('WRITE_BURST', 30, 1),
+  bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),
   mediaRelayMaxPeers: int('MEDIA_RELAY_MAX_PEERS', 32, 1, 1000),
   testHooks: onWhenSet('TEST_HOOKS'),
   // Beyond the company server's own settings: silences the request log; on by default under Vitest (NODE_ENV=test).

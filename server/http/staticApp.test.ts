@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { mediaSources } from './appSecurityHeaders';
+import { mediaSources, streamOrigins } from './appSecurityHeaders';
 import { cacheControlFor } from './staticApp';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
@@ -146,6 +146,49 @@ describe('media server sources of the page policy', () => {
     ['ftp://media.example.com', 'phone.lan', []],
   ])('%s seen from %s', (livekitUrl, pageHost, expected) => {
     expect(mediaSources(livekitUrl, pageHost)).toEqual(expected);
+  });
+});
+
+describe('media addresses of the settings in the page policy', () => {
+  it.each([
+    [
+      'a CDN template',
+      ['https://cdn.example/live/{meeting_id}/index.m3u8'],
+      ['https://cdn.example'],
+    ],
+    ['paths of this server', ['/media/recording.mp4', null, ''], []],
+    [
+      'two on one origin and one with a port',
+      ['http://cam.example:8080/a.m3u8', 'https://cdn.example/a.mp4', 'https://cdn.example/b.mp4'],
+      ['http://cam.example:8080', 'https://cdn.example'],
+    ],
+    ['other schemes and malformed ones', ['rtsp://cam.example/1', 'https://', 'javascript:x'], []],
+  ])('%s', (_case, urls, expected) => {
+    expect(streamOrigins(urls)).toEqual(expected);
+  });
+
+  it('let the app page read a live stream and play recordings from elsewhere', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velmora-static-'));
+    await writeFile(join(dir, 'index.html'), '<!doctype html>');
+    const server = await startTestServer({
+      STATIC_DIR: dir,
+      HLS_URL_TEMPLATE: 'https://cdn.example/live/{meeting_id}/index.m3u8',
+      RECORDING_SAMPLE_URL: 'https://vod.example/r.mp4',
+    });
+    try {
+      const policy = (await fetch(`${server.url}/`, { headers: HTML })).headers
+        .get('content-security-policy')!
+        .split('; ');
+      expect(policy).toContain(
+        "media-src 'self' blob: data: https://cdn.example https://vod.example",
+      );
+      expect(policy.find((directive) => directive.startsWith('connect-src'))).toMatch(
+        / https:\/\/cdn\.example https:\/\/vod\.example$/,
+      );
+    } finally {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

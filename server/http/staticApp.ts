@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { appSecurityHeaders } from './appSecurityHeaders';
+import type { ServerSettings } from './settings';
 import type { NotFoundFallback } from './errorHandling';
 import { pathOf } from './serverLog';
 
@@ -21,6 +22,20 @@ export function cacheControlFor(relativePath: string): string {
   return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Read per answer: the config hook changes the live-stream template at run time. */
+export function appPageHeaders(
+  settings: ServerSettings,
+  pageHostName: string | null,
+  reportUri: string | null,
+): Record<string, string> {
+  return appSecurityHeaders({
+    livekitUrl: settings.livekitUrl,
+    pageHostName,
+    mediaUrls: [settings.hlsUrlTemplate, settings.recordingSampleUrl, settings.cameraSampleUrl],
+    reportUri,
+  });
+}
+
 function underServerPath(path: string): boolean {
   return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
@@ -36,7 +51,7 @@ export async function registerStaticApp(
   const reportUri = app.settings.testHooks ? CSP_REPORT_PATH : null;
   app.addHook('onSend', async (request, reply) => {
     if (underServerPath(pathOf(request.url))) return;
-    reply.headers(appSecurityHeaders(app.settings.livekitUrl, request.hostname, reportUri));
+    reply.headers(appPageHeaders(app.settings, request.hostname, reportUri));
   });
 
   // Only the test hooks fill these; a page load of "/" is index.html.

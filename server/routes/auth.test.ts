@@ -112,9 +112,23 @@ describe('auth', () => {
       expect((await login(server, 'alice')).body.code).toBe(0);
     });
 
-    it('stops an address that guesses at many accounts', async () => {
+    it('slows an address that guesses at many accounts, with a wait that grows, and locks no account', async () => {
       for (let i = 0; i < 20; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
-      expect((await login(server, 'bob')).body.code).toBe(40029);
+      const refused = await login(server, 'bob');
+      expect(refused.body).toMatchObject({
+        code: 40029,
+        message: expect.stringMatching(/1 seconds/),
+      });
+      clock.tick(1);
+      expect((await login(server, 'bob')).body.code).toBe(0);
+      expect((await guess('nobody')).body.code).toBe(20010);
+      clock.tick(1);
+      expect((await login(server, 'carol')).body.code).toBe(40029);
+      clock.tick(1);
+      expect((await login(server, 'carol')).body.code).toBe(0);
+      // A quiet window forgets the address's failures.
+      clock.tick(300);
+      for (let i = 0; i < 20; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
     });
   });
 
@@ -224,6 +238,18 @@ describe('auth', () => {
     function changePassword(token: string, body: unknown) {
       return callApi(server, 'PUT', '/api/v1/auth/password', { token, body });
     }
+
+    it('stops guessing the current password after 5 wrong ones, the right one too, until the window ends', async () => {
+      const { accessToken } = await signIn(server);
+      const change = (oldPassword: string) =>
+        changePassword(accessToken, { old_password: oldPassword, new_password: 'abcdefg1' });
+      for (let i = 0; i < 5; i++) expect((await change(`wrong-${i}`)).body.code).toBe(20011);
+      expect((await change(TEST_SEED_PASSWORD)).body.code).toBe(40029);
+      // Only the password change is held back, not the user's sign-in.
+      expect((await login(server, 'alice')).body.code).toBe(0);
+      clock.tick(300);
+      expect((await change(TEST_SEED_PASSWORD)).body.code).toBe(0);
+    });
 
     it("takes the new password and ends every other session of the user, not the caller's", async () => {
       const caller = await signIn(server);

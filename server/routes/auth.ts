@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LoginLimiter } from '../domain/LoginLimiter';
+import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
 import { objectOf, requiredText } from '../domain/fields';
 import {
@@ -27,26 +27,29 @@ function tokensRecord(tokens: IssuedTokens) {
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const { store, sessions } = app;
 
-  const limiter = new LoginLimiter(app.settings, () => app.now());
-  app.onReset(() => limiter.clear());
+  const rules = guessRules(app.settings);
+  const now = () => app.now();
+  const accounts = new GuessCounter(rules.account, now);
+  const addresses = new GuessCounter(rules.address, now);
+  const passwordChanges = new GuessCounter(rules.account, now);
+  app.onReset(() => [accounts, addresses, passwordChanges].forEach((counter) => counter.clear()));
 
   app.post('/login', async (request) => {
     const body = objectOf(request.body);
     const username = requiredText(body, 'username');
     const password = requiredText(body, 'password');
-    const wait = limiter.waitSeconds(username, request.ip);
-    if (wait > 0) {
-      throw new ApiError(
-        Code.TooManyRequests,
-        `too many failed sign-ins; try again in ${wait} seconds`,
-      );
-    }
+    const keys = [
+      [accounts, username],
+      [addresses, request.ip],
+    ] as const;
+    refuseWhileWaiting('failed sign-ins', keys);
     const user = await checkCredentials(store, username, password);
     if (user === null) {
-      limiter.failed(username, request.ip);
+      countFailure(keys);
       throw new ApiError(Code.WrongCredentials);
     }
-    limiter.succeeded(username);
+    // The address keeps its record of guesses at other accounts.
+    accounts.forget(username);
     // Only after the right password, so a guess does not learn which accounts are disabled.
     if (user.status !== 1) throw new ApiError(Code.AccountDisabled);
     const { tokens } = await sessions.create(user.id);
@@ -82,9 +85,14 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const oldPassword = requiredText(body, 'old_password');
     const newPassword = requiredText(body, 'new_password');
     const { user, session } = request;
+    // A stolen access token must not become a way to guess the current password.
+    const keys = [[passwordChanges, String(user.id)]] as const;
+    refuseWhileWaiting('wrong current passwords', keys);
     if (!(await verifyPassword(oldPassword, user.passwordHash))) {
+      countFailure(keys);
       throw new ApiError(Code.WrongPassword);
     }
+    passwordChanges.forget(String(user.id));
     if (!meetsPasswordRule(newPassword)) throw new ApiError(Code.PasswordRule);
     user.passwordHash = await hashPassword(newPassword);
     sessions.revokeUser(user.id, session.id);

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Code } from '../domain/codes';
-import { isPlainObject, objectOf, pageQuery, queryInt, requiredText } from '../domain/fields';
+import {
+  isPlainObject,
+  objectOf,
+  pageQuery,
+  queryInt,
+  requiredText,
+  withoutBidiControls,
+} from '../domain/fields';
 import { cameraChannelRecord } from '../domain/meetingRecords';
 import { SourceType } from '../domain/store';
 import type { CameraChannel } from '../domain/store';
@@ -25,7 +32,9 @@ function devicesOf(value: unknown): LocalDevice[] {
     if (!isPlainObject(raw)) bad('each device must be an object');
     const deviceId = requiredText(raw, 'device_id');
     if (deviceId === '') bad('device_id must not be empty');
-    const label = raw.device_label === undefined ? '' : requiredText(raw, 'device_label');
+    const given = raw.device_label === undefined ? '' : requiredText(raw, 'device_label');
+    // Shown in the host's camera panel: cleaned as user names are.
+    const label = withoutBidiControls(given).trim();
     const audio = raw.audio_device_id;
     if (audio !== undefined && audio !== null && typeof audio !== 'string') {
       bad('audio_device_id must be a text');

@@ -445,6 +445,9 @@ describe('the live stream and camera sources', () => {
     const carolChannel = carols.data[0].id;
     const bind = (userId: number, ids: unknown) =>
       users.api(userId, 'POST', `/meetings/${STANDUP}/cameras`, { channel_ids: ids });
+    expect((await bind(CAROL, [carolChannel])).code).toBe(40003);
+    await join(BOB, STANDUP);
+    await join(CAROL, STANDUP);
     expect((await bind(BOB, [carolChannel])).code).toBe(40003);
     expect((await bind(BOB, [999])).code).toBe(40003);
     expect((await bind(BOB, ['1'])).code).toBe(40001);
@@ -455,5 +458,94 @@ describe('the live stream and camera sources', () => {
       SEED.channels.lobby,
       carolChannel,
     ]);
+  });
+});
+
+describe('capture cards of others and of past meetings', () => {
+  async function cardOf(userId: number, label = 'Desk cam') {
+    const registered = await users.api(userId, 'POST', '/cameras/register-local', {
+      devices: [{ device_id: 'd1', device_label: label }],
+    });
+    return registered.data[0];
+  }
+
+  it.each([
+    ['an ended meeting', KICKOFF, 50012],
+    ['a cancelled meeting', SEED.meetings.offsite, 50012],
+    ['an upcoming meeting the owner is not in', DESIGN, 40003],
+    ['an ongoing meeting the owner has not joined', STANDUP, 40003],
+  ])('refuses a card for %s', async (_case, meetingId, code) => {
+    const card = await cardOf(DAVE);
+    const answer = await users.api(DAVE, 'POST', `/meetings/${meetingId}/cameras`, {
+      channel_ids: [card.id],
+    });
+    expect(answer.code).toBe(code);
+    expect(server.app.store.meetings.get(meetingId)!.channelIds.has(card.id)).toBe(false);
+  });
+
+  it('stores a card label without bidirectional controls, as names are', async () => {
+    expect((await cardOf(DAVE, ' Desk\u202Egnp.exe\u2066 ')).name).toBe('Deskgnp.exe');
+  });
+});
+
+describe('meeting titles', () => {
+  it('are stored without bidirectional controls when made and when renamed', async () => {
+    const created = await users.api(ALICE, 'POST', '/meetings', {
+      meeting_type: 1,
+      start_at: new Date(Date.now() + 3_600_000).toISOString(),
+      title: 'Meet\u202Egnp.exe',
+    });
+    expect(created.data.title).toBe('Meetgnp.exe');
+    await users.api(ALICE, 'PUT', `/meetings/${created.data.id}`, { title: '\u2067Plan\u2069' });
+    expect(server.app.store.meetings.get(created.data.id)!.title).toBe('Plan');
+  });
+});
+
+describe('meeting password guessing', () => {
+  const clock = { now: Date.parse('2025-03-03T01:00:00.000Z') };
+  let guarded: TestServer;
+  let guests: TestUsers;
+  beforeAll(async () => {
+    guarded = await startTestServer(
+      { TEST_HOOKS: '1', SEED_MEETING_PASSWORD: MEETING_PASSWORD },
+      undefined,
+      () => clock.now,
+    );
+    guests = new TestUsers(guarded);
+  });
+  afterEach(async () => {
+    guests.closeAll();
+    await callApi(guarded, 'POST', '/__test/reset');
+  });
+  afterAll(() => guarded.close());
+
+  const tryPassword = async (userId: number, password: string) =>
+    (await guests.api(userId, 'POST', `/meetings/${DESIGN}/join`, { password })).code;
+
+  it('holds a user back after 5 wrong passwords, the right one too, with a wait that grows', async () => {
+    for (let i = 0; i < 5; i++) expect(await tryPassword(CAROL, `00${i}`)).toBe(50011);
+    expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(40029);
+    // Someone else of the same office is not held back.
+    expect(await tryPassword(DAVE, MEETING_PASSWORD)).toBe(0);
+    clock.now += 1000;
+    expect(await tryPassword(CAROL, '0009')).toBe(50011);
+    clock.now += 1000;
+    expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(40029);
+    clock.now += 1000;
+    expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(0);
+  });
+
+  it('does not count a missing password as a guess', async () => {
+    for (let i = 0; i < 8; i++) expect(await tryPassword(CAROL, '')).toBe(50011);
+    expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(0);
+  });
+
+  it('slows an address that guesses as many users', async () => {
+    for (const userId of [ADMIN, BOB, CAROL, DAVE, ERIN]) {
+      for (let i = 0; i < 4; i++) expect(await tryPassword(userId, `11${i}`)).toBe(50011);
+    }
+    expect(await tryPassword(ALICE, MEETING_PASSWORD)).toBe(40029);
+    clock.now += 1000;
+    expect(await tryPassword(ALICE, MEETING_PASSWORD)).toBe(0);
   });
 });

@@ -1,7 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
+import type { GuessKey } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
-import { objectOf, pageQuery, pathId, queryInt, requiredInt, requiredText } from '../domain/fields';
+import {
+  objectOf,
+  pageQuery,
+  pathId,
+  queryInt,
+  requiredInt,
+  requiredText,
+  withoutBidiControls,
+} from '../domain/fields';
 import type { Fields } from '../domain/fields';
 import { liveKitToken, meetingRoom } from '../domain/livekitTokens';
 import {
@@ -92,15 +102,18 @@ function roleOfJoiner(store: Store, meeting: Meeting, userId: number): number {
   return speakers + 1 < meeting.maxAudio ? ParticipantRole.Speaker : ParticipantRole.Viewer;
 }
 
-async function checkPassword(meeting: Meeting, body: Fields): Promise<void> {
+/**
+ * A missing password is no guess; a wrong one counts per user and meeting and per address, and
+ * past their limits every try waits, the right password too.
+ */
+async function checkPassword(meeting: Meeting, body: Fields, keys: GuessKey[]): Promise<void> {
   if (meeting.passwordHash === null) return;
   const given = body.password;
   if (given !== undefined && typeof given !== 'string') bad('password must be a text');
-  if (
-    typeof given !== 'string' ||
-    given === '' ||
-    !(await verifyPassword(given, meeting.passwordHash))
-  ) {
+  if (typeof given !== 'string' || given === '') throw new ApiError(Code.MeetingPassword);
+  refuseWhileWaiting('wrong meeting passwords', keys);
+  if (!(await verifyPassword(given, meeting.passwordHash))) {
+    countFailure(keys);
     throw new ApiError(Code.MeetingPassword);
   }
 }
@@ -108,6 +121,10 @@ async function checkPassword(meeting: Meeting, body: Fields): Promise<void> {
 /** `/api/v1/meetings/*`: the meetings, joining and leaving, participants, roll calls, streams. */
 export async function meetingRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app;
+  const rules = guessRules(app.settings);
+  const passwordGuesses = new GuessCounter(rules.meetingPassword, () => app.now());
+  const addressGuesses = new GuessCounter(rules.address, () => app.now());
+  app.onReset(() => [passwordGuesses, addressGuesses].forEach((counter) => counter.clear()));
 
   app.get('/', async (request) => {
     const { page, pageSize } = pageQuery(request.query);
@@ -139,7 +156,8 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
     }
     const recording = body.recording === undefined ? 0 : requiredInt(body, 'recording', 0);
     if (recording > 1) bad('recording must be 0 or 1');
-    const given = body.title === undefined ? '' : requiredText(body, 'title').trim();
+    const given =
+      body.title === undefined ? '' : withoutBidiControls(requiredText(body, 'title')).trim();
     if (chars(given) > MAX_TITLE_CHARS)
       bad(`title must have at most ${MAX_TITLE_CHARS} characters`);
     const title = given === '' ? `${displayName(host)}的会议` : given;
@@ -171,7 +189,7 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
   app.put<IdParams>('/:id', async (request) => {
     const meeting = requireMeeting(store, pathId(request.params.id));
     requireHost(meeting, request.user.id);
-    const title = requiredText(objectOf(request.body), 'title').trim();
+    const title = withoutBidiControls(requiredText(objectOf(request.body), 'title')).trim();
     if (title === '' || chars(title) > MAX_RENAME_CHARS) {
       bad(`title must have 1 to ${MAX_RENAME_CHARS} characters`);
     }
@@ -187,8 +205,11 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
     const meeting = requireMeeting(store, pathId(request.params.id));
     const body = objectOf(request.body ?? {});
     if (!isLive(meeting)) throw new ApiError(Code.MeetingEnded);
-    await checkPassword(meeting, body);
     const user = request.user;
+    await checkPassword(meeting, body, [
+      [passwordGuesses, `${user.id}:${meeting.id}`],
+      [addressGuesses, request.ip],
+    ]);
     const now = app.now();
     let participant = store.participant(meeting.id, user.id);
     const isNew = participant === undefined;
@@ -339,7 +360,10 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
   app.post<IdParams>('/:id/cameras', async (request) => {
     const meeting = requireMeeting(store, pathId(request.params.id));
     const channelIds = idList(objectOf(request.body), 'channel_ids');
+    if (!isLive(meeting)) throw new ApiError(Code.MeetingEnded);
     const userId = request.user.id;
+    // A card shows in the host's camera panel: only someone in the meeting may put it there.
+    if (meeting.hostId !== userId) requireParticipant(store, meeting, userId);
     for (const channelId of channelIds) {
       const channel = store.cameraChannels.get(channelId);
       if (channel === undefined || (channel.ownerUserId !== userId && meeting.hostId !== userId)) {

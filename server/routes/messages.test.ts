@@ -155,11 +155,11 @@ describe('message pages', () => {
 });
 
 describe('"message.send"', () => {
-  it('stores the text byte for byte and sends "message.new" to every member once, the sender included', async () => {
+  it('stores the text byte for byte, direction marks too, and sends "message.new" to every member once, the sender included', async () => {
     const alice = await connect(ALICE);
     const aliceSecondTab = await connect(ALICE);
     const bob = await connect(BOB);
-    const content = '  hello 𠮷 <b>bob</b>  ';
+    const content = '  hello 𠮷 <b>bob</b> Meet\u202Egnp.exe\u2066  ';
     alice.send('message.send', {
       conversation_id: ALICE_BOB,
       type: 1,

@@ -156,7 +156,8 @@ describe('sharing a recording', () => {
     expect(message).toMatchObject({
       type: 6,
       sender_id: ALICE,
-      file_url: `${server.url}/media/recording.mp4`,
+      // Relative: each reader resolves it against the host it reached.
+      file_url: '/media/recording.mp4',
       file_size: 123456789,
     });
     expect(JSON.parse(message.content as string)).toEqual({

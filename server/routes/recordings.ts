@@ -132,9 +132,8 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
       }
     }
 
-    const record = recordingRecord(store, recording, originOf(request));
     const content = JSON.stringify({
-      meeting_title: record.meeting.title,
+      meeting_title: store.meetings.get(recording.meetingId)?.title ?? '',
       file_name: recording.fileName,
     });
     const post = (conversationId: number): void => {
@@ -143,10 +142,12 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
         sender: sharer,
         type: MessageType.Recording,
         content,
-        fileUrl: record.hls_playlist_url !== '' ? record.hls_playlist_url : record.file_url,
+        // This server's own paths stay relative: each reader resolves them against the host it
+        // reached, which may not be the sharer's.
+        fileUrl: recording.hlsPlaylistUrl !== '' ? recording.hlsPlaylistUrl : recording.fileUrl,
         fileName: recording.fileName,
         fileSize: recording.fileSizeBytes,
-        thumbnailUrl: record.cover_url,
+        thumbnailUrl: recording.coverUrl,
       });
       if (note !== '') {
         postMessage(app, { conversationId, sender: sharer, type: MessageType.Text, content: note });

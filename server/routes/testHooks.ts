@@ -140,7 +140,12 @@ function insertMessage(app: FastifyInstance, body: Fields) {
   );
 }
 
-/** `/__test/*`: registered only with TEST_HOOKS=1, and only for loopback callers. */
+export const TEST_HOOKS_PREFIX = '/__test';
+
+/**
+ * `/__test/*`: registered only with TEST_HOOKS=1, and only for loopback callers without a foreign
+ * `Origin` (Node's fetch sends none; the tests' pages are of this server).
+ */
 export async function testHooks(
   app: FastifyInstance,
   { traffic }: TestHooksOptions,
@@ -148,6 +153,11 @@ export async function testHooks(
   app.addHook('onRequest', async (request) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       throw new ApiError(Code.Forbidden, 'test hooks answer loopback callers only', 403);
+    }
+    // A page of any other site open in the same machine's browser is a loopback caller too.
+    const origin = request.headers.origin;
+    if (origin !== undefined && origin !== `${request.protocol}://${request.headers.host}`) {
+      throw new ApiError(Code.Forbidden, 'test hooks answer their own pages only', 403);
     }
   });
 

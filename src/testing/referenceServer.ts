@@ -37,13 +37,15 @@ export async function startReferenceServer(
   const server = await startTestServer({ TEST_HOOKS: '1', ...env }, configure);
   const host = server.url.replace('http://', '');
 
+  // Through Fastify's inject rather than fetch: a component test's fetch is the DOM's, which
+  // sends its page origin, and the hooks answer no foreign origin.
   async function hook<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${server.url}/__test${path}`, {
+    const response = await server.app.inject({
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      url: `/__test${path}`,
+      ...(body === undefined ? {} : { payload: body as object }),
     });
-    const envelope = (await response.json()) as { code: number; message: string; data: T };
+    const envelope = response.json<{ code: number; message: string; data: T }>();
     if (envelope.code !== 0) throw new Error(`hook ${path}: ${envelope.message}`);
     return envelope.data;
   }

@@ -230,3 +230,68 @@ test("the browser's Back hangs up a call, and the next Back leaves the chat", as
   await expect(alice.locator('[data-page="chat"]')).toHaveCount(0);
   await expect(conversationRow(alice, 'Bob Li')).toBeVisible();
 });
+
+test('a call rings through the lock page, also during the wrong-PIN wait, and the lock is back after it', async ({
+  browser,
+}) => {
+  const bob = await signedInPage(browser, 'bob', PHONE);
+  await bob
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await bob.getByRole('button', { name: /app lock pin/i }).click();
+  await bob.getByLabel('4 to 6 digits').fill('2468');
+  await bob.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await bob.getByLabel('Enter the PIN again').fill('2468');
+  await bob.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(bob.getByRole('dialog')).toHaveCount(0);
+  await bob.reload();
+  await expect(bob).toHaveURL(/\/lock$/);
+  const unlock = bob.getByRole('button', { name: /^unlock$/i });
+  // Five wrong PINs start the wait.
+  for (let i = 0; i < 5; i++) {
+    await bob.getByLabel('App lock PIN').fill('1111');
+    await unlock.click();
+    await expect(bob.getByLabel('App lock PIN')).toHaveValue('');
+  }
+  await expect(unlock).toBeDisabled();
+  await waitForSocket(SEED.users.bob);
+
+  const noShell = async () => {
+    await expect(bob.getByRole('navigation', { name: /main navigation/i })).toHaveCount(0);
+    await expect(bob).toHaveURL(/\/lock$/);
+  };
+  let carol = await carolRingsBob();
+  try {
+    await expectPhase(bob, 'ringing');
+    await expect(callPage(bob).getByRole('heading', { name: 'Carol Wang' })).toBeVisible();
+    await noShell();
+    await expectAccessible(bob, 'call screen over the lock');
+    await callButton(bob, 'Hang up').click();
+    await expect(callPage(bob)).toHaveCount(0);
+    await expect(unlock).toBeVisible();
+    await noShell();
+  } finally {
+    carol.close();
+  }
+
+  carol = await carolRingsBob();
+  const callId = new Promise<number>((resolve) =>
+    carol.on('message', (raw: Buffer) => {
+      const frame = JSON.parse(raw.toString()) as { event: string; data: { call_id: number } };
+      if (frame.event === 'call.invite.ack') resolve(frame.data.call_id);
+    }),
+  );
+  try {
+    await expectPhase(bob, 'ringing');
+    await callButton(bob, 'Answer').click();
+    await expect(callPage(bob).locator('[data-call-phase="ringing"]')).toHaveCount(0);
+    await noShell();
+    carol.send(JSON.stringify({ event: 'call.hangup', data: { call_id: await callId } }));
+    await expect(callPage(bob)).toHaveCount(0);
+    await expect(unlock).toBeVisible();
+    await noShell();
+  } finally {
+    carol.close();
+  }
+});

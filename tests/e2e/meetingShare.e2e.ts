@@ -215,6 +215,26 @@ test('a viewer watches the live stream', async ({ browser }) => {
   await expectAccessible(bob, 'the live stream');
 });
 
+test('a viewer watches a live stream that another origin serves', async ({ browser }) => {
+  // The page is on localhost; 127.0.0.1 is another origin, as a CDN would be.
+  const otherOrigin = e2eBaseUrl.replace('//localhost:', '//127.0.0.1:');
+  await testHook('/config', { hls_url_template: `${otherOrigin}/hls/sample/index.m3u8` });
+  await adminTakesTheSeat();
+  const bob = await phone(browser);
+  const fromOtherOrigin: string[] = [];
+  bob.on('requestfinished', (request) => {
+    if (request.url().startsWith(`${otherOrigin}/hls/`)) fromOtherOrigin.push(request.url());
+  });
+  await openMeeting(bob, 4);
+  await expect(meetingRoom(bob)).toBeVisible();
+
+  const video = bob.getByTestId('hls-live-video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+  expect(fromOtherOrigin.some((url) => url.endsWith('.m3u8'))).toBe(true);
+});
+
 test('a viewer without a stream address watches the tiles after three tries', async ({
   browser,
 }) => {

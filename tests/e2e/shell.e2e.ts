@@ -98,3 +98,29 @@ test('the conversation list shows the seeded chats and the mention marker', asyn
   await expect(conversationRow(page, 'Bob Li')).toContainText('Call me back?');
   expect(problems).toEqual([]);
 });
+
+test('after a reload on any tab the conversation list is loaded: badge, group chats and clearing', async ({
+  page,
+}) => {
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  const nav = page.getByRole('navigation', { name: /main navigation/i });
+  // Alice's seeded chats hold 7 unread messages.
+  const badgedMessages = nav.getByRole('button', { name: /messages/i }).filter({ hasText: '7' });
+  for (const tab of ['/contact', '/meeting', '/profile', '/im']) {
+    await page.goto(tab);
+    await expect(badgedMessages, tab).toBeVisible();
+  }
+  await page.goto('/contact');
+  await expect(page.getByRole('button', { name: /group chats/i })).toBeVisible();
+  await page.goto('/profile');
+  await page.getByRole('button', { name: /clear chat history/i }).click();
+  await expect(page.getByRole('dialog').getByRole('checkbox').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // The desktop shell, reloaded on the contacts branch.
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto('/contact');
+  await expect(badgedMessages).toBeVisible();
+  await expect(page.getByRole('button', { name: /group chats/i })).toBeVisible();
+});

@@ -50,7 +50,8 @@ test('a newer version on the server is offered, and accepting it brings the new 
   await page.reload();
 
   const dialog = updateDialog(page);
-  await expect(dialog).toBeVisible();
+  // The check runs 2 s after the first frame, and the reload comes first.
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByText('v2.0.0 (1.5 KB)')).toBeVisible();
   await expect(dialog.getByText('Faster chats')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Later' })).toBeVisible();

@@ -6,10 +6,12 @@ import { PageIdContext } from './PageIdContext';
 
 /**
  * The pushed pages over the shell. Every page stays mounted; only the top one can be reached
- * (the ones below are inert, like the shell under them).
+ * (the ones below are inert, like the shell under them). `only` limits the view to pages of the
+ * named kinds: the lock page lets a call through and nothing else of the app.
  */
-export function PageStackView() {
-  const pages = useWatch(pageStackProvider);
+export function PageStackView({ only }: { only?: readonly string[] } = {}) {
+  const stack = useWatch(pageStackProvider);
+  const pages = only ? stack.filter((page) => only.includes(page.name)) : stack;
   return (
     <>
       {pages.map((page, i) => (

@@ -1,13 +1,13 @@
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
+import { activeMeetingProvider, loadMeetingRoomPage } from '../../features/meeting';
 import { useNotifier, useWatch } from '../state/StateScope';
 import { appColors, noticeColors } from '../theme/appColors';
 
 // The room's code loads with the first meeting kept open, not with the shell.
 const MeetingRoomPage = lazy(() =>
-  import('../../features/meeting/pages/MeetingRoomPage').then((m) => ({
+  loadMeetingRoomPage().then((m) => ({
     default: m.MeetingRoomPage,
   })),
 );

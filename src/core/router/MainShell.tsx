@@ -17,41 +17,41 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ImPage } from '../../features/im/pages/ImPage';
-import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
+import { ImPage } from '../../features/im';
+import { conversationListProvider } from '../../features/im';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
+import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
+import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
+import { loadMeetingListPage } from '../../features/meeting';
+import { loadProfilePage, loadProfileSheet } from '../../features/profile';
 import { badgeText } from './badgeText';
-import { ChatTripleLayout } from './desktop/ChatTripleLayout';
-import { DesktopSidebar } from './desktop/DesktopSidebar';
-import { sidebarSelection } from './desktop/sidebarSelection';
+import { ChatTripleLayout } from '../../features/im';
+import { DesktopSidebar } from './DesktopSidebar';
+import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
 // Branches other than the messages load when first visited, not with the shell.
-const ContactPage = lazy(() =>
-  import('../../features/contact/pages/ContactPage').then((m) => ({ default: m.ContactPage })),
-);
+const ContactPage = lazy(() => loadContactPage().then((m) => ({ default: m.ContactPage })));
 const ContactTripleLayout = lazy(() =>
-  import('./desktop/ContactTripleLayout').then((m) => ({ default: m.ContactTripleLayout })),
+  loadContactTripleLayout().then((m) => ({
+    default: m.ContactTripleLayout,
+  })),
 );
 const MeetingListPage = lazy(() =>
-  import('../../features/meeting/pages/MeetingListPage').then((m) => ({
+  loadMeetingListPage().then((m) => ({
     default: m.MeetingListPage,
   })),
 );
-const ProfilePage = lazy(() =>
-  import('../../features/profile/pages/ProfilePage').then((m) => ({ default: m.ProfilePage })),
-);
+const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
 
-const openProfileSheet = async () =>
-  (await import('./desktop/showProfileSheet')).showProfileSheet();
+const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();

@@ -1,14 +1,15 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { conversationOfNotification, openChat } from '../../features/im/pages/openChat';
-import { conversationListProvider } from '../../features/im/providers/ConversationListNotifier';
+import { conversationOfNotification } from '../../features/im';
+import { conversationListProvider } from '../../features/im';
 import { pageStackProvider } from '../navigation/PageStack';
+import { pagesProvider } from '../navigation/pages';
 import { PageStackView } from '../navigation/PageStackView';
 import { notificationServiceProvider } from '../notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { MainShell } from './MainShell';
-import { BRANCH_PATHS } from './routerProvider';
+import { BRANCH_PATHS } from './branchPaths';
 
 /** Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. */
 export function SignedInFrame() {
@@ -18,7 +19,10 @@ export function SignedInFrame() {
   const pages = useWatch(pageStackProvider);
   // Holding the list starts its socket handlers, notifications and badge; watching it here
   // would re-render every visited branch on every message.
-  useNotifier(conversationListProvider);
+  const conversations = useNotifier(conversationListProvider);
+  // Runs after the first screen's own effects, so a screen that refreshes on opening is not
+  // doubled.
+  useEffect(() => conversations.ensureLoaded(), [conversations]);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {
@@ -31,7 +35,10 @@ export function SignedInFrame() {
   useEffect(() => {
     const notifications = container.read(notificationServiceProvider);
     notifications.setConversationOpener(
-      (notified) => void openChat(container, conversationOfNotification(notified)),
+      (notified) =>
+        void container
+          .read(pagesProvider)
+          .open('chat', { conversation: conversationOfNotification(notified) }),
     );
     return () => notifications.setConversationOpener(null);
   }, [container]);

@@ -1,6 +1,7 @@
 import { createBrowserRouter, redirect } from 'react-router';
 import type { LoaderFunctionArgs } from 'react-router';
-import { LoginPage } from '../../features/auth/pages/LoginPage';
+import { LoginPage } from '../../features/auth';
+import { loadLockPage } from '../../features/profile';
 import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import { pageStackProvider } from '../navigation/PageStack';
 import { navConfigProvider } from '../settings/NavConfig';
@@ -9,11 +10,9 @@ import { provider } from '../state/provider';
 import { dialogStackProvider } from '../../shared/widgets/dialogs';
 import { LockStorage } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
+import { BRANCH_PATHS } from './branchPaths';
 import { redirectFor } from './redirectFor';
 import type { RedirectContext } from './redirectFor';
-
-/** The shell's branches, in order: messages, contacts, meetings, profile. */
-export const BRANCH_PATHS = ['/im', '/contact', '/meeting', '/profile'] as const;
 
 /** What a history entry of the app says: the page and the dialog on top when it was made. */
 interface PageState {
@@ -43,7 +42,7 @@ function createRouter(container: Container) {
         {
           path: '/lock',
           lazy: async () => ({
-            Component: (await import('../../features/profile/pages/LockPage')).LockPage,
+            Component: (await loadLockPage()).LockPage,
           }),
         },
         {

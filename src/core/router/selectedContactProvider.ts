@@ -1,4 +1,4 @@
-import type { ContactUserModel } from '../../features/contact/models/ContactUserModel';
+import type { ContactUserModel } from '../../features/contact';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';

@@ -1,4 +1,4 @@
-import type { ConversationModel } from '../../features/im/models/ConversationModel';
+import type { ConversationModel } from '../../features/im';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';

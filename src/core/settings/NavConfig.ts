@@ -1,4 +1,4 @@
-import type { ImApi } from '../../features/im/services/ImApi';
+import type { PublicConfigSource } from '../network/publicConfigs';
 import { copyFields } from '../state/copyFields';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
@@ -27,7 +27,7 @@ const CONTACT_KEY = 'nav.contact_enabled';
 
 /** Holds the switches for the life of the app; sign-out keeps them, they belong to the server. */
 export class NavConfigNotifier extends Notifier<NavConfig> {
-  constructor(private readonly _api: () => Promise<Pick<ImApi, 'getPublicConfigs'>>) {
+  constructor(private readonly _api: () => Promise<PublicConfigSource>) {
     super(NavConfig.initial);
   }
 
@@ -57,10 +57,14 @@ export class NavConfigNotifier extends Notifier<NavConfig> {
 }
 
 export const navConfigProvider = provider(
-  // The messaging client loads with the first read, not with the sign-in page.
+  // The HTTP client loads with the first read, not with the sign-in page.
   (c) =>
-    new NavConfigNotifier(async () =>
-      c.read((await import('../../features/im/services/ImApi')).imApiProvider),
-    ),
+    new NavConfigNotifier(async () => {
+      const [{ dioProvider }, { getPublicConfigs }] = await Promise.all([
+        import('../network/dioProvider'),
+        import('../network/publicConfigs'),
+      ]);
+      return { getPublicConfigs: () => getPublicConfigs(c.read(dioProvider)) };
+    }),
   'navConfigProvider',
 );

@@ -1,11 +1,11 @@
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
 import { appColors, noticeColors } from './appColors';
+import { rem } from './rem';
 
 const PRIMARY = appColors.primary;
 const INK = appColors.ink;
 const LINE = appColors.line;
-const rem = (px: number) => `${px / 16}rem`;
 
 function light(): Theme {
   return createTheme({

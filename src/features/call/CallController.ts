@@ -7,7 +7,7 @@ import type { TimerHandle } from '../../core/utils/Timers';
 import { errorText } from '../../core/utils/errorText';
 import type { MediaRoom } from '../../platform/media/MediaRoom';
 import { asJsonMap, readInt, readText } from '../../shared/models/jsonFields';
-import { normaliseLivekitUrl } from '../meeting/rules/livekitAddress';
+import { normaliseLivekitUrl } from '../../core/network/livekitAddress';
 import { callDepsProvider } from './CallDeps';
 import type { CallDeps, RingPlayer } from './CallDeps';
 import { CallPeer, CallState } from './CallState';

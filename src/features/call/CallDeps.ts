@@ -1,3 +1,4 @@
+import { pagesProvider } from '../../core/navigation/pages';
 import { serverConfigProvider } from '../../core/network/ServerConfig';
 import { wsClientProvider } from '../../core/network/WsClient';
 import type { WsClient } from '../../core/network/WsClient';
@@ -73,10 +74,7 @@ function callDepsOf(c: Container): CallDeps {
   return {
     ws: c.read(wsClientProvider),
     notifications: c.read(notificationServiceProvider),
-    openCallPage: async () => {
-      const { showCallPage } = await import('./pages/showCallPage');
-      showCallPage(c);
-    },
+    openCallPage: () => c.read(pagesProvider).open('call', undefined),
     mediaClient: () => c.read(mediaClientProvider).load(),
     roomOptions: () => c.read(deviceSettingsProvider).roomOptions(),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,

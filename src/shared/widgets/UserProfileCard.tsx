@@ -6,8 +6,7 @@ import { appColors } from '../../core/theme/appColors';
 import { AvatarWidget } from './AvatarWidget';
 import { openDialog } from './dialogs';
 import { Isolated } from './Isolated';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../core/theme/rem';
 
 export interface UserProfileCardProps {
   name: string;

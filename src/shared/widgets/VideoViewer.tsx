@@ -12,8 +12,8 @@ import { viewerCloseSx } from './ImageViewer';
 import { useIsShown } from './useIsShown';
 import { appColors, mediaColors } from '../../core/theme/appColors';
 import { openVideo, togglePlayback } from './videoPlayback';
-import { isHlsUrl, playStream } from '../../features/meeting/widgets/playStream';
-import type { StreamPlayback } from '../../features/meeting/widgets/playStream';
+import { isHlsUrl, playStream } from './playStream';
+import type { StreamPlayback } from './playStream';
 
 const ICON_HOLD_MS = 600;
 

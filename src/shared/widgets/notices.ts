@@ -49,12 +49,20 @@ export const noticeCenterProvider = serviceProvider(
   'noticeCenterProvider',
 );
 
-/** Shows a short bottom notice: red for failures, green for successes. */
-export function showNotice(
+/** How logic modules show a notice: screens hand them `showNotice`, tests their own. */
+export type ShowNotice = (
   text: string,
-  kind: NoticeKind = 'info',
-  durationMs = NOTICE_DURATION_MS,
+  kind?: NoticeKind,
+  durationMs?: number,
   action?: NoticeAction,
-): void {
+) => void;
+
+/** Shows a short bottom notice: red for failures, green for successes. */
+export const showNotice: ShowNotice = (
+  text,
+  kind = 'info',
+  durationMs = NOTICE_DURATION_MS,
+  action,
+) => {
   rootContainer().read(noticeCenterProvider).show(text, kind, durationMs, action);
-}
+};

@@ -4,8 +4,7 @@ import { useTr } from '../../core/i18n/useTr';
 import { openDialog } from './dialogs';
 import type { CloseDialog } from './dialogs';
 import { appColors } from '../../core/theme/appColors';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../core/theme/rem';
 
 export interface ConfirmDialogOptions {
   title: string;

@@ -15,8 +15,8 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { RoomAudio } from '../../meeting/widgets/RoomAudio';
-import { TrackVideo } from '../../meeting/widgets/TrackVideo';
+import { RoomAudio } from '../../../shared/widgets/RoomAudio';
+import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 import { callControllerProvider } from '../CallController';
 import type { CallController } from '../CallController';
 import { isLivePhase } from '../CallState';
@@ -30,8 +30,8 @@ import {
   statusText,
 } from '../rules/callScreen';
 import type { PipPosition } from '../rules/callScreen';
+import { rem } from '../../../core/theme/rem';
 
-const rem = (px: number) => `${px / 16}rem`;
 const BACKGROUND = '#0B1220';
 const GREEN = '#10B981';
 const OFF_RED = '#F56C6C';

@@ -11,53 +11,31 @@ import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
+import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import { UserProfileCard } from '../../../shared/widgets/UserProfileCard';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
-import { callControllerProvider } from '../../call/CallController';
-import type { ConversationModel } from '../../im/models/ConversationModel';
-import { openChat } from '../../im/pages/openChat';
-import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
-import { imApiProvider } from '../../im/services/ImApi';
+import { authProvider } from '../../auth';
+import { callControllerProvider } from '../../call';
+import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
-import { contactProvider } from '../providers/contactProvider';
+import { contactProvider } from '../providers/ContactNotifier';
 import { contactListRows, contactSearchRows } from './contactRows';
 import type { ContactRow } from './contactRows';
 import { directoryStatusView } from '../widgets/directoryStatusView';
 
-/**
- * Opens (or creates) the private chat with a person. Repeated taps send repeated requests: the
- * server answers the same conversation each time.
- */
-async function startPrivateChat(
-  container: Container,
-  user: ContactUserModel,
-  isShown: () => boolean,
-): Promise<void> {
-  showNotice(tr('contact.creatingConversation'), 'info', 1000);
-  let conversation: ConversationModel | null;
-  try {
-    conversation = await container.read(imApiProvider).createConversation(1, {
-      targetUserId: user.id,
-    });
-  } catch {
-    conversation = null;
-  }
-  if (!isShown()) return;
-  if (!conversation) {
-    showNotice(tr('contact.startConversationFailed'), 'failure');
-    return;
-  }
-  container.read(conversationListProvider).upsertConversation(conversation);
-  void openChat(container, conversation);
+/** The chat with a person, pushed as a page. */
+function startPrivateChat(container: Container, user: ContactUserModel, isShown: () => boolean) {
+  return container
+    .read(pagesProvider)
+    .open('privateChat', { userId: user.id, inPane: false, isShown });
 }
 
 /** The person's card, with a message and, for anyone but oneself, the two kinds of call. */
@@ -126,7 +104,8 @@ export function ContactPage() {
     void container.read(contactProvider).refresh();
   }, [container]);
 
-  const refresh = () => void container.read(contactProvider).refresh();
+  const reload = () => container.read(contactProvider).refresh();
+  const refresh = () => void reload();
 
   const rows = useMemo(
     () =>
@@ -172,7 +151,14 @@ export function ContactPage() {
           />
         );
       case 'group':
-        return <GroupTile group={row.group} onTap={() => void openChat(container, row.group)} />;
+        return (
+          <GroupTile
+            group={row.group}
+            onTap={() =>
+              void container.read(pagesProvider).open('chat', { conversation: row.group })
+            }
+          />
+        );
       case 'user':
         return (
           <UserTile
@@ -195,12 +181,14 @@ export function ContactPage() {
   } else {
     body = (
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={rows}
-          computeItemKey={(index, row) => rowKey(row, index)}
-          itemContent={(_, row) => renderRow(row)}
-        />
+        <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={rows}
+            computeItemKey={(index, row) => rowKey(row, index)}
+            itemContent={(_, row) => renderRow(row)}
+          />
+        </PullToRefresh>
       </Box>
     );
   }

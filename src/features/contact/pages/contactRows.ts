@@ -1,40 +1,7 @@
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
-import type { DepartmentModel } from '../models/DepartmentModel';
 import type { ContactState } from '../providers/ContactState';
-
-/** One department block of the directory: a top-level department, or the people without one. */
-interface DeptSection {
-  /** Null for the people without a department. */
-  readonly name: string | null;
-  readonly users: readonly ContactUserModel[];
-}
-
-/**
- * A top-level department gathers its own people and then its sub-departments', depth first;
- * a person listed twice keeps the first place. Departments that gather nobody are left out, and
- * people whose department is not in the tree are in no section.
- */
-function deptSections(
-  deptTree: readonly DepartmentModel[],
-  usersByDept: ReadonlyMap<number, readonly ContactUserModel[]>,
-): DeptSection[] {
-  const sections: DeptSection[] = [];
-  for (const top of deptTree) {
-    const gathered = new Map<number, ContactUserModel>();
-    const visit = (dept: DepartmentModel) => {
-      for (const user of usersByDept.get(dept.id) ?? []) {
-        if (!gathered.has(user.id)) gathered.set(user.id, user);
-      }
-      dept.children.forEach(visit);
-    };
-    visit(top);
-    if (gathered.size > 0) sections.push({ name: top.name, users: [...gathered.values()] });
-  }
-  const unassigned = usersByDept.get(0) ?? [];
-  if (unassigned.length > 0) sections.push({ name: null, users: unassigned });
-  return sections;
-}
+import { directorySections } from '../rules/directorySections';
 
 /** A line of the directory list; the list is flat so that it can be virtualised. */
 export type ContactRow =
@@ -51,7 +18,7 @@ export function contactListRows(
   expanded: { groups: boolean; contacts: boolean },
 ): ContactRow[] {
   const rows: ContactRow[] = [];
-  const { deptTree, users, myGroups } = state;
+  const { users, myGroups } = state;
   if (myGroups.length > 0) {
     rows.push({ kind: 'section', section: 'groups', count: myGroups.length });
     if (expanded.groups) for (const group of myGroups) rows.push({ kind: 'group', group });
@@ -59,10 +26,10 @@ export function contactListRows(
   if (users.length > 0) {
     rows.push({ kind: 'section', section: 'contacts', count: users.length });
     if (expanded.contacts) {
-      const sections = deptSections(deptTree, state.usersByDept);
+      const sections = directorySections(state);
       if (sections.length === 0) rows.push({ kind: 'empty' });
       for (const section of sections) {
-        rows.push({ kind: 'dept', name: section.name, count: section.users.length });
+        rows.push({ kind: 'dept', name: section.dept?.name ?? null, count: section.users.length });
         for (const user of section.users) rows.push({ kind: 'user', user });
       }
     }

@@ -1,6 +1,6 @@
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { DepartmentModel } from '../models/DepartmentModel';
 

@@ -5,16 +5,9 @@ import {
   readText,
   readTime,
 } from '../../../shared/models/jsonFields';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import { LastMessage } from './LastMessage';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-
-/** Conversation type codes; 0 is a legacy kind that is a group above two members. */
-export const ConversationType = {
-  legacy: 0,
-  private: 1,
-  group: 2,
-  meeting: 3,
-} as const;
 
 export interface ConversationFields {
   id: number;

@@ -25,19 +25,20 @@ import type { Components, VirtuosoHandle } from 'react-virtuoso';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { pagesProvider } from '../../../core/navigation/pages';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { appColors } from '../../../core/theme/appColors';
+import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { meetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
-import { showMeetingPasswordDialog } from '../../meeting/widgets/showMeetingPasswordDialog';
+import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import type { ConversationModel } from '../models/ConversationModel';
-import { ConversationType } from '../models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { MessageModel } from '../models/MessageModel';
 import { MessageType } from '../models/MessageModel';
 import { chatProvider } from '../providers/ChatNotifier';
@@ -55,8 +56,8 @@ import { showReadDetail } from '../widgets/showReadDetail';
 import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
+import { rem } from '../../../core/theme/rem';
 
-const rem = (px: number) => `${px / 16}rem`;
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
 
@@ -131,7 +132,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     if (!root) return;
     // The composer's field is the screen's only text area.
     const field = root.querySelector('textarea');
-    const typing = window.matchMedia('(pointer: fine)').matches && field && !field.disabled;
+    const typing = hasFinePointer() && field && !field.disabled;
     (typing ? field : root).focus({ preventScroll: true });
   }, [conversation.id]);
 
@@ -679,7 +680,7 @@ const MessageRow = memo(function MessageRow({
           message.type === MessageType.meetingInvite
             ? () =>
                 void joinInvitedMeeting(message, {
-                  handOver: meetingHandOverDeps(container),
+                  openMeeting: (entry) => container.read(pagesProvider).open('meetingRoom', entry),
                   askPassword: askInvitedMeetingPassword,
                   isShown,
                   notify: showNotice,

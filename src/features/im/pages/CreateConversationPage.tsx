@@ -23,17 +23,17 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { SearchField } from '../../../shared/widgets/SearchField';
-import { authProvider } from '../../auth/providers/authProvider';
-import { filterDirectory } from '../../contact/models/ContactUserModel';
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
-import { contactProvider } from '../../contact/providers/contactProvider';
+import { authProvider } from '../../auth';
+import { filterDirectory } from '../../contact';
+import type { ContactUserModel } from '../../contact';
+import { contactProvider } from '../../contact';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, toggleSelect } from './createGroup';
 import { directorySections } from './directorySections';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { directoryStatusView } from '../../contact/widgets/directoryStatusView';
+import { directoryStatusView } from '../../contact';
 
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {

@@ -35,7 +35,7 @@ async function as(username: string): Promise<Harness> {
       removeConversation: (id) => listCalls.push(`remove ${id}`),
     },
     isShown: () => shown.value,
-    notify: (text, kind) => notices.push([text, kind]),
+    notify: (text, kind = 'info') => notices.push([text, kind]),
   });
   return { actions, api, notices, listCalls, shown };
 }

@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n/I18n';
 import { diagLog } from '../../../core/utils/diagLog';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ImApi } from '../services/ImApi';
 import type { ConversationModel } from '../models/ConversationModel';
 
@@ -18,7 +18,7 @@ export interface GroupSettingsDeps {
   readonly list: GroupListUpdates;
   /** False once the page is gone: the rest of a step is dropped. */
   readonly isShown: () => boolean;
-  readonly notify: (text: string, kind: NoticeKind) => void;
+  readonly notify: ShowNotice;
 }
 
 /** Leaving is for members; dissolving for the owner. */

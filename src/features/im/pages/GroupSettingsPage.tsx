@@ -25,7 +25,7 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';

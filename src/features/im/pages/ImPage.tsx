@@ -27,6 +27,8 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { visuallyHidden } from '../../../shared/widgets/visuallyHidden';
 import { showNotice } from '../../../shared/widgets/notices';
+import { longPressSx, useLongPress } from '../../../shared/widgets/useLongPress';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -60,14 +62,12 @@ function ConversationItem({
   const time = label.kind === 'text' ? label.text : t(label.key, label.params);
   const badge = unreadBadgeText(c.unreadCount);
   const preview = conversationPreview(c);
+  const press = useLongPress(onLongPress, { enterPresses: false });
   return (
     <ListItemButton
       onClick={onTap}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        onLongPress();
-      }}
-      sx={{ gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
+      {...press}
+      sx={{ ...longPressSx, gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
     >
       <Badge
         badgeContent={badge}
@@ -126,7 +126,7 @@ function ConversationItem({
               {': '}
             </>
           )}
-          {preview.text}
+          <Isolated>{preview.text}</Isolated>
         </Typography>
       </Box>
     </ListItemButton>
@@ -228,18 +228,20 @@ export function ImPage() {
     );
   } else {
     body = (
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={shown}
-        computeItemKey={(_, c) => c.id}
-        itemContent={(_, c) => (
-          <ConversationItem
-            conversation={c}
-            onTap={() => open(c)}
-            onLongPress={() => void showRowSheet(c)}
-          />
-        )}
-      />
+      <PullToRefresh onRefresh={() => notifier.refresh()} label={t('common.refresh')}>
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={shown}
+          computeItemKey={(_, c) => c.id}
+          itemContent={(_, c) => (
+            <ConversationItem
+              conversation={c}
+              onTap={() => open(c)}
+              onLongPress={() => void showRowSheet(c)}
+            />
+          )}
+        />
+      </PullToRefresh>
     );
   }
 

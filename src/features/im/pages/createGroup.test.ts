@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { Container } from '../../../core/state/Container';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactApiProvider } from '../../contact/services/ContactApi';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -49,7 +49,7 @@ describe('creating the group', () => {
       api,
       list: { upsertConversation: (c: ConversationModel) => listed.push(c) },
       isShown: shown,
-      notify: (text: string, kind: NoticeKind) => notices.push([text, kind]),
+      notify: ((text, kind = 'info') => notices.push([text, kind])) satisfies ShowNotice,
       onSending: () => sending.push('sending'),
     };
     return { deps, api, byName, notices, listed, sending };

@@ -1,9 +1,9 @@
 import { tr } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
-import type { NoticeKind } from '../../../shared/widgets/notices';
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
+import type { ShowNotice } from '../../../shared/widgets/notices';
+import type { ContactUserModel } from '../../contact';
 import type { ConversationModel } from '../models/ConversationModel';
-import { ConversationType } from '../models/ConversationModel';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { ImApi } from '../services/ImApi';
 
 export interface CreateGroupDeps {
@@ -11,7 +11,7 @@ export interface CreateGroupDeps {
   readonly list: { upsertConversation(conversation: ConversationModel): void };
   /** False once the page is gone: the answer is dropped. */
   readonly isShown: () => boolean;
-  readonly notify: (text: string, kind: NoticeKind) => void;
+  readonly notify: ShowNotice;
   /** Called once the request is about to go out. */
   readonly onSending?: () => void;
 }

@@ -1,4 +1,4 @@
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
+import type { ContactUserModel } from '../../contact';
 
 /** One department block of the directory list. */
 export interface DirectorySection {

@@ -6,13 +6,9 @@ function invitation(content: unknown) {
   return MessageModel.fromJson({ id: 1, type: 8, content: JSON.stringify(content) });
 }
 
-function setUp(answer: string | null, wide = false) {
+function setUp(answer: string | null) {
   const deps = {
-    handOver: {
-      isWide: () => wide,
-      setActiveMeeting: vi.fn(),
-      openRoom: vi.fn(() => Promise.resolve(null)),
-    },
+    openMeeting: vi.fn(() => Promise.resolve(null)),
     askPassword: vi.fn(() => Promise.resolve(answer)),
     isShown: () => true,
     notify: vi.fn(),
@@ -43,14 +39,14 @@ describe('joining from an invitation card', () => {
   ])('%s', async (_name, content, answer, entry) => {
     const deps = setUp(answer);
     await joinInvitedMeeting(invitation(content), deps);
-    expect(deps.handOver.openRoom).toHaveBeenCalledWith(entry);
+    expect(deps.openMeeting).toHaveBeenCalledWith(entry);
   });
 
   it('a cancelled prompt joins nothing', async () => {
     const deps = setUp(null);
     await joinInvitedMeeting(invitation({ meeting_id: 2, title: 'D', has_password: true }), deps);
     expect(deps.askPassword).toHaveBeenCalledWith('D');
-    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
+    expect(deps.openMeeting).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown]>([
@@ -60,15 +56,6 @@ describe('joining from an invitation card', () => {
     const deps = setUp(null);
     await joinInvitedMeeting(invitation(content), deps);
     expect(deps.notify).toHaveBeenCalledWith('无效的会议邀请', 'failure', 4000);
-    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
-  });
-
-  it('at desktop width the shell keeps the meeting instead of a pushed room', async () => {
-    const deps = setUp(null, true);
-    await joinInvitedMeeting(invitation({ meeting_id: 4, title: 'All Hands', code: '9' }), deps);
-    expect(deps.handOver.openRoom).not.toHaveBeenCalled();
-    expect(deps.handOver.setActiveMeeting).toHaveBeenCalledWith(
-      expect.objectContaining({ meetingId: 4, title: 'All Hands', code: '9', visible: true }),
-    );
+    expect(deps.openMeeting).not.toHaveBeenCalled();
   });
 });

@@ -1,17 +1,17 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import type { NoticeKind } from '../../../shared/widgets/notices';
-import { handOverMeeting } from '../../meeting/pages/handOverMeeting';
-import type { MeetingHandOverDeps } from '../../meeting/pages/handOverMeeting';
+import type { ShowNotice } from '../../../shared/widgets/notices';
+import type { PageParams } from '../../../core/navigation/pages';
 import type { MessageModel } from '../models/MessageModel';
 
 const INVALID_NOTICE_MS = 4000;
 
 export interface JoinInvitedMeetingDeps {
-  readonly handOver: MeetingHandOverDeps;
+  /** Hands the meeting to the room (the registry's meeting room page). */
+  readonly openMeeting: (entry: PageParams<'meetingRoom'>) => Promise<unknown>;
   /** The password as typed (not trimmed); null when cancelled. */
   readonly askPassword: (title: string) => Promise<string | null>;
   readonly isShown: () => boolean;
-  readonly notify: (text: string, kind: NoticeKind, durationMs: number) => void;
+  readonly notify: ShowNotice;
 }
 
 /** Joins the meeting of an invitation card, asking for its password when it has one. */
@@ -32,13 +32,10 @@ export async function joinInvitedMeeting(
     if (password === null) return;
   }
   if (!deps.isShown()) return;
-  void handOverMeeting(
-    {
-      meetingId: message.inviteMeetingId,
-      title: message.inviteTitle,
-      code: message.inviteCode,
-      password,
-    },
-    deps.handOver,
-  );
+  void deps.openMeeting({
+    meetingId: message.inviteMeetingId,
+    title: message.inviteTitle,
+    code: message.inviteCode,
+    password,
+  });
 }

@@ -1,7 +1,7 @@
 import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
-import { callControllerProvider } from '../../call/CallController';
-import { contactProvider } from '../../contact/providers/contactProvider';
+import { callControllerProvider } from '../../call';
+import { contactProvider } from '../../contact';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';

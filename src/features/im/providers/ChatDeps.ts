@@ -6,7 +6,7 @@ import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
 import type { UserModel } from '../../../shared/models/UserModel';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { chatCacheProvider } from '../services/ChatCache';
 import type { ChatCache } from '../services/ChatCache';
 import { imApiProvider } from '../services/ImApi';

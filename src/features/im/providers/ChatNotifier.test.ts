@@ -451,6 +451,27 @@ describe('waiting for the echo', () => {
     expect(chat.state.messages.isEmpty).toBe(true);
   });
 
+  it('a repeated push shows once, another chat’s stays out, and a closed chat leaves the socket', () => {
+    const other = new ChatNotifier(deps, 4);
+    const handlers = ws.handlerCount;
+    echo(101, 'hi');
+    echo(101, 'hi');
+    ws.emit('message.new', {
+      id: 102,
+      conversation_id: 4,
+      sender_id: 4,
+      type: 1,
+      content: 'there',
+    });
+    expect([...chat.state.messages].map((m) => m.id)).toEqual([101]);
+    expect([...other.state.messages].map((m) => m.id)).toEqual([102]);
+
+    other.dispose();
+    expect(ws.handlerCount).toBeLessThan(handlers);
+    ws.emit('message.new', { id: 103, conversation_id: 4, sender_id: 4, type: 1, content: 'late' });
+    expect([...other.state.messages].map((m) => m.id)).toEqual([102]);
+  });
+
   it('local ids count down across chats and never repeat', () => {
     const other = new ChatNotifier(deps, 4);
     chat.sendText('a', []);

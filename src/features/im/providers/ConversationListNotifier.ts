@@ -13,8 +13,8 @@ import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
 import { diagLog } from '../../../core/utils/diagLog';
-import { authProvider } from '../../auth/providers/authProvider';
-import { contactProvider } from '../../contact/providers/contactProvider';
+import { authProvider } from '../../auth';
+import { contactProvider } from '../../contact';
 import type { ConversationModel } from '../models/ConversationModel';
 import { LastMessage } from '../models/LastMessage';
 import { imApiProvider } from '../services/ImApi';
@@ -83,6 +83,8 @@ function lastMessageTime(c: ConversationModel): number {
  */
 export class ConversationListNotifier extends Notifier<ConversationListState> {
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A refresh has started since the session began. */
+  private _loadStarted = false;
 
   constructor(private readonly _deps: ConversationListDeps) {
     super(ConversationListState.initial);
@@ -108,7 +110,16 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     });
   }
 
+  /**
+   * The session's first load, whatever screen comes first: the badge, the directory's groups
+   * and the notification lookup need the list on every tab. Nothing when a refresh has run.
+   */
+  ensureLoaded(): void {
+    if (!this._loadStarted) void this.refresh();
+  }
+
   async refresh(): Promise<void> {
+    this._loadStarted = true;
     const alive = this._ticket();
     diagLog('LIST', 'refresh enter');
     this.state = this.state.copyWith({ isLoading: true, error: null });
@@ -270,6 +281,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   }
 
   private _resetSession(): void {
+    this._loadStarted = false;
     this._cancelRefreshTimer();
     this._updateState(ConversationListState.initial);
   }

@@ -10,7 +10,7 @@ import type {
   SqlRow,
   SqlValue,
 } from '../../../platform/sql/SqlDatabase';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { MessageModel } from '../models/MessageModel';
 import { serviceProvider } from '../../../core/state/provider';
 import { rootContainer } from '../../../core/state/rootContainer';

@@ -13,6 +13,7 @@ import {
 import type { UploadOptions } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
+import { getPublicConfigs } from '../../../core/network/publicConfigs';
 import { provider } from '../../../core/state/provider';
 import { diagLog } from '../../../core/utils/diagLog';
 import { asJsonMap, listOf, readInt, readList } from '../../../shared/models/jsonFields';
@@ -129,10 +130,7 @@ export class ImApi {
    * an empty map; a request that does not get through fails.
    */
   async getPublicConfigs(): Promise<JsonMap> {
-    const answer = await getRequest(this._dio, '/configs/public', (raw) =>
-      asJsonMap(raw, 'public configuration'),
-    );
-    return answer.code === 0 && answer.data ? answer.data : {};
+    return getPublicConfigs(this._dio);
   }
 
   /** Read receipts are shown only when the server clearly says so; any failure means off. */

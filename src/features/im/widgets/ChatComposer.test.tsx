@@ -102,6 +102,21 @@ describe('chat composer: text', () => {
     expect(onSent).toHaveBeenCalledOnce();
   });
 
+  it('on a touch screen Enter breaks the line and only the send button sends', () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query !== '(pointer: fine)', media: query }) as MediaQueryList,
+    );
+    const { field } = show(conversationOf(PRIVATE));
+    expect(field.getAttribute('enterkeyhint')).toBe('enter');
+    type(field, 'first line');
+    const enter = fireEvent.keyDown(field, { key: 'Enter' });
+    // Not prevented: the browser puts the line break in.
+    expect(enter).toBe(true);
+    expect(alice.chat(PRIVATE).state.messages.length).toBe(0);
+    fireEvent.click(sendButton());
+    expect(alice.chat(PRIVATE).state.messages.last?.content).toBe('first line');
+  });
+
   it('the send button stays disabled for spaces and line breaks only', () => {
     const { field } = show(conversationOf(PRIVATE));
     type(field, ' \n \u3000\n');

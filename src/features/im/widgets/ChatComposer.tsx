@@ -24,7 +24,9 @@ import type {
 } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
-import { useNotifier, useNotifierState } from '../../../core/state/StateScope';
+import { pagesProvider } from '../../../core/navigation/pages';
+import { useContainer, useNotifier, useNotifierState } from '../../../core/state/StateScope';
+import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -41,7 +43,6 @@ import {
   mentionRoleKey,
 } from '../rules/mentions';
 import { showMediaPanel } from './showMediaPanel';
-import { showRecordingList } from '../../meeting/pages/RecordingListPage';
 import { caretViewportX } from '../services/textareaCaret';
 import { appColors } from '../../../core/theme/appColors';
 
@@ -86,6 +87,7 @@ export function ChatComposer({
   captureTarget,
 }: ChatComposerProps) {
   const t = useTr();
+  const container = useContainer();
   const isShown = useIsShown();
   const heights = useNotifier(chatInputHeightProvider);
   const [inputHeight, setInputHeight] = useState(() => heights.read());
@@ -97,7 +99,8 @@ export function ChatComposer({
       new ComposerMedia({
         isShown,
         chooseMedia: showMediaPanel,
-        pickRecording: () => showRecordingList({ mine: true, select: true }),
+        pickRecording: () =>
+          container.read(pagesProvider).open('recordingList', { mine: true, select: true }),
       }),
   );
   const uploads = useNotifierState(media);
@@ -198,7 +201,9 @@ export function ChatComposer({
       if (result.kind === 'chosen') insert(result);
       return;
     }
-    if (event.key === 'Enter' && !event.shiftKey) {
+    // A touch keyboard's Enter breaks the line and the send button sends; with a mouse at hand,
+    // Enter sends and Shift+Enter breaks the line.
+    if (event.key === 'Enter' && !event.shiftKey && hasFinePointer()) {
       event.preventDefault();
       send();
     }
@@ -305,7 +310,7 @@ export function ChatComposer({
           value={text}
           disabled={muted}
           placeholder={muted ? t('im.mutedAllHint') : undefined}
-          enterKeyHint="send"
+          enterKeyHint={hasFinePointer() ? 'send' : 'enter'}
           onChange={onChange}
           onKeyDown={onKeyDown}
           style={{ height: inputHeight }}

@@ -36,9 +36,9 @@ import {
 import type { HistoryDay } from '../rules/chatHistory';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
+import { rem } from '../../../core/theme/rem';
 
 const EARLIEST_DAY = '2020-01-01';
-const rem = (px: number) => `${px / 16}rem`;
 
 /**
  * Searches the loaded messages of the chat by keyword and day; choosing a result closes the
@@ -272,7 +272,7 @@ function ResultRow({
             wordBreak: 'break-word',
           }}
         >
-          {historyPreview(message.displayContent)}
+          <Isolated>{historyPreview(message.displayContent)}</Isolated>
         </Typography>
       </ButtonBase>
     </Box>

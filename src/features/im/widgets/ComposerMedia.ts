@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import { errorText } from '../../../core/utils/errorText';
 import { showNotice } from '../../../shared/widgets/notices';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { SharedRecording } from '../providers/ChatSender';
 import { saveChatScreenshot } from '../services/chatScreenshot';
@@ -65,7 +65,7 @@ interface ComposerMediaDeps {
   read?: (file: File) => Promise<Blob>;
   scale?: (picture: Blob) => Promise<Blob>;
   saveScreenshot?: typeof saveChatScreenshot;
-  notify?: (text: string, kind: NoticeKind) => void;
+  notify?: ShowNotice;
 }
 
 /**

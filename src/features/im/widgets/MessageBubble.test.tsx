@@ -61,6 +61,21 @@ describe('message bubble', () => {
     }
   });
 
+  it("keeps a direction override in a peer's text and in its quote inside them, as typed", () => {
+    show({
+      message: msg({
+        content: 'Meet\u202Egnp.exe',
+        reply_to_id: 4,
+        reply_sender_name: 'Ann',
+        reply_content: 'see\u202Efdp',
+        reply_msg_type: 1,
+      }),
+    });
+    for (const text of ['Meet\u202Egnp.exe', 'see\u202Efdp']) {
+      expect(screen.getByText(text).tagName).toBe('BDI');
+    }
+  });
+
   it('keeps an override in the name of one who recalled a message inside the name', () => {
     show({ message: msg({ sender_name: 'Eve\u202E', revoked_at: '2024-03-01 09:06:00' }) });
     const line = lineReading('Eve\u202E recalled a message');

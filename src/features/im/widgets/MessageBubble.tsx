@@ -29,10 +29,9 @@ import { messageLayout } from '../rules/messageLayout';
 import type { BubbleBody } from '../rules/messageLayout';
 import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { quoteLine } from '../rules/quoteLine';
-import { useLongPress } from './useLongPress';
+import { useLongPress } from '../../../shared/widgets/useLongPress';
 import { appColors, mediaColors } from '../../../core/theme/appColors';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 export interface MessageBubbleProps {
   message: MessageModel;
@@ -443,15 +442,18 @@ function TextBody({ message, isMine }: { message: MessageModel; isMine: boolean 
         wordBreak: 'break-word',
       }}
     >
-      {spans.map((span, i) =>
-        span.mention ? (
-          <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
-            {span.text}
-          </Box>
-        ) : (
-          span.text
-        ),
-      )}
+      {/* Direction marks a sender typed stay theirs, never reorder the bubble's own parts. */}
+      <Isolated>
+        {spans.map((span, i) =>
+          span.mention ? (
+            <Box key={i} component="span" sx={{ fontWeight: 700, color: highlight }}>
+              {span.text}
+            </Box>
+          ) : (
+            span.text
+          ),
+        )}
+      </Isolated>
     </Typography>
   );
 }
@@ -492,7 +494,7 @@ function QuoteBlock({
           {': '}
         </>
       )}
-      {quote.text}
+      <Isolated>{quote.text}</Isolated>
     </Typography>
   );
   return (

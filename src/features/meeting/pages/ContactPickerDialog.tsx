@@ -20,7 +20,7 @@ import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { contactProvider } from '../../contact/providers/contactProvider';
+import { contactProvider } from '../../contact';
 import { contactPickSelection } from '../rules/contactPickSelection';
 
 const texts = fixedTexts.contactPicker;

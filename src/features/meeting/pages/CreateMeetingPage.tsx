@@ -80,10 +80,6 @@ function CreateMeetingPage({ close }: { close: CloseDialog<true> }) {
   );
 }
 
-function failureToast(text: string) {
-  showNotice(text, 'failure');
-}
-
 function CreateMeetingForm({
   onCancel,
   onCreated,
@@ -132,7 +128,7 @@ function CreateMeetingForm({
       recording,
     });
     if (!checked.ok) {
-      failureToast(tr(checked.errorKey));
+      showNotice(tr(checked.errorKey), 'failure');
       return;
     }
     const request = checked.request;
@@ -151,10 +147,11 @@ function CreateMeetingForm({
       onCreated();
     } catch (error) {
       if (!isShown()) return;
-      failureToast(
+      showNotice(
         error instanceof ApiException
           ? error.message
           : tr('meeting.createFailed', [errorText(error)]),
+        'failure',
       );
     } finally {
       if (isShown()) setSubmitting(false);

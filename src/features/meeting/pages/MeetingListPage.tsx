@@ -44,13 +44,9 @@ import {
 import type { LobbyButton, LobbySection } from '../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
-import { showMeetingPasswordDialog } from '../widgets/showMeetingPasswordDialog';
-import { showCreateMeetingPage } from './CreateMeetingPage';
+import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
-import { showQrCodeSharePage } from './QrCodeSharePage';
-import { showRecordingList } from './RecordingListPage';
-import { showShareCameraSourceDialog } from './ShareCameraSourceDialog';
 
 const ONGOING_BORDER = '#10B981';
 const RECORDING_DOT = '#F56C6C';
@@ -102,14 +98,18 @@ export function MeetingListPage() {
     if (found && isShown()) await actions.joinMeeting(found);
   };
   const gotoCreate = async () => {
-    const created = await showCreateMeetingPage();
+    const created = await (await import('./CreateMeetingPage')).showCreateMeetingPage();
     if (created === true && isShown()) await onRefresh();
   };
   const callbacks: MeetingCallbacks = {
     join: (meeting) => void actions.joinMeeting(meeting),
-    share: (meeting) => void showQrCodeSharePage(meeting),
+    // The lobby's own pages load when first opened.
+    share: (meeting) =>
+      void import('./QrCodeSharePage').then((p) => p.showQrCodeSharePage(meeting)),
     addCameraSource: (meeting) =>
-      void showShareCameraSourceDialog({ meetingId: meeting.id, title: meeting.title }),
+      void import('./ShareCameraSourceDialog').then((p) =>
+        p.showShareCameraSourceDialog({ meetingId: meeting.id, title: meeting.title }),
+      ),
   };
   const entries: LobbyEntries = {
     quick: () => void actions.quickMeeting(),
@@ -178,7 +178,11 @@ export function MeetingListPage() {
           <Tooltip title={t('meeting.record')}>
             <IconButton
               aria-label={t('meeting.record')}
-              onClick={() => void showRecordingList({ mine: false, select: false })}
+              onClick={() =>
+                void import('./RecordingListPage').then((p) =>
+                  p.showRecordingList(container, { mine: false, select: false }),
+                )
+              }
             >
               <VideoLibraryIcon />
             </IconButton>

@@ -12,8 +12,8 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
-import { imApiProvider } from '../../im/services/ImApi';
+import { conversationListProvider } from '../../im';
+import { imApiProvider } from '../../im';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
@@ -43,10 +43,8 @@ import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
-import { ContactPickerDialog } from './ContactPickerDialog';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
-import { showQrCodeSharePage } from './QrCodeSharePage';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -105,8 +103,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           }),
         askInviteChoice: () => showInviteOptionsDialog(),
         setRenamedTitle,
-        showQrCodeShare: showQrCodeSharePage,
-        pickContacts: (present) => ContactPickerDialog.show(present),
+        // Loaded when first opened, as the room rarely needs them.
+        showQrCodeShare: async (meeting) =>
+          (await import('./QrCodeSharePage')).showQrCodeSharePage(meeting),
+        pickContacts: async (present) =>
+          (await import('./ContactPickerDialog')).ContactPickerDialog.show(present),
         showEndPage: showMeetingEndPage,
       }),
     [container, isShown, meetingId, props.embedded, props.title, session],
@@ -180,7 +181,8 @@ function RoomBody(props: RoomBodyProps) {
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
-  const videoAreaRef = useRef<HTMLDivElement>(null);
+  // Held as state: the prompt layer measures the area once it is in the page.
+  const [videoAreaEl, setVideoAreaEl] = useState<HTMLDivElement | null>(null);
   const title = actions.currentTitle(props.renamedTitle);
 
   const list = meetingRoomActions(
@@ -283,7 +285,7 @@ function RoomBody(props: RoomBodyProps) {
 
   const videoArea = (
     <Box
-      ref={videoAreaRef}
+      ref={setVideoAreaEl}
       sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
     >
       <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
@@ -307,7 +309,7 @@ function RoomBody(props: RoomBodyProps) {
         <MeetingControlBar actions={list.controls} wide={wide} />
       </Box>
       {!wide && drawer}
-      <RoomPromptLayer area={videoAreaRef}>
+      <RoomPromptLayer area={videoAreaEl}>
         {handBanner}
         {state.showSigninPrompt && <SigninPrompt params={params} />}
         {state.downgradeRemaining !== null && <SilenceWarning params={params} />}

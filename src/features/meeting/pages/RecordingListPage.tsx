@@ -7,15 +7,16 @@ import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
+import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { RecordingModel } from '../models/RecordingModel';
@@ -46,11 +47,13 @@ const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }
 };
 
 /** Pull-down distance that runs the refresh. */
-const PULL_REFRESH_PX = 64;
 
 /** Pushes the recording list on the root page stack; completes with the pick (select mode) or null. */
-export function showRecordingList(options: RecordingListOptions): Promise<RecordingModel | null> {
-  return rootContainer()
+export function showRecordingList(
+  container: Container,
+  options: RecordingListOptions,
+): Promise<RecordingModel | null> {
+  return container
     .read(pageStackProvider)
     .push<RecordingModel>(
       'recordingList',
@@ -68,7 +71,6 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
       new RecordingPages((page) => container.read(recordingApiProvider).listRecordings(mine, page)),
   );
   const { recordings, loading, loadingMore, error, hasMore } = useNotifierState(pages);
-  const pull = useRef<number | null>(null);
 
   useEffect(() => {
     void pages.refresh();
@@ -102,16 +104,6 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
     } catch (failure) {
       if (isShown()) showNotice(`分享失败: ${failureText(failure)}`, 'failure');
     }
-  };
-
-  // Pulling the list down from its top runs the refresh, as on a phone.
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    pull.current = e.currentTarget.scrollTop <= 0 ? e.clientY : null;
-  };
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const start = pull.current;
-    pull.current = null;
-    if (start !== null && e.clientY - start >= PULL_REFRESH_PX) refresh();
   };
 
   let body: ReactNode;
@@ -180,18 +172,18 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
         </IconButton>
       }
     >
-      <Box
-        data-testid="recording-list"
-        onScroll={(e) => {
-          const el = e.currentTarget;
-          pages.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-        }}
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        sx={{ height: '100%', overflowY: 'auto', backgroundColor: appColors.page }}
-      >
-        {body}
-      </Box>
+      <PullToRefresh onRefresh={() => pages.refresh()} label={t('common.refresh')}>
+        <Box
+          data-testid="recording-list"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            pages.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+          }}
+          sx={{ height: '100%', overflowY: 'auto', backgroundColor: appColors.page }}
+        >
+          {body}
+        </Box>
+      </PullToRefresh>
     </PageScaffold>
   );
 }

@@ -13,7 +13,7 @@ import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { recordingApiProvider } from '../services/RecordingApi';
 import { RecordingPlayerState } from '../rules/RecordingPlayerState';
 import { recordingStartText } from '../rules/recordingTexts';
-import { playStream } from '../widgets/playStream';
+import { playStream } from '../../../shared/widgets/playStream';
 
 const COMPLETED = 2;
 

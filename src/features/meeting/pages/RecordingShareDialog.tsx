@@ -23,9 +23,9 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { SearchField } from '../../../shared/widgets/SearchField';
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
-import { contactProvider } from '../../contact/providers/contactProvider';
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ContactUserModel } from '../../contact';
+import { contactProvider } from '../../contact';
+import type { ConversationModel } from '../../im';
 import { RecordingShareResult } from '../models/RecordingShareResult';
 import { filterShareGroups, filterShareUsers, toggleChoice } from '../rules/recordingShareChoice';
 

@@ -21,7 +21,7 @@ import { appColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { fallbackSourceName } from '../rules/captureDeviceRows';
 import type { LocalDeviceItem } from '../rules/captureDeviceRows';
 import type { AudioDeviceOption } from '../rules/captureDeviceNames';

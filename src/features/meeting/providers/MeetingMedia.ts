@@ -8,7 +8,7 @@ import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaR
 import type { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
-import { livekitCandidates } from '../rules/livekitAddress';
+import { livekitCandidates } from '../../../core/network/livekitAddress';
 import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';

@@ -12,7 +12,7 @@ import type { Timers } from '../../../core/utils/Timers';
 import type { MediaClient } from '../../../platform/media/MediaRoom';
 import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
 import { screenWakeLockProvider } from '../../../platform/ScreenWakeLock';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { meetingApiProvider } from '../services/MeetingApi';
 import type { MeetingApi } from '../services/MeetingApi';
 

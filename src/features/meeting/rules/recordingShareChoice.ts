@@ -1,5 +1,5 @@
-import type { ContactUserModel } from '../../contact/models/ContactUserModel';
-import type { ConversationModel } from '../../im/models/ConversationModel';
+import type { ContactUserModel } from '../../contact';
+import type { ConversationModel } from '../../im';
 
 /** Name and department without case, the phone as typed; the login name is not searched. */
 export function filterShareUsers(

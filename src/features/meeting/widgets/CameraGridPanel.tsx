@@ -20,7 +20,6 @@ import { showNotice } from '../../../shared/widgets/notices';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { CameraSourceType } from '../models/CameraSourceType';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
-import { showShareCameraSourceDialog } from '../pages/ShareCameraSourceDialog';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { cameraGridColumns } from '../rules/cameraGridColumns';
 import { CameraPanelState } from '../rules/CameraPanelState';
@@ -230,7 +229,10 @@ export function CameraGridPanel({
     return () => panel.close();
   }, [panel]);
   const load = () => void panel.load();
-  const addSource = () => void showShareCameraSourceDialog({ meetingId, title, onSaved: load });
+  const addSource = () =>
+    void import('../pages/ShareCameraSourceDialog').then((p) =>
+      p.showShareCameraSourceDialog({ meetingId, title, onSaved: load }),
+    );
 
   const toggle = (item: CameraPlayItem) => {
     const enabled = enabledIds.has(item.channelId);

@@ -11,8 +11,8 @@ import type {
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { CameraSourceType } from '../models/CameraSourceType';
 import { cameraSourceTrackName, findCameraSource } from '../rules/participantVideo';
-import { playStream } from './playStream';
-import { TrackVideo } from './TrackVideo';
+import { playStream } from '../../../shared/widgets/playStream';
+import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 
 export interface CameraSourceTileProps {
   item: CameraPlayItem;

@@ -9,8 +9,8 @@ import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { shareColors } from '../../../core/theme/appColors';
 import { LiveStreamOpener, offersReconnect } from '../rules/LiveStreamOpener';
 import type { LiveStreamView } from '../rules/LiveStreamOpener';
-import { playStream } from './playStream';
-import type { StreamPlayback } from './playStream';
+import { playStream } from '../../../shared/widgets/playStream';
+import type { StreamPlayback } from '../../../shared/widgets/playStream';
 
 const texts = fixedTexts.liveStream;
 

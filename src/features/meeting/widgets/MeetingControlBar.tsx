@@ -5,8 +5,7 @@ import { roomLabelText } from '../rules/meetingRoomActions';
 import type { RoomAction } from '../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';
 import { SideScroller } from './SideScroller';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 function looks(action: RoomAction) {
   if (action.danger || action.off) {

@@ -6,18 +6,16 @@ import { lazy, Suspense, useMemo } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { ConversationModel, ConversationType } from '../../im/models/ConversationModel';
+import { ConversationModel, loadChatPage } from '../../im';
+import { ConversationType } from '../../../shared/models/ConversationType';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { rowButtons } from '../rules/participantRows';
 import type { ParticipantRow, RowButton } from '../rules/participantRows';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 // The meeting's chat loads when its tab is first opened, not with the room.
-const ChatPage = lazy(() =>
-  import('../../im/pages/ChatPage').then((m) => ({ default: m.ChatPage })),
-);
+const ChatPage = lazy(() => loadChatPage().then((m) => ({ default: m.ChatPage })));
 
 export interface MeetingDrawerProps {
   tab: DrawerTab;

@@ -7,8 +7,7 @@ import { roomColors } from '../../../core/theme/appColors';
 import { roomLabelText } from '../rules/meetingRoomActions';
 import type { RoomAction, RoomActionList } from '../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 function ToolButton({ action }: { action: RoomAction }) {
   const t = useTr();

@@ -11,7 +11,7 @@ import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget'
 import type { ParticipantModel } from '../models/ParticipantModel';
 import { participantVideo } from '../rules/participantVideo';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
-import { TrackVideo } from './TrackVideo';
+import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 import { useBoxSize } from './useBoxSize';
 import type { BoxSize } from './useBoxSize';
 

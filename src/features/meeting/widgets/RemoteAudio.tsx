@@ -1,7 +1,7 @@
 import { useWatch } from '../../../core/state/StateScope';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
-import { RoomAudio } from './RoomAudio';
+import { RoomAudio } from '../../../shared/widgets/RoomAudio';
 
 /** The meeting room's remote audio, with the tap that starts sound when autoplay is refused. */
 export function RemoteAudio({ params }: { params: MeetingRoomParams }) {

@@ -1,5 +1,5 @@
 import { Box, Portal } from '@mui/material';
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { useLayoutEffect, useState } from 'react';
 
 interface Place {
@@ -18,7 +18,8 @@ export function RoomPromptLayer({
   area,
   children,
 }: {
-  area: RefObject<HTMLElement | null>;
+  /** The video area, once it is laid out. */
+  area: HTMLElement | null;
   children: ReactNode;
 }) {
   const place = useScreenPlace(area);
@@ -41,10 +42,9 @@ export function RoomPromptLayer({
   );
 }
 
-function useScreenPlace(area: RefObject<HTMLElement | null>): Place | null {
+function useScreenPlace(el: HTMLElement | null): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
   useLayoutEffect(() => {
-    const el = area.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
@@ -67,6 +67,6 @@ function useScreenPlace(area: RefObject<HTMLElement | null>): Place | null {
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [area]);
+  }, [el]);
   return place;
 }

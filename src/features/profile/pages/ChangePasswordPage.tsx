@@ -20,7 +20,7 @@ import { BackButton } from '../../../shared/widgets/BackButton';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { passwordFields } from '../rules/passwordFields';
 
 function PasswordField({

@@ -5,16 +5,17 @@ import { Box, Button, IconButton, InputAdornment, TextField, Typography } from '
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
-import { useNotifier } from '../../../core/state/StateScope';
+import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { PageStackView } from '../../../core/navigation/PageStackView';
+import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
+import { authProvider } from '../../auth';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
-
-const rem = (px: number) => `${px / 16}rem`;
+import { rem } from '../../../core/theme/rem';
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(): [number, () => void] {
@@ -27,6 +28,8 @@ function useAttemptWait(): [number, () => void] {
   }, [waiting]);
   return [wait, () => setWait(LockStorage.attempts.waitMs())];
 }
+
+const CALLS_OVER_LOCK = ['call'];
 
 /** The lock screen: asks for the app-lock PIN once per run and after each sign-in. */
 export function LockPage() {
@@ -41,6 +44,10 @@ export function LockPage() {
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const isShown = useIsShown();
+  // An incoming call shows over the lock; the PIN form waits under it.
+  const callShown = useWatch(pageStackProvider, (pages) =>
+    pages.some((page) => CALLS_OVER_LOCK.includes(page.name)),
+  );
   // A second Enter before the re-render must not start a second check.
   const working = useRef(false);
 
@@ -114,120 +121,124 @@ export function LockPage() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        overflowY: 'auto',
-        backgroundColor: appColors.night,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
-    >
+    <>
       <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void unlock();
-        }}
+        component="main"
+        inert={callShown}
         sx={{
-          width: '100%',
-          maxWidth: 360,
+          minHeight: '100dvh',
+          overflowY: 'auto',
+          backgroundColor: appColors.night,
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
         }}
       >
         <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void unlock();
+          }}
           sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '16px',
-            backgroundColor: appColors.primary,
+            width: '100%',
+            maxWidth: 360,
             display: 'flex',
+            flexDirection: 'column',
             alignItems: 'center',
-            justifyContent: 'center',
           }}
         >
-          <LockIcon sx={{ color: appColors.onColor, fontSize: 36 }} />
+          <Box
+            sx={{
+              width: 72,
+              height: 72,
+              borderRadius: '16px',
+              backgroundColor: appColors.primary,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LockIcon sx={{ color: appColors.onColor, fontSize: 36 }} />
+          </Box>
+          <Typography
+            component="h1"
+            sx={{ mt: 3, color: appColors.onColor, fontSize: rem(20), fontWeight: 600 }}
+          >
+            {t('lock.appLocked')}
+          </Typography>
+          <Typography
+            sx={{ mt: 1, mb: 3, color: appColors.onColorMuted, fontSize: rem(13) }}
+            aria-live="polite"
+          >
+            {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
+          </Typography>
+          <Typography
+            role="status"
+            sx={{
+              mb: wait > 0 ? 2 : 0,
+              color: appColors.waitOnDark,
+              fontSize: rem(13),
+              textAlign: 'center',
+            }}
+          >
+            {wait > 0 ? t('lock.tryAgainIn', [formatTime.countdown(wait)]) : ''}
+          </Typography>
+          <TextField
+            fullWidth
+            inputRef={inputRef}
+            type={hidden ? 'password' : 'text'}
+            value={pin}
+            onChange={(event) => setPin(LockStorage.pinInput(event.target.value))}
+            placeholder={t('profile.lockPassword')}
+            error={error !== null}
+            helperText={error ?? undefined}
+            slotProps={{
+              formHelperText: { sx: { '&.Mui-error': { color: appColors.failureOnDark } } },
+              htmlInput: {
+                'aria-label': t('profile.lockPassword'),
+                inputMode: 'numeric',
+                pattern: '[0-9]*',
+                maxLength: LockStorage.maxLength,
+                autoComplete: 'off',
+              },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      edge="end"
+                      aria-label={t(hidden ? 'lock.showPin' : 'lock.hidePin')}
+                      onClick={() => setHidden((value) => !value)}
+                    >
+                      {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={busy || wait > 0}
+            sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: appColors.primary }}
+          >
+            {t('lock.unlock')}
+          </Button>
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => void forgotPin()}
+            sx={{ mt: 1, color: appColors.onColorHint, fontSize: rem(13), fontWeight: 400 }}
+          >
+            {t('lock.forgotPin')}
+          </Button>
         </Box>
-        <Typography
-          component="h1"
-          sx={{ mt: 3, color: appColors.onColor, fontSize: rem(20), fontWeight: 600 }}
-        >
-          {t('lock.appLocked')}
-        </Typography>
-        <Typography
-          sx={{ mt: 1, mb: 3, color: appColors.onColorMuted, fontSize: rem(13) }}
-          aria-live="polite"
-        >
-          {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
-        </Typography>
-        <Typography
-          role="status"
-          sx={{
-            mb: wait > 0 ? 2 : 0,
-            color: appColors.waitOnDark,
-            fontSize: rem(13),
-            textAlign: 'center',
-          }}
-        >
-          {wait > 0 ? t('lock.tryAgainIn', [formatTime.countdown(wait)]) : ''}
-        </Typography>
-        <TextField
-          fullWidth
-          inputRef={inputRef}
-          type={hidden ? 'password' : 'text'}
-          value={pin}
-          onChange={(event) => setPin(LockStorage.pinInput(event.target.value))}
-          placeholder={t('profile.lockPassword')}
-          error={error !== null}
-          helperText={error ?? undefined}
-          slotProps={{
-            formHelperText: { sx: { '&.Mui-error': { color: appColors.failureOnDark } } },
-            htmlInput: {
-              'aria-label': t('profile.lockPassword'),
-              inputMode: 'numeric',
-              pattern: '[0-9]*',
-              maxLength: LockStorage.maxLength,
-              autoComplete: 'off',
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={t(hidden ? 'lock.showPin' : 'lock.hidePin')}
-                    onClick={() => setHidden((value) => !value)}
-                  >
-                    {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Button
-          type="submit"
-          variant="contained"
-          fullWidth
-          disabled={busy || wait > 0}
-          sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: appColors.primary }}
-        >
-          {t('lock.unlock')}
-        </Button>
-        <Button
-          variant="text"
-          disabled={busy}
-          onClick={() => void forgotPin()}
-          sx={{ mt: 1, color: appColors.onColorHint, fontSize: rem(13), fontWeight: 400 }}
-        >
-          {t('lock.forgotPin')}
-        </Button>
       </Box>
-    </Box>
+      <PageStackView only={CALLS_OVER_LOCK} />
+    </>
   );
 }

@@ -19,9 +19,9 @@ import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
-import { pickLocalFile, readPickedFile } from '../../im/services/pickLocalFile';
-import { scalePicture } from '../../im/services/pictureScale';
+import { authProvider } from '../../auth';
+import { pickLocalFile, readPickedFile } from '../../im';
+import { scalePicture } from '../../im';
 import { profileFields } from '../rules/profileFields';
 
 const AVATAR_MAX_SIDE = 512;

@@ -36,6 +36,7 @@ import { i18nUpdateServiceProvider } from '../../../core/i18n/I18nUpdateService'
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
+import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
@@ -50,8 +51,7 @@ import { Isolated } from '../../../shared/widgets/Isolated';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import { authProvider } from '../../auth/providers/authProvider';
-import { showRecordingList } from '../../meeting/pages/RecordingListPage';
+import { authProvider } from '../../auth';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { confirmClearChatHistory } from './confirmClearChatHistory';
@@ -284,7 +284,11 @@ export function ProfilePage() {
               color={appColors.primary}
               title={t('profile.recordings')}
               subtitle={t('profile.recordingsSub')}
-              onTap={() => void showRecordingList({ mine: true, select: false })}
+              onTap={() =>
+                void container
+                  .read(pagesProvider)
+                  .open('recordingList', { mine: true, select: false })
+              }
             />
             <SettingItem
               icon={<SettingsVoiceIcon />}

@@ -20,10 +20,10 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { showNotice } from '../../../shared/widgets/notices';
-import type { ConversationModel } from '../../im/models/ConversationModel';
-import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
-import { chatCacheProvider } from '../../im/services/ChatCache';
-import { imApiProvider } from '../../im/services/ImApi';
+import type { ConversationModel } from '../../im';
+import { conversationListProvider } from '../../im';
+import { chatCacheProvider } from '../../im';
+import { imApiProvider } from '../../im';
 import { clearChatHistory } from '../services/clearChatHistory';
 
 /**

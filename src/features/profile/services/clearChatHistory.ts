@@ -1,5 +1,5 @@
-import type { ImApi } from '../../im/services/ImApi';
-import type { ChatCache } from '../../im/services/ChatCache';
+import type { ImApi } from '../../im';
+import type { ChatCache } from '../../im';
 
 export interface ClearChatHistoryDeps {
   readonly api: Pick<ImApi, 'listMessages'>;

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { ContactUserModel } from '../../features/contact/models/ContactUserModel';
+import { DepartmentModel } from '../../features/contact/models/DepartmentModel';
+import { ConversationModel } from '../../features/im/models/ConversationModel';
+import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
+import { contactPaneSections } from '../../features/contact/pages/contactPaneSections';
+import { convListTime } from '../../features/im/rules/convListTime';
+import { filterByDisplayName } from '../../features/im/rules/filterByDisplayName';
+import { sidebarSelection } from './sidebarSelection';
+
+const S = 1000;
+const M = 60 * S;
+const H = 60 * M;
+const D = 24 * H;
+
+describe('desktop conversation list time', () => {
+  const now = new Date(2026, 2, 20, 12, 0, 0);
+  it.each([
+    [59 * S, '刚刚'],
+    [60 * S, '1分前'],
+    [59 * M + 59 * S, '59分前'],
+    [H, '1时前'],
+    [23 * H + 59 * M, '23时前'],
+    [D, '1天前'],
+    [6 * D + 23 * H, '6天前'],
+    [-5 * M, '刚刚'],
+  ])('%i ms ago reads %s', (ago, text) => {
+    expect(convListTime(new Date(now.getTime() - ago), now)).toBe(text);
+  });
+
+  it('a week or more shows the month and day without leading zeros', () => {
+    expect(convListTime(new Date(2026, 2, 7, 9, 0), new Date(2026, 2, 14, 9, 0))).toBe('3/7');
+  });
+});
+
+const conv = (id: number, name: string, type = 1, memberCount = 0) =>
+  ConversationModel.fromJson({ id, name, type, member_count: memberCount });
+
+describe('desktop conversation search', () => {
+  const list = [conv(1, 'Lab'), conv(2, 'ABC'), conv(3, 'Other'), conv(4, ''), conv(5, '', 2, 3)];
+
+  it.each([
+    ['ab', [1, 2]],
+    ['  ', [1, 2, 3, 4, 5]],
+    ['未命名', [4]],
+    ['群聊', [5]],
+  ])('"%s" finds %j', (query, ids) => {
+    expect(filterByDisplayName(list, query).map((c) => c.id)).toEqual(ids);
+  });
+});
+
+const user = (id: number, deptId: number) =>
+  ContactUserModel.fromJson({ id, name: `u${id}`, dept_id: deptId });
+const dept = (id: number, name: string, children: unknown[] = []) =>
+  DepartmentModel.fromJson({ id, name, children });
+
+describe('desktop contact pane sections', () => {
+  it('groups people by top-level department only; the rest are unassigned', () => {
+    const tree = [dept(10, 'Sales', [{ id: 11, name: 'Inside' }]), dept(20, 'Empty')];
+    const users = [user(1, 10), user(2, 0), user(3, 11), user(4, 10), user(5, 99)];
+    const groups = [conv(7, 'G', 2), conv(8, 'Meeting', 3), conv(9, 'P', 1)];
+    const sections = contactPaneSections(groups, tree, users);
+    expect(sections.groups.map((g) => g.id)).toEqual([7]);
+    expect(sections.departments.map((d) => [d.name, d.users.map((u) => u.id)])).toEqual([
+      ['Sales', [1, 4]],
+      ['Empty', []],
+    ]);
+    expect(sections.unassigned.map((u) => u.id)).toEqual([2, 3, 5]);
+  });
+
+  it('an empty directory has no unassigned group', () => {
+    expect(contactPaneSections([], [], [])).toEqual({
+      groups: [],
+      departments: [],
+      unassigned: [],
+    });
+  });
+});
+
+describe('side bar selection with a kept-open meeting', () => {
+  const shown = new ActiveMeeting(1, 'Weekly', '123', null, true);
+  const hidden = shown.copyWith({ visible: false });
+  it.each([
+    [2, null, { kind: 'branch', hideMeeting: false }],
+    [2, hidden, { kind: 'showMeeting' }],
+    [2, shown, { kind: 'none' }],
+    [0, hidden, { kind: 'branch', hideMeeting: false }],
+    [1, shown, { kind: 'branch', hideMeeting: true }],
+  ])('entry %i with %o', (index, meeting, expected) => {
+    expect(sidebarSelection(index, meeting)).toEqual(expected);
+  });
+});

@@ -1,0 +1,6 @@
+// What other features and the app's composition may use of the directory.
+export { ContactUserModel, filterDirectory } from './models/ContactUserModel';
+export { contactProvider } from './providers/ContactNotifier';
+export { directoryStatusView } from './widgets/directoryStatusView';
+export const loadContactPage = () => import('./pages/ContactPage');
+export const loadContactTripleLayout = () => import('./pages/ContactTripleLayout');

@@ -1,0 +1,58 @@
+import { tr } from '../../../core/i18n/I18n';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
+import type { Container } from '../../../core/state/Container';
+import { showNotice } from '../../../shared/widgets/notices';
+import type { ConversationModel } from '../models/ConversationModel';
+import { conversationListProvider } from '../providers/ConversationListNotifier';
+import { imApiProvider } from '../services/ImApi';
+import { openChat } from './openChat';
+
+export interface PrivateChatParams {
+  readonly userId: number;
+  /** The desktop shell shows the chat in its messages pane; a phone pushes the chat page. */
+  readonly inPane: boolean;
+  /** Whether the screen that asked is still shown once the server has answered. */
+  readonly isShown: () => boolean;
+}
+
+async function privateConversation(
+  container: Container,
+  userId: number,
+): Promise<ConversationModel | null> {
+  try {
+    return await container.read(imApiProvider).createConversation(1, { targetUserId: userId });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens (or creates) the private chat with a person. Repeated taps send repeated requests: the
+ * server answers the same conversation each time.
+ */
+export async function openPrivateChat(
+  container: Container,
+  { userId, inPane, isShown }: PrivateChatParams,
+): Promise<void> {
+  if (inPane) {
+    // Nothing changes on failure: the card stays as it was.
+    const conversation = await privateConversation(container, userId);
+    if (!conversation || !isShown()) return;
+    container.read(conversationListProvider).upsertConversation(conversation);
+    container.read(selectedConvProvider).select(conversation);
+    container.read(selectedContactProvider).select(null);
+    rootNavigatorKey.current?.go('/im');
+    return;
+  }
+  showNotice(tr('contact.creatingConversation'), 'info', 1000);
+  const conversation = await privateConversation(container, userId);
+  if (!isShown()) return;
+  if (!conversation) {
+    showNotice(tr('contact.startConversationFailed'), 'failure');
+    return;
+  }
+  container.read(conversationListProvider).upsertConversation(conversation);
+  void openChat(container, conversation);
+}

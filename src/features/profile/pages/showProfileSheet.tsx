@@ -1,0 +1,437 @@
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweepOutlined';
+import DevicesIcon from '@mui/icons-material/Devices';
+import InfoIcon from '@mui/icons-material/InfoOutlined';
+import LanguageIcon from '@mui/icons-material/Language';
+import LockIcon from '@mui/icons-material/LockOutlined';
+import NotificationsIcon from '@mui/icons-material/NotificationsOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import SecurityIcon from '@mui/icons-material/SecurityOutlined';
+import SettingsIcon from '@mui/icons-material/SettingsOutlined';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdateAlt';
+import TuneIcon from '@mui/icons-material/Tune';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibraryOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  Divider,
+  Fade,
+  IconButton,
+  Slide,
+  Typography,
+} from '@mui/material';
+import { lazy, Suspense, useEffect, useId, useState } from 'react';
+import type { ReactNode } from 'react';
+import { authProvider } from '../../auth';
+import { loadRecordingListPage } from '../../meeting';
+import { ChangePasswordPage } from './ChangePasswordPage';
+import { confirmClearChatHistory } from './confirmClearChatHistory';
+import { DeviceTestPage } from './DeviceTestPage';
+import { NotificationSettingsPage } from './NotificationSettingsPage';
+import { ProfileEditPage } from './ProfileEditPage';
+import { languageLabel, showAboutDialog } from './ProfilePage';
+import { showLockPinDialog } from '../widgets/showLockPinDialog';
+import { readPackageInfo } from '../../../platform/packageInfo';
+import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { openDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
+import { useIsShown } from '../../../shared/widgets/useIsShown';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
+import { useTr } from '../../../core/i18n/useTr';
+import { PageStack } from '../../../core/navigation/PageStack';
+import { PageStackContext } from '../../../core/navigation/usePageStack';
+import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
+import {
+  useContainer,
+  useNotifier,
+  useNotifierState,
+  useWatch,
+} from '../../../core/state/StateScope';
+import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
+import { GeneralSettingsPage } from './GeneralSettingsPage';
+import { LanguageSettingsPage } from './LanguageSettingsPage';
+
+/** The profile's functions at desktop width, over the whole window; closes as dismissed. */
+// The recordings load when first opened from the sheet.
+const RecordingListPage = lazy(() =>
+  loadRecordingListPage().then((m) => ({ default: m.RecordingListPage })),
+);
+
+export function showProfileSheet(): Promise<void | null> {
+  return openDialog<void>((close) => <ProfileSheet close={close} />);
+}
+
+interface SheetMenuItem {
+  readonly id: number;
+  readonly icon: ReactNode;
+  readonly color: string;
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly onTap: () => void;
+}
+
+function ProfileSheet({ close }: { close: CloseDialog<void> }) {
+  const t = useTr();
+  const titleId = useId();
+  const container = useContainer();
+  const isShown = useIsShown();
+  const user = useWatch(authProvider, (s) => s.user);
+  const locale = useWatch(localeProvider);
+  const auth = useNotifier(authProvider);
+  // The page area's own stack: its pages close back to the page below, not the shell's.
+  const [pages] = useState(() => new PageStack());
+  const [version, setVersion] = useState('');
+  const [selectedId, setSelectedId] = useState(-1);
+
+  useEffect(() => {
+    void readPackageInfo()
+      .then((info) => {
+        if (isShown()) setVersion(info.version);
+      })
+      .catch(() => {
+        // Without a version the footer reads "Velmora v".
+      });
+  }, [isShown]);
+
+  const onClose = () => close(null);
+  const push = (name: string, page: ReactNode) => void pages.push(name, page);
+  const about = async () => {
+    const info = await readPackageInfo();
+    if (isShown()) await showAboutDialog(info);
+  };
+  const logout = async () => {
+    const yes = await showConfirmDialog({
+      title: t('profile.logout'),
+      content: t('profile.logoutConfirm'),
+      confirmText: t('common.confirm'),
+      cancelText: t('common.cancel'),
+      danger: true,
+    });
+    if (yes !== true || !isShown()) return;
+    onClose();
+    await auth.logout();
+    rootNavigatorKey.current?.go('/login', { replace: true });
+  };
+
+  const items: SheetMenuItem[] = [
+    {
+      id: 0,
+      icon: <PersonIcon />,
+      color: '#7C3AED',
+      title: t('profile.editTitle'),
+      subtitle: null,
+      onTap: () => push('profileEdit', <ProfileEditPage />),
+    },
+    {
+      id: 1,
+      icon: <VideoLibraryIcon />,
+      color: '#7C3AED',
+      title: t('profile.recordings'),
+      subtitle: t('profile.recordingsSub'),
+      onTap: () =>
+        push(
+          'recordingList',
+          <Suspense fallback={null}>
+            <RecordingListPage mine select={false} />
+          </Suspense>,
+        ),
+    },
+    {
+      id: 2,
+      icon: <DevicesIcon />,
+      color: '#0E7490',
+      title: t('profile.deviceTest'),
+      subtitle: t('profile.deviceTestSub'),
+      onTap: () => push('deviceTest', <DeviceTestPage />),
+    },
+    {
+      id: 3,
+      icon: <NotificationsIcon />,
+      color: '#047857',
+      title: t('profile.notifications'),
+      subtitle: null,
+      onTap: () => push('notificationSettings', <NotificationSettingsPage />),
+    },
+    {
+      id: 4,
+      icon: <SecurityIcon />,
+      color: '#B45309',
+      title: t('profile.privacy'),
+      subtitle: t('profile.changePasswordSub'),
+      onTap: () => push('changePassword', <ChangePasswordPage />),
+    },
+    {
+      id: 5,
+      icon: <LockIcon />,
+      color: '#7C3AED',
+      title: t('profile.lockPassword'),
+      subtitle: t('profile.lockPasswordSub'),
+      onTap: () => void showLockPinDialog(isShown),
+    },
+    {
+      id: 6,
+      icon: <LanguageIcon />,
+      color: '#2563EB',
+      title: t('settings.language'),
+      subtitle: languageLabel(container, locale),
+      onTap: () => push('languageSettings', <LanguageSettingsPage />),
+    },
+    {
+      id: 9,
+      icon: <SettingsIcon />,
+      color: '#2563EB',
+      title: t('settings.general'),
+      subtitle: null,
+      onTap: () => push('generalSettings', <GeneralSettingsPage />),
+    },
+    {
+      id: 10,
+      icon: <DeleteSweepIcon />,
+      color: '#DC2626',
+      title: t('profile.clearChatHistory'),
+      subtitle: t('profile.clearChatHistorySub'),
+      onTap: () => void confirmClearChatHistory(container, isShown),
+    },
+    {
+      id: 7,
+      icon: <InfoIcon />,
+      color: '#64748B',
+      title: t('profile.version'),
+      subtitle: version === '' ? null : `v${version}`,
+      onTap: () => void about(),
+    },
+    {
+      id: 8,
+      icon: <SystemUpdateIcon />,
+      color: '#0E7490',
+      title: t('profile.checkUpdate'),
+      subtitle: null,
+      onTap: () => void checkUpdateManually(isShown, container),
+    },
+  ];
+
+  const displayName = user ? user.name || user.username || '?' : '?';
+  const cardName = user ? user.name || user.username || '-' : '-';
+  const second = [user?.department?.name ?? '', user?.role?.name ?? '']
+    .filter((s) => s !== '')
+    .join(' · ');
+  const edit = items[0];
+
+  return (
+    <Dialog
+      open
+      fullScreen
+      onClose={onClose}
+      aria-labelledby={titleId}
+      slots={{ transition: Fade }}
+    >
+      <Box sx={{ display: 'flex', height: '100%' }}>
+        <Box
+          component="nav"
+          aria-label={t('nav.settingsSheet')}
+          sx={{
+            width: 380,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: appColors.surface,
+            borderRight: `1px solid ${appColors.line}`,
+            overflow: 'auto',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
+            <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+              Velmora
+            </Typography>
+            <IconButton aria-label={t('common.close')} onClick={onClose}>
+              <CloseIcon />
+            </IconButton>
+          </Box>
+          <ButtonBase
+            onClick={() => edit?.onTap()}
+            sx={{
+              mx: 2,
+              p: 2,
+              gap: 1.5,
+              borderRadius: 4,
+              justifyContent: 'flex-start',
+              textAlign: 'left',
+              backgroundColor: '#F7F8FA',
+            }}
+          >
+            <AvatarWidget
+              name={displayName}
+              url={user?.avatarUrl}
+              size={52}
+              shape={AvatarShape.circle}
+              decorative
+            />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 700 }}>
+                {cardName}
+              </Typography>
+              {second !== '' && (
+                <Typography noWrap sx={{ fontSize: '0.8125rem', color: appColors.muted }}>
+                  {second}
+                </Typography>
+              )}
+            </Box>
+            <ChevronRightIcon sx={{ color: appColors.muted }} />
+          </ButtonBase>
+          <Divider sx={{ mt: 2 }} />
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {items.map((item, i) => (
+              <Box component="li" key={item.id}>
+                {i > 0 && <Divider sx={{ ml: '52px' }} />}
+                <SheetItem
+                  item={item}
+                  selected={item.id === selectedId}
+                  onTap={() => {
+                    setSelectedId(item.id);
+                    item.onTap();
+                  }}
+                />
+              </Box>
+            ))}
+          </Box>
+          <Box sx={{ px: 2, pt: 2 }}>
+            <Button
+              fullWidth
+              variant="outlined"
+              onClick={() => void logout()}
+              sx={{ height: 44, color: noticeColors.failure, borderColor: noticeColors.failure }}
+            >
+              {t('profile.logout')}
+            </Button>
+          </Box>
+          <Typography
+            sx={{ p: 2, fontSize: '0.75rem', color: appColors.muted, textAlign: 'center' }}
+          >
+            {`Velmora v${version}`}
+          </Typography>
+        </Box>
+        <PageArea pages={pages} />
+      </Box>
+    </Dialog>
+  );
+}
+
+function SheetItem({
+  item,
+  selected,
+  onTap,
+}: {
+  item: SheetMenuItem;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-current={selected ? 'true' : undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        backgroundColor: selected ? 'rgba(42,95,227,0.08)' : 'transparent',
+      }}
+    >
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          borderRadius: '7px',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: appColors.onColor,
+          backgroundColor: item.color,
+          '& .MuiSvgIcon-root': { fontSize: 20 },
+        }}
+      >
+        {item.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{
+            color: selected ? appColors.primary : appColors.ink,
+            fontWeight: selected ? 700 : 400,
+          }}
+        >
+          {item.title}
+        </Typography>
+        {item.subtitle && (
+          <Typography noWrap sx={{ fontSize: '0.75rem', color: appColors.muted }}>
+            {item.subtitle}
+          </Typography>
+        )}
+      </Box>
+      <ChevronRightIcon sx={{ color: appColors.muted }} />
+    </ButtonBase>
+  );
+}
+
+/** The right side: the placeholder under the pages opened from the menu, the top one shown. */
+function PageArea({ pages }: { pages: PageStack }) {
+  const t = useTr();
+  const entries = useNotifierState(pages);
+  return (
+    <PageStackContext.Provider value={pages}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          backgroundColor: appColors.field,
+        }}
+      >
+        <Box
+          hidden={entries.length > 0}
+          sx={{
+            height: '100%',
+            display: entries.length > 0 ? 'none' : 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            color: appColors.muted,
+          }}
+        >
+          <TuneIcon sx={{ fontSize: 72, opacity: 0.3 }} />
+          <Typography>{t('settings.selectHint')}</Typography>
+        </Box>
+        {entries.map((entry, i) => {
+          const top = i === entries.length - 1;
+          return (
+            <Slide key={entry.id} in direction="left" timeout={200} appear>
+              <Box
+                hidden={!top}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: top ? 'block' : 'none',
+                  backgroundColor: appColors.page,
+                }}
+              >
+                {entry.element as ReactNode}
+              </Box>
+            </Slide>
+          );
+        })}
+      </Box>
+    </PageStackContext.Provider>
+  );
+}

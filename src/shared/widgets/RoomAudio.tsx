@@ -1,0 +1,76 @@
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { Box, Button } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useTr } from '../../core/i18n/useTr';
+import { appColors } from '../../core/theme/appColors';
+import type { MediaRoom, MediaTrack } from '../../platform/media/MediaRoom';
+import { remoteAudioTracks } from './remoteAudioTracks';
+
+/**
+ * Plays a room's remote audio (a meeting's, a call's): received tracks play nothing until
+ * attached to an element. When the browser refuses to start sound without a gesture, a tap
+ * starts it. `roomVersion` counts the room's changes.
+ */
+export function RoomAudio({ room, roomVersion }: { room: MediaRoom | null; roomVersion: number }) {
+  const t = useTr();
+  const tracks = useMemo(
+    () => remoteAudioTracks(room),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [room, roomVersion],
+  );
+  const canPlayback = useCanPlaybackAudio(room);
+  return (
+    <>
+      {tracks.map((track) => (
+        <AudioTrack key={track.sid} track={track} />
+      ))}
+      {room && !canPlayback && (
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 140,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <Button
+            variant="contained"
+            startIcon={<VolumeUp />}
+            onClick={() => void room.startAudio().catch(() => {})}
+            sx={{
+              pointerEvents: 'auto',
+              borderRadius: '20px',
+              backgroundColor: appColors.primary,
+              textTransform: 'none',
+            }}
+          >
+            {t('meeting.enableSound')}
+          </Button>
+        </Box>
+      )}
+    </>
+  );
+}
+
+function useCanPlaybackAudio(room: MediaRoom | null): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => (room ? room.on('audioPlaybackChanged', onChange) : () => {}),
+    [room],
+  );
+  const snapshot = () => room?.canPlaybackAudio ?? true;
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+function AudioTrack({ track }: { track: MediaTrack }) {
+  const ref = useRef<HTMLAudioElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    track.attach(element);
+    return () => track.detach(element);
+  }, [track]);
+  return <audio ref={ref} data-track-sid={track.sid} autoPlay />;
+}

@@ -1,0 +1,30 @@
+import { useEffect, useRef } from 'react';
+import type { MediaTrack } from '../../platform/media/MediaRoom';
+
+/** A track's picture filling its box; attached while shown, detached when it goes. */
+export function TrackVideo({ track, fit }: { track: MediaTrack; fit: 'cover' | 'contain' }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    track.attach(element);
+    return () => track.detach(element);
+  }, [track]);
+  return (
+    <video
+      ref={ref}
+      data-track-sid={track.sid}
+      autoPlay
+      muted
+      playsInline
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        objectFit: fit,
+        display: 'block',
+      }}
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useId, useState } from 'react';
+import { openDialog } from './dialogs';
+import type { CloseDialog } from './dialogs';
+
+export interface MeetingPasswordDialogTexts {
+  title: string;
+  /** The field's hint and accessible name. */
+  hint: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+/** Asks for a meeting's join password: the text as typed, or null when cancelled or dismissed. */
+export function showMeetingPasswordDialog(
+  texts: MeetingPasswordDialogTexts,
+): Promise<string | null> {
+  return openDialog<string>((close) => <PasswordDialog texts={texts} close={close} />);
+}
+
+function PasswordDialog({
+  texts,
+  close,
+}: {
+  texts: MeetingPasswordDialogTexts;
+  close: CloseDialog<string>;
+}) {
+  const titleId = useId();
+  const [text, setText] = useState('');
+  return (
+    <Dialog
+      open
+      onClose={() => close(null)}
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 48px)' } } }}
+    >
+      <DialogTitle id={titleId}>{texts.title}</DialogTitle>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          close(text);
+        }}
+      >
+        <DialogContent sx={{ pt: '8px !important' }}>
+          <TextField
+            autoFocus
+            fullWidth
+            type="password"
+            label={texts.hint}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(null)}>{texts.cancelText}</Button>
+          <Button type="submit" variant="contained" disableElevation>
+            {texts.confirmText}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
