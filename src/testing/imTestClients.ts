@@ -72,6 +72,7 @@ class FakeShade implements NotificationPlatform, NotificationRegistration {
   setBadge = async (count: number) => {
     this.badges.push(count);
   };
+  vibrate = () => {};
   createSound = () => ({ play: async () => {} });
   onTap = () => () => {};
   now = () => Date.now();

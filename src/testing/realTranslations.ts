@@ -29,5 +29,7 @@ function load(language: string): Promise<I18n> {
 /** Call in `beforeEach`: `tr` then answers from the real packs in that language. */
 export async function useRealTranslations(language = 'en'): Promise<void> {
   const i18n = await load(language);
-  vi.spyOn(I18n.instance, 'tr').mockImplementation((key, params) => i18n.tr(key, params));
+  vi.spyOn(I18n.instance, 'tr').mockImplementation((key, params, count) =>
+    i18n.tr(key, params, count),
+  );
 }

@@ -1,4 +1,5 @@
 // Test support: the reference server on a free loopback port, with the client pointed at it.
+import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { ServerConfig } from '../core/network/ServerConfig';
@@ -30,6 +31,28 @@ export interface ReferenceServer {
   close(): Promise<void>;
 }
 
+/**
+ * One JSON request over Node's own HTTP. A browser-like test environment's `fetch` sends its
+ * page's `Origin`, which the test hooks refuse as they would any other site's; and Fastify's
+ * `inject` would be answered before the socket frames the client sent just before it are read.
+ */
+function nodeRequest(method: string, url: string, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', reject);
+    request.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
 export async function startReferenceServer(
   env: Record<string, string> = {},
   configure?: (app: FastifyInstance) => void | Promise<void>,
@@ -37,15 +60,9 @@ export async function startReferenceServer(
   const server = await startTestServer({ TEST_HOOKS: '1', ...env }, configure);
   const host = server.url.replace('http://', '');
 
-  // Through Fastify's inject rather than fetch: a component test's fetch is the DOM's, which
-  // sends its page origin, and the hooks answer no foreign origin.
   async function hook<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    const response = await server.app.inject({
-      method,
-      url: `/__test${path}`,
-      ...(body === undefined ? {} : { payload: body as object }),
-    });
-    const envelope = response.json<{ code: number; message: string; data: T }>();
+    const text = await nodeRequest(method, `${server.url}/__test${path}`, body);
+    const envelope = JSON.parse(text) as { code: number; message: string; data: T };
     if (envelope.code !== 0) throw new Error(`hook ${path}: ${envelope.message}`);
     return envelope.data;
   }

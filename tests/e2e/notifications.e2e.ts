@@ -168,3 +168,29 @@ test('a tap that starts the app opens its chat, not only the list', async ({ pag
   await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('notifications the browser blocks show as blocked, in the guide and in the settings, with how to allow them', async ({
+  page,
+}) => {
+  await page.addInitScript(() =>
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
+  );
+  await signIn(page, 'carol', undefined, { firstRun: true });
+  const guide = page.getByRole('dialog');
+  await expect(
+    guide.locator('[data-permission="notifications"]').getByTestId('permission-outcome'),
+  ).toHaveText(/^Blocked: allow it in the site settings/);
+  await expectAccessible(page, 'permission guide');
+  await guide.getByRole('button', { name: 'Later' }).click();
+
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /^notifications$/i }).click();
+  await expect(page.getByTestId('notifications-blocked')).toContainText(
+    'Notifications are blocked in this browser',
+  );
+  await expect(page.getByRole('switch', { name: /new message notifications/i })).toBeDisabled();
+  await expectAccessible(page, 'notification settings, blocked');
+});

@@ -60,12 +60,23 @@ export class I18n {
     for (const code of SUPPORTED_LANGUAGES) await this._loadCachedRemote(code);
   }
 
-  tr(key: string, params?: readonly unknown[]): string {
+  /**
+   * The text of `key` in the effective language. With a `count`, a pack may hold the count's
+   * plural forms as "<key>_one", "<key>_few", "<key>_many" and "<key>_other" (the categories of
+   * `Intl.PluralRules`); the plain key serves every count it has no form for. Each pack is asked
+   * in the lookup order, so one language's forms never mix with another's.
+   */
+  tr(key: string, params?: readonly unknown[], count?: number): string {
+    const category = count === undefined ? null : pluralCategory(this._effective, count);
+    const inPack = (pack: Pack | undefined) =>
+      pack &&
+      ((category !== null && (pack.get(`${key}_${category}`) ?? pack.get(`${key}_other`))) ||
+        pack.get(key));
     const text =
-      this._remote.get(this._effective)?.get(key) ??
-      this._builtin.get(this._effective)?.get(key) ??
-      this._builtin.get('zh')?.get(key) ??
-      this._remote.get('zh')?.get(key) ??
+      inPack(this._remote.get(this._effective)) ??
+      inPack(this._builtin.get(this._effective)) ??
+      inPack(this._builtin.get('zh')) ??
+      inPack(this._remote.get('zh')) ??
       key;
     return params && params.length > 0 ? fillPlaceholders(text, params) : text;
   }
@@ -126,9 +137,20 @@ export class I18n {
 
 export const i18nProvider = serviceProvider(() => I18n.instance, 'i18nProvider');
 
-/** The top-level translation lookup every screen uses. */
-export function tr(key: string, params?: readonly unknown[]): string {
-  return rootContainer().read(i18nProvider).tr(key, params);
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralCategory(language: string, count: number): Intl.LDMLPluralRule {
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count);
+}
+
+/** The top-level translation lookup every screen uses; `count` picks the plural form. */
+export function tr(key: string, params?: readonly unknown[], count?: number): string {
+  return rootContainer().read(i18nProvider).tr(key, params, count);
 }
 
 export function resolveLanguage(setting: string, systemLocale: string | null): LanguageCode {

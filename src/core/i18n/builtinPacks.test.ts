@@ -10,12 +10,17 @@ const packs = Object.fromEntries(
 );
 const reference = Object.keys(packs.zh ?? {}).sort();
 const placeholders = (text: string) => [...text.matchAll(/\{\d+\}/g)].map((m) => m[0]).sort();
+const PLURAL_FORM = /_(zero|one|two|few|many|other)$/;
+/** A plural form stands beside its plain key, which serves the other counts. */
+const pluralForms = (code: string) =>
+  Object.keys(packs[code] ?? {}).filter((k) => PLURAL_FORM.test(k));
 
 describe('the built-in language packs', () => {
   it.each(SUPPORTED_LANGUAGES.filter((code) => code !== 'zh'))(
     '%s has every key of the Chinese pack, and no other',
     (code) => {
-      expect(Object.keys(packs[code] ?? {}).sort()).toEqual(reference);
+      const plain = Object.keys(packs[code] ?? {}).filter((k) => !PLURAL_FORM.test(k));
+      expect(plain.sort()).toEqual(reference);
     },
   );
 
@@ -28,6 +33,15 @@ describe('the built-in language packs', () => {
         expect(placeholders(String(text)), `${code} ${key}`).toEqual(
           placeholders(String(packs.zh?.[key])),
         );
+      }
+      for (const form of pluralForms(code)) {
+        const key = form.replace(PLURAL_FORM, '');
+        expect(reference, `${code} ${form}`).toContain(key);
+        const text = String(packs[code]?.[form]);
+        // A form may leave the count out ("once"), never add another placeholder.
+        for (const p of placeholders(text)) {
+          expect(placeholders(String(packs.zh?.[key])), `${code} ${form}`).toContain(p);
+        }
       }
     },
   );

@@ -1,8 +1,21 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { tr } from '../i18n/I18n';
 import { ApiException } from './ApiException';
 
-/** The user's text for any failure of a REST call. */
+// By its mark rather than axios's own check: screens of the first frame show these texts too,
+// and axios loads later.
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/**
+ * The user's text for any failure of a REST call; never the library's own words. A record of
+ * the wrong shape fails its parse with a type error, a body that is no JSON with a syntax error.
+ */
 export function describeError(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (isAxiosError(error)) {
@@ -11,5 +24,16 @@ export function describeError(error: unknown): string {
     if (status === undefined) return tr('err.network');
     return tr('err.httpStatus', [status]);
   }
+  if (error instanceof TypeError || error instanceof SyntaxError) return tr('err.invalidAnswer');
   return tr('err.unknown');
+}
+
+/** Whether `describeError` has words of its own for the failure (a REST call's). */
+export function isRequestFailure(error: unknown): boolean {
+  return (
+    error instanceof ApiException ||
+    isAxiosError(error) ||
+    error instanceof TypeError ||
+    error instanceof SyntaxError
+  );
 }

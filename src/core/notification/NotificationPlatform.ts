@@ -43,6 +43,8 @@ export interface NotificationPlatform {
   requestPermission(): Promise<void>;
   /** Sets the launcher badge (0 clears it); does nothing where the browser has no badge. */
   setBadge(count: number): Promise<void>;
+  /** Vibrates the device by the pattern where it can (a phone's browser, page in front). */
+  vibrate(pattern: readonly number[]): void;
   /** A short sound from a file of the app, made playable on the first user gesture. */
   createSound(asset: string): SoundPlayer;
   /** Taps relayed by the service worker; returns the unsubscribe. */
@@ -114,6 +116,10 @@ export function browserNotificationPlatform(): NotificationPlatform {
       if (!('setAppBadge' in navigator)) return;
       if (count > 0) await navigator.setAppBadge(count);
       else await navigator.clearAppBadge();
+    },
+
+    vibrate(pattern) {
+      navigator.vibrate?.([...pattern]);
     },
 
     createSound: browserSound,

@@ -58,6 +58,7 @@ class FakePlatform implements NotificationPlatform {
   badges: number[] = [];
   failBadge = false;
   sounds = 0;
+  vibrations: number[][] = [];
   clock = new Date(2025, 2, 7, 10, 0).getTime();
   tapListener: ((data: unknown) => void) | null = null;
 
@@ -68,6 +69,9 @@ class FakePlatform implements NotificationPlatform {
   setBadge = async (count: number) => {
     if (this.failBadge) throw new Error('badge refused');
     this.badges.push(count);
+  };
+  vibrate = (pattern: readonly number[]) => {
+    this.vibrations.push([...pattern]);
   };
   createSound = () => ({
     play: async () => {
@@ -155,16 +159,20 @@ describe('message notifications', () => {
     expect(shown?.options.body).toBe(tr('notify.receivedNewMessage'));
   });
 
+  const PATTERN = [0, 200, 100, 200];
   it.each([
-    // sound, vibrate, in-app sound → silent, vibration pattern
-    [true, true, false, false, [0, 200, 100, 200]],
-    [true, false, false, false, undefined],
-    [false, true, false, false, [0, 200, 100, 200]],
-    [false, false, false, true, undefined],
-    [true, false, true, true, undefined],
+    // sound, vibrate, in-app sound → silent, the notification's vibration, the device's own
+    [true, true, false, false, PATTERN, undefined],
+    [true, false, false, false, undefined, undefined],
+    // Vibrate only: the notification is silent, and the device vibrates by itself.
+    [false, true, false, true, undefined, PATTERN],
+    [false, false, false, true, undefined, undefined],
+    [true, false, true, true, undefined, undefined],
+    // The in-app sound plays instead of the system's: vibrate only, silent.
+    [true, true, true, true, undefined, PATTERN],
   ])(
-    'sound %s, vibrate %s, in-app sound %s: silent %s, vibration %j',
-    async (sound, vibrate, inApp, silent, pattern) => {
+    'sound %s, vibrate %s, in-app sound %s: silent %s, vibration %j, device vibration %j',
+    async (sound, vibrate, inApp, silent, pattern, own) => {
       await prefs.setBool('notify_msg_sound', sound);
       await prefs.setBool('notify_msg_vibrate', vibrate);
       await prefs.setBool('settings_msg_sound', inApp);
@@ -172,6 +180,7 @@ describe('message notifications', () => {
       const options = platform.registrationFake.shown[0]?.options;
       expect(options?.silent).toBe(silent);
       expect(options?.vibrate).toEqual(pattern);
+      expect(platform.vibrations[0]).toEqual(own);
     },
   );
 

@@ -7,6 +7,7 @@ import { KeepAliveService } from './KeepAliveService';
 import { browserNotificationPlatform } from './NotificationPlatform';
 import type {
   NotificationPlatform,
+  PermissionState,
   NotificationRegistration,
   ShowOptions,
   SoundPlayer,
@@ -216,12 +217,14 @@ export class NotificationService {
         badge: ICON,
         timestamp: this._platform.now(),
         // Browsers have no per-notification sound choice: only silent or the system's alert.
-        silent: !sound && !vibrate,
+        // A silent notification does not vibrate either, so vibrating alone is done here.
+        silent: !sound,
         renotify: true,
         requireInteraction: false,
       };
-      if (vibrate) options.vibrate = VIBRATION_PATTERN;
+      if (vibrate && sound) options.vibrate = VIBRATION_PATTERN;
       await (await this._showableRegistration()).showNotification(title, options);
+      if (vibrate && !sound) this._platform.vibrate(VIBRATION_PATTERN);
       if (inAppSound && !this.inMeeting) this._playMsgSound();
     } catch (error) {
       this._log(fixedTexts.notifyLog.showFailed, error);
@@ -394,6 +397,11 @@ export class NotificationService {
       void this._close(messageTag(oldest ?? 0), (data) => idOf(data) === oldest);
     }
     return id;
+  }
+
+  /** Whether the browser lets the app show notifications ("denied": the user blocked them). */
+  get permission(): PermissionState {
+    return this._platform.permission();
   }
 
   private _playMsgSound(): void {

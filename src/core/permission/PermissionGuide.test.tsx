@@ -17,6 +17,7 @@ function browserWith(granted: PermissionKind[]): PermissionPlatform {
   return {
     available: () => ['notifications', 'microphone', 'camera'],
     isGranted: async (kind) => granted.includes(kind),
+    isBlocked: async () => false,
     requestDevice: async () => false,
   };
 }
@@ -48,7 +49,7 @@ describe('the permission guide dialog', () => {
     const closed = start(browserWith(['notifications', 'microphone', 'camera']));
     const dialog = await screen.findByRole('dialog');
     await within(dialog).findByRole('button', { name: 'perm.done' });
-    expect(within(dialog).getAllByTitle('perm.granted')).toHaveLength(3);
+    expect(within(dialog).getAllByText('perm.granted')).toHaveLength(3);
     expect(within(dialog).queryByRole('button', { name: 'perm.grantAll' })).toBeNull();
     act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'perm.done' })));
     await closed;

@@ -129,9 +129,22 @@ function PermissionGuideDialog({
                 <Typography variant="body2" color="text.secondary">
                   {t(item.descriptionKey)}
                 </Typography>
+                <Typography
+                  variant="body2"
+                  data-testid="permission-outcome"
+                  sx={{ color: appColors.ink, fontWeight: 600 }}
+                >
+                  {t(
+                    item.granted
+                      ? 'perm.granted'
+                      : item.blocked
+                        ? 'perm.blocked'
+                        : 'perm.notAllowed',
+                  )}
+                </Typography>
               </Box>
               {item.granted ? (
-                <CheckCircle sx={{ color: appColors.granted }} titleAccess={t('perm.granted')} />
+                <CheckCircle sx={{ color: appColors.granted }} aria-hidden />
               ) : requesting ? (
                 <CircularProgress size={18} aria-label={t('perm.requesting')} />
               ) : (

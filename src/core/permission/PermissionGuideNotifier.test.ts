@@ -11,17 +11,20 @@ function fakeBrowser(
   available: PermissionKind[] = ['notifications', 'microphone', 'camera'],
 ) {
   const state = new Set(granted);
+  const blocked = new Set<PermissionKind>();
   const asked: PermissionKind[] = [];
   const answer = (kind: PermissionKind) => {
     asked.push(kind);
     const a = answers[kind] ?? 'grant';
     if (a === 'fail') throw new Error(`${kind} prompt failed`);
     if (a === 'grant') state.add(kind);
+    if (a === 'deny') blocked.add(kind);
     return a === 'grant';
   };
   const platform: PermissionPlatform = {
     available: () => available,
     isGranted: async (kind) => state.has(kind),
+    isBlocked: async (kind) => blocked.has(kind),
     requestDevice: async (kind) => answer(kind),
   };
   const notifications = {
@@ -60,6 +63,8 @@ describe('the permission guide', () => {
     await running;
     expect(browser.asked).toEqual(['notifications', 'microphone']);
     expect(flags(guide)).toEqual({ notifications: true, microphone: false, camera: true });
+    // The refusal shows as blocked, not as a row that was never asked.
+    expect(guide.state.items.map((item) => item.blocked)).toEqual([false, true, false]);
     expect(guide.state.requesting).toBe(false);
     expect(guide.allGranted).toBe(false);
   });

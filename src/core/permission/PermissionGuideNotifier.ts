@@ -6,6 +6,8 @@ interface PermissionItem {
   readonly titleKey: string;
   readonly descriptionKey: string;
   readonly granted: boolean;
+  /** Refused for this site: only the browser's site settings can allow it now. */
+  readonly blocked: boolean;
 }
 
 export interface PermissionGuideState {
@@ -38,6 +40,7 @@ export class PermissionGuideNotifier extends Notifier<PermissionGuideState> {
         kind,
         ...ROWS[kind],
         granted: false,
+        blocked: false,
       })),
       requesting: false,
     });
@@ -51,9 +54,8 @@ export class PermissionGuideNotifier extends Notifier<PermissionGuideState> {
   async refreshStatuses(): Promise<void> {
     try {
       for (const item of this.state.items) {
-        const granted = await this._platform.isGranted(item.kind);
+        await this._readStatus(item.kind);
         if (!this.mounted) return;
-        this._setGranted(item.kind, granted);
       }
     } catch {
       // The rows read so far stand.
@@ -67,9 +69,10 @@ export class PermissionGuideNotifier extends Notifier<PermissionGuideState> {
     try {
       for (const item of this.state.items) {
         if (item.granted) continue;
-        const granted = await this._request(item.kind);
+        await this._request(item.kind);
         if (!this.mounted) return;
-        this._setGranted(item.kind, granted);
+        await this._readStatus(item.kind);
+        if (!this.mounted) return;
       }
     } catch {
       // The remaining rows keep their flags.
@@ -77,17 +80,21 @@ export class PermissionGuideNotifier extends Notifier<PermissionGuideState> {
     if (this.mounted) this.state = { ...this.state, requesting: false };
   }
 
-  private async _request(kind: PermissionKind): Promise<boolean> {
-    if (kind !== 'notifications') return this._platform.requestDevice(kind);
-    await this._notifications.requestPermission();
-    // The prompt's own answer can differ from the state it leaves behind; the state counts.
-    return this._platform.isGranted('notifications');
+  // The prompt's own answer can differ from the state it leaves behind; the state counts.
+  private async _request(kind: PermissionKind): Promise<void> {
+    if (kind !== 'notifications') await this._platform.requestDevice(kind);
+    else await this._notifications.requestPermission();
   }
 
-  private _setGranted(kind: PermissionKind, granted: boolean): void {
+  private async _readStatus(kind: PermissionKind): Promise<void> {
+    const granted = await this._platform.isGranted(kind);
+    const blocked = !granted && (await this._platform.isBlocked(kind));
+    if (!this.mounted) return;
     this.state = {
       ...this.state,
-      items: this.state.items.map((item) => (item.kind === kind ? { ...item, granted } : item)),
+      items: this.state.items.map((item) =>
+        item.kind === kind ? { ...item, granted, blocked } : item,
+      ),
     };
   }
 }

@@ -6,6 +6,8 @@ export interface PermissionPlatform {
   /** The kinds this browser can ask for here (notifications need a secure context). */
   available(): readonly PermissionKind[];
   isGranted(kind: PermissionKind): Promise<boolean>;
+  /** The user refused it for this site: asking again shows no prompt. */
+  isBlocked(kind: PermissionKind): Promise<boolean>;
   /** Asks for a device permission; true when granted. */
   requestDevice(kind: 'microphone' | 'camera'): Promise<boolean>;
 }
@@ -31,6 +33,16 @@ export function browserPermissionPlatform(): PermissionPlatform {
         return status.state === 'granted';
       } catch {
         // A browser that cannot query device permissions: ask when the device is first used.
+        return false;
+      }
+    },
+
+    async isBlocked(kind) {
+      if (kind === 'notifications') return Notification.permission === 'denied';
+      try {
+        const status = await navigator.permissions.query({ name: kind as PermissionName });
+        return status.state === 'denied';
+      } catch {
         return false;
       }
     },

@@ -7,6 +7,16 @@ const PRIMARY = appColors.primary;
 const INK = appColors.ink;
 const LINE = appColors.line;
 
+/**
+ * The keyboard's focus ring, on every focusable element and only for the keyboard: blue with a
+ * white halo, so it shows on the light pages and on the dark side bar and lock page alike.
+ */
+const FOCUS_RING = {
+  outline: `2px solid ${PRIMARY}`,
+  outlineOffset: '2px',
+  boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.9)',
+} as const;
+
 function light(): Theme {
   return createTheme({
     palette: {
@@ -25,6 +35,13 @@ function light(): Theme {
       button: { textTransform: 'none' },
     },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: { '*:focus-visible': FOCUS_RING },
+      },
+      // Buttons drop the browser's outline for a ripple, which is no ring.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: appColors.surface, color: INK } },

@@ -42,6 +42,12 @@ describe('picture viewer', () => {
     expect(stack.top).toBeUndefined();
   });
 
+  it('Escape closes the viewer wherever the focus is', () => {
+    const stack = openViewer();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(stack.state).toEqual([]);
+  });
+
   it('a drag pans instead of closing', () => {
     const stack = openViewer();
     const surface = screen.getByTestId('image-viewer-surface');

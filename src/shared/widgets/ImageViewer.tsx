@@ -9,6 +9,7 @@ import { pageStackProvider } from '../../core/navigation/PageStack';
 import { useContainer } from '../../core/state/StateScope';
 import { ViewerTransform } from './ViewerTransform';
 import { appColors, mediaColors } from '../../core/theme/appColors';
+import { useEscapeToClose } from './useEscapeToClose';
 
 const TAP_SLOP_PX = 6;
 
@@ -37,6 +38,7 @@ function ImageViewerPage({ url }: { url: string }) {
   const frame = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture>({ pointers: new Map(), moved: false, startX: 0, startY: 0 });
   const close = () => container.read(pageStackProvider).pop();
+  useEscapeToClose(close);
 
   // Pointer positions relative to the centre of the screen, where zooming is anchored.
   const local = (event: { clientX: number; clientY: number }) => {

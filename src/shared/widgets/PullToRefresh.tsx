@@ -134,7 +134,7 @@ export function PullToRefresh({
             <CircularProgress
               size={24}
               variant="determinate"
-              value={(pull / PULL_TRIGGER_PX) * 100}
+              value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
               aria-hidden
             />
           )}

@@ -84,6 +84,12 @@ describe('video player', () => {
     expect(icon.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('Escape closes the player wherever the focus is', () => {
+    const { stack } = openPlayer();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(stack.state).toEqual([]);
+  });
+
   it('offers a retry when the video cannot be opened', async () => {
     const { video, media } = openPlayer();
     await act(async () => void fireEvent(video(), new Event('error')));

@@ -14,6 +14,7 @@ import { appColors, mediaColors } from '../../core/theme/appColors';
 import { openVideo, togglePlayback } from './videoPlayback';
 import { isHlsUrl, playStream } from './playStream';
 import type { StreamPlayback } from './playStream';
+import { useEscapeToClose } from './useEscapeToClose';
 
 const ICON_HOLD_MS = 600;
 
@@ -43,6 +44,7 @@ function VideoPlayerPage({ url }: { url: string }) {
   const stream = useRef<StreamPlayback | null>(null);
   const hls = isHlsUrl(url);
   const close = () => container.read(pageStackProvider).pop();
+  useEscapeToClose(close);
 
   // Opening starts playback at once; a page closed meanwhile takes no result.
   const _open = useCallback(() => {

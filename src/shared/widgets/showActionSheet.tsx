@@ -18,6 +18,8 @@ export interface SheetEntry<K extends string> {
   readonly icon: ReactNode;
   /** Shown in red: the entry removes or takes back something. */
   readonly danger?: boolean;
+  /** The label's language when it is a fixed text of its own ("zh"), not the page's. */
+  readonly lang?: string;
 }
 
 /**
@@ -42,7 +44,7 @@ export function showActionSheet<K extends string>(
       )}
       <List component="div">
         {entries.map((entry) => (
-          <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
+          <ListItemButton key={entry.key} lang={entry.lang} onClick={() => close(entry.key)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
             <ListItemText
               primary={entry.label}

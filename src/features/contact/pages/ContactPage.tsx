@@ -129,7 +129,7 @@ export function ContactPage() {
             text={t('contact.sectionHeader', [
               t(groups ? 'contact.groupChats' : 'contact.contacts'),
               row.count,
-              t(groups ? 'contact.unitGroup' : 'contact.unitPerson'),
+              t(groups ? 'contact.unitGroup' : 'contact.unitPerson', undefined, row.count),
             ])}
             expanded={expanded}
             onTap={() => (groups ? setGroupsExpanded : setContactsExpanded)(!expanded)}
@@ -338,7 +338,7 @@ function GroupTile({ group, onTap }: { group: ConversationModel; onTap: () => vo
           </Typography>
         </Box>
         <Typography noWrap sx={{ color: appColors.muted, fontSize: '0.75rem' }}>
-          {t('contact.memberCount', [group.memberCount])}
+          {t('contact.memberCount', [group.memberCount], group.memberCount)}
         </Typography>
       </Box>
     </ButtonBase>

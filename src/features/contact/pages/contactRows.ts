@@ -1,7 +1,7 @@
 import type { ConversationModel } from '../../im';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { ContactState } from '../providers/ContactState';
-import { directorySections } from '../rules/directorySections';
+import { topDeptSections } from '../rules/topDeptSections';
 
 /** A line of the directory list; the list is flat so that it can be virtualised. */
 export type ContactRow =
@@ -26,7 +26,7 @@ export function contactListRows(
   if (users.length > 0) {
     rows.push({ kind: 'section', section: 'contacts', count: users.length });
     if (expanded.contacts) {
-      const sections = directorySections(state);
+      const sections = topDeptSections(state);
       if (sections.length === 0) rows.push({ kind: 'empty' });
       for (const section of sections) {
         rows.push({ kind: 'dept', name: section.dept?.name ?? null, count: section.users.length });

@@ -4,6 +4,8 @@ import { MessageType } from './MessageModel';
 import { structuredContent } from './structuredContent';
 
 export interface LastMessageFields {
+  /** The message's id when known (a live message), 0 when the server's preview gave none. */
+  messageId: number;
   content: string;
   senderName: string;
   /** None when absent or unreadable; the list then orders the conversation last. */
@@ -15,6 +17,7 @@ export interface LastMessageFields {
 
 /** The preview of a conversation's newest message. */
 export class LastMessage implements LastMessageFields {
+  readonly messageId: number;
   readonly content: string;
   readonly senderName: string;
   readonly createdAt: Date | null;
@@ -23,6 +26,7 @@ export class LastMessage implements LastMessageFields {
   readonly revoked: boolean;
 
   constructor(fields: LastMessageFields) {
+    this.messageId = fields.messageId;
     this.content = fields.content;
     this.senderName = fields.senderName;
     this.createdAt = fields.createdAt;
@@ -34,6 +38,7 @@ export class LastMessage implements LastMessageFields {
   static fromJson(value: unknown): LastMessage {
     const json = asJsonMap(value, 'last message');
     return new LastMessage({
+      messageId: readInt(json, 'id'),
       content: readText(json, 'content'),
       senderName: readText(json, 'sender_name'),
       createdAt: readTime(json, 'created_at'),

@@ -270,7 +270,11 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       name={conversation.displayName}
       atBadge={isGroup && hasAt}
       subtitle={
-        isGroup ? t('im.memberCount', [conversation.memberCount]) : embedded ? t('im.online') : ''
+        isGroup
+          ? t('im.memberCount', [conversation.memberCount], conversation.memberCount)
+          : embedded
+            ? t('im.online')
+            : ''
       }
       centred={!embedded}
     />
@@ -392,6 +396,7 @@ function ChatTitle({
         </Typography>
         {atBadge && (
           <Box
+            lang="zh"
             sx={{
               flex: 'none',
               display: 'inline-flex',

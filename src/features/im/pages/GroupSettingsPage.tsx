@@ -188,7 +188,7 @@ function HeaderCard({ conv, onEdit }: { conv: ConversationModel; onEdit: (() => 
           <Isolated>{conv.name}</Isolated>
         </Typography>
         <Typography sx={{ color: appColors.muted, fontSize: '0.8125rem' }}>
-          {t('im.memberCount', [conv.memberCount])}
+          {t('im.memberCount', [conv.memberCount], conv.memberCount)}
         </Typography>
       </Box>
       {onEdit && (

@@ -116,7 +116,7 @@ function ConversationItem({
         </Box>
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
-            <Box component="span" sx={{ color: appColors.failure }}>
+            <Box component="span" lang="zh" sx={{ color: appColors.failure }}>
               {fixedTexts.mentionMarker}
             </Box>
           )}
@@ -201,6 +201,13 @@ export function ImPage() {
     );
   };
 
+  // Asked for by the user: a failure with the list on screen says so, the list stays.
+  const reload = async () => {
+    await notifier.refresh();
+    const { error, list } = notifier.state;
+    if (error !== null && list.length > 0 && isShown()) showNotice(error, 'failure');
+  };
+
   let body;
   if (state.isLoading && state.list.length === 0) {
     body = (
@@ -228,7 +235,7 @@ export function ImPage() {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => notifier.refresh()} label={t('common.refresh')}>
+      <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
         <Virtuoso
           style={{ height: '100%' }}
           data={shown}
@@ -251,11 +258,11 @@ export function ImPage() {
       actions={
         <>
           <Tooltip title={fixedTexts.newConversation}>
-            <IconButton aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
+            <IconButton lang="zh" aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
               <AddIcon />
             </IconButton>
           </Tooltip>
-          <IconButton aria-label={t('common.refresh')} onClick={() => void notifier.refresh()}>
+          <IconButton aria-label={t('common.refresh')} onClick={() => void reload()}>
             <RefreshIcon />
           </IconButton>
         </>

@@ -17,7 +17,7 @@ import { CreateConversationPage } from './CreateConversationPage';
 export function showCreateConversationMenu(stack: PageStack): Promise<void | null> {
   return openDialog<void>((close) => (
     <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
-      <DialogTitle>{fixedTexts.newConversation}</DialogTitle>
+      <DialogTitle lang="zh">{fixedTexts.newConversation}</DialogTitle>
       <List component="div">
         <ListItemButton
           onClick={() => {
@@ -28,7 +28,7 @@ export function showCreateConversationMenu(stack: PageStack): Promise<void | nul
           <ListItemIcon>
             <GroupAddIcon color="primary" />
           </ListItemIcon>
-          <ListItemText primary={fixedTexts.createGroup} />
+          <ListItemText lang="zh" primary={fixedTexts.createGroup} />
         </ListItemButton>
       </List>
     </Dialog>

@@ -1,3 +1,4 @@
+import { describeError } from '../../../core/network/describeError';
 import { tr } from '../../../core/i18n/I18n';
 import { diagLog } from '../../../core/utils/diagLog';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
@@ -41,10 +42,6 @@ function olderOnce(page: readonly MessageModel[], shown: MessageList): MessageMo
   if (fresh.length < page.length)
     diagLog('LOAD', `dropped ${page.length - fresh.length} repeated ids`);
   return fresh.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id - b.id);
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 /** The other parts of the chat that loading consults. */
@@ -216,10 +213,10 @@ export class ChatLoader {
       receipts.markRead();
     } catch (error) {
       if (!alive()) return;
-      diagLog('LOAD', `conv=${id} ERROR: ${errorText(error)}`);
+      diagLog('LOAD', `conv=${id} ERROR: ${String(error)}`);
       host.state = host.state.copyWith({
         isLoading: false,
-        error: tr('im.loadFailed', [errorText(error)]),
+        error: tr('im.loadFailed', [describeError(error)]),
       });
     }
     diagLog('LOAD', `conv=${id} exit`);
@@ -259,7 +256,7 @@ export class ChatLoader {
       if (!alive()) return;
       host.state = host.state.copyWith({
         isLoadingMore: false,
-        error: tr('im.loadMoreFailed', [errorText(error)]),
+        error: tr('im.loadMoreFailed', [describeError(error)]),
       });
     }
   }

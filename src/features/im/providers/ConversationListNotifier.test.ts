@@ -5,6 +5,8 @@ import { SessionScope } from '../../../core/state/SessionScope';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
+import { ConversationModel } from '../models/ConversationModel';
+import { MessageType } from '../models/MessageModel';
 import { SEED } from '../../../testing/referenceServer';
 import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
@@ -104,6 +106,31 @@ describe('over the reference server', () => {
     await expect.poll(() => entry(alice, 4)).toBeUndefined();
     await expect.poll(() => alice.chat(SEED.conversations.project).state.dissolved).toBe(true);
   });
+
+  it('recalling an older message leaves the newest preview as it is', async () => {
+    const alice = await signIn('alice');
+    await alice.list.refresh();
+    const chat = alice.chat(SEED.conversations.project);
+    chat.sendText('older one', []);
+    await expect.poll(() => chat.state.messages.last?.isLocal).toBe(false);
+    const older = chat.state.messages.last?.id ?? 0;
+    await server.ref.hook('POST', '/messages', {
+      conversation_id: SEED.conversations.project,
+      sender_id: SEED.users.bob,
+      type: MessageType.file,
+      content: '',
+      file_name: 'plan.pdf',
+      broadcast: true,
+    });
+    await expect.poll(() => entry(alice, 4)?.lastMsg?.fileName).toBe('plan.pdf');
+    expect(await chat.revokeMessage(older)).toBe(true);
+    // The chat and the list take the same recall event.
+    await expect
+      .poll(() => chat.state.messages.find((m) => m.id === older)?.revokedAt)
+      .toBeTruthy();
+    expect(entry(alice, 4)?.lastMsg?.revoked).toBe(false);
+    expect(entry(alice, 4)?.lastMsg?.displayText).toMatch(/plan\.pdf/);
+  });
 });
 
 describe('without a server', () => {
@@ -154,6 +181,23 @@ describe('without a server', () => {
     expect(listConversations).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(LIST_RELOAD_DEBOUNCE_MS * 4);
     expect(listConversations).toHaveBeenCalledTimes(1);
+  });
+
+  it('a recall under a preview of unknown id asks the server again; one of another id changes nothing', async () => {
+    const preview = { id: 5, type: 1, last_msg: { content: 'from the list', type: 1 } };
+    listConversations.mockResolvedValue([ConversationModel.fromJson(preview)] as never[]);
+    await list.refresh();
+    ws.emit('message.revoked', { conversation_id: 5, message_id: 40 });
+    await vi.advanceTimersByTimeAsync(LIST_RELOAD_DEBOUNCE_MS);
+    expect(listConversations).toHaveBeenCalledTimes(2);
+
+    ws.emit('message.new', { id: 41, conversation_id: 5, sender_id: 3, content: 'live' });
+    ws.emit('message.revoked', { conversation_id: 5, message_id: 40 });
+    await vi.advanceTimersByTimeAsync(LIST_RELOAD_DEBOUNCE_MS);
+    expect(listConversations).toHaveBeenCalledTimes(2);
+    expect(list.state.list[0]?.lastMsg?.revoked).toBe(false);
+    ws.emit('message.revoked', { conversation_id: 5, message_id: 41 });
+    expect(list.state.list[0]?.lastMsg?.revoked).toBe(true);
   });
 
   it('signing out drops a pending reload and empties the list; disposal lets go of the socket', () => {

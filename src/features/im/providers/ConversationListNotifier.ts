@@ -207,6 +207,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     const mine = me > 0 && m.senderId === me;
     const mentioned = !mine && me > 0 && m.atUsers.includes(me);
     const preview = new LastMessage({
+      messageId: m.id,
       content: m.content,
       senderName: m.senderName,
       createdAt: m.createdAt,
@@ -239,15 +240,23 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     );
   }
 
-  // The preview carries no message id: a recall in the conversation marks its preview recalled.
+  /**
+   * The preview shows the recall only when its own message was recalled. A preview loaded from
+   * the list carries no message id: the list is asked again, and the server's preview decides.
+   */
   private _onRevoked(data: JsonObject): void {
-    const { conversationId } = imEvents.readRevoked(data);
-    const list = this.state.list.map((c) =>
-      c.id === conversationId && c.lastMsg
-        ? c.copyWith({ lastMsg: c.lastMsg.copyWith({ revoked: true }) })
-        : c,
+    const { conversationId, messageId } = imEvents.readRevoked(data);
+    const conversation = this.state.list.find((c) => c.id === conversationId);
+    const last = conversation?.lastMsg;
+    if (!last) return;
+    if (last.messageId === 0 || messageId === 0) {
+      this._scheduleRefresh();
+      return;
+    }
+    if (last.messageId !== messageId) return;
+    this._updateEach(conversationId, (c) =>
+      c.lastMsg ? c.copyWith({ lastMsg: c.lastMsg.copyWith({ revoked: true }) }) : c,
     );
-    this._updateState(this.state.copyWith({ list }));
   }
 
   private _onUnreadUpdate(data: JsonObject): void {

@@ -146,6 +146,7 @@ function readConversationUpdated(data: JsonObject): {
 
 /** The fields of "message.new" that the conversation list reads. */
 function readListMessage(data: JsonObject): {
+  id: number;
   conversationId: number;
   senderId: number;
   senderName: string;
@@ -157,6 +158,7 @@ function readListMessage(data: JsonObject): {
   createdAt: Date | null;
 } {
   return {
+    id: readInt(data, 'id'),
     conversationId: readInt(data, 'conversation_id'),
     senderId: readInt(data, 'sender_id'),
     senderName: readText(data, 'sender_name'),

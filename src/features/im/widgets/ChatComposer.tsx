@@ -467,7 +467,7 @@ function MentionMemberTile({
             fontWeight: highlighted ? 600 : 400,
           }}
         >
-          {name === '' ? fixedTexts.unknownMember : name}
+          {name === '' ? <span lang="zh">{fixedTexts.unknownMember}</span> : name}
         </Typography>
         {roleKey !== null && (
           <Typography sx={{ fontSize: 12, color: appColors.muted }}>{t(roleKey)}</Typography>

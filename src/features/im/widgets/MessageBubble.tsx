@@ -397,19 +397,20 @@ function InviteCard({
         <VideocamIcon
           sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
         />
-        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+        <Typography lang="zh" sx={{ fontSize: rem(13), color: 'inherit' }}>
           {fixedTexts.meetingInvite}
         </Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
-      <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
+      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
         {fixedTexts.meetingCodeLabel}
         {message.inviteCode}
       </Typography>
       {onJoinMeeting && (
         <Button
+          lang="zh"
           fullWidth
           startIcon={<LoginIcon />}
           onClick={onJoinMeeting}

@@ -35,7 +35,8 @@ export function showMessageActions(step: Step): void {
   void showActionSheet(
     actions.map((action) => {
       const entry = ENTRIES[action];
-      return { key: action, label: entry.label(tr), icon: entry.icon, danger: entry.danger };
+      const { icon, danger, lang } = entry;
+      return { key: action, label: entry.label(tr), icon, danger, lang };
     }),
   ).then((chosen) => {
     if (chosen && step.isShown()) void run(chosen, step);
@@ -121,11 +122,16 @@ async function report(
 
 const ENTRIES: Record<
   MessageAction,
-  { label: (t: typeof tr) => string; icon: ReactNode; danger: boolean }
+  { label: (t: typeof tr) => string; icon: ReactNode; danger: boolean; lang?: string }
 > = {
   copy: { label: (t) => t('im.copy'), icon: <ContentCopyIcon />, danger: false },
   save: { label: (t) => t('im.saveToGallery'), icon: <DownloadIcon />, danger: false },
-  openFile: { label: () => fixedTexts.openFile, icon: <OpenInNewIcon />, danger: false },
+  openFile: {
+    label: () => fixedTexts.openFile,
+    icon: <OpenInNewIcon />,
+    danger: false,
+    lang: 'zh',
+  },
   reply: { label: (t) => t('im.reply'), icon: <ReplyIcon />, danger: false },
   recall: {
     label: (t) => t('im.recall'),

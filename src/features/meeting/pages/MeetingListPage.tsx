@@ -399,7 +399,7 @@ function MeetingCard({
       {meeting.participantCount > 0 && (
         <InfoRow
           icon={<PeopleIcon />}
-          text={t('meeting.peopleCount', [meeting.participantCount])}
+          text={t('meeting.peopleCount', [meeting.participantCount], meeting.participantCount)}
         />
       )}
       <InfoRow icon={<VideocamOutlinedIcon />} text={t('meeting.codeLabel', [meeting.code])} />

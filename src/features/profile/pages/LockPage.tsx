@@ -173,7 +173,9 @@ export function LockPage() {
             sx={{ mt: 1, mb: 3, color: appColors.onColorMuted, fontSize: rem(13) }}
             aria-live="polite"
           >
-            {failCount === 0 ? t('lock.enterPinToUnlock') : t('lock.failCount', [failCount])}
+            {failCount === 0
+              ? t('lock.enterPinToUnlock')
+              : t('lock.failCount', [failCount], failCount)}
           </Typography>
           <Typography
             role="status"

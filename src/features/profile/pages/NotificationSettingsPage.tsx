@@ -1,6 +1,8 @@
-import { Box, Card, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
+import { Alert, Box, Card, List, ListItem, ListItemText, Switch, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
+import { notificationServiceProvider } from '../../../core/notification/NotificationService';
+import { useContainer } from '../../../core/state/StateScope';
 import { NotificationPrefs } from '../../../core/settings/NotificationPrefs';
 import type {
   NotificationPref,
@@ -64,6 +66,9 @@ export function NotificationSettingsPage() {
   const isShown = useIsShown();
   const [prefs] = useState(openPreferences);
   const [values, setValues] = useState(() => NotificationPrefs.readAll(prefs));
+  const container = useContainer();
+  // Switches cannot undo the browser's block: they show it, and how to lift it.
+  const blocked = container.read(notificationServiceProvider).permission === 'denied';
 
   const change = async (key: NotificationPrefKey, value: boolean) => {
     setValues((v) => ({ ...v, [key]: value }));
@@ -74,7 +79,7 @@ export function NotificationSettingsPage() {
     }
   };
 
-  const group = (title: string, list: readonly NotificationPref[]) => (
+  const group = (title: string, list: readonly NotificationPref[], shown = true) => (
     <>
       <SectionTitle text={title} />
       <Card>
@@ -84,7 +89,7 @@ export function NotificationSettingsPage() {
               key={pref.key}
               pref={pref}
               checked={values[pref.key]}
-              disabled={pref.governedBy !== null && !values[pref.governedBy]}
+              disabled={!shown || (pref.governedBy !== null && !values[pref.governedBy])}
               onChange={(value) => void change(pref.key, value)}
             />
           ))}
@@ -96,7 +101,15 @@ export function NotificationSettingsPage() {
   return (
     <PageScaffold title={t('profile.notifications')} leading={<BackButton />}>
       <Box sx={{ px: 2, pb: 2, mx: 'auto', maxWidth: 640 }}>
-        {group(t('notify.imSection'), NotificationPrefs.messages)}
+        {blocked && (
+          <Alert severity="warning" sx={{ mt: 2 }} data-testid="notifications-blocked">
+            <Typography sx={{ fontWeight: 600, fontSize: 'inherit' }}>
+              {t('notify.blockedTitle')}
+            </Typography>
+            {t('notify.blockedHint')}
+          </Alert>
+        )}
+        {group(t('notify.imSection'), NotificationPrefs.messages, !blocked)}
         {group(t('notify.meetingSection'), NotificationPrefs.meetings)}
         {group(t('notify.dndSection'), NotificationPrefs.quiet)}
       </Box>

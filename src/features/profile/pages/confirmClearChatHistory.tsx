@@ -50,7 +50,7 @@ export async function confirmClearChatHistory(
   );
   if (!isShown()) return;
   if (failed.length === 0) showNotice(tr('profile.clearChatHistoryDone'), 'success');
-  else showNotice(tr('profile.clearChatHistoryFailed', [failed.length]), 'failure');
+  else showNotice(tr('profile.clearChatHistoryFailed', [failed.length], failed.length), 'failure');
 }
 
 function ClearChatHistoryDialog({

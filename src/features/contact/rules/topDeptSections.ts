@@ -3,7 +3,7 @@ import type { DepartmentModel } from '../models/DepartmentModel';
 import type { ContactState } from '../providers/ContactState';
 
 /** One department block of the directory: a top-level department, or the people without one. */
-export interface DirectorySection {
+export interface TopDeptSection {
   /** The top-level department; null for the people without a department. */
   readonly dept: DepartmentModel | null;
   readonly users: readonly ContactUserModel[];
@@ -16,12 +16,12 @@ export interface DirectorySection {
  * people without a department come last, and people whose department is not in the tree are in
  * no section.
  */
-export function directorySections(
+export function topDeptSections(
   state: Pick<ContactState, 'deptTree' | 'usersByDept'>,
-): DirectorySection[] {
+): TopDeptSection[] {
   const { deptTree } = state;
   const byDept = state.usersByDept;
-  const sections: DirectorySection[] = [];
+  const sections: TopDeptSection[] = [];
   for (const top of deptTree) {
     const gathered = new Map<number, ContactUserModel>();
     const visit = (dept: DepartmentModel) => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { DepartmentModel } from '../models/DepartmentModel';
 import { ContactState } from '../providers/ContactState';
-import { directorySections } from './directorySections';
+import { topDeptSections } from './topDeptSections';
 
 const person = (id: number, deptId: number) =>
   new ContactUserModel(id, `u${id}`, `P${id}`, '', '', deptId, '', '', 1);
@@ -18,7 +18,7 @@ const tree = [
 
 /** Sections as "HQ: 7 12 6" lines; "-" heads the people without a department. */
 function brief(users: ContactUserModel[], deptTree = tree): string[] {
-  return directorySections(ContactState.initial.copyWith({ users, deptTree })).map(
+  return topDeptSections(ContactState.initial.copyWith({ users, deptTree })).map(
     (s) => `${s.dept?.name ?? '-'}: ${s.users.map((u) => u.id).join(' ')}`,
   );
 }
