@@ -89,6 +89,8 @@ for (const size of SIZES) {
     await judge(page, `${size.width}-share-${COUNTS.at(-1)! + 1}`);
     await expect(control(page, 'end')).toBeAttached();
     await bob.context().close();
+    // A participant reload may still be on its way through the added guests.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.context().close();
   });
 }
