@@ -77,10 +77,20 @@ function onTop(target: Locator): Promise<boolean> {
 /** Moves the control bar sideways until the button is in sight, the way a user would. */
 async function reach(page: Page, id: string, wide: boolean): Promise<Locator> {
   const button = control(page, id);
-  if (!wide) {
-    for (let i = 0; i < 4 && !(await onTop(button)); i += 1) {
-      await meetingRoom(page).locator('[data-scroll-edge="right"]').click();
-    }
+  const more = meetingRoom(page).locator('[data-scroll-edge="right"]');
+  const bar = meetingRoom(page).locator('[data-side-scroller]');
+  // Still when two frames in a row see the same position: the page's smooth scroll is over.
+  const still = () =>
+    bar.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const at = el.scrollLeft;
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollLeft === at)));
+        }),
+    );
+  for (let i = 0; !wide && i < 4 && !(await onTop(button)) && (await more.isVisible()); i += 1) {
+    await more.click({ timeout: 5000 });
+    await expect.poll(still).toBe(true);
   }
   await expect.poll(() => onTop(button)).toBe(true);
   return button;
