@@ -40,6 +40,8 @@ build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir
 build(['bench/chatOpen', '--outDir', '../../.tmp/bench/chatOpen', '--emptyOutDir']);
 // The meeting's 49-tile grid on the fake media room, driven by bench/meetingGrid.ts.
 build(['bench/meetingGrid', '--outDir', '../../.tmp/bench/meetingGrid', '--emptyOutDir']);
+// The conversation list over 1,000 and 10,000 conversations, driven by bench/conversationList.ts.
+build(['bench/conversationList', '--outDir', '../../.tmp/bench/conversationList', '--emptyOutDir']);
 // The contacts screen over 5,000 people, driven by bench/directoryScroll.ts.
 build(['bench/directory', '--outDir', '../../.tmp/bench/directory', '--emptyOutDir']);
 const app = firstScreenGzip('.tmp/bench/app');

@@ -10,6 +10,7 @@ import { useContainer, useNotifier, useWatch } from './core/state/StateScope';
 import { AppTheme } from './core/theme/AppTheme';
 import { textScaleFactor } from './core/theme/textScaleFactor';
 import { QuorvaneState } from './QuorvaneState';
+import { afterFirstScreen } from './core/utils/afterFirstScreen';
 import { DialogHost } from './shared/widgets/DialogHost';
 import { NoticeHost } from './shared/widgets/NoticeHost';
 
@@ -26,17 +27,23 @@ export function Quorvane() {
 
   useEffect(() => {
     const state = new QuorvaneState(container);
-    void state.start();
-    // Effects run after the first paint.
-    void state.afterFirstFrame();
+    let disposed = false;
+    // The network layer, the call controller and the message cache load once the first screen
+    // is painted (a stored session asks for the network layer itself, at once).
+    void afterFirstScreen(document.getElementById('root')).then(() => {
+      if (disposed) return;
+      void state.start();
+      void state.afterFirstFrame();
+    });
     const onVisibility = () =>
       state.onLifecycleChanged(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
-    const onLanguages = () => state.onLocalesChanged();
+    const onLanguages = () => void state.onLocalesChanged();
     document.addEventListener('visibilitychange', onVisibility);
     window.addEventListener('languagechange', onLanguages);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('languagechange', onLanguages);
+      disposed = true;
       state.dispose();
     };
   }, [container]);

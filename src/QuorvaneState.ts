@@ -49,19 +49,29 @@ export class QuorvaneState {
     this._deps = { ...defaultDeps(_container), ...deps };
   }
 
-  /** Resolves once the socket's events are watched: the network layer loads on first use. */
+  /**
+   * Resolves once the socket's events are watched and the message cache follows the session:
+   * called once the first screen is painted.
+   */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
+    // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
+    // Only the cache, not the rest of messaging, loads here.
+    // eslint-disable-next-line layers/imports
+    const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) =>
+      this._container.read(chatCacheProvider).bindSession(this._container),
+    );
     // The call controller loads beside the network layer, so neither enters the first screen.
     const [{ ws }, { callControllerProvider }] = await Promise.all([
       loadNetwork(this._container),
       import('./features/call'),
+      chatCache,
     ]);
-    // Disposed while the network layer loaded: nothing to watch.
+    // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;
     this._ws = ws;
     this._stopArming = ws.on('*', (event) =>
@@ -102,8 +112,8 @@ export class QuorvaneState {
     }
   }
 
-  onLocalesChanged(): void {
-    if (this._deps.i18n.handleSystemLocaleChanged()) {
+  async onLocalesChanged(): Promise<void> {
+    if (await this._deps.i18n.handleSystemLocaleChanged()) {
       this._container.read(i18nRevisionProvider).bump();
     }
   }

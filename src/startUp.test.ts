@@ -63,6 +63,26 @@ describe('start-up', () => {
     expect(runApp).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches the language packs while the stored tokens are still being read', async () => {
+    const { i18n, override } = offlineI18n();
+    const init = vi.spyOn(i18n, 'init');
+    const { platform } = await platformWith(async () => {});
+    const secure = platform.openSecureStore();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = secure.read.bind(secure);
+    secure.read = async (key) => {
+      await held;
+      return read(key);
+    };
+    platform.openSecureStore = () => secure;
+    const started = startUp(platform, [override]);
+    await Promise.resolve();
+    expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
+    release();
+    await started;
+  });
+
   it("a session's end closes every dialog still open", async () => {
     const { platform, runApp } = await platformWith(async () => {});
     await startUp(platform, [offlineI18n().override]);

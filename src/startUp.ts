@@ -13,7 +13,6 @@ import { LockStorage } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
-import type { ChatCache } from './features/im';
 import { exposeForTests } from './platform/exposeForTests';
 import { mediaClientProvider } from './platform/media/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
@@ -39,10 +38,12 @@ export async function startUp(
   overrides: readonly Override[] = [],
 ): Promise<void> {
   const prefs = platform.openPreferences();
+  const container = new Container(overrides);
+  // The language packs are fetched while the tokens are read; they are waited for in turn below.
+  const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
   ServerConfig.setPreferences(prefs);
   LockStorage.setPreferences(prefs);
-  const container = new Container(overrides);
   setRootContainer(container);
   registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
@@ -50,7 +51,7 @@ export async function startUp(
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationServiceProvider);
   await notifications.init(prefs);
-  await container.read(i18nProvider).init(prefs, platform.systemLocale());
+  await languages;
   container.read(i18nUpdateServiceProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
@@ -58,15 +59,6 @@ export async function startUp(
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());
-  // The message cache loads beside the first screen, bound before any chat can read it.
-  // Only the cache, not the rest of messaging, loads beside the first screen.
-  // eslint-disable-next-line layers/imports
-  const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) => {
-    const cache = container.read(chatCacheProvider);
-    cache.bindSession(container);
-    return cache;
-  });
-  if (__E2E__) exposeCacheForTests(chatCache);
   // The browser tests script the fake media room before any meeting loads it.
   if (__E2E__) void container.read(mediaClientProvider).load();
   // Opens a meeting room the way the lobby does: kept open in the desktop shell when wide.
@@ -87,17 +79,19 @@ export async function startUp(
     });
   }
   platform.runApp(container);
+  if (__E2E__) exposeCacheForTests(container);
 }
 
 /** Lets a browser test write and read the message cache across a reload. */
-function exposeCacheForTests(cache: Promise<ChatCache>): void {
+function exposeCacheForTests(container: Container): void {
+  const cache = async () => container.read((await import('./features/im')).chatCacheProvider);
   exposeForTests('chatCache', {
     store: async (messages: unknown[]) => {
       const { MessageModel } = await import('./features/im');
-      await (await cache).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+      await (await cache()).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
     },
     read: async (conversationId: number) =>
-      (await (await cache).queryByConversation(conversationId)).map((m) => ({
+      (await (await cache()).queryByConversation(conversationId)).map((m) => ({
         id: m.id,
         content: m.content,
       })),

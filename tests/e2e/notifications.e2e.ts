@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import './testHandles';
 import { e2eBaseUrl } from './e2eEnv';
+import { tapMessageOnStart } from './tapOnStart';
 import {
   conversationRow,
   resetServer,
@@ -142,27 +143,7 @@ test('a tap that starts the app opens its chat, not only the list', async ({ pag
   await context.grantPermissions(['notifications'], { origin: e2eBaseUrl });
   await signIn(page, 'alice');
   await expect(page).toHaveURL(/\/im$/);
-  // The worker hands a tap that opened the window over as soon as the new page listens, long
-  // before the shell and its chat screens exist; this stands in for that hand-over.
-  const tap = {
-    kind: 'message',
-    notificationId: 1_000_000,
-    conversationId: ALICE_BOB_CONVERSATION,
-    conversationType: 1,
-    title: 'Bob Li',
-  };
-  await page.addInitScript((data) => {
-    const container = navigator.serviceWorker;
-    const add = container.addEventListener.bind(container);
-    container.addEventListener = ((type: string, listener: EventListener, options?: boolean) => {
-      add(type, listener, options);
-      if (type !== 'message') return;
-      setTimeout(() => {
-        const message = { type: 'velmora.notificationTap', data };
-        container.dispatchEvent(new MessageEvent('message', { data: message }));
-      }, 0);
-    }) as typeof container.addEventListener;
-  }, tap);
+  await tapMessageOnStart(page, ALICE_BOB_CONVERSATION, 'Bob Li');
   await page.reload();
   await expect(page.getByTestId('chat-input')).toBeVisible();
   await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();

@@ -6,6 +6,7 @@ import { I18n, resolveLanguage } from './I18n';
 const builtin: Record<string, string> = {
   zh: JSON.stringify({ 'app.title': '会议', 'only.zh': '仅中文', 'sum.text': '{0} 加 {1}' }),
   en: JSON.stringify({ 'app.title': 'Meetings', 'sum.text': '{0} plus {1}', count: 3 }),
+  fr: JSON.stringify({ 'app.title': 'Réunions' }),
   de: '{ not json',
 };
 
@@ -16,8 +17,10 @@ async function make(
   if (options.setting) await prefs.setString('app_locale', options.setting);
   let system = options.system ?? '';
   const folder = options.folder ?? new MemorySupportFolder();
+  const fetched: string[] = [];
   const i18n = new I18n({
     loadBuiltin: async (code) => {
+      fetched.push(code);
       if (!(code in builtin)) throw new Error('missing asset');
       return builtin[code] ?? '';
     },
@@ -25,7 +28,7 @@ async function make(
     systemLocale: () => system,
   });
   await i18n.init(prefs, system || null);
-  return { i18n, prefs, folder, setSystem: (s: string) => (system = s) };
+  return { i18n, prefs, folder, fetched, setSystem: (s: string) => (system = s) };
 }
 
 describe('language choice', () => {
@@ -48,15 +51,57 @@ describe('language choice', () => {
 
   it('follows a platform language change only while the setting is "system"', async () => {
     const system = await make({ system: 'en_US' });
-    system.setSystem('de_DE');
-    expect(system.i18n.handleSystemLocaleChanged()).toBe(true);
-    expect(system.i18n.effectiveLanguage).toBe('de');
-    expect(system.i18n.handleSystemLocaleChanged()).toBe(false);
+    system.setSystem('fr_FR');
+    expect(await system.i18n.handleSystemLocaleChanged()).toBe(true);
+    expect(system.i18n.effectiveLanguage).toBe('fr');
+    expect(system.i18n.tr('app.title')).toBe('Réunions');
+    expect(await system.i18n.handleSystemLocaleChanged()).toBe(false);
 
     const fixed = await make({ setting: 'en', system: 'en_US' });
     fixed.setSystem('de_DE');
-    expect(fixed.i18n.handleSystemLocaleChanged()).toBe(false);
+    expect(await fixed.i18n.handleSystemLocaleChanged()).toBe(false);
     expect(fixed.i18n.effectiveLanguage).toBe('en');
+  });
+});
+
+describe('loading the packs', () => {
+  it.each([
+    ['en', 'de_CH', ['en', 'zh']],
+    ['system', 'fr_FR', ['fr', 'zh']],
+    ['system', 'pt_BR', ['zh']],
+  ])('setting %s on %s fetches only %j at start', async (setting, system, expected) => {
+    const { fetched } = await make({ setting, system });
+    expect([...fetched].sort()).toEqual([...expected].sort());
+  });
+
+  it('fetches a language when it is chosen, once, and shows it from then on', async () => {
+    const { i18n, fetched } = await make({ setting: 'en' });
+    const before = i18n.revision;
+    await i18n.setLocale('fr');
+    expect(i18n.tr('app.title')).toBe('Réunions');
+    expect(i18n.revision).toBe(before + 1);
+    await i18n.setLocale('en');
+    await i18n.setLocale('fr');
+    expect(fetched.filter((code) => code === 'fr')).toEqual(['fr']);
+  });
+
+  it('a downloaded pack of a language not used at start applies when it is chosen', async () => {
+    const folder = new MemorySupportFolder();
+    folder.files.set('i18n/fr.json', JSON.stringify({ 'app.title': 'Nos réunions' }));
+    const { i18n } = await make({ setting: 'en', folder });
+    expect(i18n.tr('app.title')).toBe('Meetings');
+    await i18n.setLocale('fr');
+    expect(i18n.tr('app.title')).toBe('Nos réunions');
+  });
+
+  it('a pack downloaded in this run is not replaced by the older file when its language loads', async () => {
+    const folder = new MemorySupportFolder();
+    folder.files.set('i18n/fr.json', JSON.stringify({ 'app.title': 'Ancien' }));
+    folder.writeText = () => Promise.reject(new Error('quota exceeded'));
+    const { i18n } = await make({ setting: 'en', folder });
+    await i18n.applyRemotePack('fr', { 'app.title': 'Nouveau' });
+    await i18n.setLocale('fr');
+    expect(i18n.tr('app.title')).toBe('Nouveau');
   });
 });
 

@@ -33,6 +33,8 @@ export class I18n {
   private _effective: LanguageCode = 'zh';
   private readonly _builtin = new Map<string, Pack>();
   private readonly _remote = new Map<string, Pack>();
+  /** The languages whose packs are loaded or loading; "zh" is the fallback of every lookup. */
+  private readonly _loading = new Map<string, Promise<void>>();
   private _revision = 0;
 
   constructor(private readonly _deps: I18nDeps) {}
@@ -50,14 +52,15 @@ export class I18n {
     return this._revision;
   }
 
+  /**
+   * Loads only the effective language's packs and the fallback's, side by side: the other
+   * languages load when chosen.
+   */
   async init(prefs: Preferences, systemLocale: string | null): Promise<void> {
     this._prefs = prefs;
     this._setting = prefs.getString(LOCALE_KEY) ?? 'system';
     this._effective = resolveLanguage(this._setting, systemLocale);
-    // Fetched together: six sequential round trips would delay the first screen.
-    const builtins = await Promise.all(SUPPORTED_LANGUAGES.map((code) => this._loadBuiltin(code)));
-    SUPPORTED_LANGUAGES.forEach((code, i) => this._builtin.set(code, builtins[i] ?? EMPTY_PACK));
-    for (const code of SUPPORTED_LANGUAGES) await this._loadCachedRemote(code);
+    await Promise.all([this._ensureLoaded(this._effective), this._ensureLoaded('zh')]);
   }
 
   /**
@@ -85,15 +88,24 @@ export class I18n {
     const setting = code === 'system' || isSupported(code) ? code : 'system';
     this._setting = setting;
     await this._prefs?.setString(LOCALE_KEY, setting);
-    this._effective = resolveLanguage(setting, this._deps.systemLocale());
+    const effective = resolveLanguage(setting, this._deps.systemLocale());
+    await this._ensureLoaded(effective);
+    this._effective = effective;
     this._revision += 1;
   }
 
-  /** True when the setting follows the platform and the platform's language changed. */
-  handleSystemLocaleChanged(): boolean {
+  /**
+   * True when the setting follows the platform and the platform's language changed; resolves
+   * once that language's packs are loaded, so no text shows in the fallback meanwhile.
+   */
+  async handleSystemLocaleChanged(): Promise<boolean> {
     if (this._setting !== 'system') return false;
     const next = resolveLanguage('system', this._deps.systemLocale());
     if (next === this._effective) return false;
+    await this._ensureLoaded(next);
+    // The setting or the platform changed again while the packs loaded.
+    const now = resolveLanguage(this._setting, this._deps.systemLocale());
+    if (now !== next || next === this._effective) return false;
     this._effective = next;
     this._revision += 1;
     return true;
@@ -115,6 +127,19 @@ export class I18n {
     return `i18n/${code}.json`;
   }
 
+  /** The built-in pack, then the downloaded one, of a language; each language once. */
+  private _ensureLoaded(code: string): Promise<void> {
+    let loading = this._loading.get(code);
+    if (!loading) {
+      loading = (async () => {
+        this._builtin.set(code, await this._loadBuiltin(code));
+        await this._loadCachedRemote(code);
+      })();
+      this._loading.set(code, loading);
+    }
+    return loading;
+  }
+
   private async _loadBuiltin(code: string): Promise<Pack> {
     try {
       return parsePack(await this._deps.loadBuiltin(code));
@@ -128,7 +153,8 @@ export class I18n {
       const text = await this._deps.folder.readText(this.remotePackPath(code));
       if (text === null) return;
       const pack = parsePack(text);
-      if (pack.size > 0) this._remote.set(code, pack);
+      // A pack downloaded meanwhile in this run is the newer one.
+      if (pack.size > 0 && !this._remote.has(code)) this._remote.set(code, pack);
     } catch {
       // A broken downloaded pack is ignored; the built-in one applies.
     }

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { jwtClaims } from '../storage/jwtClaims';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
 import { sessionScopeProvider } from '../state/SessionScope';
@@ -54,7 +55,6 @@ const HEARTBEAT_MS = 20_000;
 const SILENCE_MS = 50_000;
 const MAX_BACKOFF_S = 30;
 const REFRESH_MARGIN_S = 90;
-const BASE64URL = /^[A-Za-z0-9_-]+$/;
 /** The server closes the sockets of a session it ended with this code. */
 const CLOSE_SESSION_ENDED = 4001;
 
@@ -249,21 +249,8 @@ export class WsClient {
 
   /** The "exp" claim of a JWT, or null when it cannot be read. */
   private static _jwtExp(token: string): number | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const payload = parts[1];
-    if (!payload || !BASE64URL.test(payload)) return null;
-    try {
-      const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-      const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-      const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
-      const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-      if (typeof claims !== 'object' || claims === null) return null;
-      const exp = (claims as { exp?: unknown }).exp;
-      return typeof exp === 'number' ? Math.trunc(exp) : null;
-    } catch {
-      return null;
-    }
+    const exp = jwtClaims(token)?.exp;
+    return typeof exp === 'number' ? Math.trunc(exp) : null;
   }
 
   // Every report checks it still comes from the current channel: an abandoned one may end or

@@ -55,21 +55,26 @@ export interface NotificationPlatform {
 
 const WORKER_READY_TIMEOUT_MS = 10_000;
 
+/** A few samples of silence, to unlock the element without fetching the sound itself. */
+const SILENCE =
+  'data:audio/wav;base64,UklGRiwAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQgAAACAgICAgICAgA==';
+
 function browserSound(asset: string): SoundPlayer {
-  const audio = new Audio(`${import.meta.env.BASE_URL}${asset}`);
-  audio.preload = 'auto';
+  const url = `${import.meta.env.BASE_URL}${asset}`;
+  // The sound file is fetched at its first play, not with the page.
+  const audio = new Audio();
+  audio.preload = 'none';
   // Autoplay is refused until the page has had a gesture; a muted play during the first one
   // unlocks this element for later plays.
   const events = ['pointerdown', 'keydown', 'touchend'] as const;
   const prime = () => {
     events.forEach((type) => window.removeEventListener(type, prime, true));
+    if (audio.src !== '') return;
+    audio.src = SILENCE;
     audio.muted = true;
     audio
       .play()
-      .then(() => {
-        audio.pause();
-        audio.currentTime = 0;
-      })
+      .then(() => audio.pause())
       .catch(() => {})
       .finally(() => {
         audio.muted = false;
@@ -78,6 +83,7 @@ function browserSound(asset: string): SoundPlayer {
   events.forEach((type) => window.addEventListener(type, prime, true));
   return {
     play() {
+      if (!audio.src.endsWith(url)) audio.src = url;
       audio.currentTime = 0;
       return audio.play();
     },

@@ -7,7 +7,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -27,6 +26,7 @@ import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
 import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
 import { appColors } from '../theme/appColors';
+import { DialogFrame } from '../../shared/widgets/DialogFrame';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
@@ -91,14 +91,12 @@ function PermissionGuideDialog({
     void guide.refreshStatuses();
   }, [guide]);
   const allGranted = items.every((item) => item.granted);
+  // Only a tap outside is ignored; Escape is the back action and closes like "later".
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // Only a tap outside is ignored; Escape is the back action and closes like "later".
-        if (reason !== 'backdropClick') close(null);
-      }}
-      aria-labelledby={titleId}
+    <DialogFrame
+      close={close}
+      outsideTapDismisses={false}
+      titleId={titleId}
       fullWidth
       maxWidth="xs"
     >
@@ -164,6 +162,6 @@ function PermissionGuideDialog({
           )}
         </DialogActions>
       )}
-    </Dialog>
+    </DialogFrame>
   );
 }

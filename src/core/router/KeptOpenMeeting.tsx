@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { activeMeetingProvider, loadMeetingRoomPage } from '../../features/meeting';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { appColors, noticeColors } from '../theme/appColors';
+import { appColors, noticeColors, overlayColors } from '../theme/appColors';
 
 // The room's code loads with the first meeting kept open, not with the shell.
 const MeetingRoomPage = lazy(() =>
@@ -58,7 +58,7 @@ export function KeptOpenMeeting({ desktop }: { desktop: boolean }) {
             borderRadius: '24px',
             color: appColors.onColor,
             backgroundColor: appColors.primary,
-            boxShadow: '0 4px 12px rgba(0,0,0,0.2)',
+            boxShadow: `0 4px 12px ${overlayColors.shadowFaint}`,
           }}
         >
           <VideocamIcon />

@@ -17,8 +17,7 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ImPage } from '../../features/im';
-import { conversationListProvider } from '../../features/im';
+import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
@@ -31,13 +30,17 @@ import { loadContactPage, loadContactTripleLayout } from '../../features/contact
 import { loadMeetingListPage } from '../../features/meeting';
 import { loadProfilePage, loadProfileSheet } from '../../features/profile';
 import { badgeText } from './badgeText';
-import { ChatTripleLayout } from '../../features/im';
 import { DesktopSidebar } from './DesktopSidebar';
 import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { visibleBranches } from './visibleBranches';
 
-// Branches other than the messages load when first visited, not with the shell.
+// Each branch loads when first visited, not with the shell: one opened from a meeting link, or a
+// server without messages, does not wait for the message list.
+const ImPage = lazy(() => loadImPage().then((m) => ({ default: m.ImPage })));
+const ChatTripleLayout = lazy(() =>
+  loadChatTripleLayout().then((m) => ({ default: m.ChatTripleLayout })),
+);
 const ContactPage = lazy(() => loadContactPage().then((m) => ({ default: m.ContactPage })));
 const ContactTripleLayout = lazy(() =>
   loadContactTripleLayout().then((m) => ({

@@ -217,3 +217,90 @@ export const sidebarColors = {
   selected: '#FFFFFF',
   unselected: 'rgba(255,255,255,0.75)',
 } as const;
+
+/** Black and white washes over video, pictures and the other dark grounds. */
+export const overlayColors = {
+  black: '#000000',
+  /** Marks and buttons over a picture. */
+  scrim: 'rgba(0,0,0,0.54)',
+  strip: 'rgba(0,0,0,0.87)',
+  black90: 'rgba(0,0,0,0.9)',
+  black70: 'rgba(0,0,0,0.7)',
+  black60: 'rgba(0,0,0,0.6)',
+  black55: 'rgba(0,0,0,0.55)',
+  /** Shadows under floating bars, banners, panels and the small call view. */
+  shadowStrong: 'rgba(0,0,0,0.35)',
+  shadow: 'rgba(0,0,0,0.3)',
+  shadowSoft: 'rgba(0,0,0,0.25)',
+  shadowFaint: 'rgba(0,0,0,0.2)',
+  white90: 'rgba(255,255,255,0.9)',
+  white80: 'rgba(255,255,255,0.8)',
+  white54: 'rgba(255,255,255,0.54)',
+  white38: 'rgba(255,255,255,0.38)',
+  white30: 'rgba(255,255,255,0.3)',
+  white24: 'rgba(255,255,255,0.24)',
+  white14: 'rgba(255,255,255,0.14)',
+} as const;
+
+/** The call screen's dark ground and its switches. */
+export const callColors = {
+  ground: '#0B1220',
+  /** The connected mark. */
+  live: '#10B981',
+  /** A switch turned off. */
+  off: '#F56C6C',
+  hangUp: '#E53935',
+} as const;
+
+/** The meeting list: status pills, the ongoing card's border, the recording dot, the header card. */
+export const meetingListColors = {
+  upcomingGround: '#E8F0FF',
+  upcomingInk: appColors.primary,
+  ongoingGround: '#DCFCE7',
+  ongoingInk: appColors.successInk,
+  /** Ended and cancelled meetings. */
+  closedGround: '#EFF1F4',
+  closedInk: appColors.muted,
+  ongoingBorder: '#10B981',
+  recordingDot: '#F56C6C',
+  headerCard: 'linear-gradient(135deg, #2A5FE3 0%, #1E40AF 100%)',
+  /** A finished recording's pill. */
+  completedGround: '#DCFCE7',
+} as const;
+
+/** The device test page: permission states, the camera preview and the speaker test. */
+export const deviceTestColors = {
+  grantedInk: '#047857',
+  grantedGround: '#F0FDF4',
+  deniedInk: '#B91C1C',
+  deniedGround: '#FEF2F2',
+  noCamera: '#BDBDBD',
+  speaker: '#2563EB',
+} as const;
+
+/** The own profile picture's placeholder; a name always lands on the same one. */
+export const profileAvatarColors = [
+  '#2563EB',
+  '#7C3AED',
+  '#059669',
+  '#D97706',
+  '#DC2626',
+  '#0891B2',
+] as const;
+
+/** The desktop settings sheet: each entry's icon, the profile card and the chosen entry. */
+export const settingsSheetColors = {
+  profile: '#7C3AED',
+  recordings: '#7C3AED',
+  devices: '#0E7490',
+  notifications: '#047857',
+  security: '#B45309',
+  lock: '#7C3AED',
+  language: '#2563EB',
+  general: '#2563EB',
+  clearHistory: '#DC2626',
+  about: '#64748B',
+  update: '#0E7490',
+  card: '#F7F8FA',
+  selected: 'rgba(42,95,227,0.08)',
+} as const;

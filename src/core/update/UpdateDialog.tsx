@@ -3,7 +3,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -18,6 +17,7 @@ import { useNotifier, useWatch } from '../state/StateScope';
 import type { AppVersionInfo } from './AppVersionInfo';
 import { updateDialogView } from './updateDialogView';
 import { updateDownloadManagerProvider } from './UpdateDownloadManager';
+import { DialogFrame } from '../../shared/widgets/DialogFrame';
 
 /** A reopened dialog brings the new build back unless it was just asked to take over. */
 const REINSTALL_DELAY_MS = 300;
@@ -67,15 +67,16 @@ function UpdateDialog({ info, close }: { info: AppVersionInfo; close: CloseDialo
       : `v${info.versionName}`;
   const percent = Math.round(view.progress * 100);
 
+  // A forced update cannot be dismissed.
+  const dismiss = () => {
+    if (!forced) close(null);
+  };
   return (
-    <Dialog
-      open
-      onClose={() => {
-        if (!forced) close(null);
-      }}
-      aria-labelledby={titleId}
+    <DialogFrame
+      close={dismiss}
+      titleId={titleId}
       data-forced={forced}
-      slotProps={{ paper: { sx: { width: 400, maxWidth: 'calc(100% - 32px)', m: 2 } } }}
+      paperSx={{ width: 400, maxWidth: 'calc(100% - 32px)', m: 2 }}
     >
       <DialogTitle id={titleId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <SystemUpdate color="primary" aria-hidden />
@@ -139,6 +140,6 @@ function UpdateDialog({ info, close }: { info: AppVersionInfo; close: CloseDialo
           {t(view.mainLabelKey)}
         </Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }

@@ -19,13 +19,12 @@ describe('times shown', () => {
     expect(formatTime.clock(server(text))).toBe(shown);
   });
 
-  it('writes days and stamps in the device zone', () => {
+  it('writes days in the device zone', () => {
     // 17:05 UTC on the 6th is already the 7th in Shanghai.
     const time = server('2024-03-06T17:05:02.045Z');
     expect(formatTime.monthDay(time)).toBe('03-07');
     expect(formatTime.shortDay(time)).toBe('3/7');
     expect(formatTime.isoDay(time)).toBe('2024-03-07');
-    expect(formatTime.stamp(time)).toBe('2024-03-07 01:05:02.045');
   });
 
   it.each([

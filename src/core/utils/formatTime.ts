@@ -17,8 +17,6 @@ export const formatTime = {
   shortDay: (time: Date): string => dayjs(time).format('M/D'),
   /** "2024-03-07", as a date field writes it. */
   isoDay: (time: Date): string => dayjs(time).format('YYYY-MM-DD'),
-  /** "2025-03-07 09:05:02.045", the stamp of a diagnostic line. */
-  stamp: (time: Date): string => dayjs(time).format('YYYY-MM-DD HH:mm:ss.SSS'),
 
   /** The start of the day a date field holds ("2024-03-07"), or null when it holds none. */
   readIsoDay(text: string): Date | null {

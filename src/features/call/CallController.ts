@@ -11,6 +11,7 @@ import { normaliseLivekitUrl } from '../../core/network/livekitAddress';
 import { callDepsProvider } from './CallDeps';
 import type { CallDeps, RingPlayer } from './CallDeps';
 import { CallPeer, CallState } from './CallState';
+import { onSocketEvents } from '../../core/network/onSocketEvents';
 
 const END_SHOWN_MS = 1600;
 const RING_DELAY_MS = 500;
@@ -35,8 +36,18 @@ class TimedOut extends Error {
  * the life of the app. Every await is followed by a check that the same call is still current.
  */
 export class CallController extends Notifier<CallState> {
-  private readonly _handlers = new Map<string, Handler>();
-  private readonly _stopHandlers: Array<() => void> = [];
+  private readonly _handlers: Readonly<Record<string, Handler>> = {
+    'call.invite.ack': (d) => this._onInviteAck(d),
+    'call.invited': (d) => this._onInvited(d),
+    'call.accept.ack': (d) => this._onAcceptAck(d),
+    'call.accepted': (d) => this._onAccepted(d),
+    'call.rejected': (d) => this._onRejected(d),
+    'call.cancelled': (d) => this._onCancelled(d),
+    'call.ended': (d) => this._onEnded(d),
+    'call.busy': () => this._onBusy(),
+    error: (d) => this._onError(d),
+    'ws.reconnected': () => this._onWsReconnected(),
+  };
   private _room: MediaRoom | null = null;
   private _stopRoomEvents: Array<() => void> = [];
   private _endTimer: TimerHandle | null = null;
@@ -50,9 +61,9 @@ export class CallController extends Notifier<CallState> {
 
   constructor(private readonly _deps: CallDeps) {
     super(CallState.idle);
-    this._subscribeWs();
+    const stopHandlers = onSocketEvents(_deps.ws, this._handlers);
     this.onDispose(() => {
-      this._unsubscribeWs();
+      stopHandlers();
       this._teardownMedia();
     });
     _deps.onSessionEnd(() => this._sessionEnded());
@@ -66,7 +77,7 @@ export class CallController extends Notifier<CallState> {
 
   /** One server event, as the socket's dispatcher hands it: a malformed one changes nothing. */
   handleEvent(event: string, data: JsonObject): void {
-    const handler = this._handlers.get(event);
+    const handler = Object.hasOwn(this._handlers, event) ? this._handlers[event] : undefined;
     if (!handler) return;
     try {
       handler(data);
@@ -212,29 +223,6 @@ export class CallController extends Notifier<CallState> {
   }
 
   // --- signalling
-
-  private _subscribeWs(): void {
-    const table: Array<[string, Handler]> = [
-      ['call.invite.ack', (d) => this._onInviteAck(d)],
-      ['call.invited', (d) => this._onInvited(d)],
-      ['call.accept.ack', (d) => this._onAcceptAck(d)],
-      ['call.accepted', (d) => this._onAccepted(d)],
-      ['call.rejected', (d) => this._onRejected(d)],
-      ['call.cancelled', (d) => this._onCancelled(d)],
-      ['call.ended', (d) => this._onEnded(d)],
-      ['call.busy', () => this._onBusy()],
-      ['error', (d) => this._onError(d)],
-      ['ws.reconnected', () => this._onWsReconnected()],
-    ];
-    for (const [event, handler] of table) {
-      this._handlers.set(event, handler);
-      this._stopHandlers.push(this._deps.ws.on(event, handler));
-    }
-  }
-
-  private _unsubscribeWs(): void {
-    for (const stop of this._stopHandlers.splice(0)) stop();
-  }
 
   private _matches(data: JsonObject): boolean {
     return callIdOf(data) === this.state.callId;

@@ -9,8 +9,8 @@ export type { ChatCache } from './services/ChatCache';
 export { pickLocalFile, readPickedFile } from './services/pickLocalFile';
 export { scalePicture } from './services/pictureScale';
 export { conversationOfNotification } from './pages/openChat';
-export { ImPage } from './pages/ImPage';
-export { ChatTripleLayout } from './pages/ChatTripleLayout';
+export const loadImPage = () => import('./pages/ImPage');
+export const loadChatTripleLayout = () => import('./pages/ChatTripleLayout');
 export { registerImPages } from './imPages';
 /** The chat screen, for a feature that shows a conversation inside its own page. */
 export const loadChatPage = () => import('./pages/ChatPage');

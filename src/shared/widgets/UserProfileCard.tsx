@@ -1,5 +1,5 @@
 import CloseIcon from '@mui/icons-material/Close';
-import { Box, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { appColors } from '../../core/theme/appColors';
@@ -7,6 +7,7 @@ import { AvatarWidget } from './AvatarWidget';
 import { openDialog } from './dialogs';
 import { Isolated } from './Isolated';
 import { rem } from '../../core/theme/rem';
+import { DialogFrame } from './DialogFrame';
 
 export interface UserProfileCardProps {
   name: string;
@@ -83,17 +84,12 @@ export function UserProfileCard({
 /** Opens the card as a dialog; completes when it closes (cross, outside tap or back action). */
 UserProfileCard.show = async (props: UserProfileCardProps): Promise<void> => {
   await openDialog<void>((close) => (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      slotProps={{
-        paper: {
-          'aria-label': props.name,
-          sx: { width: 320, maxWidth: 'calc(100% - 48px)', m: 3, borderRadius: '16px' },
-        },
-      }}
+    <DialogFrame
+      close={close}
+      label={props.name}
+      paperSx={{ width: 320, maxWidth: 'calc(100% - 48px)', m: 3, borderRadius: '16px' }}
     >
       <UserProfileCard {...props} onClose={() => close(null)} />
-    </Dialog>
+    </DialogFrame>
   ));
 };

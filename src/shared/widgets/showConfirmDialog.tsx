@@ -1,10 +1,11 @@
-import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { openDialog } from './dialogs';
 import type { CloseDialog } from './dialogs';
 import { appColors } from '../../core/theme/appColors';
 import { rem } from '../../core/theme/rem';
+import { DialogFrame } from './DialogFrame';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -58,25 +59,17 @@ function ConfirmDialog({
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        // Escape is the keyboard's back action and dismisses like it, barrier or not.
-        if (reason === 'backdropClick' && !barrierDismissible) return;
-        close(null);
-      }}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 320,
-            maxWidth: 'calc(100% - 48px)',
-            m: 3,
-            borderRadius: '12px',
-            backgroundColor: appColors.surface,
-            overflow: 'hidden',
-          },
-        },
+    <DialogFrame
+      close={close}
+      outsideTapDismisses={barrierDismissible}
+      titleId={titleId}
+      paperSx={{
+        width: 320,
+        maxWidth: 'calc(100% - 48px)',
+        m: 3,
+        borderRadius: '12px',
+        backgroundColor: appColors.surface,
+        overflow: 'hidden',
       }}
     >
       <Typography
@@ -126,7 +119,7 @@ function ConfirmDialog({
           onTap={() => close(true)}
         />
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

@@ -1,14 +1,8 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useId, useState } from 'react';
 import { openDialog } from './dialogs';
 import type { CloseDialog } from './dialogs';
+import { DialogFrame } from './DialogFrame';
 
 export interface MeetingPasswordDialogTexts {
   title: string;
@@ -35,11 +29,10 @@ function PasswordDialog({
   const titleId = useId();
   const [text, setText] = useState('');
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 48px)' } } }}
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{ width: 360, maxWidth: 'calc(100% - 48px)' }}
     >
       <DialogTitle id={titleId}>{texts.title}</DialogTitle>
       <form
@@ -66,6 +59,6 @@ function PasswordDialog({
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </DialogFrame>
   );
 }

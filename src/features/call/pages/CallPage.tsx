@@ -31,11 +31,12 @@ import {
 } from '../rules/callScreen';
 import type { PipPosition } from '../rules/callScreen';
 import { rem } from '../../../core/theme/rem';
+import { appColors, callColors, overlayColors } from '../../../core/theme/appColors';
 
-const BACKGROUND = '#0B1220';
-const GREEN = '#10B981';
-const OFF_RED = '#F56C6C';
-const SOFT_WHITE = 'rgba(255,255,255,0.14)';
+const BACKGROUND = callColors.ground;
+const GREEN = callColors.live;
+const OFF_RED = callColors.off;
+const SOFT_WHITE = overlayColors.white14;
 /** Moves smaller than this are a tap on the small view, not a drag. */
 const TAP_SLOP = 4;
 
@@ -75,7 +76,7 @@ export function CallPage() {
         inset: 0,
         overflow: 'hidden',
         backgroundColor: BACKGROUND,
-        color: '#fff',
+        color: appColors.onColor,
         animation: `${fadeIn} 200ms ease-out`,
       }}
       data-call-phase={phase}
@@ -102,7 +103,7 @@ function RemoteVideo({ state, swapped }: { state: CallState; swapped: boolean })
   return (
     <Box
       data-testid="call-remote-video"
-      sx={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}
+      sx={{ position: 'absolute', inset: 0, backgroundColor: overlayColors.black }}
     >
       <Mirror on={side === 'own'}>
         <TrackVideo track={track} fit="cover" />
@@ -192,9 +193,9 @@ function LocalPip({
             height: PIP_HEIGHT,
             borderRadius: '10px',
             overflow: 'hidden',
-            border: '1px solid rgba(255,255,255,0.24)',
-            boxShadow: '0 4px 12px rgba(0,0,0,0.35)',
-            backgroundColor: '#000',
+            border: `1px solid ${overlayColors.white24}`,
+            boxShadow: `0 4px 12px ${overlayColors.shadowStrong}`,
+            backgroundColor: overlayColors.black,
             touchAction: 'none',
           }}
         >
@@ -230,8 +231,7 @@ function Body({ state, controller }: { state: CallState; controller: CallControl
             sx={{
               position: 'absolute',
               inset: 0,
-              background:
-                'linear-gradient(rgba(0,0,0,0.55), transparent 25%, transparent 70%, rgba(0,0,0,0.6))',
+              background: `linear-gradient(${overlayColors.black55}, transparent 25%, transparent 70%, ${overlayColors.black60})`,
             }}
           />
           <Typography
@@ -270,7 +270,7 @@ function Body({ state, controller }: { state: CallState; controller: CallControl
           <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 600, mt: 1 }}>
             {state.peer.name}
           </Typography>
-          <Typography sx={{ fontSize: rem(14), color: 'rgba(255,255,255,0.8)' }}>
+          <Typography sx={{ fontSize: rem(14), color: overlayColors.white80 }}>
             {t(state.isVideo ? 'call.videoCall' : 'call.audioCall')}
           </Typography>
         </Box>
@@ -287,7 +287,7 @@ function Body({ state, controller }: { state: CallState; controller: CallControl
         }}
       >
         {state.phase === 'connecting' && <TypingDots />}
-        <Typography sx={{ fontSize: rem(15), color: 'rgba(255,255,255,0.9)', ml: 0.5 }}>
+        <Typography sx={{ fontSize: rem(15), color: overlayColors.white90, ml: 0.5 }}>
           {statusText(state.phase, state.elapsedSeconds, state.endReason, t)}
         </Typography>
       </Box>
@@ -307,7 +307,7 @@ function TypingDots() {
             height: 5,
             mx: '1.5px',
             borderRadius: '50%',
-            backgroundColor: '#fff',
+            backgroundColor: appColors.surface,
             opacity: 0.35,
             animation: `${dotRun} 1200ms linear infinite`,
             animationDelay: `${offset * 1200}ms`,
@@ -324,8 +324,8 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
     <RoundButton
       label={t('call.hangUp')}
       icon={CallEndIcon}
-      background="#E53935"
-      color="#fff"
+      background={callColors.hangUp}
+      color={appColors.onColor}
       size={68}
       onClick={action}
     />
@@ -343,7 +343,7 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
             label={t('call.answer')}
             icon={state.isVideo ? VideocamIcon : CallIcon}
             background={GREEN}
-            color="#fff"
+            color={appColors.onColor}
             size={68}
             onClick={() => void controller.accept()}
           />
@@ -359,7 +359,7 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
             pressed={state.micEnabled}
             icon={state.micEnabled ? MicIcon : MicOffIcon}
             background={SOFT_WHITE}
-            color={state.micEnabled ? '#fff' : OFF_RED}
+            color={state.micEnabled ? appColors.onColor : OFF_RED}
             size={56}
             onClick={() => void controller.toggleMic()}
           />
@@ -370,7 +370,7 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
               pressed={state.camEnabled}
               icon={state.camEnabled ? VideocamIcon : VideocamOffIcon}
               background={SOFT_WHITE}
-              color={state.camEnabled ? '#fff' : OFF_RED}
+              color={state.camEnabled ? appColors.onColor : OFF_RED}
               size={56}
               onClick={() => void controller.toggleCam()}
             />
@@ -380,7 +380,7 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
               pressed={state.speakerOn}
               icon={VolumeUpIcon}
               background={state.speakerOn ? GREEN : SOFT_WHITE}
-              color={state.speakerOn ? '#fff' : 'rgba(255,255,255,0.8)'}
+              color={state.speakerOn ? appColors.onColor : overlayColors.white80}
               size={56}
               onClick={() => void controller.toggleSpeaker()}
             />
@@ -437,7 +437,7 @@ function RoundButton({
         overflow: 'hidden',
         backgroundColor: background,
         color,
-        '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: 2 },
+        '&.Mui-focusVisible': { outline: `2px solid ${appColors.onColor}`, outlineOffset: 2 },
       }}
     >
       <Icon sx={{ fontSize: size * 0.42 }} />

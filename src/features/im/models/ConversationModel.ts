@@ -8,6 +8,7 @@ import {
 import { ConversationType } from '../../../shared/models/ConversationType';
 import { LastMessage } from './LastMessage';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { copyFields } from '../../../core/state/copyFields';
 
 export interface ConversationFields {
   id: number;
@@ -87,13 +88,7 @@ export class ConversationModel implements ConversationFields {
       lastMsg?: LastMessage;
     },
   ): ConversationModel {
-    return new ConversationModel({
-      ...this,
-      name: changes.name ?? this.name,
-      lastMsg: changes.lastMsg ?? this.lastMsg,
-      unreadCount: changes.unreadCount ?? this.unreadCount,
-      hasAt: changes.hasAt ?? this.hasAt,
-    });
+    return new ConversationModel(copyFields<ConversationFields>(this, changes));
   }
 
   /** A meeting's own chat is no group; one without a meeting is. */

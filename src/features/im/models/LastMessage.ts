@@ -2,6 +2,7 @@ import { tr } from '../../../core/i18n/I18n';
 import { asJsonMap, readInt, readText, readTime } from '../../../shared/models/jsonFields';
 import { MessageType } from './MessageModel';
 import { structuredContent } from './structuredContent';
+import { copyFields } from '../../../core/state/copyFields';
 
 export interface LastMessageFields {
   /** The message's id when known (a live message), 0 when the server's preview gave none. */
@@ -49,7 +50,7 @@ export class LastMessage implements LastMessageFields {
   }
 
   copyWith(changes: { revoked: boolean }): LastMessage {
-    return new LastMessage({ ...this, revoked: changes.revoked });
+    return new LastMessage(copyFields<LastMessageFields>(this, changes));
   }
 
   /** The preview line of the conversation list. */

@@ -5,7 +5,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -34,6 +33,7 @@ import { GroupSettingsActions } from './GroupSettingsActions';
 import type { GroupExit } from './GroupSettingsActions';
 import { groupRights, roleChipKey } from './groupRights';
 import { appColors } from '../../../core/theme/appColors';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const GROUP_NAME_MAX = 30;
 
@@ -305,7 +305,7 @@ function RenameDialog({ initial, close }: { initial: string; close: CloseDialog<
     if (name !== '') close(name);
   };
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <DialogFrame close={close} titleId={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{t('im.editGroupName')}</DialogTitle>
       <DialogContent>
         <TextField
@@ -331,6 +331,6 @@ function RenameDialog({ initial, close }: { initial: string; close: CloseDialog<
           {t('common.save')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }

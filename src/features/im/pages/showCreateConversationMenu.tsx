@@ -1,22 +1,16 @@
 import GroupAddIcon from '@mui/icons-material/GroupAddRounded';
-import {
-  Dialog,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
+import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { createElement } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { PageStack } from '../../../core/navigation/PageStack';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { CreateConversationPage } from './CreateConversationPage';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The "+" menu of a conversation list; a created group reaches the list on its own. */
 export function showCreateConversationMenu(stack: PageStack): Promise<void | null> {
   return openDialog<void>((close) => (
-    <Dialog open onClose={() => close(null)} slotProps={{ paper: { sx: { borderRadius: 3 } } }}>
+    <DialogFrame close={close} paperSx={{ borderRadius: 3 }}>
       <DialogTitle lang="zh">{fixedTexts.newConversation}</DialogTitle>
       <List component="div">
         <ListItemButton
@@ -31,6 +25,6 @@ export function showCreateConversationMenu(stack: PageStack): Promise<void | nul
           <ListItemText lang="zh" primary={fixedTexts.createGroup} />
         </ListItemButton>
       </List>
-    </Dialog>
+    </DialogFrame>
   ));
 }

@@ -1,4 +1,4 @@
-import type { JsonObject, WsHandler } from '../../../core/network/WsClient';
+import type { JsonObject } from '../../../core/network/WsClient';
 import { Notifier } from '../../../core/state/Notifier';
 import { family } from '../../../core/state/provider';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
@@ -14,6 +14,7 @@ import { ChatSender } from './ChatSender';
 import type { SharedRecording } from './ChatSender';
 import { ChatState } from './ChatState';
 import { MessageList } from './MessageList';
+import { onSocketEvents } from '../../../core/network/onSocketEvents';
 
 /**
  * The chat of one conversation, as the screens see it. Its parts share the state through this
@@ -40,15 +41,18 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatHost {
       receipts: this._receipts,
     });
     const { ws, cache, notifications } = _deps;
-    const on = (event: string, handler: WsHandler) => this.onDispose(ws.on(event, handler));
     const names = imEvents.names;
-    on(names.newMessage, (data) => this._onMessageNew(data));
-    on(names.revoked, (data) => this._operations.onRevoked(data));
-    on(names.deleted, (data) => this._operations.onDeleted(data));
-    on(names.readNotify, (data) => this._receipts.onReadNotify(data));
-    on(names.conversationUpdated, (data) => this._onConversationUpdated(data));
-    on(names.reconnected, () => this._onReconnected());
-    on(names.error, (data) => this._sender.onRefused(data));
+    this.onDispose(
+      onSocketEvents(ws, {
+        [names.newMessage]: (data) => this._onMessageNew(data),
+        [names.revoked]: (data) => this._operations.onRevoked(data),
+        [names.deleted]: (data) => this._operations.onDeleted(data),
+        [names.readNotify]: (data) => this._receipts.onReadNotify(data),
+        [names.conversationUpdated]: (data) => this._onConversationUpdated(data),
+        [names.reconnected]: () => this._onReconnected(),
+        [names.error]: (data) => this._sender.onRefused(data),
+      }),
+    );
     this.onDispose(
       cache.onConversationCleared((id) => {
         if (id !== this.conversationId) return;

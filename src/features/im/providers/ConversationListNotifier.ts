@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
-import type { JsonObject, WsClient, WsHandler } from '../../../core/network/WsClient';
+import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
@@ -20,6 +20,7 @@ import { LastMessage } from '../models/LastMessage';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { imEvents } from '../services/imEvents';
+import { onSocketEvents } from '../../../core/network/onSocketEvents';
 
 /** How long a burst of messages for unknown conversations waits before one reload. */
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
@@ -91,13 +92,16 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     const { notifications, ws } = _deps;
     const resolver = (id: number) => this.state.list.find((c) => c.id === id) ?? null;
     notifications.conversationResolver = resolver;
-    const on = (event: string, handler: WsHandler) => this.onDispose(ws.on(event, handler));
     const names = imEvents.names;
-    on(names.newMessage, (data) => this._onMessageNew(data));
-    on(names.revoked, (data) => this._onRevoked(data));
-    on(names.unreadUpdate, (data) => this._onUnreadUpdate(data));
-    on(names.conversationUpdated, (data) => this._onConversationUpdated(data));
-    on(names.reconnected, () => void this.refresh());
+    this.onDispose(
+      onSocketEvents(ws, {
+        [names.newMessage]: (data) => this._onMessageNew(data),
+        [names.revoked]: (data) => this._onRevoked(data),
+        [names.unreadUpdate]: (data) => this._onUnreadUpdate(data),
+        [names.conversationUpdated]: (data) => this._onConversationUpdated(data),
+        [names.reconnected]: () => void this.refresh(),
+      }),
+    );
     const unregister = _deps.session.register(() => this._resetSession());
     this.onDispose(() => {
       unregister();

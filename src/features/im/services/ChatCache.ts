@@ -1,6 +1,8 @@
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import { tokenUserId } from '../../../core/storage/jwtClaims';
+import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import { diagLog } from '../../../core/utils/diagLog';
 import { openSqlDatabase } from '../../../platform/sql/openSqlDatabase';
 import type {
@@ -114,7 +116,10 @@ export class ChatCache {
 
   /** Reads the user from the session, and lets go of the database at sign-out. */
   bindSession(container: Container): void {
-    this._deps.userId = () => container.read(authProvider).state.user?.id ?? 0;
+    // Offline the profile cannot load: the stored session's token still names its user.
+    this._deps.userId = () =>
+      container.read(authProvider).state.user?.id ??
+      tokenUserId(container.read(tokenStorageProvider).accessToken);
     container.read(sessionScopeProvider).register(() => void this.close());
   }
 

@@ -3,16 +3,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Chip,
-  Dialog,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, ButtonBase, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { useId, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
@@ -37,6 +28,8 @@ import type { HistoryDay } from '../rules/chatHistory';
 import { appColors } from '../../../core/theme/appColors';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { rem } from '../../../core/theme/rem';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
+import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 const EARLIEST_DAY = '2020-01-01';
 
@@ -67,24 +60,19 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
   const now = new Date();
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
+    <DialogFrame
+      close={close}
       maxWidth={false}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 560,
-            height: 560,
-            maxWidth: 'calc(100% - 32px)',
-            maxHeight: 'calc(100% - 32px)',
-            m: 2,
-            borderRadius: 3,
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
+      titleId={titleId}
+      paperSx={{
+        width: 560,
+        height: 560,
+        maxWidth: 'calc(100% - 32px)',
+        maxHeight: 'calc(100% - 32px)',
+        m: 2,
+        borderRadius: 3,
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 1, pt: 1.5 }}>
@@ -117,22 +105,12 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
 
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {results.length === 0 ? (
-          <Box
-            sx={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1,
-              color: appColors.muted,
-            }}
-          >
+          <CentredPlaceholder gap={1} sx={{ color: appColors.muted }}>
             <SearchOffIcon sx={{ fontSize: 48 }} />
             <Typography sx={{ color: appColors.muted }}>
               {t(keyword !== '' || day !== null ? 'im.chatHistoryNoMatch' : 'im.chatHistoryEmpty')}
             </Typography>
-          </Box>
+          </CentredPlaceholder>
         ) : (
           <Virtuoso
             style={{ height: '100%' }}
@@ -154,7 +132,7 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
       <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: appColors.muted, py: 1 }}>
         {`${t('im.chatHistoryTotal')}: ${results.length}`}
       </Typography>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

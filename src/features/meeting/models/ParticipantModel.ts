@@ -7,6 +7,7 @@ import {
 } from '../../../shared/models/jsonFields';
 import type { JsonMap } from '../../../shared/models/jsonFields';
 import { MeetingModel } from './MeetingModel';
+import { copyFields, type CopyRule } from '../../../core/state/copyFields';
 
 /** Participant role codes. */
 export const ParticipantRole = { host: 1, speaker: 2, viewer: 3 } as const;
@@ -44,6 +45,10 @@ function nestedUser(json: JsonMap): NestedUser {
 function sameTime(a: Date | null, b: Date | null): boolean {
   return a === b || (a !== null && b !== null && a.getTime() === b.getTime());
 }
+
+const PARTICIPANT_COPY: CopyRule<ParticipantFields, 'clearHandRaised'> = {
+  clears: { clearHandRaised: 'handRaisedAt' },
+};
 
 /** One participant of a meeting. */
 export class ParticipantModel implements ParticipantFields {
@@ -85,13 +90,9 @@ export class ParticipantModel implements ParticipantFields {
 
   /** Identity, name, picture and joining time always stay; a value not given keeps the old one. */
   copyWith(changes: ParticipantChanges = {}): ParticipantModel {
-    return new ParticipantModel({
-      ...this,
-      micEnabled: changes.micEnabled ?? this.micEnabled,
-      role: changes.role ?? this.role,
-      camEnabled: changes.camEnabled ?? this.camEnabled,
-      handRaisedAt: changes.clearHandRaised ? null : (changes.handRaisedAt ?? this.handRaisedAt),
-    });
+    return new ParticipantModel(
+      copyFields<ParticipantFields, 'clearHandRaised'>(this, changes, PARTICIPANT_COPY),
+    );
   }
 
   /** Same values in every field, so an unchanged entry can keep its identity in a new list. */

@@ -5,7 +5,6 @@ import {
   Button,
   Checkbox,
   CircularProgress,
-  Dialog,
   IconButton,
   InputAdornment,
   List,
@@ -22,6 +21,7 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { contactProvider } from '../../contact';
 import { contactPickSelection } from '../rules/contactPickSelection';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const texts = fixedTexts.contactPicker;
 
@@ -62,22 +62,17 @@ function ContactPicker({
     setChosen((current) => contactPickSelection(current, id, ticked, existingUserIds));
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 420,
-            height: 520,
-            maxWidth: 'calc(100% - 32px)',
-            maxHeight: 'calc(100% - 32px)',
-            borderRadius: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{
+        width: 420,
+        height: 520,
+        maxWidth: 'calc(100% - 32px)',
+        maxHeight: 'calc(100% - 32px)',
+        borderRadius: '16px',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2 }}>
@@ -191,6 +186,6 @@ function ContactPicker({
           {texts.confirm}
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

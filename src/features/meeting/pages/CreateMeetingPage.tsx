@@ -6,7 +6,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   IconButton,
   Switch,
   TextField,
@@ -33,6 +32,7 @@ import {
   startPickerBounds,
 } from '../rules/scheduleMeetingForm';
 import { showMeetingTimePicker } from '../widgets/showMeetingTimePicker';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /**
  * The scheduling dialog: true once a meeting was created, null when closed otherwise. A tap
@@ -46,22 +46,16 @@ function CreateMeetingPage({ close }: { close: CloseDialog<true> }) {
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') close(null);
-      }}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 480,
-            maxWidth: 'calc(100% - 48px)',
-            maxHeight: 'min(620px, calc(100% - 48px))',
-            m: 3,
-            borderRadius: '16px',
-          },
-        },
+    <DialogFrame
+      close={close}
+      outsideTapDismisses={false}
+      titleId={titleId}
+      paperSx={{
+        width: 480,
+        maxWidth: 'calc(100% - 48px)',
+        maxHeight: 'min(620px, calc(100% - 48px))',
+        m: 3,
+        borderRadius: '16px',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1 }}>
@@ -76,7 +70,7 @@ function CreateMeetingPage({ close }: { close: CloseDialog<true> }) {
       <Box sx={{ overflow: 'auto', px: 3, pb: 3 }}>
         <CreateMeetingForm onCancel={() => close(null)} onCreated={() => close(true)} />
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

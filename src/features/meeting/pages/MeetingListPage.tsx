@@ -26,7 +26,7 @@ import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, meetingListColors } from '../../../core/theme/appColors';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
@@ -48,8 +48,8 @@ import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPa
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
 
-const ONGOING_BORDER = '#10B981';
-const RECORDING_DOT = '#F56C6C';
+const ONGOING_BORDER = meetingListColors.ongoingBorder;
+const RECORDING_DOT = meetingListColors.recordingDot;
 
 /** What a card or row calls for one meeting. */
 interface MeetingCallbacks {
@@ -496,7 +496,7 @@ function DesktopLobby({ sections, empty, entries, callbacks }: LobbyListProps) {
             position: 'relative',
             overflow: 'hidden',
             borderRadius: '16px',
-            background: 'linear-gradient(135deg, #2A5FE3 0%, #1E40AF 100%)',
+            background: meetingListColors.headerCard,
             color: appColors.onColor,
             display: 'flex',
             flexDirection: 'column',

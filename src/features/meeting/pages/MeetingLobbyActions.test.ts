@@ -36,7 +36,7 @@ function setUp(options: { wide?: boolean; password?: string | null } = {}) {
     refresh: vi.fn(() => Promise.resolve()),
     isShown: () => true,
     askPassword: vi.fn(() => Promise.resolve(options.password ?? null)),
-    notify: (text: string, kind: string) => notices.push([text, kind]),
+    notify: (text: string, kind = 'info') => notices.push([text, kind]),
   };
   return {
     actions: new MeetingLobbyActions(deps),

@@ -3,7 +3,7 @@ import { tr } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { describeError } from '../../../core/network/describeError';
 import { errorText } from '../../../core/utils/errorText';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import { MeetingStatus, MeetingType } from '../models/MeetingModel';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { MeetingApi } from '../services/MeetingApi';
@@ -23,7 +23,7 @@ export interface MeetingLobbyDeps {
   readonly isShown: () => boolean;
   /** The join password, trimmed; null when the prompt is cancelled. */
   readonly askPassword: () => Promise<string | null>;
-  readonly notify: (text: string, kind: NoticeKind) => void;
+  readonly notify: ShowNotice;
 }
 
 /** No meeting with the typed code among the open ones. */

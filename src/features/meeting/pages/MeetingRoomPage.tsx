@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Dialog, Typography, useMediaQuery } from '@mui/material';
+import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { tr } from '../../../core/i18n/I18n';
@@ -7,7 +7,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -45,6 +45,7 @@ import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const MUTED_ALL_NOTICE_MS = 2000;
 
@@ -127,7 +128,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   if (view === 'joining') {
     return (
       <RoomScreen testId="meeting-joining">
-        <CircularProgress sx={{ color: '#FFFFFF' }} aria-label={t('meeting.joining')} />
+        <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
         <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
       </RoomScreen>
     );
@@ -221,21 +222,15 @@ function RoomBody(props: RoomBodyProps) {
       toggleCameraPanel: () => {
         setDrawerTab(null);
         void openDialog<void>((close) => (
-          <Dialog
-            open
-            onClose={() => close(null)}
-            slotProps={{
-              paper: {
-                // On the dialog element itself, not the backdrop's root, so the dialog is named.
-                'aria-label': tr('meeting.camera'),
-                sx: {
-                  width: 720,
-                  height: 520,
-                  maxWidth: '100%',
-                  borderRadius: '12px',
-                  backgroundColor: '#000',
-                },
-              },
+          <DialogFrame
+            close={close}
+            label={tr('meeting.camera')}
+            paperSx={{
+              width: 720,
+              height: 520,
+              maxWidth: '100%',
+              borderRadius: '12px',
+              backgroundColor: meetingPromptColors.panelGround,
             }}
           >
             <CameraGridPanel
@@ -244,7 +239,7 @@ function RoomBody(props: RoomBodyProps) {
               title={title}
               onClose={() => close(null)}
             />
-          </Dialog>
+          </DialogFrame>
         ));
       },
       toggleDrawer: (tab) => setDrawerTab((open) => toggledDrawer(open, tab)),

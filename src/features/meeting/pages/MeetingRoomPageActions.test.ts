@@ -80,7 +80,7 @@ function setUp(
     selectConversation: vi.fn(),
     navigate: vi.fn(),
     isShown: () => shown,
-    notify: (text: string, kind: string) => notices.push([text, kind]),
+    notify: (text: string, kind = 'info') => notices.push([text, kind]),
     confirm: vi.fn(() => Promise.resolve<boolean | null>(true)),
     askNewTitle: vi.fn(() => Promise.resolve<string | null>(null)),
     askKick: vi.fn(() => Promise.resolve<boolean | null>(true)),

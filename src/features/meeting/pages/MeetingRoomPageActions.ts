@@ -7,7 +7,7 @@ import { errorText } from '../../../core/utils/errorText';
 import type { ConversationModel } from '../../im';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import type { ImApi } from '../../im';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ConfirmDialogOptions } from '../../../shared/widgets/showConfirmDialog';
 import type { ParticipantModel } from '../models/ParticipantModel';
 import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
@@ -41,7 +41,7 @@ export interface MeetingRoomPageDeps {
   readonly navigate: (path: string) => void;
   /** False once the page is gone: the rest of an operation is dropped. */
   readonly isShown: () => boolean;
-  readonly notify: (text: string, kind: NoticeKind) => void;
+  readonly notify: ShowNotice;
   readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean | null>;
   readonly askNewTitle: (current: string) => Promise<string | null>;
   readonly askKick: (name: string) => Promise<boolean | null>;

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import LinkIcon from '@mui/icons-material/Link';
 import SendIcon from '@mui/icons-material/Send';
-import { Box, Button, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useId, useState } from 'react';
 import { tr } from '../../../core/i18n/I18n';
@@ -10,17 +10,18 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingInvitation } from '../rules/meetingInvitation';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const QR_BOX_PX = 180;
 const QR_MARGIN_PX = 10;
 // The orange of the toolkit is too pale for text on white.
-const PASSWORD_NOTICE = '#8D6E00';
+const PASSWORD_NOTICE = appColors.warningInk;
 
 /** The invitation dialog of a meeting; a tap outside closes it. Completes when it closes. */
 export async function showQrCodeSharePage(meeting: MeetingModel): Promise<void> {
@@ -53,7 +54,7 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
       errorCorrectionLevel: 'L',
       margin: 0,
       width: QR_BOX_PX - 2 * QR_MARGIN_PX,
-      color: { dark: '#000000', light: '#FFFFFF' },
+      color: { dark: overlayColors.black, light: appColors.surface },
     }).then(
       (url) => live && setQr(url),
       () => undefined,
@@ -80,20 +81,15 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
   };
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 420,
-            maxWidth: 'calc(100% - 32px)',
-            borderRadius: '16px',
-            backgroundColor: 'transparent',
-            boxShadow: 'none',
-          },
-        },
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{
+        width: 420,
+        maxWidth: 'calc(100% - 32px)',
+        borderRadius: '16px',
+        backgroundColor: 'transparent',
+        boxShadow: 'none',
       }}
     >
       <Box
@@ -134,7 +130,7 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
               height: QR_BOX_PX,
               p: `${QR_MARGIN_PX}px`,
               boxSizing: 'border-box',
-              backgroundColor: '#FFFFFF',
+              backgroundColor: appColors.surface,
             }}
           >
             {qr && (
@@ -204,6 +200,6 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
           {t('meeting.shareToIM')}
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

@@ -13,7 +13,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, meetingListColors } from '../../../core/theme/appColors';
 import type { Container } from '../../../core/state/Container';
 import { showNotice } from '../../../shared/widgets/notices';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
@@ -43,7 +43,11 @@ export interface RecordingListOptions {
 const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }> = {
   recording: { key: 'meeting.recording', ground: appColors.failurePale, ink: appColors.failure },
   deleted: { key: 'record.deleted', ground: appColors.peerBubble, ink: appColors.muted },
-  completed: { key: 'record.completed', ground: '#DCFCE7', ink: appColors.successInk },
+  completed: {
+    key: 'record.completed',
+    ground: meetingListColors.completedGround,
+    ink: appColors.successInk,
+  },
 };
 
 /** Pull-down distance that runs the refresh. */

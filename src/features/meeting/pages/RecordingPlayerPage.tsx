@@ -8,31 +8,20 @@ import { usePageStack } from '../../../core/navigation/usePageStack';
 import type { PageStack } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { recordingApiProvider } from '../services/RecordingApi';
 import { RecordingPlayerState } from '../rules/RecordingPlayerState';
 import { recordingStartText } from '../rules/recordingTexts';
 import { playStream } from '../../../shared/widgets/playStream';
+import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 const COMPLETED = 2;
 
 function ErrorView({ text, onRetry }: { text: string; onRetry?: () => void }) {
   const t = useTr();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        color: appColors.onColor,
-        textAlign: 'center',
-      }}
-    >
+    <CentredPlaceholder gap={1.5} sx={{ p: 3, color: appColors.onColor, textAlign: 'center' }}>
       <ErrorIcon sx={{ fontSize: 48, color: appColors.failureOnDark }} />
       <Typography>{text}</Typography>
       {onRetry && (
@@ -40,7 +29,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry?: () => void }) {
           {t('common.retry')}
         </Button>
       )}
-    </Box>
+    </CentredPlaceholder>
   );
 }
 
@@ -96,20 +85,10 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
     overlay = <ErrorView text={t('record.notPlayable', [recording.statusText])} />;
   } else if (!showsVideo) {
     overlay = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          color: appColors.onColor,
-        }}
-      >
+      <CentredPlaceholder gap={1.5} sx={{ color: appColors.onColor }}>
         <CircularProgress sx={{ color: appColors.onColor }} aria-hidden />
         <Typography>{t('record.loadingVideo')}</Typography>
-      </Box>
+      </CentredPlaceholder>
     );
   }
 
@@ -130,7 +109,12 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
     >
       <Box
         data-testid="recording-player"
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: '#000' }}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: overlayColors.black,
+        }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <video

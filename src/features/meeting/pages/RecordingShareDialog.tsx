@@ -8,7 +8,6 @@ import {
   ButtonBase,
   Checkbox,
   CircularProgress,
-  Dialog,
   IconButton,
   TextField,
   Typography,
@@ -28,6 +27,7 @@ import { contactProvider } from '../../contact';
 import type { ConversationModel } from '../../im';
 import { RecordingShareResult } from '../models/RecordingShareResult';
 import { filterShareGroups, filterShareUsers, toggleChoice } from '../rules/recordingShareChoice';
+import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';
 
 const MESSAGE_MAX_CHARS = 200;
 
@@ -91,25 +91,7 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
   }
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 520,
-            height: 560,
-            maxWidth: 'calc(100% - 32px)',
-            maxHeight: 'calc(100% - 32px)',
-            m: 2,
-            borderRadius: '12px',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
+    <DialogFrame close={close} titleId={titleId} paperSx={listPaperSx(520, 560)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <ShareIcon sx={{ color: appColors.primary }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>
@@ -170,7 +152,7 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
           发送
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

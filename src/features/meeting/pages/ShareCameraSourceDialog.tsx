@@ -7,7 +7,6 @@ import {
   Button,
   Checkbox,
   CircularProgress,
-  Dialog,
   IconButton,
   MenuItem,
   TextField,
@@ -28,6 +27,8 @@ import type { AudioDeviceOption } from '../rules/captureDeviceNames';
 import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
 import { cameraApiProvider } from '../services/CameraApi';
 import { localCameraApiProvider } from '../services/LocalCameraApi';
+import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';
+import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';
 
 export interface ShareCameraSourceOptions {
   /** 0 or less: no meeting, nothing is looked up or bound. */
@@ -93,20 +94,10 @@ function ShareCameraSourceDialog({
     );
   } else if (rows.length === 0) {
     list = (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1,
-          color: appColors.muted,
-        }}
-      >
+      <CentredPlaceholder gap={1} sx={{ color: appColors.muted }}>
         <VideocamOffIcon sx={{ fontSize: 40 }} />
         <Typography>未检测到视频设备</Typography>
-      </Box>
+      </CentredPlaceholder>
     );
   } else {
     list = (
@@ -128,25 +119,7 @@ function ShareCameraSourceDialog({
   }
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            width: 520,
-            height: 520,
-            maxWidth: 'calc(100% - 32px)',
-            maxHeight: 'calc(100% - 32px)',
-            m: 2,
-            borderRadius: '12px',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
-      }}
-    >
+    <DialogFrame close={close} titleId={titleId} paperSx={listPaperSx(520, 520)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <DesktopWindowsIcon sx={{ color: appColors.primary }} />
         <Typography
@@ -196,7 +169,7 @@ function ShareCameraSourceDialog({
           添加
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

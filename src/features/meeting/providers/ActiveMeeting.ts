@@ -1,3 +1,5 @@
+import { copyFields } from '../../../core/state/copyFields';
+
 /** The meeting kept open beside the other screens of the desktop shell. */
 export class ActiveMeeting {
   constructor(
@@ -12,12 +14,7 @@ export class ActiveMeeting {
 
   /** Only the visibility changes; the meeting stays the same. */
   copyWith(changes: { visible?: boolean }): ActiveMeeting {
-    return new ActiveMeeting(
-      this.meetingId,
-      this.title,
-      this.code,
-      this.password,
-      changes.visible ?? this.visible,
-    );
+    const next = copyFields<ActiveMeeting>(this, changes);
+    return new ActiveMeeting(next.meetingId, next.title, next.code, next.password, next.visible);
   }
 }

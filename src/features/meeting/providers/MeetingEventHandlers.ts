@@ -8,6 +8,7 @@ import { HandRaiseEvent } from './HandRaiseEvent';
 import type { MeetingRoomHost } from './MeetingRoomHost';
 import type { MeetingRoles } from './MeetingRoles';
 import { meetingWithTitle } from './meetingWithTitle';
+import { onSocketEvents } from '../../../core/network/onSocketEvents';
 
 /** What the event handlers call on the rest of the session. */
 export interface MeetingEventActions {
@@ -35,33 +36,35 @@ export class MeetingEventHandlers {
       (data) => {
         if (ev.isFor(data, this._host.meetingId)) handler(data);
       };
-    const table: [string, WsHandler][] = [
-      [names.participantJoined, forMeeting((d) => this._onParticipantJoined(d))],
-      [names.participantLeft, forMeeting((d) => this._onParticipantLeft(d))],
-      [names.handRaised, forMeeting((d) => this._onHandRaised(d))],
-      [names.handLowered, forMeeting((d) => this._onHandLowered(d))],
-      [names.roleChanged, forMeeting((d) => this._onRoleChanged(d))],
-      [names.micChanged, forMeeting((d) => this._onMicChanged(d))],
-      [names.muted, forMeeting((d) => this._onMuted(d))],
-      [names.mutedAll, forMeeting(() => this._onMutedAll())],
-      [names.camChanged, forMeeting((d) => this._onCamChanged(d))],
-      [names.camClosed, forMeeting(() => this._onCamClosed())],
-      [names.kicked, () => this._onKicked()],
-      [names.signinRequest, forMeeting(() => this._onSigninRequest())],
-      [names.signinAck, forMeeting((d) => this._onSigninAck(d))],
-      [names.speaking, forMeeting((d) => this._onSpeaking(d))],
-      [names.ended, forMeeting(() => this._onMeetingEnded())],
-      [names.updated, forMeeting((d) => this._onMeetingUpdated(d))],
-      [names.recordingStarted, forMeeting(() => this._set({ isRecording: true }))],
-      [names.recordingStopped, forMeeting(() => this._set({ isRecording: false }))],
-      [names.downgradeWarning, forMeeting((d) => this._onDowngradeWarning(d))],
-      [names.monitorEnabled, forMeeting((d) => this._onMonitorEnabled(d))],
-      [names.monitorDisabled, forMeeting((d) => this._onMonitorDisabled(d))],
-      [names.chatMessage, (d) => this._onChatMessage(d)],
-    ];
-    for (const [event, handler] of table) {
-      this._subscriptions.push(this._host.deps.ws.on(event, this._guarded(event, handler)));
-    }
+    const table: Record<string, WsHandler> = {
+      [names.participantJoined]: forMeeting((d) => this._onParticipantJoined(d)),
+      [names.participantLeft]: forMeeting((d) => this._onParticipantLeft(d)),
+      [names.handRaised]: forMeeting((d) => this._onHandRaised(d)),
+      [names.handLowered]: forMeeting((d) => this._onHandLowered(d)),
+      [names.roleChanged]: forMeeting((d) => this._onRoleChanged(d)),
+      [names.micChanged]: forMeeting((d) => this._onMicChanged(d)),
+      [names.muted]: forMeeting((d) => this._onMuted(d)),
+      [names.mutedAll]: forMeeting(() => this._onMutedAll()),
+      [names.camChanged]: forMeeting((d) => this._onCamChanged(d)),
+      [names.camClosed]: forMeeting(() => this._onCamClosed()),
+      [names.kicked]: () => this._onKicked(),
+      [names.signinRequest]: forMeeting(() => this._onSigninRequest()),
+      [names.signinAck]: forMeeting((d) => this._onSigninAck(d)),
+      [names.speaking]: forMeeting((d) => this._onSpeaking(d)),
+      [names.ended]: forMeeting(() => this._onMeetingEnded()),
+      [names.updated]: forMeeting((d) => this._onMeetingUpdated(d)),
+      [names.recordingStarted]: forMeeting(() => this._set({ isRecording: true })),
+      [names.recordingStopped]: forMeeting(() => this._set({ isRecording: false })),
+      [names.downgradeWarning]: forMeeting((d) => this._onDowngradeWarning(d)),
+      [names.monitorEnabled]: forMeeting((d) => this._onMonitorEnabled(d)),
+      [names.monitorDisabled]: forMeeting((d) => this._onMonitorDisabled(d)),
+      [names.chatMessage]: (d) => this._onChatMessage(d),
+    };
+    const guarded = Object.entries(table).map(([event, handler]) => [
+      event,
+      this._guarded(event, handler),
+    ]);
+    this._subscriptions.push(onSocketEvents(this._host.deps.ws, Object.fromEntries(guarded)));
   }
 
   unsubscribe(): void {

@@ -1,6 +1,7 @@
 import { MeetingStatus } from '../models/MeetingModel';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { MeetingListState } from '../providers/MeetingListState';
+import { meetingListColors } from '../../../core/theme/appColors';
 
 /** From this width on the lobby shows its desktop layout. */
 export const LOBBY_DESKTOP_MIN_PX = 900;
@@ -68,22 +69,33 @@ export interface StatusBadge {
 }
 
 // The pills' texts are a shade darker than the toolkit's so that they stay readable.
-const GREY_TEXT = '#696969';
 const ENDED_BADGE: StatusBadge = {
   key: 'meeting.statusEnded',
-  background: '#EFF1F4',
-  color: GREY_TEXT,
+  background: meetingListColors.closedGround,
+  color: meetingListColors.closedInk,
 };
 
 /** The status pill of a meeting; any unknown status reads as ended. */
 export function statusBadge(status: number): StatusBadge {
   switch (status) {
     case MeetingStatus.upcoming:
-      return { key: 'meeting.statusUpcoming', background: '#E8F0FF', color: '#2A5FE3' };
+      return {
+        key: 'meeting.statusUpcoming',
+        background: meetingListColors.upcomingGround,
+        color: meetingListColors.upcomingInk,
+      };
     case MeetingStatus.ongoing:
-      return { key: 'meeting.statusOngoing', background: '#DCFCE7', color: '#047857' };
+      return {
+        key: 'meeting.statusOngoing',
+        background: meetingListColors.ongoingGround,
+        color: meetingListColors.ongoingInk,
+      };
     case MeetingStatus.cancelled:
-      return { key: 'meeting.statusCancelled', background: '#EFF1F4', color: GREY_TEXT };
+      return {
+        key: 'meeting.statusCancelled',
+        background: meetingListColors.closedGround,
+        color: meetingListColors.closedInk,
+      };
     default:
       return ENDED_BADGE;
   }

@@ -12,7 +12,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useNotifierState, useWatch } from '../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, overlayColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { Isolated } from '../../../shared/widgets/Isolated';
@@ -132,7 +132,7 @@ function CameraTile({
           px: 1,
           py: 0.5,
           // Covers the source tile's own name line: the panel's carries the switch state too.
-          background: 'linear-gradient(to top, rgba(0,0,0,0.9), rgba(0,0,0,0.6))',
+          background: `linear-gradient(to top, ${overlayColors.black90}, ${overlayColors.black60})`,
           pointerEvents: 'none',
         }}
       >

@@ -2,7 +2,7 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { videoTileColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, videoTileColors } from '../../../core/theme/appColors';
 import type {
   MediaRoom,
   MediaTrack,
@@ -56,7 +56,7 @@ export function CameraSourceTile({ item, room, roomVersion }: CameraSourceTilePr
           display: 'flex',
           alignItems: 'center',
           gap: '5px',
-          background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.7))',
+          background: `linear-gradient(to bottom, transparent, ${overlayColors.black70})`,
           pointerEvents: 'none',
         }}
       >
@@ -72,7 +72,7 @@ export function CameraSourceTile({ item, room, roomVersion }: CameraSourceTilePr
         />
         <Box
           sx={{
-            color: '#fff',
+            color: appColors.onColor,
             fontSize: '0.625rem',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -176,7 +176,7 @@ function StreamVideo({ item }: { item: CameraPlayItem }) {
           width: '100%',
           height: '100%',
           objectFit: 'contain',
-          backgroundColor: '#000',
+          backgroundColor: overlayColors.black,
           visibility: open ? 'visible' : 'hidden',
         }}
       />
@@ -197,8 +197,8 @@ function Placeholder({ text }: { text: string }) {
         justifyContent: 'center',
       }}
     >
-      <VideocamOutlined sx={{ fontSize: 28, color: 'rgba(255,255,255,0.24)' }} />
-      <Box sx={{ mt: '4px', fontSize: '0.625rem', color: 'rgba(255,255,255,0.38)' }}>{text}</Box>
+      <VideocamOutlined sx={{ fontSize: 28, color: overlayColors.white24 }} />
+      <Box sx={{ mt: '4px', fontSize: '0.625rem', color: overlayColors.white38 }}>{text}</Box>
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useNotifierState } from '../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, overlayColors } from '../../../core/theme/appColors';
 import { IsolatedIn } from '../../../shared/widgets/Isolated';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
@@ -43,7 +43,7 @@ export function HandRaiseBanner({ params }: { params: MeetingRoomParams }) {
           borderRadius: '22px',
           backgroundColor: meetingPromptColors.handBannerGround,
           border: `1.5px solid ${meetingPromptColors.warningOrange}`,
-          boxShadow: '0 4px 12px rgba(0,0,0,0.35)',
+          boxShadow: `0 4px 12px ${overlayColors.shadowStrong}`,
         }}
       >
         <PanToolIcon sx={{ color: meetingPromptColors.warningOrange, fontSize: 18 }} />

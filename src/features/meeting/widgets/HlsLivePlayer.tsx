@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { shareColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, shareColors } from '../../../core/theme/appColors';
 import { LiveStreamOpener, offersReconnect } from '../rules/LiveStreamOpener';
 import type { LiveStreamView } from '../rules/LiveStreamOpener';
 import { playStream } from '../../../shared/widgets/playStream';
@@ -55,39 +55,39 @@ export function HlsLivePlayer({
   }, [url]);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: overlayColors.black }}>
       {/* Always laid out, so the opening has an element to play into behind the notices. */}
       <video
         ref={videoRef}
         data-testid="hls-live-video"
         controls
         playsInline
-        style={{ width: '100%', height: '100%', objectFit: fit, background: '#000' }}
+        style={{ width: '100%', height: '100%', objectFit: fit, background: overlayColors.black }}
       />
       {view.loading ? (
-        <Cover ground="#000">
-          <CircularProgress sx={{ color: '#fff' }} aria-label={texts.connecting} />
-          <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.7)', fontSize: 13 }}>
+        <Cover ground={overlayColors.black}>
+          <CircularProgress sx={{ color: appColors.onColor }} aria-label={texts.connecting} />
+          <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 13 }}>
             {texts.connecting}
           </Typography>
         </Cover>
       ) : view.failed ? (
         <Cover ground={shareColors.liveFailedGround}>
-          <SignalWifiOffIcon sx={{ fontSize: 48, color: 'rgba(255,255,255,0.3)' }} />
-          <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>
+          <SignalWifiOffIcon sx={{ fontSize: 48, color: overlayColors.white30 }} />
+          <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 14 }}>
             {texts.failed}
           </Typography>
           <Box sx={{ mt: '12px' }}>
             {offersReconnect(view) ? (
               <Button
                 variant="text"
-                sx={{ color: '#fff' }}
+                sx={{ color: appColors.onColor }}
                 onClick={() => openerRef.current?.reconnect()}
               >
                 {texts.reconnect}
               </Button>
             ) : (
-              <Typography sx={{ color: 'rgba(255,255,255,0.54)', fontSize: 12 }}>
+              <Typography sx={{ color: overlayColors.white54, fontSize: 12 }}>
                 {texts.retrying}
               </Typography>
             )}

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, roomColors } from '../../../core/theme/appColors';
 import { roomLabelText } from '../rules/meetingRoomActions';
 import type { RoomAction } from '../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';
@@ -9,9 +9,10 @@ import { rem } from '../../../core/theme/rem';
 
 function looks(action: RoomAction) {
   if (action.danger || action.off) {
-    return { circle: roomColors.off, icon: '#FFFFFF', label: roomColors.offLabel };
+    return { circle: roomColors.off, icon: appColors.onColor, label: roomColors.offLabel };
   }
-  if (action.active) return { circle: roomColors.active, icon: '#FFFFFF', label: '#FFFFFF' };
+  if (action.active)
+    return { circle: roomColors.active, icon: appColors.onColor, label: appColors.onColor };
   return { circle: roomColors.idleCircle, icon: roomColors.idleIcon, label: roomColors.idleLabel };
 }
 
@@ -53,7 +54,7 @@ export function MeetingControlBar({
             placeItems: 'center',
             backgroundColor: look.circle,
             color: look.icon,
-            boxShadow: '0 2px 6px rgba(0,0,0,0.35)',
+            boxShadow: `0 2px 6px ${overlayColors.shadowStrong}`,
           }}
         >
           {action.icon && <RoomActionIcon icon={action.icon} size={wide ? 20 : 22} />}

@@ -175,9 +175,9 @@ function RoleBadge({ role }: { role: number }) {
   const t = useTr();
   const [label, ink, ground] =
     role === 1
-      ? [t('meeting.host'), '#FFFFFF', roomColors.hostBadge]
+      ? [t('meeting.host'), appColors.onColor, roomColors.hostBadge]
       : role === 2
-        ? [t('meeting.speaker'), '#FFFFFF', roomColors.speakerBadge]
+        ? [t('meeting.speaker'), appColors.onColor, roomColors.speakerBadge]
         : [t('meeting.viewer'), roomColors.viewerBadge, roomColors.viewerBadgeGround];
   return (
     <Box

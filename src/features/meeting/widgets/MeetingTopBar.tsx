@@ -3,7 +3,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import TimerIcon from '@mui/icons-material/Timer';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, roomColors } from '../../../core/theme/appColors';
 import { roomLabelText } from '../rules/meetingRoomActions';
 import type { RoomAction, RoomActionList } from '../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';
@@ -27,12 +27,12 @@ function ToolButton({ action }: { action: RoomAction }) {
         borderRadius: '18px',
         border: `1px solid ${roomColors.toolLine}`,
         backgroundColor: action.active ? roomColors.active : roomColors.tool,
-        color: '#FFFFFF',
+        color: appColors.onColor,
         flex: 'none',
       }}
     >
       {action.icon && <RoomActionIcon icon={action.icon} size={14} />}
-      <Typography component="span" sx={{ fontSize: rem(12), color: '#FFFFFF' }}>
+      <Typography component="span" sx={{ fontSize: rem(12), color: appColors.onColor }}>
         {label}
       </Typography>
       {badge > 0 && ' '}
@@ -44,7 +44,7 @@ function ToolButton({ action }: { action: RoomAction }) {
             px: 0.5,
             borderRadius: '9px',
             backgroundColor: roomColors.badge,
-            color: '#FFFFFF',
+            color: appColors.onColor,
             fontSize: rem(11),
             lineHeight: '18px',
           }}
@@ -139,7 +139,7 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
   return (
     <Box
       component="header"
-      sx={{ background: roomColors.topFade, px: 1.5, pt: 1.25, pb: 2, color: '#FFFFFF' }}
+      sx={{ background: roomColors.topFade, px: 1.5, pt: 1.25, pb: 2, color: appColors.onColor }}
     >
       <Box data-room-bar="top">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -157,7 +157,7 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
                 size="small"
                 aria-label={renameLabel}
                 onClick={rename.run}
-                sx={{ color: '#FFFFFF', p: 0.5 }}
+                sx={{ color: appColors.onColor, p: 0.5 }}
               >
                 <RoomActionIcon icon="rename" size={16} />
               </IconButton>

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useCallback, useMemo } from 'react';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
@@ -87,7 +87,7 @@ export function MeetingVideoArea({
             />
             <Box
               role="status"
-              sx={{ mt: '16px', color: 'rgba(255,255,255,0.7)', fontSize: '0.875rem' }}
+              sx={{ mt: '16px', color: appColors.onColorSoft, fontSize: '0.875rem' }}
             >
               {layoutTexts.liveStarting}
             </Box>
@@ -106,7 +106,7 @@ export function MeetingVideoArea({
   return (
     <Box
       data-video-content={content.kind}
-      sx={{ position: 'absolute', inset: 0, backgroundColor: '#000' }}
+      sx={{ position: 'absolute', inset: 0, backgroundColor: overlayColors.black }}
     >
       {body}
       <RemoteAudio params={params} />
@@ -121,7 +121,7 @@ function LiveArea({ wide, children }: { wide: boolean; children: React.ReactNode
         position: 'absolute',
         inset: 0,
         bottom: `${barSpace(wide).bottom}px`,
-        backgroundColor: '#000',
+        backgroundColor: overlayColors.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

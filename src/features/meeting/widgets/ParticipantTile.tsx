@@ -5,7 +5,7 @@ import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, ButtonBase } from '@mui/material';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { videoTileColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, videoTileColors } from '../../../core/theme/appColors';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import type { ParticipantModel } from '../models/ParticipantModel';
@@ -162,8 +162,8 @@ const TileBody = memo(function TileBody({
             px: '6px',
             py: '2px',
             borderRadius: '4px',
-            backgroundColor: 'rgba(0,0,0,0.54)',
-            color: '#fff',
+            backgroundColor: overlayColors.scrim,
+            color: appColors.onColor,
             fontSize: '0.625rem',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -176,7 +176,7 @@ const TileBody = memo(function TileBody({
         <Mark
           kind="mic"
           at={{ position: 'static', ml: 'auto', flex: 'none' }}
-          ground={micOn ? 'rgba(0,0,0,0.54)' : videoTileColors.micOff}
+          ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
           size={16}
         >
           {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
@@ -188,8 +188,8 @@ const TileBody = memo(function TileBody({
         </Mark>
       )}
       {camEnabled !== 1 && (
-        <Mark at={{ left: 5, top: 5 }} ground="rgba(0,0,0,0.54)" size={16}>
-          <VideocamOff sx={{ ...markIcon(10), color: 'rgba(255,255,255,0.54)' }} />
+        <Mark at={{ left: 5, top: 5 }} ground={overlayColors.scrim} size={16}>
+          <VideocamOff sx={{ ...markIcon(10), color: overlayColors.white54 }} />
         </Mark>
       )}
       {onTap && (
@@ -214,7 +214,7 @@ function fittedAvatar(preferred: number, box: BoxSize): number {
   return size >= LEAST_AVATAR_PX ? Math.floor(size) : 0;
 }
 
-const markIcon = (size: number) => ({ fontSize: size, color: '#fff', display: 'block' });
+const markIcon = (size: number) => ({ fontSize: size, color: appColors.onColor, display: 'block' });
 
 function Mark({
   kind,

@@ -4,7 +4,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, roomColors } from '../../../core/theme/appColors';
 import { RoomScreen } from './RoomScreen';
 
 /**
@@ -33,7 +33,11 @@ export function RoomEndedScreen({
           </Typography>
         )}
       </Box>
-      <Button variant="outlined" onClick={onBack} sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}>
+      <Button
+        variant="outlined"
+        onClick={onBack}
+        sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
+      >
         {t('common.back')}
       </Button>
     </RoomScreen>
@@ -85,7 +89,7 @@ export function JoinPasswordAgain({
         sx={{
           width: 320,
           maxWidth: '100%',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: appColors.onColor,
           borderRadius: 1,
         }}
       />
@@ -93,7 +97,7 @@ export function JoinPasswordAgain({
         <Button
           variant="outlined"
           onClick={onBack}
-          sx={{ color: '#FFFFFF', borderColor: '#FFFFFF' }}
+          sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
         >
           {t('common.back')}
         </Button>

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, roomColors } from '../../../core/theme/appColors';
 
 /** The room's black screen for what is not the room itself: joining, a refusal, the end. */
 export function RoomScreen({
@@ -26,7 +26,7 @@ export function RoomScreen({
         alignItems: 'center',
         justifyContent: 'center',
         gap: 2,
-        color: '#FFFFFF',
+        color: appColors.onColor,
         px: 3,
         textAlign: 'center',
         overflowY: 'auto',

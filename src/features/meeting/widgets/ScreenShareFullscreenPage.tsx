@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useTr } from '../../../core/i18n/useTr';
 import { useContainer } from '../../../core/state/StateScope';
-import { shareColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, shareColors } from '../../../core/theme/appColors';
 import type { MediaTrack } from '../../../platform/media/MediaRoom';
 import { FULLSCREEN_MAX_SCALE } from '../rules/ZoomTransform';
 import { ShareVideo } from './ShareVideo';
@@ -26,7 +26,7 @@ export function ScreenShareFullscreenPage({
   return (
     <Box
       data-testid="share-fullscreen"
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000', overflow: 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: overlayColors.black, overflow: 'hidden' }}
     >
       <ZoomPanViewer maxScale={FULLSCREEN_MAX_SCALE} unbounded label={t('meeting.sharedScreen')}>
         <ShareVideo track={track} label={t('meeting.sharedScreen')} />
@@ -44,7 +44,12 @@ export function ScreenShareFullscreenPage({
         <ButtonBase
           aria-label={t('common.close')}
           onClick={() => container.read(pageStackProvider).pop()}
-          sx={{ p: '6px', borderRadius: '6px', bgcolor: shareColors.scrim, color: '#fff' }}
+          sx={{
+            p: '6px',
+            borderRadius: '6px',
+            bgcolor: shareColors.scrim,
+            color: appColors.onColor,
+          }}
         >
           <CloseIcon sx={{ fontSize: 24 }} />
         </ButtonBase>
@@ -55,7 +60,7 @@ export function ScreenShareFullscreenPage({
               py: '4px',
               borderRadius: '4px',
               bgcolor: shareColors.accentLabel,
-              color: '#fff',
+              color: appColors.onColor,
               fontSize: 12,
             }}
           >

@@ -8,7 +8,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useTr } from '../../../core/i18n/useTr';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
-import { shareColors } from '../../../core/theme/appColors';
+import { appColors, overlayColors, shareColors } from '../../../core/theme/appColors';
 import type { MediaTrack } from '../../../platform/media/MediaRoom';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
@@ -59,7 +59,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
         position: 'absolute',
         inset: 0,
         bottom: wide ? CONTROL_BAR_ROOM.wide : CONTROL_BAR_ROOM.narrow,
-        bgcolor: '#000',
+        bgcolor: overlayColors.black,
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -83,19 +83,21 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
         ) : share.ownShare ? (
           <>
             <PresentToAllIcon sx={{ fontSize: 56, color: shareColors.accent }} />
-            <Typography sx={{ mt: '16px', color: '#fff', fontSize: 18, fontWeight: 600 }}>
+            <Typography
+              sx={{ mt: '16px', color: appColors.onColor, fontSize: 18, fontWeight: 600 }}
+            >
               {t('meeting.youAreSharing')}
             </Typography>
             <Typography
-              sx={{ mt: '8px', color: 'rgba(255,255,255,0.54)', fontSize: 13, textAlign: 'center' }}
+              sx={{ mt: '8px', color: overlayColors.white54, fontSize: 13, textAlign: 'center' }}
             >
               {t('meeting.sharingHint')}
             </Typography>
           </>
         ) : (
           <>
-            <ScreenShareIcon sx={{ fontSize: 48, color: 'rgba(255,255,255,0.3)' }} />
-            <Typography sx={{ mt: '12px', color: 'rgba(255,255,255,0.54)' }}>
+            <ScreenShareIcon sx={{ fontSize: 48, color: overlayColors.white30 }} />
+            <Typography sx={{ mt: '12px', color: overlayColors.white54 }}>
               {t('meeting.receivingShare')}
             </Typography>
           </>
@@ -113,7 +115,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
               p: '6px',
               borderRadius: '6px',
               bgcolor: shareColors.scrim,
-              color: '#fff',
+              color: appColors.onColor,
             }}
           >
             <FullscreenIcon sx={{ fontSize: 22 }} />
@@ -130,7 +132,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
               py: '4px',
               borderRadius: '4px',
               bgcolor: shareColors.accentLabel,
-              color: '#fff',
+              color: appColors.onColor,
               display: 'flex',
               alignItems: 'center',
               gap: '4px',

@@ -3,7 +3,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { roomColors } from '../../../core/theme/appColors';
+import { appColors, roomColors } from '../../../core/theme/appColors';
 
 /** Wide enough for a finger, narrow enough to leave most of a button in sight. */
 const EDGE_PX = 32;
@@ -96,8 +96,8 @@ function Edge({
         [side]: 0,
         width: EDGE_PX,
         justifyContent: side === 'left' ? 'flex-start' : 'flex-end',
-        color: '#FFFFFF',
-        background: `linear-gradient(${fade}, ${roomColors.ground} 40%, rgba(0,0,0,0))`,
+        color: appColors.onColor,
+        background: `linear-gradient(${fade}, ${roomColors.ground} 40%, transparent)`,
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 28 }} />

@@ -2,7 +2,7 @@ import TimerIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, overlayColors } from '../../../core/theme/appColors';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { silenceCountdownText } from '../rules/silenceCountdownText';
@@ -28,7 +28,7 @@ export function SilenceWarning({ params }: { params: MeetingRoomParams }) {
         py: 1.25,
         borderRadius: '10px',
         backgroundColor: meetingPromptColors.warningGround,
-        boxShadow: '0 4px 12px rgba(0,0,0,0.3)',
+        boxShadow: `0 4px 12px ${overlayColors.shadow}`,
       }}
     >
       <TimerIcon sx={{ color: appColors.onColor }} />

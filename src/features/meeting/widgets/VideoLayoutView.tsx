@@ -6,6 +6,7 @@ import { LazyCell } from './LazyCell';
 import { LayoutTile } from './LayoutTile';
 import type { TileEnv } from './LayoutTile';
 import { useBoxSize } from './useBoxSize';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 
 /** Free space left for the top bar and the control bar. */
 export function barSpace(wide: boolean): { top: number; bottom: number } {
@@ -32,7 +33,7 @@ export function VideoLayoutView({
         inset: 0,
         pt: `${space.top}px`,
         pb: `${space.bottom}px`,
-        backgroundColor: '#000',
+        backgroundColor: overlayColors.black,
         display: 'flex',
         boxSizing: 'border-box',
       }}
@@ -49,7 +50,7 @@ function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: T
     case 'waiting':
       return (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} aria-hidden />
+          <CircularProgress sx={{ color: appColors.onColor }} aria-hidden />
         </Box>
       );
     case 'grid':
@@ -68,7 +69,7 @@ function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: T
                 flex: 'none',
                 height: wide ? 96 : 84,
                 px: '10px',
-                backgroundColor: 'rgba(0,0,0,0.87)',
+                backgroundColor: overlayColors.strip,
               }}
               cell={{ width: item.w, height: item.h, mt: '4px', mr: '6px' }}
             />

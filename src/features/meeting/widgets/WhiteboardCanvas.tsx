@@ -4,6 +4,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { parseUserIdFromIdentity } from '../rules/mediaIdentity';
 import { paintStrokes, readWhiteboardMessage, WhiteboardStrokes } from '../rules/WhiteboardStrokes';
+import { appColors, overlayColors } from '../../../core/theme/appColors';
 
 /**
  * The shared whiteboard, view only: strokes other clients draw arrive as data messages and are
@@ -70,7 +71,7 @@ export function WhiteboardCanvas({
   }, [room, myUserId]);
 
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#fff' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: appColors.surface }}>
       <canvas
         ref={canvasRef}
         data-testid="whiteboard-canvas"
@@ -86,8 +87,8 @@ export function WhiteboardCanvas({
           px: '6px',
           py: '2px',
           borderRadius: '4px',
-          bgcolor: 'rgba(0,0,0,0.54)',
-          color: '#fff',
+          bgcolor: overlayColors.scrim,
+          color: appColors.onColor,
           fontSize: 11,
         }}
       >

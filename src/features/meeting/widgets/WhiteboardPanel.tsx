@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, useMediaQuery } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../core/theme/appColors';
+import { appColors, meetingPromptColors, overlayColors } from '../../../core/theme/appColors';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { WhiteboardCanvas } from './WhiteboardCanvas';
@@ -36,7 +36,7 @@ export function WhiteboardPanel({ params, wide }: { params: MeetingRoomParams; w
         borderRadius: '12px',
         overflow: 'hidden',
         backgroundColor: appColors.surface,
-        boxShadow: '0 6px 24px rgba(0,0,0,0.25)',
+        boxShadow: `0 6px 24px ${overlayColors.shadowSoft}`,
         display: open ? 'block' : 'none',
       }}
     >

@@ -1,11 +1,4 @@
-import {
-  Dialog,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-} from '@mui/material';
+import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { useId } from 'react';
@@ -15,6 +8,7 @@ import { roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import type { InviteChoice } from '../pages/MeetingRoomPageActions';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The two ways to invite. */
 export function showInviteOptionsDialog(): Promise<InviteChoice | null> {
@@ -40,7 +34,7 @@ function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
     },
   ];
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>{t('meeting.invite')}</DialogTitle>
       <List>
         {choices.map((c) => (
@@ -50,6 +44,6 @@ function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
           </ListItemButton>
         ))}
       </List>
-    </Dialog>
+    </DialogFrame>
   );
 }

@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  Dialog,
   IconButton,
   InputAdornment,
   TextField,
@@ -22,6 +21,7 @@ import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingCodeOf } from '../pages/MeetingLobbyActions';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /**
  * The join-by-code dialog: completes with the meeting found for the typed code, or null when it
@@ -70,15 +70,10 @@ function JoinByCodeDialog({
   };
 
   return (
-    <Dialog
-      open
-      onClose={dismiss}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: { width: 400, minHeight: 320, maxWidth: 'calc(100% - 32px)', borderRadius: '16px' },
-        },
-      }}
+    <DialogFrame
+      close={dismiss}
+      titleId={titleId}
+      paperSx={{ width: 400, minHeight: 320, maxWidth: 'calc(100% - 32px)', borderRadius: '16px' }}
     >
       <Box
         component="form"
@@ -148,6 +143,6 @@ function JoinByCodeDialog({
           )}
         </Button>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

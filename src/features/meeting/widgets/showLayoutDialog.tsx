@@ -8,7 +8,7 @@ import GridView from '@mui/icons-material/GridView';
 import Person from '@mui/icons-material/Person';
 import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import ViewSidebar from '@mui/icons-material/ViewSidebar';
-import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useId } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
@@ -17,6 +17,7 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import type { LayoutKey } from '../rules/videoLayouts';
 import { LAYOUT_OPTIONS, layoutTexts } from '../rules/videoLayouts';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const ICONS: Record<LayoutKey, SvgIconComponent> = {
   grid_9: Apps,
@@ -38,15 +39,10 @@ function LayoutDialog({ current, close }: { current: string; close: CloseDialog<
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: { width: 440, maxWidth: 'calc(100% - 32px)', m: 2, borderRadius: '12px', p: '20px' },
-        },
-      }}
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{ width: 440, maxWidth: 'calc(100% - 32px)', m: 2, borderRadius: '12px', p: '20px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <GridView sx={{ color: videoTileColors.choice }} aria-hidden />
@@ -106,6 +102,6 @@ function LayoutDialog({ current, close }: { current: string; close: CloseDialog<
           );
         })}
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField,
-} from '@mui/material';
+import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import dayjs from 'dayjs';
 import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
@@ -13,6 +6,7 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { combineDayAndTime } from '../rules/scheduleMeetingForm';
 import type { PickerBounds } from '../rules/scheduleMeetingForm';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /**
  * Picks a day within the bounds, then a time of day: the local time made of both (seconds 0), or
@@ -62,7 +56,7 @@ function PickerDialog(props: {
     (props.min === undefined || value >= props.min) &&
     (props.max === undefined || value <= props.max);
   return (
-    <Dialog open onClose={() => props.close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={props.close} titleId={titleId}>
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
       <form
         onSubmit={(e) => {
@@ -88,6 +82,6 @@ function PickerDialog(props: {
           </Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </DialogFrame>
   );
 }

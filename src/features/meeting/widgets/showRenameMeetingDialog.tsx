@@ -1,10 +1,11 @@
-import { Box, Button, Dialog, DialogTitle, TextField } from '@mui/material';
+import { Box, Button, DialogTitle, TextField } from '@mui/material';
 import { useId, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** Asks for the meeting's new title: the trimmed text, or null when cancelled. */
 export function showRenameMeetingDialog(current: string): Promise<string | null> {
@@ -17,13 +18,10 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
   const [text, setText] = useState(current);
   const texts = fixedTexts.meetingRoom;
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{
-        paper: { sx: { width: 360, maxWidth: 'calc(100% - 48px)', borderRadius: '12px' } },
-      }}
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{ width: 360, maxWidth: 'calc(100% - 48px)', borderRadius: '12px' }}
     >
       <DialogTitle id={titleId}>{texts.renameTitle}</DialogTitle>
       <Box
@@ -51,12 +49,12 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
             type="submit"
             variant="contained"
             disableElevation
-            sx={{ backgroundColor: roomColors.dialogDanger, color: '#FFFFFF' }}
+            sx={{ backgroundColor: roomColors.dialogDanger, color: appColors.onColor }}
           >
             {texts.renameConfirm}
           </Button>
         </Box>
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }

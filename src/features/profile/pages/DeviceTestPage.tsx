@@ -17,7 +17,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { browserPermissionPlatform } from '../../../core/permission/PermissionPlatform';
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
-import { appColors } from '../../../core/theme/appColors';
+import { appColors, deviceTestColors, overlayColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
 import type { LocalMediaTrack } from '../../../platform/media/MediaRoom';
 import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
@@ -28,8 +28,8 @@ import { DeviceTestSession } from '../services/DeviceTestSession';
 import { micLevel } from '../services/micLevel';
 import { speakerTestTone } from '../services/speakerTestTone';
 
-const GRANTED = { ink: '#047857', ground: '#F0FDF4' };
-const DENIED = { ink: '#B91C1C', ground: '#FEF2F2' };
+const GRANTED = { ink: deviceTestColors.grantedInk, ground: deviceTestColors.grantedGround };
+const DENIED = { ink: deviceTestColors.deniedInk, ground: deviceTestColors.deniedGround };
 
 function SectionTitle({ text }: { text: string }) {
   return (
@@ -102,7 +102,7 @@ function Preview({ track }: { track: LocalMediaTrack | null }) {
         width: '100%',
         maxWidth: 320,
         aspectRatio: '4 / 3',
-        backgroundColor: '#000',
+        backgroundColor: overlayColors.black,
         borderRadius: '8px 8px 0 0',
         overflow: 'hidden',
         display: 'grid',
@@ -119,7 +119,7 @@ function Preview({ track }: { track: LocalMediaTrack | null }) {
           style={{ width: '100%', height: '100%', objectFit: 'cover', transform: 'scaleX(-1)' }}
         />
       ) : (
-        <Box sx={{ textAlign: 'center', color: '#BDBDBD' }}>
+        <Box sx={{ textAlign: 'center', color: deviceTestColors.noCamera }}>
           <VideocamOffIcon sx={{ fontSize: 40 }} />
           <Typography sx={{ fontSize: '0.8125rem' }}>{t('deviceTest.cameraOff')}</Typography>
         </Box>
@@ -342,7 +342,7 @@ function DeviceCards({ session }: { session: DeviceTestSession }) {
       <SectionTitle text={t('deviceTest.speaker')} />
       <DeviceCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <VolumeUpIcon sx={{ color: '#2563EB' }} />
+          <VolumeUpIcon sx={{ color: deviceTestColors.speaker }} />
           <Box>
             <Typography>{t('deviceTest.speaker')}</Typography>
             <Typography sx={{ fontSize: '0.8125rem', color: appColors.muted }}>

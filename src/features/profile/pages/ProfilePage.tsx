@@ -15,7 +15,6 @@ import {
   Button,
   ButtonBase,
   Card,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -59,6 +58,7 @@ import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The label of the language in effect: "system" shows the language it resolved to. */
 export function languageLabel(container: Container, choice: AppLocale): string {
@@ -130,7 +130,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>Velmora</DialogTitle>
       <DialogContent>
         <Typography sx={{ color: appColors.secondaryInk }}>
@@ -141,7 +141,7 @@ function AboutDialog({ info, close }: { info: PackageInfo; close: CloseDialog<vo
       <DialogActions>
         <Button onClick={() => close(null)}>{t('common.close')}</Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 

@@ -2,7 +2,6 @@ import {
   Box,
   Button,
   Checkbox,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -25,6 +24,7 @@ import { conversationListProvider } from '../../im';
 import { chatCacheProvider } from '../../im';
 import { imApiProvider } from '../../im';
 import { clearChatHistory } from '../services/clearChatHistory';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /**
  * Asks which conversations to clear on this device and clears them; success is reported only when
@@ -75,11 +75,10 @@ function ClearChatHistoryDialog({
     );
 
   return (
-    <Dialog
-      open
-      onClose={() => close(null)}
-      aria-labelledby={titleId}
-      slotProps={{ paper: { sx: { width: 380, height: 420, maxWidth: 'calc(100% - 32px)' } } }}
+    <DialogFrame
+      close={close}
+      titleId={titleId}
+      paperSx={{ width: 380, height: 420, maxWidth: 'calc(100% - 32px)' }}
     >
       <DialogTitle id={titleId}>{t('profile.clearChatHistory')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, px: 1 }}>
@@ -128,6 +127,6 @@ function ClearChatHistoryDialog({
           {t('profile.clearChatHistoryBtn')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }

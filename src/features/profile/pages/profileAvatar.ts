@@ -1,4 +1,6 @@
-const PALETTE = ['#2563EB', '#7C3AED', '#059669', '#D97706', '#DC2626', '#0891B2'] as const;
+import { profileAvatarColors } from '../../../core/theme/appColors';
+
+const PALETTE = profileAvatarColors;
 
 /** The first user-perceived character as given (an emoji of several code points stays whole). */
 export function profileAvatarCharacter(name: string): string {

@@ -16,7 +16,6 @@ import {
   Box,
   Button,
   ButtonBase,
-  Dialog,
   Divider,
   Fade,
   IconButton,
@@ -51,10 +50,11 @@ import {
   useNotifierState,
   useWatch,
 } from '../../../core/state/StateScope';
-import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { appColors, noticeColors, settingsSheetColors } from '../../../core/theme/appColors';
 import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { GeneralSettingsPage } from './GeneralSettingsPage';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The profile's functions at desktop width, over the whole window; closes as dismissed. */
 // The recordings load when first opened from the sheet.
@@ -122,7 +122,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 0,
       icon: <PersonIcon />,
-      color: '#7C3AED',
+      color: settingsSheetColors.profile,
       title: t('profile.editTitle'),
       subtitle: null,
       onTap: () => push('profileEdit', <ProfileEditPage />),
@@ -130,7 +130,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 1,
       icon: <VideoLibraryIcon />,
-      color: '#7C3AED',
+      color: settingsSheetColors.recordings,
       title: t('profile.recordings'),
       subtitle: t('profile.recordingsSub'),
       onTap: () =>
@@ -144,7 +144,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 2,
       icon: <DevicesIcon />,
-      color: '#0E7490',
+      color: settingsSheetColors.devices,
       title: t('profile.deviceTest'),
       subtitle: t('profile.deviceTestSub'),
       onTap: () => push('deviceTest', <DeviceTestPage />),
@@ -152,7 +152,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 3,
       icon: <NotificationsIcon />,
-      color: '#047857',
+      color: settingsSheetColors.notifications,
       title: t('profile.notifications'),
       subtitle: null,
       onTap: () => push('notificationSettings', <NotificationSettingsPage />),
@@ -160,7 +160,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 4,
       icon: <SecurityIcon />,
-      color: '#B45309',
+      color: settingsSheetColors.security,
       title: t('profile.privacy'),
       subtitle: t('profile.changePasswordSub'),
       onTap: () => push('changePassword', <ChangePasswordPage />),
@@ -168,7 +168,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 5,
       icon: <LockIcon />,
-      color: '#7C3AED',
+      color: settingsSheetColors.lock,
       title: t('profile.lockPassword'),
       subtitle: t('profile.lockPasswordSub'),
       onTap: () => void showLockPinDialog(isShown),
@@ -176,7 +176,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 6,
       icon: <LanguageIcon />,
-      color: '#2563EB',
+      color: settingsSheetColors.language,
       title: t('settings.language'),
       subtitle: languageLabel(container, locale),
       onTap: () => push('languageSettings', <LanguageSettingsPage />),
@@ -184,7 +184,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 9,
       icon: <SettingsIcon />,
-      color: '#2563EB',
+      color: settingsSheetColors.general,
       title: t('settings.general'),
       subtitle: null,
       onTap: () => push('generalSettings', <GeneralSettingsPage />),
@@ -192,7 +192,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 10,
       icon: <DeleteSweepIcon />,
-      color: '#DC2626',
+      color: settingsSheetColors.clearHistory,
       title: t('profile.clearChatHistory'),
       subtitle: t('profile.clearChatHistorySub'),
       onTap: () => void confirmClearChatHistory(container, isShown),
@@ -200,7 +200,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 7,
       icon: <InfoIcon />,
-      color: '#64748B',
+      color: settingsSheetColors.about,
       title: t('profile.version'),
       subtitle: version === '' ? null : `v${version}`,
       onTap: () => void about(),
@@ -208,7 +208,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
     {
       id: 8,
       icon: <SystemUpdateIcon />,
-      color: '#0E7490',
+      color: settingsSheetColors.update,
       title: t('profile.checkUpdate'),
       subtitle: null,
       onTap: () => void checkUpdateManually(isShown, container),
@@ -223,13 +223,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   const edit = items[0];
 
   return (
-    <Dialog
-      open
-      fullScreen
-      onClose={onClose}
-      aria-labelledby={titleId}
-      slots={{ transition: Fade }}
-    >
+    <DialogFrame fullScreen close={onClose} titleId={titleId} slots={{ transition: Fade }}>
       <Box sx={{ display: 'flex', height: '100%' }}>
         <Box
           component="nav"
@@ -261,7 +255,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
               borderRadius: 4,
               justifyContent: 'flex-start',
               textAlign: 'left',
-              backgroundColor: '#F7F8FA',
+              backgroundColor: settingsSheetColors.card,
             }}
           >
             <AvatarWidget
@@ -317,7 +311,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
         </Box>
         <PageArea pages={pages} />
       </Box>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -342,7 +336,7 @@ function SheetItem({
         py: 1.25,
         justifyContent: 'flex-start',
         textAlign: 'left',
-        backgroundColor: selected ? 'rgba(42,95,227,0.08)' : 'transparent',
+        backgroundColor: selected ? settingsSheetColors.selected : 'transparent',
       }}
     >
       <Box

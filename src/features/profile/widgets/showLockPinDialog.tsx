@@ -1,6 +1,5 @@
 import {
   Button,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -16,6 +15,7 @@ import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
 import type { NoticeKind } from '../../../shared/widgets/notices';
+import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 type IsShown = () => boolean;
 type LockChoice = 'off' | 'change';
@@ -99,7 +99,7 @@ function PinPromptDialog({
   const titleId = useId();
   const [pin, setPin] = useState('');
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <form
         onSubmit={(event) => {
           event.preventDefault();
@@ -131,7 +131,7 @@ function PinPromptDialog({
           <Button onClick={() => close(pin.trim())}>{t('common.confirm')}</Button>
         </DialogActions>
       </form>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -139,7 +139,7 @@ function LockChoiceDialog({ close }: { close: CloseDialog<LockChoice> }) {
   const t = useTr();
   const titleId = useId();
   return (
-    <Dialog open onClose={() => close(null)} aria-labelledby={titleId}>
+    <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>{t('profile.lockPassword')}</DialogTitle>
       <DialogContent>
         <Typography>{t('lock.enabledDesc')}</Typography>
@@ -152,6 +152,6 @@ function LockChoiceDialog({ close }: { close: CloseDialog<LockChoice> }) {
           {t('profile.changePasswordSub')}
         </Button>
       </DialogActions>
-    </Dialog>
+    </DialogFrame>
   );
 }
