@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { MeetingTimers } from './domain/MeetingTimers';
+import { MediaGrants } from './domain/livekitTokens';
 import { registerBearerCheck } from './domain/auth';
 import { registerWriteLimit } from './domain/writeLimits';
 import { seed } from './domain/seed';
@@ -54,6 +55,8 @@ declare module 'fastify' {
     serverLog: ServerLog;
     /** Speaking sets, the silence downgrade and the removal of absent participants. */
     meetingTimers: MeetingTimers;
+    /** Media permissions that follow a participant's role. */
+    mediaGrants: MediaGrants;
     /** Epoch milliseconds; tests pass a fake clock to `buildServer`. */
     now(): number;
     /** Files of the built app answered in place of the ones on disk (a simulated deployment). */
@@ -104,6 +107,7 @@ export async function buildServer(
   app.decorate('staticOverrides', staticOverrides);
   app.decorate('serverLog', log);
   app.decorate('now', now);
+  app.decorate('mediaGrants', new MediaGrants(settings, log));
   const meetingTimers = new MeetingTimers(app);
   app.decorate('meetingTimers', meetingTimers);
   resetSteps.push(() => meetingTimers.clear());

@@ -18,6 +18,7 @@ class DrivenWs extends WsClient {
       socketFactory: () => {
         throw new Error('no sockets in this test');
       },
+      baseUrl: () => 'ws://127.0.0.1',
     });
   }
   emit(event: string, data: JsonObject = {}) {

@@ -1,4 +1,5 @@
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
+import { serverConfigProvider } from './core/network/ServerConfig';
 import { i18nProvider } from './core/i18n/I18n';
 import type { I18n } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
@@ -27,7 +28,10 @@ const defaultDeps = (c: Container): QuorvaneDeps => ({
   i18n: c.read(i18nProvider),
   packs: c.read(i18nUpdateServiceProvider),
   refresh: async (tokens) =>
-    (await import('./core/network/refreshAccessToken')).refreshAccessToken(tokens),
+    (await import('./core/network/refreshAccessToken')).refreshAccessToken(
+      tokens,
+      c.read(serverConfigProvider).apiBaseUrl,
+    ),
   notifications: c.read(notificationServiceProvider),
 });
 

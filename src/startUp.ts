@@ -1,7 +1,7 @@
 import { i18nProvider } from './core/i18n/I18n';
 import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
 import { pagesProvider } from './core/navigation/pages';
-import { ServerConfig } from './core/network/ServerConfig';
+import { serverConfigProvider } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
@@ -9,7 +9,7 @@ import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
-import { LockStorage } from './core/storage/LockStorage';
+import { lockStorageProvider } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
@@ -42,9 +42,9 @@ export async function startUp(
   // The language packs are fetched while the tokens are read; they are waited for in turn below.
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
-  ServerConfig.setPreferences(prefs);
-  LockStorage.setPreferences(prefs);
   setRootContainer(container);
+  container.read(serverConfigProvider).setPreferences(prefs);
+  container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');

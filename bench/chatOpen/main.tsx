@@ -58,6 +58,7 @@ const container = new Container([
         socketFactory: () => {
           throw new Error('the bench has no server');
         },
+        baseUrl: () => 'ws://127.0.0.1',
       }),
   ),
 ]);

@@ -9,6 +9,7 @@ import { AppTheme } from '../../src/core/theme/AppTheme';
 import { ParticipantModel } from '../../src/features/meeting/models/ParticipantModel';
 import type { LayoutState } from '../../src/features/meeting/rules/videoLayouts';
 import { layoutPlan } from '../../src/features/meeting/rules/videoLayouts';
+import { VideoSubscriptionManager } from '../../src/features/meeting/services/VideoSubscriptionManager';
 import type { TileEnv } from '../../src/features/meeting/widgets/LayoutTile';
 import { VideoLayoutView } from '../../src/features/meeting/widgets/VideoLayoutView';
 import { browserFakeMedia } from '../../src/platform/media/fake/browserFakeMedia';
@@ -73,9 +74,17 @@ function Grid({ room }: { room: FakeRoom }) {
     setSpeaker = speak;
   }, []);
   const speakingUserIds = useMemo(() => [speaker], [speaker]);
+  const subscriptions = useMemo(() => new VideoSubscriptionManager(() => room), [room]);
   const env: TileEnv = useMemo(
-    () => ({ room, roomVersion: 1, myUserId: ME, speakingUserIds, onTap: () => {} }),
-    [room, speakingUserIds],
+    () => ({
+      room,
+      roomVersion: 1,
+      subscriptions,
+      myUserId: ME,
+      speakingUserIds,
+      onTap: () => {},
+    }),
+    [room, subscriptions, speakingUserIds],
   );
   return <VideoLayoutView plan={layoutPlan(state, 'grid_49', true)} wide env={env} />;
 }

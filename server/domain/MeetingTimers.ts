@@ -123,6 +123,7 @@ export class MeetingTimers {
     participant.micEnabled = 0;
     participant.camEnabled = 0;
     const userId = participant.userId;
+    this._app.mediaGrants.roleChanged(meeting.id, userId, participant.role);
     toSubscribers(this._app, meeting.id, 'meeting.role_changed', {
       user_id: userId,
       new_role: ParticipantRole.Viewer,

@@ -94,6 +94,7 @@ export class MediaRelay {
       identity: grant.identity,
       name: grant.name,
       participants: present,
+      canPublish: grant.canPublish,
     });
     this._toOthers(peer, { type: 'participantJoined', participant: this._participant(peer) });
 
@@ -103,6 +104,28 @@ export class MediaRelay {
     socket.on('close', () => {
       if (this._current(peer)) this._remove(peer);
     });
+  }
+
+  /**
+   * Changes what a peer may do, as LiveKit's participant update: a revoked publish right ends
+   * its publications for everybody. False when the peer is not in the room.
+   */
+  updatePermissions(
+    room: string,
+    identity: string,
+    permissions: Pick<RelayGrant, 'canPublish' | 'canPublishData'>,
+  ): boolean {
+    const peer = this._rooms.get(room)?.get(identity);
+    if (peer === undefined) return false;
+    peer.grant = { ...peer.grant, ...permissions };
+    if (!permissions.canPublish) {
+      for (const sid of [...peer.tracks.keys()]) {
+        peer.tracks.delete(sid);
+        this._toOthers(peer, { type: 'trackUnpublished', identity, sid });
+      }
+    }
+    send(peer.socket, { type: 'permissions', ...permissions });
+    return true;
   }
 
   /** Sends the active speakers to everybody in the room; how many peers got them. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code } from '../domain/codes';
 import { optionalInt, requiredInt } from '../domain/fields';
 import type { Fields } from '../domain/fields';
-import { liveKitToken } from '../domain/livekitTokens';
+import { PUBLISHER, liveKitToken } from '../domain/livekitTokens';
 import { MessageType, openPrivateConversation, postMessage } from '../domain/messaging';
 import { displayName } from '../domain/records';
 import type { SocketContext } from '../domain/sockets';
@@ -164,6 +164,7 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
       caller.id,
       displayName(caller),
       callRoom(call.id),
+      PUBLISHER,
     );
     // The caller may have hung up while the token was made.
     if (!isLive(call)) return;
@@ -200,6 +201,7 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
       callee.id,
       displayName(callee),
       callRoom(call.id),
+      PUBLISHER,
     );
     if (!isLive(call)) return;
     sockets.sendToSocket(socket, 'call.accept.ack', {

@@ -153,6 +153,7 @@ export async function meetingEvents(app: FastifyInstance): Promise<void> {
       target.lastSpokeAt = app.now();
       target.warnedAt = null;
     }
+    app.mediaGrants.roleChanged(meetingId, target.userId, target.role);
     toSubscribers(app, meetingId, 'meeting.role_changed', {
       user_id: target.userId,
       new_role: ParticipantRole.Speaker,

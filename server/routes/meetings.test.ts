@@ -159,6 +159,21 @@ describe('joining', () => {
     expect(claims.exp! - claims.nbf!).toBe(6 * 3600);
   });
 
+  it('grants a viewer no publishing, and tells a late joiner that a recording runs', async () => {
+    const viewer = await join(BOB, ALL_HANDS);
+    expect(decodeJwt(viewer.data.livekit_token).video).toMatchObject({
+      canPublish: false,
+      canSubscribe: true,
+      canPublishData: false,
+    });
+    expect(viewer.data.recording).toBe(0);
+    expect((await join(ADMIN, ALL_HANDS)).data.recording).toBe(0);
+    expect((await users.api(ADMIN, 'POST', '/recordings', { meeting_id: ALL_HANDS })).code).toBe(0);
+    const late = await join(CAROL, ALL_HANDS);
+    expect(late.data.recording).toBe(1);
+    expect(decodeJwt(late.data.livekit_token).video).toMatchObject({ canPublish: false });
+  });
+
   it.each([
     ['an ended meeting', KICKOFF, {}, 50012],
     ['a cancelled meeting', SEED.meetings.offsite, {}, 50012],

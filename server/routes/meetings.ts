@@ -13,7 +13,7 @@ import {
   withoutBidiControls,
 } from '../domain/fields';
 import type { Fields } from '../domain/fields';
-import { liveKitToken, meetingRoom } from '../domain/livekitTokens';
+import { liveKitToken, meetingRoom, permissionsOf } from '../domain/livekitTokens';
 import {
   cameraPlayItem,
   meetingRecord,
@@ -32,6 +32,7 @@ import {
   requireHost,
   requireMeeting,
   requireParticipant,
+  runningRecording,
   toSubscribers,
 } from '../domain/meetings';
 import { MessageType, openPrivateConversation, postMessage } from '../domain/messaging';
@@ -266,7 +267,10 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
         user.id,
         displayName(user),
         meetingRoom(meeting.id),
+        permissionsOf(participant.role),
       ),
+      // A late joiner sees a running recording at once, without waiting for its event.
+      recording: runningRecording(store, meeting.id) === undefined ? 0 : 1,
       can_publish_cam: participant.role !== ParticipantRole.Viewer,
     });
   });

@@ -3,7 +3,6 @@
 import { afterEach, expect, vi } from 'vitest';
 import type { JsonObject } from '../core/network/WsClient';
 import type { MeetingRoomNotifier } from '../features/meeting/providers/MeetingRoomNotifier';
-import { VideoSubscriptionManager } from '../features/meeting/services/VideoSubscriptionManager';
 import { setUpImReferenceServer } from './imTestClients';
 import { meetingClientOf } from './meetingTestClients';
 import type { MeetingClient } from './meetingTestClients';
@@ -15,7 +14,7 @@ export const SLOW = { timeout: 8000 };
 export interface MeetingReferenceServer {
   readonly ref: ReferenceServer;
   client(username: string): Promise<MeetingClient>;
-  /** Signed in, joined and subscribed to the meeting. */
+  /** Signed in, in the meeting, and its media room connected. */
   joined(
     username: string,
     meetingId: number,
@@ -46,7 +45,6 @@ export function setUpMeetingReferenceServer(
   afterEach(() => {
     for (const c of clients) c.close();
     clients = [];
-    VideoSubscriptionManager.reset();
     vi.restoreAllMocks();
   });
 
@@ -66,6 +64,8 @@ export function setUpMeetingReferenceServer(
       await expect
         .poll(() => api.sent(m.userId, 'meeting.subscribe').then((f) => f.length), SLOW)
         .toBe(1);
+      // The meeting's events are heard before the media room connects: wait for both.
+      await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
       return { m, session };
     },
     async sent(userId, event) {

@@ -39,6 +39,8 @@ export function meetingClientOf(client: TestClient): MeetingClient {
   const deps: MeetingRoomDeps = {
     ...meetingRoomDepsOf(client.container),
     mediaClient: async () => media,
+    // The reference server is served over http, like a local trial.
+    pageProtocol: () => 'http:',
     timers: clock,
     requestPermission: async (kind) => !refused.has(kind),
     enterMeeting: () => () => {},

@@ -107,7 +107,7 @@ export function nodeSocketOverride(): Override {
 export async function pointClientAt(host: string): Promise<TokenStorage> {
   const prefs = new MemoryPreferences();
   await prefs.setString('server_host', host);
-  ServerConfig.setPreferences(prefs);
+  ServerConfig.instance.setPreferences(prefs);
   await TokenStorage.init(new MemorySecureStore(), prefs);
   return new TokenStorage();
 }

@@ -137,6 +137,24 @@ test("the camera panel: an offline stream opens no player; the user's own captur
   ).toBeVisible();
   await expect(tile.getByRole('button', { name: 'Show' })).toBeVisible();
 
+  // No device of this computer has the card's id: no other camera is published in its place.
+  await tile.getByRole('button', { name: 'Show' }).click();
+  await expect(
+    alice.getByText(/^Could not change the camera: (?!Could not start video source).+/),
+  ).toBeVisible();
+  await expect(tile.getByRole('button', { name: 'Show' })).toBeVisible();
+  expect(
+    await alice.evaluate(
+      () => window.__velmora?.media?.room()?.localParticipant.trackPublications.length,
+    ),
+  ).toBe(0);
+
+  const camera = await alice.evaluate(async () => {
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices.find((d) => d.kind === 'videoinput')?.deviceId ?? '';
+  });
+  await testHook('/patch', { entity: 'channel', id: LOBBY, fields: { local_device_id: camera } });
+  await panel.getByRole('button', { name: 'Refresh' }).click();
   await tile.getByRole('button', { name: 'Show' }).click();
   await expect(tile.getByRole('button', { name: 'Stop' })).toBeVisible();
   await expect(tile).toContainText('Streaming');

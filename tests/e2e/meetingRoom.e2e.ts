@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
 import { e2eBaseUrl } from './e2eEnv';
@@ -175,3 +175,53 @@ test('Back while joining closes the room at once, with no leave sent', async ({ 
   };
   expect(requests.data.filter((r) => r.path.endsWith(`/meetings/${STANDUP}/leave`))).toEqual([]);
 });
+
+// The media server answers slowly (its connect hangs): the meeting's own events do not wait.
+const duringSlowConnect: Array<{
+  fault: string;
+  act: (host: Page) => Promise<void>;
+  seen: (participant: Page) => Locator;
+}> = [
+  {
+    fault: 'a removal',
+    act: async (host) => {
+      await openParticipants(host);
+      await drawer(host).getByRole('button', { name: 'Remove Bob Li' }).click();
+      await host.getByRole('dialog').getByRole('button', { name: 'Remove' }).click();
+    },
+    seen: (bob) => bob.getByTestId('meeting-ended').filter({ hasText: 'removed' }),
+  },
+  {
+    fault: 'an end',
+    act: async (host) => {
+      await control(host, 'end').click();
+      await host.getByRole('dialog').getByRole('button', { name: 'End meeting' }).click();
+    },
+    seen: (bob) => bob.getByRole('dialog', { name: 'The meeting has ended' }),
+  },
+];
+
+for (const { fault, act, seen } of duringSlowConnect) {
+  test(`${fault} while the media still connects reaches the participant at once`, async ({
+    browser,
+  }) => {
+    const alice = await joinStandup(browser, 'alice', DESKTOP);
+    const bob = await signedInPage(browser, 'bob', PHONE);
+    await expect.poll(() => bob.evaluate(() => window.__velmora?.media !== undefined)).toBe(true);
+    await bob.evaluate(() => window.__velmora!.media!.failConnect({ hold: true }));
+    await openMeeting(bob, STANDUP);
+    await expect(meetingRoom(bob)).toBeVisible();
+    await expect(control(alice, 'participants')).toHaveAccessibleName(/ 2$/);
+    await expect
+      .poll(() => bob.evaluate(() => window.__velmora?.media?.room()?.state))
+      .toBe('connecting');
+
+    await act(alice);
+    await expect(seen(bob)).toBeVisible();
+    // Still before any media connection: the held connect is given up with the session.
+    expect(await bob.evaluate(() => window.__velmora?.media?.connectAttempts().length)).toBe(1);
+    await expect
+      .poll(() => bob.evaluate(() => window.__velmora?.media?.room()?.state))
+      .toBe('disconnected');
+  });
+}

@@ -22,6 +22,8 @@ interface FakePublicationHandle {
   readonly trackName: string;
   readonly source: string;
   readonly isMuted: boolean;
+  /** Remote publications only: received and ready to play. */
+  readonly isSubscribed?: boolean;
   readonly track: FakeTrackHandle | null;
 }
 

@@ -34,7 +34,7 @@ afterEach(async () => {
 
 async function serviceFor(host: string, prefs = new MemoryPreferences()) {
   await prefs.setString('server_host', host);
-  ServerConfig.setPreferences(prefs);
+  ServerConfig.instance.setPreferences(prefs);
   const folder = new MemorySupportFolder();
   const i18n = new I18n({
     loadBuiltin: async () => JSON.stringify({ 'app.name': 'Velmora' }),

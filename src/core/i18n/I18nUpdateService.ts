@@ -1,10 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import type { Preferences } from '../../platform/Preferences';
-import { serverConfigProvider } from '../network/ServerConfig';
-import { i18nProvider } from './I18n';
-import type { I18n } from './I18n';
+import { ServerConfig } from '../network/ServerConfig';
+import { I18n } from './I18n';
 import { serviceProvider } from '../state/provider';
-import { rootContainer } from '../state/rootContainer';
 
 const VERSION_KEY_PREFIX = 'i18n_pack_version_';
 
@@ -24,7 +22,10 @@ export class I18nUpdateService {
   private _prefs: Preferences | null = null;
   private _http: AxiosInstance | null = null;
 
-  constructor(private readonly _i18n: I18n = rootContainer().read(i18nProvider)) {}
+  constructor(
+    private readonly _i18n: I18n = I18n.instance,
+    private readonly _config: ServerConfig = ServerConfig.instance,
+  ) {}
 
   setPreferences(prefs: Preferences): void {
     this._prefs = prefs;
@@ -34,7 +35,7 @@ export class I18nUpdateService {
   async checkAndUpdate(): Promise<boolean> {
     let changed = false;
     // No server yet: asking the loopback fallback would only knock on a local port.
-    const config = rootContainer().read(serverConfigProvider);
+    const config = this._config;
     if (config.host === '') return false;
     try {
       const http = await this._client();

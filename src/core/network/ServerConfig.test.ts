@@ -7,7 +7,7 @@ const config = ServerConfig.instance;
 async function withHost(host: string | null) {
   const prefs = new MemoryPreferences();
   if (host !== null) await prefs.setString('server_host', host);
-  ServerConfig.setPreferences(prefs);
+  ServerConfig.instance.setPreferences(prefs);
 }
 
 describe('ServerConfig', () => {

@@ -16,17 +16,17 @@ export const RETIRED_HOSTS: readonly string[] = [
 /** The configured company server and every address derived from it, computed on each call. */
 export class ServerConfig {
   static readonly instance = new ServerConfig();
-  private static _prefs: Preferences | null = null;
+  private _prefs: Preferences | null = null;
 
   private constructor() {}
 
   /** Start-up hands the preferences store over before any address is asked for. */
-  static setPreferences(prefs: Preferences): void {
-    ServerConfig._prefs = prefs;
+  setPreferences(prefs: Preferences): void {
+    this._prefs = prefs;
   }
 
   get host(): string {
-    const stored = ServerConfig._prefs?.getString(HOST_KEY) ?? '';
+    const stored = this._prefs?.getString(HOST_KEY) ?? '';
     if (stored === '' || RETIRED_HOSTS.includes(stored)) return '';
     return stored;
   }
@@ -88,7 +88,7 @@ export class ServerConfig {
   }
 
   async setHost(host: string): Promise<void> {
-    const prefs = ServerConfig._prefs;
+    const prefs = this._prefs;
     if (!prefs) throw new Error('ServerConfig used before start-up');
     await prefs.setString(HOST_KEY, host);
   }

@@ -27,6 +27,8 @@ const SESSION_ENDED = new Set([20005, 20006]);
 export class TokenInterceptor {
   constructor(
     private readonly _tokens: TokenStorage,
+    /** The configured server's REST address, read when a refresh or a repeat is sent. */
+    private readonly _apiBaseUrl: () => string,
     /** Runs once the tokens of a session the server ended are cleared, with the reason. */
     private readonly _onSessionEnded: (reason: string) => void = () => {},
   ) {}
@@ -127,7 +129,7 @@ export class TokenInterceptor {
     if (current && sent !== '' && sent !== `Bearer ${current}`) {
       return Promise.resolve({ kind: 'refreshed' });
     }
-    return refreshSession(this._tokens);
+    return refreshSession(this._tokens, this._apiBaseUrl());
   }
 
   private _sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {
@@ -138,7 +140,7 @@ export class TokenInterceptor {
   private _repeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Authorization', `Bearer ${this._tokens.accessToken ?? ''}`);
-    return bareDio().request({ ...config, headers, __auth_retried: true });
+    return bareDio(this._apiBaseUrl()).request({ ...config, headers, __auth_retried: true });
   }
 
   /**

@@ -1,6 +1,8 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refreshAccessToken } from './refreshAccessToken';
+import { Container } from '../state/Container';
+import { serverConfigProvider } from './ServerConfig';
 import { WsClient } from './WsClient';
 import type { JsonObject, WebSocketLike } from './WsClient';
 import { SEED } from '../../testing/referenceServer';
@@ -14,8 +16,10 @@ beforeEach(async () => {
   const { tokens } = server;
   client = new WsClient({
     tokens,
-    refreshAccessToken: () => refreshAccessToken(tokens),
+    refreshAccessToken: () =>
+      refreshAccessToken(tokens, new Container().read(serverConfigProvider).apiBaseUrl),
     socketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    baseUrl: () => new Container().read(serverConfigProvider).wsBaseUrl,
     // No jitter: the first reconnection comes after exactly one second.
     random: () => 0,
   });

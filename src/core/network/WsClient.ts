@@ -11,7 +11,6 @@ import { getRequest } from './apiRequests';
 import { dioProvider } from './dioProvider';
 import { refreshAccessToken } from './refreshAccessToken';
 import { serverConfigProvider } from './ServerConfig';
-import { rootContainer } from '../state/rootContainer';
 
 export type JsonObject = Record<string, unknown>;
 export type WsHandler = (data: JsonObject) => void;
@@ -37,8 +36,8 @@ export interface WsClientDeps {
   /** Never rejects; joins a refresh already in flight. */
   refreshAccessToken: () => Promise<boolean>;
   socketFactory: (url: string) => WebSocketLike;
-  /** The configured server's socket address by default. */
-  baseUrl?: () => string;
+  /** The configured server's socket address. */
+  baseUrl: () => string;
   /** Jitter source, `Math.random` by default. */
   random?: () => number;
   /**
@@ -86,7 +85,7 @@ export class WsClient {
     this._tokens = deps.tokens;
     this._refresh = deps.refreshAccessToken;
     this._socketFactory = deps.socketFactory;
-    this._baseUrl = deps.baseUrl ?? (() => rootContainer().read(serverConfigProvider).wsBaseUrl);
+    this._baseUrl = deps.baseUrl;
     this._random = deps.random ?? Math.random;
     this._checkSession = deps.checkSession ?? (() => {});
   }
@@ -386,7 +385,8 @@ export function createWsClient(
   const tokens = container.read(tokenStorageProvider);
   const client = new WsClient({
     tokens,
-    refreshAccessToken: () => refreshAccessToken(tokens),
+    refreshAccessToken: () =>
+      refreshAccessToken(tokens, container.read(serverConfigProvider).apiBaseUrl),
     socketFactory,
     baseUrl: () => container.read(serverConfigProvider).wsBaseUrl,
     checkSession: () => checkSessionOver(container.read(dioProvider)),

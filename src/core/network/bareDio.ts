@@ -1,12 +1,7 @@
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
-import { rootContainer } from '../state/rootContainer';
-import { serverConfigProvider } from './ServerConfig';
 
 /** A plain client for the token refresh and for repeats, so neither meets the interceptor again. */
-export function bareDio(): AxiosInstance {
-  return axios.create({
-    baseURL: rootContainer().read(serverConfigProvider).apiBaseUrl,
-    timeout: 15_000,
-  });
+export function bareDio(apiBaseUrl: string): AxiosInstance {
+  return axios.create({ baseURL: apiBaseUrl, timeout: 15_000 });
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
 
 function dio() {
   const baseUrl = rootContainer().read(serverConfigProvider).apiBaseUrl;
-  return createDio(new TokenInterceptor(server.tokens, sessionEnded), baseUrl);
+  return createDio(new TokenInterceptor(server.tokens, () => baseUrl, sessionEnded), baseUrl);
 }
 
 async function signInWithExpiredToken() {
@@ -106,7 +106,10 @@ describe('token refresh over the reference server', () => {
 
 describe('requests', () => {
   it('sign-in and refresh never carry a bearer token', () => {
-    const interceptor = new TokenInterceptor(server.tokens);
+    const interceptor = new TokenInterceptor(
+      server.tokens,
+      () => rootContainer().read(serverConfigProvider).apiBaseUrl,
+    );
     void server.tokens.saveTokens('secret', 'r');
     for (const url of ['/auth/login', '/auth/refresh']) {
       const headers = new Map<string, string>([['Authorization', 'Bearer old']]);

@@ -27,7 +27,11 @@ export const dioProvider = provider((container) => {
   const tokens = container.read(tokenStorageProvider);
   // A dead session also ends everything of the user's: the socket, lists, selections.
   return createDio(
-    new TokenInterceptor(tokens, (reason) => container.read(sessionScopeProvider).end(reason)),
+    new TokenInterceptor(
+      tokens,
+      () => container.read(serverConfigProvider).apiBaseUrl,
+      (reason) => container.read(sessionScopeProvider).end(reason),
+    ),
     container.read(serverConfigProvider).apiBaseUrl,
   );
 }, 'dioProvider');

@@ -24,7 +24,25 @@ describe('media server addresses', () => {
     ['not an address', ['not an address']],
     ['ws://[fd00::5]:9000', ['ws://[fd00::5]:9000', 'ws://[fd00::5]:7880']],
   ])('%s is tried as %j', (url, expected) => {
-    expect(livekitCandidates(url, CONFIGURED)).toEqual(expected);
+    expect(livekitCandidates(url, CONFIGURED, 'http:')).toEqual(expected);
+  });
+
+  it.each([
+    // A page on https never falls back to plain ws.
+    ['wss://media.example', CONFIGURED, 'https:', ['wss://media.example']],
+    ['ws://media.example:9000', CONFIGURED, 'https:', ['ws://media.example:9000']],
+    // A server on this machine: its own LiveKit address holds, port included.
+    ['ws://localhost:7881', 'ws://localhost:7880', 'https:', ['ws://localhost:7881']],
+    [
+      'ws://127.0.0.1:7881/rtc',
+      'ws://127.0.0.1:7880',
+      'http:',
+      ['ws://127.0.0.1:7881/rtc', 'ws://127.0.0.1:7880'],
+    ],
+    ['http://localhost:7881', 'ws://[::1]:7880', 'https:', ['ws://localhost:7881']],
+    ['ws://localhost:7881', CONFIGURED, 'http:', [CONFIGURED]],
+  ])('%s with %s from an %s page is tried as %j', (url, configured, page, expected) => {
+    expect(livekitCandidates(url, configured, page)).toEqual(expected);
   });
 
   it.each([

@@ -21,12 +21,15 @@ export function isLoopbackHost(hostname: string): boolean {
 
 /**
  * The address to try first. A server that only knows its own loopback name is reached on the
- * media port of the host this app talks to (`configuredLivekitUrl`).
+ * media port of the host this app talks to (`configuredLivekitUrl`); when that host is itself
+ * loopback, both run on this machine and the address holds as given, port included.
  */
 export function normaliseLivekitUrl(url: string, configuredLivekitUrl: string): string {
   let result = url.replace(NESTED_SCHEME, '');
   const parsed = parse(result);
-  if (parsed && isLoopbackHost(parsed.hostname)) result = configuredLivekitUrl;
+  const configured = parse(configuredLivekitUrl);
+  const local = configured !== null && isLoopbackHost(configured.hostname);
+  if (parsed && isLoopbackHost(parsed.hostname) && !local) result = configuredLivekitUrl;
   if (result.startsWith('http://')) result = `ws://${result.slice('http://'.length)}`;
   else if (result.startsWith('https://')) result = `wss://${result.slice('https://'.length)}`;
   return result;
@@ -40,9 +43,16 @@ function buildWsFallback(url: string): string | null {
   return `ws://${parsed.hostname}:${LIVEKIT_PORT}`;
 }
 
-/** The addresses to try, in order. */
-export function livekitCandidates(url: string, configuredLivekitUrl: string): string[] {
+/**
+ * The addresses to try, in order. The plain-WebSocket fallback only from a page on http: an
+ * https page may not open it, and the token would travel in clear.
+ */
+export function livekitCandidates(
+  url: string,
+  configuredLivekitUrl: string,
+  pageProtocol: string,
+): string[] {
   const first = normaliseLivekitUrl(url, configuredLivekitUrl);
-  const fallback = buildWsFallback(first);
+  const fallback = pageProtocol === 'http:' ? buildWsFallback(first) : null;
   return fallback !== null && fallback !== first ? [first, fallback] : [first];
 }

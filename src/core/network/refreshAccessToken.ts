@@ -6,8 +6,6 @@ import { diagLog } from '../utils/diagLog';
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER } from './apiRequests';
 import { bareDio } from './bareDio';
-import { serverConfigProvider } from './ServerConfig';
-import { rootContainer } from '../state/rootContainer';
 
 /**
  * How a refresh ended. Only `refused` (the server's word on this refresh token) ends the session;
@@ -26,12 +24,12 @@ let inFlight: Promise<RefreshOutcome> | null = null;
 /**
  * The one token refresh: callers that arrive while it runs share its result. Never rejects.
  */
-export function refreshSession(tokens: TokenStorage): Promise<RefreshOutcome> {
+export function refreshSession(tokens: TokenStorage, apiBaseUrl: string): Promise<RefreshOutcome> {
   if (inFlight) {
     diagLog('AUTH', 'refreshAccessToken: single-flight in progress, sharing');
     return inFlight;
   }
-  const run = doRefresh(tokens).finally(() => {
+  const run = doRefresh(tokens, apiBaseUrl).finally(() => {
     inFlight = null;
   });
   inFlight = run;
@@ -39,11 +37,14 @@ export function refreshSession(tokens: TokenStorage): Promise<RefreshOutcome> {
 }
 
 /** True when new tokens were stored; never rejects. */
-export async function refreshAccessToken(tokens: TokenStorage): Promise<boolean> {
-  return (await refreshSession(tokens)).kind === 'refreshed';
+export async function refreshAccessToken(
+  tokens: TokenStorage,
+  apiBaseUrl: string,
+): Promise<boolean> {
+  return (await refreshSession(tokens, apiBaseUrl)).kind === 'refreshed';
 }
 
-async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
+async function doRefresh(tokens: TokenStorage, apiBaseUrl: string): Promise<RefreshOutcome> {
   diagLog('AUTH', '_doRefreshAccessToken: start');
   const refreshToken = tokens.refreshToken;
   if (!refreshToken) {
@@ -53,11 +54,10 @@ async function doRefresh(tokens: TokenStorage): Promise<RefreshOutcome> {
   // A sign-out or a new sign-in while the refresh ran wins: its late result is dropped.
   const current = sessionTicket(() => tokens.refreshToken);
   try {
-    diagLog(
-      'AUTH',
-      `_doRefreshAccessToken: POST ${rootContainer().read(serverConfigProvider).apiBaseUrl}/auth/refresh`,
-    );
-    const response = await bareDio().post('/auth/refresh', { refresh_token: refreshToken });
+    diagLog('AUTH', `_doRefreshAccessToken: POST ${apiBaseUrl}/auth/refresh`);
+    const response = await bareDio(apiBaseUrl).post('/auth/refresh', {
+      refresh_token: refreshToken,
+    });
     const body: unknown = response.data;
     const refusal = refusalOf(body);
     if (refusal) return current() ? refusal : failed();

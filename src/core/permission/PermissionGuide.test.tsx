@@ -25,7 +25,7 @@ function browserWith(granted: PermissionKind[]): PermissionPlatform {
 async function start(platform: PermissionPlatform) {
   let closed!: Promise<void>;
   act(() => {
-    closed = PermissionGuide.showIfNeeded(() => true, { prefs, platform });
+    closed = PermissionGuide.showIfNeeded(container, () => true, { prefs, platform });
   });
   return closed;
 }

@@ -20,7 +20,7 @@ import { openDialog } from '../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../shared/widgets/dialogs';
 import { useTr } from '../i18n/useTr';
 import { notificationServiceProvider } from '../notification/NotificationService';
-import { rootContainer } from '../state/rootContainer';
+import type { Container } from '../state/Container';
 import { useNotifierState } from '../state/StateScope';
 import { PermissionGuideNotifier } from './PermissionGuideNotifier';
 import { browserPermissionPlatform } from './PermissionPlatform';
@@ -47,6 +47,7 @@ let showing = false;
 export const PermissionGuide = {
   /** Completes when the dialog has closed, or at once when it is not due. */
   async showIfNeeded(
+    container: Container,
     isShown: () => boolean,
     deps: Partial<PermissionGuideDeps> = {},
   ): Promise<void> {
@@ -58,7 +59,7 @@ export const PermissionGuide = {
       if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
       const guide = new PermissionGuideNotifier(
         deps.platform ?? browserPermissionPlatform(),
-        rootContainer().read(notificationServiceProvider),
+        container.read(notificationServiceProvider),
       );
       // Nothing this browser could ask for here; a later start (over https) may have rows.
       if (guide.state.items.length === 0) return;

@@ -22,7 +22,7 @@ import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
-import { useNotifier, useWatch } from '../state/StateScope';
+import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
@@ -148,6 +148,7 @@ export function MainShell({
   goBranch: (index: number) => void;
 }) {
   const t = useTr();
+  const container = useContainer();
   const navConfig = useWatch(navConfigProvider);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
@@ -161,8 +162,8 @@ export function MainShell({
   const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-    void PermissionGuide.showIfNeeded(isShown);
-  }, [navNotifier, isShown]);
+    void PermissionGuide.showIfNeeded(container, isShown);
+  }, [navNotifier, isShown, container]);
 
   // A branch the server switched off is left as soon as the switches arrive; the profile has
   // no desktop screen, so a wide window leaves it too.

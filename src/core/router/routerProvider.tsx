@@ -8,7 +8,7 @@ import { navConfigProvider } from '../settings/NavConfig';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
 import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import { LockStorage } from '../storage/LockStorage';
+import { lockStorageProvider } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { BRANCH_PATHS } from './branchPaths';
 import { redirectFor } from './redirectFor';
@@ -23,7 +23,7 @@ interface PageState {
 function createRouter(container: Container) {
   const context = (): RedirectContext => ({
     signedIn: container.read(tokenStorageProvider).isLoggedIn,
-    locked: LockStorage.needLock,
+    locked: container.read(lockStorageProvider).needLock,
     imEnabled: container.read(navConfigProvider).state.imEnabled,
   });
   // Runs before every navigation, also between pages of the shell and for pushed pages.

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/Preferences';
+import { serviceProvider } from '../state/provider';
 import { PinAttemptLimiter } from './PinAttemptLimiter';
 
 const PIN_KEY = 'lock_pin_hash';
@@ -55,33 +56,37 @@ export class LockStorage {
   static readonly minLength = 4;
   static readonly maxLength = 6;
 
-  /** The PIN was entered or set in this run; false at every start and after every session end. */
-  static unlocked = false;
+  static readonly instance = new LockStorage();
 
-  private static _prefs: Preferences | null = null;
-  private static _iterations = ITERATIONS;
+  /** The PIN was entered or set in this run; false at every start and after every session end. */
+  unlocked = false;
+
+  private _prefs: Preferences | null = null;
+  private _iterations = ITERATIONS;
+
+  private constructor() {}
 
   /**
    * Start-up hands over the one preferences store before anything reads it. The hash cost of new
    * PINs is only lowered by tests; a stored PIN is always checked with the count it carries.
    */
-  static setPreferences(prefs: Preferences, iterations = ITERATIONS): void {
-    LockStorage._prefs = prefs;
-    LockStorage._iterations = iterations;
+  setPreferences(prefs: Preferences, iterations = ITERATIONS): void {
+    this._prefs = prefs;
+    this._iterations = iterations;
   }
 
-  static get hasPin(): boolean {
-    const stored = LockStorage._store().getString(PIN_KEY);
+  get hasPin(): boolean {
+    const stored = this._store().getString(PIN_KEY);
     return stored !== null && stored !== '';
   }
 
   /** The wrong entries in a row and the wait they impose, kept across starts. */
-  static get attempts(): PinAttemptLimiter {
-    return new PinAttemptLimiter(LockStorage._store());
+  get attempts(): PinAttemptLimiter {
+    return new PinAttemptLimiter(this._store());
   }
 
-  static get needLock(): boolean {
-    return LockStorage.hasPin && !LockStorage.unlocked;
+  get needLock(): boolean {
+    return this.hasPin && !this.unlocked;
   }
 
   /** What a PIN field keeps of typed or pasted text: digits only, at most six. */
@@ -94,8 +99,8 @@ export class LockStorage {
   }
 
   /** False when no PIN is stored or the stored value is unreadable; changes nothing. */
-  static async verifyPin(pin: string): Promise<boolean> {
-    const stored = LockStorage._store().getString(PIN_KEY);
+  async verifyPin(pin: string): Promise<boolean> {
+    const stored = this._store().getString(PIN_KEY);
     const parsed = stored ? parseStored(stored) : null;
     if (!parsed) return false;
     const { hexToBytes } = await hashing();
@@ -107,26 +112,31 @@ export class LockStorage {
    * Stores the PIN's hash with a fresh salt, then counts this run as unlocked. Rejects a PIN the
    * entry fields could never type, which would lock the user out.
    */
-  static async setPin(pin: string): Promise<void> {
+  async setPin(pin: string): Promise<void> {
     if (!LockStorage.isValidPin(pin)) throw new RangeError('a PIN has 4 to 6 digits');
     const { bytesToHex, randomBytes } = await hashing();
     const salt = randomBytes(SALT_BYTES);
-    const iterations = LockStorage._iterations;
+    const iterations = this._iterations;
     const hash = await derive(pin, salt, iterations);
     const value = [SCHEME, iterations, bytesToHex(salt), bytesToHex(hash)].join('$');
-    await LockStorage._store().setString(PIN_KEY, value);
-    await LockStorage.attempts.reset();
-    LockStorage.unlocked = true;
+    await this._store().setString(PIN_KEY, value);
+    await this.attempts.reset();
+    this.unlocked = true;
   }
 
   /** Removes the PIN and its count of wrong entries; the unlock flag stays as it is. */
-  static async clearPin(): Promise<void> {
-    await LockStorage._store().remove(PIN_KEY);
-    await LockStorage.attempts.reset();
+  async clearPin(): Promise<void> {
+    await this._store().remove(PIN_KEY);
+    await this.attempts.reset();
   }
 
-  private static _store(): Preferences {
-    if (!LockStorage._prefs) throw new Error('LockStorage used before start-up');
-    return LockStorage._prefs;
+  private _store(): Preferences {
+    if (!this._prefs) throw new Error('LockStorage used before start-up');
+    return this._prefs;
   }
 }
+
+export const lockStorageProvider = serviceProvider(
+  () => LockStorage.instance,
+  'lockStorageProvider',
+);

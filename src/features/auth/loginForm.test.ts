@@ -63,7 +63,7 @@ beforeEach(() => {
   prefs = new LocalStoragePreferences(storage);
   secure = new MemorySecureStore();
   saved = new SavedCredentials(prefs, secure);
-  ServerConfig.setPreferences(prefs);
+  ServerConfig.instance.setPreferences(prefs);
 });
 
 /** The configured server, as the login page reads it. */

@@ -48,7 +48,13 @@ export interface TrackPublication {
 }
 
 export interface RemoteTrackPublication extends TrackPublication {
+  /** Received and ready to play. */
   readonly isSubscribed: boolean;
+  /** What this client last asked for: true until `setSubscribed(false)` (auto-subscription). */
+  readonly isDesired: boolean;
+  /** The largest picture last asked for; "high" until asked. */
+  readonly videoQuality: VideoQuality;
+  /** Each call is one signalling message to the media server, changed or not. */
   setSubscribed(subscribed: boolean): void;
   /** Asks the server for a smaller picture of a video shown in a small tile. */
   setVideoQuality(quality: VideoQuality): void;

@@ -7,8 +7,9 @@ import {
 } from 'livekit-client';
 import type { Room } from 'livekit-client';
 import { describe, expect, it } from 'vitest';
+import { LivekitRoomDriver } from '../../testing/LivekitRoomDriver';
 import type { MediaRoom } from './MediaRoom';
-import { livekitMediaClient } from './livekitMediaClient';
+import { livekitMediaClient, mediaRoomOver } from './livekitMediaClient';
 
 function rooms(): { room: MediaRoom; raw: Room } {
   const room = livekitMediaClient.createRoom({});
@@ -92,5 +93,149 @@ describe('the livekit-client room behind the media room', () => {
     expect(room.disposed).toBe(false);
     raw.emit(RoomEvent.Disconnected, DisconnectReason.ROOM_DELETED);
     expect(room.disposed).toBe(true);
+  });
+});
+
+describe('a real livekit-client room fed with the media server messages', () => {
+  async function connected() {
+    const driver = new LivekitRoomDriver();
+    const room = mediaRoomOver(driver.room);
+    const log: string[] = [];
+    const line = (...parts: unknown[]) => log.push(parts.map(String).join(' '));
+    room.on('participantConnected', (p) => line('participantConnected', p.identity));
+    room.on('participantDisconnected', (p) => line('participantDisconnected', p.identity));
+    room.on('trackPublished', (pub, p) =>
+      line('trackPublished', p.identity, pub.trackSid, pub.source, pub.kind, pub.trackName),
+    );
+    room.on('trackUnpublished', (pub, p) => line('trackUnpublished', p.identity, pub.trackSid));
+    room.on('trackMuted', (pub, p) => line('trackMuted', p.identity, pub.trackSid, pub.isMuted));
+    room.on('trackUnmuted', (pub, p) =>
+      line('trackUnmuted', p.identity, pub.trackSid, pub.isMuted),
+    );
+    room.on('trackSubscribed', (track, pub, p) =>
+      line('trackSubscribed', p.identity, pub.trackSid, track.kind, pub.isSubscribed),
+    );
+    room.on('trackUnsubscribed', (_track, pub, p) =>
+      line('trackUnsubscribed', p.identity, pub.trackSid),
+    );
+    room.on('activeSpeakersChanged', (speakers) =>
+      line('activeSpeakersChanged', speakers.map((s) => s.identity).join(',')),
+    );
+    room.on('dataReceived', (payload, p, kind, topic) =>
+      line('dataReceived', p?.identity, kind, topic, [...payload].join(',')),
+    );
+    room.on('reconnecting', () => line('reconnecting'));
+    room.on('reconnected', () => line('reconnected'));
+    room.on('disconnected', (reason) => line('disconnected', reason));
+    await room.connect('wss://media.example', 'token');
+    driver.join('u-2', [
+      { sid: 'TR_cam2', source: 'camera' },
+      { sid: 'TR_mic2', source: 'microphone' },
+    ]);
+    log.length = 0;
+    return { driver, room, log };
+  }
+
+  const cam = { sid: 'TR_cam2', source: 'camera' } as const;
+  const mic = { sid: 'TR_mic2', source: 'microphone' } as const;
+
+  it.each<[string, (d: LivekitRoomDriver) => void, string[]]>([
+    [
+      'a participant joins with a camera source',
+      (d) => d.join('u-3', [{ sid: 'TR_src3', source: 'unknown', name: 'monitor_source_ch_5_d' }]),
+      [
+        'participantConnected u-3',
+        'trackPublished u-3 TR_src3 unknown video monitor_source_ch_5_d',
+      ],
+    ],
+    [
+      'a track is muted, then unmuted',
+      (d) => {
+        d.tracks('u-2', [{ ...cam, muted: true }, mic]);
+        d.tracks('u-2', [cam, mic]);
+      },
+      ['trackMuted u-2 TR_cam2 true', 'trackUnmuted u-2 TR_cam2 false'],
+    ],
+    [
+      'a subscription arrives, and ends with its publication',
+      (d) => {
+        d.trackArrives('u-2', 'TR_mic2');
+        d.tracks('u-2', [cam]);
+      },
+      [
+        'trackSubscribed u-2 TR_mic2 audio true',
+        'trackUnsubscribed u-2 TR_mic2',
+        'trackUnpublished u-2 TR_mic2',
+      ],
+    ],
+    [
+      'a participant leaves',
+      (d) => d.leave('u-2'),
+      [
+        'trackUnpublished u-2 TR_cam2',
+        'trackUnpublished u-2 TR_mic2',
+        'participantDisconnected u-2',
+      ],
+    ],
+    [
+      'the active speakers change, the user among them',
+      (d) => {
+        d.speakers(['u-2', 'u-1']);
+        d.speakers([]);
+      },
+      ['activeSpeakersChanged u-2,u-1', 'activeSpeakersChanged '],
+    ],
+    [
+      'data arrives by topic and kind',
+      (d) => {
+        d.data('u-2', new Uint8Array([1, 2]), 'wb-state');
+        d.data('u-2', new Uint8Array([3]), undefined, false);
+      },
+      ['dataReceived u-2 reliable wb-state 1,2', 'dataReceived u-2 lossy undefined 3'],
+    ],
+    [
+      'the signal connection drops and comes back',
+      (d) => {
+        d.reconnecting();
+        d.reconnected();
+      },
+      ['reconnecting', 'reconnected'],
+    ],
+    [
+      'the server ends the session for a second device',
+      (d) => d.disconnectedByServer(DisconnectReason.DUPLICATE_IDENTITY),
+      ['disconnected DUPLICATE_IDENTITY'],
+    ],
+    [
+      'the server deletes the room',
+      (d) => d.disconnectedByServer(DisconnectReason.ROOM_DELETED),
+      ['disconnected ROOM_DELETED'],
+    ],
+  ])('%s', async (_case, drive, expected) => {
+    const { driver, log } = await connected();
+    drive(driver);
+    expect(log).toEqual(expected);
+  });
+
+  it('participants and publications are the same objects each time, with their state', async () => {
+    const { driver, room } = await connected();
+    const bob = room.remoteParticipants.get('u-2')!;
+    expect(room.remoteParticipants.get('u-2')).toBe(bob);
+    expect(bob.trackPublications.map((p) => [p.trackSid, p.kind, p.isDesired])).toEqual([
+      ['TR_cam2', 'video', true],
+      ['TR_mic2', 'audio', true],
+    ]);
+    driver.speakers(['u-2']);
+    expect([bob.isSpeaking, room.activeSpeakers[0]]).toEqual([true, bob]);
+    expect(room.state).toBe('connected');
+    driver.disconnectedByServer(DisconnectReason.SERVER_SHUTDOWN);
+    expect([room.state, room.disposed]).toEqual(['disconnected', true]);
+  });
+
+  it('a connect the server refuses fails', async () => {
+    const room = mediaRoomOver(new LivekitRoomDriver().room);
+    await expect(room.connect('wss://media.example', 'refused')).rejects.toThrow(
+      'could not establish signal connection',
+    );
   });
 });

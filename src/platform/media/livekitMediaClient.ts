@@ -144,12 +144,24 @@ const QUALITY: Record<VideoQuality, LkVideoQuality> = {
   high: LkVideoQuality.HIGH,
 };
 
+const QUALITY_OF: Partial<Record<LkVideoQuality, VideoQuality>> = {
+  [LkVideoQuality.LOW]: 'low',
+  [LkVideoQuality.MEDIUM]: 'medium',
+};
+
 class LkRemoteTrackPublication extends LkTrackPublication implements RemoteTrackPublication {
   constructor(override readonly raw: LkRemotePublication) {
     super(raw);
   }
   get isSubscribed(): boolean {
     return this.raw.isSubscribed;
+  }
+  get isDesired(): boolean {
+    return this.raw.isDesired;
+  }
+  get videoQuality(): VideoQuality {
+    const quality = this.raw.videoQuality;
+    return (quality !== undefined && QUALITY_OF[quality]) || 'high';
   }
   setSubscribed(subscribed: boolean): void {
     this.raw.setSubscribed(subscribed);
@@ -343,9 +355,12 @@ class LkMediaRoom implements MediaRoom {
   }
 }
 
+/** Our media room over a livekit-client room. */
+export const mediaRoomOver = (room: Room): MediaRoom => new LkMediaRoom(room);
+
 /** The media client over livekit-client. */
 export const livekitMediaClient: MediaClient = {
-  createRoom: (options: RoomOptions) => new LkMediaRoom(new Room(options)),
+  createRoom: (options: RoomOptions) => mediaRoomOver(new Room(options)),
   createLocalVideoTrack: async (options) =>
     localTrack(await createLocalVideoTrack(options), options),
   createLocalAudioTrack: async (options) =>

@@ -18,7 +18,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
-import { LockStorage } from '../../../core/storage/LockStorage';
+import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { errorText } from '../../../core/utils/errorText';
@@ -135,7 +135,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     scope.register(() => {
       this.state = AuthState.signedOut;
       // Every end of a session locks again, so the next sign-in asks for the stored PIN.
-      LockStorage.unlocked = false;
+      _container.read(lockStorageProvider).unlocked = false;
     });
     this.onDispose(scope.setEnder((reason) => void this._sessionExpired(reason)));
     this._live = _tokens.isLoggedIn;

@@ -51,7 +51,7 @@ async function aliceSignedIn(): Promise<TestClient> {
   client = await signInClient('alice', server.ref.host);
   await client.list.refresh();
   expect(client.list.state.list.length).toBeGreaterThan(0);
-  LockStorage.unlocked = true;
+  LockStorage.instance.unlocked = true;
   return client;
 }
 
@@ -180,7 +180,7 @@ describe('a session the server ended, and one whose refresh failed on the way', 
       expect(alice.auth.state).toMatchObject({ isLoggedIn: false, user: null, message: reason });
       expect(tokens.isLoggedIn).toBe(false);
       expect(tokens.refreshToken).toBeNull();
-      expect(LockStorage.unlocked).toBe(false);
+      expect(LockStorage.instance.unlocked).toBe(false);
       expect(alice.ws.status).toBe('disconnected');
       // Nothing of hers is left behind the login page, not even an empty list that looks loaded.
       expect(alice.list.state).toMatchObject({ list: [], error: null });
@@ -194,7 +194,7 @@ describe('a session the server ended, and one whose refresh failed on the way', 
     expect(tokens.refreshToken).toBe(refreshToken);
     expect(tokens.isLoggedIn).toBe(true);
     expect(alice.auth.state.isLoggedIn).toBe(true);
-    expect(LockStorage.unlocked).toBe(true);
+    expect(LockStorage.instance.unlocked).toBe(true);
     expect(alice.ws.status).toBe('connected');
     expect(alice.list.state.list.length).toBeGreaterThan(0);
     expect(alice.list.state.error).toContain(failure);

@@ -670,6 +670,7 @@ const MessageRow = memo(function MessageRow({
             chat,
             isShown,
             files: container.read(chatFileStoreProvider),
+            container,
           })
         }
         onRetry={isMine && message.sendFailed ? () => chat.resendLocal(message.id) : null}

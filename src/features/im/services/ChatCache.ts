@@ -1,4 +1,4 @@
-import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { ServerConfig } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { tokenUserId } from '../../../core/storage/jwtClaims';
@@ -15,7 +15,6 @@ import type {
 import { authProvider } from '../../auth';
 import { MessageModel } from '../models/MessageModel';
 import { serviceProvider } from '../../../core/state/provider';
-import { rootContainer } from '../../../core/state/rootContainer';
 
 const SCHEMA_VERSION = 2;
 const PAGE_SIZE = 50;
@@ -93,7 +92,7 @@ export class ChatCache {
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
-      host: () => rootContainer().read(serverConfigProvider).host,
+      host: () => ServerConfig.instance.host,
       userId: () => 0,
       open: openSqlDatabase,
       now: Date.now,

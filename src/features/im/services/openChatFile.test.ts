@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { Container } from '../../../core/state/Container';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { pointClientAt, startReferenceServer } from '../../../testing/referenceServer';
@@ -42,6 +43,7 @@ function setUp(open: ChatFileDeps['open'] = async () => 'opened') {
       return open(file, name);
     },
     notices,
+    resolveUrl: (url) => new Container().read(serverConfigProvider).resolveUrl(url),
     isShown: () => onScreen,
   };
   const leave = () => {

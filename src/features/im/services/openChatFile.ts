@@ -1,12 +1,10 @@
 import { tr } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatFileStore } from './ChatFileStore';
 import { downloadFile, replaceUnsafeNameChars } from '../../../platform/downloadFile';
-import { rootContainer } from '../../../core/state/rootContainer';
 
 export interface ChatFileDeps {
   files: ChatFileStore;
@@ -14,6 +12,8 @@ export interface ChatFileDeps {
   /** Hands the file to the system; 'noApp' when nothing there can open it. */
   open: (file: Blob, name: string) => Promise<'opened' | 'noApp'>;
   notices: NoticeCenter;
+  /** The file's absolute address on the configured server. */
+  resolveUrl: (url: string) => string;
   /** False once the bubble has left the screen. */
   isShown: () => boolean;
 }
@@ -64,10 +64,7 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
       notices.show(fixedTexts.downloading, 'info');
       progress = notices.state?.id ?? null;
-      file = await download(
-        rootContainer().read(serverConfigProvider).resolveUrl(message.fileUrl),
-        deps,
-      );
+      file = await download(deps.resolveUrl(message.fileUrl), deps);
       hideProgress();
       if (!deps.isShown()) return;
       deps.files.put(path, file);

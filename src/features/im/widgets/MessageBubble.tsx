@@ -305,6 +305,7 @@ function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean 
       fetch: (url, init) => fetch(url, init),
       open: openAsDownload,
       notices: container.read(noticeCenterProvider),
+      resolveUrl: (url) => container.read(serverConfigProvider).resolveUrl(url),
       isShown,
     });
   return (

@@ -41,7 +41,7 @@ async function openSheetOfFreshText(isShown: () => boolean = () => true) {
     </StateScope>,
   );
   const files = alice.container.read(chatFileStoreProvider);
-  act(() => showMessageActions({ message, chat, isShown, files }));
+  act(() => showMessageActions({ message, chat, isShown, files, container: alice.container }));
   const sheet = await screen.findByRole('presentation');
   return { chat, id, sheet };
 }

@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
 import { errorText } from '../../../core/utils/errorText';
 import { noticeCenterProvider, showNotice } from '../../../shared/widgets/notices';
@@ -27,6 +27,7 @@ interface Step {
   isShown: () => boolean;
   /** The session's downloaded files, so an opened file is fetched only once. */
   files: ChatFileStore;
+  container: Container;
 }
 
 /** The long-press sheet of a message; each entry closes the sheet, then acts. */
@@ -54,7 +55,8 @@ function run(action: MessageAction, step: Step): Promise<void> {
         files: step.files,
         fetch: (url, init) => fetch(url, init),
         open: openAsDownload,
-        notices: rootContainer().read(noticeCenterProvider),
+        notices: step.container.read(noticeCenterProvider),
+        resolveUrl: (url) => step.container.read(serverConfigProvider).resolveUrl(url),
         isShown: step.isShown,
       });
     case 'reply':
@@ -90,8 +92,8 @@ async function copy({ message, isShown }: Step): Promise<void> {
   if (isShown()) showNotice(tr('im.copied'), 'info');
 }
 
-async function saveMedia({ message, isShown }: Step): Promise<void> {
-  const url = rootContainer().read(serverConfigProvider).resolveUrl(message.fileUrl);
+async function saveMedia({ message, isShown, container }: Step): Promise<void> {
+  const url = container.read(serverConfigProvider).resolveUrl(message.fileUrl);
   const name = savedMediaName(message, Date.now());
   let saved: string | null;
   try {

@@ -17,6 +17,8 @@ export class JoinMeetingResult {
     readonly role: number,
     readonly micEnabled: number,
     readonly camEnabled: number,
+    /** The answer says whether a recording runs; without it the client asks the server. */
+    readonly tellsRecording: boolean,
   ) {}
 
   /** The answer is flat: the meeting is read from the same object, not from a nested one. */
@@ -40,7 +42,8 @@ export class JoinMeetingResult {
       actualStartAt: null,
       actualEndAt: null,
       hasPassword: 0,
-      recording: 0,
+      // 1 while a recording runs, for a server that says so in the answer.
+      recording: readInt(json, 'recording'),
       maxParticipants: 100,
       maxVideo: 60,
       maxAudio: 10,
@@ -55,6 +58,7 @@ export class JoinMeetingResult {
       readInt(json, 'role', ParticipantRole.viewer),
       readInt(json, 'mic_enabled'),
       readInt(json, 'cam_enabled'),
+      json.recording !== undefined && json.recording !== null,
     );
   }
 }

@@ -2,7 +2,7 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import { Box, Button, Typography } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { useContainer } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import type { MeetingModel } from '../models/MeetingModel';
@@ -21,8 +21,12 @@ interface MeetingEndPageProps {
  * Pushes the end page; `clearStack` first removes every page above the shell (the room that
  * was pushed as a page of its own).
  */
-export function showMeetingEndPage(stats: MeetingStats, options: { clearStack: boolean }): void {
-  const pages = rootContainer().read(pageStackProvider);
+export function showMeetingEndPage(
+  container: Container,
+  stats: MeetingStats,
+  options: { clearStack: boolean },
+): void {
+  const pages = container.read(pageStackProvider);
   if (options.clearStack) pages.popToFirst();
   void pages.push(
     'meetingEnd',

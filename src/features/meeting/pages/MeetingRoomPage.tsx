@@ -109,7 +109,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
           (await import('./QrCodeSharePage')).showQrCodeSharePage(meeting),
         pickContacts: async (present) =>
           (await import('./ContactPickerDialog')).ContactPickerDialog.show(present),
-        showEndPage: showMeetingEndPage,
+        showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
       }),
     [container, isShown, meetingId, props.embedded, props.title, session],
   );
@@ -179,6 +179,7 @@ interface RoomBodyProps extends MeetingRoomPageProps {
 
 function RoomBody(props: RoomBodyProps) {
   const { params, state, isHost, actions, session } = props;
+  const container = useContainer();
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
@@ -207,7 +208,7 @@ function RoomBody(props: RoomBodyProps) {
       submitSignin: () => void session.submitSignin(),
       leaveMeeting: () => void actions.leaveMeeting(),
       startSignin: () => session.startSignin(),
-      showSigninResults: () => void showSigninResults(params),
+      showSigninResults: () => void showSigninResults(container, params),
       muteAll: () => {
         session.muteAll();
         showNotice(fixedTexts.meetingRoom.mutedAll, 'success', MUTED_ALL_NOTICE_MS);

@@ -16,7 +16,7 @@ export function meetingHandOverDeps(container: Container): MeetingHandOverDeps {
   return {
     isWide: () => window.innerWidth >= LOBBY_DESKTOP_MIN_PX,
     setActiveMeeting: (meeting) => (container.read(activeMeetingProvider).state = meeting),
-    openRoom: openMeetingRoom,
+    openRoom: (options) => openMeetingRoom(container, options),
   };
 }
 

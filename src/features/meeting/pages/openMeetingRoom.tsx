@@ -1,5 +1,5 @@
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 
 export interface OpenMeetingRoomOptions {
   meetingId: number;
@@ -12,10 +12,13 @@ export interface OpenMeetingRoomOptions {
  * Pushes the meeting room as a full-screen page; completes when the room has closed (left,
  * ended, or moved on to its end page). The room's code loads with the first room opened.
  */
-export async function openMeetingRoom(options: OpenMeetingRoomOptions): Promise<unknown> {
+export async function openMeetingRoom(
+  container: Container,
+  options: OpenMeetingRoomOptions,
+): Promise<unknown> {
   const { meetingId, title, code, password } = options;
   const { MeetingRoomPage } = await import('./MeetingRoomPage');
-  return rootContainer()
+  return container
     .read(pageStackProvider)
     .push(
       'meetingRoom',

@@ -131,6 +131,22 @@ describe('microphone and camera', () => {
 });
 
 describe('the silence warning', () => {
+  it('unmuting after giving up the floor brings the heartbeat back', async () => {
+    const { m, session } = await server.joined('alice', STANDUP);
+    const heartbeats = () => count(alice, 'meeting.speaking_heartbeat');
+    m.script.lastRoom!.setSpeakers([`u-${alice}`]);
+    await expect.poll(heartbeats, SLOW).toBe(1);
+    await session.leaveSpeaking();
+    m.clock.advance(4000);
+    await server.framesArrived(m);
+    expect(await heartbeats()).toBe(1);
+
+    await session.toggleMic();
+    await expect.poll(heartbeats, SLOW).toBe(2);
+    m.clock.advance(2000);
+    await expect.poll(heartbeats, SLOW).toBe(3);
+  });
+
   it('keeping the floor sends a heartbeat; giving it up switches the microphone off', async () => {
     const { m, session } = await server.joined('alice', STANDUP);
     await session.toggleMic();
@@ -151,6 +167,7 @@ describe('the silence warning', () => {
     await session.leaveSpeaking();
     expect(session.state).toMatchObject({ downgradeRemaining: null, micEnabled: false });
     expect(m.script.lastRoom?.localParticipant.isEnabled('microphone')).toBe(false);
+    await server.framesArrived(m);
     expect((await server.sent(alice, 'meeting.mic_toggle')).at(-1)).toEqual({
       meeting_id: STANDUP,
       enable: false,
@@ -230,17 +247,25 @@ describe('camera sources', () => {
     expect(session.isMonitorEnabled(12)).toBe(true);
     const names = m.script.lastRoom!.localParticipant.trackPublications.map((p) => p.trackName);
     expect(names).toEqual(['monitor_source_ch_12_cam-1', 'monitor_source_audio_ch_12_cam-1']);
+    await server.framesArrived(m);
+    // Only its own devices: another camera is never published under the card's name.
+    expect(m.media.localTracks.map((t) => t.captureOptions?.deviceId)).toEqual([
+      { exact: 'cam-1' },
+      { exact: item.localAudioDeviceId },
+    ]);
     const toggles = await server.sent(alice, 'meeting.monitor_toggle');
     expect(toggles).toEqual([
       { meeting_id: STANDUP, enable: true, channel_id: 12, camera: item.toJson() },
     ]);
 
     await session.disableMonitor(99);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(1);
     await session.disableMonitor(12);
     expect(session.state.activeCameras).toEqual([]);
     expect(m.script.lastRoom!.localParticipant.trackPublications).toEqual([]);
     expect(m.media.localTracks.every((t) => t.stopped)).toBe(true);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(2);
   });
 
@@ -258,7 +283,18 @@ describe('camera sources', () => {
     await session.enableMonitor(someoneElses);
     expect(session.state.activeCameras).toEqual([stream, someoneElses]);
     expect(m.media.localTracks).toEqual([]);
+    await server.framesArrived(m);
     expect(await count(alice, 'meeting.monitor_toggle')).toBe(2);
+  });
+
+  it('a card whose device is gone fails with the reason; nothing is shown or sent', async () => {
+    const { m, session } = await server.joined('alice', STANDUP);
+    m.script.failSwitch('camera', '');
+    await expect(session.enableMonitor(card())).rejects.toThrow('Error');
+    expect(session.state.activeCameras).toEqual([]);
+    expect(m.script.lastRoom!.localParticipant.trackPublications).toEqual([]);
+    await server.framesArrived(m);
+    expect(await count(alice, 'meeting.monitor_toggle')).toBe(0);
   });
 
   it('the session clean-up stops published cards', async () => {

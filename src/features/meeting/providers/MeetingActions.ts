@@ -76,6 +76,7 @@ export class MeetingActions implements MeetingEventActions {
     host.send(out.micToggle, { enable: target });
     host.state = host.state.copyWith({ micEnabled: target });
     host.updateParticipant(host.state.myUserId, { micEnabled: target ? 1 : 0 });
+    if (target) this._roles.resumeSpeakingHeartbeat();
   }
 
   async toggleCam(): Promise<void> {

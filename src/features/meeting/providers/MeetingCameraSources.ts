@@ -88,11 +88,17 @@ export class MeetingCameraSources {
     const local = host.room?.localParticipant;
     if (!host.room || !local) throw new Error('LiveKit room not connected');
     const client = await host.deps.mediaClient();
-    const track = await client.createLocalVideoTrack({
-      deviceId: item.localDeviceId,
-      facingMode: 'user',
-      resolution: { width: 1280, height: 720, frameRate: 30 },
-    });
+    // Exactly this device: a missing card must fail, never publish another camera as it.
+    const track = await client
+      .createLocalVideoTrack({
+        deviceId: { exact: item.localDeviceId },
+        facingMode: 'user',
+        resolution: { width: 1280, height: 720, frameRate: 30 },
+      })
+      .catch((error: unknown) => {
+        // The browser's refusal of a missing device carries only its name.
+        throw error instanceof Error && error.message === '' ? new Error(error.name) : error;
+      });
     let publication: LocalTrackPublication;
     try {
       publication = await local.publishTrack(track, {
@@ -114,7 +120,7 @@ export class MeetingCameraSources {
     try {
       audioTrack = await client.createLocalAudioTrack({
         ...host.deps.devices.audioCaptureOptions,
-        deviceId: item.localAudioDeviceId,
+        deviceId: { exact: item.localAudioDeviceId },
         echoCancellation: false,
         noiseSuppression: false,
         autoGainControl: false,

@@ -147,7 +147,7 @@ export class MeetingEventHandlers {
     this._host.updateParticipant(userId, { micEnabled: on ? 1 : 0 });
     if (!this._isOwn(userId)) return;
     this._set({ micEnabled: on });
-    if (on) return;
+    if (on) return this._roles.resumeSpeakingHeartbeat();
     this._roles.stopTimers();
     this._set({ clearDowngradeRemaining: true });
     this._actions.switchLocalOff('microphone');

@@ -3,7 +3,6 @@ import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import type { MeetingClient } from '../../../testing/meetingTestClients';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 
 const STANDUP = 1;
 
@@ -45,6 +44,46 @@ describe('the media server', () => {
     expect(session.state.error).toBeNull();
     // The failed room was given up.
     expect(m.script.rooms[0]?.disposed).toBe(true);
+  });
+
+  it.each([
+    ['a removal', 'meeting.kicked', () => ({ error: tr('meeting.kickedOut') })],
+    ['an end', 'meeting.ended', () => ({ remoteEnded: true })],
+  ])(
+    '%s while the media connects reaches the session at once; the room is given up',
+    async (_case, event, shown) => {
+      const m = await meetingClient('bob');
+      m.script.failConnect({ hold: true });
+      const session = m.open(STANDUP);
+      await subscribed(m);
+      await expect.poll(() => m.script.lastRoom?.state, SLOW).toBe('connecting');
+      const room = m.script.lastRoom!;
+      // Others are heard too while the media connects.
+      const carol = await meetingClient('carol');
+      carol.open(STANDUP);
+      await expect
+        .poll(() => session.state.participants.map((p) => p.userId), SLOW)
+        .toContain(SEED.users.carol);
+
+      await server.push(m.userId, event, { meeting_id: STANDUP });
+      await expect.poll(() => session.state.status, SLOW).toBe('ended');
+      expect(session.state).toMatchObject(shown());
+      m.script.releaseConnects();
+      await m.script.idle();
+      expect(room.state).toBe('disconnected');
+      expect([session.room, session.state.room]).toEqual([null, null]);
+      expect(m.script.connectAttempts).toHaveLength(1);
+    },
+  );
+
+  it('a room that failed to connect never shows in the state', async () => {
+    const m = await meetingClient('alice');
+    m.script.failConnect({ url: 'wss://media.example' });
+    const session = m.open(STANDUP);
+    const seen = new Set<unknown>();
+    session.listen(() => seen.add(session.state.room));
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    expect(seen.has(m.script.rooms[0])).toBe(false);
   });
 
   it('a dead media server gives the notice for 6 seconds; the meeting goes on over the company server', async () => {
@@ -102,6 +141,8 @@ describe('the media server', () => {
     expect(session.state).toMatchObject({ status: 'connected', room: null, error: null });
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^\[MeetingRoom\] /));
     expect(m.script.rooms).toHaveLength(0);
+    // An answer that does not say whether a recording runs: the client asks.
+    expect(await server.requestsOf('GET', '/recordings/active')).toBe(1);
   });
 });
 
@@ -124,10 +165,10 @@ describe('the media room', () => {
     const [camera, mic] = room.remoteParticipants.get('u-3')!.trackPublications;
     expect(camera?.isSubscribed).toBe(false);
     expect(mic?.isSubscribed).toBe(true);
-    VideoSubscriptionManager.retain(session.state.room, 'u-3');
+    session.videoSubscriptions.retain('u-3');
     await settled(room);
     expect(camera?.isSubscribed).toBe(true);
-    VideoSubscriptionManager.release(session.state.room, 'u-3');
+    session.videoSubscriptions.release('u-3');
     await settled(room);
     expect(camera?.isSubscribed).toBe(false);
   });
@@ -197,12 +238,11 @@ describe('the media room', () => {
   });
 
   it('after a reconnection the room catches up on tracks it missed', async () => {
-    const { session, room } = await connected();
-    room.addParticipant({ identity: 'u-3', tracks: [{ source: 'microphone' }] });
+    const { m, session, room } = await connected();
+    m.script.failSubscription('mic3');
+    room.addParticipant({ identity: 'u-3', tracks: [{ sid: 'mic3', source: 'microphone' }] });
     await settled(room);
     const [mic] = room.remoteParticipants.get('u-3')!.trackPublications;
-    mic?.setSubscribed(false);
-    await settled(room);
     expect(mic?.isSubscribed).toBe(false);
     const version = session.state.roomVersion;
     await room.reconnect();

@@ -10,7 +10,7 @@ import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../../../core/network/livekitAddress';
 import { parseUserIdFromIdentity, sharerIdOf } from '../rules/mediaIdentity';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+import { subscribe } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingEventHandlers } from './MeetingEventHandlers';
 import type { MeetingRoles } from './MeetingRoles';
@@ -49,23 +49,25 @@ export class MeetingMedia {
         });
         return;
       }
-      const participants = await api.listParticipants(host.meetingId);
-      if (host.disposed) return;
+      // The answer first, then the events heard from here on: a removal, an end, a mute or a
+      // role that arrives while the list loads or the media connects is applied on top of it.
       host.state = host.state.copyWith({
-        status: 'connected',
         meeting: answer.meeting,
-        participants,
         myRole: answer.role,
         micEnabled: answer.micEnabled === 1,
         camEnabled: answer.camEnabled === 1,
         isRecording: answer.meeting.recording === 1,
         isAudioOnly: answer.meeting.meetingType === 2,
       });
-      this._roles.handleRoleChanged(answer.role);
-      await this._connectLiveKit(answer.livekitUrl, answer.livekitToken);
-      if (host.disposed) return;
       this._events.subscribe();
       host.send(meetingEvents.outgoing.subscribe);
+      const participants = await api.listParticipants(host.meetingId);
+      if (host.disposed || host.cleanedUp) return;
+      host.state = host.state.copyWith({ status: 'connected', participants });
+      this._roles.handleRoleChanged(host.state.myRole);
+      if (!answer.tellsRecording) void this._checkRecording();
+      await this._connectLiveKit(answer.livekitUrl, answer.livekitToken);
+      if (host.disposed || host.cleanedUp) return;
       this.stopRefresh();
       this._refreshTimer = timers.setInterval(
         () => void this.refreshParticipants(),
@@ -101,6 +103,19 @@ export class MeetingMedia {
     }
   }
 
+  /** A recording that runs already shows at once, whether or not the server replays its event. */
+  private async _checkRecording(): Promise<void> {
+    const host = this._host;
+    try {
+      const recording = await host.deps.api.getActiveRecording(host.meetingId);
+      const id = recording?.id;
+      if (host.disposed || host.cleanedUp || typeof id !== 'number' || id < 1) return;
+      host.state = host.state.copyWith({ isRecording: true });
+    } catch (error) {
+      console.debug(`[MeetingRoom] recording status unknown: ${errorText(error)}`);
+    }
+  }
+
   stopRefresh(): void {
     if (this._refreshTimer !== null) this._host.deps.timers.clearInterval(this._refreshTimer);
     this._refreshTimer = null;
@@ -127,12 +142,18 @@ export class MeetingMedia {
       console.debug('[MeetingRoom] the join answer names no media server; joining without media');
       return;
     }
-    const candidates = livekitCandidates(url, host.deps.configuredLivekitUrl());
+    const candidates = livekitCandidates(
+      url,
+      host.deps.configuredLivekitUrl(),
+      host.deps.pageProtocol(),
+    );
     for (const candidate of candidates) {
-      if (await this._tryConnectLiveKit(candidate, token)) {
-        const room = host.room;
-        if (host.disposed) {
-          void room?.disconnect().catch(() => undefined);
+      const room = await this._tryConnectLiveKit(candidate, token);
+      if (room) {
+        if (host.disposed || host.cleanedUp) {
+          // Given up while it connected: the session has no room any more.
+          this._forget(room);
+          void room.disconnect().catch(() => undefined);
           return;
         }
         host.notifyRoomChanged();
@@ -140,7 +161,7 @@ export class MeetingMedia {
         return;
       }
       console.debug(`[LiveKit] 连接失败: url=${candidate}`);
-      host.room = null;
+      if (host.disposed || host.cleanedUp) return;
     }
     if (host.disposed) return;
     const text = tr('meeting.mediaServerFailed', [candidates.join(' / ')]);
@@ -150,22 +171,33 @@ export class MeetingMedia {
     }, MEDIA_FAILURE_NOTICE_MS);
   }
 
-  private async _tryConnectLiveKit(url: string, token: string): Promise<boolean> {
+  /** The connected room, or null when this attempt failed. */
+  private async _tryConnectLiveKit(url: string, token: string): Promise<MediaRoom | null> {
     const host = this._host;
     let room: MediaRoom | null = null;
     try {
       const client = await host.deps.mediaClient();
+      if (host.disposed || host.cleanedUp) return null;
       room = client.createRoom(host.deps.devices.roomOptions({ videoPublishOptions: VIDEO }));
       host.room = room;
       this._registerRoomEvents(room);
       await room.connect(url, token);
-      return true;
+      return room;
     } catch (error) {
       console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error)}`);
       // Let go first, so the dead room's own "disconnected" never reaches the state.
-      if (host.room === room) host.room = null;
+      if (room) this._forget(room);
       await room?.disconnect().catch(() => undefined);
-      return false;
+      return null;
+    }
+  }
+
+  /** Neither the session nor its state keeps a room that did not connect or was given up. */
+  private _forget(room: MediaRoom): void {
+    const host = this._host;
+    if (host.room === room) host.room = null;
+    if (!host.disposed && host.state.room === room) {
+      host.state = host.state.copyWith({ clearRoom: true });
     }
   }
 
@@ -191,15 +223,16 @@ export class MeetingMedia {
     room.on('localTrackPublished', localChanged);
     room.on('localTrackUnpublished', localChanged);
     room.on('trackPublished', (publication) => {
-      const hls = VideoSubscriptionManager.hlsViewActive;
+      const hls = host.videoSubscriptions.hlsViewActive;
       if (publication.source === 'screen_share') {
-        if (!hls) publication.setSubscribed(true);
+        if (!hls) subscribe(publication, true);
         this.checkScreenShareTracks();
         host.notifyRoomChanged();
       } else if (publication.source === 'microphone') {
-        if (!hls) publication.setSubscribed(true);
+        // Under the live stream it stays as the manager left it: the stream carries it.
+        subscribe(publication, !hls);
       } else if (publication.source === 'camera') {
-        VideoSubscriptionManager.applyDesiredState(host.room);
+        host.videoSubscriptions.applyDesiredState();
         host.notifyRoomChanged();
       }
     });
@@ -231,7 +264,8 @@ export class MeetingMedia {
   /** Catches up on tracks published before we listened: every microphone, visible cameras. */
   forceSubscribeExistingCameraTracks(): void {
     const room = this._host.room;
-    if (!room || room.disposed || VideoSubscriptionManager.hlsViewActive) return;
+    const subscriptions = this._host.videoSubscriptions;
+    if (!room || room.disposed || subscriptions.hlsViewActive) return;
     try {
       for (const participant of room.remoteParticipants.values()) {
         const { identity } = participant;
@@ -240,7 +274,7 @@ export class MeetingMedia {
           console.debug(`[LiveKit] 补偿订阅麦克风轨道: participant=${identity}`);
           publication.setSubscribed(true);
         }
-        if (VideoSubscriptionManager.countOf(identity) < 1) continue;
+        if (subscriptions.countOf(identity) < 1) continue;
         for (const publication of participant.trackPublications) {
           if (publication.kind !== 'video' || publication.source === 'screen_share') continue;
           if (publication.track) continue;
@@ -260,7 +294,7 @@ export class MeetingMedia {
     const sharing = (p: MediaParticipant) =>
       p.trackPublications.some((t) => t.source === 'screen_share' && !t.isMuted && t.track);
     const local = sharing(room.localParticipant);
-    const sharer = VideoSubscriptionManager.hlsViewActive
+    const sharer = host.videoSubscriptions.hlsViewActive
       ? undefined
       : [...room.remoteParticipants.values()].find(sharing);
     const remote = sharer !== undefined;

@@ -1,6 +1,5 @@
 import type { TimerHandle } from '../../../core/utils/Timers';
 import { errorText } from '../../../core/utils/errorText';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingRoomHost } from './MeetingRoomHost';
 
@@ -28,7 +27,7 @@ export class MeetingRoles {
     if (role === 1 || role === 2) {
       this._roleGeneration += 1;
       this._startSpeakingHeartbeat();
-      VideoSubscriptionManager.setHlsViewActive(false, host.room);
+      host.videoSubscriptions.setHlsViewActive(false);
       host.state = host.state.copyWith({
         clearHlsUrl: true,
         clearDowngradeRemaining: true,
@@ -79,6 +78,12 @@ export class MeetingRoles {
     this.stopDowngradeCountdown();
   }
 
+  /** Speaking again after a mute stopped it: the server hears the heartbeat while one speaks. */
+  resumeSpeakingHeartbeat(): void {
+    const role = this._host.state.myRole;
+    if (this._heartbeat === null && (role === 1 || role === 2)) this._startSpeakingHeartbeat();
+  }
+
   private _startSpeakingHeartbeat(): void {
     this.stopSpeakingHeartbeat();
     this.sendSpeakingHeartbeat();
@@ -101,7 +106,7 @@ export class MeetingRoles {
         if (!current()) return;
         if (url) {
           host.state = host.state.copyWith({ hlsUrl: url });
-          VideoSubscriptionManager.setHlsViewActive(true, host.room);
+          host.videoSubscriptions.setHlsViewActive(true);
           return;
         }
       } catch (error) {

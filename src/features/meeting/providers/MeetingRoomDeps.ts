@@ -24,6 +24,8 @@ export interface MeetingRoomDeps {
   devices: DeviceSettings;
   /** The media port of the configured host, for a server that hands out its loopback name. */
   configuredLivekitUrl: () => string;
+  /** The scheme this page was served with ("https:", "http:"): the media fallback needs http. */
+  pageProtocol: () => string;
   /** The signed-in user's id now; 0 without one. A session reads it once, when it is built. */
   currentUserId: () => number;
   /** True when granted, and when asking fails. */
@@ -42,6 +44,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
     mediaClient: () => c.read(mediaClientProvider).load(),
     devices: c.read(deviceSettingsProvider),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,
+    pageProtocol: () => globalThis.location?.protocol ?? 'https:',
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     requestPermission: askDevicePermission,
     enterMeeting: () => {

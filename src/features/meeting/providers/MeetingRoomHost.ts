@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../core/network/WsClient';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import type { MeetingRoomDeps } from './MeetingRoomDeps';
 import type { MeetingRoomState } from './MeetingRoomState';
 
@@ -20,8 +21,12 @@ export interface MeetingRoomHost {
   state: MeetingRoomState;
   /** The media room while one is connected or being connected. */
   room: MediaRoom | null;
+  /** This session's choice of the remote media it receives. */
+  readonly videoSubscriptions: VideoSubscriptionManager;
   /** Set before the cleanup runs; every step checks it after a wait. */
   readonly disposed: boolean;
+  /** The cleanup ran (left, ended, removed): a join still on its way stops. */
+  readonly cleanedUp: boolean;
   /** The meeting's host id when it has one, else the role. */
   isHost(): boolean;
   isMediaConnected(): boolean;

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { tr } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { MeetingRoomParams } from './MeetingRoomParams';
 import { meetingRoomProvider } from './MeetingRoomNotifier';
 
@@ -29,11 +28,22 @@ describe('joining', () => {
     expect(s.room).toBe(m.script.lastRoom);
     expect(s.room?.state).toBe('connected');
     expect(s.roomVersion).toBeGreaterThan(0);
-    // The server's loopback media address is reached on the configured host.
-    expect(m.script.connectAttempts.map((a) => a.url)).toEqual([
-      `ws://${server.ref.host.split(':')[0]}:7880`,
-    ]);
+    // A server on this machine: its own media address holds as given.
+    expect(m.script.connectAttempts.map((a) => a.url)).toEqual(['ws://localhost:7880']);
     expect(session.isHost()).toBe(true);
+  });
+
+  it('a late joiner sees a running recording with the join itself', async () => {
+    const host = await joined('alice');
+    await host.session.toggleRecording();
+    const m = await meetingClient('bob');
+    const session = m.open(STANDUP);
+    const firstConnected = new Promise<boolean>((resolve) =>
+      session.listen(() => {
+        if (session.state.status === 'connected') resolve(session.state.isRecording);
+      }),
+    );
+    expect(await firstConnected).toBe(true);
   });
 
   it('a refused join shows why and never connects media', async () => {
@@ -189,7 +199,7 @@ describe('roles and the live stream', () => {
     await expect
       .poll(() => viewer.session.state.hlsUrl, SLOW)
       .toBe(`http://live.example/${ALL_HANDS}.m3u8`);
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(true);
+    expect(viewer.session.videoSubscriptions.hlsViewActive).toBe(true);
   });
 
   it('a viewer whose live-stream address fails three times falls back to the grid', async () => {
@@ -208,7 +218,7 @@ describe('roles and the live stream', () => {
     await expect.poll(() => session.state.hlsUnavailable, SLOW).toBe(true);
     expect(await calls()).toBe(3);
     expect(session.state.hlsUrl).toBeNull();
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(false);
+    expect(session.videoSubscriptions.hlsViewActive).toBe(false);
     expect(debug).toHaveBeenCalledWith(
       expect.stringMatching(/^\[MeetingRoom\] 获取HLS地址失败\(第1次\): /),
     );
@@ -238,7 +248,7 @@ describe('roles and the live stream', () => {
     await expect.poll(() => fetches.mock.settledResults[0]?.type, SLOW).toBe('fulfilled');
     expect(fetches.mock.settledResults[0]?.value).toMatch(/\.m3u8$/);
     expect(viewer.state).toMatchObject({ hlsUrl: null, hlsUnavailable: false });
-    expect(VideoSubscriptionManager.hlsViewActive).toBe(false);
+    expect(viewer.videoSubscriptions.hlsViewActive).toBe(false);
     expect(fetches).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,7 +29,9 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
   readonly meetingId: number;
   readonly password: string | null;
   room: MediaRoom | null = null;
+  readonly videoSubscriptions = new VideoSubscriptionManager(() => this.room);
   private _disposed = false;
+  private _cleanedUp = false;
   private _pendingError: string | null = null;
   private readonly _roles: MeetingRoles;
   private readonly _actions: MeetingActions;
@@ -61,6 +63,10 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     return this._disposed;
   }
 
+  get cleanedUp(): boolean {
+    return this._cleanedUp;
+  }
+
   // ---- Shared routines -----------------------------------------------------------------------
 
   isHost(): boolean {
@@ -85,7 +91,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   notifyRoomChanged(): void {
     if (this._disposed || !this.room) return;
-    VideoSubscriptionManager.applyDesiredState(this.room);
+    this.videoSubscriptions.applyDesiredState();
     this.state = this.state.copyWith({ room: this.room, roomVersion: this.state.roomVersion + 1 });
   }
 
@@ -104,6 +110,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   /** Stops everything the session runs; the state stays as it was. Safe to run twice. */
   cleanup(): void {
+    this._cleanedUp = true;
     this._roles.stopTimers();
     this._media.stopRefresh();
     this._events.unsubscribe();
@@ -112,7 +119,7 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     this.room = null;
     if (room) void room.disconnect().catch(() => undefined);
     this._cameras.stopAll();
-    VideoSubscriptionManager.reset();
+    this.videoSubscriptions.reset();
   }
 
   /** A join the server refused is tried again, with the same key; nothing otherwise. */

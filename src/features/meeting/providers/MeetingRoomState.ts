@@ -60,6 +60,7 @@ type MeetingRoomFlag =
   | 'clearDowngradeRemaining'
   | 'clearHlsUrl'
   | 'clearJoinRefusal'
+  | 'clearRoom'
   | 'clearScreenShareUser'
   | 'clearSpotlight'
   | 'clearSpotlightOverShare';
@@ -73,6 +74,8 @@ const COPY: CopyRule<MeetingRoomFields, Exclude<MeetingRoomFlag, 'clearSpotlight
     clearDowngradeRemaining: 'downgradeRemaining',
     clearHlsUrl: 'hlsUrl',
     clearJoinRefusal: 'joinRefusal',
+    // A room that never connected, or was given up while connecting, is no room to show.
+    clearRoom: 'room',
     clearScreenShareUser: 'screenShareUserId',
     clearSpotlight: 'spotlightUserId',
   },

@@ -1,67 +1,113 @@
-import type { MediaRoom } from '../../../platform/media/MediaRoom';
+import type {
+  MediaRoom,
+  RemoteTrackPublication,
+  VideoQuality,
+} from '../../../platform/media/MediaRoom';
 
 /** Camera sources are published under this prefix; their subscriptions are not ours to change. */
 export const CAMERA_SOURCE_TRACK_PREFIX = 'monitor_source_ch_';
 
+const QUALITY_ORDER: readonly VideoQuality[] = ['low', 'medium', 'high'];
+
 /**
- * Which remote videos are received: a participant's camera only while a tile on screen shows it,
- * and no participant video while the viewer watches the live stream. Process-wide, so every
- * session shares the counts and the cleanup of any session resets them.
+ * Which remote media one meeting session receives: a participant's camera only while a tile on
+ * screen shows it (at the largest size a tile asks for), and no participant audio or video while
+ * the viewer watches the live stream, which carries both. Each request costs the media server a
+ * signalling round, so only a change from what a publication already has is sent.
  */
 export class VideoSubscriptionManager {
-  private static readonly _refs = new Map<string, number>();
-  private static _hlsViewActive = false;
+  /** Per identity, the picture sizes of the tiles on screen that show it. */
+  private readonly _tiles = new Map<string, VideoQuality[]>();
+  private _hlsViewActive = false;
+  private _applyQueued = false;
 
-  static get hlsViewActive(): boolean {
-    return VideoSubscriptionManager._hlsViewActive;
+  /** `room` gives the session's media room now, or none. */
+  constructor(private readonly _room: () => MediaRoom | null) {}
+
+  get hlsViewActive(): boolean {
+    return this._hlsViewActive;
   }
 
   /** Tiles on screen that show this identity. */
-  static countOf(identity: string): number {
-    return VideoSubscriptionManager._refs.get(identity) ?? 0;
+  countOf(identity: string): number {
+    return this._tiles.get(identity)?.length ?? 0;
   }
 
-  static retain(room: MediaRoom | null, identity: string): void {
-    const refs = VideoSubscriptionManager._refs;
-    refs.set(identity, (refs.get(identity) ?? 0) + 1);
-    VideoSubscriptionManager.applyDesiredState(room);
+  retain(identity: string, quality: VideoQuality = 'high'): void {
+    this._tiles.set(identity, [...(this._tiles.get(identity) ?? []), quality]);
+    this._applySoon();
   }
 
-  static release(room: MediaRoom | null, identity: string): void {
-    const refs = VideoSubscriptionManager._refs;
-    const count = refs.get(identity) ?? 0;
-    if (count <= 1) refs.delete(identity);
-    else refs.set(identity, count - 1);
-    VideoSubscriptionManager.applyDesiredState(room);
+  release(identity: string, quality: VideoQuality = 'high'): void {
+    const tiles = [...(this._tiles.get(identity) ?? [])];
+    const at = tiles.indexOf(quality);
+    tiles.splice(at >= 0 ? at : 0, 1);
+    if (tiles.length === 0) this._tiles.delete(identity);
+    else this._tiles.set(identity, tiles);
+    this._applySoon();
   }
 
-  static setHlsViewActive(value: boolean, room: MediaRoom | null): void {
-    if (value === VideoSubscriptionManager._hlsViewActive) return;
-    VideoSubscriptionManager._hlsViewActive = value;
-    VideoSubscriptionManager.applyDesiredState(room);
+  setHlsViewActive(value: boolean): void {
+    if (value === this._hlsViewActive) return;
+    this._hlsViewActive = value;
+    this.applyDesiredState();
   }
 
   /** Forgets every count and leaves the live stream; the room's subscriptions stay as they are. */
-  static reset(): void {
-    VideoSubscriptionManager._refs.clear();
-    VideoSubscriptionManager._hlsViewActive = false;
+  reset(): void {
+    this._tiles.clear();
+    this._hlsViewActive = false;
   }
 
-  static applyDesiredState(room: MediaRoom | null): void {
+  applyDesiredState(): void {
+    const room = this._room();
     if (!room || room.disposed) return;
-    const hls = VideoSubscriptionManager._hlsViewActive;
+    const hls = this._hlsViewActive;
     try {
       for (const participant of room.remoteParticipants.values()) {
-        const wanted = !hls && VideoSubscriptionManager.countOf(participant.identity) >= 1;
+        const quality = this._qualityOf(participant.identity);
+        const wanted = !hls && quality !== null;
         for (const publication of [...participant.trackPublications]) {
-          if (publication.kind !== 'video') continue;
-          if (publication.source === 'screen_share') publication.setSubscribed(!hls);
-          else if (publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) continue;
-          else publication.setSubscribed(wanted);
+          if (publication.kind === 'audio') {
+            // Back from the live stream: the microphones it carried play here again.
+            subscribe(publication, !hls);
+          } else if (publication.source === 'screen_share') {
+            subscribe(publication, !hls);
+          } else if (!publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) {
+            subscribe(publication, wanted);
+            if (wanted && publication.videoQuality !== quality) {
+              publication.setVideoQuality(quality);
+            }
+          }
         }
       }
     } catch (error) {
       console.debug(`[VideoSubscriptionManager] applyDesiredState: ${String(error)}`);
     }
   }
+
+  /**
+   * Once the tiles of a render have counted themselves: a screen releases every moved tile's
+   * person before it retains the next, and a pass in between would drop and ask again for each.
+   */
+  private _applySoon(): void {
+    if (this._applyQueued) return;
+    this._applyQueued = true;
+    queueMicrotask(() => {
+      this._applyQueued = false;
+      this.applyDesiredState();
+    });
+  }
+
+  /** The largest size a tile on screen asks for, or none when no tile shows the identity. */
+  private _qualityOf(identity: string): VideoQuality | null {
+    const tiles = this._tiles.get(identity);
+    if (!tiles || tiles.length === 0) return null;
+    return QUALITY_ORDER[Math.max(...tiles.map((q) => QUALITY_ORDER.indexOf(q)))] ?? 'high';
+  }
+}
+
+/** Asks for the subscription only when it changes what the publication has. */
+export function subscribe(publication: RemoteTrackPublication, wanted: boolean): void {
+  if (publication.isDesired !== wanted) publication.setSubscribed(wanted);
 }

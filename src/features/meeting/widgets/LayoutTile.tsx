@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import type { SpotlightTap, TileSpec } from '../rules/videoLayouts';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { CameraSourceTile } from './CameraSourceTile';
 import { ParticipantTile } from './ParticipantTile';
 
@@ -8,6 +9,7 @@ import { ParticipantTile } from './ParticipantTile';
 export interface TileEnv {
   room: MediaRoom | null;
   roomVersion: number;
+  subscriptions: VideoSubscriptionManager;
   myUserId: number;
   speakingUserIds: readonly number[];
   onTap: (tap: SpotlightTap) => void;
@@ -27,6 +29,7 @@ export function LayoutTile({ spec, env }: { spec: TileSpec; env: TileEnv }) {
         highQuality={spec.highQuality}
         room={env.room}
         roomVersion={env.roomVersion}
+        subscriptions={env.subscriptions}
         onTap={onTap}
       />
     );

@@ -59,11 +59,12 @@ export function MeetingVideoArea({
     () => ({
       room: s.room,
       roomVersion: s.roomVersion,
+      subscriptions: session.videoSubscriptions,
       myUserId: s.myUserId,
       speakingUserIds: s.speakingUserIds,
       onTap,
     }),
-    [s.room, s.roomVersion, s.myUserId, s.speakingUserIds, onTap],
+    [s.room, s.roomVersion, session, s.myUserId, s.speakingUserIds, onTap],
   );
 
   let body;

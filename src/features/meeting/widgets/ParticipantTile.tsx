@@ -3,14 +3,14 @@ import MicOff from '@mui/icons-material/MicOff';
 import PanTool from '@mui/icons-material/PanTool';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, ButtonBase } from '@mui/material';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, overlayColors, videoTileColors } from '../../../core/theme/appColors';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import type { ParticipantModel } from '../models/ParticipantModel';
 import { participantVideo } from '../rules/participantVideo';
-import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 import { useBoxSize } from './useBoxSize';
 import type { BoxSize } from './useBoxSize';
@@ -22,6 +22,8 @@ export interface ParticipantTileProps {
   highQuality: boolean;
   room: MediaRoom | null;
   roomVersion: number;
+  /** The session's subscriptions, which this tile counts itself in. */
+  subscriptions: VideoSubscriptionManager;
   onTap?: () => void;
 }
 
@@ -46,24 +48,22 @@ const TileBody = memo(function TileBody({
   highQuality,
   room,
   roomVersion,
+  subscriptions,
   onTap,
 }: ParticipantTileProps) {
   const t = useTr();
   const ref = useRef<HTMLDivElement>(null);
-  const roomRef = useRef(room);
-  useLayoutEffect(() => {
-    roomRef.current = room;
-  });
   const userId = participant.userId;
   const camEnabled = participant.camEnabled;
 
-  // One count per tile for the identity it shows; moving the tile to another person moves it.
+  // One count per tile for the identity it shows, at its size; moving the tile moves it.
   useEffect(() => {
     if (isLocal) return;
     const identity = `u-${userId}`;
-    VideoSubscriptionManager.retain(roomRef.current, identity);
-    return () => VideoSubscriptionManager.release(roomRef.current, identity);
-  }, [userId, isLocal]);
+    const quality = highQuality ? 'medium' : 'low';
+    subscriptions.retain(identity, quality);
+    return () => subscriptions.release(identity, quality);
+  }, [subscriptions, userId, isLocal, highQuality]);
 
   // Found again on every room change and camera switch; the same track keeps its element.
   const found = useMemo(
@@ -75,17 +75,9 @@ const TileBody = memo(function TileBody({
 
   const attached = useRef(false);
   useEffect(() => {
-    if (found?.remote) {
-      try {
-        found.remote.setVideoQuality(highQuality ? 'medium' : 'low');
-      } catch {
-        // A refused quality request leaves the picture as it is.
-      }
-    }
     // The first attach is covered by the retain; later ones settle a changed room or person.
-    if (attached.current) VideoSubscriptionManager.applyDesiredState(room);
+    if (attached.current) subscriptions.applyDesiredState();
     attached.current = true;
-    // highQuality is fixed for a tile: the main tile has its own key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [room, roomVersion, userId, isLocal, camEnabled]);
 

@@ -78,6 +78,16 @@ describe('remote audio', () => {
     });
     expect(room.canPlaybackAudio).toBe(true);
     expect(screen.queryByRole('button', { name: 'meeting.enableSound' })).toBeNull();
+
+    // The live stream carries the sound: nothing of the room plays beside it.
+    act(() => {
+      session.state = session.state.copyWith({ hlsUrl: 'http://live.example/1.m3u8' });
+    });
+    expect(played()).toEqual([]);
+    act(() => {
+      session.state = session.state.copyWith({ clearHlsUrl: true });
+    });
+    expect(played()).toEqual(['mic2']);
     container.dispose();
   });
 });

@@ -13,6 +13,7 @@ import type { MediaTrack } from '../../../platform/media/MediaRoom';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
+import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { findScreenShare, shareStripParticipants } from '../rules/findScreenShare';
 import { cameraThumbs, orderedParticipants, participantThumbs } from '../rules/videoLayouts';
 import type { SpotlightTap, TileSpec } from '../rules/videoLayouts';
@@ -149,6 +150,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
       {state.participants.length > 1 && (
         <ShareStrip
           state={state}
+          subscriptions={container.read(meetingRoomProvider(params)).videoSubscriptions}
           wide={wide}
           onTap={(tap) => {
             container
@@ -164,10 +166,12 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
 /** The thumbnails under the share; a tap puts that participant or camera over the share. */
 function ShareStrip({
   state,
+  subscriptions,
   wide,
   onTap,
 }: {
   state: MeetingRoomState;
+  subscriptions: VideoSubscriptionManager;
   wide: boolean;
   onTap: (tap: SpotlightTap) => void;
 }) {
@@ -210,6 +214,7 @@ function ShareStrip({
               highQuality={false}
               room={state.room}
               roomVersion={state.roomVersion}
+              subscriptions={subscriptions}
               onTap={tile.tap ? () => tile.tap && onTap(tile.tap) : undefined}
             />
           ) : (

@@ -28,6 +28,7 @@ const person = (userId: number, camEnabled = 1) =>
 
 let client: FakeMediaClient;
 let room: FakeRoom;
+let subscriptions: VideoSubscriptionManager;
 const container = new Container();
 const wrapper = ({ children }: { children: ReactNode }) => (
   <StateScope container={container}>{children}</StateScope>
@@ -39,7 +40,6 @@ const pub = (identity: string, sid: string) =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  VideoSubscriptionManager.reset();
   client = new FakeMediaClient();
   client.script.present = [
     {
@@ -53,6 +53,7 @@ beforeEach(async () => {
     { identity: 'u-3', tracks: [{ sid: 'cam3', source: 'camera' }] },
   ];
   room = client.createRoom({}) as FakeRoom;
+  subscriptions = new VideoSubscriptionManager(() => room);
   await room.connect('ws://media.test:7880', 'token');
   await client.script.idle();
 });
@@ -68,20 +69,24 @@ function tile(props: Partial<ParticipantTileProps> & { participant: ParticipantM
     highQuality: false,
     room,
     roomVersion: 1,
+    subscriptions,
     ...props,
   };
   return <ParticipantTile {...all} />;
 }
+/** The manager applies once the tiles of a render have counted themselves. */
+const counted = () => Promise.resolve();
 const shown = (root: HTMLElement) => root.querySelector('video')?.dataset.trackSid ?? 'avatar';
 
 describe('participant tile', () => {
-  it('shows the camera, never the share or a camera source, at the asked picture size', () => {
+  it('shows the camera, never the share or a camera source, at the asked picture size', async () => {
     const { container: root } = render(tile({ participant: person(2), highQuality: true }), {
       wrapper,
     });
+    await act(counted);
     expect(shown(root)).toBe('cam2');
     expect(pub('u-2', 'cam2').videoQuality).toBe('medium');
-    expect(VideoSubscriptionManager.countOf('u-2')).toBe(1);
+    expect(subscriptions.countOf('u-2')).toBe(1);
   });
 
   it('shows the avatar while the camera flag is off, and the video as soon as it is on', () => {
@@ -92,7 +97,7 @@ describe('participant tile', () => {
     expect(pub('u-2', 'cam2').videoQuality).toBe('low');
   });
 
-  it('a tile handed another participant moves its count and re-attaches', () => {
+  it('a tile handed another participant moves its count and re-attaches', async () => {
     const {
       container: root,
       rerender,
@@ -101,16 +106,14 @@ describe('participant tile', () => {
       wrapper,
     });
     rerender(tile({ participant: person(3) }));
+    await act(counted);
     expect(shown(root)).toBe('cam3');
-    expect([
-      VideoSubscriptionManager.countOf('u-2'),
-      VideoSubscriptionManager.countOf('u-3'),
-    ]).toEqual([0, 1]);
-    expect(pub('u-2', 'cam2').subscribeCalls.at(-1)).toBe(false);
-    expect(pub('u-3', 'cam3').subscribeCalls.at(-1)).toBe(true);
+    expect([subscriptions.countOf('u-2'), subscriptions.countOf('u-3')]).toEqual([0, 1]);
+    expect([pub('u-2', 'cam2').isDesired, pub('u-3', 'cam3').isDesired]).toEqual([false, true]);
     unmount();
-    expect(VideoSubscriptionManager.countOf('u-3')).toBe(0);
-    expect(pub('u-3', 'cam3').subscribeCalls.at(-1)).toBe(false);
+    await act(counted);
+    expect(subscriptions.countOf('u-3')).toBe(0);
+    expect(pub('u-3', 'cam3').subscribeCalls).toEqual([false]);
   });
 
   it("the user's own tile shows the local camera, counts nothing and says it is the user", async () => {
@@ -119,7 +122,7 @@ describe('participant tile', () => {
       wrapper,
     });
     expect(shown(root)).toBe(room.localParticipant.trackPublications[0]?.trackSid);
-    expect(VideoSubscriptionManager.countOf('u-1')).toBe(0);
+    expect(subscriptions.countOf('u-1')).toBe(0);
     expect(root.textContent).toContain('meeting.nameWithMe');
   });
 

@@ -33,9 +33,9 @@ beforeAll(async () => {
 beforeEach(async () => {
   prefs = new MemoryPreferences();
   // A low hash cost keeps the many PIN checks here quick.
-  LockStorage.setPreferences(prefs, 10);
-  await LockStorage.setPin('2580');
-  LockStorage.unlocked = false;
+  LockStorage.instance.setPreferences(prefs, 10);
+  await LockStorage.instance.setPin('2580');
+  LockStorage.instance.unlocked = false;
 });
 
 afterEach(() => {
@@ -91,11 +91,11 @@ describe('unlocking', () => {
     expect(screen.getByText('lock.wrongPin')).toBeTruthy();
     const field = screen.getByLabelText('profile.lockPassword') as HTMLInputElement;
     expect(field.value).toBe('');
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
 
     enter('2580');
     await screen.findByText('inbox', undefined, WAIT);
-    expect(LockStorage.unlocked).toBe(true);
+    expect(LockStorage.instance.unlocked).toBe(true);
     expect(router.state.historyAction).toBe('REPLACE');
   });
 
@@ -131,7 +131,7 @@ describe('slowing guesses', () => {
     // Enter from the keyboard does not get past the wait either.
     enter('2580');
     act(() => void fireEvent.submit(unlock.form!));
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
 
     act(() => vi.advanceTimersByTime(29_000));
     expect(screen.getByRole('status').textContent).toBe('Wait 0:01');
@@ -149,7 +149,7 @@ describe('slowing guesses', () => {
     act(() => vi.advanceTimersByTime(60_000));
     enter('2580');
     await screen.findByText('inbox', undefined, WAIT);
-    expect(LockStorage.attempts.failures).toBe(0);
+    expect(LockStorage.instance.attempts.failures).toBe(0);
   });
 });
 
@@ -161,9 +161,9 @@ describe('forgot PIN', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'profile.logout' })));
 
     await screen.findByText('sign-in page', undefined, WAIT);
-    await expect.poll(() => LockStorage.hasPin).toBe(false);
+    await expect.poll(() => LockStorage.instance.hasPin).toBe(false);
     expect(server.tokens.isLoggedIn).toBe(false);
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
     expect(server.ref.server.app.sessions.sessionsOf(SEED.users.alice)).toHaveLength(0);
   });
 
@@ -176,6 +176,6 @@ describe('forgot PIN', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByLabelText('profile.lockPassword')).toBeTruthy();
     expect(server.tokens.isLoggedIn).toBe(true);
-    expect(LockStorage.hasPin).toBe(true);
+    expect(LockStorage.instance.hasPin).toBe(true);
   });
 });

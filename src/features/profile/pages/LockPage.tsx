@@ -7,8 +7,8 @@ import { useNavigate } from 'react-router';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { PageStackView } from '../../../core/navigation/PageStackView';
-import { useNotifier, useWatch } from '../../../core/state/StateScope';
-import { LockStorage } from '../../../core/storage/LockStorage';
+import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
+import { LockStorage, lockStorageProvider } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { showNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -18,15 +18,15 @@ import { formatTime } from '../../../core/utils/formatTime';
 import { rem } from '../../../core/theme/rem';
 
 /** The wait before the next try, redrawn every second while there is one. */
-function useAttemptWait(): [number, () => void] {
-  const [wait, setWait] = useState(() => LockStorage.attempts.waitMs());
+function useAttemptWait(lock: LockStorage): [number, () => void] {
+  const [wait, setWait] = useState(() => lock.attempts.waitMs());
   const waiting = wait > 0;
   useEffect(() => {
     if (!waiting) return;
-    const timer = setInterval(() => setWait(LockStorage.attempts.waitMs()), 1000);
+    const timer = setInterval(() => setWait(lock.attempts.waitMs()), 1000);
     return () => clearInterval(timer);
-  }, [waiting]);
-  return [wait, () => setWait(LockStorage.attempts.waitMs())];
+  }, [waiting, lock]);
+  return [wait, () => setWait(lock.attempts.waitMs())];
 }
 
 const CALLS_OVER_LOCK = ['call'];
@@ -36,11 +36,13 @@ export function LockPage() {
   const t = useTr();
   const navigate = useNavigate();
   const auth = useNotifier(authProvider);
+  const container = useContainer();
+  const lock = container.read(lockStorageProvider);
   const [pin, setPin] = useState('');
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [failCount, setFailCount] = useState(() => LockStorage.attempts.failures);
-  const [wait, refreshWait] = useAttemptWait();
+  const [failCount, setFailCount] = useState(() => lock.attempts.failures);
+  const [wait, refreshWait] = useAttemptWait(lock);
   const [busy, setBusy] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const isShown = useIsShown();
@@ -63,7 +65,7 @@ export function LockPage() {
       return;
     }
     // Checked again here: the page may have been open since before another tab's wrong entry.
-    if (LockStorage.attempts.waitMs() > 0) {
+    if (lock.attempts.waitMs() > 0) {
       refreshWait();
       return;
     }
@@ -71,10 +73,10 @@ export function LockPage() {
     setBusy(true);
     let ok: boolean;
     try {
-      ok = await LockStorage.verifyPin(entered);
+      ok = await lock.verifyPin(entered);
       try {
-        if (ok) await LockStorage.attempts.reset();
-        else await LockStorage.attempts.recordFailure();
+        if (ok) await lock.attempts.reset();
+        else await lock.attempts.recordFailure();
       } catch {
         // A full or refused store must not keep the right PIN out.
       }
@@ -84,11 +86,11 @@ export function LockPage() {
     }
     if (!isShown()) return;
     if (ok) {
-      LockStorage.unlocked = true;
+      container.read(lockStorageProvider).unlocked = true;
       navigate('/im', { replace: true });
       return;
     }
-    setFailCount(LockStorage.attempts.failures);
+    setFailCount(lock.attempts.failures);
     refreshWait();
     setError(t('lock.wrongPin'));
     setPin('');
@@ -108,7 +110,7 @@ export function LockPage() {
     try {
       // Signed out first: the PIN goes only once nobody is signed in behind it.
       await auth.logout();
-      await LockStorage.clearPin();
+      await lock.clearPin();
     } catch {
       working.current = false;
       if (isShown()) {

@@ -38,7 +38,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
-import { LockStorage } from '../../../core/storage/LockStorage';
+import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { appColors } from '../../../core/theme/appColors';
 import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
 import { readPackageInfo } from '../../../platform/packageInfo';
@@ -204,7 +204,8 @@ export function ProfilePage() {
   const { user } = useWatch(authProvider);
   const locale = useWatch(localeProvider);
   const isShown = useIsShown();
-  const [lockOn, setLockOn] = useState(() => LockStorage.hasPin);
+  const lock = container.read(lockStorageProvider);
+  const [lockOn, setLockOn] = useState(() => lock.hasPin);
   const [info, setInfo] = useState<PackageInfo | null>(null);
 
   useEffect(() => {
@@ -219,8 +220,8 @@ export function ProfilePage() {
     void container.read(pageStackProvider).push(name, page);
 
   const editLock = async () => {
-    await showLockPinDialog(isShown);
-    if (isShown()) setLockOn(LockStorage.hasPin);
+    await showLockPinDialog(lock, isShown);
+    if (isShown()) setLockOn(lock.hasPin);
   };
 
   const about = async () => {

@@ -33,6 +33,7 @@ import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
 import { languageLabel, showAboutDialog } from './ProfilePage';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
+import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
@@ -171,7 +172,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
       color: settingsSheetColors.lock,
       title: t('profile.lockPassword'),
       subtitle: t('profile.lockPasswordSub'),
-      onTap: () => void showLockPinDialog(isShown),
+      onTap: () => void showLockPinDialog(container.read(lockStorageProvider), isShown),
     },
     {
       id: 6,

@@ -19,8 +19,8 @@ let container: Container;
 beforeEach(() => {
   prefs = new MemoryPreferences();
   // A low hash cost keeps the PIN checks here quick.
-  LockStorage.setPreferences(prefs, 10);
-  LockStorage.unlocked = false;
+  LockStorage.instance.setPreferences(prefs, 10);
+  LockStorage.instance.unlocked = false;
   container = freshRootContainer();
   render(
     <StateScope container={container}>
@@ -36,7 +36,7 @@ afterEach(() => {
 function start(isShown?: () => boolean): Promise<void> {
   let done!: Promise<void>;
   act(() => {
-    done = showLockPinDialog(isShown);
+    done = showLockPinDialog(LockStorage.instance, isShown);
   });
   return done;
 }
@@ -63,8 +63,8 @@ async function choose(button: 'lock.disable' | 'profile.changePasswordSub') {
 const notice = () => container.read(noticeCenterProvider).state;
 
 async function withPin(pin: string) {
-  await LockStorage.setPin(pin);
-  LockStorage.unlocked = false;
+  await LockStorage.instance.setPin(pin);
+  LockStorage.instance.unlocked = false;
 }
 
 describe('setting a PIN', () => {
@@ -76,8 +76,8 @@ describe('setting a PIN', () => {
       await answer('lock.confirmPin', pin, 'enter');
       await done;
       expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
-      expect(await LockStorage.verifyPin(pin)).toBe(true);
-      expect(LockStorage.unlocked).toBe(true);
+      expect(await LockStorage.instance.verifyPin(pin)).toBe(true);
+      expect(LockStorage.instance.unlocked).toBe(true);
     },
   );
 
@@ -96,7 +96,7 @@ describe('setting a PIN', () => {
     await done;
     expect(notice()).toMatchObject({ text: 'lock.pinDigitsError', kind: 'failure' });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(LockStorage.hasPin).toBe(false);
+    expect(LockStorage.instance.hasPin).toBe(false);
   });
 
   it.each([
@@ -108,8 +108,8 @@ describe('setting a PIN', () => {
     await answer('lock.confirmPin', again);
     await done;
     expect(notice()).toMatchObject({ text: 'lock.pinMismatch', kind: 'failure' });
-    expect(LockStorage.hasPin).toBe(false);
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.hasPin).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
   });
 
   it('an empty or cancelled first entry ends quietly', async () => {
@@ -131,7 +131,7 @@ describe('setting a PIN', () => {
     await answer('lock.confirmPin', '1234');
     await done;
     expect(notice()).toMatchObject({ text: 'lock.saveFailed', kind: 'failure' });
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
   });
 });
 
@@ -143,7 +143,7 @@ describe('with a PIN set', () => {
     await done;
     expect(notice()).toMatchObject({ text: 'lock.oldPinError', kind: 'failure' });
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(await LockStorage.verifyPin('1234')).toBe(true);
+    expect(await LockStorage.instance.verifyPin('1234')).toBe(true);
   });
 
   it('changing asks for the current PIN, then sets the new one', async () => {
@@ -155,8 +155,8 @@ describe('with a PIN set', () => {
     await answer('lock.confirmPin', '567890');
     await done;
     expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
-    expect(await LockStorage.verifyPin('567890')).toBe(true);
-    expect(await LockStorage.verifyPin('1234')).toBe(false);
+    expect(await LockStorage.instance.verifyPin('567890')).toBe(true);
+    expect(await LockStorage.instance.verifyPin('1234')).toBe(false);
   });
 
   it('turning it off removes the lock at once and leaves the unlock flag as it was', async () => {
@@ -166,9 +166,9 @@ describe('with a PIN set', () => {
     await choose('lock.disable');
     await done;
     expect(notice()).toMatchObject({ text: 'lock.disabledToast', kind: 'success' });
-    expect(LockStorage.hasPin).toBe(false);
-    expect(LockStorage.needLock).toBe(false);
-    expect(LockStorage.unlocked).toBe(false);
+    expect(LockStorage.instance.hasPin).toBe(false);
+    expect(LockStorage.instance.needLock).toBe(false);
+    expect(LockStorage.instance.unlocked).toBe(false);
   });
 
   it('dismissing the choice keeps the PIN', async () => {
@@ -179,7 +179,7 @@ describe('with a PIN set', () => {
     act(() => void container.read(dialogStackProvider).dismissTop());
     await done;
     expect(notice()).toBeNull();
-    expect(LockStorage.hasPin).toBe(true);
+    expect(LockStorage.instance.hasPin).toBe(true);
   });
 });
 

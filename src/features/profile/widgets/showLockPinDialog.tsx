@@ -25,25 +25,28 @@ type LockChoice = 'off' | 'change';
  * chain ends. `isShown` tells whether the calling screen is still shown: the chain ends silently,
  * before any further dialog or notice, once it is not.
  */
-export async function showLockPinDialog(isShown: IsShown = () => true): Promise<void> {
-  if (!LockStorage.hasPin) {
-    await _setupPin(isShown, false);
+export async function showLockPinDialog(
+  lock: LockStorage,
+  isShown: IsShown = () => true,
+): Promise<void> {
+  if (!lock.hasPin) {
+    await _setupPin(lock, isShown, false);
     return;
   }
   if (!isShown()) return;
   const current = await _promptPin('lock.currentPinHint', 'lock.verifyOldPin');
   if (current === null || !isShown()) return;
-  if (!(await LockStorage.verifyPin(current))) {
+  if (!(await lock.verifyPin(current))) {
     notify(isShown, 'lock.oldPinError', 'failure');
     return;
   }
   if (!isShown()) return;
   const choice = await openDialog<LockChoice>((close) => <LockChoiceDialog close={close} />);
   if (choice === 'change') {
-    await _setupPin(isShown, true);
+    await _setupPin(lock, isShown, true);
   } else if (choice === 'off') {
     try {
-      await LockStorage.clearPin();
+      await lock.clearPin();
     } catch {
       notify(isShown, 'lock.saveFailed', 'failure');
       return;
@@ -52,7 +55,7 @@ export async function showLockPinDialog(isShown: IsShown = () => true): Promise<
   }
 }
 
-async function _setupPin(isShown: IsShown, isChange: boolean): Promise<void> {
+async function _setupPin(lock: LockStorage, isShown: IsShown, isChange: boolean): Promise<void> {
   if (!isShown()) return;
   const pin = await _promptPin('lock.pinDigitsHint', isChange ? 'lock.setNewPin' : 'lock.setPin');
   if (pin === null || pin === '' || !isShown()) return;
@@ -67,7 +70,7 @@ async function _setupPin(isShown: IsShown, isChange: boolean): Promise<void> {
     return;
   }
   try {
-    await LockStorage.setPin(pin);
+    await lock.setPin(pin);
   } catch {
     notify(isShown, 'lock.saveFailed', 'failure');
     return;

@@ -79,7 +79,8 @@ function constraintsOf(
   if (options === undefined) return undefined;
   const { deviceId } = options;
   const constraints: MediaTrackConstraints = {};
-  if (typeof deviceId === 'string' && deviceId !== '') constraints.deviceId = deviceId;
+  // `{ exact }` passes through, so a missing device fails as it would in livekit-client.
+  if (deviceId !== undefined && deviceId !== '') constraints.deviceId = deviceId;
   if (kind === 'video') {
     const { resolution, facingMode } = options as VideoCaptureOptions;
     if (resolution !== undefined) {

@@ -42,6 +42,8 @@ export interface LocalHost {
   readonly media: FakeMediaSource;
   /** Throws as livekit-client does while the room is not connected. */
   assertConnected(action: string): void;
+  /** Throws as livekit-client does when the grant does not allow publishing. */
+  assertCanPublish(): void;
   /** A scripted failure for the next switch or capture of this source, or undefined. */
   takeFailure(source: SwitchedSource): string | undefined;
   localPublished(publication: FakeLocalPublication): void;
@@ -98,6 +100,7 @@ export class FakeLocalParticipant implements LocalParticipant {
     const known = this.trackPublications.find((p) => p.track === track);
     if (known !== undefined) return known;
     this._host.assertConnected('publish a track');
+    this._host.assertCanPublish();
     track.sid = newTrackSid();
     const source = (options?.source as TrackSource | undefined) ?? track.source;
     const publication = new FakeLocalPublication(track, options?.name ?? '', source);
@@ -152,6 +155,7 @@ export class FakeLocalParticipant implements LocalParticipant {
       return;
     }
     this._host.assertConnected(`enable the ${source}`);
+    this._host.assertCanPublish();
     if (publication !== undefined) {
       if (!publication.isMuted) return;
       publication.isMuted = false;

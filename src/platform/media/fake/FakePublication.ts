@@ -29,10 +29,11 @@ export class FakeRemotePublication implements RemoteTrackPublication {
   isMuted: boolean;
   track: FakeMediaTrack | null = null;
   /** The last choice of `setSubscribed`; auto-subscription counts as true. */
-  wanted = true;
+  isDesired = true;
   videoQuality: VideoQuality = 'high';
-  /** Every `setSubscribed` call, for tests of the subscription rules. */
+  /** Every `setSubscribed` and `setVideoQuality` call: each one a message on LiveKit. */
   readonly subscribeCalls: boolean[] = [];
+  readonly qualityCalls: VideoQuality[] = [];
 
   constructor(
     info: FakeTrackInfo,
@@ -46,16 +47,17 @@ export class FakeRemotePublication implements RemoteTrackPublication {
   }
 
   get isSubscribed(): boolean {
-    return this.wanted && this.track !== null;
+    return this.isDesired && this.track !== null;
   }
 
   setSubscribed(subscribed: boolean): void {
     this.subscribeCalls.push(subscribed);
-    this.wanted = subscribed;
+    this.isDesired = subscribed;
     this._host.requestSubscription(this, subscribed);
   }
 
   setVideoQuality(quality: VideoQuality): void {
+    this.qualityCalls.push(quality);
     this.videoQuality = quality;
   }
 }

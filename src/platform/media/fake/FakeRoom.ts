@@ -23,6 +23,8 @@ export interface FakeJoin {
   identity: string;
   name: string;
   participants: readonly FakeParticipantSpec[];
+  /** The token's grant; LiveKit refuses every publish without it. True when not said. */
+  canPublish?: boolean;
 }
 
 /** What the local side tells the others (through the relay). */
@@ -74,14 +76,20 @@ function afterPromiseJobs(): Promise<void> {
   });
 }
 
-function claimsOf(token: string): { identity?: string; name?: string; room?: string } {
+function claimsOf(token: string): {
+  identity?: string;
+  name?: string;
+  room?: string;
+  canPublish?: boolean;
+} {
   try {
     const claims = decodeJwt(token);
-    const video = claims.video as { room?: unknown } | undefined;
+    const video = claims.video as { room?: unknown; canPublish?: unknown } | undefined;
     return {
       identity: typeof claims.sub === 'string' ? claims.sub : undefined,
       name: typeof claims.name === 'string' ? claims.name : undefined,
       room: typeof video?.room === 'string' ? video.room : undefined,
+      canPublish: video?.canPublish !== false,
     };
   } catch {
     return {};
@@ -105,6 +113,8 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   disconnectCalls = 0;
   url = '';
   token = '';
+  /** What the token (or the server, since) grants: publishing tracks. */
+  canPublish = true;
   private readonly _listeners = new Map<keyof MediaRoomEvents, Set<AnyListener>>();
   private _signal: FakeSignal | null = null;
   private _connecting: Promise<void> | null = null;
@@ -271,9 +281,9 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
       this._subscribing.delete(publication);
       const participant = this._ownerOf(publication);
       if (participant === undefined || this.state === 'disconnected') return;
-      if (publication.wanted && publication.track === null)
+      if (publication.isDesired && publication.track === null)
         this._subscribe(publication, participant);
-      else if (!publication.wanted && publication.track !== null) {
+      else if (!publication.isDesired && publication.track !== null) {
         this._unsubscribe(publication, participant);
       }
     });
@@ -284,6 +294,22 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   assertConnected(action: string): void {
     if (this.state !== 'connected' && this.state !== 'reconnecting') {
       throw new Error(`cannot ${action}: the room is not connected`);
+    }
+  }
+
+  /** As livekit-client refuses a publish that the grant does not allow. */
+  assertCanPublish(): void {
+    if (!this.canPublish) throw new Error('failed to publish track, insufficient permissions');
+  }
+
+  /** The media server changed this participant's grant; a revoked one ends its publications. */
+  setPermissions({ canPublish }: { canPublish: boolean }): void {
+    this.canPublish = canPublish;
+    if (canPublish) return;
+    for (const publication of this.localParticipant.trackPublications) {
+      this.localParticipant.publications.delete(publication.trackSid);
+      publication.track.stop();
+      this._emit('localTrackUnpublished', publication, this.localParticipant);
     }
   }
 
@@ -368,6 +394,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
         identity: claims.identity ?? this._script.identity,
         name: claims.name ?? this._script.name,
         participants: this._script.present,
+        canPublish: claims.canPublish,
       },
       signal: null,
     };
@@ -377,6 +404,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
     this.name = join.room;
     this.localParticipant.identity = join.identity;
     this.localParticipant.name = join.name;
+    this.canPublish = join.canPublish !== false;
     const publications: FakeRemotePublication[] = [];
     for (const spec of join.participants) {
       if (spec.identity === join.identity) continue;

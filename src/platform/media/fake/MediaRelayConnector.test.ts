@@ -20,13 +20,18 @@ beforeAll(async () => {
 afterAll(() => ref.close());
 beforeEach(() => ref.hook('POST', '/reset'));
 
-async function token(identity: string, room = ROOM, secret = 'secret'): Promise<string> {
+async function token(
+  identity: string,
+  room = ROOM,
+  secret = 'secret',
+  canPublish = true,
+): Promise<string> {
   const at = new AccessToken('devkey', secret, {
     identity,
     name: `name of ${identity}`,
     ttl: '1h',
   });
-  at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true, canPublishData: true });
+  at.addGrant({ roomJoin: true, room, canPublish, canSubscribe: true, canPublishData: canPublish });
   return at.toJwt();
 }
 
@@ -39,7 +44,7 @@ function client(): FakeMediaClient {
 }
 
 /** A connected fake room and the events it saw, as "event detail" lines. */
-async function join(identity: string, room = ROOM) {
+async function join(identity: string, room = ROOM, canPublish = true) {
   const fake = client().createRoom({});
   const events: string[] = [];
   const log =
@@ -51,7 +56,7 @@ async function join(identity: string, room = ROOM) {
   for (const e of ['participantConnected', 'participantDisconnected', 'disconnected'] as const) {
     fake.on(e, log(e));
   }
-  await fake.connect('ws://ignored:7880', await token(identity, room));
+  await fake.connect('ws://ignored:7880', await token(identity, room, 'secret', canPublish));
   return { room: fake, events };
 }
 
@@ -105,6 +110,27 @@ describe('fake rooms on the media relay', () => {
       ]),
     );
     expect(bob.events).toEqual(['participantConnected u-3', 'disconnected CLIENT_INITIATED']);
+  });
+
+  it('a token without publish rights cannot publish until the server grants them', async () => {
+    const host = await join('u-1');
+    const viewer = await join('u-2', ROOM, false);
+    await expect(viewer.room.localParticipant.setCameraEnabled(true)).rejects.toThrow(
+      'insufficient permissions',
+    );
+    const grants = ref.server.app.mediaGrants;
+    grants.roleChanged(7, 2, 2);
+    await vi.waitFor(() => expect(viewer.room.canPublish).toBe(true));
+    await viewer.room.localParticipant.setCameraEnabled(true);
+    await vi.waitFor(() => expect(publicationsOf(host.room, 'u-2')).toHaveLength(1));
+
+    // Back to a viewer: the media server ends the publications for everybody.
+    grants.roleChanged(7, 2, 3);
+    await vi.waitFor(() => expect(publicationsOf(host.room, 'u-2')).toHaveLength(0));
+    expect(viewer.room.localParticipant.trackPublications).toHaveLength(0);
+    await expect(viewer.room.localParticipant.setMicrophoneEnabled(true)).rejects.toThrow(
+      'insufficient permissions',
+    );
   });
 
   it('data reaches the others with topic and kind, and only the addressed ones when given', async () => {

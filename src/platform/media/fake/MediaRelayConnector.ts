@@ -116,6 +116,7 @@ export class MediaRelayConnector implements FakeSignalConnector {
               identity: text(frame.identity),
               name: text(frame.name),
               participants: participants.map(participantSpec),
+              canPublish: frame.canPublish !== false,
             },
             signal,
           });
@@ -163,6 +164,9 @@ function apply(room: FakeRoom, frame: Frame): void {
         topic: typeof frame.topic === 'string' ? frame.topic : undefined,
         kind: frame.reliable === true ? 'reliable' : 'lossy',
       });
+      return;
+    case 'permissions':
+      room.setPermissions({ canPublish: frame.canPublish !== false });
       return;
     case 'speakers':
       room.setSpeakers(Array.isArray(frame.identities) ? frame.identities.map(text) : []);
