@@ -17,27 +17,20 @@ interface Violation {
 }
 
 /**
- * Fails the test with the serious and critical accessibility violations of the page as shown
- * (with `every`, those of any impact); softly, so a walk over several screens goes on and lists
- * them all.
+ * Fails the test with every accessibility violation of the page as shown, whatever its impact;
+ * softly, so a walk over several screens goes on and lists them all.
  */
-export async function expectAccessible(
-  page: Page,
-  screen: string,
-  { every = false }: { every?: boolean } = {},
-): Promise<void> {
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (anyImpact) => {
+  const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
     // Colours are judged as they settle, not halfway through a transition.
     for (const animation of document.getAnimations()) {
       if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     }
     const result = await axe.run();
-    return result.violations.filter(
-      (v) => anyImpact || v.impact === 'serious' || v.impact === 'critical',
-    );
-  }, every);
+    return result.violations;
+  });
   const listed = violations.flatMap((v) =>
     v.nodes.map(
       (n) =>

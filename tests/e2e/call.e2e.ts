@@ -255,6 +255,23 @@ test('a call rings through the lock page, also during the wrong-PIN wait, and th
     await expect(bob.getByLabel('App lock PIN')).toHaveValue('');
   }
   await expect(unlock).toBeDisabled();
+  // Axe skips disabled controls: the waiting button's text is measured here.
+  const contrast = await unlock.evaluate((button) => {
+    const rgb = (css: string) => (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const style = getComputedStyle(button);
+    const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort(
+      (a, b) => b - a,
+    );
+    return (hi! + 0.05) / (lo! + 0.05);
+  });
+  expect(contrast).toBeGreaterThanOrEqual(4.5);
   await waitForSocket(SEED.users.bob);
 
   const noShell = async () => {

@@ -48,7 +48,7 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
     signedInPage(browser, 'bob', PHONE),
   ]);
   await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
-  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(alice.getByText('Choose a conversation to start chatting')).toBeVisible();
   await conversationRow(alice, 'Bob Li').click();
   await expect(alice.getByTestId('chat-input')).toBeVisible();
   await expect(conversationRow(alice, 'Carol Wang')).toBeVisible();
@@ -75,7 +75,7 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
   await alice.getByRole('button', { name: 'More' }).click();
   await alice.getByText('Delete conversation').click();
   await alice.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
-  await expect(alice.getByText('No conversations yet')).toBeVisible();
+  await expect(alice.getByText('Choose a conversation to start chatting')).toBeVisible();
   await expect(conversationRow(alice, 'Bob Li')).toHaveCount(0);
 });
 
@@ -127,7 +127,7 @@ test('signing out leaves the next user no meeting and no chat of the first', asy
 
   await signIn(page, 'carol');
   await expect(page).toHaveURL(/\/im$/);
-  await expect(page.getByText('No conversations yet')).toBeVisible();
+  await expect(page.getByText('Choose a conversation to start chatting')).toBeVisible();
   await expect(page.getByTestId('chat-input')).toHaveCount(0);
   await expect(returnButton(page)).toHaveCount(0);
   await expect(meetingRoom(page)).toHaveCount(0);
@@ -211,4 +211,36 @@ test('the settings sheet stacks its pages and keeps the message sound', async ({
   await expect(
     page.getByRole('dialog', { name: 'Velmora' }).getByRole('switch', { name: /Message sound/ }),
   ).toBeChecked();
+});
+
+test('the side bar labels fit in every language: two lines at most, never cut', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signIn(page, 'alice');
+  await expect(sidebar(page)).toBeVisible();
+  for (const language of ['zh', 'en', 'ru', 'fr', 'it', 'de']) {
+    await page.evaluate(
+      (code) => localStorage.setItem('velmora.app_locale', JSON.stringify(code)),
+      language,
+    );
+    await page.reload();
+    const labels = page.getByTestId('sidebar-label');
+    await expect(labels.first()).toBeVisible();
+    const fits = await labels.evaluateAll((elements) =>
+      elements.map((label) => {
+        const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
+        const lines = Math.round(label.getBoundingClientRect().height / lineHeight);
+        const button = label.closest('button')!.getBoundingClientRect();
+        const box = label.getBoundingClientRect();
+        const inside =
+          box.left >= button.left && box.right <= button.right && box.bottom <= button.bottom;
+        return `${label.textContent}: ${lines <= 2 && label.scrollWidth <= label.clientWidth && inside}`;
+      }),
+    );
+    expect(
+      fits.every((line) => line.endsWith('true')),
+      `${language}: ${fits.join(', ')}`,
+    ).toBe(true);
+  }
 });

@@ -53,7 +53,7 @@ async function look(page: Page, who: string, view: string): Promise<void> {
   if (await meetingRoom(page).isVisible()) {
     expect.soft(await tileFaults(page), `${who}: ${view}`).toEqual([]);
   }
-  await expectAccessible(page, `${who}: ${view}`, { every: true });
+  await expectAccessible(page, `${who}: ${view}`);
 }
 
 /** How many characters of a drawer row's name are in sight. */

@@ -256,3 +256,36 @@ test('the device test shows the camera and a moving microphone level', async ({
     )
     .toBe(false);
 });
+
+/** The directory as listed: "dept <name>" headings ("" for no department) and "person <id>". */
+function directoryOutline(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-dept], [data-person]')]
+      .filter((e) => e.checkVisibility())
+      .map((e) =>
+        e.dataset.dept !== undefined ? `dept ${e.dataset.dept}` : `person ${e.dataset.person}`,
+      ),
+  );
+}
+
+test('the directory lists the same people under the same headings on the phone and the desktop', async ({
+  page,
+}) => {
+  // Tall enough for the phone's list to show every row at once.
+  await page.setViewportSize({ width: 390, height: 1600 });
+  await signIn(page, 'alice');
+  await tab(page, /contacts/i).click();
+  const { alice, bob, carol, dave, frank, lilei, admin, erin } = SEED.users;
+  const expected = [
+    'dept Headquarters',
+    ...[admin, alice, bob, dave, carol, frank, lilei].map((id) => `person ${id}`),
+    // Erin has no department.
+    'dept ',
+    `person ${erin}`,
+  ];
+  await expect.poll(() => directoryOutline(page)).toEqual(expected);
+
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expect.poll(() => directoryOutline(page)).toEqual(expected);
+  await expectAccessible(page, 'desktop contact pane');
+});

@@ -124,3 +124,31 @@ test('after a reload on any tab the conversation list is loaded: badge, group ch
   await expect(badgedMessages).toBeVisible();
   await expect(page.getByRole('button', { name: /group chats/i })).toBeVisible();
 });
+
+test('the keyboard focus shows a ring on conversation rows and on the desktop side bar', async ({
+  page,
+}) => {
+  await signIn(page, 'alice');
+  await expect(page).toHaveURL(/\/im$/);
+  const ringOf = async (target: ReturnType<typeof page.locator>) => {
+    for (let i = 0; i < 30; i++) {
+      if (await target.evaluate((el) => el === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    return target.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { visible: el.matches(':focus-visible'), outline: style.outlineStyle };
+    });
+  };
+  expect(await ringOf(conversationRow(page, 'Bob Li'))).toEqual({
+    visible: true,
+    outline: 'solid',
+  });
+
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const contacts = page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^contacts$/i });
+  await page.keyboard.press('Tab');
+  expect(await ringOf(contacts)).toEqual({ visible: true, outline: 'solid' });
+});

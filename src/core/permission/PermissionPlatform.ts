@@ -12,6 +12,19 @@ export interface PermissionPlatform {
   requestDevice(kind: 'microphone' | 'camera'): Promise<boolean>;
 }
 
+/** "granted", "denied" or "prompt" (also where the browser cannot say). */
+async function permissionState(kind: PermissionKind): Promise<string> {
+  if (kind === 'notifications') {
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+  }
+  try {
+    return (await navigator.permissions.query({ name: kind as PermissionName })).state;
+  } catch {
+    // A browser that cannot query device permissions: ask when the device is first used.
+    return 'prompt';
+  }
+}
+
 /** This browser: the Notification API, `navigator.permissions` and `getUserMedia` prompts. */
 export function browserPermissionPlatform(): PermissionPlatform {
   return {
@@ -27,24 +40,11 @@ export function browserPermissionPlatform(): PermissionPlatform {
     },
 
     async isGranted(kind) {
-      if (kind === 'notifications') return Notification.permission === 'granted';
-      try {
-        const status = await navigator.permissions.query({ name: kind as PermissionName });
-        return status.state === 'granted';
-      } catch {
-        // A browser that cannot query device permissions: ask when the device is first used.
-        return false;
-      }
+      return (await permissionState(kind)) === 'granted';
     },
 
     async isBlocked(kind) {
-      if (kind === 'notifications') return Notification.permission === 'denied';
-      try {
-        const status = await navigator.permissions.query({ name: kind as PermissionName });
-        return status.state === 'denied';
-      } catch {
-        return false;
-      }
+      return (await permissionState(kind)) === 'denied';
     },
 
     async requestDevice(kind) {

@@ -17,6 +17,9 @@ export interface SidebarEntry {
   readonly badged: (icon: ReactNode) => ReactNode;
 }
 
+// The tooltips stay inside the navigation landmark: the column clips nothing.
+const IN_NAV = { popper: { disablePortal: true } } as const;
+
 /** The desktop shell's dark column: the user, the branches (not the profile) and settings. */
 export function DesktopSidebar({
   currentIndex,
@@ -72,7 +75,13 @@ export function DesktopSidebar({
           );
         })}
       <Box sx={{ flex: 1 }} />
-      <Tooltip title={t('profile.title')} enterDelay={300} placement="right" describeChild>
+      <Tooltip
+        title={t('profile.title')}
+        enterDelay={300}
+        placement="right"
+        describeChild
+        slotProps={IN_NAV}
+      >
         <ButtonBase
           onClick={onSettingsTap}
           sx={{
@@ -84,12 +93,27 @@ export function DesktopSidebar({
           }}
         >
           <SettingsIcon sx={{ fontSize: 22 }} />
-          <Typography sx={{ fontSize: '0.75rem' }}>{fixedTexts.settings}</Typography>
+          <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
+            {fixedTexts.settings}
+          </Typography>
         </ButtonBase>
       </Tooltip>
     </Box>
   );
 }
+
+// Long words of some languages ("Besprechungen") break onto a second line in smaller type
+// rather than being cut; the full label stays the tooltip and the accessible name.
+const SIDEBAR_LABEL_SX = (selected: boolean) =>
+  ({
+    width: 54,
+    fontSize: '0.625rem',
+    lineHeight: 1.2,
+    fontWeight: selected ? 700 : 400,
+    textAlign: 'center',
+    hyphens: 'auto',
+    overflowWrap: 'anywhere',
+  }) as const;
 
 function SidebarItem({
   label,
@@ -103,13 +127,14 @@ function SidebarItem({
   onTap: () => void;
 }) {
   return (
-    <Tooltip title={label} enterDelay={300} placement="right" describeChild>
+    <Tooltip title={label} enterDelay={300} placement="right" describeChild slotProps={IN_NAV}>
       <ButtonBase
         onClick={onTap}
         aria-current={selected ? 'page' : undefined}
         sx={{
-          width: 52,
-          height: 52,
+          width: 56,
+          minHeight: 52,
+          py: 0.5,
           flexDirection: 'column',
           borderRadius: 2,
           color: selected ? sidebarColors.selected : sidebarColors.unselected,
@@ -118,10 +143,7 @@ function SidebarItem({
         }}
       >
         {icon}
-        <Typography
-          noWrap
-          sx={{ fontSize: '0.75rem', fontWeight: selected ? 700 : 400, maxWidth: 48 }}
-        >
+        <Typography data-testid="sidebar-label" sx={SIDEBAR_LABEL_SX(selected)}>
           {label}
         </Typography>
       </ButtonBase>

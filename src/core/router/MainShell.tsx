@@ -26,6 +26,7 @@ import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from '../update/UpdateGate';
+import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
 import { loadMeetingListPage } from '../../features/meeting';
 import { loadProfilePage, loadProfileSheet } from '../../features/profile';
@@ -104,8 +105,6 @@ const NAV_ITEMS: readonly NavItem[] = [
     desktopScreen: () => null,
   },
 ];
-
-const DESKTOP_QUERY = '(min-width:900px)';
 
 function NavBadge({ count, children }: { count: number; children: ReactNode }) {
   const text = badgeText(count);

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ContactUserModel } from '../../features/contact/models/ContactUserModel';
-import { DepartmentModel } from '../../features/contact/models/DepartmentModel';
 import { ConversationModel } from '../../features/im/models/ConversationModel';
 import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
-import { contactPaneSections } from '../../features/contact/pages/contactPaneSections';
 import { convListTime } from '../../features/im/rules/convListTime';
 import { filterByDisplayName } from '../../features/im/rules/filterByDisplayName';
 import { sidebarSelection } from './sidebarSelection';
@@ -46,34 +43,6 @@ describe('desktop conversation search', () => {
     ['群聊', [5]],
   ])('"%s" finds %j', (query, ids) => {
     expect(filterByDisplayName(list, query).map((c) => c.id)).toEqual(ids);
-  });
-});
-
-const user = (id: number, deptId: number) =>
-  ContactUserModel.fromJson({ id, name: `u${id}`, dept_id: deptId });
-const dept = (id: number, name: string, children: unknown[] = []) =>
-  DepartmentModel.fromJson({ id, name, children });
-
-describe('desktop contact pane sections', () => {
-  it('groups people by top-level department only; the rest are unassigned', () => {
-    const tree = [dept(10, 'Sales', [{ id: 11, name: 'Inside' }]), dept(20, 'Empty')];
-    const users = [user(1, 10), user(2, 0), user(3, 11), user(4, 10), user(5, 99)];
-    const groups = [conv(7, 'G', 2), conv(8, 'Meeting', 3), conv(9, 'P', 1)];
-    const sections = contactPaneSections(groups, tree, users);
-    expect(sections.groups.map((g) => g.id)).toEqual([7]);
-    expect(sections.departments.map((d) => [d.name, d.users.map((u) => u.id)])).toEqual([
-      ['Sales', [1, 4]],
-      ['Empty', []],
-    ]);
-    expect(sections.unassigned.map((u) => u.id)).toEqual([2, 3, 5]);
-  });
-
-  it('an empty directory has no unassigned group', () => {
-    expect(contactPaneSections([], [], [])).toEqual({
-      groups: [],
-      departments: [],
-      unassigned: [],
-    });
   });
 });
 

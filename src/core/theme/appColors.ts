@@ -52,6 +52,9 @@ export const appColors = {
   waitOnDark: '#FFB4B4',
   /** The dark ground of the lock screen. */
   night: '#1B2531',
+  /** A disabled button on the dark lock screen: plainly off, its text still 4.5:1 or more. */
+  disabledOnDark: '#3A4656',
+  disabledInkOnDark: '#D5DBE3',
   failurePale: '#FEF0F0',
   failureLine: '#F3C1C1',
   failureHover: '#FDE2E2',

@@ -1,15 +1,9 @@
-import {
-  Drawer,
-  List,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr } from '../../core/i18n/I18n';
 import { openDialog } from './dialogs';
 import { Isolated } from './Isolated';
+import { SheetFrame } from './SheetFrame';
 import { appColors } from '../../core/theme/appColors';
 
 export interface SheetEntry<K extends string> {
@@ -23,7 +17,7 @@ export interface SheetEntry<K extends string> {
 }
 
 /**
- * A bottom sheet of entries under an optional caption; completes with the chosen entry's key, or
+ * A sheet of entries under an optional caption (a dialog at desktop width); completes with the chosen entry's key, or
  * null when dismissed.
  */
 export function showActionSheet<K extends string>(
@@ -31,12 +25,7 @@ export function showActionSheet<K extends string>(
   caption?: string,
 ): Promise<K | null> {
   return openDialog<K>((close) => (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close(null)}
-      slotProps={{ paper: { 'aria-label': caption ?? tr('common.actions') } }}
-    >
+    <SheetFrame label={caption ?? tr('common.actions')} onClose={() => close(null)}>
       {caption !== undefined && (
         <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
           <Isolated>{caption}</Isolated>
@@ -53,6 +42,6 @@ export function showActionSheet<K extends string>(
           </ListItemButton>
         ))}
       </List>
-    </Drawer>
+    </SheetFrame>
   ));
 }

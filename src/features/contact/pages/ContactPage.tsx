@@ -143,6 +143,7 @@ export function ContactPage() {
       case 'dept':
         return (
           <DeptHeader
+            dept={row.name ?? ''}
             text={
               row.name === null
                 ? t('contact.unassignedDeptCount', [row.count])
@@ -278,10 +279,12 @@ function CollapsibleHeader({
   );
 }
 
-function DeptHeader({ text }: { text: string }) {
+/** `dept`: the department's name ("" for the people without one), for the browser tests. */
+function DeptHeader({ text, dept }: { text: string; dept?: string }) {
   return (
     <Typography
       component="h3"
+      data-dept={dept}
       sx={{
         px: 2,
         py: 0.75,
@@ -356,7 +359,10 @@ function UserTile({
 }) {
   const t = useTr();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'stretch', position: 'relative' }}>
+    <Box
+      data-person={user.id}
+      sx={{ display: 'flex', alignItems: 'stretch', position: 'relative' }}
+    >
       <ButtonBase onClick={onTap} sx={{ ...tileSx, pl: `${16 + 46 + 12}px` }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>

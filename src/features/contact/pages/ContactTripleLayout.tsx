@@ -19,7 +19,8 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/StateSc
 import { appColors } from '../../../core/theme/appColors';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
-import { contactPaneSections } from './contactPaneSections';
+import { ConversationType } from '../../../shared/models/ConversationType';
+import { topDeptSections } from '../rules/topDeptSections';
 import { PANE_WIDTH, PanePlaceholder } from '../../../shared/widgets/PanePlaceholder';
 
 const UNASSIGNED_KEY = '__unassigned__';
@@ -78,14 +79,17 @@ function ContactListPanel({
   onGroupTap: (group: ConversationModel) => void;
 }) {
   const t = useTr();
-  const deptTree = useWatch(contactProvider, (s) => s.deptTree);
-  const users = useWatch(contactProvider, (s) => s.users);
-  const groups = useWatch(contactProvider, (s) => s.myGroups);
+  const directory = useWatch(contactProvider);
+  const users = directory.users;
   const [groupsExpanded, setGroupsExpanded] = useState(true);
   const [contactsExpanded, setContactsExpanded] = useState(true);
   // Keyed by name: two departments of one name open and close together.
   const [deptExpanded, setDeptExpanded] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const sections = contactPaneSections(groups, deptTree, users);
+  // The same departments, people and order as the phone's directory.
+  const sections = topDeptSections(directory);
+  const departments = sections.flatMap((s) => (s.dept ? [{ ...s, dept: s.dept }] : []));
+  const unassigned = sections.find((s) => s.dept === null)?.users ?? [];
+  const groups = directory.myGroups.filter((c) => c.type === ConversationType.group);
   const expanded = (key: string) => deptExpanded.get(key) ?? true;
   const flip = (key: string) => setDeptExpanded(new Map(deptExpanded).set(key, !expanded(key)));
 
@@ -93,6 +97,7 @@ function ContactListPanel({
     list.map((u) => (
       <ContactListItem
         key={`u${u.id}`}
+        person={u.id}
         name={u.name}
         avatarUrl={u.avatarUrl}
         subtitle={u.roleName}
@@ -113,18 +118,18 @@ function ContactListPanel({
         borderRight: `1px solid ${appColors.line}`,
       }}
     >
-      <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontSize: '1.25rem', fontWeight: 700 }}>
+      <Typography component="h1" sx={{ px: 2, pt: 2, pb: 1, fontSize: '1.25rem', fontWeight: 700 }}>
         {t('contact.title')}
       </Typography>
       <ExpandableHeader
         title={t('contact.groupChats')}
-        count={sections.groups.length}
+        count={groups.length}
         expanded={groupsExpanded}
         onTap={() => setGroupsExpanded(!groupsExpanded)}
         indent={0}
       />
       {groupsExpanded &&
-        sections.groups.map((g) => (
+        groups.map((g) => (
           <ContactListItem
             key={`g${g.id}`}
             name={g.name}
@@ -143,28 +148,30 @@ function ContactListPanel({
       />
       {contactsExpanded && (
         <>
-          {sections.departments.map((d) => (
-            <Box key={`d${d.id}`}>
+          {departments.map(({ dept, users: gathered }) => (
+            <Box key={`d${dept.id}`}>
               <ExpandableHeader
-                title={d.name}
-                count={d.users.length}
-                expanded={expanded(d.name)}
-                onTap={() => flip(d.name)}
+                title={dept.name}
+                dept={dept.name}
+                count={gathered.length}
+                expanded={expanded(dept.name)}
+                onTap={() => flip(dept.name)}
                 indent={16}
               />
-              {expanded(d.name) && userItems(d.users)}
+              {expanded(dept.name) && userItems(gathered)}
             </Box>
           ))}
-          {sections.unassigned.length > 0 && (
+          {unassigned.length > 0 && (
             <>
               <ExpandableHeader
                 title={t('im.unassignedDept')}
-                count={sections.unassigned.length}
+                dept=""
+                count={unassigned.length}
                 expanded={expanded(UNASSIGNED_KEY)}
                 onTap={() => flip(UNASSIGNED_KEY)}
                 indent={16}
               />
-              {expanded(UNASSIGNED_KEY) && userItems(sections.unassigned)}
+              {expanded(UNASSIGNED_KEY) && userItems(unassigned)}
             </>
           )}
         </>
@@ -179,15 +186,19 @@ function ExpandableHeader({
   expanded,
   onTap,
   indent,
+  dept,
 }: {
   title: string;
   count: number;
   expanded: boolean;
   onTap: () => void;
   indent: number;
+  /** The department's name ("" for the people without one), for the browser tests. */
+  dept?: string;
 }) {
   return (
     <ButtonBase
+      data-dept={dept}
       onClick={onTap}
       aria-expanded={expanded}
       sx={{
@@ -214,12 +225,15 @@ function ExpandableHeader({
 }
 
 function ContactListItem({
+  person,
   name,
   avatarUrl,
   subtitle,
   selected,
   onTap,
 }: {
+  /** The person's id; none for a group. */
+  person?: number;
   name: string;
   avatarUrl: string;
   subtitle: string;
@@ -228,6 +242,7 @@ function ContactListItem({
 }) {
   return (
     <ButtonBase
+      data-person={person}
       onClick={onTap}
       aria-current={selected ? 'true' : undefined}
       sx={{

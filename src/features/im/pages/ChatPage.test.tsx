@@ -116,6 +116,9 @@ describe('chat screen by keyboard', () => {
   const pointer = (fine: boolean) =>
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: fine && query === '(pointer: fine)',
+      media: query,
+      addEventListener: () => {},
+      removeEventListener: () => {},
     }));
   const bubbleOf = (text: string) =>
     screen.getByText(text).closest('[tabindex="0"]') as HTMLElement;

@@ -25,6 +25,7 @@ export function ChatTripleLayout() {
   const selected = useWatch(selectedConvProvider);
   const selection = useNotifier(selectedConvProvider);
   const conversations = useNotifier(conversationListProvider);
+  const hasConversations = useWatch(conversationListProvider, (s) => s.list.length > 0);
   const t = useTr();
 
   useEffect(() => {
@@ -50,7 +51,10 @@ export function ChatTripleLayout() {
             />
           </Suspense>
         ) : (
-          <PanePlaceholder icon={ChatBubbleOutline} text={t('im.noConversations')} />
+          <PanePlaceholder
+            icon={ChatBubbleOutline}
+            text={t(hasConversations ? 'im.chooseConversation' : 'im.noConversations')}
+          />
         )}
       </Box>
     </Box>
@@ -88,7 +92,7 @@ function ConvListPanel({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2, pb: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700 }}>
+        <Typography component="h1" sx={{ flex: 1, fontSize: '1.25rem', fontWeight: 700 }}>
           {t('nav.messages')}
         </Typography>
         <Tooltip title={t('im.newConversation')} enterDelay={300}>
@@ -193,7 +197,11 @@ function ConvListItem({
             )}
             <Box sx={{ flex: 1 }} />
             {time && (
-              <Typography sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}>
+              // The relative times are fixed Chinese texts ("刚刚", "5分前"); a date reads alike.
+              <Typography
+                lang="zh"
+                sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}
+              >
                 {convListTime(time, now)}
               </Typography>
             )}

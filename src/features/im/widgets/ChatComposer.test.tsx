@@ -284,9 +284,9 @@ describe('chat composer: media', () => {
 
   async function choose(entry: string) {
     fireEvent.click(screen.getByRole('button', { name: 'Send media' }));
-    const sheet = await screen.findByRole('presentation');
+    const sheet = await screen.findByRole('dialog', { name: 'Send media' });
     fireEvent.click(within(sheet).getByRole('button', { name: entry }));
-    await vi.waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
   it.each([

@@ -336,7 +336,8 @@ export function ChatComposer({
         </Button>
       </Box>
       {mention?.candidates != null && mention.anchor !== null && (
-        <Portal>
+        // Kept in the chat's own landmark; being fixed, it still floats over the whole window.
+        <Portal disablePortal>
           <Box
             ref={listRef}
             role="listbox"

@@ -3,13 +3,14 @@ import ImageIcon from '@mui/icons-material/Image';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
-import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import type { MediaChoice } from './ComposerMedia';
 import { appColors } from '../../../core/theme/appColors';
+import { SheetFrame } from '../../../shared/widgets/SheetFrame';
 
 const ENTRIES: readonly { choice: MediaChoice; label: string; icon: ReactNode }[] = [
   { choice: 'gallery', label: 'im.mediaGallery', icon: <ImageIcon /> },
@@ -27,7 +28,7 @@ export function showMediaPanel(): Promise<MediaChoice | null> {
 function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
   const t = useTr();
   return (
-    <Drawer anchor="bottom" open onClose={() => close(null)}>
+    <SheetFrame label={t('im.sendMedia')} onClose={() => close(null)}>
       <Box sx={{ px: 2, pt: 2, pb: 3 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 2 }}>{t('im.sendMedia')}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
@@ -58,6 +59,6 @@ function MediaPanelSheet({ close }: { close: CloseDialog<MediaChoice> }) {
           ))}
         </Box>
       </Box>
-    </Drawer>
+    </SheetFrame>
   );
 }

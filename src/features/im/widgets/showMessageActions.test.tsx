@@ -42,7 +42,7 @@ async function openSheetOfFreshText(isShown: () => boolean = () => true) {
   );
   const files = alice.container.read(chatFileStoreProvider);
   act(() => showMessageActions({ message, chat, isShown, files, container: alice.container }));
-  const sheet = await screen.findByRole('presentation');
+  const sheet = await screen.findByRole('dialog', { name: 'Actions' });
   return { chat, id, sheet };
 }
 
@@ -53,7 +53,7 @@ const entries = (sheet: HTMLElement) =>
 
 async function choose(sheet: HTMLElement, name: string) {
   fireEvent.click(within(sheet).getByRole('button', { name }));
-  await vi.waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+  await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
 describe('message action sheet', () => {

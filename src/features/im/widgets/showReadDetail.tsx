@@ -1,12 +1,4 @@
-import {
-  Box,
-  Drawer,
-  List,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { openDialog } from '../../../shared/widgets/dialogs';
@@ -16,6 +8,7 @@ import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { appColors } from '../../../core/theme/appColors';
+import { SheetFrame } from '../../../shared/widgets/SheetFrame';
 
 /** Who has and has not read one of the user's messages in a group, as of opening. */
 export function showReadDetail(chat: ChatNotifier, message: MessageModel): void {
@@ -41,14 +34,7 @@ function ReadDetailSheet({
 }) {
   const t = useTr();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close(null)}
-      slotProps={{
-        paper: { sx: { maxHeight: '70%', borderTopLeftRadius: 12, borderTopRightRadius: 12 } },
-      }}
-    >
+    <SheetFrame label={t('im.readReceipt')} onClose={() => close(null)}>
       <Box sx={{ overflowY: 'auto', pb: 2 }}>
         <Box sx={{ px: 2, pt: 2, pb: 1 }}>
           <Typography component="h2" sx={{ fontWeight: 600 }}>
@@ -69,7 +55,7 @@ function ReadDetailSheet({
           members={unreaders}
         />
       </Box>
-    </Drawer>
+    </SheetFrame>
   );
 }
 

@@ -228,7 +228,16 @@ export function LockPage() {
             variant="contained"
             fullWidth
             disabled={busy || wait > 0}
-            sx={{ mt: 3, height: 48, borderRadius: '12px', backgroundColor: appColors.primary }}
+            sx={{
+              mt: 3,
+              height: 48,
+              borderRadius: '12px',
+              backgroundColor: appColors.primary,
+              '&.Mui-disabled': {
+                backgroundColor: appColors.disabledOnDark,
+                color: appColors.disabledInkOnDark,
+              },
+            }}
           >
             {t('lock.unlock')}
           </Button>

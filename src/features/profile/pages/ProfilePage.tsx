@@ -18,7 +18,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Drawer,
   List,
   ListItemButton,
   ListItemIcon,
@@ -58,6 +57,7 @@ import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { ProfileEditPage } from './ProfileEditPage';
 import { profileAvatarCharacter, profileAvatarColor } from './profileAvatar';
+import { SheetFrame } from '../../../shared/widgets/SheetFrame';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The label of the language in effect: "system" shows the language it resolved to. */
@@ -86,17 +86,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
     if (isShown()) close(null);
   };
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => close(null)}
-      slotProps={{
-        paper: {
-          'aria-label': t('settings.language'),
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-        },
-      }}
-    >
+    <SheetFrame label={t('settings.language')} onClose={() => close(null)}>
       <Typography component="h2" sx={{ px: 2, pt: 2, pb: 1, fontWeight: 600 }}>
         {t('settings.language')}
       </Typography>
@@ -118,7 +108,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
           );
         })}
       </List>
-    </Drawer>
+    </SheetFrame>
   );
 }
 
