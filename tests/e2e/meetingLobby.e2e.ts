@@ -185,35 +185,55 @@ test('a meeting scheduled with a password is listed in local time and joined by 
   await expect(dialog).toContainText('No open meeting has this code');
   await dialog.getByRole('button', { name: 'Close' }).click();
 
+  // A wrong password is asked for again in place, with the server's own words.
   await joinByCode(`${code.slice(0, 3)} ${code.slice(3)}`, '1111');
-  await expect(page.getByText('Could not join the meeting')).toBeVisible();
+  const again = page.getByTestId('meeting-password-again');
+  await expect(again).toContainText('Could not join the meeting');
+  await expect(again).toContainText('meeting password missing or wrong');
   await expect(meetingRoom(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
-
-  await joinByCode(code, '2468');
+  await expectAccessible(page, 'the password asked again');
+  const field = again.getByLabel('Enter the meeting password');
+  await expect(field).toBeFocused();
+  await field.fill('1111');
+  await again.getByRole('button', { name: 'Join' }).click();
+  await expect(again.getByLabel('Enter the meeting password')).toHaveValue('');
+  await again.getByLabel('Enter the meeting password').fill(' 2468 ');
+  await again.getByRole('button', { name: 'Join' }).click();
   await expect(meetingRoom(page)).toBeVisible();
 });
 
-test('an invitation card in a chat joins its meeting', async ({ browser }) => {
-  const page = await lobbyOf(browser, 'alice', PHONE);
+/** Bob's invitation card to that meeting in alice's chat with him, and its join tapped. */
+async function joinInvitation(page: Page, title: string, code: string, meetingId: number) {
   await page.getByRole('button', { name: 'Messages', exact: true }).click();
   await waitForSocket(SEED.users.alice);
   await testHook('/messages', {
     conversation_id: 1,
     sender_id: SEED.users.bob,
     type: 8,
-    content: JSON.stringify({
-      title: 'Daily Standup',
-      code: '100000001',
-      has_password: false,
-      meeting_id: SEED.meetings.standup,
-    }),
+    content: JSON.stringify({ title, code, has_password: false, meeting_id: meetingId }),
     broadcast: true,
   });
   await conversationRow(page, 'Bob Li').click();
   await page.getByRole('button', { name: '加入会议' }).last().click();
+}
+
+test('an invitation card in a chat joins its meeting', async ({ browser }) => {
+  const page = await lobbyOf(browser, 'alice', PHONE);
+  await joinInvitation(page, 'Daily Standup', '100000001', SEED.meetings.standup);
   await expect(meetingRoom(page)).toBeVisible();
   await expect(meetingRoom(page)).toContainText('Daily Standup');
+});
+
+test("an invitation to a meeting that has ended says so, in the server's words", async ({
+  browser,
+}) => {
+  const page = await lobbyOf(browser, 'alice', PHONE);
+  await joinInvitation(page, 'Project Kickoff', '100000005', SEED.meetings.kickoff);
+  const ended = page.getByTestId('meeting-ended');
+  await expect(ended).toContainText('Could not join the meeting');
+  await expect(ended.getByTestId('join-refusal')).toHaveText('meeting ended or cancelled');
+  await ended.getByRole('button', { name: 'Back' }).click();
+  await expect(ended).toHaveCount(0);
 });
 
 test('the end page follows only an end the server confirmed', async ({ browser }) => {

@@ -213,6 +213,15 @@ test('a viewer watches the live stream', async ({ browser }) => {
     .toBeGreaterThan(0.5);
   await expect(bob.getByText('正在接入直播...')).toBeHidden();
   await expectAccessible(bob, 'the live stream');
+
+  // A notice (here: a viewer must raise a hand to speak) leaves the player's controls free.
+  await meetingRoom(bob).locator('[data-action="mic"]').click();
+  const notice = bob.getByTestId('meeting-error-notice');
+  await expect(notice).toBeVisible();
+  const noticeBox = (await notice.locator('> *').boundingBox())!;
+  const videoBox = (await video.boundingBox())!;
+  const controlsTop = videoBox.y + videoBox.height - 56;
+  expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual(controlsTop);
 });
 
 test('a viewer watches a live stream that another origin serves', async ({ browser }) => {

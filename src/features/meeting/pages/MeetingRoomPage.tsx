@@ -1,6 +1,4 @@
-import { Box, Button, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
-import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { tr } from '../../../core/i18n/I18n';
@@ -35,10 +33,13 @@ import { MeetingDrawer } from '../widgets/MeetingDrawer';
 import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
+import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
+import { RoomScreen } from '../widgets/RoomScreen';
 import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
 import { showLayoutDialog } from '../widgets/showLayoutDialog';
 import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
 import { showSigninResults } from '../widgets/showSigninResults';
+import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
@@ -60,7 +61,9 @@ export interface MeetingRoomPageProps {
 
 /** The screen of one meeting room session: joining, the room itself, or its end. */
 export function MeetingRoomPage(props: MeetingRoomPageProps) {
-  const { meetingId, password } = props;
+  const { meetingId } = props;
+  // A password asked again after a refusal joins as a new session of the same page.
+  const [password, setPassword] = useState(props.password);
   const params = useMemo(() => new MeetingRoomParams(meetingId, password), [meetingId, password]);
   const roomProvider = meetingRoomProvider(params);
   const session = useNotifier(roomProvider);
@@ -124,26 +127,33 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
 
   if (view === 'joining') {
     return (
-      <Box
-        data-testid="meeting-joining"
-        sx={{
-          height: '100%',
-          backgroundColor: roomColors.ground,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          color: appColors.onColor,
-        }}
-      >
+      <RoomScreen testId="meeting-joining">
         <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
         <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
-      </Box>
+      </RoomScreen>
+    );
+  }
+  if (view === 'passwordAgain') {
+    return (
+      <JoinPasswordAgain
+        error={state.error}
+        serverMessage={state.joinRefusal?.message ?? ''}
+        onSubmit={(next) => (next === password ? session.rejoin() : setPassword(next))}
+        onBack={() => actions.closeEnded()}
+      />
     );
   }
   if (view === 'ended') {
-    return <EndedScreen error={state.error} onBack={() => actions.closeEnded()} />;
+    return (
+      <RoomEndedScreen
+        error={state.error}
+        serverMessage={state.joinRefusal?.message ?? null}
+        onBack={() => actions.closeEnded()}
+      />
+    );
+  }
+  if (view === 'closing') {
+    return <RoomScreen testId="meeting-closing" />;
   }
   return (
     <RoomBody
@@ -155,38 +165,6 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       session={session}
       renamedTitle={renamedTitle}
     />
-  );
-}
-
-function EndedScreen({ error, onBack }: { error: string | null; onBack: () => void }) {
-  const t = useTr();
-  const Icon = error ? ErrorOutlineIcon : VideocamOffIcon;
-  return (
-    <Box
-      data-testid="meeting-ended"
-      sx={{
-        height: '100%',
-        backgroundColor: roomColors.ground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        color: appColors.onColor,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 64 }} />
-      <Typography role="status">{error ?? t('meeting.ended')}</Typography>
-      <Button
-        variant="outlined"
-        onClick={onBack}
-        sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
-      >
-        {t('common.back')}
-      </Button>
-    </Box>
   );
 }
 
@@ -205,6 +183,8 @@ function RoomBody(props: RoomBodyProps) {
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
+  // Held as state: the prompt layer measures the area once it is in the page.
+  const [videoAreaEl, setVideoAreaEl] = useState<HTMLDivElement | null>(null);
   const title = actions.currentTitle(props.renamedTitle);
 
   const list = meetingRoomActions(
@@ -300,7 +280,10 @@ function RoomBody(props: RoomBodyProps) {
   const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
 
   const videoArea = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
+    <Box
+      ref={setVideoAreaEl}
+      sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
+    >
       <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
       {whiteboard}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -315,16 +298,18 @@ function RoomBody(props: RoomBodyProps) {
           wide={wide}
         />
       </Box>
-      {handBanner}
-      {state.showSigninPrompt && <SigninPrompt params={params} />}
-      {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
       {state.error !== null && state.status === 'connected' && (
-        <MeetingErrorNotice params={params} />
+        <MeetingErrorNotice params={params} wide={wide} />
       )}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
         <MeetingControlBar actions={list.controls} wide={wide} />
       </Box>
       {!wide && drawer}
+      <RoomPromptLayer area={videoAreaEl}>
+        {handBanner}
+        {state.showSigninPrompt && <SigninPrompt params={params} />}
+        {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+      </RoomPromptLayer>
     </Box>
   );
 

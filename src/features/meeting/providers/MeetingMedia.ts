@@ -1,8 +1,11 @@
 import { tr } from '../../../core/i18n/I18n';
+import { ApiException } from '../../../core/network/ApiException';
+import { errMessage } from '../../../core/network/errMessage';
 import type { VideoPublishOptions } from '../../../core/settings/DeviceSettings';
 import type { TimerHandle } from '../../../core/utils/Timers';
 import { errorText } from '../../../core/utils/errorText';
 import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaRoom';
+import type { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../../../core/network/livekitAddress';
@@ -35,10 +38,10 @@ export class MeetingMedia {
   async join(): Promise<void> {
     const host = this._host;
     const { api, timers } = host.deps;
-    host.state = host.state.copyWith({ status: 'connecting' });
+    host.state = host.state.copyWith({ status: 'connecting', clearJoinRefusal: true });
     try {
-      const answer = await api.joinMeeting(host.meetingId, host.password);
-      if (host.disposed) return;
+      const answer = await this._joinRequest();
+      if (host.disposed || answer === 'refused') return;
       if (!answer) {
         host.state = host.state.copyWith({
           status: 'error',
@@ -76,6 +79,27 @@ export class MeetingMedia {
         status: 'error',
         error: tr('meeting.connectFailed', [errorText(error)]),
       });
+    }
+  }
+
+  /** The join request; a refusal ends the join with the server's reason kept in the state. */
+  private async _joinRequest(): Promise<JoinMeetingResult | null | 'refused'> {
+    const host = this._host;
+    try {
+      return await host.deps.api.joinMeeting(host.meetingId, host.password);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code === 0) throw error;
+      if (host.disposed) return 'refused';
+      const message =
+        error.message !== '' && error.message !== 'success'
+          ? error.message
+          : errMessage(error.code, error.message);
+      host.state = host.state.copyWith({
+        status: 'error',
+        error: tr('meeting.joinMeetingFailed'),
+        joinRefusal: { code: error.code, message },
+      });
+      return 'refused';
     }
   }
 

@@ -51,6 +51,10 @@ describe('joining', () => {
     const session = m.open(2, 'wrong');
     await expect.poll(() => session.state.status, SLOW).toBe('error');
     expect(session.state.error).toBe(tr('meeting.joinMeetingFailed'));
+    expect(session.state.joinRefusal).toEqual({
+      code: 50011,
+      message: 'meeting password missing or wrong',
+    });
     expect(m.script.rooms).toHaveLength(0);
   });
 

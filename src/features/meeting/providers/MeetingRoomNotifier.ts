@@ -122,6 +122,11 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     this.videoSubscriptions.reset();
   }
 
+  /** A join the server refused is tried again, with the same key; nothing otherwise. */
+  rejoin(): void {
+    if (this.state.status === 'error' && this.state.joinRefusal) void this._media.join();
+  }
+
   // ---- Leaving -------------------------------------------------------------------------------
 
   /** Not for the host, who can only end the meeting for everybody. */

@@ -8,6 +8,12 @@ import { elapsedText } from '../rules/elapsedText';
 import type { HandRaiseEvent } from './HandRaiseEvent';
 import type { RoomStatus } from './RoomStatus';
 
+/** The server's refusal of the join request: its code and its own words. */
+export interface JoinRefusal {
+  readonly code: number;
+  readonly message: string;
+}
+
 export interface MeetingRoomFields {
   status: RoomStatus;
   meeting: MeetingModel | null;
@@ -44,6 +50,7 @@ export interface MeetingRoomFields {
   downgradeRemaining: number | null;
   hlsUnavailable: boolean;
   remoteEnded: boolean;
+  joinRefusal: JoinRefusal | null;
   lastHandRaised: HandRaiseEvent | null;
   activeCameras: readonly CameraPlayItem[];
 }
@@ -52,6 +59,7 @@ type MeetingRoomFlag =
   | 'clearActiveRecording'
   | 'clearDowngradeRemaining'
   | 'clearHlsUrl'
+  | 'clearJoinRefusal'
   | 'clearRoom'
   | 'clearScreenShareUser'
   | 'clearSpotlight'
@@ -65,6 +73,7 @@ const COPY: CopyRule<MeetingRoomFields, Exclude<MeetingRoomFlag, 'clearSpotlight
     clearActiveRecording: 'activeRecordingId',
     clearDowngradeRemaining: 'downgradeRemaining',
     clearHlsUrl: 'hlsUrl',
+    clearJoinRefusal: 'joinRefusal',
     // A room that never connected, or was given up while connecting, is no room to show.
     clearRoom: 'room',
     clearScreenShareUser: 'screenShareUserId',
@@ -106,6 +115,7 @@ export class MeetingRoomState implements MeetingRoomFields {
   readonly downgradeRemaining!: number | null;
   readonly hlsUnavailable!: boolean;
   readonly remoteEnded!: boolean;
+  readonly joinRefusal!: JoinRefusal | null;
   readonly lastHandRaised!: HandRaiseEvent | null;
   readonly activeCameras!: readonly CameraPlayItem[];
 
@@ -145,6 +155,7 @@ export class MeetingRoomState implements MeetingRoomFields {
       downgradeRemaining: null,
       hlsUnavailable: false,
       remoteEnded: false,
+      joinRefusal: null,
       lastHandRaised: null,
       activeCameras: [],
     });

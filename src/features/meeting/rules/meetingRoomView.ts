@@ -1,13 +1,20 @@
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
 
-/** Which of the room page's three screens a session state shows. */
-export type MeetingRoomView = 'joining' | 'ended' | 'room';
+/** Which of the room page's screens a session state shows. */
+export type MeetingRoomView = 'joining' | 'passwordAgain' | 'ended' | 'closing' | 'room';
+
+/** The server's code for a join password that is missing or wrong. */
+const WRONG_MEETING_PASSWORD = 50011;
 
 export function meetingRoomView(
-  state: Pick<MeetingRoomState, 'status' | 'remoteEnded' | 'error'>,
+  state: Pick<MeetingRoomState, 'status' | 'remoteEnded' | 'error' | 'joinRefusal'>,
 ): MeetingRoomView {
-  if (state.status === 'error') return 'ended';
-  if (state.status === 'ended' && (state.remoteEnded || state.error)) return 'ended';
+  if (state.status === 'error') {
+    return state.joinRefusal?.code === WRONG_MEETING_PASSWORD ? 'passwordAgain' : 'ended';
+  }
+  // The host's end is told by its dialog alone, over the room's bare ground.
+  if (state.status === 'ended' && state.remoteEnded && !state.error) return 'closing';
+  if (state.status === 'ended' && state.error) return 'ended';
   if (state.status === 'connecting') return 'joining';
   // A plain end (the host's own) keeps the room on screen until the page moves on.
   return 'room';

@@ -5,6 +5,7 @@ import type { LayoutPlan, LayoutState, TileSpec } from './videoLayouts';
 import {
   chooseVideoContent,
   gridColumns,
+  gridTileSize,
   layoutPlan,
   orderedParticipants,
   stripParticipants,
@@ -293,4 +294,28 @@ describe('where each layout puts the thumbnails', () => {
       });
     },
   );
+});
+
+describe('grid tile size between the bars', () => {
+  it.each<[string, number, number, number, number, number, number]>([
+    // area width, height, columns, tiles -> tile width, height
+    ['two side by side keep their column width', 1440, 708, 2, 2, 708, 398],
+    ['a second row shrinks the tiles so both rows fit', 1440, 708, 2, 3, 608, 342],
+    ['five rows of five fit at 1280x800', 1280, 608, 5, 25, 199, 111],
+    [
+      'seven rows would be too small: the least height, and the grid scrolls',
+      1280,
+      608,
+      7,
+      49,
+      160,
+      90,
+    ],
+    ['a narrow column is never widened past it', 300, 2000, 2, 2, 138, 77],
+  ])('%s', (_name, width, height, columns, count, tileWidth, tileHeight) => {
+    expect(gridTileSize({ width, height }, columns, count)).toEqual({
+      width: tileWidth,
+      height: tileHeight,
+    });
+  });
 });

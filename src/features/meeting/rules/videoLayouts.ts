@@ -318,3 +318,27 @@ export function layoutPlan(s: LayoutState, layout: LayoutKey, wide: boolean): La
     }
   }
 }
+
+/** Space between grid tiles and round the grid. */
+export const GRID_GAP_PX = 8;
+/** Below this height a grid tile's marks would crowd its picture: the grid scrolls instead. */
+const GRID_MIN_TILE_HEIGHT_PX = 90;
+
+/**
+ * The size of each 16:9 grid tile in an area: as wide as its column allows, and smaller when
+ * that is needed for every row to fit between the bars; never below the least height, where the
+ * grid scrolls instead.
+ */
+export function gridTileSize(
+  area: { width: number; height: number },
+  columns: number,
+  count: number,
+): { width: number; height: number } {
+  const gap = GRID_GAP_PX;
+  const rows = Math.max(1, Math.ceil(count / Math.max(1, columns)));
+  const byWidth = (area.width - 2 * gap - (columns - 1) * gap) / columns;
+  const byHeight = ((area.height - 2 * gap - (rows - 1) * gap) / rows) * (16 / 9);
+  const least = GRID_MIN_TILE_HEIGHT_PX * (16 / 9);
+  const width = Math.max(0, Math.floor(Math.min(byWidth, Math.max(byHeight, least))));
+  return { width, height: Math.floor((width * 9) / 16) };
+}

@@ -119,9 +119,9 @@ describe('joining', () => {
     expect((await lastRequest(server.ref, 'POST', '/meetings/1/join'))?.body).toEqual(body);
   });
 
-  it('a refusal or a success without data gives none; a wrongly typed answer fails', async () => {
+  it("a refusal raises with the server's words; a success without data gives none", async () => {
     can('POST', '/meetings/1/join', refused(50011));
-    expect(await api.joinMeeting(1, 'wrong')).toBeNull();
+    await expect(api.joinMeeting(1, 'wrong')).rejects.toMatchObject({ code: 50011 });
     can('POST', '/meetings/1/join', ok());
     expect(await api.joinMeeting(1)).toBeNull();
     can('POST', '/meetings/1/join', ok({ can_publish_cam: 1 }));
@@ -269,6 +269,9 @@ describe("the server's own answers", () => {
   });
 
   it('a meeting with a password is not joined without it', async () => {
-    expect(await api.joinMeeting(SEED.meetings.designReview)).toBeNull();
+    await expect(api.joinMeeting(SEED.meetings.designReview)).rejects.toMatchObject({
+      code: 50011,
+      message: 'meeting password missing or wrong',
+    });
   });
 });

@@ -73,6 +73,10 @@ export class MeetingApi {
   }
 
   /** None on a refusal (a wrong password, an ended meeting); the caller says why. */
+  /**
+   * A refusal raises with its code and the server's own words (a wrong password is asked for
+   * again); a success without data gives none.
+   */
   async joinMeeting(
     meetingId: number,
     password?: string | null,
@@ -81,7 +85,8 @@ export class MeetingApi {
       data: password ? { password } : {},
       fromJsonT: JoinMeetingResult.fromJson,
     });
-    return answer.code === 0 ? answer.data : null;
+    if (answer.code !== 0) throw new ApiException(answer.code, answer.message);
+    return answer.data;
   }
 
   async leaveMeeting(meetingId: number): Promise<boolean> {

@@ -207,6 +207,7 @@ function ParticipantRowView({ row }: { row: ParticipantRow }) {
     mute: row.onMute,
     remove: row.onRemove,
   };
+  const buttons = rowButtons(row);
   return (
     <Box
       component="li"
@@ -214,62 +215,72 @@ function ParticipantRowView({ row }: { row: ParticipantRow }) {
       onDoubleClick={row.onDoubleTap ?? undefined}
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
+        rowGap: 0.75,
         px: 2,
         py: 1,
         borderBottom: `1px solid ${appColors.line}`,
       }}
     >
-      <AvatarWidget
-        name={p.name}
-        url={p.avatarUrl || null}
-        size={36}
-        shape={AvatarShape.circle}
-        decorative
-      />
-      <Typography
-        noWrap
-        sx={{ minWidth: 0, flexShrink: 1, fontSize: rem(14), color: appColors.ink }}
-      >
-        {name}
-      </Typography>
-      <RoleBadge role={p.role} />
-      <Box sx={{ flex: 1 }} />
-      {micOn ? (
-        <MicIcon
-          titleAccess={t('meeting.micOn')}
-          sx={{ fontSize: 18, color: roomColors.micIcon }}
+      {/* The whole name beside the buttons, or the buttons go to a line of their own. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0 }}>
+        <AvatarWidget
+          name={p.name}
+          url={p.avatarUrl || null}
+          size={36}
+          shape={AvatarShape.circle}
+          decorative
         />
-      ) : (
-        <MicOffIcon
-          titleAccess={t('meeting.micOff')}
-          sx={{ fontSize: 18, color: roomColors.micOffIcon }}
-        />
+        <Typography
+          noWrap
+          data-row-name
+          sx={{ minWidth: 0, flexShrink: 1, fontSize: rem(14), color: appColors.ink }}
+        >
+          {name}
+        </Typography>
+        <RoleBadge role={p.role} />
+        <Box sx={{ flex: 1 }} />
+        {micOn ? (
+          <MicIcon
+            titleAccess={t('meeting.micOn')}
+            sx={{ flex: 'none', fontSize: 18, color: roomColors.micIcon }}
+          />
+        ) : (
+          <MicOffIcon
+            titleAccess={t('meeting.micOff')}
+            sx={{ flex: 'none', fontSize: 18, color: roomColors.micOffIcon }}
+          />
+        )}
+      </Box>
+      {buttons.length > 0 && (
+        <Box sx={{ display: 'flex', gap: 1, ml: 'auto', flex: 'none' }}>
+          {buttons.map((button) => {
+            const look = BUTTON_LOOKS[button];
+            return (
+              <ButtonBase
+                key={button}
+                data-row-action={button}
+                aria-label={`${t(look.key)} ${p.name}`}
+                onClick={run[button] ?? undefined}
+                sx={{
+                  flex: 'none',
+                  px: 1,
+                  height: 24,
+                  borderRadius: '6px',
+                  fontSize: rem(11),
+                  color: look.ink,
+                  backgroundColor: look.ground,
+                  border: `1px solid ${look.ink}4D`,
+                }}
+              >
+                {t(look.key)}
+              </ButtonBase>
+            );
+          })}
+        </Box>
       )}
-      {rowButtons(row).map((button) => {
-        const look = BUTTON_LOOKS[button];
-        return (
-          <ButtonBase
-            key={button}
-            data-row-action={button}
-            aria-label={`${t(look.key)} ${p.name}`}
-            onClick={run[button] ?? undefined}
-            sx={{
-              flex: 'none',
-              px: 1,
-              height: 24,
-              borderRadius: '6px',
-              fontSize: rem(11),
-              color: look.ink,
-              backgroundColor: look.ground,
-              border: `1px solid ${look.ink}4D`,
-            }}
-          >
-            {t(look.key)}
-          </ButtonBase>
-        );
-      })}
     </Box>
   );
 }

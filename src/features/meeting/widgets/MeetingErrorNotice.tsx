@@ -4,22 +4,25 @@ import { useWatch } from '../../../core/state/StateScope';
 import { appColors, meetingPromptColors } from '../../../core/theme/appColors';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
+import { chooseVideoContent } from '../rules/videoLayouts';
 
 /**
  * The session's short notice over the room. It keeps no timer: the text goes with the next state
  * that does not carry it. While joining, the joining view shows the text instead.
  */
-export function MeetingErrorNotice({ params }: { params: MeetingRoomParams }) {
-  const text = useWatch(meetingRoomProvider(params), (s) =>
-    s.status === 'connected' ? s.error : null,
-  );
+export function MeetingErrorNotice({ params, wide }: { params: MeetingRoomParams; wide: boolean }) {
+  const provider = meetingRoomProvider(params);
+  const text = useWatch(provider, (s) => (s.status === 'connected' ? s.error : null));
+  // The live player keeps its controls at its bottom edge: the notice goes under the top bar.
+  const overLive = useWatch(provider, (s) => chooseVideoContent(s, '', wide).kind === 'live');
   if (text === null || text === '') return null;
   return (
     <Box
       role="status"
+      data-testid="meeting-error-notice"
       sx={{
         position: 'absolute',
-        bottom: 110,
+        ...(overLive ? { top: wide ? 90 : 120 } : { bottom: 110 }),
         left: 40,
         right: 40,
         display: 'flex',

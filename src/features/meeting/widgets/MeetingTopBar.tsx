@@ -141,49 +141,52 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
       component="header"
       sx={{ background: roomColors.topFade, px: 1.5, pt: 1.25, pb: 2, color: appColors.onColor }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography
-          component="h1"
-          noWrap
-          data-testid="meeting-title"
-          sx={{ fontSize: rem(16), fontWeight: 600, minWidth: 0, flexShrink: 1 }}
-        >
-          {props.title}
-        </Typography>
-        {rename.enabled && (
-          <Tooltip title={renameLabel}>
-            <IconButton
-              size="small"
-              aria-label={renameLabel}
-              onClick={rename.run}
-              sx={{ color: appColors.onColor, p: 0.5 }}
-            >
-              <RoomActionIcon icon="rename" size={16} />
-            </IconButton>
-          </Tooltip>
-        )}
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'nowrap', overflowX: 'auto' }}>
-          {actions.tools
-            .filter((a) => a.enabled)
-            .map((a) => (
-              <ToolButton key={a.id} action={a} />
-            ))}
+      <Box data-room-bar="top">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            component="h1"
+            noWrap
+            data-testid="meeting-title"
+            sx={{ fontSize: rem(16), fontWeight: 600, minWidth: 0, flexShrink: 1 }}
+          >
+            {props.title}
+          </Typography>
+          {rename.enabled && (
+            <Tooltip title={renameLabel}>
+              <IconButton
+                size="small"
+                aria-label={renameLabel}
+                onClick={rename.run}
+                sx={{ color: appColors.onColor, p: 0.5 }}
+              >
+                <RoomActionIcon icon="rename" size={16} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {/* The title gives way first: every tool button stays whole. */}
+          <Box sx={{ display: 'flex', gap: 1, flex: 'none' }}>
+            {actions.tools
+              .filter((a) => a.enabled)
+              .map((a) => (
+                <ToolButton key={a.id} action={a} />
+              ))}
+          </Box>
         </Box>
-      </Box>
-      <Box
-        sx={{
-          mt: 1,
-          display: 'flex',
-          alignItems: 'center',
-          flexWrap: wide ? 'nowrap' : 'wrap',
-          columnGap: 1,
-          rowGap: 0.5,
-        }}
-      >
-        {leftChips}
-        {wide && <Box sx={{ flex: 1 }} />}
-        {rightChips}
+        <Box
+          sx={{
+            mt: 1,
+            display: 'flex',
+            alignItems: 'center',
+            flexWrap: wide ? 'nowrap' : 'wrap',
+            columnGap: 1,
+            rowGap: 0.5,
+          }}
+        >
+          {leftChips}
+          {wide && <Box sx={{ flex: 1 }} />}
+          {rightChips}
+        </Box>
       </Box>
     </Box>
   );

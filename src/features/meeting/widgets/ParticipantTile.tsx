@@ -12,6 +12,8 @@ import type { ParticipantModel } from '../models/ParticipantModel';
 import { participantVideo } from '../rules/participantVideo';
 import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { TrackVideo } from '../../../shared/widgets/TrackVideo';
+import { useBoxSize } from './useBoxSize';
+import type { BoxSize } from './useBoxSize';
 
 export interface ParticipantTileProps {
   participant: ParticipantModel;
@@ -50,6 +52,7 @@ const TileBody = memo(function TileBody({
   onTap,
 }: ParticipantTileProps) {
   const t = useTr();
+  const ref = useRef<HTMLDivElement>(null);
   const userId = participant.userId;
   const camEnabled = participant.camEnabled;
 
@@ -79,6 +82,9 @@ const TileBody = memo(function TileBody({
   }, [room, roomVersion, userId, isLocal, camEnabled]);
 
   const showVideo = track !== null && camEnabled === 1;
+  // The avatar keeps to the space above the name, smaller in a small thumbnail, gone in a tiny one.
+  const box = useBoxSize(ref);
+  const avatarSize = fittedAvatar(highQuality ? 72 : 44, box);
   const border = isSpeaking
     ? videoTileColors.speaking
     : participant.role === 1
@@ -89,6 +95,7 @@ const TileBody = memo(function TileBody({
 
   return (
     <Box
+      ref={ref}
       data-tile="participant"
       data-user-id={userId}
       data-video={showVideo ? 'on' : 'off'}
@@ -106,51 +113,67 @@ const TileBody = memo(function TileBody({
       {showVideo ? (
         <TrackVideo key={track.sid} track={track} fit="cover" />
       ) : (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <AvatarWidget
-            name={participant.name}
-            url={participant.avatarUrl || null}
-            size={highQuality ? 72 : 44}
-            shape={AvatarShape.circle}
-            decorative
-          />
-        </Box>
+        avatarSize > 0 && (
+          <Box
+            data-mark="avatar"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bottom: MARK_ROW_PX,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AvatarWidget
+              name={participant.name}
+              url={participant.avatarUrl || null}
+              size={avatarSize}
+              shape={AvatarShape.circle}
+              decorative
+            />
+          </Box>
+        )
       )}
       <Box
         sx={{
           position: 'absolute',
           left: 5,
+          right: 5,
           bottom: 5,
-          maxWidth: highQuality ? 200 : 100,
-          px: '6px',
-          py: '2px',
-          borderRadius: '4px',
-          backgroundColor: overlayColors.scrim,
-          color: appColors.onColor,
-          fontSize: '0.625rem',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
         }}
       >
-        {label}
+        <Box
+          data-mark="name"
+          sx={{
+            minWidth: 0,
+            maxWidth: highQuality ? 200 : 100,
+            px: '6px',
+            py: '2px',
+            borderRadius: '4px',
+            backgroundColor: overlayColors.scrim,
+            color: appColors.onColor,
+            fontSize: '0.625rem',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            boxSizing: 'border-box',
+          }}
+        >
+          {label}
+        </Box>
+        <Mark
+          kind="mic"
+          at={{ position: 'static', ml: 'auto', flex: 'none' }}
+          ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
+          size={16}
+        >
+          {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
+        </Mark>
       </Box>
-      <Mark
-        at={{ right: 5, bottom: 5 }}
-        ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
-        size={16}
-      >
-        {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
-      </Mark>
       {participant.handRaisedAt !== null && (
         <Mark at={{ right: 5, top: 5 }} ground={videoTileColors.hand} padding={3}>
           <PanTool sx={markIcon(12)} />
@@ -172,16 +195,29 @@ const TileBody = memo(function TileBody({
   );
 });
 
+/** The name row along the bottom: its height and its margin. */
+const MARK_ROW_PX = 5 + 18;
+const LEAST_AVATAR_PX = 16;
+
+function fittedAvatar(preferred: number, box: BoxSize): number {
+  // Not laid out yet (or no layout at all, in tests): the preferred size.
+  if (box.height === 0) return preferred;
+  const size = Math.min(preferred, box.height - MARK_ROW_PX - 4, box.width - 8);
+  return size >= LEAST_AVATAR_PX ? Math.floor(size) : 0;
+}
+
 const markIcon = (size: number) => ({ fontSize: size, color: appColors.onColor, display: 'block' });
 
 function Mark({
+  kind,
   at,
   ground,
   size,
   padding = 0,
   children,
 }: {
-  at: { left?: number; right?: number; top?: number; bottom?: number };
+  kind?: string;
+  at: object;
   ground: string;
   size?: number;
   padding?: number;
@@ -190,6 +226,7 @@ function Mark({
   return (
     <Box
       aria-hidden
+      data-mark={kind}
       sx={{
         position: 'absolute',
         ...at,

@@ -1,13 +1,17 @@
 import { Box, CircularProgress } from '@mui/material';
+import { useRef } from 'react';
+import { GRID_GAP_PX, gridTileSize } from '../rules/videoLayouts';
 import type { LayoutPlan, TileSpec } from '../rules/videoLayouts';
 import { LazyCell } from './LazyCell';
 import { LayoutTile } from './LayoutTile';
 import type { TileEnv } from './LayoutTile';
+import { useBoxSize } from './useBoxSize';
 import { appColors, overlayColors } from '../../../core/theme/appColors';
 
 /** Free space left for the top bar and the control bar. */
 export function barSpace(wide: boolean): { top: number; bottom: number } {
-  return wide ? { top: 58, bottom: 112 } : { top: 0, bottom: 122 };
+  // The wide top bar's two rows need 80 pixels: the grid's tiles stay clear of the chips.
+  return wide ? { top: 80, bottom: 112 } : { top: 0, bottom: 122 };
 }
 
 /** Draws what the layout rules chose; all placement comes from the plan. */
@@ -50,29 +54,7 @@ function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: T
         </Box>
       );
     case 'grid':
-      return (
-        <Box
-          data-place="grid"
-          // Grid tiles take no tap, so the list itself takes the keyboard's scrolling.
-          tabIndex={0}
-          sx={{
-            flex: 1,
-            overflowY: 'auto',
-            p: '8px',
-            display: 'grid',
-            gridTemplateColumns: `repeat(${plan.columns}, minmax(0, 1fr))`,
-            gap: '8px',
-            alignContent: 'start',
-            boxSizing: 'border-box',
-          }}
-        >
-          {plan.tiles.map((t) => (
-            <LazyCell key={t.key} sx={{ aspectRatio: '16 / 9', minWidth: 0 }}>
-              <LayoutTile spec={t} env={env} />
-            </LazyCell>
-          ))}
-        </Box>
-      );
+      return <Grid plan={plan} env={env} />;
     case 'speaker': {
       const item = wide ? { w: 80, h: 88 } : { w: 60, h: 76 };
       return (
@@ -157,6 +139,48 @@ function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: T
     case 'surround':
       return <Surround plan={plan} wide={wide} env={env} />;
   }
+}
+
+/** Equal 16:9 tiles that fill the area between the bars, centred; too many for it scroll. */
+function Grid({ plan, env }: { plan: Extract<LayoutPlan, { kind: 'grid' }>; env: TileEnv }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const area = useBoxSize(ref);
+  const tile = gridTileSize(area, plan.columns, plan.tiles.length);
+  const measured = tile.width > 0;
+  return (
+    <Box
+      ref={ref}
+      data-place="grid"
+      // Grid tiles take no tap, so the list itself takes the keyboard's scrolling.
+      tabIndex={0}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'safe center',
+      }}
+    >
+      <Box
+        sx={{
+          p: `${GRID_GAP_PX}px`,
+          display: 'grid',
+          gridTemplateColumns: measured
+            ? `repeat(${plan.columns}, ${tile.width}px)`
+            : `repeat(${plan.columns}, minmax(0, 1fr))`,
+          justifyContent: 'center',
+          gap: `${GRID_GAP_PX}px`,
+        }}
+      >
+        {plan.tiles.map((t) => (
+          <LazyCell key={t.key} sx={{ aspectRatio: '16 / 9', minWidth: 0 }}>
+            <LayoutTile spec={t} env={env} />
+          </LazyCell>
+        ))}
+      </Box>
+    </Box>
+  );
 }
 
 /** The main place, or an empty one when there is nobody to show. */

@@ -50,13 +50,13 @@ describe('room overlays', () => {
     ['error', false],
     ['ended', false],
   ])('an error text while %s shows a notice in the room body: %s', (status, shown) => {
-    show(<MeetingErrorNotice params={params} />);
+    show(<MeetingErrorNotice params={params} wide={false} />);
     act(() => session.change({ status, error: 'Camera failed' }));
     expect(screen.queryByText('Camera failed') !== null).toBe(shown);
   });
 
   it('the notice goes with the next state that does not carry it', () => {
-    show(<MeetingErrorNotice params={params} />);
+    show(<MeetingErrorNotice params={params} wide={false} />);
     act(() => session.change({ status: 'connected', error: 'Camera failed' }));
     act(() => session.change({ micEnabled: true }));
     expect(screen.queryByText('Camera failed')).toBeNull();
