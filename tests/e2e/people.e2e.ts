@@ -286,6 +286,9 @@ test('the directory lists the same people under the same headings on the phone a
   await expect.poll(() => directoryOutline(page)).toEqual(expected);
 
   await page.setViewportSize({ width: 1440, height: 900 });
+  // The desktop pane loads on first use: wait for it, not for the phone list it replaces.
+  const pane = page.getByRole('region', { name: 'Contacts', exact: true });
+  await expect(pane.getByRole('heading', { level: 1 })).toBeVisible();
   await expect.poll(() => directoryOutline(page)).toEqual(expected);
   await expectAccessible(page, 'desktop contact pane');
 });
