@@ -1,10 +1,11 @@
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, Button } from '@mui/material';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { appColors } from '../../core/theme/appColors';
 import type { MediaRoom, MediaTrack } from '../../platform/media/MediaRoom';
 import { remoteAudioTracks } from './remoteAudioTracks';
+import { useAttachedTrack } from './useAttachedTrack';
 
 /**
  * Plays a room's remote audio (a meeting's, a call's): received tracks play nothing until
@@ -65,12 +66,6 @@ function useCanPlaybackAudio(room: MediaRoom | null): boolean {
 }
 
 function AudioTrack({ track }: { track: MediaTrack }) {
-  const ref = useRef<HTMLAudioElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    track.attach(element);
-    return () => track.detach(element);
-  }, [track]);
+  const ref = useAttachedTrack<HTMLAudioElement>(track);
   return <audio ref={ref} data-track-sid={track.sid} autoPlay />;
 }

@@ -1,15 +1,9 @@
-import { useEffect, useRef } from 'react';
 import type { MediaTrack } from '../../platform/media/MediaRoom';
+import { useAttachedTrack } from './useAttachedTrack';
 
 /** A track's picture filling its box; attached while shown, detached when it goes. */
 export function TrackVideo({ track, fit }: { track: MediaTrack; fit: 'cover' | 'contain' }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    track.attach(element);
-    return () => track.detach(element);
-  }, [track]);
+  const ref = useAttachedTrack<HTMLVideoElement>(track);
   return (
     <video
       ref={ref}

@@ -1,15 +1,9 @@
-import { useEffect, useRef } from 'react';
 import type { MediaTrack } from '../../../platform/media/MediaRoom';
+import { useAttachedTrack } from '../../../shared/widgets/useAttachedTrack';
 
 /** A shared screen's track, the whole picture fitted inside the area. */
 export function ShareVideo({ track, label }: { track: MediaTrack; label: string }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    track.attach(video);
-    return () => track.detach(video);
-  }, [track]);
+  const ref = useAttachedTrack<HTMLVideoElement>(track);
   return (
     <video
       ref={ref}

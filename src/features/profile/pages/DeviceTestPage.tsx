@@ -18,6 +18,7 @@ import { browserPermissionPlatform } from '../../../core/permission/PermissionPl
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors, deviceTestColors, overlayColors } from '../../../core/theme/appColors';
+import { useAttachedTrack } from '../../../shared/widgets/useAttachedTrack';
 import { errorText } from '../../../core/utils/errorText';
 import type { LocalMediaTrack } from '../../../platform/media/MediaRoom';
 import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
@@ -88,13 +89,7 @@ function ErrorTip({ text }: { text: string }) {
 /** The camera preview, mirrored: it is the user's own picture. */
 function Preview({ track }: { track: LocalMediaTrack | null }) {
   const t = useTr();
-  const video = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = video.current;
-    if (!track || !element) return;
-    track.attach(element);
-    return () => track.detach(element);
-  }, [track]);
+  const video = useAttachedTrack<HTMLVideoElement>(track);
   return (
     <Box
       sx={{
