@@ -1,8 +1,5 @@
-import { isAxiosError } from 'axios';
 import { tr } from '../../../core/i18n/I18n';
-import { ApiException } from '../../../core/network/ApiException';
-import { describeError } from '../../../core/network/describeError';
-import { errorText } from '../../../core/utils/errorText';
+import { failureText } from '../rules/recordingTexts';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import { MeetingStatus, MeetingType } from '../models/MeetingModel';
 import type { MeetingModel } from '../models/MeetingModel';
@@ -31,12 +28,6 @@ export class MeetingNotFound extends Error {
   constructor() {
     super(tr('meeting.notFoundByCode'));
   }
-}
-
-/** A refusal as "ApiException(code): message"; a network failure in the user's words. */
-function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  return isAxiosError(error) ? describeError(error) : errorText(error);
 }
 
 /** The digits of a typed meeting code: blanks, dashes and letters are dropped. */

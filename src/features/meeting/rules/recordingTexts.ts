@@ -1,8 +1,6 @@
-import { isAxiosError } from 'axios';
 import dayjs from 'dayjs';
 import { tr } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
-import { describeError } from '../../../core/network/describeError';
 import { errorText } from '../../../core/utils/errorText';
 import type { RecordingModel } from '../models/RecordingModel';
 
@@ -29,7 +27,7 @@ export function recordingBadge(status: number): RecordingBadge {
 /** A refusal in its text form ("ApiException(code): message"), any other failure described. */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString();
-  return isAxiosError(failure) ? describeError(failure) : errorText(failure);
+  return errorText(failure);
 }
 
 /** Text of a failure as the player shows it: the exception's name taken out. */

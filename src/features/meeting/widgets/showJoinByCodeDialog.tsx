@@ -14,8 +14,6 @@ import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
-import { describeError } from '../../../core/network/describeError';
-import { isAxiosError } from 'axios';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -65,7 +63,7 @@ function JoinByCodeDialog({
     } catch (failure) {
       if (!isShown()) return;
       setBusy(false);
-      setError(isAxiosError(failure) ? describeError(failure) : errorText(failure));
+      setError(errorText(failure));
     }
   };
 
