@@ -33,13 +33,7 @@ export function RoomEndedScreen({
           </Typography>
         )}
       </Box>
-      <Button
-        variant="outlined"
-        onClick={onBack}
-        sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
-      >
-        {t('common.back')}
-      </Button>
+      <BackOnDark onBack={onBack} />
     </RoomScreen>
   );
 }
@@ -94,17 +88,25 @@ export function JoinPasswordAgain({
         }}
       />
       <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Button
-          variant="outlined"
-          onClick={onBack}
-          sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
-        >
-          {t('common.back')}
-        </Button>
+        <BackOnDark onBack={onBack} />
         <Button type="submit" variant="contained" disableElevation>
           {t('meeting.joinBtn')}
         </Button>
       </Box>
     </RoomScreen>
+  );
+}
+
+/** The way out of the room's dark screens. */
+function BackOnDark({ onBack }: { onBack: () => void }) {
+  const t = useTr();
+  return (
+    <Button
+      variant="outlined"
+      onClick={onBack}
+      sx={{ color: appColors.onColor, borderColor: appColors.onColor }}
+    >
+      {t('common.back')}
+    </Button>
   );
 }
