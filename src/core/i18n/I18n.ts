@@ -24,6 +24,9 @@ function isSupported(code: string): code is LanguageCode {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(code);
 }
 
+/** A translation lookup: the text of `key`, with `params` filled in; `count` picks the plural form. */
+export type Translate = (key: string, params?: readonly unknown[], count?: number) => string;
+
 /** The language choice and every language pack; answers `tr` from memory. */
 export class I18n {
   static readonly instance = new I18n(browserDeps());
@@ -69,7 +72,8 @@ export class I18n {
    * `Intl.PluralRules`); the plain key serves every count it has no form for. Each pack is asked
    * in the lookup order, so one language's forms never mix with another's.
    */
-  tr(key: string, params?: readonly unknown[], count?: number): string {
+  // An own property, so screens and services can hand `tr` on without its object.
+  readonly tr: Translate = (key, params, count) => {
     const category = count === undefined ? null : pluralCategory(this._effective, count);
     const inPack = (pack: Pack | undefined) =>
       pack &&
@@ -82,7 +86,7 @@ export class I18n {
       inPack(this._remote.get('zh')) ??
       key;
     return params && params.length > 0 ? fillPlaceholders(text, params) : text;
-  }
+  };
 
   async setLocale(code: string): Promise<void> {
     const setting = code === 'system' || isSupported(code) ? code : 'system';

@@ -1,11 +1,12 @@
-import { useWatch } from '../state/StateScope';
-import { tr } from './I18n';
+import { useContainer, useWatch } from '../state/StateScope';
+import { i18nProvider } from './I18n';
+import type { Translate } from './I18n';
 import { i18nRevisionProvider } from './I18nRevisionNotifier';
 import { localeProvider } from './LocaleNotifier';
 
 /** `tr` for a screen: the screen re-renders when the language or a language pack changes. */
-export function useTr(): typeof tr {
+export function useTr(): Translate {
   useWatch(localeProvider);
   useWatch(i18nRevisionProvider);
-  return tr;
+  return useContainer().read(i18nProvider).tr;
 }

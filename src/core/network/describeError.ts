@@ -1,5 +1,6 @@
 import type { AxiosError } from 'axios';
-import { tr } from '../i18n/I18n';
+import { tr as rootTr } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
 import { ApiException } from './ApiException';
 
 // By its mark rather than axios's own check: screens of the first frame show these texts too,
@@ -16,7 +17,7 @@ function isAxiosError(error: unknown): error is AxiosError {
  * The user's text for any failure of a REST call; never the library's own words. A record of
  * the wrong shape fails its parse with a type error, a body that is no JSON with a syntax error.
  */
-export function describeError(error: unknown): string {
+export function describeError(error: unknown, tr: Translate = rootTr): string {
   if (error instanceof ApiException) return error.message;
   if (isAxiosError(error)) {
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return tr('err.timeout');

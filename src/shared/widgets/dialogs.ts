@@ -1,5 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
+import { useContainer } from '../../core/state/StateScope';
 import { rootContainer } from '../../core/state/rootContainer';
 
 /** One open dialog; `DialogHost` renders `element` as given. */
@@ -12,6 +13,9 @@ export interface DialogEntry {
 
 /** Closes the dialog that received it; `null` means dismissed (outside tap, Back, Escape). */
 export type CloseDialog<T> = (result: T | null) => void;
+
+/** Opens a dialog; see `DialogStack.open`. */
+export type OpenDialog = <T>(render: (close: CloseDialog<T>) => unknown) => Promise<T | null>;
 
 /** How open dialogs live in the browser's history, so Back closes the top one first. */
 export interface DialogHistory {
@@ -44,7 +48,14 @@ export class DialogStack extends Notifier<readonly DialogEntry[]> {
     return this.state[this.state.length - 1];
   }
 
-  open<T>(render: (close: CloseDialog<T>) => unknown): Promise<T | null> {
+  /**
+   * Opens a dialog over everything `DialogHost` shows. `render` returns the whole dialog element
+   * (an MUI `Dialog` with `open`), and wires its buttons to `close(result)` and its dismissal
+   * (outside tap, Escape) to `close(null)`; the promise completes with that result, or null when
+   * the dialog is dismissed with the back action. The element is built once: a component inside
+   * it keeps its own state and hooks (`useTr`). An own property, so it can be handed on.
+   */
+  readonly open: OpenDialog = <T>(render: (close: CloseDialog<T>) => unknown) => {
     const id = this._nextId++;
     const result = new Promise<T | null>((resolve) => {
       this._pending.set(id, (value) => resolve(value as T | null));
@@ -63,7 +74,7 @@ export class DialogStack extends Notifier<readonly DialogEntry[]> {
       this._history?.push(id);
     }
     return result;
-  }
+  };
 
   /** The back action from code (Escape, tests): the top dialog closes as dismissed. */
   dismissTop(): boolean {
@@ -113,6 +124,11 @@ export const dialogStackProvider = serviceProvider(
   () => DialogStack.instance,
   'dialogStackProvider',
 );
+
+/** `openDialog` for a screen: the dialog stack of the screen's container. */
+export function useOpenDialog(): OpenDialog {
+  return useContainer().read(dialogStackProvider).open;
+}
 
 /**
  * Opens a dialog from any code, React or not, over everything `DialogHost` shows.

@@ -1,5 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
+import { useContainer } from '../../core/state/StateScope';
 import { rootContainer } from '../../core/state/rootContainer';
 
 export type NoticeKind = 'failure' | 'success' | 'info';
@@ -30,14 +31,10 @@ export class NoticeCenter extends Notifier<Notice | null> {
     super(null);
   }
 
-  show(
-    text: string,
-    kind: NoticeKind = 'info',
-    durationMs = NOTICE_DURATION_MS,
-    action?: NoticeAction,
-  ): void {
+  // An own property, so screens and services can hand `show` on without its object.
+  readonly show: ShowNotice = (text, kind = 'info', durationMs = NOTICE_DURATION_MS, action) => {
     this.state = { id: this._nextId++, text, kind, durationMs, ...(action ? { action } : {}) };
-  }
+  };
 
   dismiss(id: number): void {
     if (this.state?.id === id) this.state = null;
@@ -66,3 +63,8 @@ export const showNotice: ShowNotice = (
 ) => {
   rootContainer().read(noticeCenterProvider).show(text, kind, durationMs, action);
 };
+
+/** `showNotice` for a screen: the notice centre of the screen's container. */
+export function useShowNotice(): ShowNotice {
+  return useContainer().read(noticeCenterProvider).show;
+}

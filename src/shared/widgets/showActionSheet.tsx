@@ -1,7 +1,7 @@
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { tr } from '../../core/i18n/I18n';
-import { openDialog } from './dialogs';
+import { useTr } from '../../core/i18n/useTr';
+import type { CloseDialog, OpenDialog } from './dialogs';
 import { Isolated } from './Isolated';
 import { SheetFrame } from './SheetFrame';
 import { appColors } from '../../core/theme/appColors';
@@ -21,11 +21,27 @@ export interface SheetEntry<K extends string> {
  * null when dismissed.
  */
 export function showActionSheet<K extends string>(
+  openDialog: OpenDialog,
   entries: readonly SheetEntry<K>[],
   caption?: string,
 ): Promise<K | null> {
   return openDialog<K>((close) => (
-    <SheetFrame label={caption ?? tr('common.actions')} onClose={() => close(null)}>
+    <ActionSheet entries={entries} caption={caption} close={close} />
+  ));
+}
+
+function ActionSheet<K extends string>({
+  entries,
+  caption,
+  close,
+}: {
+  entries: readonly SheetEntry<K>[];
+  caption: string | undefined;
+  close: CloseDialog<K>;
+}) {
+  const t = useTr();
+  return (
+    <SheetFrame label={caption ?? t('common.actions')} onClose={() => close(null)}>
       {caption !== undefined && (
         <Typography variant="caption" color="text.secondary" noWrap sx={{ px: 2, pt: 1.5 }}>
           <Isolated>{caption}</Isolated>
@@ -43,5 +59,5 @@ export function showActionSheet<K extends string>(
         ))}
       </List>
     </SheetFrame>
-  ));
+  );
 }

@@ -8,6 +8,7 @@ import { dialogStackProvider } from './dialogs';
 import { showConfirmDialog } from './showConfirmDialog';
 import type { ConfirmDialogOptions } from './showConfirmDialog';
 import { freshRootContainer } from '../../testing/freshRootContainer';
+import { openDialog } from './dialogs';
 
 let container: Container;
 
@@ -23,7 +24,7 @@ function mountHost() {
 function open(options: Partial<ConfirmDialogOptions> = {}) {
   let result!: Promise<boolean | null>;
   act(() => {
-    result = showConfirmDialog({
+    result = showConfirmDialog(openDialog, {
       title: 'Sign out?',
       content: 'You will need your password again.',
       confirmText: 'Sign out',

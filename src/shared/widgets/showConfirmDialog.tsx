@@ -1,8 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useTr } from '../../core/i18n/useTr';
-import { openDialog } from './dialogs';
-import type { CloseDialog } from './dialogs';
+import type { CloseDialog, OpenDialog } from './dialogs';
 import { appColors } from '../../core/theme/appColors';
 import { rem } from '../../core/theme/rem';
 import { DialogFrame } from './DialogFrame';
@@ -23,15 +22,18 @@ export interface ConfirmDialogOptions {
  * The two-button confirmation: true when confirmed, false when cancelled, null when dismissed
  * (outside tap, unless `barrierDismissible` is false, or the back action).
  */
-export function showConfirmDialog({
-  title,
-  content,
-  confirmText,
-  danger = false,
-  showCancel = true,
-  cancelText = null,
-  barrierDismissible = true,
-}: ConfirmDialogOptions): Promise<boolean | null> {
+export function showConfirmDialog(
+  openDialog: OpenDialog,
+  {
+    title,
+    content,
+    confirmText,
+    danger = false,
+    showCancel = true,
+    cancelText = null,
+    barrierDismissible = true,
+  }: ConfirmDialogOptions,
+): Promise<boolean | null> {
   return openDialog<boolean>((close) => (
     <ConfirmDialog
       title={title}

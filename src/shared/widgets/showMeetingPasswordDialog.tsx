@@ -1,7 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useId, useState } from 'react';
-import { openDialog } from './dialogs';
-import type { CloseDialog } from './dialogs';
+import type { CloseDialog, OpenDialog } from './dialogs';
 import { DialogFrame } from './DialogFrame';
 
 export interface MeetingPasswordDialogTexts {
@@ -14,6 +13,7 @@ export interface MeetingPasswordDialogTexts {
 
 /** Asks for a meeting's join password: the text as typed, or null when cancelled or dismissed. */
 export function showMeetingPasswordDialog(
+  openDialog: OpenDialog,
   texts: MeetingPasswordDialogTexts,
 ): Promise<string | null> {
   return openDialog<string>((close) => <PasswordDialog texts={texts} close={close} />);

@@ -57,6 +57,7 @@ import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
 import { rem } from '../../../core/theme/rem';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
@@ -158,7 +159,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const settingsOpen = useRef(false);
   const dissolvedMeanwhile = useRef(false);
   const tellDissolved = useCallback(() => {
-    void showConfirmDialog({
+    void showConfirmDialog(openDialog, {
       title: t('im.dissolveGroup'),
       content: t('im.groupDissolved'),
       confirmText: t('common.ok'),
@@ -205,7 +206,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   };
 
   const confirmDelete = async () => {
-    const yes = await showConfirmDialog({
+    const yes = await showConfirmDialog(openDialog, {
       title: t('im.deleteConversation'),
       content: t('im.deleteForMeTip'),
       confirmText: t('common.delete'),
@@ -220,7 +221,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   // Each entry closes the sheet before it acts.
   const openMenu = async () => {
-    const chosen = await showActionSheet([
+    const chosen = await showActionSheet(openDialog, [
       { key: 'history', label: t('im.chatHistory'), icon: <HistoryIcon /> },
       ...(conversation.type !== ConversationType.private
         ? [{ key: 'groupSettings', label: t('im.groupSettings'), icon: <SettingsIcon /> } as const]
@@ -628,7 +629,7 @@ function useFirstItemIndex(messages: readonly MessageModel[]): number {
 
 function askInvitedMeetingPassword(title: string): Promise<string | null> {
   const texts = fixedTexts.invitedMeeting;
-  return showMeetingPasswordDialog({
+  return showMeetingPasswordDialog(openDialog, {
     title: texts.passwordTitle(title),
     hint: texts.passwordLabel,
     cancelText: texts.cancel,

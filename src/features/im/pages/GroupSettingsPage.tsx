@@ -102,7 +102,7 @@ export function GroupSettingsPage({ conversation }: { conversation: Conversation
   const exit = async () => {
     const kind: GroupExit = isOwner ? 'dissolve' : 'leave';
     const dissolve = kind === 'dissolve';
-    const confirmed = await showConfirmDialog({
+    const confirmed = await showConfirmDialog(openDialog, {
       title: t(dissolve ? 'im.dissolveGroup' : 'im.leaveGroup'),
       content: t(dissolve ? 'im.dissolveConfirm' : 'im.leaveConfirm', [conv.name]),
       confirmText: t(dissolve ? 'im.dissolve' : 'common.exit'),

@@ -46,6 +46,7 @@ import { CreateConversationPage } from './CreateConversationPage';
 import { showCreateConversationMenu } from './showCreateConversationMenu';
 import { openChat } from './openChat';
 import { appColors } from '../../../core/theme/appColors';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 function ConversationItem({
   conversation,
@@ -171,6 +172,7 @@ export function ImPage() {
 
   const showRowSheet = async (c: ConversationModel) => {
     const chosen = await showActionSheet(
+      openDialog,
       [
         {
           key: 'delete',
@@ -185,7 +187,7 @@ export function ImPage() {
   };
 
   const deleteForMe = async (c: ConversationModel) => {
-    const yes = await showConfirmDialog({
+    const yes = await showConfirmDialog(openDialog, {
       title: t('im.deleteConversation'),
       content: t('im.deleteForMeTip'),
       confirmText: t('common.delete'),

@@ -20,6 +20,7 @@ import { messageActionsFor, savedMediaName } from '../rules/messageActions';
 import type { MessageAction } from '../rules/messageActions';
 import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { appColors } from '../../../core/theme/appColors';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 interface Step {
   message: MessageModel;
@@ -34,6 +35,7 @@ interface Step {
 export function showMessageActions(step: Step): void {
   const actions = messageActionsFor(step.message, step.chat.currentUserId, new Date());
   void showActionSheet(
+    openDialog,
     actions.map((action) => {
       const entry = ENTRIES[action];
       const { icon, danger, lang } = entry;

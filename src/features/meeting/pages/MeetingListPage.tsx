@@ -47,6 +47,7 @@ import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
 import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 const ONGOING_BORDER = meetingListColors.ongoingBorder;
 const RECORDING_DOT = meetingListColors.recordingDot;
@@ -76,7 +77,7 @@ export function MeetingListPage() {
         isShown,
         askPassword: async () =>
           (
-            await showMeetingPasswordDialog({
+            await showMeetingPasswordDialog(openDialog, {
               title: t('meeting.passwordTitle'),
               hint: t('meeting.passwordHint'),
               cancelText: t('common.cancel'),

@@ -93,10 +93,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         navigate: (path) => rootNavigatorKey.current?.go(path),
         isShown,
         notify: showNotice,
-        confirm: showConfirmDialog,
+        confirm: (options) => showConfirmDialog(openDialog, options),
         askNewTitle: showRenameMeetingDialog,
         askKick: (name) =>
-          showConfirmDialog({
+          showConfirmDialog(openDialog, {
             title: tr('meeting.kickTitle'),
             content: tr('meeting.kickConfirm', [name]),
             confirmText: tr('meeting.remove'),

@@ -16,6 +16,7 @@ import { authProvider } from '../../auth';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
 import { rem } from '../../../core/theme/rem';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(lock: LockStorage): [number, () => void] {
@@ -98,7 +99,7 @@ export function LockPage() {
   };
 
   const forgotPin = async () => {
-    const answer = await showConfirmDialog({
+    const answer = await showConfirmDialog(openDialog, {
       title: t('lock.forgotPin'),
       content: t('lock.forgotPinConfirm'),
       confirmText: t('profile.logout'),

@@ -23,6 +23,7 @@ import { authProvider } from '../../auth';
 import { pickLocalFile, readPickedFile } from '../../im';
 import { scalePicture } from '../../im';
 import { profileFields } from '../rules/profileFields';
+import { openDialog } from '../../../shared/widgets/dialogs';
 
 const AVATAR_MAX_SIDE = 512;
 
@@ -87,7 +88,7 @@ export function ProfileEditPage() {
 
   const changeAvatar = async () => {
     if (uploading) return;
-    const source = await showActionSheet([
+    const source = await showActionSheet(openDialog, [
       { key: 'gallery', label: t('profile.pickFromGallery'), icon: <PhotoLibraryIcon /> },
       { key: 'camera', label: t('profile.takePhoto'), icon: <CameraAltIcon /> },
     ]);

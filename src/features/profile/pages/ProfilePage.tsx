@@ -282,7 +282,7 @@ export function ProfilePage() {
   };
 
   const signOut = async () => {
-    const yes = await showConfirmDialog({
+    const yes = await showConfirmDialog(openDialog, {
       title: t('profile.logout'),
       content: t('profile.logoutConfirm'),
       confirmText: t('common.confirm'),

@@ -75,7 +75,7 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   const onClose = () => close(null);
   const push = (name: string, page: ReactNode) => void pages.push(name, page);
   const logout = async () => {
-    const yes = await showConfirmDialog({
+    const yes = await showConfirmDialog(openDialog, {
       title: t('profile.logout'),
       content: t('profile.logoutConfirm'),
       confirmText: t('common.confirm'),
