@@ -1,8 +1,9 @@
 // The chat screen over a cache of 10,000 messages, for bench/chatScreen.ts to drive in Chromium.
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { I18n } from '../../src/core/i18n/I18n';
+import { pageStackProvider } from '../../src/core/navigation/PageStack';
+import { PageStackView } from '../../src/core/navigation/PageStackView';
 import { dioProvider } from '../../src/core/network/dioProvider';
 import { WsClient, wsClientProvider } from '../../src/core/network/WsClient';
 import { Container, overrideWith } from '../../src/core/state/Container';
@@ -13,7 +14,7 @@ import { AuthState, authProvider } from '../../src/features/auth/providers/authP
 import { ConversationModel } from '../../src/features/im/models/ConversationModel';
 import { ConversationType } from '../../src/shared/models/ConversationType';
 import { MessageModel } from '../../src/features/im/models/MessageModel';
-import { ChatPage } from '../../src/features/im/pages/ChatPage';
+import { openChat as pushChat } from '../../src/features/im/pages/openChat';
 import { chatProvider } from '../../src/features/im/providers/ChatNotifier';
 import { ChatCache } from '../../src/features/im/services/ChatCache';
 import { ImApi, imApiProvider } from '../../src/features/im/services/ImApi';
@@ -67,14 +68,15 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('no #root element');
 const root = createRoot(rootElement);
 
-function show(page: ReactNode): void {
-  root.render(
-    <ThemeProvider theme={AppTheme.light}>
-      <CssBaseline />
-      <StateScope container={container}>{page}</StateScope>
-    </ThemeProvider>,
-  );
-}
+// The pages pushed above an empty shell, as the signed-in app shows them.
+root.render(
+  <ThemeProvider theme={AppTheme.light}>
+    <CssBaseline />
+    <StateScope container={container}>
+      <PageStackView />
+    </StateScope>
+  </ThemeProvider>,
+);
 
 function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
@@ -94,14 +96,39 @@ function rowSelector(id: number): string {
   return `[data-message-id="${id}"]`;
 }
 
-function appeared(selector: string): Promise<void> {
+/** Nothing above the element hides it: no ancestor is transparent or invisible. */
+function shown(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    if (style.visibility === 'hidden' || style.opacity === '0' || style.display === 'none') {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The user sees the newest message: its row is shown whole inside the list's box. Checked before each frame's rendering, so the frame that is then painted
+ * is the one the user sees it in; resolves once that frame has been painted.
+ */
+function newestInView(id: number): Promise<void> {
   return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(rootElement as HTMLElement, { childList: true, subtree: true });
+    const check = () => {
+      const row = document.querySelector(rowSelector(id));
+      const list = row?.closest<HTMLElement>('[data-virtuoso-scroller]');
+      if (row && list && shown(row)) {
+        const box = list.getBoundingClientRect();
+        const rowBox = row.getBoundingClientRect();
+        if (rowBox.top >= box.top - 1 && rowBox.bottom <= box.bottom + 1) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   });
 }
 
@@ -120,16 +147,15 @@ async function prepare(): Promise<void> {
 }
 
 async function openChat(): Promise<number> {
-  const newest = appeared(rowSelector(HELD));
   const start = performance.now();
-  show(<ChatPage conversation={conversation} embedded={false} />);
-  await newest;
-  await afterNextPaint();
+  // The app's own way in: the page is pushed on the page stack, as a tap on the row does.
+  void pushChat(container, conversation);
+  await newestInView(HELD);
   return performance.now() - start;
 }
 
 async function closeChat(): Promise<void> {
-  show(null);
+  container.read(pageStackProvider).pop();
   container.invalidate(chatProvider(BENCH_CONVERSATION_ID));
   await afterNextPaint();
 }
