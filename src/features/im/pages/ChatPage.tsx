@@ -50,6 +50,7 @@ import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
+import { useListOpensAtEnd } from '../widgets/useListOpensAtEnd';
 import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
@@ -179,6 +180,8 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       before &&
       before !== state &&
       state.messages.length > before.messages.length &&
+      // The first page opens the list at its end by itself.
+      !before.messages.isEmpty &&
       !before.isLoadingMore
     ) {
       scrollToBottom(true);
@@ -446,13 +449,6 @@ function MessageArea({
   onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
-  if (state.isLoading && state.messages.isEmpty) {
-    return (
-      <Centred>
-        <CircularProgress size={28} />
-      </Centred>
-    );
-  }
   if (state.error !== null && state.messages.isEmpty) {
     return (
       <Centred>
@@ -539,14 +535,31 @@ function MessageList({
   const t = useTr();
   const messages = state.messages.toArray();
   const firstIndex = useFirstItemIndex(messages);
+  // The list is there while the first page loads, so it has measured itself when the page comes.
+  const { opening, scrollerRef, onHeight } = useListOpensAtEnd(messages.at(-1)?.id ?? null);
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
   const loadOlder = () => {
+    if (opening) return;
     const now = chat.state;
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
   return (
     <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {(opening || (state.isLoading && state.messages.isEmpty)) && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={28} />
+        </Box>
+      )}
       {state.isLoadingMore && (
         <Box
           sx={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1, textAlign: 'center' }}
@@ -557,15 +570,17 @@ function MessageList({
       <Virtuoso
         ref={listRef}
         data-testid="chat-messages"
-        style={{ height: '100%', overflowAnchor: 'none' }}
+        style={{ height: '100%', overflowAnchor: 'none', opacity: opening ? 0 : undefined }}
+        scrollerRef={scrollerRef}
+        totalListHeightChanged={onHeight}
         data={messages}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_index, message) => message.id}
         atTopThreshold={50}
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}
+        skipAnimationFrameInResizeObserver
         context={{ loadingMore: state.isLoadingMore }}
         components={LIST_PARTS}
         itemContent={(_index, message) => {
