@@ -1,12 +1,5 @@
-/** What one measured run saw, in milliseconds. */
-export interface GridRun {
-  /** Between one animation frame and the next. */
-  intervals: number[];
-  /** Main-thread work of each frame: from its start to the end of its style, layout and paint. */
-  frameWork: number[];
-  /** Rendering and committing each speaker change. */
-  changeWork: number[];
-}
+/** What one measured run saw: the times of its animation frames, in milliseconds. */
+export type GridRun = number[];
 
 /** What bench/meetingGrid.ts reads of the bench page. */
 interface GridBench {

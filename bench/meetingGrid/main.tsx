@@ -111,24 +111,15 @@ async function start(): Promise<number> {
   }
 }
 
-/** Frame intervals and each frame's main-thread work for `durationMs`. */
-function measureFrames(durationMs: number, changeWork: number[]): Promise<GridRun> {
+/** The times of the animation frames during `durationMs`. */
+function measureFrames(durationMs: number): Promise<GridRun> {
   return new Promise((done) => {
-    const intervals: number[] = [];
-    const frameWork: number[] = [];
-    // A message posted in the frame's callback runs once that frame's rendering is done.
-    const channel = new MessageChannel();
-    let frameStart = 0;
-    channel.port2.onmessage = () => frameWork.push(performance.now() - frameStart);
-    let last = performance.now();
-    const began = last;
+    const times: number[] = [];
+    const began = performance.now();
     const frame = (now: number) => {
-      intervals.push(now - last);
-      last = now;
-      frameStart = now;
-      channel.port1.postMessage(0);
+      times.push(now);
       if (now - began < durationMs) requestAnimationFrame(frame);
-      else setTimeout(() => done({ intervals, frameWork, changeWork }), 50);
+      else setTimeout(() => done(times), 50);
     };
     requestAnimationFrame(frame);
   });
@@ -137,19 +128,16 @@ function measureFrames(durationMs: number, changeWork: number[]): Promise<GridRu
 (window as GridBenchWindow).gridBench = {
   ready: start(),
   async speakerChanges(durationMs, everyMs) {
-    const changeWork: number[] = [];
     let next = 0;
     // No timer for 0: the same frames with nothing changing.
     const timer =
       everyMs > 0
         ? setInterval(() => {
             next = (next + 7) % TILES;
-            const began = performance.now();
             flushSync(() => setSpeaker(ME + next));
-            changeWork.push(performance.now() - began);
           }, everyMs)
         : undefined;
-    const run = await measureFrames(durationMs, changeWork);
+    const run = await measureFrames(durationMs);
     clearInterval(timer);
     return run;
   },
@@ -163,6 +151,6 @@ function measureFrames(durationMs: number, changeWork: number[]): Promise<GridRu
       document.body.append(video);
       await video.play();
     }
-    return measureFrames(durationMs, []);
+    return measureFrames(durationMs);
   },
 };
