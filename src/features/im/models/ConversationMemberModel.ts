@@ -5,8 +5,8 @@ import {
   readOptionalText,
   readText,
   readTime,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 
 /** Member role codes. */
 export const MemberRole = { owner: 1, manager: 2, member: 3 } as const;

@@ -1,8 +1,8 @@
-import { showNotice } from '../../shared/widgets/notices';
-import { tr } from '../i18n/I18n';
-import type { Container } from '../state/Container';
-import { showUpdateDialog } from './UpdateDialog';
-import { updateServiceProvider } from './UpdateService';
+import { showNotice } from '../../../shared/widgets/notices';
+import { tr } from '../../../core/i18n/I18n';
+import type { Container } from '../../../core/state/Container';
+import { showUpdateDialog } from '../../../shared/widgets/UpdateDialog';
+import { updateServiceProvider } from '../../../core/update/UpdateService';
 
 /**
  * The update entry of the profile and the settings sheet. A check that could not reach the

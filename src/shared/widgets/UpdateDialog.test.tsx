@@ -2,17 +2,20 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstaller } from '../../platform/AppInstaller';
-import { DialogHost } from '../../shared/widgets/DialogHost';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
+import { DialogHost } from './DialogHost';
+import { dialogStackProvider } from './dialogs';
 import { freshRootContainer } from '../../testing/freshRootContainer';
-import { overrideWith } from '../state/Container';
-import type { Container } from '../state/Container';
-import { StateScope } from '../state/StateScope';
-import { AppVersionInfo } from './AppVersionInfo';
+import { overrideWith } from '../../core/state/Container';
+import type { Container } from '../../core/state/Container';
+import { StateScope } from '../../core/state/StateScope';
+import { AppVersionInfo } from '../../core/update/AppVersionInfo';
 import { showUpdateDialog } from './UpdateDialog';
-import { UpdateDownloadManager, updateDownloadManagerProvider } from './UpdateDownloadManager';
-import { UpdateGate } from './UpdateGate';
-import { UpdateService, updateServiceProvider } from './UpdateService';
+import {
+  UpdateDownloadManager,
+  updateDownloadManagerProvider,
+} from '../../core/update/UpdateDownloadManager';
+import { UpdateGate } from '../../core/router/UpdateGate';
+import { UpdateService, updateServiceProvider } from '../../core/update/UpdateService';
 
 const optional = new AppVersionInfo('2.0', 58, 'u', 0, '', false);
 const forced = new AppVersionInfo('2.0', 58, 'u', 0, '', true);

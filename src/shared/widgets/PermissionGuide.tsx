@@ -16,17 +16,17 @@ import { useEffect, useId } from 'react';
 import type { ReactNode } from 'react';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
-import { openDialog } from '../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../shared/widgets/dialogs';
-import { useTr } from '../i18n/useTr';
-import { notificationServiceProvider } from '../notification/NotificationService';
-import type { Container } from '../state/Container';
-import { useNotifierState } from '../state/StateScope';
-import { PermissionGuideNotifier } from './PermissionGuideNotifier';
-import { browserPermissionPlatform } from './PermissionPlatform';
-import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
-import { appColors } from '../theme/appColors';
-import { DialogFrame } from '../../shared/widgets/DialogFrame';
+import { openDialog } from './dialogs';
+import type { CloseDialog } from './dialogs';
+import { useTr } from '../../core/i18n/useTr';
+import { notificationServiceProvider } from '../../core/notification/NotificationService';
+import type { Container } from '../../core/state/Container';
+import { useNotifierState } from '../../core/state/StateScope';
+import { PermissionGuideNotifier } from '../../core/permission/PermissionGuideNotifier';
+import { browserPermissionPlatform } from '../../core/permission/PermissionPlatform';
+import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
+import { appColors } from '../../core/theme/appColors';
+import { DialogFrame } from './DialogFrame';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 

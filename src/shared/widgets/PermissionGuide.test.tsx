@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
-import { DialogHost } from '../../shared/widgets/DialogHost';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import type { Container } from '../state/Container';
-import { StateScope } from '../state/StateScope';
+import { DialogHost } from './DialogHost';
+import { dialogStackProvider } from './dialogs';
+import type { Container } from '../../core/state/Container';
+import { StateScope } from '../../core/state/StateScope';
 import { PermissionGuide } from './PermissionGuide';
-import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
 import { freshRootContainer } from '../../testing/freshRootContainer';
 
 let prefs: MemoryPreferences;

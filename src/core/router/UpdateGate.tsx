@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useNotifier } from '../state/StateScope';
-import { showUpdateDialog } from './UpdateDialog';
-import { updateServiceProvider } from './UpdateService';
+import { showUpdateDialog } from '../../shared/widgets/UpdateDialog';
+import { updateServiceProvider } from '../update/UpdateService';
 
 /** Lets the first screens settle before the lookup. */
 const CHECK_DELAY_MS = 2000;

@@ -10,14 +10,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId } from 'react';
-import { openDialog } from '../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../shared/widgets/dialogs';
-import { useTr } from '../i18n/useTr';
-import { useNotifier, useWatch } from '../state/StateScope';
-import type { AppVersionInfo } from './AppVersionInfo';
-import { updateDialogView } from './updateDialogView';
-import { updateDownloadManagerProvider } from './UpdateDownloadManager';
-import { DialogFrame } from '../../shared/widgets/DialogFrame';
+import { openDialog } from './dialogs';
+import type { CloseDialog } from './dialogs';
+import { useTr } from '../../core/i18n/useTr';
+import { useNotifier, useWatch } from '../../core/state/StateScope';
+import type { AppVersionInfo } from '../../core/update/AppVersionInfo';
+import { updateDialogView } from '../../core/update/updateDialogView';
+import { updateDownloadManagerProvider } from '../../core/update/UpdateDownloadManager';
+import { DialogFrame } from './DialogFrame';
 
 /** A reopened dialog brings the new build back unless it was just asked to take over. */
 const REINSTALL_DELAY_MS = 300;
