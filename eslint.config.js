@@ -30,10 +30,12 @@ function layerBreach(from, to) {
   if (from.layer === 'platform' && !PLATFORM_DEBTS.has(from.inside))
     return 'platform imports nothing above it';
   if (from.layer === 'platform') return null;
-  if (!to.layer.startsWith('features/')) return null;
-  if (from.layer === 'shared') return 'shared imports no feature';
   const composes =
     from.layer === 'app' || (from.layer === 'core' && from.inside.startsWith('router/'));
+  if (from.layer === 'core' && to.layer === 'shared' && !composes)
+    return 'core imports no shared widget or record; only the shell in core/router composes them';
+  if (!to.layer.startsWith('features/')) return null;
+  if (from.layer === 'shared') return 'shared imports no feature';
   if (from.layer === 'core' && !composes)
     return 'core imports no feature; only the route table and the shell in core/router compose the app';
   if (!isEntry(to))
