@@ -20,7 +20,7 @@ import type { ReactNode } from 'react';
 import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
-import { PermissionGuide } from '../../shared/widgets/PermissionGuide';
+import { permissionGuideProvider } from '../../shared/widgets/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
@@ -161,7 +161,7 @@ export function MainShell({
   const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-    void PermissionGuide.showIfNeeded(container, isShown);
+    void container.read(permissionGuideProvider).showIfNeeded(isShown);
   }, [navNotifier, isShown, container]);
 
   // A branch the server switched off is left as soon as the switches arrive; the profile has

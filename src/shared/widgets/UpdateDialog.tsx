@@ -10,8 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId } from 'react';
-import { openDialog } from './dialogs';
-import type { CloseDialog } from './dialogs';
+import type { CloseDialog, OpenDialog } from './dialogs';
 import { useTr } from '../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../core/state/StateScope';
 import type { AppVersionInfo } from '../../core/update/AppVersionInfo';
@@ -27,7 +26,10 @@ const REINSTALL_PAUSE_MS = 5000;
  * Opens the update dialog for `info`; completes when it closes. A forced update cannot be
  * dismissed: the browser's Back, which closes any dialog, only brings it back at once.
  */
-export async function showUpdateDialog(info: AppVersionInfo): Promise<void> {
+export async function showUpdateDialog(
+  openDialog: OpenDialog,
+  info: AppVersionInfo,
+): Promise<void> {
   for (;;) {
     const result = await openDialog<true>((close) => <UpdateDialog info={info} close={close} />);
     if (result !== null || !info.forceUpdate) return;

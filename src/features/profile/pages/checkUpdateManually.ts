@@ -1,5 +1,6 @@
-import { showNotice } from '../../../shared/widgets/notices';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import type { Container } from '../../../core/state/Container';
 import { showUpdateDialog } from '../../../shared/widgets/UpdateDialog';
 import { updateServiceProvider } from '../../../core/update/UpdateService';
@@ -14,7 +15,10 @@ export async function checkUpdateManually(
 ): Promise<void> {
   const found = await container.read(updateServiceProvider).lookUp();
   if (!isShown()) return;
-  if (found.kind === 'newer') await showUpdateDialog(found.info);
+  const { tr } = container.read(i18nProvider);
+  const showNotice = container.read(noticeCenterProvider).show;
+  if (found.kind === 'newer')
+    await showUpdateDialog(container.read(dialogStackProvider).open, found.info);
   else if (found.kind === 'latest') showNotice(tr('update.alreadyLatest'));
   else showNotice(tr('update.checkFailed'), 'failure');
 }
