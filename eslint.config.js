@@ -14,22 +14,12 @@ function layerOf(file) {
   return { layer: top, inside: [name, ...rest].join('/') };
 }
 
-// Platform services still declared as providers in platform itself; they move up to their users.
-const PLATFORM_DEBTS = new Set([
-  'ScreenWakeLock.ts',
-  'SecureStore.ts',
-  'media/mediaClientProvider.ts',
-  'media/fake/MediaRelayConnector.ts',
-]);
-
 const isEntry = (target) => target.inside === '' || /^index(\.tsx?)?$/.test(target.inside);
 
 /** Why an import from `from` of `to` breaks the layers, or null when it is allowed. */
 function layerBreach(from, to) {
   if (from.layer === to.layer) return null;
-  if (from.layer === 'platform' && !PLATFORM_DEBTS.has(from.inside))
-    return 'platform imports nothing above it';
-  if (from.layer === 'platform') return null;
+  if (from.layer === 'platform') return 'platform imports nothing above it';
   const composes =
     from.layer === 'app' || (from.layer === 'core' && from.inside.startsWith('router/'));
   if (from.layer === 'core' && to.layer === 'shared' && !composes)

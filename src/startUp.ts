@@ -14,7 +14,7 @@ import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
-import { mediaClientProvider } from './platform/media/mediaClientProvider';
+import { mediaClientProvider } from './core/network/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';

@@ -1,4 +1,4 @@
-import type { WebSocketLike } from '../../../core/network/WsClient';
+import type { WebSocketLike } from '../../WebSocketLike';
 import type { TrackKind, TrackSource } from '../MediaRoom';
 import type { FakeParticipantSpec } from './FakeMediaScript';
 import type {
