@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { installAsRoot } from '../../../testing/freshRootContainer';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { SEED } from '../../../testing/referenceServer';
@@ -28,7 +29,7 @@ async function openDialog(): Promise<{ answer: Promise<RecordingShareResult | nu
   );
   let answer!: Promise<RecordingShareResult | null>;
   act(() => {
-    answer = RecordingShareDialog.show();
+    answer = RecordingShareDialog.show(alice.container.read(dialogStackProvider).open);
   });
   await screen.findByRole('checkbox', { name: 'Bob Li' }, WAIT);
   return { answer };

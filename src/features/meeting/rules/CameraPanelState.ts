@@ -1,3 +1,4 @@
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { cameraLoadErrorText } from './cameraLoadErrorText';
@@ -15,7 +16,10 @@ export class CameraPanelState extends Notifier<CameraPanelView> {
   private _attempt = 0;
   private _open = false;
 
-  constructor(private readonly _fetch: () => Promise<readonly CameraPlayItem[]>) {
+  constructor(
+    private readonly _fetch: () => Promise<readonly CameraPlayItem[]>,
+    private readonly _tr: Translate,
+  ) {
     super({ items: [], loading: true, error: null, focusedId: null });
   }
 
@@ -52,7 +56,7 @@ export class CameraPanelState extends Notifier<CameraPanelView> {
       };
     } catch (failure) {
       if (attempt !== this._attempt) return;
-      this.state = { ...this.state, loading: false, error: cameraLoadErrorText(failure) };
+      this.state = { ...this.state, loading: false, error: cameraLoadErrorText(failure, this._tr) };
     }
   }
 

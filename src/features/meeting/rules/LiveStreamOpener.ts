@@ -1,4 +1,5 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import type { Translate } from '../../../core/i18n/I18n';
 import { errorText } from '../../../core/utils/errorText';
 
 /** What the live player shows. */
@@ -29,6 +30,7 @@ export class LiveStreamOpener {
     /** Opens the address; settles once playback runs or the opening failed. */
     private readonly _open: (url: string) => Promise<void>,
     private readonly _onView: (view: LiveStreamView) => void,
+    private readonly _tr: Translate,
     private readonly _log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
@@ -64,7 +66,7 @@ export class LiveStreamOpener {
       if (!this._shown) return;
       this._set({ loading: false });
     } catch (error) {
-      this._log(fixedTexts.liveStream.playFailedLog + errorText(error));
+      this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
       if (!this._shown) return;
       const k = this._view.retries;
       const retry = k < LIVE_STREAM_RETRIES;

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import { failureText } from './recordingTexts';
 import type { Paged } from '../models/Paged';
@@ -25,7 +25,10 @@ const LOAD_MORE_DISTANCE = 200;
 export class RecordingPages extends Notifier<RecordingPagesView> {
   private _generation = 0;
 
-  constructor(private readonly _fetch: (page: number) => Promise<Paged<RecordingModel>>) {
+  constructor(
+    private readonly _fetch: (page: number) => Promise<Paged<RecordingModel>>,
+    private readonly _tr: Translate,
+  ) {
     super({
       recordings: [],
       loading: false,
@@ -59,7 +62,7 @@ export class RecordingPages extends Notifier<RecordingPagesView> {
       this.state = {
         ...this.state,
         loading: false,
-        error: tr('record.loadFailed', [failureText(failure)]),
+        error: this._tr('record.loadFailed', [failureText(failure, this._tr)]),
       };
     }
   }

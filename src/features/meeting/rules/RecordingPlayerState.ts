@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import type { RecordingModel } from '../models/RecordingModel';
 import { failureText, playerErrorText } from './recordingTexts';
@@ -12,6 +12,7 @@ export interface PlayerHandle {
 export interface RecordingPlayerDeps {
   getRecording(id: number): Promise<RecordingModel>;
   resolveUrl(url: string): string;
+  tr: Translate;
 }
 
 /** Opens `url` in the screen's player; playback starts at once. */
@@ -48,7 +49,11 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
       recording = await this._deps.getRecording(this.recordingId);
     } catch (failure) {
       if (this._closed || load !== this._load) return;
-      this.state = { ...this.state, loading: false, error: playerErrorText(failure) };
+      this.state = {
+        ...this.state,
+        loading: false,
+        error: playerErrorText(failure, this._deps.tr),
+      };
       return;
     }
     if (this._closed || load !== this._load) return;
@@ -88,7 +93,7 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
       this.state = {
         ...this.state,
         starting: false,
-        error: tr('record.playerInitFailed', [failureText(failure)]),
+        error: this._deps.tr('record.playerInitFailed', [failureText(failure, this._deps.tr)]),
       };
     }
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { DeviceEntry } from '../../../core/settings/DeviceSettings';
 import { Container } from '../../../core/state/Container';
@@ -44,6 +45,7 @@ function form(meetingId: number): ShareCameraSourceForm {
       local: container.read(localCameraApiProvider),
       settings,
       userId: () => SEED.users.alice,
+      tr: container.read(i18nProvider).tr,
     },
     meetingId,
   );

@@ -1,3 +1,4 @@
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import type { CaptureDevices, DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { CameraApi } from '../services/CameraApi';
@@ -20,6 +21,7 @@ export interface ShareCameraSourceDeps {
   settings: Pick<DeviceSettings, 'monitorSourceIds' | 'monitorLabels' | 'setMonitorSources'>;
   /** The signed-in user's id, 0 without one. */
   userId(): number;
+  tr: Translate;
 }
 
 export interface ShareCameraSourceView {
@@ -88,7 +90,11 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
       this.state = { ...this.state, ...built, audioOptions, busy: false };
     } catch (failure) {
       if (!this._open) return;
-      this.state = { ...this.state, busy: false, error: `枚举设备失败: ${failureText(failure)}` };
+      this.state = {
+        ...this.state,
+        busy: false,
+        error: `枚举设备失败: ${failureText(failure, this._deps.tr)}`,
+      };
     }
   }
 
@@ -132,7 +138,11 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
       }
     } catch (failure) {
       if (this._open) {
-        this.state = { ...this.state, busy: false, error: `保存失败: ${failureText(failure)}` };
+        this.state = {
+          ...this.state,
+          busy: false,
+          error: `保存失败: ${failureText(failure, this._deps.tr)}`,
+        };
       }
       return false;
     }
