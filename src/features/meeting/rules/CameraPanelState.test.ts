@@ -57,6 +57,15 @@ describe('camera panel list', () => {
     expect(panel.state.focusedId).toBeNull();
   });
 
+  it('the grid button leaves the enlarged source', async () => {
+    can('GET', `/meetings/${STANDUP}/camera-list`, ok([source(1), source(2)]));
+    await panel.open();
+    panel.focus(2);
+    panel.focus(null);
+    expect(panel.state.focusedId).toBeNull();
+    expect(panel.focused).toBeNull();
+  });
+
   it('an answer that arrives after the panel closed changes nothing', async () => {
     const loading = panel.open();
     panel.close();

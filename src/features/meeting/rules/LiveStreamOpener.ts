@@ -1,5 +1,6 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { Translate } from '../../../core/i18n/I18n';
+import { copyFields } from '../../../core/state/copyFields';
 import { errorText } from '../../../core/utils/errorText';
 
 /** What the live player shows. */
@@ -76,7 +77,7 @@ export class LiveStreamOpener {
   }
 
   private _set(changes: Partial<LiveStreamView>): void {
-    this._view = { ...this._view, ...changes };
+    this._view = copyFields<LiveStreamView>(this._view, changes);
     if (this._shown) this._onView(this._view);
   }
 }

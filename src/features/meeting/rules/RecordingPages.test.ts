@@ -98,6 +98,37 @@ describe('the recording list’s pages', () => {
     expect(pages.state.error).toBe('record.loadFailed');
   });
 
+  it.each<
+    [string, (pages: RecordingPages, s: ReturnType<typeof server>) => Promise<void>, string | null]
+  >([
+    [
+      'a refresh that succeeds clears it',
+      async (pages, s) => {
+        void pages.refresh();
+        await s.release();
+      },
+      null,
+    ],
+    [
+      'a further page keeps it',
+      async (pages, s) => {
+        scrollToEnd(pages);
+        await s.release();
+      },
+      'record.loadFailed',
+    ],
+  ])('the failure of a refresh over a shown list: %s', async (_name, next, error) => {
+    const s = server(45);
+    const pages = new RecordingPages(s.fetch, (key) => key);
+    void pages.refresh();
+    await s.release();
+    void pages.refresh();
+    await s.release(false);
+    expect(pages.state.error).toBe('record.loadFailed');
+    await next(pages, s);
+    expect(pages.state.error).toBe(error);
+  });
+
   it('a refresh started while a further page loads wins, whichever answer comes first', async () => {
     const s = server(45);
     const pages = new RecordingPages(s.fetch, (key) => key);

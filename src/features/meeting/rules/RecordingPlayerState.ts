@@ -1,5 +1,7 @@
 import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { RecordingModel } from '../models/RecordingModel';
 import { failureText, playerErrorText } from './recordingTexts';
 
@@ -27,6 +29,8 @@ export interface RecordingPlayerView {
   readonly starting: boolean;
 }
 
+const COPY: CopyRule<RecordingPlayerView, 'clearError'> = { clears: { clearError: 'error' } };
+
 /** The player screen's details and its one player. */
 export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
   private _player: PlayerHandle | null = null;
@@ -43,21 +47,17 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
 
   async loadDetail(): Promise<void> {
     const load = ++this._load;
-    this.state = { ...this.state, loading: true, error: null };
+    this._set({ loading: true, clearError: true });
     let recording: RecordingModel;
     try {
       recording = await this._deps.getRecording(this.recordingId);
     } catch (failure) {
       if (this._closed || load !== this._load) return;
-      this.state = {
-        ...this.state,
-        loading: false,
-        error: playerErrorText(failure, this._deps.tr),
-      };
+      this._set({ loading: false, error: playerErrorText(failure, this._deps.tr) });
       return;
     }
     if (this._closed || load !== this._load) return;
-    this.state = { ...this.state, recording, loading: false };
+    this._set({ recording, loading: false });
     if (recording.isPlayable) void this._initPlayer(this._deps.resolveUrl(recording.playUrl));
   }
 
@@ -78,24 +78,27 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
   private async _initPlayer(url: string): Promise<void> {
     // A start under way goes on unchanged: no second player.
     if (this.state.starting || this._closed) return;
-    this.state = { ...this.state, starting: true };
+    this._set({ starting: true });
     try {
       this._release();
       if (!this._play) throw new Error('no player');
       const player = this._play(url);
       this._player = player;
-      this.state = { ...this.state, hasPlayer: true };
+      this._set({ hasPlayer: true });
       await player.started;
       if (this._closed) return;
-      this.state = { ...this.state, starting: false };
+      this._set({ starting: false });
     } catch (failure) {
       if (this._closed) return;
-      this.state = {
-        ...this.state,
+      this._set({
         starting: false,
         error: this._deps.tr('record.playerInitFailed', [failureText(failure, this._deps.tr)]),
-      };
+      });
     }
+  }
+
+  private _set(changes: CopyChanges<RecordingPlayerView, 'clearError'>): void {
+    this.state = copyFields(this.state, changes, COPY);
   }
 
   private _release(): void {
@@ -105,6 +108,6 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
       // A player that fails to stop is dropped all the same.
     }
     this._player = null;
-    if (!this._closed) this.state = { ...this.state, hasPlayer: false };
+    if (!this._closed) this._set({ hasPlayer: false });
   }
 }

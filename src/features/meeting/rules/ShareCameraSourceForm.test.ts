@@ -124,6 +124,22 @@ describe('sharing this machine’s capture devices with a meeting', () => {
     expect(paths).not.toContain('/api/v1/auth/refresh');
   });
 
+  it('a failed save stays told while the next one runs, and goes once it succeeds', async () => {
+    const dialog = form(SEED.meetings.standup);
+    await dialog.open();
+    dialog.toggle(0);
+    answers.can('POST', '/cameras/register-local', ok([]));
+    expect(await dialog.save()).toBe(false);
+    const failure = dialog.state.error;
+    expect(failure).not.toBeNull();
+    answers.clear();
+    await container.read(meetingApiProvider).joinMeeting(SEED.meetings.standup);
+    const saving = dialog.save();
+    expect(dialog.state).toMatchObject({ busy: true, error: failure });
+    expect(await saving).toBe(true);
+    expect(dialog.state).toMatchObject({ busy: false, error: null });
+  });
+
   it('a dialog closed during the save takes no result', async () => {
     const dialog = form(SEED.meetings.standup);
     await dialog.open();
