@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { SEED } from '../../../testing/referenceServer';
 import type { RecordingShareResult } from '../models/RecordingShareResult';
@@ -23,7 +22,7 @@ async function openDialog(): Promise<{ answer: Promise<RecordingShareResult | nu
   const alice = await server.signIn('alice');
   await alice.list.refresh();
   render(
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <DialogHost />
     </StateScope>,
   );
