@@ -90,9 +90,10 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
       this._set({ starting: false });
     } catch (failure) {
       if (this._closed) return;
+      const { tr } = this._deps;
       this._set({
         starting: false,
-        error: this._deps.tr('record.playerInitFailed', [failureText(failure, this._deps.tr)]),
+        error: tr('record.playerInitFailed', [failureText(failure, tr)]),
       });
     }
   }
