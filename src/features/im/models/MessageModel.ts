@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import {
   asJsonMap,
   readInt,
@@ -129,7 +129,7 @@ export class MessageModel implements MessageFields {
   }
 
   /** The message in one line. */
-  get displayContent(): string {
+  displayContent(tr: Translate): string {
     if (this.revokedAt !== null) return tr('im.revokedPlaceholder');
     switch (this.type) {
       case MessageType.image:
@@ -141,7 +141,7 @@ export class MessageModel implements MessageFields {
       case MessageType.recording:
         return tr('im.typeRecordingWithName', [this.recordingTitle]);
       case MessageType.call:
-        return tr('im.typeCallWithName', [this.callRecordText]);
+        return tr('im.typeCallWithName', [this.callRecordText(tr)]);
       case MessageType.meetingInvite:
         return tr('im.typeMeetingInvite', [this.inviteTitle]);
       default:
@@ -150,7 +150,7 @@ export class MessageModel implements MessageFields {
   }
 
   /** The quoted message in one line. */
-  get replySummary(): string {
+  replySummary(tr: Translate): string {
     switch (this.replyMsgType) {
       case MessageType.image:
         return tr('im.typeImage');
@@ -204,8 +204,8 @@ export class MessageModel implements MessageFields {
     return structuredContent.intOf(structuredContent.decodeObject(this.content), 'type', 1);
   }
 
-  get callRecordText(): string {
-    return structuredContent.callRecordText(this.content);
+  callRecordText(tr: Translate): string {
+    return structuredContent.callRecordText(this.content, tr);
   }
 
   get recordingData(): JsonMap | null {

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
@@ -12,6 +12,7 @@ export interface ChatFileDeps {
   /** Hands the file to the system; 'noApp' when nothing there can open it. */
   open: (file: Blob, name: string) => Promise<'opened' | 'noApp'>;
   notices: NoticeCenter;
+  tr: Translate;
   /** The file's absolute address on the configured server. */
   resolveUrl: (url: string) => string;
   /** False once the bubble has left the screen. */
@@ -50,7 +51,7 @@ async function download(url: string, deps: ChatFileDeps): Promise<Blob> {
  * downloads it, then hands it over. Every outcome is a notice; it never rejects.
  */
 export async function openChatFile(message: FileFields, deps: ChatFileDeps): Promise<void> {
-  const { notices } = deps;
+  const { notices, tr } = deps;
   let progress: number | null = null;
   const hideProgress = () => {
     if (progress !== null) notices.dismiss(progress);
@@ -73,14 +74,14 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     try {
       outcome = await deps.open(file, name);
     } catch (error) {
-      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error)), 'failure');
+      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error, tr)), 'failure');
       return;
     }
     if (!deps.isShown()) return;
     if (outcome === 'noApp') notices.show(tr('im.noAppToOpen'), 'failure');
   } catch (error) {
     hideProgress();
-    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error)), 'failure');
+    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error, tr)), 'failure');
   }
 }
 
