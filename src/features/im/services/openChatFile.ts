@@ -11,7 +11,8 @@ export interface ChatFileDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** Hands the file to the system; 'noApp' when nothing there can open it. */
   open: (file: Blob, name: string) => Promise<'opened' | 'noApp'>;
-  notices: NoticeCenter;
+  /** The container's notice centre: the download's notice is taken down by its id. */
+  notices: Pick<NoticeCenter, 'show' | 'dismiss'>;
   tr: Translate;
   /** The file's absolute address on the configured server. */
   resolveUrl: (url: string) => string;
@@ -63,8 +64,7 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     let file = deps.files.get(path);
     // Without a known size a kept copy cannot be told complete, so it is fetched again.
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
-      notices.show(fixedTexts.downloading, 'info');
-      progress = notices.state?.id ?? null;
+      progress = notices.show(fixedTexts.downloading, 'info');
       file = await download(deps.resolveUrl(message.fileUrl), deps);
       hideProgress();
       if (!deps.isShown()) return;
