@@ -1,4 +1,6 @@
 import type { Translate } from '../../../core/i18n/I18n';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import {
   asJsonMap,
   readInt,
@@ -47,6 +49,10 @@ export interface MessageFields {
   isLocal: boolean;
   sendFailed: boolean;
 }
+
+const MESSAGE_COPY: CopyRule<MessageFields, 'clearRevoked'> = {
+  clears: { clearRevoked: 'revokedAt' },
+};
 
 /** One chat message. Immutable: a change of state is a copy. */
 export class MessageModel implements MessageFields {
@@ -124,8 +130,9 @@ export class MessageModel implements MessageFields {
     });
   }
 
-  copyWith(changes: Partial<MessageFields>): MessageModel {
-    return new MessageModel({ ...this, ...changes });
+  /** A value not given (or null) keeps the field; `clearRevoked` takes the recall back. */
+  copyWith(changes: CopyChanges<MessageFields, 'clearRevoked'>): MessageModel {
+    return new MessageModel(copyFields<MessageFields, 'clearRevoked'>(this, changes, MESSAGE_COPY));
   }
 
   /** The message in one line. */
