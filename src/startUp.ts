@@ -50,7 +50,7 @@ export async function startUp(
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationServiceProvider);
-  await notifications.init(prefs);
+  await notifications.init(prefs, container.read(i18nProvider).tr);
   await languages;
   container.read(i18nUpdateServiceProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
