@@ -7,14 +7,13 @@ import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
-import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
-import { mediaClientProvider } from './platform/media/mediaClientProvider';
+import { mediaClientProvider } from './core/network/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
@@ -42,7 +41,6 @@ export async function startUp(
   // The language packs are fetched while the tokens are read; they are waited for in turn below.
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
-  setRootContainer(container);
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
@@ -50,7 +48,7 @@ export async function startUp(
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationServiceProvider);
-  await notifications.init(prefs);
+  await notifications.init(prefs, container.read(i18nProvider).tr);
   await languages;
   container.read(i18nUpdateServiceProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();

@@ -1,7 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
 import { useContainer } from '../../core/state/StateScope';
-import { rootContainer } from '../../core/state/rootContainer';
 
 export type NoticeKind = 'failure' | 'success' | 'info';
 
@@ -15,7 +14,7 @@ export interface Notice {
 }
 
 /** A button on the notice; taking it closes the notice. */
-export interface NoticeAction {
+interface NoticeAction {
   readonly label: string;
   readonly run: () => void;
 }
@@ -31,9 +30,17 @@ export class NoticeCenter extends Notifier<Notice | null> {
     super(null);
   }
 
-  // An own property, so screens and services can hand `show` on without its object.
-  readonly show: ShowNotice = (text, kind = 'info', durationMs = NOTICE_DURATION_MS, action) => {
-    this.state = { id: this._nextId++, text, kind, durationMs, ...(action ? { action } : {}) };
+  // An own property, so screens and services can hand `show` on without its object. The id
+  // answered lets the caller `dismiss` its own notice and no later one.
+  readonly show: (...notice: Parameters<ShowNotice>) => number = (
+    text,
+    kind = 'info',
+    durationMs = NOTICE_DURATION_MS,
+    action,
+  ) => {
+    const id = this._nextId++;
+    this.state = { id, text, kind, durationMs, ...(action ? { action } : {}) };
+    return id;
   };
 
   dismiss(id: number): void {
@@ -54,17 +61,7 @@ export type ShowNotice = (
   action?: NoticeAction,
 ) => void;
 
-/** Shows a short bottom notice: red for failures, green for successes. */
-export const showNotice: ShowNotice = (
-  text,
-  kind = 'info',
-  durationMs = NOTICE_DURATION_MS,
-  action,
-) => {
-  rootContainer().read(noticeCenterProvider).show(text, kind, durationMs, action);
-};
-
-/** `showNotice` for a screen: the notice centre of the screen's container. */
+/** The notice opener for a screen: its container's notice centre. */
 export function useShowNotice(): ShowNotice {
   return useContainer().read(noticeCenterProvider).show;
 }

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { ConversationModel } from '../models/ConversationModel';
@@ -11,7 +12,6 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatPage } from './ChatPage';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded for alice: private chats 1 (bob) and 3 (dave), group 4, the muted group 5.
 const WAIT = { timeout: 5000 };
@@ -33,7 +33,7 @@ const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function show(conversation: ConversationModel, embedded: boolean, onClose = () => {}) {
   const tree = (c: ConversationModel) => (
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
         <ChatPage conversation={c} embedded={embedded} onClose={onClose} />
         <DialogHost />
@@ -84,7 +84,7 @@ describe('chat screen', () => {
     const bobsChat = alice.container.read(chatProvider(1));
     const quoted = bobsChat.state.messages.last!;
     act(() => bobsChat.setReply(quoted.id));
-    expect(screen.getByText(`Reply: ${quoted.displayContent}`)).toBeTruthy();
+    expect(screen.getByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`)).toBeTruthy();
 
     switchTo(conversationOf(3));
     await screen.findByText('Paging message 120', {}, WAIT);
@@ -92,7 +92,9 @@ describe('chat screen', () => {
     expect(screen.queryByText(/^Reply: /)).toBeNull();
 
     switchTo(conversationOf(1));
-    expect(await screen.findByText(`Reply: ${quoted.displayContent}`, {}, WAIT)).toBeTruthy();
+    expect(
+      await screen.findByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`, {}, WAIT),
+    ).toBeTruthy();
     expect(field().value).toBe('');
   });
 

@@ -2,7 +2,7 @@
 // we receive. Readers apply the record rules: a missing number is 0, a missing text is empty, a
 // value of the wrong kind throws (the socket skips that handler for that event).
 import type { JsonObject } from '../../../core/network/WsClient';
-import { readInt, readIntList, readText, readTime } from '../../../shared/models/jsonFields';
+import { readInt, readIntList, readText, readTime } from '../../../core/utils/jsonFields';
 import { MessageModel } from '../models/MessageModel';
 
 const names = {
@@ -91,7 +91,7 @@ function readReport(conversationId: number, lastReadMsgId: number): JsonObject {
 
 /** A new message as the chat keeps it: never recalled on arrival, not local. */
 function readNewMessage(data: JsonObject): MessageModel {
-  return MessageModel.fromJson(data).copyWith({ revokedAt: null });
+  return MessageModel.fromJson(data).copyWith({ clearRevoked: true });
 }
 
 function readRevoked(data: JsonObject): { messageId: number; conversationId: number } {

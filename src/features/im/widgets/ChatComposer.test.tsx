@@ -1,13 +1,14 @@
+import { Container } from '../../../core/state/Container';
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { overrideWith } from '../../../core/state/Container';
 import { StateScope, useNotifierState } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { rootContainer } from '../../../core/state/rootContainer';
 import { ConversationModel } from '../models/ConversationModel';
 import { MessageType } from '../models/MessageModel';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
@@ -19,7 +20,7 @@ import {
   INPUT_HEIGHT_KEY,
   chatInputHeightProvider,
 } from '../providers/chatInputHeight';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded for alice: a private chat with dave; a group with bob, carol and dave.
@@ -45,7 +46,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const notice = () => rootContainer().read(noticeCenterProvider).state;
+let shownIn: Container | null = null;
+const notice = () => shownIn!.read(noticeCenterProvider).state;
 const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function Composer(props: { conversation: ConversationModel; muted: boolean; onSent: () => void }) {
@@ -56,9 +58,11 @@ function Composer(props: { conversation: ConversationModel; muted: boolean; onSe
 
 function show(conversation: ConversationModel, muted = false) {
   const onSent = vi.fn();
-  const container = freshRootContainer([
+  const container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(chatInputHeightProvider, () => new ChatInputHeightStore(prefs)),
   ]);
+  shownIn = container;
   const tree = (c: ConversationModel) => (
     <StateScope container={container}>
       <Composer conversation={c} muted={muted} onSent={onSent} />
@@ -145,7 +149,7 @@ describe('chat composer: text', () => {
     const quoted = chat.state.messages.last!;
     show(conversationOf(PRIVATE));
     act(() => chat.setReply(quoted.id));
-    expect(screen.getByText(`Reply: ${quoted.displayContent}`)).toBeTruthy();
+    expect(screen.getByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`)).toBeTruthy();
     act(() => chat.setReply(999_999));
     expect(screen.getByText('Reply: Message not found')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

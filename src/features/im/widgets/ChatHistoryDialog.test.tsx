@@ -5,9 +5,9 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
@@ -24,13 +24,13 @@ async function openHistory(onJump: (id: number) => void = () => {}) {
   const chat = alice.chat(GROUP);
   await chat.load();
   render(
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 60 }}>
         <DialogHost />
       </VirtuosoMockContext.Provider>
     </StateScope>,
   );
-  act(() => showChatHistory({ chat, onJump }));
+  act(() => showChatHistory(alice.container.read(dialogStackProvider).open, { chat, onJump }));
   return { alice, chat, dialog: await screen.findByRole('dialog', { name: 'Chat history' }) };
 }
 

@@ -4,9 +4,9 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
@@ -32,11 +32,11 @@ describe('read detail sheet', () => {
     await chat.load();
     const message = chat.state.messages.find((m) => m.content === 'Let us aim for Friday.')!;
     render(
-      <StateScope container={installAsRoot(alice.container)}>
+      <StateScope container={alice.container}>
         <DialogHost />
       </StateScope>,
     );
-    act(() => showReadDetail(chat, message));
+    act(() => showReadDetail(alice.container.read(dialogStackProvider).open, chat, message));
 
     const read = await screen.findByRole('region', { name: 'Read (2)' });
     const unread = screen.getByRole('region', { name: 'Unread (1)' });

@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
@@ -10,8 +12,8 @@ import { provider } from '../../../core/state/provider';
 import { realTimers } from '../../../core/utils/Timers';
 import type { Timers } from '../../../core/utils/Timers';
 import type { MediaClient } from '../../../platform/media/MediaRoom';
-import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
-import { screenWakeLockProvider } from '../../../platform/ScreenWakeLock';
+import { mediaClientProvider } from '../../../core/network/mediaClientProvider';
+import { screenWakeLockProvider } from '../../../core/utils/screenWakeLockProvider';
 import { authProvider } from '../../auth';
 import { meetingApiProvider } from '../services/MeetingApi';
 import type { MeetingApi } from '../services/MeetingApi';
@@ -33,6 +35,7 @@ export interface MeetingRoomDeps {
   /** Held while the session exists: no message sound, the screen kept awake. */
   enterMeeting: () => () => void;
   timers: Timers;
+  tr: Translate;
 }
 
 let sessionsInMeeting = 0;
@@ -62,6 +65,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
       };
     },
     timers: realTimers,
+    tr: c.read(i18nProvider).tr,
   };
 }
 

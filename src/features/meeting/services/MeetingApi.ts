@@ -1,11 +1,13 @@
 import type { AxiosInstance } from 'axios';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { provider } from '../../../core/state/provider';
-import { asJsonMap, listOf, readOptionalText } from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, listOf, readOptionalText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { MeetingModel } from '../models/MeetingModel';
 import { emptyPage, readPaged } from '../models/Paged';
@@ -29,7 +31,10 @@ const jsonObject = (what: string) => (raw: unknown) => asJsonMap(raw, what);
  * is per call.
  */
 export class MeetingApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(
+    private readonly _dio: AxiosInstance,
+    private readonly _tr: Translate,
+  ) {}
 
   /** One page of meetings with a status; a refusal gives an empty page. */
   async listMeetings(pageSize: number, status: number): Promise<Paged<MeetingModel>> {
@@ -64,7 +69,7 @@ export class MeetingApi {
       data: body,
       fromJsonT: MeetingModel.fromJson,
     });
-    return dataOrRaise(answer, errMessage);
+    return dataOrRaise(answer, (code, message) => errMessage(code, message, this._tr));
   }
 
   async updateMeeting(meetingId: number, title: string): Promise<boolean> {
@@ -171,6 +176,6 @@ export class MeetingApi {
 }
 
 export const meetingApiProvider = provider(
-  (c) => new MeetingApi(c.read(dioProvider)),
+  (c) => new MeetingApi(c.read(dioProvider), c.read(i18nProvider).tr),
   'meetingApiProvider',
 );
