@@ -490,6 +490,8 @@ function MessageArea({
         </Box>
       )}
       <MessageList
+        // Another conversation in the same pane opens at its own newest message.
+        key={chat.conversationId}
         state={state}
         chat={chat}
         isGroup={isGroup}
