@@ -5,7 +5,6 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
-import { overBudget, tracedFrames } from './shared/frameWork';
 import type { ChatBenchWindow } from './chatOpen/ChatBench';
 import { FRAME_RUNS, goalLine, median, MIN_RUNS, repeat, withSpread } from './shared/figures';
 
@@ -43,15 +42,14 @@ async function main(): Promise<boolean> {
     await repeat(WARM_UPS, open);
     const opened = await repeat(MIN_RUNS, open);
 
-    const scrolls = await repeat(FRAME_RUNS, async () => {
-      const { work, intervals } = await tracedFrames(page, () =>
-        page.evaluate(
+    const scrolls = await repeat(FRAME_RUNS, async () =>
+      slowFrames(
+        await page.evaluate(
           ([through, px]) => (window as ChatBenchWindow).chatBench?.scrollChat(through, px) ?? [],
           [SCROLL_THROUGH, PX_PER_FRAME] as const,
         ),
-      );
-      return { slow: overBudget(work), frames: work.length, missed: slowFrames(intervals).slow };
-    });
+      ),
+    );
     return { blank, opened, scrolls };
   });
   const slow = Math.min(...scrolls.map((run) => run.slow));
@@ -61,7 +59,7 @@ async function main(): Promise<boolean> {
     median(opened) <= OPEN_GOAL_MS,
   );
   const scrollMet = goalLine(
-    `scroll through ${SCROLL_THROUGH.toLocaleString('en-US')} messages: frames whose own main-thread work took over ${FRAME_MS} ms: ${slow} of ${scrolls[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${scrolls.map((run) => run.slow).join(', ')}); frame intervals over ${FRAME_MS} ms on this machine: ${scrolls.map((run) => run.missed).join(', ')}`,
+    `scroll through ${SCROLL_THROUGH.toLocaleString('en-US')} messages: frames over ${FRAME_MS} ms (beyond the first): ${slow} of ${scrolls[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${scrolls.map((run) => run.slow).join(', ')})`,
     '0',
     slow === 0,
   );

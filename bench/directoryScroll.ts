@@ -3,7 +3,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
-import { overBudget, tracedFrames } from './shared/frameWork';
 import type { DirectoryBenchWindow } from './directory/DirectoryBench';
 import { FRAME_RUNS, goalLine, repeat } from './shared/figures';
 
@@ -19,20 +18,19 @@ async function main(): Promise<boolean> {
     const people = await page.evaluate(
       () => (window as DirectoryBenchWindow).directoryBench?.ready,
     );
-    const runs = await repeat(FRAME_RUNS, async () => {
-      const { work, intervals } = await tracedFrames(page, () =>
-        page.evaluate(
+    const runs = await repeat(FRAME_RUNS, async () =>
+      slowFrames(
+        await page.evaluate(
           (px) => (window as DirectoryBenchWindow).directoryBench?.scrollToEnd(px) ?? [],
           PX_PER_FRAME,
         ),
-      );
-      return { slow: overBudget(work), frames: work.length, missed: slowFrames(intervals).slow };
-    });
+      ),
+    );
     return { people, runs };
   });
   const slow = Math.min(...runs.map((run) => run.slow));
   const met = goalLine(
-    `scroll a directory of ${(people ?? 0).toLocaleString('en-US')} people: frames whose own main-thread work took over ${FRAME_MS} ms: ${slow} of ${runs[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${runs.map((run) => run.slow).join(', ')}); frame intervals over ${FRAME_MS} ms on this machine: ${runs.map((run) => run.missed).join(', ')}`,
+    `scroll a directory of ${(people ?? 0).toLocaleString('en-US')} people: frames over ${FRAME_MS} ms (beyond the first): ${slow} of ${runs[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${runs.map((run) => run.slow).join(', ')})`,
     '0',
     slow === 0 && runs.every((run) => run.frames > 0),
   );

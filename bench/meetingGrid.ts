@@ -1,9 +1,9 @@
 // The meeting grid in headless Chromium: 49 video tiles of the fake media room at 1280x800,
 // frames over one 60 Hz frame while the active speaker changes for 5 s. Without a GPU this
 // browser paces any page with two playing videos at 30 fps, so the goal is on the page's own
-// main-thread CPU time per frame (bench/shared/frameWork.ts); the intervals and a bare two-video
-// page are printed beside it. Run after
-// bench.mjs built bench/meetingGrid into .tmp/bench/meetingGrid.
+// main-thread CPU time per frame and per speaker change (bench/shared/frameWork.ts); the
+// intervals and a bare two-video page are printed beside it. Run after bench.mjs built
+// bench/meetingGrid into .tmp/bench/meetingGrid.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
@@ -23,7 +23,7 @@ async function main(): Promise<boolean> {
     await page.waitForFunction(() => (window as GridBenchWindow).gridBench !== undefined);
     const playing = await page.evaluate(() => (window as GridBenchWindow).gridBench!.ready);
     const runs = await repeat(FRAME_RUNS, async () => {
-      const { work, intervals } = await tracedFrames(page, () =>
+      const { work, others, intervals } = await tracedFrames(page, () =>
         page.evaluate(
           ([duration, ms]) => (window as GridBenchWindow).gridBench!.speakerChanges(duration, ms),
           [DURATION_MS, SPEAKER_EVERY_MS] as const,
@@ -32,7 +32,7 @@ async function main(): Promise<boolean> {
       return {
         frames: work.length,
         slowIntervals: slowFrames(intervals).slow,
-        slowWork: overBudget(work),
+        slowWork: overBudget(work) + overBudget(others),
       };
     });
     // The same browser with two bare videos and nothing of the app: how it paces video pages.

@@ -199,7 +199,7 @@ async function scrollChat(through: number, pxPerFrame: number): Promise<number[]
       };
       requestAnimationFrame(tick);
     });
-    return times;
+    return times.slice(1).map((t, i) => t - (times[i] ?? t));
   } finally {
     transport.mode = 'silent';
     await closeChat();

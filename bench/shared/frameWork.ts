@@ -1,7 +1,6 @@
-// A frame's own work: the main thread's CPU time between one animation frame and the next, read
-// from Chromium's trace. Unlike the frame's wall-clock interval it does not grow while other
-// processes hold the machine's cores, so a count of frames over budget means the same on a busy
-// machine as on a quiet one.
+// A frame's own work: the main thread's CPU time in the task that runs the frame, read from
+// Chromium's trace. Unlike a wall-clock time it leaves out the spells in which other processes
+// hold the core, so a busy machine moves it far less.
 import type { Page } from '@playwright/test';
 import { FRAME_MS } from './serveBuiltPage';
 
@@ -19,13 +18,13 @@ const CLOCK_MARK = 'bench-frame-clock';
 
 /**
  * Runs `frames` (which resolves with the times of the frames it saw, the animation callbacks'
- * argument) under a trace; the main thread's CPU ms of each frame it saw after the first, and the
- * frames' wall-clock intervals beside them.
+ * argument) under a trace: the main thread's CPU ms of each frame it saw after the first, of
+ * each other task meanwhile (timers, messages), and the frames' wall-clock intervals.
  */
 export async function tracedFrames(
   page: Page,
   frames: () => Promise<number[]>,
-): Promise<{ work: number[]; intervals: number[] }> {
+): Promise<{ work: number[]; others: number[]; intervals: number[] }> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser to trace');
   await browser.startTracing(page, {
@@ -50,8 +49,8 @@ export async function tracedFrames(
   const main = events
     .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X')
     .sort((a, b) => a.ts - b.ts);
-  // Top-level tasks, and which of them ran animation frames: a frame's task and the tasks after
-  // it up to the next frame's are that frame's work.
+  // Top-level tasks, and which of them ran animation frames: a frame's task holds its scroll
+  // events, animation callbacks, rendering, style, layout and paint.
   const tasks: { ts: number; cpu: number; frame: boolean }[] = [];
   let end = -Infinity;
   for (const e of main) {
@@ -64,13 +63,13 @@ export async function tracedFrames(
     }
   }
   const work: number[] = [];
+  const others: number[] = [];
   for (const task of tasks) {
     if (task.ts < from || task.ts > to) continue;
-    if (task.frame) work.push(task.cpu);
-    else if (work.length > 0) work[work.length - 1] = (work.at(-1) ?? 0) + task.cpu;
+    (task.frame ? work : others).push(task.cpu);
   }
   const intervals = times.slice(1).map((t, i) => t - (times[i] ?? t));
-  return { work, intervals };
+  return { work, others, intervals };
 }
 
 /** How many frames' own work went over one 60 Hz frame. */

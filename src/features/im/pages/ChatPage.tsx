@@ -63,6 +63,8 @@ import type { OpenDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
+// How near the top an older page starts loading, in px.
+const TOP_THRESHOLD = 50;
 
 export interface ChatPageProps {
   conversation: ConversationModel;
@@ -541,14 +543,28 @@ function MessageList({
   const messages = state.messages.toArray();
   const firstIndex = useFirstItemIndex(messages);
   // The list is there while the first page loads, so it has measured itself when the page comes.
-  const { opening, scrollerRef, onHeight } = useListOpensAtEnd(messages.at(-1)?.id ?? null);
+  const { opening, scrollerRef, onHeight, scrollTop } = useListOpensAtEnd(
+    messages.at(-1)?.id ?? null,
+  );
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
+  // The top reached while the list opens is no reader's: the older page waits for the reader
+  // to be there once it has opened.
+  const topWhileOpening = useRef(false);
   const loadOlder = () => {
-    if (opening) return;
+    if (opening) {
+      topWhileOpening.current = true;
+      return;
+    }
     const now = chat.state;
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
+  useEffect(() => {
+    if (opening || !topWhileOpening.current) return;
+    topWhileOpening.current = false;
+    const now = chat.state;
+    if (scrollTop() <= TOP_THRESHOLD && !now.isLoadingMore && now.hasMore) void chat.loadMore();
+  }, [opening, chat, scrollTop]);
   return (
     <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {(opening || (state.isLoading && state.messages.isEmpty)) && (
@@ -581,7 +597,7 @@ function MessageList({
         data={messages}
         firstItemIndex={firstIndex}
         computeItemKey={(_index, message) => message.id}
-        atTopThreshold={50}
+        atTopThreshold={TOP_THRESHOLD}
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}

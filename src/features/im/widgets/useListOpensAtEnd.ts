@@ -9,13 +9,16 @@ const MAX_FRAMES = 20;
  * which waits four frames before it scrolls. Until the row of `newestId` (its `data-message-id`)
  * shows at the bottom, every new height of the list and every frame scroll it to its end, and
  * `opening` stays true: the screen hides the list meanwhile, so the rows it measures on the way
- * never show, and a `startReached` then is no user's scroll.
+ * never show. A scroll that someone else makes meanwhile (more than a screen away from the end)
+ * ends the opening where it went.
  */
 export function useListOpensAtEnd(newestId: number | null): {
   opening: boolean;
   scrollerRef: (element: HTMLElement | Window | null) => void;
   /** For the list's `totalListHeightChanged`: scrolls a new height to its end at once. */
   onHeight: () => void;
+  /** The list's scrolled distance from its top, 0 before it is there. */
+  scrollTop: () => number;
 } {
   const [opening, setOpening] = useState(true);
   const scroller = useRef<HTMLElement | null>(null);
@@ -24,10 +27,15 @@ export function useListOpensAtEnd(newestId: number | null): {
   }, []);
   const waiting = opening && newestId !== null;
   const waitingNow = useRef(waiting);
+  // Where this hook last put the list, to tell another's scroll from the list's own growth.
+  const pinned = useRef({ height: -1, top: 0 });
   const onHeight = useCallback(() => {
     const list = scroller.current;
-    if (waitingNow.current && list) list.scrollTop = list.scrollHeight;
+    if (!waitingNow.current || !list) return;
+    list.scrollTop = list.scrollHeight;
+    pinned.current = { height: list.scrollHeight, top: list.scrollTop };
   }, []);
+  const scrollTop = useCallback(() => scroller.current?.scrollTop ?? 0, []);
   useLayoutEffect(() => {
     waitingNow.current = waiting;
     onHeight();
@@ -40,8 +48,16 @@ export function useListOpensAtEnd(newestId: number | null): {
     const check = () => {
       const list = scroller.current;
       frames += 1;
+      if (
+        list &&
+        list.scrollHeight === pinned.current.height &&
+        list.scrollTop < pinned.current.top - list.clientHeight
+      ) {
+        flushSync(() => setOpening(false));
+        return;
+      }
       if (list) {
-        list.scrollTop = list.scrollHeight;
+        onHeight();
         const row = list.querySelector(`[data-message-id="${newestId}"]`);
         const box = list.getBoundingClientRect();
         const rowBox = row?.getBoundingClientRect();
@@ -62,7 +78,7 @@ export function useListOpensAtEnd(newestId: number | null): {
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
-  }, [waiting, newestId]);
+  }, [waiting, newestId, onHeight]);
 
-  return { opening: waiting, scrollerRef, onHeight };
+  return { opening: waiting, scrollerRef, onHeight, scrollTop };
 }
