@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
@@ -10,7 +10,6 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/StateSc
 import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { openDialog } from '../../../shared/widgets/dialogs';
 import { showNotice } from '../../../shared/widgets/notices';
-import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im';
 import { imApiProvider } from '../../im';
@@ -26,19 +25,20 @@ import { meetingRoomActions, toggledDrawer } from '../rules/meetingRoomActions';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { meetingRoomView, WIDE_MIN_PX } from '../rules/meetingRoomView';
 import { participantRows } from '../rules/participantRows';
-import { CameraGridPanel } from '../widgets/CameraGridPanel';
 import { HandRaiseBanner } from '../widgets/HandRaiseBanner';
 import { MeetingControlBar } from '../widgets/MeetingControlBar';
-import { MeetingDrawer } from '../widgets/MeetingDrawer';
 import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
 import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
 import { RoomScreen } from '../widgets/RoomScreen';
-import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
-import { showLayoutDialog } from '../widgets/showLayoutDialog';
-import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
-import { showSigninResults } from '../widgets/showSigninResults';
+import {
+  showConfirmDialog,
+  showInviteOptionsDialog,
+  showLayoutDialog,
+  showRenameMeetingDialog,
+  showSigninResults,
+} from '../widgets/roomOnDemand';
 import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
 import { SigninPrompt } from '../widgets/SigninPrompt';
 import { SilenceWarning } from '../widgets/SilenceWarning';
@@ -48,6 +48,14 @@ import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const MUTED_ALL_NOTICE_MS = 2000;
+
+// The drawer and the camera panel load when first opened.
+const MeetingDrawer = lazy(() =>
+  import('../widgets/MeetingDrawer').then((m) => ({ default: m.MeetingDrawer })),
+);
+const CameraGridPanel = lazy(() =>
+  import('../widgets/CameraGridPanel').then((m) => ({ default: m.CameraGridPanel })),
+);
 
 export interface MeetingRoomPageProps {
   meetingId: number;
@@ -234,12 +242,14 @@ function RoomBody(props: RoomBodyProps) {
               backgroundColor: meetingPromptColors.panelGround,
             }}
           >
-            <CameraGridPanel
-              params={params}
-              meetingId={props.meetingId}
-              title={title}
-              onClose={() => close(null)}
-            />
+            <Suspense fallback={null}>
+              <CameraGridPanel
+                params={params}
+                meetingId={props.meetingId}
+                title={title}
+                onClose={() => close(null)}
+              />
+            </Suspense>
           </DialogFrame>
         ));
       },
@@ -259,15 +269,17 @@ function RoomBody(props: RoomBodyProps) {
   );
 
   const drawer = drawerTab && (
-    <MeetingDrawer
-      tab={drawerTab}
-      wide={wide}
-      rows={rows}
-      isHost={isHost}
-      meeting={state.meeting}
-      participantCount={state.participants.length}
-      onTab={setDrawerTab}
-    />
+    <Suspense fallback={null}>
+      <MeetingDrawer
+        tab={drawerTab}
+        wide={wide}
+        rows={rows}
+        isHost={isHost}
+        meeting={state.meeting}
+        participantCount={state.participants.length}
+        onTab={setDrawerTab}
+      />
+    </Suspense>
   );
 
   // The bars follow every change of the session; the video and the overlays watch their own
