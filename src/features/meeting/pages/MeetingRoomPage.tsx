@@ -40,8 +40,6 @@ import {
   showSigninResults,
 } from '../widgets/roomOnDemand';
 import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
-import { SigninPrompt } from '../widgets/SigninPrompt';
-import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
@@ -55,6 +53,13 @@ const MeetingDrawer = lazy(() =>
 );
 const CameraGridPanel = lazy(() =>
   import('../widgets/CameraGridPanel').then((m) => ({ default: m.CameraGridPanel })),
+);
+// The roll call's prompt and the silence countdown come with their first showing.
+const SigninPrompt = lazy(() =>
+  import('../widgets/SigninPrompt').then((m) => ({ default: m.SigninPrompt })),
+);
+const SilenceWarning = lazy(() =>
+  import('../widgets/SilenceWarning').then((m) => ({ default: m.SilenceWarning })),
 );
 
 export interface MeetingRoomPageProps {
@@ -319,8 +324,16 @@ function RoomBody(props: RoomBodyProps) {
       {!wide && drawer}
       <RoomPromptLayer area={videoAreaEl}>
         {handBanner}
-        {state.showSigninPrompt && <SigninPrompt params={params} />}
-        {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+        {state.showSigninPrompt && (
+          <Suspense fallback={null}>
+            <SigninPrompt params={params} />
+          </Suspense>
+        )}
+        {state.downgradeRemaining !== null && (
+          <Suspense fallback={null}>
+            <SilenceWarning params={params} />
+          </Suspense>
+        )}
       </RoomPromptLayer>
     </Box>
   );
