@@ -6,7 +6,7 @@
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { WebSocketLike } from '../src/core/network/WsClient';
+import type { WebSocketLike } from '../src/platform/WebSocketLike';
 import { wsClientProvider } from '../src/core/network/WsClient';
 import { Container } from '../src/core/state/Container';
 import { authProvider } from '../src/features/auth/providers/authProvider';

@@ -14,7 +14,7 @@ import { TokenStorage } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
-import { mediaClientProvider } from './platform/media/mediaClientProvider';
+import { mediaClientProvider } from './core/network/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
@@ -50,7 +50,7 @@ export async function startUp(
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationServiceProvider);
-  await notifications.init(prefs);
+  await notifications.init(prefs, container.read(i18nProvider).tr);
   await languages;
   container.read(i18nUpdateServiceProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();

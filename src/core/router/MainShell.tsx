@@ -18,14 +18,15 @@ import {
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
+import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
-import { PermissionGuide } from '../permission/PermissionGuide';
+import { permissionGuideProvider } from '../../shared/widgets/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
-import { UpdateGate } from '../update/UpdateGate';
+import { UpdateGate } from './UpdateGate';
 import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
 import { loadMeetingListPage } from '../../features/meeting';
@@ -54,8 +55,6 @@ const MeetingListPage = lazy(() =>
   })),
 );
 const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
-
-const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();
@@ -148,6 +147,7 @@ export function MainShell({
 }) {
   const t = useTr();
   const container = useContainer();
+  const openDialog = useOpenDialog();
   const navConfig = useWatch(navConfigProvider);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
@@ -158,10 +158,12 @@ export function MainShell({
 
   if (!visited.has(branch)) setVisited(new Set([...visited, branch]));
 
+  const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet(openDialog);
+
   const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-    void PermissionGuide.showIfNeeded(container, isShown);
+    void container.read(permissionGuideProvider).showIfNeeded(isShown);
   }, [navNotifier, isShown, container]);
 
   // A branch the server switched off is left as soon as the switches arrive; the profile has

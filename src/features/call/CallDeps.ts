@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../core/i18n/I18n';
+import type { Translate } from '../../core/i18n/I18n';
 import { pagesProvider } from '../../core/navigation/pages';
 import { serverConfigProvider } from '../../core/network/ServerConfig';
 import { wsClientProvider } from '../../core/network/WsClient';
@@ -13,9 +15,9 @@ import { realTimers } from '../../core/utils/Timers';
 import type { Timers } from '../../core/utils/Timers';
 import type { MediaClient } from '../../platform/media/MediaRoom';
 import type { RoomOptions } from 'livekit-client';
-import { mediaClientProvider } from '../../platform/media/mediaClientProvider';
+import { mediaClientProvider } from '../../core/network/mediaClientProvider';
 import { MethodChannel, RINGTONE_CHANNEL } from '../../platform/native/MethodChannel';
-import { screenWakeLockProvider } from '../../platform/ScreenWakeLock';
+import { screenWakeLockProvider } from '../../core/utils/screenWakeLockProvider';
 
 /** A looped sound that can be stopped. */
 export interface RingPlayer {
@@ -52,6 +54,8 @@ export interface CallDeps {
   /** Runs `reset` at sign-out and at every session end. */
   onSessionEnd: (reset: () => void) => void;
   timers: Timers;
+  /** The end reasons and the incoming call's notice text. */
+  tr: Translate;
 }
 
 const RING_ASSET = 'sounds/notify.wav';
@@ -96,6 +100,7 @@ function callDepsOf(c: Container): CallDeps {
     holdWakeLock: () => c.read(screenWakeLockProvider).hold(),
     onSessionEnd: (reset) => void c.read(sessionScopeProvider).register(reset),
     timers: realTimers,
+    tr: c.read(i18nProvider).tr,
   };
 }
 

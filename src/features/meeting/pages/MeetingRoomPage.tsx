@@ -12,7 +12,7 @@ import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im';
 import { imApiProvider } from '../../im';
-import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedContactProvider } from '../../contact';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';

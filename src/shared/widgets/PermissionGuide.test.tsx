@@ -2,12 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
-import { DialogHost } from '../../shared/widgets/DialogHost';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import type { Container } from '../state/Container';
-import { StateScope } from '../state/StateScope';
-import { PermissionGuide } from './PermissionGuide';
-import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
+import { DialogHost } from './DialogHost';
+import { dialogStackProvider } from './dialogs';
+import type { Container } from '../../core/state/Container';
+import { StateScope } from '../../core/state/StateScope';
+import { overrideWith } from '../../core/state/Container';
+import { PermissionGuide, permissionGuideProvider } from './PermissionGuide';
+import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
 import { freshRootContainer } from '../../testing/freshRootContainer';
 
 let prefs: MemoryPreferences;
@@ -25,7 +26,7 @@ function browserWith(granted: PermissionKind[]): PermissionPlatform {
 async function start(platform: PermissionPlatform) {
   let closed!: Promise<void>;
   act(() => {
-    closed = PermissionGuide.showIfNeeded(container, () => true, { prefs, platform });
+    closed = new PermissionGuide(container, { prefs, platform }).showIfNeeded(() => true);
   });
   return closed;
 }
@@ -66,6 +67,32 @@ describe('the permission guide dialog', () => {
 
     await start(platform);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a second request while the guide shows (a shell mounted twice) opens no second one', async () => {
+    const platform = browserWith([]);
+    container = freshRootContainer([
+      overrideWith(permissionGuideProvider, (c) => new PermissionGuide(c, { prefs, platform })),
+    ]);
+    cleanup();
+    render(
+      <StateScope container={container}>
+        <DialogHost />
+      </StateScope>,
+    );
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = container.read(permissionGuideProvider).showIfNeeded(() => true);
+      second = container.read(permissionGuideProvider).showIfNeeded(() => true);
+    });
+    await screen.findAllByRole('button', { name: 'perm.later' });
+    expect(container.read(dialogStackProvider).state).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await second;
+    act(() => void container.read(dialogStackProvider).dismissTop());
+    await first;
+    expect(prefs.getBool('permission_guide_done_v2')).toBe(true);
   });
 
   it('a tap outside does not close it', async () => {

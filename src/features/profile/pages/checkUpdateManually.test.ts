@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import { noticeCenterProvider } from '../../shared/widgets/notices';
-import { freshRootContainer } from '../../testing/freshRootContainer';
-import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
-import type { Container } from '../state/Container';
-import { overrideWith } from '../state/Container';
-import { dioProvider } from '../network/dioProvider';
-import { UpdateService, updateServiceProvider } from './UpdateService';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
+import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
+import type { Container } from '../../../core/state/Container';
+import { overrideWith } from '../../../core/state/Container';
+import { dioProvider } from '../../../core/network/dioProvider';
+import { UpdateService, updateServiceProvider } from '../../../core/update/UpdateService';
 import { checkUpdateManually } from './checkUpdateManually';
 
 const server = setUpReferenceServer();
