@@ -17,9 +17,10 @@ const LOBBY = 'src/features/meeting/pages/MeetingListPage.tsx';
 const MEDIA_CLIENT = 'src/platform/media/livekitMediaClient.ts';
 /**
  * What start-up loads for every session once the first screen is painted (the network layer,
- * the call controller, the message cache): shared chunks, which the manifest knows by name only.
+ * the call controller, messaging's entry with the message cache): shared chunks, which the
+ * manifest knows by name only.
  */
-const START_UP_CHUNKS = ['dioProvider', 'WsClient', 'axios', 'call', 'ChatCache'];
+const START_UP_CHUNKS = ['dioProvider', 'WsClient', 'axios', 'call', 'im'];
 const LIVEKIT_MEET_KB = 343;
 /** LiveKit Meet's page plus what MUI, emotion and a router add to any page of this app. */
 const GOAL_KB = 430;
@@ -52,7 +53,11 @@ function closure(manifest: Manifest, key: string, files: Set<string>, seen = new
 /** The manifest key of the one chunk of that name. */
 function chunkNamed(manifest: Manifest, name: string): string {
   const keys = Object.keys(manifest).filter((key) => manifest[key]?.name === name);
-  if (keys.length !== 1) throw new Error(`the build has ${keys.length} chunks named ${name}`);
+  if (keys.length !== 1) {
+    throw new Error(
+      `the build has ${keys.length} chunks named ${name}: START_UP_CHUNKS follows what start-up loads`,
+    );
+  }
   return keys[0] as string;
 }
 
