@@ -19,7 +19,7 @@ import { FakeMediaClient } from '../src/platform/media/fake/FakeMediaClient';
 import { MediaRelayConnector } from '../src/platform/media/fake/MediaRelayConnector';
 import type { FakeRoom } from '../src/platform/media/fake/FakeRoom';
 import { ManualClock } from '../src/testing/ManualClock';
-import { ownDialogsAndNotices } from '../src/testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../src/testing/ownDialogsAndNotices';
 import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
 import { JOINERS } from './meetingEvents/roomServerRequest';

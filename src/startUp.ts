@@ -7,7 +7,6 @@ import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
-import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
 import { TokenStorage } from './core/storage/TokenStorage';
@@ -42,7 +41,6 @@ export async function startUp(
   // The language packs are fetched while the tokens are read; they are waited for in turn below.
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
-  setRootContainer(container);
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);

@@ -1,15 +1,15 @@
+import { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { DialogHost } from './DialogHost';
 import { dialogStackProvider } from './dialogs';
-import type { Container } from '../../core/state/Container';
 import { StateScope } from '../../core/state/StateScope';
 import { overrideWith } from '../../core/state/Container';
 import { PermissionGuide, permissionGuideProvider } from './PermissionGuide';
 import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
-import { freshRootContainer } from '../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 
 let prefs: MemoryPreferences;
 let container: Container;
@@ -33,7 +33,7 @@ async function start(platform: PermissionPlatform) {
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   render(
     <StateScope container={container}>
       <DialogHost />
@@ -71,7 +71,8 @@ describe('the permission guide dialog', () => {
 
   it('a second request while the guide shows (a shell mounted twice) opens no second one', async () => {
     const platform = browserWith([]);
-    container = freshRootContainer([
+    container = new Container([
+      ...ownDialogsAndNotices(),
       overrideWith(permissionGuideProvider, (c) => new PermissionGuide(c, { prefs, platform })),
     ]);
     cleanup();

@@ -1,12 +1,12 @@
+import { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstaller } from '../../platform/AppInstaller';
 import { DialogHost } from './DialogHost';
 import { dialogStackProvider } from './dialogs';
-import { freshRootContainer } from '../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 import { overrideWith } from '../../core/state/Container';
-import type { Container } from '../../core/state/Container';
 import { StateScope } from '../../core/state/StateScope';
 import { AppVersionInfo } from '../../core/update/AppVersionInfo';
 import { I18n } from '../../core/i18n/I18n';
@@ -52,7 +52,8 @@ beforeEach(() => {
     lookups++;
     return optional;
   };
-  container = freshRootContainer([
+  container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(updateDownloadManagerProvider, () => manager),
     overrideWith(updateServiceProvider, () => service),
   ]);

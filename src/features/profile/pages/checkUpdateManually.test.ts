@@ -1,9 +1,9 @@
+import { Container } from '../../../core/state/Container';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
-import type { Container } from '../../../core/state/Container';
 import { overrideWith } from '../../../core/state/Container';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { UpdateService, updateServiceProvider } from '../../../core/update/UpdateService';
@@ -13,7 +13,8 @@ const server = setUpReferenceServer();
 
 let container: Container;
 beforeEach(() => {
-  container = freshRootContainer([
+  container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(updateServiceProvider, (c) => new UpdateService(c.read(dioProvider), () => '5')),
   ]);
 });
