@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
+import { notificationServiceProvider } from './core/notification/NotificationService';
 import { Container, overrideWith } from './core/state/Container';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { CallController, callControllerProvider } from './features/call/CallController';
@@ -110,7 +111,12 @@ describe('the hourly token refresh', () => {
   });
 });
 
-describe('language packs and lifecycle', () => {
+describe('language packs, notifications and lifecycle', () => {
+  it('the notification service loads once the first screen is up', async () => {
+    const { container } = await setUp();
+    await vi.waitFor(() => expect(container.exists(notificationServiceProvider)).toBe(true));
+  });
+
   it.each([
     [false, 0],
     [true, 1],

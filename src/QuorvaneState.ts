@@ -2,11 +2,11 @@ import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { serverConfigProvider } from './core/network/ServerConfig';
 import { i18nProvider } from './core/i18n/I18n';
 import type { I18n } from './core/i18n/I18n';
-import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
 import type { I18nUpdateService } from './core/i18n/I18nUpdateService';
+import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { loadNetwork } from './core/network/loadNetwork';
-import { notificationServiceProvider } from './core/notification/NotificationService';
 import type { NotificationService } from './core/notification/NotificationService';
+import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
 import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
@@ -26,13 +26,16 @@ export interface QuorvaneDeps {
 
 const defaultDeps = (c: Container): QuorvaneDeps => ({
   i18n: c.read(i18nProvider),
-  packs: c.read(i18nUpdateServiceProvider),
+  packs: c.read(packUpdatesProvider),
   refresh: async (tokens) =>
     (await import('./core/network/refreshAccessToken')).refreshAccessToken(
       tokens,
       c.read(serverConfigProvider).apiBaseUrl,
     ),
-  notifications: c.read(notificationServiceProvider),
+  notifications: {
+    appResumed: async () => (await c.read(notificationsLoaderProvider).load()).appResumed(),
+    appPaused: async () => (await c.read(notificationsLoaderProvider).load()).appPaused(),
+  },
 });
 
 /**
@@ -55,10 +58,11 @@ export class QuorvaneState {
 
   /**
    * Resolves once the socket's events are watched and the message cache follows the session:
-   * called once the first screen is painted.
+   * called once the first screen is painted. The notification service loads then too.
    */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
+    void this._container.read(notificationsLoaderProvider).load();
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);

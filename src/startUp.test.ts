@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n, i18nProvider } from './core/i18n/I18n';
 import { serverConfigProvider } from './core/network/ServerConfig';
+import { notificationServiceProvider } from './core/notification/NotificationService';
+import type { NotificationService } from './core/notification/NotificationService';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
@@ -81,6 +83,24 @@ describe('start-up', () => {
     expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
     release();
     await started;
+  });
+
+  it.each([
+    ['a stored session starts it at once', true],
+    ['the sign-in page leaves it for after its first screen', false],
+  ])('notification service: %s', async (_what, stored) => {
+    const init = vi.fn(async () => {});
+    const service = { init } as unknown as NotificationService;
+    const { platform } = await platformWith(async () => {});
+    if (!stored) await platform.openSecureStore().delete('access_token');
+    await startUp(platform, [
+      offlineI18n().override,
+      overrideWith(notificationServiceProvider, () => service),
+    ]);
+    await import('./core/notification/NotificationService');
+    await vi.waitFor(() =>
+      expect(init.mock.calls).toEqual(stored ? [[platform.openPreferences()]] : []),
+    );
   });
 
   it("a session's end closes every dialog still open", async () => {

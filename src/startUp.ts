@@ -1,8 +1,8 @@
 import { i18nProvider } from './core/i18n/I18n';
-import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { pagesProvider } from './core/navigation/pages';
 import { serverConfigProvider } from './core/network/ServerConfig';
-import { notificationServiceProvider } from './core/notification/NotificationService';
+import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
@@ -10,7 +10,7 @@ import { registerAppPages } from './core/router/registerAppPages';
 import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
-import { TokenStorage } from './core/storage/TokenStorage';
+import { TokenStorage, tokenStorageProvider } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
@@ -49,13 +49,16 @@ export async function startUp(
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
-  const notifications = container.read(notificationServiceProvider);
-  await notifications.init(prefs);
+  const notifications = container.read(notificationsLoaderProvider);
+  notifications.setPreferences(prefs);
+  // A stored session is told of messages from the start; the sign-in page loads the service
+  // after its first screen.
+  if (container.read(tokenStorageProvider).isLoggedIn) void notifications.load();
   await languages;
-  container.read(i18nUpdateServiceProvider).setPreferences(prefs);
+  container.read(packUpdatesProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
-  session.register(() => void notifications.reset());
+  session.register(() => void notifications.load().then((service) => service.reset()));
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());

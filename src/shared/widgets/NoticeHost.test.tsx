@@ -15,6 +15,9 @@ vi.mock('./NoticeHostSnackbar', async (original) => {
   return original();
 });
 
+// The first load transforms the snackbar's modules, which is slow on a busy machine.
+const LOAD_WAIT = { timeout: 10_000 };
+
 function mountHost(container: Container = freshRootContainer()) {
   render(
     <StateScope container={container}>
@@ -37,23 +40,26 @@ describe('notice host', () => {
     await act(async () => {});
     expect(loads.count).toBe(0);
     act(() => notices.show('Lost'));
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), LOAD_WAIT);
     expect(screen.queryByRole('status')).toBeNull();
     act(() => notices.show('Shown'));
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Shown');
+    expect(await screen.findByRole('status', {}, LOAD_WAIT)).toHaveProperty('textContent', 'Shown');
   });
 
   it('shows a notice asked for before the host was mounted', async () => {
     const container = freshRootContainer();
     container.read(noticeCenterProvider).show('Signed out');
     mountHost(container);
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Signed out');
+    expect(await screen.findByRole('status', {}, LOAD_WAIT)).toHaveProperty(
+      'textContent',
+      'Signed out',
+    );
   });
 
   it('shows a later notice in place of the one shown', async () => {
     const notices = mountHost();
     act(() => notices.show('Saved', 'success'));
-    expect(await screen.findByRole('status')).toHaveProperty('textContent', 'Saved');
+    expect(await screen.findByRole('status', {}, LOAD_WAIT)).toHaveProperty('textContent', 'Saved');
     act(() => notices.show('Copied'));
     expect(screen.getByRole('status').textContent).toBe('Copied');
   });

@@ -1,23 +1,15 @@
 import { useEffect, useState } from 'react';
 import { useWatch } from '../../core/state/StateScope';
+import { loadOnce } from '../../core/utils/loadOnce';
 import { noticeCenterProvider } from './notices';
 import type { NoticeHostSnackbar } from './NoticeHostSnackbar';
 
 type Snackbar = typeof NoticeHostSnackbar;
 
-let loading: Promise<Snackbar> | null = null;
-
 /** One load for every host; a failed load is tried again by the next notice. */
-function loadSnackbar(): Promise<Snackbar> {
-  loading ??= import('./NoticeHostSnackbar').then(
-    (module) => module.NoticeHostSnackbar,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadSnackbar = loadOnce(
+  async () => (await import('./NoticeHostSnackbar')).NoticeHostSnackbar,
+);
 
 /**
  * Mounted once at the root; shows the notice of `showNotice`. The snackbar loads with the first
