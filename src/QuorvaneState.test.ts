@@ -3,6 +3,7 @@ import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import { notificationServiceProvider } from './core/notification/NotificationService';
+import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container, overrideWith } from './core/state/Container';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { CallController, callControllerProvider } from './features/call/CallController';
@@ -112,8 +113,10 @@ describe('the hourly token refresh', () => {
 });
 
 describe('language packs, notifications and lifecycle', () => {
-  it('the notification service loads once the first screen is up', async () => {
+  it('the notification service and the device settings load once the first screen is up', async () => {
     const { container } = await setUp();
+    // The call controller is armed after the device settings it starts calls with.
+    expect(container.exists(deviceSettingsProvider)).toBe(true);
     await vi.waitFor(() => expect(container.exists(notificationServiceProvider)).toBe(true));
   });
 

@@ -7,6 +7,7 @@ import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { loadNetwork } from './core/network/loadNetwork';
 import type { NotificationService } from './core/notification/NotificationService';
 import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
+import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoader';
 import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
@@ -58,11 +59,14 @@ export class QuorvaneState {
 
   /**
    * Resolves once the socket's events are watched and the message cache follows the session:
-   * called once the first screen is painted. The notification service loads then too.
+   * called once the first screen is painted. The notification service and the device settings
+   * load then too.
    */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
     void this._container.read(notificationsLoaderProvider).load();
+    // The call controller takes its devices from the settings, so they are read before it.
+    const devices = this._container.read(deviceSettingsLoaderProvider).load();
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
@@ -78,6 +82,7 @@ export class QuorvaneState {
       loadNetwork(this._container),
       import('./features/call'),
       chatCache,
+      devices,
     ]);
     // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;

@@ -3,6 +3,8 @@ import { I18n, i18nProvider } from './core/i18n/I18n';
 import { serverConfigProvider } from './core/network/ServerConfig';
 import { notificationServiceProvider } from './core/notification/NotificationService';
 import type { NotificationService } from './core/notification/NotificationService';
+import { deviceSettingsProvider } from './core/settings/DeviceSettings';
+import type { DeviceSettings } from './core/settings/DeviceSettings';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
@@ -86,21 +88,28 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored session starts it at once', true],
-    ['the sign-in page leaves it for after its first screen', false],
-  ])('notification service: %s', async (_what, stored) => {
-    const init = vi.fn(async () => {});
-    const service = { init } as unknown as NotificationService;
+    ['a stored session starts them at once', true],
+    ['the sign-in page leaves them for after its first screen', false],
+  ])('notifications and device settings: %s', async (_what, stored) => {
+    const notify = vi.fn(async () => {});
+    const devices = vi.fn(async () => {});
     const { platform } = await platformWith(async () => {});
     if (!stored) await platform.openSecureStore().delete('access_token');
     await startUp(platform, [
       offlineI18n().override,
-      overrideWith(notificationServiceProvider, () => service),
+      overrideWith(
+        notificationServiceProvider,
+        () => ({ init: notify }) as unknown as NotificationService,
+      ),
+      overrideWith(deviceSettingsProvider, () => ({ init: devices }) as unknown as DeviceSettings),
     ]);
     await import('./core/notification/NotificationService');
-    await vi.waitFor(() =>
-      expect(init.mock.calls).toEqual(stored ? [[platform.openPreferences()]] : []),
-    );
+    await import('./core/settings/DeviceSettings');
+    const inits = stored ? [[platform.openPreferences()]] : [];
+    await vi.waitFor(() => {
+      expect(notify.mock.calls).toEqual(inits);
+      expect(devices.mock.calls).toEqual(inits);
+    });
   });
 
   it("a session's end closes every dialog still open", async () => {

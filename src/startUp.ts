@@ -3,7 +3,7 @@ import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { pagesProvider } from './core/navigation/pages';
 import { serverConfigProvider } from './core/network/ServerConfig';
 import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
-import { deviceSettingsProvider } from './core/settings/DeviceSettings';
+import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoader';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
@@ -46,14 +46,18 @@ export async function startUp(
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
-  await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) setTextScaleFactor(scale);
   const notifications = container.read(notificationsLoaderProvider);
+  const devices = container.read(deviceSettingsLoaderProvider);
   notifications.setPreferences(prefs);
-  // A stored session is told of messages from the start; the sign-in page loads the service
-  // after its first screen.
-  if (container.read(tokenStorageProvider).isLoggedIn) void notifications.load();
+  devices.setPreferences(prefs);
+  // A stored session is told of messages and can take a call from the start; the sign-in page
+  // loads both after its first screen.
+  if (container.read(tokenStorageProvider).isLoggedIn) {
+    void notifications.load();
+    void devices.load();
+  }
   await languages;
   container.read(packUpdatesProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
