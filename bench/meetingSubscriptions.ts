@@ -71,6 +71,7 @@ const deps: MeetingRoomDeps = {
   requestPermission: async () => true,
   enterMeeting: () => () => {},
   timers: new ManualClock(),
+  tr: (key) => key,
 };
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -47,7 +47,7 @@ const conversation = new ConversationModel({
 
 const container = new Container([
   overrideWith(dioProvider, () => transport.dio),
-  overrideWith(imApiProvider, () => new ImApi(transport.dio)),
+  overrideWith(imApiProvider, () => new ImApi(transport.dio, I18n.instance.tr)),
   // Never connected: no live events during a measurement.
   overrideWith(
     wsClientProvider,

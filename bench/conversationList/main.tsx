@@ -2,6 +2,7 @@
 // from memory, for bench/conversationList.ts to drive in Chromium.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
+import { I18n } from '../../src/core/i18n/I18n';
 import type { WsClient } from '../../src/core/network/WsClient';
 import type { NotificationService } from '../../src/core/notification/NotificationService';
 import { Container, overrideWith } from '../../src/core/state/Container';
@@ -55,6 +56,7 @@ function containerFor(list: ConversationModel[]): Container {
     currentUserId: () => 1,
     onListChanged: () => {},
     session: new SessionScope(),
+    tr: I18n.instance.tr,
   });
   return new Container([
     overrideWith(conversationListProvider, () => notifier),

@@ -1,4 +1,5 @@
 // A chat driven in-process: the real ChatNotifier over a socket the bench feeds by hand.
+import { I18n } from '../../src/core/i18n/I18n';
 import type { JsonObject, WsClient, WsHandler } from '../../src/core/network/WsClient';
 import type { NotificationService } from '../../src/core/notification/NotificationService';
 import { SessionScope } from '../../src/core/state/SessionScope';
@@ -44,6 +45,7 @@ export function benchChat(
       currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
       session: new SessionScope(),
+      tr: I18n.instance.tr,
     },
     conversationId,
   );

@@ -31,9 +31,17 @@ export class NoticeCenter extends Notifier<Notice | null> {
     super(null);
   }
 
-  // An own property, so screens and services can hand `show` on without its object.
-  readonly show: ShowNotice = (text, kind = 'info', durationMs = NOTICE_DURATION_MS, action) => {
-    this.state = { id: this._nextId++, text, kind, durationMs, ...(action ? { action } : {}) };
+  // An own property, so screens and services can hand `show` on without its object. The id
+  // answered lets the caller `dismiss` its own notice and no later one.
+  readonly show: (...notice: Parameters<ShowNotice>) => number = (
+    text,
+    kind = 'info',
+    durationMs = NOTICE_DURATION_MS,
+    action,
+  ) => {
+    const id = this._nextId++;
+    this.state = { id, text, kind, durationMs, ...(action ? { action } : {}) };
+    return id;
   };
 
   dismiss(id: number): void {

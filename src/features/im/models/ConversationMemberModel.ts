@@ -7,6 +7,8 @@ import {
   readTime,
 } from '../../../shared/models/jsonFields';
 import type { JsonMap } from '../../../shared/models/jsonFields';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges } from '../../../core/state/copyFields';
 
 /** Member role codes. */
 export const MemberRole = { owner: 1, manager: 2, member: 3 } as const;
@@ -98,8 +100,8 @@ export class ConversationMemberModel implements ConversationMemberFields {
     });
   }
 
-  copyWith(changes: Partial<ConversationMemberFields>): ConversationMemberModel {
-    return new ConversationMemberModel({ ...this, ...changes });
+  copyWith(changes: CopyChanges<ConversationMemberFields>): ConversationMemberModel {
+    return new ConversationMemberModel(copyFields<ConversationMemberFields>(this, changes));
   }
 
   get displayName(): string {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { ConversationModel } from './ConversationModel';
 import { LastMessage } from './LastMessage';
@@ -99,7 +100,7 @@ describe('the preview line of the conversation list', () => {
       '[Meeting invitation] Meeting invitation',
     ],
   ])('%s', (_n, json, text) => {
-    expect(preview(json).displayText).toBe(text);
+    expect(preview(json).displayText(I18n.instance.tr)).toBe(text);
   });
 
   it('a recalled copy keeps every other field', () => {

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { asJsonMap, readInt, readText, readTime } from '../../../shared/models/jsonFields';
 import { MessageType } from './MessageModel';
 import { structuredContent } from './structuredContent';
@@ -54,7 +54,7 @@ export class LastMessage implements LastMessageFields {
   }
 
   /** The preview line of the conversation list. */
-  get displayText(): string {
+  displayText(tr: Translate): string {
     if (this.revoked) return tr('im.revokedPlaceholder');
     switch (this.type) {
       case MessageType.image:
@@ -70,21 +70,21 @@ export class LastMessage implements LastMessageFields {
           structuredContent.recordingTitle(this.content, this.fileName),
         ]);
       case MessageType.call:
-        return tr('im.typeCall', [this.callSummary]);
+        return tr('im.typeCall', [this.callSummary(tr)]);
       case MessageType.meetingInvite:
-        return tr('im.typeMeetingInvite', [this.inviteTitle]);
+        return tr('im.typeMeetingInvite', [this.inviteTitle(tr)]);
       default:
         return this.content;
     }
   }
 
   /** The invitation's title, else the plain invitation text. */
-  get inviteTitle(): string {
+  inviteTitle(tr: Translate): string {
     const title = structuredContent.textOf(structuredContent.decodeObject(this.content), 'title');
     return title !== '' ? title : tr('im.meetingInvite');
   }
 
-  get callSummary(): string {
-    return structuredContent.callRecordText(this.content.trim());
+  callSummary(tr: Translate): string {
+    return structuredContent.callRecordText(this.content.trim(), tr);
   }
 }

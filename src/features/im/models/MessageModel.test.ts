@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { MessageModel } from './MessageModel';
 
@@ -114,7 +115,7 @@ describe('a message in one line', () => {
     ['invitation, title a number', { type: 8, content: '{"title":5}' }, '[Meeting invitation] '],
     ['revoked image', { type: 2, revoked_at: '2025-03-01T01:30:00Z' }, 'This message was recalled'],
   ])('%s', (_name, json, text) => {
-    expect(msg(json).displayContent).toBe(text);
+    expect(msg(json).displayContent(I18n.instance.tr)).toBe(text);
   });
 });
 
@@ -192,8 +193,10 @@ describe('calls, recordings, videos and replies', () => {
     [7, '{"status":4}', 'Call record'],
     [8, '{"title":"x"}', 'Meeting invitation'],
   ])('a reply to type %i quoting %j reads %j', (replyMsgType, replyContent, text) => {
-    expect(msg({ reply_msg_type: replyMsgType, reply_content: replyContent }).replySummary).toBe(
-      text,
-    );
+    expect(
+      msg({ reply_msg_type: replyMsgType, reply_content: replyContent }).replySummary(
+        I18n.instance.tr,
+      ),
+    ).toBe(text);
   });
 });

@@ -1,4 +1,6 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import {
   asJsonMap,
   readInt,
@@ -47,6 +49,10 @@ export interface MessageFields {
   isLocal: boolean;
   sendFailed: boolean;
 }
+
+const MESSAGE_COPY: CopyRule<MessageFields, 'clearRevoked'> = {
+  clears: { clearRevoked: 'revokedAt' },
+};
 
 /** One chat message. Immutable: a change of state is a copy. */
 export class MessageModel implements MessageFields {
@@ -124,12 +130,13 @@ export class MessageModel implements MessageFields {
     });
   }
 
-  copyWith(changes: Partial<MessageFields>): MessageModel {
-    return new MessageModel({ ...this, ...changes });
+  /** A value not given (or null) keeps the field; `clearRevoked` takes the recall back. */
+  copyWith(changes: CopyChanges<MessageFields, 'clearRevoked'>): MessageModel {
+    return new MessageModel(copyFields<MessageFields, 'clearRevoked'>(this, changes, MESSAGE_COPY));
   }
 
   /** The message in one line. */
-  get displayContent(): string {
+  displayContent(tr: Translate): string {
     if (this.revokedAt !== null) return tr('im.revokedPlaceholder');
     switch (this.type) {
       case MessageType.image:
@@ -141,7 +148,7 @@ export class MessageModel implements MessageFields {
       case MessageType.recording:
         return tr('im.typeRecordingWithName', [this.recordingTitle]);
       case MessageType.call:
-        return tr('im.typeCallWithName', [this.callRecordText]);
+        return tr('im.typeCallWithName', [this.callRecordText(tr)]);
       case MessageType.meetingInvite:
         return tr('im.typeMeetingInvite', [this.inviteTitle]);
       default:
@@ -150,7 +157,7 @@ export class MessageModel implements MessageFields {
   }
 
   /** The quoted message in one line. */
-  get replySummary(): string {
+  replySummary(tr: Translate): string {
     switch (this.replyMsgType) {
       case MessageType.image:
         return tr('im.typeImage');
@@ -204,8 +211,8 @@ export class MessageModel implements MessageFields {
     return structuredContent.intOf(structuredContent.decodeObject(this.content), 'type', 1);
   }
 
-  get callRecordText(): string {
-    return structuredContent.callRecordText(this.content);
+  callRecordText(tr: Translate): string {
+    return structuredContent.callRecordText(this.content, tr);
   }
 
   get recordingData(): JsonMap | null {

@@ -1,6 +1,6 @@
 // Readers of the JSON contents that peers and the server put into messages. A peer controls these
 // texts, so nothing here throws: a content of the wrong shape gives the caller's fallback.
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { formatTime } from '../../../core/utils/formatTime';
 import type { JsonMap } from '../../../shared/models/jsonFields';
 
@@ -46,7 +46,7 @@ function recordingTitle(content: string, fileName: string): string {
 }
 
 /** A call record in words; a content that is no call record reads as the plain call text. */
-function callRecordText(content: string): string {
+function callRecordText(content: string, tr: Translate): string {
   if (!content.startsWith('{')) return tr('im.callRecord');
   const data = decodeObject(content);
   if (!data) return tr('im.callRecord');

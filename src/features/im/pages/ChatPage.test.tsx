@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { ConversationModel } from '../models/ConversationModel';
@@ -84,7 +85,7 @@ describe('chat screen', () => {
     const bobsChat = alice.container.read(chatProvider(1));
     const quoted = bobsChat.state.messages.last!;
     act(() => bobsChat.setReply(quoted.id));
-    expect(screen.getByText(`Reply: ${quoted.displayContent}`)).toBeTruthy();
+    expect(screen.getByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`)).toBeTruthy();
 
     switchTo(conversationOf(3));
     await screen.findByText('Paging message 120', {}, WAIT);
@@ -92,7 +93,9 @@ describe('chat screen', () => {
     expect(screen.queryByText(/^Reply: /)).toBeNull();
 
     switchTo(conversationOf(1));
-    expect(await screen.findByText(`Reply: ${quoted.displayContent}`, {}, WAIT)).toBeTruthy();
+    expect(
+      await screen.findByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`, {}, WAIT),
+    ).toBeTruthy();
     expect(field().value).toBe('');
   });
 

@@ -32,7 +32,7 @@ import { AppTheme } from '../../../core/theme/AppTheme';
 import { appColors } from '../../../core/theme/appColors';
 import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -57,7 +57,8 @@ import { prependedCount, readLabelOf } from './chatPageRules';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
 import { rem } from '../../../core/theme/rem';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import type { OpenDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
@@ -73,6 +74,8 @@ export interface ChatPageProps {
 /** One conversation: its messages, oldest at the top, the composer and the conversation menu. */
 export function ChatPage({ conversation, embedded = false, onClose }: ChatPageProps) {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const isShown = useIsShown();
   const chatKey = chatProvider(conversation.id);
@@ -123,7 +126,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       scrollToBottom(true);
       showNotice(t('im.chatHistoryJumped'));
     },
-    [chat, scrollToBottom, t],
+    [chat, scrollToBottom, showNotice, t],
   );
 
   // Focus comes into the chat as it opens. Typing starts at once where a keyboard is at hand;
@@ -168,7 +171,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     }).then(() => {
       if (isShown()) close();
     });
-  }, [t, isShown, close]);
+  }, [openDialog, t, isShown, close]);
 
   // Growth at the end follows the newest message; growth from an older page keeps the place.
   const previous = useRef<ChatState | null>(null);
@@ -235,7 +238,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     ]);
     if (!isShown()) return;
     if (chosen === 'history') {
-      showChatHistory({ chat, onJump: (id) => jumpToMessage(id, true) });
+      showChatHistory(openDialog, { chat, onJump: (id) => jumpToMessage(id, true) });
     } else if (chosen === 'groupSettings') {
       void openGroupSettings();
     } else if (chosen === 'delete') {
@@ -589,7 +592,7 @@ function MessageList({
                 t,
               )}
               quoteSender={quoted?.senderName ?? null}
-              quoteContent={quoted?.displayContent ?? null}
+              quoteContent={quoted?.displayContent(t) ?? null}
               onJump={onJump}
               onCall={onCall}
             />
@@ -627,7 +630,7 @@ function useFirstItemIndex(messages: readonly MessageModel[]): number {
   return index;
 }
 
-function askInvitedMeetingPassword(title: string): Promise<string | null> {
+function askInvitedMeetingPassword(openDialog: OpenDialog, title: string): Promise<string | null> {
   const texts = fixedTexts.invitedMeeting;
   return showMeetingPasswordDialog(openDialog, {
     title: texts.passwordTitle(title),
@@ -660,6 +663,8 @@ const MessageRow = memo(function MessageRow({
 }) {
   const isShown = useIsShown();
   const container = useContainer();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   return (
     <Box sx={{ py: '4px' }}>
       <MessageBubble
@@ -676,7 +681,9 @@ const MessageRow = memo(function MessageRow({
         }
         onRetry={isMine && message.sendFailed ? () => chat.resendLocal(message.id) : null}
         readLabel={readLabel}
-        onReadLabelTap={readLabel !== null && isGroup ? () => showReadDetail(chat, message) : null}
+        onReadLabelTap={
+          readLabel !== null && isGroup ? () => showReadDetail(openDialog, chat, message) : null
+        }
         quoteSender={quoteSender}
         quoteContent={quoteContent}
         onQuoteTap={quoteSender !== null ? () => onJump(message.replyToId) : null}
@@ -688,7 +695,7 @@ const MessageRow = memo(function MessageRow({
             ? () =>
                 void joinInvitedMeeting(message, {
                   openMeeting: (entry) => container.read(pagesProvider).open('meetingRoom', entry),
-                  askPassword: askInvitedMeetingPassword,
+                  askPassword: (title) => askInvitedMeetingPassword(openDialog, title),
                   isShown,
                   notify: showNotice,
                 })

@@ -8,6 +8,7 @@ import { conversationListProvider } from '../providers/ConversationListNotifier'
 import { unreadBadgeText } from './conversationRowText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { SearchField } from '../../../shared/widgets/SearchField';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -72,11 +73,13 @@ function ConvListPanel({
   const list = useWatch(conversationListProvider, (s) => s.list);
   const loading = useWatch(conversationListProvider, (s) => s.isLoading);
   const container = useContainer();
+  const openDialog = useOpenDialog();
   const [text, setText] = useState('');
   const shown = filterByDisplayName(list, text);
   const now = new Date();
 
-  const showCreateMenu = () => void showCreateConversationMenu(container.read(pageStackProvider));
+  const showCreateMenu = () =>
+    void showCreateConversationMenu(openDialog, container.read(pageStackProvider));
 
   return (
     <Box
@@ -148,6 +151,7 @@ function ConvListItem({
   now: Date;
   onTap: () => void;
 }) {
+  const t = useTr();
   const time = c.lastMsg?.createdAt ?? null;
   const badge = unreadBadgeText(c.unreadCount);
   return (
@@ -208,7 +212,7 @@ function ConvListItem({
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography noWrap sx={{ flex: 1, fontSize: '0.8125rem', color: appColors.muted }}>
-              {c.lastMsg?.displayText ?? ''}
+              {c.lastMsg?.displayText(t) ?? ''}
             </Typography>
             {badge !== null && (
               <Box

@@ -19,7 +19,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { SearchField } from '../../../shared/widgets/SearchField';
@@ -38,6 +38,7 @@ import { directoryStatusView } from '../../contact';
 /** Picks colleagues from the directory; completes with the created group conversation. */
 export function CreateConversationPage() {
   const t = useTr();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const isShown = useIsShown();
   const contacts = useWatch(contactProvider);
@@ -68,6 +69,7 @@ export function CreateConversationPage() {
         list: container.read(conversationListProvider),
         isShown,
         notify: showNotice,
+        tr: t,
         onSending: () => setCreating(true),
       },
       selected,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import type { NoticeKind } from '../../../shared/widgets/notices';
 import { SEED } from '../../../testing/referenceServer';
@@ -13,6 +14,8 @@ import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 const GROUP = SEED.conversations.project;
 
 const server = setUpReferenceServer();
+// Read when called: the set-up puts the English texts in place before each test.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 
 interface Harness {
   actions: GroupSettingsActions;
@@ -36,6 +39,7 @@ async function as(username: string): Promise<Harness> {
     },
     isShown: () => shown.value,
     notify: (text, kind = 'info') => notices.push([text, kind]),
+    tr,
   });
   return { actions, api, notices, listCalls, shown };
 }

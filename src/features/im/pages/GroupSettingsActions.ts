@@ -1,6 +1,6 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { diagLog } from '../../../core/utils/diagLog';
-import type { ShowNotice } from '../../../shared/widgets/notices';
+import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import type { ImApi } from '../services/ImApi';
 import type { ConversationModel } from '../models/ConversationModel';
 
@@ -19,6 +19,7 @@ export interface GroupSettingsDeps {
   /** False once the page is gone: the rest of a step is dropped. */
   readonly isShown: () => boolean;
   readonly notify: ShowNotice;
+  readonly tr: Translate;
 }
 
 /** Leaving is for members; dissolving for the owner. */
@@ -40,11 +41,11 @@ export class GroupSettingsActions {
     );
     if (accepted === null) return null;
     if (!accepted) {
-      this._deps.notify(tr('im.updateGroupNameFailed'), 'failure');
+      this._tell('im.updateGroupNameFailed', 'failure');
       return null;
     }
     this._deps.list.updateConversationName(conv.id, name);
-    this._deps.notify(tr('im.groupNameUpdated'), 'success');
+    this._tell('im.groupNameUpdated', 'success');
     return conv.copyWith({ name });
   }
 
@@ -55,10 +56,10 @@ export class GroupSettingsActions {
     );
     if (accepted === null) return null;
     if (!accepted) {
-      this._deps.notify(tr('im.muteAllFailed'), 'failure');
+      this._tell('im.muteAllFailed', 'failure');
       return null;
     }
-    this._deps.notify(tr(on ? 'im.muteAllOn' : 'im.muteAllOff'), 'success');
+    this._tell(on ? 'im.muteAllOn' : 'im.muteAllOff', 'success');
     return on;
   }
 
@@ -72,12 +73,16 @@ export class GroupSettingsActions {
     );
     if (accepted === null) return false;
     if (!accepted) {
-      this._deps.notify(tr(dissolve ? 'im.dissolveFailed' : 'im.leaveFailed'), 'failure');
+      this._tell(dissolve ? 'im.dissolveFailed' : 'im.leaveFailed', 'failure');
       return false;
     }
     this._deps.list.removeConversation(conversationId);
-    this._deps.notify(tr(dissolve ? 'im.groupDissolved' : 'im.groupLeft'), 'success');
+    this._tell(dissolve ? 'im.groupDissolved' : 'im.groupLeft', 'success');
     return true;
+  }
+
+  private _tell(key: string, kind: NoticeKind): void {
+    this._deps.notify(this._deps.tr(key), kind);
   }
 
   /** The server's verdict; a transport failure counts as refused; null when the page is gone. */

@@ -18,9 +18,9 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -47,6 +47,8 @@ const cardSx = {
 /** A group's name, picture and members; completes with true once the user is out of the group. */
 export function GroupSettingsPage({ conversation }: { conversation: ConversationModel }) {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const isShown = useIsShown();
   const myId = useWatch(authProvider).user?.id ?? 0;
@@ -61,8 +63,9 @@ export function GroupSettingsPage({ conversation }: { conversation: Conversation
         list: container.read(conversationListProvider),
         isShown,
         notify: showNotice,
+        tr: t,
       }),
-    [container, isShown],
+    [container, isShown, showNotice, t],
   );
   const { isOwner, isManager } = groupRights(members, myId, conv.ownerId);
 

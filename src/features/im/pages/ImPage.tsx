@@ -26,7 +26,7 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/StateSc
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { visuallyHidden } from '../../../shared/widgets/visuallyHidden';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { longPressSx, useLongPress } from '../../../shared/widgets/useLongPress';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
@@ -46,7 +46,7 @@ import { CreateConversationPage } from './CreateConversationPage';
 import { showCreateConversationMenu } from './showCreateConversationMenu';
 import { openChat } from './openChat';
 import { appColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
 function ConversationItem({
   conversation,
@@ -62,7 +62,7 @@ function ConversationItem({
   const label = conversationTimeLabel(c.lastMsg?.createdAt ?? null, new Date());
   const time = label.kind === 'text' ? label.text : t(label.key, label.params);
   const badge = unreadBadgeText(c.unreadCount);
-  const preview = conversationPreview(c);
+  const preview = conversationPreview(c, t);
   const press = useLongPress(onLongPress, { enterPresses: false });
   return (
     <ListItemButton
@@ -137,6 +137,8 @@ function ConversationItem({
 /** The conversation list. */
 export function ImPage() {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const state = useWatch(conversationListProvider);
   const notifier = useNotifier(conversationListProvider);
@@ -168,7 +170,7 @@ export function ImPage() {
     if (isShown()) void openChat(container, created);
   };
 
-  const openCreateMenu = () => void showCreateConversationMenu(stack);
+  const openCreateMenu = () => void showCreateConversationMenu(openDialog, stack);
 
   const showRowSheet = async (c: ConversationModel) => {
     const chosen = await showActionSheet(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { ConversationModel } from '../models/ConversationModel';
 import {
   conversationPreview,
@@ -54,10 +55,13 @@ describe('preview', () => {
     [2, { sender: 'Ann', text: '<b>hi</b>' }],
     [1, { sender: '', text: '<b>hi</b>' }],
   ])('conversation type %i previews as %o', (type, want) => {
-    expect(conversationPreview(conv({ type, last_msg: last }))).toEqual(want);
+    expect(conversationPreview(conv({ type, last_msg: last }), I18n.instance.tr)).toEqual(want);
   });
   it('is empty without a last message', () => {
-    expect(conversationPreview(conv({ type: 2 }))).toEqual({ sender: '', text: '' });
+    expect(conversationPreview(conv({ type: 2 }), I18n.instance.tr)).toEqual({
+      sender: '',
+      text: '',
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatTime } from '../../../core/utils/formatTime';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { ConversationModel } from '../models/ConversationModel';
 
 /** A row's time: either a fixed text or a key with its parameters. */
@@ -28,10 +29,13 @@ export function showsMentionMarker(c: ConversationModel): boolean {
 }
 
 /** The preview after the marker: the text, and its sender in groups (else ""). */
-export function conversationPreview(c: ConversationModel): { sender: string; text: string } {
+export function conversationPreview(
+  c: ConversationModel,
+  tr: Translate,
+): { sender: string; text: string } {
   const last = c.lastMsg;
   if (!last) return { sender: '', text: '' };
-  return { sender: c.isGroup ? last.senderName : '', text: last.displayText };
+  return { sender: c.isGroup ? last.senderName : '', text: last.displayText(tr) };
 }
 
 /** Blank queries show everything; otherwise a case-sensitive match on `name`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { Container } from '../../../core/state/Container';
 import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
@@ -8,6 +9,9 @@ import { contactApiProvider } from '../../contact/services/ContactApi';
 import type { ConversationModel } from '../models/ConversationModel';
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, groupNameFor, memberIdsFor, toggleSelect } from './createGroup';
+
+// Read when called: the server's set-up puts the English texts in place before each test.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 
 const person = (id: number, name: string, username = `user${id}`) =>
   new ContactUserModel(id, username, name, '', '', 1, 'Dept', '', 1);
@@ -50,6 +54,7 @@ describe('creating the group', () => {
       list: { upsertConversation: (c: ConversationModel) => listed.push(c) },
       isShown: shown,
       notify: ((text, kind = 'info') => notices.push([text, kind])) satisfies ShowNotice,
+      tr,
       onSending: () => sending.push('sending'),
     };
     return { deps, api, byName, notices, listed, sending };

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ContactUserModel } from '../../contact';
@@ -12,6 +12,7 @@ export interface CreateGroupDeps {
   /** False once the page is gone: the answer is dropped. */
   readonly isShown: () => boolean;
   readonly notify: ShowNotice;
+  readonly tr: Translate;
   /** Called once the request is about to go out. */
   readonly onSending?: () => void;
 }
@@ -47,6 +48,7 @@ export async function createGroup(
   typedName: string,
   myId: number,
 ): Promise<ConversationModel | null> {
+  const { tr } = deps;
   if (selected.length < 2) {
     deps.notify(tr('im.needTwoMembers'), 'failure');
     return null;
@@ -60,7 +62,7 @@ export async function createGroup(
     });
   } catch (error) {
     if (deps.isShown()) {
-      deps.notify(tr('im.createGroupFailedReason', [describeError(error)]), 'failure');
+      deps.notify(tr('im.createGroupFailedReason', [describeError(error, tr)]), 'failure');
     }
     return null;
   }

@@ -1,9 +1,9 @@
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import type { Container } from '../../../core/state/Container';
-import { showNotice } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import type { ConversationModel } from '../models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { imApiProvider } from '../services/ImApi';
@@ -46,6 +46,8 @@ export async function openPrivateChat(
     rootNavigatorKey.current?.go('/im');
     return;
   }
+  const { tr } = container.read(i18nProvider);
+  const showNotice = container.read(noticeCenterProvider).show;
   showNotice(tr('contact.creatingConversation'), 'info', 1000);
   const conversation = await privateConversation(container, userId);
   if (!isShown()) return;

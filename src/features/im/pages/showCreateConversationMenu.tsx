@@ -3,12 +3,15 @@ import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@
 import { createElement } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { PageStack } from '../../../core/navigation/PageStack';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import type { OpenDialog } from '../../../shared/widgets/dialogs';
 import { CreateConversationPage } from './CreateConversationPage';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The "+" menu of a conversation list; a created group reaches the list on its own. */
-export function showCreateConversationMenu(stack: PageStack): Promise<void | null> {
+export function showCreateConversationMenu(
+  openDialog: OpenDialog,
+  stack: PageStack,
+): Promise<void | null> {
   return openDialog<void>((close) => (
     <DialogFrame close={close} paperSx={{ borderRadius: 3 }}>
       <DialogTitle lang="zh">{fixedTexts.newConversation}</DialogTitle>

@@ -1,5 +1,5 @@
 import type { Container } from '../../../core/state/Container';
-import { showNotice } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { callControllerProvider } from '../../call';
 import { contactProvider } from '../../contact';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
@@ -69,7 +69,9 @@ export async function startChatCall(
     directory: container.read(contactProvider).state.users,
   });
   if (peer === null) {
-    if (!conversation.isGroup) showNotice(PEER_NOT_FOUND, 'failure', PEER_NOT_FOUND_MS);
+    if (!conversation.isGroup) {
+      container.read(noticeCenterProvider).show(PEER_NOT_FOUND, 'failure', PEER_NOT_FOUND_MS);
+    }
     return;
   }
   container.read(callControllerProvider).startCall(peer.userId, peer.name, peer.avatarUrl, type);

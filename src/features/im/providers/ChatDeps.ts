@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
@@ -23,6 +25,7 @@ export interface ChatDeps {
   currentUser: () => UserModel | null;
   conversationList: () => ConversationListNotifier;
   session: SessionScope;
+  tr: Translate;
 }
 
 export function chatDepsOf(c: Container, cache: ChatCache = c.read(chatCacheProvider)): ChatDeps {
@@ -34,5 +37,6 @@ export function chatDepsOf(c: Container, cache: ChatCache = c.read(chatCacheProv
     currentUser: () => c.read(authProvider).state.user,
     conversationList: () => c.read(conversationListProvider),
     session: c.read(sessionScopeProvider),
+    tr: c.read(i18nProvider).tr,
   };
 }

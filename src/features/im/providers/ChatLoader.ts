@@ -1,5 +1,4 @@
 import { describeError } from '../../../core/network/describeError';
-import { tr } from '../../../core/i18n/I18n';
 import { diagLog } from '../../../core/utils/diagLog';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { MessageModel } from '../models/MessageModel';
@@ -64,7 +63,7 @@ export class ChatLoader {
 
   constructor(
     private readonly _host: ChatHost,
-    private readonly _deps: Pick<ChatDeps, 'api' | 'cache'>,
+    private readonly _deps: Pick<ChatDeps, 'api' | 'cache' | 'tr'>,
     private readonly _parts: ChatLoaderParts,
   ) {}
 
@@ -214,9 +213,10 @@ export class ChatLoader {
     } catch (error) {
       if (!alive()) return;
       diagLog('LOAD', `conv=${id} ERROR: ${String(error)}`);
+      const { tr } = this._deps;
       host.state = host.state.copyWith({
         isLoading: false,
-        error: tr('im.loadFailed', [describeError(error)]),
+        error: tr('im.loadFailed', [describeError(error, tr)]),
       });
     }
     diagLog('LOAD', `conv=${id} exit`);
@@ -254,9 +254,10 @@ export class ChatLoader {
       });
     } catch (error) {
       if (!alive()) return;
+      const { tr } = this._deps;
       host.state = host.state.copyWith({
         isLoadingMore: false,
-        error: tr('im.loadMoreFailed', [describeError(error)]),
+        error: tr('im.loadMoreFailed', [describeError(error, tr)]),
       });
     }
   }

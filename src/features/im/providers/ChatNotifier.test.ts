@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
@@ -323,6 +324,7 @@ describe('a server page that repeats or disorders ids', () => {
         currentUser: () => null,
         conversationList: () => ({}) as ConversationListNotifier,
         session: new SessionScope(),
+        tr: I18n.instance.tr,
       },
       3,
     );
@@ -360,6 +362,7 @@ describe('waiting for the echo', () => {
       currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
       session,
+      tr: I18n.instance.tr,
     };
     chat = new ChatNotifier(deps, 3);
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import type { WsClient } from '../../../core/network/WsClient';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { SessionScope } from '../../../core/state/SessionScope';
@@ -129,7 +130,7 @@ describe('over the reference server', () => {
       .poll(() => chat.state.messages.find((m) => m.id === older)?.revokedAt)
       .toBeTruthy();
     expect(entry(alice, 4)?.lastMsg?.revoked).toBe(false);
-    expect(entry(alice, 4)?.lastMsg?.displayText).toMatch(/plan\.pdf/);
+    expect(entry(alice, 4)?.lastMsg?.displayText(I18n.instance.tr)).toMatch(/plan\.pdf/);
   });
 });
 
@@ -162,6 +163,7 @@ describe('without a server', () => {
       currentUserId: () => 2,
       onListChanged: () => {},
       session,
+      tr: I18n.instance.tr,
     });
   });
   afterEach(() => {

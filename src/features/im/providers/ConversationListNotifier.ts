@@ -1,4 +1,5 @@
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
@@ -60,6 +61,7 @@ export interface ConversationListDeps {
   /** Told every new list: the directory's groups follow it. */
   onListChanged: (list: readonly ConversationModel[]) => void;
   session: SessionScope;
+  tr: Translate;
 }
 
 export function conversationListDepsOf(c: Container): ConversationListDeps {
@@ -70,6 +72,7 @@ export function conversationListDepsOf(c: Container): ConversationListDeps {
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     onListChanged: (list) => c.read(contactProvider).syncMyGroups(list),
     session: c.read(sessionScopeProvider),
+    tr: c.read(i18nProvider).tr,
   };
 }
 
@@ -125,6 +128,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   async refresh(): Promise<void> {
     this._loadStarted = true;
     const alive = this._ticket();
+    const { tr } = this._deps;
     diagLog('LIST', 'refresh enter');
     this.state = this.state.copyWith({ isLoading: true, error: null });
     try {
@@ -138,7 +142,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       diagLog('LIST', `refresh ERROR: ${String(error)}`);
       this.state = this.state.copyWith({
         isLoading: false,
-        error: tr('im.loadFailed', [describeError(error)]),
+        error: tr('im.loadFailed', [describeError(error, tr)]),
       });
     }
   }
@@ -221,8 +225,9 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     });
 
     if (!mine) {
+      const { tr } = this._deps;
       const isGroup = conversation?.isGroup ?? false;
-      const text = preview.displayText;
+      const text = preview.displayText(tr);
       const body = isGroup && m.senderName !== '' ? `${m.senderName}: ${text}` : text;
       const title = isGroup
         ? `${mentioned ? fixedTexts.mentionMarker : ''}${conversation?.name || tr('im.groupChat')}`

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { MessageModel } from '../models/MessageModel';
 import {
@@ -28,7 +29,7 @@ const chat = () => [
     created_at: '2024-03-07T01:00:00Z',
   }),
 ];
-const contents = (list: MessageModel[]) => list.map((m) => m.displayContent);
+const contents = (list: MessageModel[]) => list.map((m) => m.displayContent(I18n.instance.tr));
 
 describe('chat history search', () => {
   it.each([
@@ -43,17 +44,17 @@ describe('chat history search', () => {
     ['a day and a keyword together', 'ok', { y: 2024, m: 3, d: 7 }, 0],
     ['a day without messages', '', { y: 2024, m: 3, d: 8 }, 0],
   ])('%s', (_case, keyword, day, count) => {
-    expect(historyResults(chat(), keyword, day)).toHaveLength(count);
+    expect(historyResults(chat(), keyword, day, I18n.instance.tr)).toHaveLength(count);
   });
 
   it('lists newest first and compares days in the device zone', () => {
     // 01:00 UTC on the 7th is 09:00 in Shanghai, the same day as the picture at midnight.
-    const day7 = historyResults(chat(), '', { y: 2024, m: 3, d: 7 });
+    const day7 = historyResults(chat(), '', { y: 2024, m: 3, d: 7 }, I18n.instance.tr);
     expect(contents(day7)).toEqual(['This message was recalled', '[File] Plan.PDF', '[Picture]']);
   });
 
   it('puts one day label above the newest result of each day', () => {
-    const results = historyResults(chat(), '', null);
+    const results = historyResults(chat(), '', null, I18n.instance.tr);
     expect(results.map((_, i) => historyStartsDay(results, i))).toEqual([
       true,
       false,

@@ -1,4 +1,5 @@
 import { formatTime } from '../../../core/utils/formatTime';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { MessageModel } from '../models/MessageModel';
 
 /** A calendar day; `m` counts months from 1. */
@@ -26,13 +27,14 @@ export function historyResults<M extends HistoryFields>(
   messages: Iterable<M>,
   keyword: string,
   day: HistoryDay | null,
+  tr: Translate,
 ): M[] {
   const needle = keyword.trim().toLowerCase();
   const results: M[] = [];
   for (const m of messages) {
     if (
       needle !== '' &&
-      !m.displayContent.toLowerCase().includes(needle) &&
+      !m.displayContent(tr).toLowerCase().includes(needle) &&
       !m.senderName.toLowerCase().includes(needle)
     ) {
       continue;

@@ -1,3 +1,4 @@
+import type { Translate } from '../../../core/i18n/I18n';
 import type { MessageModel } from '../models/MessageModel';
 
 type QuoteFields = Pick<MessageModel, 'replyToId' | 'replySenderName' | 'replySummary'>;
@@ -9,12 +10,13 @@ type QuoteFields = Pick<MessageModel, 'replyToId' | 'replySenderName' | 'replySu
  */
 export function quoteLine(
   message: QuoteFields,
+  tr: Translate,
   quoteSender?: string | null,
   quoteContent?: string | null,
 ): { sender: string; text: string } | null {
   if (message.replyToId <= 0) return null;
   const sender = quoteSender ? quoteSender : message.replySenderName;
-  const text = quoteContent ? quoteContent : message.replySummary;
+  const text = quoteContent ? quoteContent : message.replySummary(tr);
   if (sender === '' && text === '') return null;
   return { sender, text };
 }

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import type { ApiResponse } from '../../../core/network/ApiResponse';
 import {
@@ -53,7 +54,11 @@ function succeeded(answer: ApiResponse<unknown>): boolean {
  * answers that are no envelope always reach the caller; what a refusal gives is per call.
  */
 export class ImApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(
+    private readonly _dio: AxiosInstance,
+    /** The texts of the failures it raises. */
+    private readonly _tr: Translate,
+  ) {}
 
   /** The user's conversations in the server's order; a refusal gives none. */
   async listConversations(): Promise<ConversationModel[]> {
@@ -190,9 +195,14 @@ export class ImApi {
     if (answer.code === 0 && answer.data) return answer.data;
     throw new ApiException(
       answer.code,
-      answer.message !== '' ? errMessage(answer.code, answer.message) : tr('im.uploadFailed'),
+      answer.message !== ''
+        ? errMessage(answer.code, answer.message, this._tr)
+        : this._tr('im.uploadFailed'),
     );
   }
 }
 
-export const imApiProvider = provider((c) => new ImApi(c.read(dioProvider)), 'imApiProvider');
+export const imApiProvider = provider(
+  (c) => new ImApi(c.read(dioProvider), c.read(i18nProvider).tr),
+  'imApiProvider',
+);

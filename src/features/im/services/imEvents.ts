@@ -91,7 +91,7 @@ function readReport(conversationId: number, lastReadMsgId: number): JsonObject {
 
 /** A new message as the chat keeps it: never recalled on arrival, not local. */
 function readNewMessage(data: JsonObject): MessageModel {
-  return MessageModel.fromJson(data).copyWith({ revokedAt: null });
+  return MessageModel.fromJson(data).copyWith({ clearRevoked: true });
 }
 
 function readRevoked(data: JsonObject): { messageId: number; conversationId: number } {

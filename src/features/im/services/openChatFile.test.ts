@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { Container } from '../../../core/state/Container';
 import { useRealTranslations } from '../../../testing/realTranslations';
@@ -43,6 +44,8 @@ function setUp(open: ChatFileDeps['open'] = async () => 'opened') {
       return open(file, name);
     },
     notices,
+    // Read after `useRealTranslations`, which replaces it.
+    tr: I18n.instance.tr,
     resolveUrl: (url) => new Container().read(serverConfigProvider).resolveUrl(url),
     isShown: () => onScreen,
   };

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
@@ -11,7 +11,9 @@ export interface ChatFileDeps {
   fetch: (url: string, init: RequestInit) => Promise<Response>;
   /** Hands the file to the system; 'noApp' when nothing there can open it. */
   open: (file: Blob, name: string) => Promise<'opened' | 'noApp'>;
-  notices: NoticeCenter;
+  /** The container's notice centre: the download's notice is taken down by its id. */
+  notices: Pick<NoticeCenter, 'show' | 'dismiss'>;
+  tr: Translate;
   /** The file's absolute address on the configured server. */
   resolveUrl: (url: string) => string;
   /** False once the bubble has left the screen. */
@@ -50,7 +52,7 @@ async function download(url: string, deps: ChatFileDeps): Promise<Blob> {
  * downloads it, then hands it over. Every outcome is a notice; it never rejects.
  */
 export async function openChatFile(message: FileFields, deps: ChatFileDeps): Promise<void> {
-  const { notices } = deps;
+  const { notices, tr } = deps;
   let progress: number | null = null;
   const hideProgress = () => {
     if (progress !== null) notices.dismiss(progress);
@@ -62,8 +64,7 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     let file = deps.files.get(path);
     // Without a known size a kept copy cannot be told complete, so it is fetched again.
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
-      notices.show(fixedTexts.downloading, 'info');
-      progress = notices.state?.id ?? null;
+      progress = notices.show(fixedTexts.downloading, 'info');
       file = await download(deps.resolveUrl(message.fileUrl), deps);
       hideProgress();
       if (!deps.isShown()) return;
@@ -73,14 +74,14 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     try {
       outcome = await deps.open(file, name);
     } catch (error) {
-      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error)), 'failure');
+      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error, tr)), 'failure');
       return;
     }
     if (!deps.isShown()) return;
     if (outcome === 'noApp') notices.show(tr('im.noAppToOpen'), 'failure');
   } catch (error) {
     hideProgress();
-    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error)), 'failure');
+    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error, tr)), 'failure');
   }
 }
 

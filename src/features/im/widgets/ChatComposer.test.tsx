@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { overrideWith } from '../../../core/state/Container';
 import { StateScope, useNotifierState } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
@@ -145,7 +146,7 @@ describe('chat composer: text', () => {
     const quoted = chat.state.messages.last!;
     show(conversationOf(PRIVATE));
     act(() => chat.setReply(quoted.id));
-    expect(screen.getByText(`Reply: ${quoted.displayContent}`)).toBeTruthy();
+    expect(screen.getByText(`Reply: ${quoted.displayContent(I18n.instance.tr)}`)).toBeTruthy();
     act(() => chat.setReply(999_999));
     expect(screen.getByText('Reply: Message not found')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

@@ -26,7 +26,9 @@ import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pagesProvider } from '../../../core/navigation/pages';
 import { useContainer, useNotifier, useNotifierState } from '../../../core/state/StateScope';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ConversationModel } from '../models/ConversationModel';
@@ -87,6 +89,8 @@ export function ChatComposer({
   captureTarget,
 }: ChatComposerProps) {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const isShown = useIsShown();
   const heights = useNotifier(chatInputHeightProvider);
@@ -98,9 +102,11 @@ export function ChatComposer({
     () =>
       new ComposerMedia({
         isShown,
-        chooseMedia: showMediaPanel,
+        chooseMedia: () => showMediaPanel(openDialog),
         pickRecording: () =>
           container.read(pagesProvider).open('recordingList', { mine: true, select: true }),
+        notify: showNotice,
+        tr: t,
       }),
   );
   const uploads = useNotifierState(media);
@@ -246,7 +252,7 @@ export function ChatComposer({
   const replyText =
     replyToId === null
       ? ''
-      : (state.messages.byId(replyToId)?.displayContent ?? t('im.messageNotFound'));
+      : (state.messages.byId(replyToId)?.displayContent(t) ?? t('im.messageNotFound'));
   const canSend = text.trim() !== '' && !muted;
 
   return (

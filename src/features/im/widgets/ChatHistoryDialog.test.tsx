@@ -5,6 +5,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 import { installAsRoot } from '../../../testing/freshRootContainer';
@@ -30,7 +31,7 @@ async function openHistory(onJump: (id: number) => void = () => {}) {
       </VirtuosoMockContext.Provider>
     </StateScope>,
   );
-  act(() => showChatHistory({ chat, onJump }));
+  act(() => showChatHistory(alice.container.read(dialogStackProvider).open, { chat, onJump }));
   return { alice, chat, dialog: await screen.findByRole('dialog', { name: 'Chat history' }) };
 }
 

@@ -9,8 +9,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
 import { useNotifierState } from '../../../core/state/StateScope';
 import { formatTime } from '../../../core/utils/formatTime';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -37,13 +36,16 @@ const EARLIEST_DAY = '2020-01-01';
  * Searches the loaded messages of the chat by keyword and day; choosing a result closes the
  * dialog and hands its id to `onJump`.
  */
-export function showChatHistory({
-  chat,
-  onJump,
-}: {
-  chat: ChatNotifier;
-  onJump: (messageId: number) => void;
-}): void {
+export function showChatHistory(
+  openDialog: OpenDialog,
+  {
+    chat,
+    onJump,
+  }: {
+    chat: ChatNotifier;
+    onJump: (messageId: number) => void;
+  },
+): void {
   void openDialog<number>((close) => <HistoryDialog chat={chat} close={close} />).then((id) => {
     if (id !== null) onJump(id);
   });
@@ -56,7 +58,10 @@ function HistoryDialog({ chat, close }: { chat: ChatNotifier; close: CloseDialog
   const [text, setText] = useState('');
   const [day, setDay] = useState<HistoryDay | null>(null);
   const keyword = text.trim();
-  const results = useMemo(() => historyResults(messages, keyword, day), [messages, keyword, day]);
+  const results = useMemo(
+    () => historyResults(messages, keyword, day, t),
+    [messages, keyword, day, t],
+  );
   const now = new Date();
 
   return (
@@ -205,6 +210,7 @@ function ResultRow({
   dayLabel: string | null;
   onTap: () => void;
 }) {
+  const t = useTr();
   const recalled = message.revokedAt !== null;
   return (
     <Box sx={{ px: 2, pb: 1 }}>
@@ -250,7 +256,7 @@ function ResultRow({
             wordBreak: 'break-word',
           }}
         >
-          <Isolated>{historyPreview(message.displayContent)}</Isolated>
+          <Isolated>{historyPreview(message.displayContent(t))}</Isolated>
         </Typography>
       </ButtonBase>
     </Box>

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { ComposerMedia } from './ComposerMedia';
 import type { MediaChoice } from './ComposerMedia';
 import type { SharedRecording } from '../providers/ChatSender';
@@ -31,6 +32,7 @@ function harness() {
       read: async (file) => file,
       scale: async (picture) => picture,
       notify: (text, kind) => notices.push(`${kind}: ${text}`),
+      tr: I18n.instance.tr,
     });
   return { chat, uploads, notices, media };
 }

@@ -1,7 +1,6 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import { errorText } from '../../../core/utils/errorText';
-import { showNotice } from '../../../shared/widgets/notices';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { SharedRecording } from '../providers/ChatSender';
@@ -65,7 +64,8 @@ interface ComposerMediaDeps {
   read?: (file: File) => Promise<Blob>;
   scale?: (picture: Blob) => Promise<Blob>;
   saveScreenshot?: typeof saveChatScreenshot;
-  notify?: ShowNotice;
+  notify: ShowNotice;
+  tr: Translate;
 }
 
 /**
@@ -79,7 +79,6 @@ export class ComposerMedia extends Notifier<number> {
   private readonly _read;
   private readonly _scale;
   private readonly _saveScreenshot;
-  private readonly _notify;
 
   constructor(private readonly _deps: ComposerMediaDeps) {
     super(0);
@@ -87,7 +86,6 @@ export class ComposerMedia extends Notifier<number> {
     this._read = _deps.read ?? readPickedFile;
     this._scale = _deps.scale ?? scalePicture;
     this._saveScreenshot = _deps.saveScreenshot ?? saveChatScreenshot;
-    this._notify = _deps.notify ?? showNotice;
   }
 
   /** The panel, then the chosen pick; `onSent` follows each message that went out. */
@@ -100,13 +98,13 @@ export class ComposerMedia extends Notifier<number> {
   }
 
   async takeScreenshot(captureTarget: () => HTMLElement | null): Promise<void> {
-    const { isShown } = this._deps;
+    const { isShown, notify, tr } = this._deps;
     try {
       const saved = await this._saveScreenshot(captureTarget, isShown);
       // The download is the saved file: there is nothing further to open from the notice.
-      if (saved !== null && isShown()) this._notify(tr('im.screenshotSuccess'), 'info');
+      if (saved !== null && isShown()) notify(tr('im.screenshotSuccess'), 'info');
     } catch (error) {
-      if (isShown()) this._notify(`${tr('im.screenshotFailed')}: ${errorText(error)}`, 'failure');
+      if (isShown()) notify(`${tr('im.screenshotFailed')}: ${errorText(error, tr)}`, 'failure');
     }
   }
 
@@ -130,14 +128,15 @@ export class ComposerMedia extends Notifier<number> {
     } catch {
       sent = false;
     }
-    if (!this._deps.isShown()) return;
+    const { isShown, notify, tr } = this._deps;
+    if (!isShown()) return;
     this.state = Math.max(this.state - 1, 0);
     if (sent) onSent();
-    else this._notify(tr(SEND_FAILED[kind]), 'failure');
+    else notify(tr(SEND_FAILED[kind]), 'failure');
   }
 
   private async _pickMedia(chat: MediaChat, pick: MediaPick, onSent: () => void): Promise<void> {
-    const { isShown } = this._deps;
+    const { isShown, notify, tr } = this._deps;
     let file: Blob;
     let name: string;
     try {
@@ -147,7 +146,7 @@ export class ComposerMedia extends Notifier<number> {
       file = pick.send === 'image' ? await this._scale(bytes) : bytes;
       name = picked.name !== '' ? picked.name : pick.fallbackName;
     } catch (error) {
-      if (isShown()) this._notify(tr(pick.failedKey, [errorText(error)]), 'failure');
+      if (isShown()) notify(tr(pick.failedKey, [errorText(error, tr)]), 'failure');
       return;
     }
     if (!isShown()) return;
@@ -157,7 +156,7 @@ export class ComposerMedia extends Notifier<number> {
 
   private async _pickFile(chat: MediaChat, onSent: () => void): Promise<void> {
     if (this._pickingFile) return;
-    const { isShown } = this._deps;
+    const { isShown, notify, tr } = this._deps;
     this._pickingFile = true;
     try {
       const picked = await this._pick();
@@ -165,14 +164,14 @@ export class ComposerMedia extends Notifier<number> {
       const bytes = await this._read(picked);
       await this._send(chat, 'file', bytes, picked.name !== '' ? picked.name : 'file', onSent);
     } catch (error) {
-      if (isShown()) this._notify(tr('im.pickImageFailed', [errorText(error)]), 'failure');
+      if (isShown()) notify(tr('im.pickImageFailed', [errorText(error, tr)]), 'failure');
     } finally {
       this._pickingFile = false;
     }
   }
 
   private async _pickRecording(chat: MediaChat, onSent: () => void): Promise<void> {
-    const { isShown, pickRecording } = this._deps;
+    const { isShown, pickRecording, notify, tr } = this._deps;
     if (!pickRecording) return;
     const recording = await pickRecording();
     if (!recording || !isShown()) return;
@@ -185,6 +184,6 @@ export class ComposerMedia extends Notifier<number> {
     }
     this.state = Math.max(this.state - 1, 0);
     if (sent) onSent();
-    else this._notify(tr('im.recordingSendFailed'), 'failure');
+    else notify(tr('im.recordingSendFailed'), 'failure');
   }
 }

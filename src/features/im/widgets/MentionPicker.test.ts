@@ -60,6 +60,17 @@ describe('the mention picker', () => {
     expect(mentioned).toEqual([]);
   });
 
+  it.each([
+    ['a place to none', { left: 4, bottom: 9 }, null],
+    ['none to a place', null, { left: 4, bottom: 9 }],
+  ])('the open list follows its "@" from %s and keeps its rows', (_case, first, next) => {
+    const picker = new MentionPicker(groupChat().chat, () => true);
+    picker.onTextChanged('hi @b', 5, true, () => first);
+    picker.onTextChanged('hi @bo', 6, true, () => next);
+    expect(picker.state?.anchor).toEqual(next);
+    expect(picker.rows.map((m) => m.userName)).toEqual(['Bob']);
+  });
+
   it('members that load after the list was closed and opened again fill only the new list', async () => {
     const { chat, finishLoad } = groupChat([]);
     const picker = new MentionPicker(chat, () => true);

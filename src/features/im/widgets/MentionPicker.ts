@@ -1,3 +1,5 @@
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import { Notifier } from '../../../core/state/Notifier';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -33,6 +35,16 @@ interface MentionList {
 interface MentionAnchor {
   readonly left: number;
   readonly bottom: number;
+}
+
+/** The place is worked out again as the text changes, and may become none: `clearAnchor`. */
+const LIST_COPY: CopyRule<MentionList, 'clearAnchor'> = { clears: { clearAnchor: 'anchor' } };
+
+function copyList(
+  list: MentionList,
+  changes: CopyChanges<MentionList, 'clearAnchor'>,
+): MentionList {
+  return copyFields<MentionList, 'clearAnchor'>(list, changes, LIST_COPY);
 }
 
 /** The text after a member was picked, and where the caret goes. */
@@ -90,7 +102,7 @@ export class MentionPicker extends Notifier<MentionList | null> {
 
   highlight(index: number): void {
     const list = this.state;
-    if (list && index !== this.highlighted) this.state = { ...list, highlighted: index };
+    if (list && index !== this.highlighted) this.state = copyList(list, { highlighted: index });
   }
 
   /** The members mentioned in `text` as it will be sent. */
@@ -128,7 +140,7 @@ export class MentionPicker extends Notifier<MentionList | null> {
     };
     if (this.state) {
       // The members may have arrived meanwhile, and must stay.
-      this.state = { ...this.state, ...placed };
+      this.state = copyList(this.state, { ...placed, clearAnchor: placed.anchor === null });
       return;
     }
     const chat = this._chat;
@@ -149,11 +161,10 @@ export class MentionPicker extends Notifier<MentionList | null> {
       const current = this.state;
       if (current?.seq !== seq || current.candidates !== null) return;
       const loaded = chat.state.members;
-      this.state = {
-        ...current,
+      this.state = copyList(current, {
         candidates: mentionCandidates(loaded, chat.currentUserId),
         noMembers: loaded.length === 0,
-      };
+      });
     });
   }
 
@@ -184,7 +195,7 @@ export class MentionPicker extends Notifier<MentionList | null> {
         key === 'ArrowDown'
           ? Math.min(highlighted + 1, rows.length - 1)
           : Math.max(highlighted - 1, 0);
-      this.state = { ...list, highlighted: to };
+      this.state = copyList(list, { highlighted: to });
       return { kind: 'moved' };
     }
     const row = rows[highlighted];

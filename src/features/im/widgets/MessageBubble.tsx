@@ -296,6 +296,7 @@ function RecordingCard({ message }: { message: MessageModel }) {
 }
 
 function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean }) {
+  const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();
   const color = isMine ? appColors.onColor : appColors.ink;
@@ -305,6 +306,7 @@ function FileBody({ message, isMine }: { message: MessageModel; isMine: boolean 
       fetch: (url, init) => fetch(url, init),
       open: openAsDownload,
       notices: container.read(noticeCenterProvider),
+      tr: t,
       resolveUrl: (url) => container.read(serverConfigProvider).resolveUrl(url),
       isShown,
     });
@@ -347,12 +349,13 @@ function CallBody({
   isMine: boolean;
   onCallTap?: (() => void) | null;
 }) {
+  const t = useTr();
   const Icon = message.callType === 2 ? VideocamIcon : PhoneIcon;
   const inner = (
     <>
       <Icon sx={{ fontSize: 18 }} />
       <Typography component="span" sx={{ fontSize: rem(14), color: 'inherit' }}>
-        {message.callRecordText}
+        {message.callRecordText(t)}
       </Typography>
     </>
   );
@@ -598,9 +601,10 @@ function BubbleBodyView(props: MessageBubbleProps & { body: BubbleBody }) {
 }
 
 function BubbleRow(props: MessageBubbleProps & { body: BubbleBody }) {
+  const t = useTr();
   const { message, isMine } = props;
   const press = useLongPress(props.onLongPress);
-  const quote = quoteLine(message, props.quoteSender, props.quoteContent);
+  const quote = quoteLine(message, t, props.quoteSender, props.quoteContent);
   return (
     <Box
       data-message-id={message.id}

@@ -6,8 +6,7 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import type { MediaChoice } from './ComposerMedia';
 import { appColors } from '../../../core/theme/appColors';
 import { SheetFrame } from '../../../shared/widgets/SheetFrame';
@@ -21,7 +20,7 @@ const ENTRIES: readonly { choice: MediaChoice; label: string; icon: ReactNode }[
 ];
 
 /** The bottom sheet of media to send; answers the chosen entry once the sheet has closed. */
-export function showMediaPanel(): Promise<MediaChoice | null> {
+export function showMediaPanel(openDialog: OpenDialog): Promise<MediaChoice | null> {
   return openDialog<MediaChoice>((close) => <MediaPanelSheet close={close} />);
 }
 

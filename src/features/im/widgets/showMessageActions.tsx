@@ -5,13 +5,15 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import ReplyIcon from '@mui/icons-material/Reply';
 import UndoIcon from '@mui/icons-material/Undo';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
 import { errorText } from '../../../core/utils/errorText';
-import { noticeCenterProvider, showNotice } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
+import type { ShowNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -20,7 +22,7 @@ import { messageActionsFor, savedMediaName } from '../rules/messageActions';
 import type { MessageAction } from '../rules/messageActions';
 import { openAsDownload, openChatFile } from '../services/openChatFile';
 import { appColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 
 interface Step {
   message: MessageModel;
@@ -31,22 +33,31 @@ interface Step {
   container: Container;
 }
 
+/** A step with the texts and the notices of its container. */
+interface Run extends Step {
+  tr: Translate;
+  showNotice: ShowNotice;
+}
+
 /** The long-press sheet of a message; each entry closes the sheet, then acts. */
 export function showMessageActions(step: Step): void {
+  const { container } = step;
+  const { tr } = container.read(i18nProvider);
+  const showNotice = container.read(noticeCenterProvider).show;
   const actions = messageActionsFor(step.message, step.chat.currentUserId, new Date());
   void showActionSheet(
-    openDialog,
+    container.read(dialogStackProvider).open,
     actions.map((action) => {
       const entry = ENTRIES[action];
       const { icon, danger, lang } = entry;
       return { key: action, label: entry.label(tr), icon, danger, lang };
     }),
   ).then((chosen) => {
-    if (chosen && step.isShown()) void run(chosen, step);
+    if (chosen && step.isShown()) void run(chosen, { ...step, tr, showNotice });
   });
 }
 
-function run(action: MessageAction, step: Step): Promise<void> {
+function run(action: MessageAction, step: Run): Promise<void> {
   switch (action) {
     case 'copy':
       return copy(step);
@@ -58,6 +69,7 @@ function run(action: MessageAction, step: Step): Promise<void> {
         fetch: (url, init) => fetch(url, init),
         open: openAsDownload,
         notices: step.container.read(noticeCenterProvider),
+        tr: step.tr,
         resolveUrl: (url) => step.container.read(serverConfigProvider).resolveUrl(url),
         isShown: step.isShown,
       });
@@ -81,7 +93,7 @@ function run(action: MessageAction, step: Step): Promise<void> {
   }
 }
 
-async function copy({ message, isShown }: Step): Promise<void> {
+async function copy({ message, isShown, tr, showNotice }: Run): Promise<void> {
   // Missing outside a secure context; refused without permission.
   const clipboard = navigator.clipboard as Clipboard | undefined;
   try {
@@ -94,14 +106,14 @@ async function copy({ message, isShown }: Step): Promise<void> {
   if (isShown()) showNotice(tr('im.copied'), 'info');
 }
 
-async function saveMedia({ message, isShown, container }: Step): Promise<void> {
+async function saveMedia({ message, isShown, container, tr, showNotice }: Run): Promise<void> {
   const url = container.read(serverConfigProvider).resolveUrl(message.fileUrl);
   const name = savedMediaName(message, Date.now());
   let saved: string | null;
   try {
     saved = await MediaSaver.saveFromUrl(url, name);
   } catch (error) {
-    if (isShown()) showNotice(`${tr('im.saveFailed')}: ${errorText(error)}`, 'failure');
+    if (isShown()) showNotice(`${tr('im.saveFailed')}: ${errorText(error, tr)}`, 'failure');
     return;
   }
   if (!isShown()) return;
@@ -110,7 +122,7 @@ async function saveMedia({ message, isShown, container }: Step): Promise<void> {
 
 /** A failed request counts as a refusal: the user sees the red notice either way. */
 async function report(
-  { isShown }: Step,
+  { isShown, tr, showNotice }: Run,
   operation: () => Promise<boolean>,
   done: string,
   failed: string,
@@ -126,7 +138,7 @@ async function report(
 
 const ENTRIES: Record<
   MessageAction,
-  { label: (t: typeof tr) => string; icon: ReactNode; danger: boolean; lang?: string }
+  { label: (t: Translate) => string; icon: ReactNode; danger: boolean; lang?: string }
 > = {
   copy: { label: (t) => t('im.copy'), icon: <ContentCopyIcon />, danger: false },
   save: { label: (t) => t('im.saveToGallery'), icon: <DownloadIcon />, danger: false },

@@ -4,6 +4,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
 import { installAsRoot } from '../../../testing/freshRootContainer';
@@ -36,7 +37,7 @@ describe('read detail sheet', () => {
         <DialogHost />
       </StateScope>,
     );
-    act(() => showReadDetail(chat, message));
+    act(() => showReadDetail(alice.container.read(dialogStackProvider).open, chat, message));
 
     const read = await screen.findByRole('region', { name: 'Read (2)' });
     const unread = screen.getByRole('region', { name: 'Unread (1)' });

@@ -1,8 +1,7 @@
 import { Box, List, ListItem, ListItemAvatar, ListItemText, Typography } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
 import type { MessageModel } from '../models/MessageModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
@@ -11,23 +10,26 @@ import { appColors } from '../../../core/theme/appColors';
 import { SheetFrame } from '../../../shared/widgets/SheetFrame';
 
 /** Who has and has not read one of the user's messages in a group, as of opening. */
-export function showReadDetail(chat: ChatNotifier, message: MessageModel): void {
+export function showReadDetail(
+  openDialog: OpenDialog,
+  chat: ChatNotifier,
+  message: MessageModel,
+): void {
   // Taken once: the sheet shows the moment it opened, not later reads.
   const readers = chat.readersOf(message.id);
   const unreaders = chat.unreadersOf(message.id);
-  const content = message.displayContent;
   void openDialog<void>((close) => (
-    <ReadDetailSheet content={content} readers={readers} unreaders={unreaders} close={close} />
+    <ReadDetailSheet message={message} readers={readers} unreaders={unreaders} close={close} />
   ));
 }
 
 function ReadDetailSheet({
-  content,
+  message,
   readers,
   unreaders,
   close,
 }: {
-  content: string;
+  message: MessageModel;
   readers: readonly ConversationMemberModel[];
   unreaders: readonly ConversationMemberModel[];
   close: CloseDialog<void>;
@@ -41,7 +43,7 @@ function ReadDetailSheet({
             {t('im.readReceipt')}
           </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
-            {content}
+            {message.displayContent(t)}
           </Typography>
         </Box>
         <Section

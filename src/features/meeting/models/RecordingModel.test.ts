@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
 import { useRealTranslations } from '../../../testing/realTranslations';
 import { RecordingModel } from './RecordingModel';
 
@@ -130,7 +130,8 @@ describe('texts of a recording', () => {
     [4, 'record.completed'],
   ])('status %i is told as %s', async (status, key) => {
     await useRealTranslations('en');
+    const { tr } = I18n.instance;
     expect(tr(key)).not.toBe(key);
-    expect(recording({ status }).statusText).toBe(tr(key));
+    expect(recording({ status }).statusText(tr)).toBe(tr(key));
   });
 });

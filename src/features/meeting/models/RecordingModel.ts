@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { formatTime } from '../../../core/utils/formatTime';
 import { asJsonMap, readInt, readOptionalText, readText } from '../../../shared/models/jsonFields';
 import { MeetingBrief } from './MeetingBrief';
@@ -110,7 +110,7 @@ export class RecordingModel implements RecordingFields {
     return seconds < 1 ? '--:--' : formatTime.hoursMinutesSeconds(seconds);
   }
 
-  get statusText(): string {
+  statusText(tr: Translate): string {
     if (this.status === RecordingStatus.recording) return tr('meeting.recording');
     if (this.status === RecordingStatus.deleted) return tr('record.deleted');
     return tr('record.completed');

@@ -17,8 +17,7 @@ import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { contactProvider } from '../../contact';
 import { contactPickSelection } from '../rules/contactPickSelection';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -31,7 +30,7 @@ export const ContactPickerDialog = {
    * The ids picked, in the order picked; null when closed other than by the confirm button.
    * People in `existingUserIds` are listed but cannot be picked.
    */
-  show(existingUserIds: ReadonlySet<number>): Promise<number[] | null> {
+  show(openDialog: OpenDialog, existingUserIds: ReadonlySet<number>): Promise<number[] | null> {
     return openDialog<number[]>((close) => (
       <ContactPicker existingUserIds={existingUserIds} close={close} />
     ));

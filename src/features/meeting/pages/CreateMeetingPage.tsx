@@ -13,15 +13,14 @@ import {
 } from '@mui/material';
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { ApiException } from '../../../core/network/ApiException';
 import { useContainer, useNotifier } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { meetingListProvider } from '../providers/MeetingListNotifier';
 import { meetingApiProvider } from '../services/MeetingApi';
@@ -38,7 +37,7 @@ import { DialogFrame } from '../../../shared/widgets/DialogFrame';
  * The scheduling dialog: true once a meeting was created, null when closed otherwise. A tap
  * outside does not close it.
  */
-export function showCreateMeetingPage(): Promise<true | null> {
+export function showCreateMeetingPage(openDialog: OpenDialog): Promise<true | null> {
   return openDialog<true>((close) => <CreateMeetingPage close={close} />);
 }
 
@@ -82,6 +81,8 @@ function CreateMeetingForm({
   onCreated: () => void;
 }) {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const container = useContainer();
   const list = useNotifier(meetingListProvider);
   const topicId = useId();
@@ -97,6 +98,7 @@ function CreateMeetingForm({
 
   const pickStart = async () => {
     const picked = await showMeetingTimePicker(
+      openDialog,
       t('meeting.startTime'),
       startPickerBounds(new Date()),
     );
@@ -104,6 +106,7 @@ function CreateMeetingForm({
   };
   const pickEnd = async () => {
     const picked = await showMeetingTimePicker(
+      openDialog,
       t('meeting.endTimeOptional'),
       endPickerBounds(startAt, new Date()),
     );
@@ -122,7 +125,7 @@ function CreateMeetingForm({
       recording,
     });
     if (!checked.ok) {
-      showNotice(tr(checked.errorKey), 'failure');
+      showNotice(t(checked.errorKey), 'failure');
       return;
     }
     const request = checked.request;
@@ -144,7 +147,7 @@ function CreateMeetingForm({
       showNotice(
         error instanceof ApiException
           ? error.message
-          : tr('meeting.createFailed', [errorText(error)]),
+          : t('meeting.createFailed', [errorText(error, t)]),
         'failure',
       );
     } finally {

@@ -27,7 +27,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors, meetingListColors } from '../../../core/theme/appColors';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -47,7 +47,7 @@ import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
 import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
 const ONGOING_BORDER = meetingListColors.ongoingBorder;
 const RECORDING_DOT = meetingListColors.recordingDot;
@@ -66,6 +66,8 @@ export function MeetingListPage() {
   const list = useNotifier(meetingListProvider);
   const container = useContainer();
   const isShown = useIsShown();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const desktop = useMediaQuery(`(min-width:${LOBBY_DESKTOP_MIN_PX}px)`);
 
   const actions = useMemo(
@@ -84,9 +86,10 @@ export function MeetingListPage() {
               confirmText: t('common.confirm'),
             })
           )?.trim() ?? null,
+        tr: t,
         notify: showNotice,
       }),
-    [container, isShown, list, t],
+    [container, isShown, list, t, openDialog, showNotice],
   );
 
   useEffect(() => {
@@ -95,21 +98,21 @@ export function MeetingListPage() {
 
   const onRefresh = () => list.refresh();
   const gotoJoin = async () => {
-    const found = await showJoinByCodeDialog((code) => actions.findMeetingByCode(code));
+    const found = await showJoinByCodeDialog(openDialog, (code) => actions.findMeetingByCode(code));
     if (found && isShown()) await actions.joinMeeting(found);
   };
   const gotoCreate = async () => {
-    const created = await (await import('./CreateMeetingPage')).showCreateMeetingPage();
+    const created = await (await import('./CreateMeetingPage')).showCreateMeetingPage(openDialog);
     if (created === true && isShown()) await onRefresh();
   };
   const callbacks: MeetingCallbacks = {
     join: (meeting) => void actions.joinMeeting(meeting),
     // The lobby's own pages load when first opened.
     share: (meeting) =>
-      void import('./QrCodeSharePage').then((p) => p.showQrCodeSharePage(meeting)),
+      void import('./QrCodeSharePage').then((p) => p.showQrCodeSharePage(openDialog, meeting)),
     addCameraSource: (meeting) =>
       void import('./ShareCameraSourceDialog').then((p) =>
-        p.showShareCameraSourceDialog({ meetingId: meeting.id, title: meeting.title }),
+        p.showShareCameraSourceDialog(openDialog, { meetingId: meeting.id, title: meeting.title }),
       ),
   };
   const entries: LobbyEntries = {

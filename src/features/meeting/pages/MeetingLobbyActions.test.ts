@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import { HttpFailure, cannedAnswers, lastRequest } from '../../../testing/cannedAnswers';
 import { SEED } from '../../../testing/referenceServer';
@@ -23,8 +24,9 @@ function setUp(options: { wide?: boolean; password?: string | null } = {}) {
   const opened: OpenMeetingRoomOptions[] = [];
   const active: ActiveMeeting[] = [];
   let closeRoom: () => void = () => undefined;
+  const container = new Container();
   const deps = {
-    api: new Container().read(meetingApiProvider),
+    api: container.read(meetingApiProvider),
     handOver: {
       isWide: () => options.wide ?? false,
       setActiveMeeting: (meeting: ActiveMeeting) => active.push(meeting),
@@ -36,6 +38,7 @@ function setUp(options: { wide?: boolean; password?: string | null } = {}) {
     refresh: vi.fn(() => Promise.resolve()),
     isShown: () => true,
     askPassword: vi.fn(() => Promise.resolve(options.password ?? null)),
+    tr: container.read(i18nProvider).tr,
     notify: (text: string, kind = 'info') => notices.push([text, kind]),
   };
   return {

@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { failureText } from '../rules/recordingTexts';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import { MeetingStatus, MeetingType } from '../models/MeetingModel';
@@ -20,12 +20,13 @@ export interface MeetingLobbyDeps {
   readonly isShown: () => boolean;
   /** The join password, trimmed; null when the prompt is cancelled. */
   readonly askPassword: () => Promise<string | null>;
+  readonly tr: Translate;
   readonly notify: ShowNotice;
 }
 
 /** No meeting with the typed code among the open ones. */
 export class MeetingNotFound extends Error {
-  constructor() {
+  constructor(tr: Translate) {
     super(tr('meeting.notFoundByCode'));
   }
 }
@@ -81,8 +82,9 @@ export class MeetingLobbyActions {
     try {
       meeting = await deps.api.createMeeting(MeetingType.video, new Date(), '');
     } catch (error) {
+      const { tr } = deps;
       if (deps.isShown())
-        deps.notify(tr('meeting.quickCreateFailed', [failureText(error)]), 'failure');
+        deps.notify(tr('meeting.quickCreateFailed', [failureText(error, tr)]), 'failure');
       return;
     } finally {
       this._quickRunning = false;
@@ -96,7 +98,7 @@ export class MeetingLobbyActions {
     const upcoming = await api.listMeetings(CODE_LOOKUP_PAGE_SIZE, MeetingStatus.upcoming);
     const ongoing = await api.listMeetings(CODE_LOOKUP_PAGE_SIZE, MeetingStatus.ongoing);
     const found = [...upcoming.list, ...ongoing.list].find((m) => m.code === code);
-    if (!found) throw new MeetingNotFound();
+    if (!found) throw new MeetingNotFound(this._deps.tr);
     return found;
   }
 }

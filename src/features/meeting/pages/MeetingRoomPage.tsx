@@ -1,15 +1,14 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im';
@@ -71,6 +70,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const container = useContainer();
   const isShown = useIsShown();
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const [renamedTitle, setRenamedTitle] = useState<string | null>(null);
 
   const actions = useMemo(
@@ -92,26 +93,37 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         popPage: () => container.read(pageStackProvider).pop(),
         navigate: (path) => rootNavigatorKey.current?.go(path),
         isShown,
+        tr: t,
         notify: showNotice,
         confirm: (options) => showConfirmDialog(openDialog, options),
-        askNewTitle: showRenameMeetingDialog,
+        askNewTitle: (current) => showRenameMeetingDialog(openDialog, current),
         askKick: (name) =>
           showConfirmDialog(openDialog, {
-            title: tr('meeting.kickTitle'),
-            content: tr('meeting.kickConfirm', [name]),
-            confirmText: tr('meeting.remove'),
+            title: t('meeting.kickTitle'),
+            content: t('meeting.kickConfirm', [name]),
+            confirmText: t('meeting.remove'),
             danger: true,
           }),
-        askInviteChoice: () => showInviteOptionsDialog(),
+        askInviteChoice: () => showInviteOptionsDialog(openDialog),
         setRenamedTitle,
         // Loaded when first opened, as the room rarely needs them.
         showQrCodeShare: async (meeting) =>
-          (await import('./QrCodeSharePage')).showQrCodeSharePage(meeting),
+          (await import('./QrCodeSharePage')).showQrCodeSharePage(openDialog, meeting),
         pickContacts: async (present) =>
-          (await import('./ContactPickerDialog')).ContactPickerDialog.show(present),
+          (await import('./ContactPickerDialog')).ContactPickerDialog.show(openDialog, present),
         showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
       }),
-    [container, isShown, meetingId, props.embedded, props.title, session],
+    [
+      container,
+      isShown,
+      meetingId,
+      props.embedded,
+      props.title,
+      session,
+      t,
+      openDialog,
+      showNotice,
+    ],
   );
 
   // The host's end reaches everybody else once, however often the state is rebuilt after it.
@@ -180,6 +192,9 @@ interface RoomBodyProps extends MeetingRoomPageProps {
 function RoomBody(props: RoomBodyProps) {
   const { params, state, isHost, actions, session } = props;
   const container = useContainer();
+  const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
@@ -216,7 +231,7 @@ function RoomBody(props: RoomBodyProps) {
       confirmEndMeeting: () => void actions.confirmEndMeeting(),
       renameMeetingTitle: () => void actions.renameMeetingTitle(props.renamedTitle),
       chooseLayout: () =>
-        void showLayoutDialog(layout).then((chosen) => {
+        void showLayoutDialog(openDialog, layout).then((chosen) => {
           if (chosen) setLayout(chosen);
         }),
       showInviteOptions: () => void actions.showInviteOptions(),
@@ -225,7 +240,7 @@ function RoomBody(props: RoomBodyProps) {
         void openDialog<void>((close) => (
           <DialogFrame
             close={close}
-            label={tr('meeting.camera')}
+            label={t('meeting.camera')}
             paperSx={{
               width: 720,
               height: 520,

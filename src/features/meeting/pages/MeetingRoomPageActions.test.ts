@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import {
   HttpFailure,
@@ -80,6 +81,7 @@ function setUp(
     selectConversation: vi.fn(),
     navigate: vi.fn(),
     isShown: () => shown,
+    tr: container.read(i18nProvider).tr,
     notify: (text: string, kind = 'info') => notices.push([text, kind]),
     confirm: vi.fn(() => Promise.resolve<boolean | null>(true)),
     askNewTitle: vi.fn(() => Promise.resolve<string | null>(null)),

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { describeError } from '../../../core/network/describeError';
 import { errorText } from '../../../core/utils/errorText';
@@ -41,6 +41,7 @@ export interface MeetingRoomPageDeps {
   readonly navigate: (path: string) => void;
   /** False once the page is gone: the rest of an operation is dropped. */
   readonly isShown: () => boolean;
+  readonly tr: Translate;
   readonly notify: ShowNotice;
   readonly confirm: (options: ConfirmDialogOptions) => Promise<boolean | null>;
   readonly askNewTitle: (current: string) => Promise<string | null>;
@@ -57,11 +58,11 @@ export interface MeetingRoomPageDeps {
 }
 
 /** A failure as the user reads it: server and network failures in their words, others as thrown. */
-function failureText(error: unknown): string {
+function failureText(error: unknown, tr: Translate): string {
   if (error instanceof ApiException || isAxiosError(error) || !(error instanceof Error)) {
-    return describeError(error);
+    return describeError(error, tr);
   }
-  return errorText(error);
+  return errorText(error, tr);
 }
 
 /**
@@ -90,7 +91,7 @@ export class MeetingRoomPageActions {
     try {
       await deps.session.leave();
     } catch (error) {
-      if (deps.isShown()) deps.notify(errorText(error), 'failure');
+      if (deps.isShown()) deps.notify(errorText(error, deps.tr), 'failure');
       return;
     }
     if (!deps.isShown()) return;
@@ -99,6 +100,7 @@ export class MeetingRoomPageActions {
 
   async confirmEndMeeting(): Promise<void> {
     const deps = this._deps;
+    const { tr } = deps;
     const confirmed = await deps.confirm({
       title: tr('meeting.endTitle'),
       content: tr('meeting.endConfirm'),
@@ -111,7 +113,7 @@ export class MeetingRoomPageActions {
       await deps.session.endMeeting();
     } catch (error) {
       // A refused end keeps the meeting running for everybody: the host must know it.
-      if (deps.isShown()) deps.notify(failureText(error), 'failure');
+      if (deps.isShown()) deps.notify(failureText(error, tr), 'failure');
       return;
     }
     if (!deps.isShown()) return;
@@ -132,6 +134,7 @@ export class MeetingRoomPageActions {
       // The meeting is over either way.
     }
     if (!deps.isShown()) return;
+    const { tr } = deps;
     await deps.confirm({
       title: tr('meeting.ended'),
       content: tr('meeting.endedByHostTip'),
@@ -159,7 +162,7 @@ export class MeetingRoomPageActions {
       if (!done) throw new Error(fixedTexts.meetingRoom.renameRefused);
     } catch (error) {
       if (deps.isShown())
-        deps.notify(fixedTexts.meetingRoom.renameFailed(failureText(error)), 'failure');
+        deps.notify(fixedTexts.meetingRoom.renameFailed(failureText(error, deps.tr)), 'failure');
       return;
     }
     if (!deps.isShown()) return;
@@ -191,7 +194,7 @@ export class MeetingRoomPageActions {
       if (sent) deps.notify(texts.invited(chosen.length), 'success');
       else deps.notify(texts.inviteRefused, 'failure');
     } catch (error) {
-      if (deps.isShown()) deps.notify(texts.inviteFailed(failureText(error)), 'failure');
+      if (deps.isShown()) deps.notify(texts.inviteFailed(failureText(error, deps.tr)), 'failure');
     }
   }
 

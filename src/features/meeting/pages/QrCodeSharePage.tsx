@@ -5,15 +5,13 @@ import SendIcon from '@mui/icons-material/Send';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useId, useState } from 'react';
-import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer } from '../../../core/state/StateScope';
 import { appColors, overlayColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingInvitation } from '../rules/meetingInvitation';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -24,7 +22,10 @@ const QR_MARGIN_PX = 10;
 const PASSWORD_NOTICE = appColors.warningInk;
 
 /** The invitation dialog of a meeting; a tap outside closes it. Completes when it closes. */
-export async function showQrCodeSharePage(meeting: MeetingModel): Promise<void> {
+export async function showQrCodeSharePage(
+  openDialog: OpenDialog,
+  meeting: MeetingModel,
+): Promise<void> {
   await openDialog<never>((close) => <QrCodeSharePage meeting={meeting} close={close} />);
 }
 
@@ -43,6 +44,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: CloseDialog<never> }) {
   const t = useTr();
   const container = useContainer();
+  const showNotice = useShowNotice();
   const titleId = useId();
   const config = container.read(serverConfigProvider);
   const invitation = meetingInvitation(meeting, (code) => config.h5JoinUrl(code), t);
@@ -63,16 +65,16 @@ function QrCodeSharePage({ meeting, close }: { meeting: MeetingModel; close: Clo
   }, [invitation.joinUrl]);
 
   const copyToClipboard = async (text: string) => {
-    if (await writeClipboard(text)) showNotice(tr('meeting.copied', [text]), 'info', 2000);
-    else showNotice(tr('im.copyFailed'), 'failure');
+    if (await writeClipboard(text)) showNotice(t('meeting.copied', [text]), 'info', 2000);
+    else showNotice(t('im.copyFailed'), 'failure');
   };
   const shareToIM = async () => {
     if (!(await writeClipboard(invitation.text))) {
-      showNotice(tr('im.copyFailed'), 'failure');
+      showNotice(t('im.copyFailed'), 'failure');
       return;
     }
-    showNotice(tr('meeting.inviteCopied'), 'info', 3000, {
-      label: tr('meeting.goMessages'),
+    showNotice(t('meeting.inviteCopied'), 'info', 3000, {
+      label: t('meeting.goMessages'),
       run: () => {
         close(null);
         container.read(pageStackProvider).popToFirst();

@@ -15,7 +15,8 @@ import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors, meetingListColors } from '../../../core/theme/appColors';
 import type { Container } from '../../../core/state/Container';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -70,9 +71,14 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
   const t = useTr();
   const container = useContainer();
   const isShown = useIsShown();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const [pages] = useState(
     () =>
-      new RecordingPages((page) => container.read(recordingApiProvider).listRecordings(mine, page)),
+      new RecordingPages(
+        (page) => container.read(recordingApiProvider).listRecordings(mine, page),
+        t,
+      ),
   );
   const { recordings, loading, loadingMore, error, hasMore } = useNotifierState(pages);
 
@@ -95,7 +101,7 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
   };
 
   const share = async (recording: RecordingModel) => {
-    const result = await RecordingShareDialog.show();
+    const result = await RecordingShareDialog.show(openDialog);
     if (!result || result.isEmpty || !isShown()) return;
     try {
       await container
@@ -106,7 +112,7 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
         showNotice(`已向 ${targets} 个目标发送分享`, 'success');
       }
     } catch (failure) {
-      if (isShown()) showNotice(`分享失败: ${failureText(failure)}`, 'failure');
+      if (isShown()) showNotice(`分享失败: ${failureText(failure, t)}`, 'failure');
     }
   };
 
@@ -218,7 +224,7 @@ function RecordingCard({
   const badge = BADGE[recordingBadge(recording.status)];
   const startText = recordingStartText(recording);
   const playable = recording.isPlayable;
-  const title = recordingTitle(recording);
+  const title = recordingTitle(recording, t);
   return (
     <Box
       role="listitem"

@@ -45,6 +45,7 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
         {
           getRecording: (id) => container.read(recordingApiProvider).getRecording(id),
           resolveUrl: (url) => container.read(serverConfigProvider).resolveUrl(url),
+          tr: t,
         },
         recordingId,
       ),
@@ -82,7 +83,7 @@ function RecordingPlayerPage({ recordingId }: { recordingId: number }) {
   } else if (error !== null) {
     overlay = <ErrorView text={error} onRetry={reload} />;
   } else if (recording && !recording.isPlayable) {
-    overlay = <ErrorView text={t('record.notPlayable', [recording.statusText])} />;
+    overlay = <ErrorView text={t('record.notPlayable', [recording.statusText(t)])} />;
   } else if (!showsVideo) {
     overlay = (
       <CentredPlaceholder gap={1.5} sx={{ color: appColors.onColor }}>

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { installAsRoot } from '../../../testing/freshRootContainer';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { SEED } from '../../../testing/referenceServer';
 import type { RecordingShareResult } from '../models/RecordingShareResult';
@@ -22,13 +22,13 @@ async function openDialog(): Promise<{ answer: Promise<RecordingShareResult | nu
   const alice = await server.signIn('alice');
   await alice.list.refresh();
   render(
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <DialogHost />
     </StateScope>,
   );
   let answer!: Promise<RecordingShareResult | null>;
   act(() => {
-    answer = RecordingShareDialog.show();
+    answer = RecordingShareDialog.show(alice.container.read(dialogStackProvider).open);
   });
   await screen.findByRole('checkbox', { name: 'Bob Li' }, WAIT);
   return { answer };

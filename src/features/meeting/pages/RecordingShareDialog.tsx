@@ -18,8 +18,7 @@ import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import type { ContactUserModel } from '../../contact';
@@ -34,7 +33,7 @@ const MESSAGE_MAX_CHARS = 200;
 /** The recording share dialog: people and groups to share with, and an optional message. */
 export const RecordingShareDialog = {
   /** Completes with the choice on "发送", with null when closed any other way. */
-  show(): Promise<RecordingShareResult | null> {
+  show(openDialog: OpenDialog): Promise<RecordingShareResult | null> {
     return openDialog<RecordingShareResult>((close) => <ShareDialog close={close} />);
   },
 };

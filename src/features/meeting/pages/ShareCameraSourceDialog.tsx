@@ -17,9 +17,8 @@ import { useTr } from '../../../core/i18n/useTr';
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { authProvider } from '../../auth';
 import { fallbackSourceName } from '../rules/captureDeviceRows';
 import type { LocalDeviceItem } from '../rules/captureDeviceRows';
@@ -42,6 +41,7 @@ const NAME_MAX_CHARS = 30;
 
 /** Opens the dialog modally; completes when it closes. */
 export async function showShareCameraSourceDialog(
+  openDialog: OpenDialog,
   options: ShareCameraSourceOptions,
 ): Promise<void> {
   await openDialog<void>((close) => <ShareCameraSourceDialog {...options} close={close} />);
@@ -55,6 +55,7 @@ function ShareCameraSourceDialog({
 }: ShareCameraSourceOptions & { close: CloseDialog<void> }) {
   const t = useTr();
   const container = useContainer();
+  const showNotice = useShowNotice();
   const titleId = useId();
   const [form] = useState(
     () =>
@@ -65,6 +66,7 @@ function ShareCameraSourceDialog({
           local: container.read(localCameraApiProvider),
           settings: container.read(deviceSettingsProvider),
           userId: () => container.read(authProvider).state.user?.id ?? 0,
+          tr: t,
         },
         meetingId,
       ),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { FakeLocalTrack } from '../../../platform/media/fake/FakeMediaTrack';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
@@ -10,6 +11,8 @@ const SALES_SYNC = 3; // carol hosts, audio only
 const ALL_HANDS = 4; // bob would be a viewer
 const { alice, bob } = SEED.users;
 const server = setUpMeetingReferenceServer();
+// The sessions' texts: the real packs go behind the instance before each test.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 
 const count = (userId: number, event: string) => server.sent(userId, event).then((f) => f.length);
 

@@ -1,4 +1,3 @@
-import { tr } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { errMessage } from '../../../core/network/errMessage';
 import { errorText } from '../../../core/utils/errorText';
@@ -31,14 +30,16 @@ export class MeetingActions implements MeetingEventActions {
   ) {}
 
   private _notice(key: string, error?: unknown): void {
-    this._host.notifyError(error === undefined ? tr(key) : tr(key, [errorText(error)]));
+    const tr = this._host.deps.tr;
+    this._host.notifyError(error === undefined ? tr(key) : tr(key, [errorText(error, tr)]));
   }
 
   /** The two-key notice of a REST failure: the server's words when it gave some. */
   private _apiNotice(error: unknown, plainKey: string, withErrorKey: string): void {
     if (error instanceof ApiException) {
+      const tr = this._host.deps.tr;
       this._host.notifyError(
-        error.message === '' ? tr(plainKey) : errMessage(error.code, error.message),
+        error.message === '' ? tr(plainKey) : errMessage(error.code, error.message, tr),
       );
     } else {
       this._notice(withErrorKey, error);
@@ -51,7 +52,8 @@ export class MeetingActions implements MeetingEventActions {
     const off =
       device === 'microphone' ? local.setMicrophoneEnabled(false) : local.setCameraEnabled(false);
     void off.catch((error: unknown) => {
-      console.debug(`[MeetingRoom] switching the ${device} off failed: ${errorText(error)}`);
+      const text = errorText(error, this._host.deps.tr);
+      console.debug(`[MeetingRoom] switching the ${device} off failed: ${text}`);
     });
   }
 
@@ -241,8 +243,11 @@ export class MeetingActions implements MeetingEventActions {
       host.state = host.state.copyWith({ signinResults: results });
     } catch (error) {
       if (!(error instanceof ApiException) || host.disposed) return;
+      const tr = host.deps.tr;
       host.notifyError(
-        error.message === '' ? tr('meeting.signinFailed') : errMessage(error.code, error.message),
+        error.message === ''
+          ? tr('meeting.signinFailed')
+          : errMessage(error.code, error.message, tr),
       );
     }
   }

@@ -137,7 +137,7 @@ export class MeetingCameraSources {
     } catch (error) {
       audioTrack?.stop();
       this._audio.delete(item.channelId);
-      console.debug(`monitor audio track publish failed: ${errorText(error)}`);
+      console.debug(`monitor audio track publish failed: ${errorText(error, this._host.deps.tr)}`);
     }
   }
 

@@ -1,4 +1,3 @@
-import { tr } from '../../../core/i18n/I18n';
 import type { JsonObject, WsHandler } from '../../../core/network/WsClient';
 import { errorText } from '../../../core/utils/errorText';
 import { CameraPlayItem } from '../models/CameraPlayItem';
@@ -78,7 +77,7 @@ export class MeetingEventHandlers {
       try {
         handler(data);
       } catch (error) {
-        console.debug(`[MeetingRoom] ${event} ignored: ${errorText(error)}`);
+        console.debug(`[MeetingRoom] ${event} ignored: ${errorText(error, this._host.deps.tr)}`);
       }
     };
   }
@@ -186,7 +185,7 @@ export class MeetingEventHandlers {
   }
 
   private _onKicked(): void {
-    this._set({ status: 'ended', error: tr('meeting.kickedOut') });
+    this._set({ status: 'ended', error: this._host.deps.tr('meeting.kickedOut') });
     this._host.cleanup();
   }
 

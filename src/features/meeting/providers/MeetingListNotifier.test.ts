@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { HttpFailure, cannedAnswers, ok, refused } from '../../../testing/cannedAnswers';
@@ -98,6 +98,7 @@ describe('refreshing the meeting lists', () => {
     expect(notifier.state.upcoming).toBe(before.upcoming);
     expect(notifier.state.history).toBe(before.history);
     expect(notifier.state.isLoading).toBe(false);
+    const { tr } = container.read(i18nProvider);
     expect(notifier.state.error).toBe(tr('meeting.loadFailed', [tr('err.httpStatus', [500])]));
   });
 

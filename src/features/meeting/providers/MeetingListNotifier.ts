@@ -1,4 +1,5 @@
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
 import type { Container } from '../../../core/state/Container';
 import { Notifier } from '../../../core/state/Notifier';
@@ -24,10 +25,15 @@ const REFRESHED_STATUSES = [
 export interface MeetingListDeps {
   api: MeetingApi;
   session: SessionScope;
+  tr: Translate;
 }
 
 function meetingListDepsOf(c: Container): MeetingListDeps {
-  return { api: c.read(meetingApiProvider), session: c.read(sessionScopeProvider) };
+  return {
+    api: c.read(meetingApiProvider),
+    session: c.read(sessionScopeProvider),
+    tr: c.read(i18nProvider).tr,
+  };
 }
 
 const byStartAscending = (a: MeetingModel, b: MeetingModel) =>
@@ -58,9 +64,10 @@ export class MeetingListNotifier extends Notifier<MeetingListState> {
     const lists = new Map<number, readonly MeetingModel[]>();
     for (const [index, result] of results.entries()) {
       if (result.status === 'rejected') {
+        const { tr } = this._deps;
         this.state = this.state.copyWith({
           isLoading: false,
-          error: tr('meeting.loadFailed', [describeError(result.reason)]),
+          error: tr('meeting.loadFailed', [describeError(result.reason, tr)]),
         });
         return;
       }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import type { MeetingClient } from '../../../testing/meetingTestClients';
@@ -19,6 +20,8 @@ const server = setUpMeetingReferenceServer({
     });
   },
 });
+// The sessions' texts: the real packs go behind the instance before each test.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 afterEach(() => {
   canned = null;
 });

@@ -1,4 +1,3 @@
-import { tr } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { errMessage } from '../../../core/network/errMessage';
 import type { VideoPublishOptions } from '../../../core/settings/DeviceSettings';
@@ -45,7 +44,7 @@ export class MeetingMedia {
       if (!answer) {
         host.state = host.state.copyWith({
           status: 'error',
-          error: tr('meeting.joinMeetingFailed'),
+          error: host.deps.tr('meeting.joinMeetingFailed'),
         });
         return;
       }
@@ -77,7 +76,7 @@ export class MeetingMedia {
       if (host.disposed) return;
       host.state = host.state.copyWith({
         status: 'error',
-        error: tr('meeting.connectFailed', [errorText(error)]),
+        error: host.deps.tr('meeting.connectFailed', [errorText(error, host.deps.tr)]),
       });
     }
   }
@@ -93,10 +92,10 @@ export class MeetingMedia {
       const message =
         error.message !== '' && error.message !== 'success'
           ? error.message
-          : errMessage(error.code, error.message);
+          : errMessage(error.code, error.message, host.deps.tr);
       host.state = host.state.copyWith({
         status: 'error',
-        error: tr('meeting.joinMeetingFailed'),
+        error: host.deps.tr('meeting.joinMeetingFailed'),
         joinRefusal: { code: error.code, message },
       });
       return 'refused';
@@ -112,7 +111,7 @@ export class MeetingMedia {
       if (host.disposed || host.cleanedUp || typeof id !== 'number' || id < 1) return;
       host.state = host.state.copyWith({ isRecording: true });
     } catch (error) {
-      console.debug(`[MeetingRoom] recording status unknown: ${errorText(error)}`);
+      console.debug(`[MeetingRoom] recording status unknown: ${errorText(error, host.deps.tr)}`);
     }
   }
 
@@ -132,7 +131,7 @@ export class MeetingMedia {
         participants: keepEqualEntries(host.state.participants, next, (p) => p.userId),
       });
     } catch (error) {
-      console.debug(`[MeetingRoom] participant reload failed: ${errorText(error)}`);
+      console.debug(`[MeetingRoom] participant reload failed: ${errorText(error, host.deps.tr)}`);
     }
   }
 
@@ -164,7 +163,7 @@ export class MeetingMedia {
       if (host.disposed || host.cleanedUp) return;
     }
     if (host.disposed) return;
-    const text = tr('meeting.mediaServerFailed', [candidates.join(' / ')]);
+    const text = host.deps.tr('meeting.mediaServerFailed', [candidates.join(' / ')]);
     host.state = host.state.copyWith({ error: text });
     host.deps.timers.setTimeout(() => {
       if (!host.disposed && host.state.error === text) host.state = host.state.copyWith({});
@@ -184,7 +183,7 @@ export class MeetingMedia {
       await room.connect(url, token);
       return room;
     } catch (error) {
-      console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error)}`);
+      console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error, host.deps.tr)}`);
       // Let go first, so the dead room's own "disconnected" never reaches the state.
       if (room) this._forget(room);
       await room?.disconnect().catch(() => undefined);
@@ -283,7 +282,7 @@ export class MeetingMedia {
         }
       }
     } catch (error) {
-      console.debug(`[LiveKit] 补偿订阅异常: ${errorText(error)}`);
+      console.debug(`[LiveKit] 补偿订阅异常: ${errorText(error, this._host.deps.tr)}`);
     }
   }
 
@@ -341,7 +340,7 @@ export class MeetingMedia {
       if (wb.userId === host.state.myUserId) return;
       host.state = host.state.copyWith({ hasRemoteWhiteboard: wb.open, isWhiteboardOpen: wb.open });
     } catch (error) {
-      console.debug(`[MeetingRoom] whiteboard state ignored: ${errorText(error)}`);
+      console.debug(`[MeetingRoom] whiteboard state ignored: ${errorText(error, host.deps.tr)}`);
     }
   }
 }

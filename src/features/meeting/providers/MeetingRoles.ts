@@ -110,7 +110,9 @@ export class MeetingRoles {
           return;
         }
       } catch (error) {
-        console.debug(`[MeetingRoom] 获取HLS地址失败(第${attempt}次): ${errorText(error)}`);
+        console.debug(
+          `[MeetingRoom] 获取HLS地址失败(第${attempt}次): ${errorText(error, host.deps.tr)}`,
+        );
         if (!current()) return;
       }
       if (attempt < HLS_ATTEMPTS) {

@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { WsClient } from '../../../core/network/WsClient';
@@ -33,6 +35,7 @@ export interface MeetingRoomDeps {
   /** Held while the session exists: no message sound, the screen kept awake. */
   enterMeeting: () => () => void;
   timers: Timers;
+  tr: Translate;
 }
 
 let sessionsInMeeting = 0;
@@ -62,6 +65,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
       };
     },
     timers: realTimers,
+    tr: c.read(i18nProvider).tr,
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tr } from '../../../core/i18n/I18n';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import { MeetingRoomParams } from './MeetingRoomParams';
@@ -11,6 +12,8 @@ const { users } = SEED;
 const server = setUpMeetingReferenceServer({
   env: { HLS_URL_TEMPLATE: 'http://live.example/{meeting_id}.m3u8' },
 });
+// The sessions' texts: the real packs go behind the instance before each test.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 const meetingClient = (username: string) => server.client(username);
 const joined = (username: string, meetingId = STANDUP) => server.joined(username, meetingId);
 const sentEvents = (userId: number, event: string) => server.sent(userId, event);

@@ -1,4 +1,3 @@
-import { tr } from '../../../core/i18n/I18n';
 import type { JsonObject } from '../../../core/network/WsClient';
 import { Notifier } from '../../../core/state/Notifier';
 import { family } from '../../../core/state/provider';
@@ -131,16 +130,16 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
 
   /** Not for the host, who can only end the meeting for everybody. */
   async leave(): Promise<void> {
-    if (this.isHost()) throw new Error(tr('meeting.hostCannotLeave'));
+    if (this.isHost()) throw new Error(this.deps.tr('meeting.hostCannotLeave'));
     await this.deps.api.leaveMeeting(this.meetingId);
     this.cleanup();
   }
 
   /** Ends the meeting for everybody; a refusal fails and the session stays. */
   async endMeeting(): Promise<void> {
-    if (!this.isHost()) throw new Error(tr('meeting.onlyHostCanEnd'));
+    if (!this.isHost()) throw new Error(this.deps.tr('meeting.onlyHostCanEnd'));
     const ended = await this.deps.api.forceEndMeeting(this.meetingId);
-    if (!ended) throw new Error(tr('meeting.endMeetingFailed'));
+    if (!ended) throw new Error(this.deps.tr('meeting.endMeetingFailed'));
     this.state = this.state.copyWith({ status: 'ended' });
     this.cleanup();
   }

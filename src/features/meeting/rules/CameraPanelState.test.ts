@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import { cannedAnswers, ok, refused } from '../../../testing/cannedAnswers';
 import { SEED } from '../../../testing/referenceServer';
@@ -20,7 +21,10 @@ beforeEach(async () => {
   // Only participants may list a meeting's sources.
   await container.read(meetingApiProvider).joinMeeting(STANDUP);
   const api = container.read(cameraApiProvider);
-  panel = new CameraPanelState(() => api.getCameraPlayList(STANDUP));
+  panel = new CameraPanelState(
+    () => api.getCameraPlayList(STANDUP),
+    container.read(i18nProvider).tr,
+  );
 });
 
 describe('camera panel list', () => {
@@ -51,6 +55,15 @@ describe('camera panel list', () => {
     can('GET', `/meetings/${STANDUP}/camera-list`, ok([source(1)]));
     await panel.load();
     expect(panel.state.focusedId).toBeNull();
+  });
+
+  it('the grid button leaves the enlarged source', async () => {
+    can('GET', `/meetings/${STANDUP}/camera-list`, ok([source(1), source(2)]));
+    await panel.open();
+    panel.focus(2);
+    panel.focus(null);
+    expect(panel.state.focusedId).toBeNull();
+    expect(panel.focused).toBeNull();
   });
 
   it('an answer that arrives after the panel closed changes nothing', async () => {

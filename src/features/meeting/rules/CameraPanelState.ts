@@ -1,4 +1,7 @@
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { cameraLoadErrorText } from './cameraLoadErrorText';
 
@@ -10,12 +13,20 @@ export interface CameraPanelView {
   readonly focusedId: number | null;
 }
 
+type Flag = 'clearError' | 'clearFocus';
+const COPY: CopyRule<CameraPanelView, Flag> = {
+  clears: { clearError: 'error', clearFocus: 'focusedId' },
+};
+
 /** The camera panel's list: loading, its failure, and which source is enlarged. */
 export class CameraPanelState extends Notifier<CameraPanelView> {
   private _attempt = 0;
   private _open = false;
 
-  constructor(private readonly _fetch: () => Promise<readonly CameraPlayItem[]>) {
+  constructor(
+    private readonly _fetch: () => Promise<readonly CameraPlayItem[]>,
+    private readonly _tr: Translate,
+  ) {
     super({ items: [], loading: true, error: null, focusedId: null });
   }
 
@@ -37,27 +48,26 @@ export class CameraPanelState extends Notifier<CameraPanelView> {
 
   async load(): Promise<void> {
     const attempt = ++this._attempt;
-    this.state = { ...this.state, loading: true, error: null };
+    this._set({ loading: true, clearError: true });
     try {
       const items = await this._fetch();
       // A closed panel, or a newer load, drops this answer.
       if (attempt !== this._attempt) return;
       const { focusedId } = this.state;
       const stillListed = focusedId !== null && items.some((i) => i.channelId === focusedId);
-      this.state = {
-        items,
-        loading: false,
-        error: null,
-        focusedId: stillListed ? focusedId : null,
-      };
+      this._set({ items, loading: false, clearError: true, clearFocus: !stillListed });
     } catch (failure) {
       if (attempt !== this._attempt) return;
-      this.state = { ...this.state, loading: false, error: cameraLoadErrorText(failure) };
+      this._set({ loading: false, error: cameraLoadErrorText(failure, this._tr) });
     }
   }
 
   focus(channelId: number | null): void {
-    this.state = { ...this.state, focusedId: channelId };
+    this._set({ focusedId: channelId, clearFocus: channelId === null });
+  }
+
+  private _set(changes: CopyChanges<CameraPanelView, Flag>): void {
+    this.state = copyFields(this.state, changes, COPY);
   }
 
   get focused(): CameraPlayItem | null {

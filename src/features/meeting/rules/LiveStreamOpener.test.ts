@@ -14,6 +14,7 @@ function harness(url = 'http://cdn/a.m3u8') {
         opened.push({ url: u, ok: resolve, fail: () => reject(new Error('404')) });
       }),
     (v) => views.push(v),
+    (key) => key,
     (line) => log.push(line),
   );
   const last = () => opened[opened.length - 1]!;

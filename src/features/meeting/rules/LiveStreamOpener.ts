@@ -1,4 +1,6 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import type { Translate } from '../../../core/i18n/I18n';
+import { copyFields } from '../../../core/state/copyFields';
 import { errorText } from '../../../core/utils/errorText';
 
 /** What the live player shows. */
@@ -29,6 +31,7 @@ export class LiveStreamOpener {
     /** Opens the address; settles once playback runs or the opening failed. */
     private readonly _open: (url: string) => Promise<void>,
     private readonly _onView: (view: LiveStreamView) => void,
+    private readonly _tr: Translate,
     private readonly _log: (line: string) => void = (line) => console.debug(line),
   ) {}
 
@@ -64,7 +67,7 @@ export class LiveStreamOpener {
       if (!this._shown) return;
       this._set({ loading: false });
     } catch (error) {
-      this._log(fixedTexts.liveStream.playFailedLog + errorText(error));
+      this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
       if (!this._shown) return;
       const k = this._view.retries;
       const retry = k < LIVE_STREAM_RETRIES;
@@ -74,7 +77,7 @@ export class LiveStreamOpener {
   }
 
   private _set(changes: Partial<LiveStreamView>): void {
-    this._view = { ...this._view, ...changes };
+    this._view = copyFields<LiveStreamView>(this._view, changes);
     if (this._shown) this._onView(this._view);
   }
 }

@@ -41,7 +41,7 @@ describe('the recording list’s pages', () => {
     ['a total of 0 with recordings received ends after the first page', 5, 0, [1], 5],
   ])('%s', async (_name, count, total, pagesAsked, held) => {
     const s = server(count, total);
-    const pages = new RecordingPages(s.fetch);
+    const pages = new RecordingPages(s.fetch, (key) => key);
     const refreshed = pages.refresh();
     expect(pages.state.loading).toBe(true);
     await s.release();
@@ -57,7 +57,7 @@ describe('the recording list’s pages', () => {
 
   it('a scroll far from the end, or a second one while a page loads, asks for nothing', async () => {
     const s = server(45);
-    const pages = new RecordingPages(s.fetch);
+    const pages = new RecordingPages(s.fetch, (key) => key);
     void pages.refresh();
     await s.release();
     pages.onScroll(0, 1100);
@@ -69,7 +69,7 @@ describe('the recording list’s pages', () => {
 
   it('a failed further page is silent and asked for again by the next scroll', async () => {
     const s = server(45);
-    const pages = new RecordingPages(s.fetch);
+    const pages = new RecordingPages(s.fetch, (key) => key);
     void pages.refresh();
     await s.release();
     scrollToEnd(pages);
@@ -83,7 +83,7 @@ describe('the recording list’s pages', () => {
 
   it('a failed refresh shows the error view only over an empty list', async () => {
     const s = server(25);
-    const pages = new RecordingPages(s.fetch);
+    const pages = new RecordingPages(s.fetch, (key) => key);
     void pages.refresh();
     await s.release(false);
     expect(pages.state.error).toBe('record.loadFailed');
@@ -98,9 +98,40 @@ describe('the recording list’s pages', () => {
     expect(pages.state.error).toBe('record.loadFailed');
   });
 
+  it.each<
+    [string, (pages: RecordingPages, s: ReturnType<typeof server>) => Promise<void>, string | null]
+  >([
+    [
+      'a refresh that succeeds clears it',
+      async (pages, s) => {
+        void pages.refresh();
+        await s.release();
+      },
+      null,
+    ],
+    [
+      'a further page keeps it',
+      async (pages, s) => {
+        scrollToEnd(pages);
+        await s.release();
+      },
+      'record.loadFailed',
+    ],
+  ])('the failure of a refresh over a shown list: %s', async (_name, next, error) => {
+    const s = server(45);
+    const pages = new RecordingPages(s.fetch, (key) => key);
+    void pages.refresh();
+    await s.release();
+    void pages.refresh();
+    await s.release(false);
+    expect(pages.state.error).toBe('record.loadFailed');
+    await next(pages, s);
+    expect(pages.state.error).toBe(error);
+  });
+
   it('a refresh started while a further page loads wins, whichever answer comes first', async () => {
     const s = server(45);
-    const pages = new RecordingPages(s.fetch);
+    const pages = new RecordingPages(s.fetch, (key) => key);
     void pages.refresh();
     await s.release();
     scrollToEnd(pages);

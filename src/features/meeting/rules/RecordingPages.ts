@@ -1,5 +1,7 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import { failureText } from './recordingTexts';
 import type { Paged } from '../models/Paged';
 import type { RecordingModel } from '../models/RecordingModel';
@@ -15,6 +17,8 @@ export interface RecordingPagesView {
   readonly hasMore: boolean;
 }
 
+const COPY: CopyRule<RecordingPagesView, 'clearError'> = { clears: { clearError: 'error' } };
+
 /** How near the end (in pixels) a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 200;
 
@@ -25,7 +29,10 @@ const LOAD_MORE_DISTANCE = 200;
 export class RecordingPages extends Notifier<RecordingPagesView> {
   private _generation = 0;
 
-  constructor(private readonly _fetch: (page: number) => Promise<Paged<RecordingModel>>) {
+  constructor(
+    private readonly _fetch: (page: number) => Promise<Paged<RecordingModel>>,
+    private readonly _tr: Translate,
+  ) {
     super({
       recordings: [],
       loading: false,
@@ -38,29 +45,21 @@ export class RecordingPages extends Notifier<RecordingPagesView> {
 
   async refresh(): Promise<void> {
     const generation = ++this._generation;
-    this.state = {
-      ...this.state,
+    this._set({
       loading: this.state.recordings.length === 0,
       loadingMore: false,
-      error: null,
-    };
+      clearError: true,
+    });
     try {
       const { list, total } = await this._fetch(1);
       if (generation !== this._generation) return;
-      this.state = {
-        ...this.state,
-        recordings: list,
-        page: 1,
-        hasMore: list.length < total,
-        loading: false,
-      };
+      this._set({ recordings: list, page: 1, hasMore: list.length < total, loading: false });
     } catch (failure) {
       if (generation !== this._generation) return;
-      this.state = {
-        ...this.state,
+      this._set({
         loading: false,
-        error: tr('record.loadFailed', [failureText(failure)]),
-      };
+        error: this._tr('record.loadFailed', [failureText(failure, this._tr)]),
+      });
     }
   }
 
@@ -79,22 +78,25 @@ export class RecordingPages extends Notifier<RecordingPagesView> {
   private async _loadMore(): Promise<void> {
     const generation = this._generation;
     const next = this.state.page + 1;
-    this.state = { ...this.state, loadingMore: true };
+    this._set({ loadingMore: true });
     try {
       const { list, total } = await this._fetch(next);
       if (generation !== this._generation) return;
       const held = this.state.recordings;
-      this.state = {
-        ...this.state,
+      this._set({
         recordings: [...held, ...list],
         page: next,
         hasMore: held.length + list.length < total,
         loadingMore: false,
-      };
+      });
     } catch {
       // Silent: the next scroll near the end asks for the same page again.
       if (generation !== this._generation) return;
-      this.state = { ...this.state, loadingMore: false };
+      this._set({ loadingMore: false });
     }
+  }
+
+  private _set(changes: CopyChanges<RecordingPagesView, 'clearError'>): void {
+    this.state = copyFields(this.state, changes, COPY);
   }
 }

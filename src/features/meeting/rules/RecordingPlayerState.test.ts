@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n, i18nProvider } from '../../../core/i18n/I18n';
 import { ServerConfig } from '../../../core/network/ServerConfig';
 import { Container } from '../../../core/state/Container';
 import { cannedAnswers, ok } from '../../../testing/cannedAnswers';
@@ -41,6 +42,7 @@ function playerOf(recordingId: number): RecordingPlayerState {
     {
       getRecording: (id) => container.read(recordingApiProvider).getRecording(id),
       resolveUrl: (url) => ServerConfig.instance.resolveUrl(url),
+      tr: container.read(i18nProvider).tr,
     },
     recordingId,
   );
@@ -82,7 +84,7 @@ describe('the recording player', () => {
     await state.open(screen.play);
     expect(screen.opened).toEqual([]);
     expect(state.state.recording?.isPlayable).toBe(false);
-    expect(state.state.recording?.statusText).toBe('Recording');
+    expect(state.state.recording?.statusText(I18n.instance.tr)).toBe('Recording');
   });
 
   it('a refused request shows the code and the server text, and a retry loads again', async () => {

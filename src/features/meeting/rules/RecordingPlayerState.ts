@@ -1,5 +1,7 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { RecordingModel } from '../models/RecordingModel';
 import { failureText, playerErrorText } from './recordingTexts';
 
@@ -12,6 +14,7 @@ export interface PlayerHandle {
 export interface RecordingPlayerDeps {
   getRecording(id: number): Promise<RecordingModel>;
   resolveUrl(url: string): string;
+  tr: Translate;
 }
 
 /** Opens `url` in the screen's player; playback starts at once. */
@@ -25,6 +28,8 @@ export interface RecordingPlayerView {
   readonly hasPlayer: boolean;
   readonly starting: boolean;
 }
+
+const COPY: CopyRule<RecordingPlayerView, 'clearError'> = { clears: { clearError: 'error' } };
 
 /** The player screen's details and its one player. */
 export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
@@ -42,17 +47,17 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
 
   async loadDetail(): Promise<void> {
     const load = ++this._load;
-    this.state = { ...this.state, loading: true, error: null };
+    this._set({ loading: true, clearError: true });
     let recording: RecordingModel;
     try {
       recording = await this._deps.getRecording(this.recordingId);
     } catch (failure) {
       if (this._closed || load !== this._load) return;
-      this.state = { ...this.state, loading: false, error: playerErrorText(failure) };
+      this._set({ loading: false, error: playerErrorText(failure, this._deps.tr) });
       return;
     }
     if (this._closed || load !== this._load) return;
-    this.state = { ...this.state, recording, loading: false };
+    this._set({ recording, loading: false });
     if (recording.isPlayable) void this._initPlayer(this._deps.resolveUrl(recording.playUrl));
   }
 
@@ -73,24 +78,28 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
   private async _initPlayer(url: string): Promise<void> {
     // A start under way goes on unchanged: no second player.
     if (this.state.starting || this._closed) return;
-    this.state = { ...this.state, starting: true };
+    this._set({ starting: true });
     try {
       this._release();
       if (!this._play) throw new Error('no player');
       const player = this._play(url);
       this._player = player;
-      this.state = { ...this.state, hasPlayer: true };
+      this._set({ hasPlayer: true });
       await player.started;
       if (this._closed) return;
-      this.state = { ...this.state, starting: false };
+      this._set({ starting: false });
     } catch (failure) {
       if (this._closed) return;
-      this.state = {
-        ...this.state,
+      const { tr } = this._deps;
+      this._set({
         starting: false,
-        error: tr('record.playerInitFailed', [failureText(failure)]),
-      };
+        error: tr('record.playerInitFailed', [failureText(failure, tr)]),
+      });
     }
+  }
+
+  private _set(changes: CopyChanges<RecordingPlayerView, 'clearError'>): void {
+    this.state = copyFields(this.state, changes, COPY);
   }
 
   private _release(): void {
@@ -100,6 +109,6 @@ export class RecordingPlayerState extends Notifier<RecordingPlayerView> {
       // A player that fails to stop is dropped all the same.
     }
     this._player = null;
-    if (!this._closed) this.state = { ...this.state, hasPlayer: false };
+    if (!this._closed) this._set({ hasPlayer: false });
   }
 }

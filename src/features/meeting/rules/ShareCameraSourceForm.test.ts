@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { DeviceEntry } from '../../../core/settings/DeviceSettings';
 import { Container } from '../../../core/state/Container';
@@ -44,6 +45,7 @@ function form(meetingId: number): ShareCameraSourceForm {
       local: container.read(localCameraApiProvider),
       settings,
       userId: () => SEED.users.alice,
+      tr: container.read(i18nProvider).tr,
     },
     meetingId,
   );
@@ -120,6 +122,22 @@ describe('sharing this machine’s capture devices with a meeting', () => {
     expect(dialog.state.names[0]).toBe('Stage');
     const paths = (await server.ref.requests()).map((r) => r.path);
     expect(paths).not.toContain('/api/v1/auth/refresh');
+  });
+
+  it('a failed save stays told while the next one runs, and goes once it succeeds', async () => {
+    const dialog = form(SEED.meetings.standup);
+    await dialog.open();
+    dialog.toggle(0);
+    answers.can('POST', '/cameras/register-local', ok([]));
+    expect(await dialog.save()).toBe(false);
+    const failure = dialog.state.error;
+    expect(failure).not.toBeNull();
+    answers.clear();
+    await container.read(meetingApiProvider).joinMeeting(SEED.meetings.standup);
+    const saving = dialog.save();
+    expect(dialog.state).toMatchObject({ busy: true, error: failure });
+    expect(await saving).toBe(true);
+    expect(dialog.state).toMatchObject({ busy: false, error: null });
   });
 
   it('a dialog closed during the save takes no result', async () => {

@@ -1,4 +1,7 @@
+import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
+import { copyFields } from '../../../core/state/copyFields';
+import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { CaptureDevices, DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { CameraApi } from '../services/CameraApi';
 import type { LocalCameraApi } from '../services/LocalCameraApi';
@@ -20,6 +23,7 @@ export interface ShareCameraSourceDeps {
   settings: Pick<DeviceSettings, 'monitorSourceIds' | 'monitorLabels' | 'setMonitorSources'>;
   /** The signed-in user's id, 0 without one. */
   userId(): number;
+  tr: Translate;
 }
 
 export interface ShareCameraSourceView {
@@ -31,6 +35,8 @@ export interface ShareCameraSourceView {
   readonly busy: boolean;
   readonly error: string | null;
 }
+
+const COPY: CopyRule<ShareCameraSourceView, 'clearError'> = { clears: { clearError: 'error' } };
 
 /** The camera-source dialog's rows, their names and pairings, and the save. */
 export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
@@ -59,7 +65,7 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
   }
 
   async discover(): Promise<void> {
-    this.state = { ...this.state, busy: true, error: this.state.error };
+    this._set({ busy: true });
     try {
       // Without the permission the browser hides labels and ids; a refusal leaves no rows.
       const devices = await this._deps
@@ -85,10 +91,10 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
         { ids: settings.monitorSourceIds, labels: settings.monitorLabels },
       );
       if (!this._open) return;
-      this.state = { ...this.state, ...built, audioOptions, busy: false };
+      this._set({ ...built, audioOptions, busy: false });
     } catch (failure) {
       if (!this._open) return;
-      this.state = { ...this.state, busy: false, error: `枚举设备失败: ${failureText(failure)}` };
+      this._set({ busy: false, error: `枚举设备失败: ${failureText(failure, this._deps.tr)}` });
     }
   }
 
@@ -101,10 +107,7 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
   }
 
   setName(index: number, name: string): void {
-    this.state = {
-      ...this.state,
-      names: this.state.names.map((n, i) => (i === index ? name : n)),
-    };
+    this._set({ names: this.state.names.map((n, i) => (i === index ? name : n)) });
   }
 
   /** Saves, registers and binds; true once everything succeeded while the dialog was open. */
@@ -112,7 +115,7 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
     const chosen = chosenSources(this.state.rows, this.state.names);
     if (chosen.length === 0 || this.state.busy) return false;
     // An earlier failure stays shown until this attempt ends.
-    this.state = { ...this.state, busy: true, error: this.state.error };
+    this._set({ busy: true });
     try {
       await this._deps.settings.setMonitorSources(
         chosen.map((c) => c.deviceId),
@@ -132,19 +135,20 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
       }
     } catch (failure) {
       if (this._open) {
-        this.state = { ...this.state, busy: false, error: `保存失败: ${failureText(failure)}` };
+        this._set({ busy: false, error: `保存失败: ${failureText(failure, this._deps.tr)}` });
       }
       return false;
     }
     if (!this._open) return false;
-    this.state = { ...this.state, busy: false, error: null };
+    this._set({ busy: false, clearError: true });
     return true;
   }
 
+  private _set(changes: CopyChanges<ShareCameraSourceView, 'clearError'>): void {
+    this.state = copyFields(this.state, changes, COPY);
+  }
+
   private _updateRow(index: number, change: (row: LocalDeviceItem) => LocalDeviceItem): void {
-    this.state = {
-      ...this.state,
-      rows: this.state.rows.map((row, i) => (i === index ? change(row) : row)),
-    };
+    this._set({ rows: this.state.rows.map((row, i) => (i === index ? change(row) : row)) });
   }
 }

@@ -23,6 +23,6 @@ describe('camera panel', () => {
     ['a network failure shows its message', new Error('Network Error'), 'Network Error'],
     ['anything else as text', ' odd ', 'odd'],
   ])('%s', (_case, error, text) => {
-    expect(cameraLoadErrorText(error)).toBe(text);
+    expect(cameraLoadErrorText(error, (key) => key)).toBe(text);
   });
 });

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { RecordingModel } from '../models/RecordingModel';
 import { playerErrorText, recordingStartText, recordingTitle } from './recordingTexts';
 
+const tr: Translate = (key) => key;
 const recording = (json: Record<string, unknown>) => RecordingModel.fromJson({ id: 7, ...json });
 
 describe('what a recording card shows', () => {
@@ -11,7 +13,7 @@ describe('what a recording card shows', () => {
     ['else the file name', { file_name: 'k.mp4' }, 'k.mp4'],
     ['else a name made of the id', {}, 'record.fallbackName'],
   ])('%s', (_name, json, title) => {
-    expect(recordingTitle(recording(json))).toBe(title);
+    expect(recordingTitle(recording(json), tr)).toBe(title);
   });
 
   it('the start time is the device’s local time, zone-less texts as written', () => {
@@ -33,6 +35,6 @@ describe('what a recording card shows', () => {
     ],
     ['an empty failure falls back', new Error(''), 'record.loadDetailFailed'],
   ])('%s', (_name, failure, text) => {
-    expect(playerErrorText(failure)).toBe(text);
+    expect(playerErrorText(failure, tr)).toBe(text);
   });
 });

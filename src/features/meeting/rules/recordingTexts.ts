@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { errorText } from '../../../core/utils/errorText';
 import type { RecordingModel } from '../models/RecordingModel';
 
 /** The card's title: the meeting's, else the file's, else a name made of the id. */
-export function recordingTitle(recording: RecordingModel): string {
+export function recordingTitle(recording: RecordingModel, tr: Translate): string {
   if (recording.meeting.title !== '') return recording.meeting.title;
   if (recording.fileName !== '') return recording.fileName;
   return tr('record.fallbackName', [recording.id]);
@@ -25,13 +25,13 @@ export function recordingBadge(status: number): RecordingBadge {
 }
 
 /** A refusal in its text form ("ApiException(code): message"), any other failure described. */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown, tr: Translate): string {
   if (failure instanceof ApiException) return failure.toString();
-  return errorText(failure);
+  return errorText(failure, tr);
 }
 
 /** Text of a failure as the player shows it: the exception's name taken out. */
-export function playerErrorText(failure: unknown): string {
-  const text = failureText(failure).replace('ApiException', '').trim();
+export function playerErrorText(failure: unknown, tr: Translate): string {
+  const text = failureText(failure, tr).replace('ApiException', '').trim();
   return text !== '' ? text : tr('record.loadDetailFailed');
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { INVALID_ANSWER } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
@@ -101,7 +102,7 @@ describe('creating a meeting', () => {
     const error = await api.createMeeting(1, start, '').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     const { message } = answer as { message: string };
-    expect(error).toMatchObject({ code, message: errMessage(code, message) });
+    expect(error).toMatchObject({ code, message: errMessage(code, message, I18n.instance.tr) });
     expect((error as ApiException).message).not.toBe('success');
   });
 });

@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
@@ -29,7 +31,10 @@ const jsonObject = (what: string) => (raw: unknown) => asJsonMap(raw, what);
  * is per call.
  */
 export class MeetingApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(
+    private readonly _dio: AxiosInstance,
+    private readonly _tr: Translate,
+  ) {}
 
   /** One page of meetings with a status; a refusal gives an empty page. */
   async listMeetings(pageSize: number, status: number): Promise<Paged<MeetingModel>> {
@@ -64,7 +69,7 @@ export class MeetingApi {
       data: body,
       fromJsonT: MeetingModel.fromJson,
     });
-    return dataOrRaise(answer, errMessage);
+    return dataOrRaise(answer, (code, message) => errMessage(code, message, this._tr));
   }
 
   async updateMeeting(meetingId: number, title: string): Promise<boolean> {
@@ -171,6 +176,6 @@ export class MeetingApi {
 }
 
 export const meetingApiProvider = provider(
-  (c) => new MeetingApi(c.read(dioProvider)),
+  (c) => new MeetingApi(c.read(dioProvider), c.read(i18nProvider).tr),
   'meetingApiProvider',
 );

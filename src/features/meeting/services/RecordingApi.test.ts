@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { INVALID_ANSWER } from '../../../core/network/apiRequests';
 import { errMessage } from '../../../core/network/errMessage';
 import { Container } from '../../../core/state/Container';
@@ -51,7 +52,7 @@ describe('one recording and sharing', () => {
     can('GET', '/recordings/1', refused(40004, 'gone'));
     await expect(api.getRecording(1)).rejects.toMatchObject({
       code: 40004,
-      message: errMessage(40004, 'gone'),
+      message: errMessage(40004, 'gone', I18n.instance.tr),
     });
     can('GET', '/recordings/1', ok());
     await expect(api.getRecording(1)).rejects.toMatchObject({ code: 0 });

@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { getRequest, postRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
@@ -15,7 +17,10 @@ const RECORDING_PAGE_SIZE = 20;
 
 /** The recordings REST client: lists, one recording, sharing. */
 export class RecordingApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(
+    private readonly _dio: AxiosInstance,
+    private readonly _tr: Translate,
+  ) {}
 
   /** A page of the visible recordings, or only the user's own; a refusal gives an empty page. */
   async listRecordings(mine: boolean, page: number): Promise<Paged<RecordingModel>> {
@@ -36,7 +41,7 @@ export class RecordingApi {
       `/recordings/${recordingId}`,
       RecordingModel.fromJson,
     );
-    return dataOrRaise(answer, errMessage);
+    return dataOrRaise(answer, (code, message) => errMessage(code, message, this._tr));
   }
 
   /** Sends only what was chosen: no empty lists, no empty message. */
@@ -54,11 +59,11 @@ export class RecordingApi {
       data: body,
       fromJsonT: RecordingShareModel.fromJson,
     });
-    return dataOrRaise(answer, errMessage);
+    return dataOrRaise(answer, (code, message) => errMessage(code, message, this._tr));
   }
 }
 
 export const recordingApiProvider = provider(
-  (c) => new RecordingApi(c.read(dioProvider)),
+  (c) => new RecordingApi(c.read(dioProvider), c.read(i18nProvider).tr),
   'recordingApiProvider',
 );

@@ -16,7 +16,8 @@ import { appColors, meetingPromptColors, overlayColors } from '../../../core/the
 import { errorText } from '../../../core/utils/errorText';
 import type { MediaRoom } from '../../../platform/media/MediaRoom';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { CameraSourceType } from '../models/CameraSourceType';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
@@ -213,6 +214,8 @@ export function CameraGridPanel({
   onClose: () => void;
 }) {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const api = useNotifier(cameraApiProvider);
   const provider = meetingRoomProvider(params);
   const session = useNotifier(provider);
@@ -222,7 +225,7 @@ export function CameraGridPanel({
   const myUserId = useWatch(provider, (s) => s.myUserId);
   const enabledIds = useMemo(() => new Set(activeCameras.map((c) => c.channelId)), [activeCameras]);
 
-  const [panel] = useState(() => new CameraPanelState(() => api.getCameraPlayList(meetingId)));
+  const [panel] = useState(() => new CameraPanelState(() => api.getCameraPlayList(meetingId), t));
   const { items, loading, error } = useNotifierState(panel);
   useEffect(() => {
     void panel.open();
@@ -231,14 +234,14 @@ export function CameraGridPanel({
   const load = () => void panel.load();
   const addSource = () =>
     void import('../pages/ShareCameraSourceDialog').then((p) =>
-      p.showShareCameraSourceDialog({ meetingId, title, onSaved: load }),
+      p.showShareCameraSourceDialog(openDialog, { meetingId, title, onSaved: load }),
     );
 
   const toggle = (item: CameraPlayItem) => {
     const enabled = enabledIds.has(item.channelId);
     const change = enabled ? session.disableMonitor(item.channelId) : session.enableMonitor(item);
     change.catch((failure: unknown) => {
-      if (panel.isOpen) showNotice(t('camera.startFailed', [errorText(failure)]), 'failure');
+      if (panel.isOpen) showNotice(t('camera.startFailed', [errorText(failure, t)]), 'failure');
     });
   };
 

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { useTr } from '../../../core/i18n/useTr';
 import { appColors, overlayColors, shareColors } from '../../../core/theme/appColors';
 import { LiveStreamOpener, offersReconnect } from '../rules/LiveStreamOpener';
 import type { LiveStreamView } from '../rules/LiveStreamOpener';
@@ -22,6 +23,7 @@ export function HlsLivePlayer({
   url: string;
   fit?: 'contain' | 'cover';
 }) {
+  const t = useTr();
   const videoRef = useRef<HTMLVideoElement>(null);
   const openerRef = useRef<LiveStreamOpener | null>(null);
   const urlRef = useRef(url);
@@ -39,6 +41,7 @@ export function HlsLivePlayer({
         return playback.started;
       },
       setView,
+      t,
     );
     openerRef.current = opener;
     opener.start();
@@ -47,7 +50,7 @@ export function HlsLivePlayer({
       playback?.dispose();
       openerRef.current = null;
     };
-  }, []);
+  }, [t]);
 
   useEffect(() => {
     urlRef.current = url;

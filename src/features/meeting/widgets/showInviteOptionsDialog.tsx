@@ -5,13 +5,12 @@ import { useId } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { roomColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import type { InviteChoice } from '../pages/MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The two ways to invite. */
-export function showInviteOptionsDialog(): Promise<InviteChoice | null> {
+export function showInviteOptionsDialog(openDialog: OpenDialog): Promise<InviteChoice | null> {
   return openDialog<InviteChoice>((close) => <InviteDialog close={close} />);
 }
 

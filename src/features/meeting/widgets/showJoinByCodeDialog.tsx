@@ -14,8 +14,7 @@ import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { MeetingModel } from '../models/MeetingModel';
 import { meetingCodeOf } from '../pages/MeetingLobbyActions';
@@ -26,6 +25,7 @@ import { DialogFrame } from '../../../shared/widgets/DialogFrame';
  * is closed. A failed lookup stays inside the dialog as its error line.
  */
 export function showJoinByCodeDialog(
+  openDialog: OpenDialog,
   find: (code: string) => Promise<MeetingModel>,
 ): Promise<MeetingModel | null> {
   return openDialog<MeetingModel>((close) => <JoinByCodeDialog find={find} close={close} />);
@@ -63,7 +63,7 @@ function JoinByCodeDialog({
     } catch (failure) {
       if (!isShown()) return;
       setBusy(false);
-      setError(errorText(failure));
+      setError(errorText(failure, t));
     }
   };
 

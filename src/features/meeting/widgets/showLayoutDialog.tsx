@@ -13,8 +13,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useId } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { videoTileColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import type { LayoutKey } from '../rules/videoLayouts';
 import { LAYOUT_OPTIONS, layoutTexts } from '../rules/videoLayouts';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -31,7 +30,7 @@ const ICONS: Record<LayoutKey, SvgIconComponent> = {
 };
 
 /** The layout dialog of the top bar: the chosen layout key, or null when dismissed. */
-export function showLayoutDialog(current: string): Promise<string | null> {
+export function showLayoutDialog(openDialog: OpenDialog, current: string): Promise<string | null> {
   return openDialog<string>((close) => <LayoutDialog current={current} close={close} />);
 }
 

@@ -2,8 +2,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@m
 import dayjs from 'dayjs';
 import { useId, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { combineDayAndTime } from '../rules/scheduleMeetingForm';
 import type { PickerBounds } from '../rules/scheduleMeetingForm';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -13,6 +12,7 @@ import { DialogFrame } from '../../../shared/widgets/DialogFrame';
  * null when either step is cancelled.
  */
 export async function showMeetingTimePicker(
+  openDialog: OpenDialog,
   title: string,
   bounds: PickerBounds,
 ): Promise<Date | null> {

@@ -3,12 +3,14 @@ import { useId, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** Asks for the meeting's new title: the trimmed text, or null when cancelled. */
-export function showRenameMeetingDialog(current: string): Promise<string | null> {
+export function showRenameMeetingDialog(
+  openDialog: OpenDialog,
+  current: string,
+): Promise<string | null> {
   return openDialog<string>((close) => <RenameDialog current={current} close={close} />);
 }
 

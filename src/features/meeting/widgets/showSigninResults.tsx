@@ -1,5 +1,5 @@
 import type { Container } from '../../../core/state/Container';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { SigninResultsSheet } from './SigninResultsSheet';
@@ -18,7 +18,7 @@ export async function showSigninResults(
   const session = container.read(provider);
   await session.fetchSigninResults();
   if (!session.mounted) return;
-  await openDialog<never>((close) => (
-    <SigninResultsSheet params={params} onClose={() => close(null)} />
-  ));
+  await container
+    .read(dialogStackProvider)
+    .open<never>((close) => <SigninResultsSheet params={params} onClose={() => close(null)} />);
 }
