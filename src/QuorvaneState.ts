@@ -32,6 +32,7 @@ const defaultDeps = (c: Container): QuorvaneDeps => ({
     (await import('./core/network/refreshAccessToken')).refreshAccessToken(
       tokens,
       c.read(serverConfigProvider).apiBaseUrl,
+      c.read(i18nProvider).tr,
     ),
   notifications: {
     appResumed: async () => (await c.read(notificationsLoaderProvider).load()).appResumed(),

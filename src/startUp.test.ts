@@ -105,10 +105,10 @@ describe('start-up', () => {
     ]);
     await import('./core/notification/NotificationService');
     await import('./core/settings/DeviceSettings');
-    const inits = stored ? [[platform.openPreferences()]] : [];
+    const prefs = platform.openPreferences();
     await vi.waitFor(() => {
-      expect(notify.mock.calls).toEqual(inits);
-      expect(devices.mock.calls).toEqual(inits);
+      expect(notify.mock.calls).toEqual(stored ? [[prefs, expect.any(Function)]] : []);
+      expect(devices.mock.calls).toEqual(stored ? [[prefs]] : []);
     });
   });
 

@@ -1,17 +1,11 @@
 // Test support: a container per test that the code outside React reaches too.
-import { Container, overrideWith } from '../core/state/Container';
+import { Container } from '../core/state/Container';
 import type { Override } from '../core/state/Container';
 import { setRootContainer } from '../core/state/rootContainer';
-import { DialogStack, dialogStackProvider } from '../shared/widgets/dialogs';
-import { NoticeCenter, noticeCenterProvider } from '../shared/widgets/notices';
+import { ownDialogsAndNotices } from './ownDialogsAndNotices';
 
-/** A dialog stack and a notice centre of the container's own, so no test sees another's. */
-export function ownDialogsAndNotices(): Override[] {
-  return [
-    overrideWith(dialogStackProvider, () => new DialogStack()),
-    overrideWith(noticeCenterProvider, () => new NoticeCenter()),
-  ];
-}
+// Tests written before it had a file of its own import it from here.
+export { ownDialogsAndNotices };
 
 /**
  * Makes `container` the app's root, which `openDialog` and `showNotice` reach; the next test

@@ -1,5 +1,6 @@
 // Test support: signed-in clients of the reference server side by side in one Node process, each
 // with its own tokens, socket, message cache and notification shade.
+import { i18nProvider } from '../core/i18n/I18n';
 import { afterEach, vi } from 'vitest';
 import { wsClientProvider } from '../core/network/WsClient';
 import type { JsonObject, WsClient, WsHandler } from '../core/network/WsClient';
@@ -26,7 +27,7 @@ import {
   ConversationListNotifier,
   conversationListDepsOf,
 } from '../features/im/providers/ConversationListNotifier';
-import { ownDialogsAndNotices } from './freshRootContainer';
+import { ownDialogsAndNotices } from './ownDialogsAndNotices';
 import { setUpReferenceServer } from './setUpReferenceServer';
 import type { ReferenceServerOptions } from './setUpReferenceServer';
 
@@ -133,7 +134,7 @@ export async function signInClient(
     new KeepAliveService(undefined, quiet),
     quiet,
   );
-  await notifications.init(new MemoryPreferences());
+  await notifications.init(new MemoryPreferences(), container.read(i18nProvider).tr);
   const cache = new ChatCache({
     host: () => host,
     userId: () => auth.state.user?.id ?? 0,

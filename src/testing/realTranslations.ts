@@ -1,4 +1,4 @@
-// Test support: the app's own language packs, read from disk, behind the global `tr`.
+// Test support: the app's own language packs, read from disk, behind `I18n.instance`'s `tr`.
 import { readFile } from 'node:fs/promises';
 import { vi } from 'vitest';
 import { I18n } from '../core/i18n/I18n';
@@ -26,7 +26,7 @@ function load(language: string): Promise<I18n> {
   return i18n;
 }
 
-/** Call in `beforeEach`: `tr` then answers from the real packs in that language. */
+/** Call in `beforeEach`: the instance's `tr` then answers from the real packs in that language. */
 export async function useRealTranslations(language = 'en'): Promise<void> {
   const i18n = await load(language);
   vi.spyOn(I18n.instance, 'tr').mockImplementation((key, params, count) =>

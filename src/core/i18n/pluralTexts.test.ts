@@ -1,8 +1,12 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { useRealTranslations } from '../../testing/realTranslations';
-import { tr } from './I18n';
+import { I18n } from './I18n';
+import type { Translate } from './I18n';
 
 afterEach(() => vi.restoreAllMocks());
+
+// Looked up at each call: each test puts the real packs of its language behind the instance.
+const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
 
 const groups = (count: number) =>
   tr('contact.sectionHeader', ['G', count, tr('contact.unitGroup', undefined, count)]);

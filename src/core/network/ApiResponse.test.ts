@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { MemorySupportFolder } from '../../platform/SupportFolder';
 import { I18n } from '../i18n/I18n';
@@ -50,10 +50,6 @@ describe('errMessage', () => {
     await prefs.setString('app_locale', 'en');
     await i18n.init(prefs, 'en_US');
   });
-  beforeEach(() => {
-    vi.spyOn(I18n.instance, 'tr').mockImplementation((key, params) => i18n.tr(key, params));
-  });
-
   it.each([
     [40001, 'success', 'Invalid request'],
     [40001, 'bad field', 'Invalid request'],
@@ -63,7 +59,7 @@ describe('errMessage', () => {
     [49999, null, 'Unknown error'],
     [20010, 'wrong password', '用户名或密码错误'],
   ])('code %i with message %j shows %j', (code, message, expected) => {
-    expect(errMessage(code, message)).toBe(expected);
+    expect(errMessage(code, message, i18n.tr)).toBe(expected);
   });
 });
 

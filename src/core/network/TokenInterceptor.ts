@@ -1,5 +1,6 @@
 import { AxiosHeaders, isAxiosError } from 'axios';
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { Translate } from '../i18n/I18n';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
 import { errorText } from '../utils/errorText';
@@ -29,6 +30,8 @@ export class TokenInterceptor {
     private readonly _tokens: TokenStorage,
     /** The configured server's REST address, read when a refresh or a repeat is sent. */
     private readonly _apiBaseUrl: () => string,
+    /** The texts of the reasons a session ends with, and of a failed refresh. */
+    private readonly _tr: Translate,
     /** Runs once the tokens of a session the server ended are cleared, with the reason. */
     private readonly _onSessionEnded: (reason: string) => void = () => {},
   ) {}
@@ -67,19 +70,19 @@ export class TokenInterceptor {
       // An answer to a token of an earlier session says nothing about this one.
       if (!this._sentWithCurrentToken(response.config)) return response;
       const message = typeof envelope?.message === 'string' ? envelope.message : '';
-      await this._endSession(errMessage(code, message));
+      await this._endSession(errMessage(code, message, this._tr));
       return response;
     }
     if (code !== TOKEN_EXPIRED) return response;
 
     diagLog('AUTH', `onResponse ${path}: 20002 token expired, refreshing`);
     if (response.config.__auth_retried) {
-      await this._endSession(errMessage(TOKEN_EXPIRED));
+      await this._endSession(errMessage(TOKEN_EXPIRED, null, this._tr));
       return response;
     }
     const outcome = await this._refreshUnlessDone(response.config);
     if (outcome.kind === 'refused') {
-      await this._endSession(errMessage(outcome.code, outcome.message));
+      await this._endSession(errMessage(outcome.code, outcome.message, this._tr));
       return response;
     }
     if (outcome.kind === 'failed') throw outcome.error;
@@ -100,7 +103,7 @@ export class TokenInterceptor {
     const config = axiosError?.config;
     diagLog(
       'ERR',
-      `onError ${config?.url ?? ''} type=${axiosError?.code ?? 'unknown'} msg=${errorText(error)}`,
+      `onError ${config?.url ?? ''} type=${axiosError?.code ?? 'unknown'} msg=${errorText(error, this._tr)}`,
     );
     if (!config || axiosError?.response?.status !== 401 || config.__auth_retried) throw error;
 
@@ -115,7 +118,7 @@ export class TokenInterceptor {
     }
     // Failed on the way: the session may well be alive, so the next request tries again.
     if (outcome.kind === 'failed') throw outcome.error;
-    await this._endSession(errMessage(outcome.code, outcome.message));
+    await this._endSession(errMessage(outcome.code, outcome.message, this._tr));
     throw error;
   }
 
@@ -129,7 +132,7 @@ export class TokenInterceptor {
     if (current && sent !== '' && sent !== `Bearer ${current}`) {
       return Promise.resolve({ kind: 'refreshed' });
     }
-    return refreshSession(this._tokens, this._apiBaseUrl());
+    return refreshSession(this._tokens, this._apiBaseUrl(), this._tr);
   }
 
   private _sentWithCurrentToken(config: InternalAxiosRequestConfig): boolean {

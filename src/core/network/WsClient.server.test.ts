@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { i18nProvider } from '../i18n/I18n';
 import { refreshAccessToken } from './refreshAccessToken';
 import { Container } from '../state/Container';
 import { serverConfigProvider } from './ServerConfig';
@@ -17,7 +18,11 @@ beforeEach(async () => {
   client = new WsClient({
     tokens,
     refreshAccessToken: () =>
-      refreshAccessToken(tokens, new Container().read(serverConfigProvider).apiBaseUrl),
+      refreshAccessToken(
+        tokens,
+        new Container().read(serverConfigProvider).apiBaseUrl,
+        new Container().read(i18nProvider).tr,
+      ),
     socketFactory: (url) => new WebSocket(url) as unknown as WebSocketLike,
     baseUrl: () => new Container().read(serverConfigProvider).wsBaseUrl,
     // No jitter: the first reconnection comes after exactly one second.

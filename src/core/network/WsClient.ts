@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { i18nProvider } from '../i18n/I18n';
 import { jwtClaims } from '../storage/jwtClaims';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
@@ -386,7 +387,11 @@ export function createWsClient(
   const client = new WsClient({
     tokens,
     refreshAccessToken: () =>
-      refreshAccessToken(tokens, container.read(serverConfigProvider).apiBaseUrl),
+      refreshAccessToken(
+        tokens,
+        container.read(serverConfigProvider).apiBaseUrl,
+        container.read(i18nProvider).tr,
+      ),
     socketFactory,
     baseUrl: () => container.read(serverConfigProvider).wsBaseUrl,
     checkSession: () => checkSessionOver(container.read(dioProvider)),

@@ -1,8 +1,15 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { tr } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
 import { diagLog } from '../utils/diagLog';
 import { ApiException } from './ApiException';
 import { ApiResponse } from './ApiResponse';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The texts of the client's own failures; the shared client is made with them. */
+    tr?: Translate;
+  }
+}
 
 /** Code of an answer that was not an envelope (a proxy's HTML page, a broken body). */
 export const INVALID_ANSWER = -1;
@@ -10,13 +17,19 @@ export const INVALID_ANSWER = -1;
 type Convert<T> = (raw: unknown) => T;
 type Query = Record<string, string | number | boolean>;
 
-function envelope<T>(path: string, body: unknown, fromJsonT?: Convert<T>): ApiResponse<T> {
+function envelope<T>(
+  dio: AxiosInstance,
+  path: string,
+  body: unknown,
+  fromJsonT?: Convert<T>,
+): ApiResponse<T> {
   try {
     return ApiResponse.fromJson(body, fromJsonT);
   } catch (error) {
     if (error instanceof ApiException) throw error;
     diagLog('ERR', `${path}: answer is not an envelope: ${String(error)}`);
-    throw new ApiException(INVALID_ANSWER, tr('err.invalidAnswer'));
+    const text = dio.defaults.tr?.('err.invalidAnswer') ?? 'err.invalidAnswer';
+    throw new ApiException(INVALID_ANSWER, text);
   }
 }
 
@@ -27,7 +40,7 @@ export async function getRequest<T>(
   options: { query?: Query } = {},
 ): Promise<ApiResponse<T>> {
   const response = await dio.get(path, { params: options.query });
-  return envelope(path, response.data, fromJsonT);
+  return envelope(dio, path, response.data, fromJsonT);
 }
 
 export async function postRequest<T>(
@@ -36,7 +49,7 @@ export async function postRequest<T>(
   options: { data?: unknown; fromJsonT?: Convert<T> } = {},
 ): Promise<ApiResponse<T>> {
   const response = await dio.post(path, options.data);
-  return envelope(path, response.data, options.fromJsonT);
+  return envelope(dio, path, response.data, options.fromJsonT);
 }
 
 export async function putRequest<T>(
@@ -46,7 +59,7 @@ export async function putRequest<T>(
   options: { fromJsonT?: Convert<T> } = {},
 ): Promise<ApiResponse<T>> {
   const response = await dio.put(path, data);
-  return envelope(path, response.data, options.fromJsonT);
+  return envelope(dio, path, response.data, options.fromJsonT);
 }
 
 export async function patchRequest<T>(
@@ -56,7 +69,7 @@ export async function patchRequest<T>(
   options: { fromJsonT?: Convert<T> } = {},
 ): Promise<ApiResponse<T>> {
   const response = await dio.patch(path, data);
-  return envelope(path, response.data, options.fromJsonT);
+  return envelope(dio, path, response.data, options.fromJsonT);
 }
 
 export async function deleteRequest(
@@ -64,7 +77,7 @@ export async function deleteRequest(
   path: string,
 ): Promise<ApiResponse<unknown>> {
   const response = await dio.delete(path);
-  return envelope(path, response.data);
+  return envelope(dio, path, response.data);
 }
 
 export interface UploadOptions<T> {
@@ -95,5 +108,5 @@ export async function uploadRequest<T>(
     onUploadProgress: (event) => options.onProgress?.(event.loaded, event.total),
   };
   const response = await dio.post(path, form, config);
-  return envelope(path, response.data, options.fromJsonT);
+  return envelope(dio, path, response.data, options.fromJsonT);
 }

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { beforeEach, expect, it } from 'vitest';
 import { useRealTranslations } from '../../testing/realTranslations';
+import { I18n } from '../i18n/I18n';
 import { errorText } from '../utils/errorText';
 import { ApiException } from './ApiException';
 import { describeError } from './describeError';
@@ -47,12 +48,14 @@ it.each<[string, unknown, string]>([
   ["a refusal with the server's words", new ApiException(40301, 'No access'), 'No access'],
   ['anything else', 'boom', 'Something went wrong. Please try again.'],
 ])("%s reads as the translated text, never the library's", (_, error, text) => {
-  expect(describeError(error)).toBe(text);
-  expect(errorText(error)).not.toMatch(/AxiosError|timeout of|Network Error|Unexpected token/);
+  expect(describeError(error, I18n.instance.tr)).toBe(text);
+  expect(errorText(error, I18n.instance.tr)).not.toMatch(
+    /AxiosError|timeout of|Network Error|Unexpected token/,
+  );
 });
 
 it('a failure outside requests keeps its own message in a notice', () => {
-  expect(errorText(new DOMException('Permission denied', 'NotAllowedError'))).toBe(
-    'Permission denied',
-  );
+  expect(
+    errorText(new DOMException('Permission denied', 'NotAllowedError'), I18n.instance.tr),
+  ).toBe('Permission denied');
 });

@@ -5,7 +5,8 @@ import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
 import { createDio } from './dioProvider';
 import { TokenInterceptor } from './TokenInterceptor';
-import { rootContainer } from '../state/rootContainer';
+import { I18n } from '../i18n/I18n';
+import { Container } from '../state/Container';
 import { serverConfigProvider } from './ServerConfig';
 
 let sessionEnded: ReturnType<typeof vi.fn<(reason: string) => void>>;
@@ -30,8 +31,13 @@ beforeEach(() => {
 });
 
 function dio() {
-  const baseUrl = rootContainer().read(serverConfigProvider).apiBaseUrl;
-  return createDio(new TokenInterceptor(server.tokens, () => baseUrl, sessionEnded), baseUrl);
+  const baseUrl = new Container().read(serverConfigProvider).apiBaseUrl;
+  const { tr } = I18n.instance;
+  return createDio(
+    new TokenInterceptor(server.tokens, () => baseUrl, tr, sessionEnded),
+    baseUrl,
+    tr,
+  );
 }
 
 async function signInWithExpiredToken() {
@@ -108,7 +114,8 @@ describe('requests', () => {
   it('sign-in and refresh never carry a bearer token', () => {
     const interceptor = new TokenInterceptor(
       server.tokens,
-      () => rootContainer().read(serverConfigProvider).apiBaseUrl,
+      () => new Container().read(serverConfigProvider).apiBaseUrl,
+      I18n.instance.tr,
     );
     void server.tokens.saveTokens('secret', 'r');
     for (const url of ['/auth/login', '/auth/refresh']) {

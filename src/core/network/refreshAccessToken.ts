@@ -1,5 +1,5 @@
 import { isAxiosError } from 'axios';
-import { tr } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
 import { sessionTicket } from '../state/sessionTicket';
 import type { TokenStorage } from '../storage/TokenStorage';
 import { diagLog } from '../utils/diagLog';
@@ -24,12 +24,16 @@ let inFlight: Promise<RefreshOutcome> | null = null;
 /**
  * The one token refresh: callers that arrive while it runs share its result. Never rejects.
  */
-export function refreshSession(tokens: TokenStorage, apiBaseUrl: string): Promise<RefreshOutcome> {
+export function refreshSession(
+  tokens: TokenStorage,
+  apiBaseUrl: string,
+  tr: Translate,
+): Promise<RefreshOutcome> {
   if (inFlight) {
     diagLog('AUTH', 'refreshAccessToken: single-flight in progress, sharing');
     return inFlight;
   }
-  const run = doRefresh(tokens, apiBaseUrl).finally(() => {
+  const run = doRefresh(tokens, apiBaseUrl, tr).finally(() => {
     inFlight = null;
   });
   inFlight = run;
@@ -40,11 +44,16 @@ export function refreshSession(tokens: TokenStorage, apiBaseUrl: string): Promis
 export async function refreshAccessToken(
   tokens: TokenStorage,
   apiBaseUrl: string,
+  tr: Translate,
 ): Promise<boolean> {
-  return (await refreshSession(tokens, apiBaseUrl)).kind === 'refreshed';
+  return (await refreshSession(tokens, apiBaseUrl, tr)).kind === 'refreshed';
 }
 
-async function doRefresh(tokens: TokenStorage, apiBaseUrl: string): Promise<RefreshOutcome> {
+async function doRefresh(
+  tokens: TokenStorage,
+  apiBaseUrl: string,
+  tr: Translate,
+): Promise<RefreshOutcome> {
   diagLog('AUTH', '_doRefreshAccessToken: start');
   const refreshToken = tokens.refreshToken;
   if (!refreshToken) {
@@ -60,11 +69,11 @@ async function doRefresh(tokens: TokenStorage, apiBaseUrl: string): Promise<Refr
     });
     const body: unknown = response.data;
     const refusal = refusalOf(body);
-    if (refusal) return current() ? refusal : failed();
-    if (!isObject(body) || body.code !== 0 || !isObject(body.data)) return failed();
+    if (refusal) return current() ? refusal : failed(tr);
+    if (!isObject(body) || body.code !== 0 || !isObject(body.data)) return failed(tr);
     const access = optionalText(body.data.access_token);
     const refresh = optionalText(body.data.refresh_token);
-    if (!access || !current()) return failed();
+    if (!access || !current()) return failed(tr);
     await tokens.saveTokens(access, refresh ?? refreshToken).catch((error: unknown) => {
       // Held in memory for this visit all the same; a storage fault is not a failed refresh.
       diagLog('AUTH', `_doRefreshAccessToken: tokens not persisted: ${String(error)}`);
@@ -92,7 +101,7 @@ function refusalOf(body: unknown): RefreshOutcome | null {
 }
 
 /** An answer that is no envelope, or a late one: a failure on the way, shown like any other. */
-function failed(): RefreshOutcome {
+function failed(tr: Translate): RefreshOutcome {
   return { kind: 'failed', error: new ApiException(INVALID_ANSWER, tr('err.invalidAnswer')) };
 }
 

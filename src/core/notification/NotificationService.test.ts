@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { KEEPALIVE_CHANNEL, MethodChannel } from '../../platform/native/MethodChannel';
-import { tr } from '../i18n/I18n';
+import { I18n } from '../i18n/I18n';
 import { KeepAliveService } from './KeepAliveService';
 import {
   INCOMING_CALL_TAG,
@@ -17,6 +17,8 @@ import type {
   ShowOptions,
   ShownNotification,
 } from './NotificationPlatform';
+
+const { tr } = I18n.instance;
 
 interface Shown {
   title: string;
@@ -95,7 +97,7 @@ let service: NotificationService;
 
 async function makeService(): Promise<NotificationService> {
   const s = new NotificationService(platform, new KeepAliveService(undefined, log), log);
-  await s.init(prefs);
+  await s.init(prefs, tr);
   return s;
 }
 

@@ -2,7 +2,7 @@ import type { Preferences } from '../../platform/Preferences';
 import { NotificationPrefs } from '../settings/NotificationPrefs';
 import type { NotificationPrefKey } from '../settings/NotificationPrefs';
 import { fixedTexts } from '../i18n/fixedTexts';
-import { tr } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
 import { KeepAliveService } from './KeepAliveService';
 import { browserNotificationPlatform } from './NotificationPlatform';
 import type {
@@ -102,6 +102,7 @@ export class NotificationService {
   conversationResolver: ConversationResolver | null = null;
 
   private _prefs: Preferences | null = null;
+  private _tr: Translate | null = null;
   private _initialised = false;
   private _sound: SoundPlayer | null = null;
   private _stopTaps: (() => void) | null = null;
@@ -153,9 +154,13 @@ export class NotificationService {
     this._openTapped(pending, opener);
   }
 
-  /** Takes the preferences store; once only. A browser without notifications stays uninitialised. */
-  async init(prefs: Preferences): Promise<void> {
+  /**
+   * Takes the preferences store and the texts; once only. A browser without notifications stays
+   * uninitialised.
+   */
+  async init(prefs: Preferences, tr: Translate): Promise<void> {
     this._prefs = prefs;
+    this._tr = tr;
     if (this._initialised) return;
     try {
       if (!this._platform.supported()) {
@@ -187,7 +192,8 @@ export class NotificationService {
     // Backgrounding keeps the active conversation, so it is notified then too.
     if (!this._isInBackground && this._activeConversationId === conversationId) return;
     const prefs = this._prefs;
-    if (!prefs) return;
+    const tr = this._tr;
+    if (!prefs || !tr) return;
     const flag = (key: NotificationPrefKey) => NotificationPrefs.read(prefs, key);
     if (!flag('notify_msg')) return;
     if (flag('notify_night_quiet')) {

@@ -1,3 +1,4 @@
+import { i18nProvider } from '../i18n/I18n';
 import { provider } from '../state/provider';
 import { LoadsLater } from '../utils/loadsLater';
 
@@ -9,7 +10,7 @@ export const notificationsLoaderProvider = provider(
   (c) =>
     new LoadsLater(async (prefs) => {
       const service = c.read((await import('./NotificationService')).notificationServiceProvider);
-      if (prefs) await service.init(prefs);
+      if (prefs) await service.init(prefs, c.read(i18nProvider).tr);
       return service;
     }),
   'notificationsLoaderProvider',

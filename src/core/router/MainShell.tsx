@@ -18,6 +18,7 @@ import {
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
+import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
 import { PermissionGuide } from '../permission/PermissionGuide';
@@ -54,8 +55,6 @@ const MeetingListPage = lazy(() =>
   })),
 );
 const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
-
-const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet();
 
 function BranchLoading() {
   const t = useTr();
@@ -148,6 +147,7 @@ export function MainShell({
 }) {
   const t = useTr();
   const container = useContainer();
+  const openDialog = useOpenDialog();
   const navConfig = useWatch(navConfigProvider);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
@@ -157,6 +157,8 @@ export function MainShell({
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([branch]));
 
   if (!visited.has(branch)) setVisited(new Set([...visited, branch]));
+
+  const openProfileSheet = async () => (await loadProfileSheet()).showProfileSheet(openDialog);
 
   const isShown = useIsShown();
   useEffect(() => {

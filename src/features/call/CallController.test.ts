@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tr } from '../../core/i18n/I18n';
+import { I18n } from '../../core/i18n/I18n';
 import { errMessage } from '../../core/network/errMessage';
 import type { JsonObject, WsClient } from '../../core/network/WsClient';
 import { realTimers } from '../../core/utils/Timers';
@@ -9,6 +9,7 @@ import { CallController } from './CallController';
 import type { CallDeps } from './CallDeps';
 import type { CallPhase } from './CallState';
 
+const { tr } = I18n.instance;
 const BOB = { user_id: 3, name: 'Bob Li', avatar_url: '' };
 const CALL = 7;
 
@@ -74,6 +75,7 @@ function harness() {
     holdWakeLock: vi.fn(() => releaseWakeLock),
     onSessionEnd: (reset) => (sessionReset = reset),
     timers: realTimers,
+    tr,
   };
   const controller = new CallController(deps);
   /** As the socket's dispatcher does: a handler that throws is swallowed. */
@@ -179,7 +181,7 @@ describe('call events in every phase', () => {
     [
       'error',
       { code: 50005, message: 'from the server' },
-      (p) => (p === 'calling' ? ['ended', errMessage(50005, 'from the server')] : null),
+      (p) => (p === 'calling' ? ['ended', errMessage(50005, 'from the server', tr)] : null),
     ],
     ['error', { code: 50011, message: 'x' }, () => null],
     ['error', { code: 50000, message: 'x' }, () => null],

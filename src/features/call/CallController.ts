@@ -1,4 +1,3 @@
-import { tr } from '../../core/i18n/I18n';
 import { errMessage } from '../../core/network/errMessage';
 import type { JsonObject } from '../../core/network/WsClient';
 import { Notifier } from '../../core/state/Notifier';
@@ -82,7 +81,7 @@ export class CallController extends Notifier<CallState> {
     try {
       handler(data);
     } catch (error) {
-      console.debug(`[Call] ${event} ignored: ${errorText(error)}`);
+      console.debug(`[Call] ${event} ignored: ${errorText(error, this._deps.tr)}`);
     }
   }
 
@@ -103,7 +102,7 @@ export class CallController extends Notifier<CallState> {
     this._openCallPage();
     this._ringLater('calling');
     if (!this._deps.ws.send('call.invite', { callee_id: userId, type })) {
-      this._endLocal(tr('call.networkUnavailableRetry'));
+      this._endLocal(this._deps.tr('call.networkUnavailableRetry'));
     }
   }
 
@@ -116,7 +115,7 @@ export class CallController extends Notifier<CallState> {
     const granted = await this._requestPermission('microphone');
     if (!this._isSameCall(epoch, callId) || this.state.phase !== 'ringing') return;
     if (!granted) {
-      this._endLocal(tr('call.micPermissionDenied'));
+      this._endLocal(this._deps.tr('call.micPermissionDenied'));
       return;
     }
     this.state = this.state.copyWith({ phase: 'connecting' });
@@ -125,9 +124,9 @@ export class CallController extends Notifier<CallState> {
       this._watchdog = null;
       if (!this._isSameCall(epoch, callId) || this.state.phase !== 'connecting') return;
       this._send('call.hangup');
-      this._endLocal(tr('call.connectTimeout'));
+      this._endLocal(this._deps.tr('call.connectTimeout'));
     }, CONNECT_WATCHDOG_MS);
-    if (!this._send('call.accept')) this._endLocal(tr('call.networkUnavailable'));
+    if (!this._send('call.accept')) this._endLocal(this._deps.tr('call.networkUnavailable'));
   }
 
   reject(): void {
@@ -135,13 +134,13 @@ export class CallController extends Notifier<CallState> {
     this._stopRing();
     void this._deps.notifications.cancelIncomingCall();
     this._send('call.reject');
-    this._endLocal(tr('call.rejected'));
+    this._endLocal(this._deps.tr('call.rejected'));
   }
 
   cancel(): void {
     if (this.state.phase !== 'calling') return;
     this._send('call.cancel');
-    this._endLocal(tr('call.cancelled'));
+    this._endLocal(this._deps.tr('call.cancelled'));
   }
 
   hangup(): void {
@@ -169,7 +168,7 @@ export class CallController extends Notifier<CallState> {
     try {
       await room.localParticipant.setMicrophoneEnabled(wanted);
     } catch (error) {
-      console.debug(`[Call] microphone switch failed: ${errorText(error)}`);
+      console.debug(`[Call] microphone switch failed: ${errorText(error, this._deps.tr)}`);
       return;
     }
     if (epoch === this._epoch && this._room === room) {
@@ -185,7 +184,7 @@ export class CallController extends Notifier<CallState> {
     try {
       await room.localParticipant.setCameraEnabled(wanted);
     } catch (error) {
-      console.debug(`[Call] camera switch failed: ${errorText(error)}`);
+      console.debug(`[Call] camera switch failed: ${errorText(error, this._deps.tr)}`);
       return;
     }
     if (epoch === this._epoch && this._room === room) {
@@ -251,7 +250,7 @@ export class CallController extends Notifier<CallState> {
     const conversationId = readInt(data, 'conversation_id');
     const type = readInt(data, 'type', 1);
     // A live call whose screen is gone cannot be seen any more: the new one takes its place.
-    if (this.state.isLive) this._endLocal(tr('call.interrupted'));
+    if (this.state.isLive) this._endLocal(this._deps.tr('call.interrupted'));
     const caller = data.caller;
     if (typeof caller !== 'object' || caller === null || Array.isArray(caller)) return;
     const peer = CallPeer.fromJson(asJsonMap(caller));
@@ -265,7 +264,7 @@ export class CallController extends Notifier<CallState> {
     this._ringLater('ringing');
     void notifications.onIncomingCall(
       peer.name,
-      tr(type === 2 ? 'call.inviteVideo' : 'call.inviteAudio'),
+      this._deps.tr(type === 2 ? 'call.inviteVideo' : 'call.inviteAudio'),
     );
   }
 
@@ -275,7 +274,7 @@ export class CallController extends Notifier<CallState> {
     const livekitToken = readText(data, 'livekit_token');
     this.state = this.state.copyWith({ livekitUrl, livekitToken });
     if (livekitToken === '') {
-      this._endLocal(tr('call.connectFailed'));
+      this._endLocal(this._deps.tr('call.connectFailed'));
       return;
     }
     void this._connectRoom(livekitUrl, livekitToken, true);
@@ -296,35 +295,37 @@ export class CallController extends Notifier<CallState> {
   }
 
   private _onRejected(data: JsonObject): void {
-    if (this._matches(data)) this._endLocal(tr('call.peerRejected'));
+    if (this._matches(data)) this._endLocal(this._deps.tr('call.peerRejected'));
   }
 
   private _onCancelled(data: JsonObject): void {
-    if (this._matches(data)) this._endLocal(tr('call.peerCancelled'));
+    if (this._matches(data)) this._endLocal(this._deps.tr('call.peerCancelled'));
   }
 
   private _onEnded(data: JsonObject): void {
     if (!this._matches(data) || !this.state.isLive) return;
     const reason = readText(data, 'reason');
-    if (reason === 'timeout') this._endLocal(tr('call.noAnswer'));
+    if (reason === 'timeout') this._endLocal(this._deps.tr('call.noAnswer'));
     else if (reason === 'offline') {
-      this._endLocal(tr(this.state.isCaller ? 'call.peerNotOnline' : 'call.peerOffline'));
-    } else this._endLocal(tr('call.ended'));
+      this._endLocal(
+        this._deps.tr(this.state.isCaller ? 'call.peerNotOnline' : 'call.peerOffline'),
+      );
+    } else this._endLocal(this._deps.tr('call.ended'));
   }
 
   private _onBusy(): void {
-    if (this.state.phase === 'calling') this._endLocal(tr('call.peerBusy'));
+    if (this.state.phase === 'calling') this._endLocal(this._deps.tr('call.peerBusy'));
   }
 
   private _onError(data: JsonObject): void {
     if (this.state.phase !== 'calling') return;
     const code = readInt(data, 'code');
     if (code < 50001 || code > 50010) return;
-    this._endLocal(errMessage(code, readText(data, 'message')));
+    this._endLocal(errMessage(code, readText(data, 'message'), this._deps.tr));
   }
 
   private _onWsReconnected(): void {
-    if (this.state.isLive) this._endLocal(tr('call.networkFluctuation'));
+    if (this.state.isLive) this._endLocal(this._deps.tr('call.networkFluctuation'));
   }
 
   // --- the course of a call
@@ -349,7 +350,8 @@ export class CallController extends Notifier<CallState> {
     this._cancelWatchdog();
     void this._deps.notifications.cancelIncomingCall();
     this._teardownMedia();
-    const endReason = reason === '' && this.state.phase === 'active' ? tr('call.ended') : reason;
+    const endReason =
+      reason === '' && this.state.phase === 'active' ? this._deps.tr('call.ended') : reason;
     this.state = this.state.copyWith({
       phase: 'ended',
       endReason,
@@ -381,7 +383,7 @@ export class CallController extends Notifier<CallState> {
     if (this._pageOpen) return;
     this._pageOpen = true;
     this._deps.openCallPage().catch((error: unknown) => {
-      console.error(`[Call] 打开通话页失败: ${errorText(error)}`);
+      console.error(`[Call] 打开通话页失败: ${errorText(error, this._deps.tr)}`);
       this._pageOpen = false;
     });
   }
@@ -415,7 +417,7 @@ export class CallController extends Notifier<CallState> {
     if (!(await this._requestPermission('microphone'))) {
       if (!current()) return;
       this._send('call.hangup');
-      this._endLocal(tr('call.micPermissionDenied'));
+      this._endLocal(this._deps.tr('call.micPermissionDenied'));
       return;
     }
     if (!current()) return;
@@ -454,11 +456,11 @@ export class CallController extends Notifier<CallState> {
       });
       if (activate && this.state.phase === 'connecting') this._activate();
     } catch (error) {
-      console.error(`[Call] LiveKit 连接失败: ${errorText(error)}`);
+      console.error(`[Call] LiveKit 连接失败: ${errorText(error, this._deps.tr)}`);
       if (room !== null && this._room !== room) this._disconnect(room);
       if (!current()) return;
       this._send('call.hangup');
-      this._endLocal(tr('call.mediaConnectFailed'));
+      this._endLocal(this._deps.tr('call.mediaConnectFailed'));
     }
   }
 
@@ -501,7 +503,7 @@ export class CallController extends Notifier<CallState> {
   private _disconnect(room: MediaRoom): void {
     this._withLimit(room.disconnect(), DISCONNECT_LIMIT_MS).catch((error: unknown) => {
       if (error instanceof TimedOut) console.warn('[Call] disconnect 超时，放弃等待');
-      else console.error(`[Call] disconnect 异常: ${errorText(error)}`);
+      else console.error(`[Call] disconnect 异常: ${errorText(error, this._deps.tr)}`);
     });
   }
 

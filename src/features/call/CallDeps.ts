@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../core/i18n/I18n';
+import type { Translate } from '../../core/i18n/I18n';
 import { pagesProvider } from '../../core/navigation/pages';
 import { serverConfigProvider } from '../../core/network/ServerConfig';
 import { wsClientProvider } from '../../core/network/WsClient';
@@ -52,6 +54,8 @@ export interface CallDeps {
   /** Runs `reset` at sign-out and at every session end. */
   onSessionEnd: (reset: () => void) => void;
   timers: Timers;
+  /** The end reasons and the incoming call's notice text. */
+  tr: Translate;
 }
 
 const RING_ASSET = 'sounds/notify.wav';
@@ -96,6 +100,7 @@ function callDepsOf(c: Container): CallDeps {
     holdWakeLock: () => c.read(screenWakeLockProvider).hold(),
     onSessionEnd: (reset) => void c.read(sessionScopeProvider).register(reset),
     timers: realTimers,
+    tr: c.read(i18nProvider).tr,
   };
 }
 

@@ -31,7 +31,7 @@ export function listPaperSx(width: number, height: number): SxProps<Theme> {
   };
 }
 
-/** The frame of every dialog `openDialog` shows. */
+/** The frame of every dialog the dialog stack shows. */
 export function DialogFrame({
   close,
   titleId,

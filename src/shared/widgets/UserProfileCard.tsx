@@ -1,10 +1,11 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import type { Translate } from '../../core/i18n/I18n';
 import { useTr } from '../../core/i18n/useTr';
 import { appColors } from '../../core/theme/appColors';
 import { AvatarWidget } from './AvatarWidget';
-import { openDialog } from './dialogs';
+import type { OpenDialog } from './dialogs';
 import { Isolated } from './Isolated';
 import { rem } from '../../core/theme/rem';
 import { DialogFrame } from './DialogFrame';
@@ -14,8 +15,8 @@ export interface UserProfileCardProps {
   avatarUrl: string;
   deptName?: string | null;
   roleName?: string | null;
-  /** Buttons under the details (a message, a call), given the card's close. */
-  actions?: (close: () => void) => ReactNode;
+  /** Buttons under the details (a message, a call), given the card's close and `tr`. */
+  actions?: (close: () => void, t: Translate) => ReactNode;
 }
 
 /** A read-only card about a person: picture, name, department and role. */
@@ -74,7 +75,7 @@ export function UserProfileCard({
         <Box
           sx={{ mb: '8px', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}
         >
-          {actions(onClose)}
+          {actions(onClose, t)}
         </Box>
       )}
     </Box>
@@ -82,7 +83,10 @@ export function UserProfileCard({
 }
 
 /** Opens the card as a dialog; completes when it closes (cross, outside tap or back action). */
-UserProfileCard.show = async (props: UserProfileCardProps): Promise<void> => {
+UserProfileCard.show = async (
+  openDialog: OpenDialog,
+  props: UserProfileCardProps,
+): Promise<void> => {
   await openDialog<void>((close) => (
     <DialogFrame
       close={close}

@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Container } from '../../core/state/Container';
+import { Container } from '../../core/state/Container';
 import { StateScope } from '../../core/state/StateScope';
 import { DialogHost } from './DialogHost';
 import { dialogStackProvider } from './dialogs';
 import { showConfirmDialog } from './showConfirmDialog';
 import type { ConfirmDialogOptions } from './showConfirmDialog';
-import { freshRootContainer } from '../../testing/freshRootContainer';
-import { openDialog } from './dialogs';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 
 let container: Container;
 
 function mountHost() {
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   render(
     <StateScope container={container}>
       <DialogHost />
@@ -24,7 +23,7 @@ function mountHost() {
 function open(options: Partial<ConfirmDialogOptions> = {}) {
   let result!: Promise<boolean | null>;
   act(() => {
-    result = showConfirmDialog(openDialog, {
+    result = showConfirmDialog(container.read(dialogStackProvider).open, {
       title: 'Sign out?',
       content: 'You will need your password again.',
       confirmText: 'Sign out',

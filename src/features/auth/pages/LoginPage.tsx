@@ -20,7 +20,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { expandWindowToMain } from '../../../core/window/windowHooks';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import {
   DEFAULT_REMEMBER,
@@ -41,6 +41,7 @@ const NO_ERRORS: LoginFieldErrors = { host: null, username: null, password: null
 /** The page at "/login": server address, user name and password, and what to remember. */
 export function LoginPage() {
   const t = useTr();
+  const showNotice = useShowNotice();
   const auth = useWatch(authProvider);
   const session = useNotifier(authProvider);
   const saved = useNotifier(savedCredentialsProvider);

@@ -1,5 +1,6 @@
 import { AppLocale } from '../../../core/i18n/AppLocale';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { ApiResponse } from '../../../core/network/ApiResponse';
@@ -107,14 +108,19 @@ export type AccountChange = readonly [ok: boolean, text: string | null];
 const EXPIRY_CODES = new Set([20001, 20002, 20004, 20005, 20006]);
 
 /** The failure text of a request that did not get through, as sign-in shows it. */
-function failureText(net: Network | null, error: unknown, fallbackKey: string): string {
+function failureText(
+  net: Network | null,
+  error: unknown,
+  fallbackKey: string,
+  tr: Translate,
+): string {
   if (net?.isAxiosError(error)) {
     const body: unknown = error.response?.data;
     const message =
       typeof body === 'object' && body !== null ? (body as JsonMap).message : undefined;
     return typeof message === 'string' && message !== '' ? message : tr('common.networkError');
   }
-  return tr(fallbackKey, [errorText(error)]);
+  return tr(fallbackKey, [errorText(error, tr)]);
 }
 
 /** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */
@@ -122,6 +128,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Tokens of a session are held; whatever ends it first ends it, once. */
   private _live: boolean;
   private readonly _scope: SessionScope;
+  private readonly _tr: Translate;
 
   constructor(
     private readonly _container: Container,
@@ -132,6 +139,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
     this._scope = scope;
+    this._tr = _container.read(i18nProvider).tr;
     scope.register(() => {
       this.state = AuthState.signedOut;
       // Every end of a session locks again, so the next sign-in asks for the stored PIN.
@@ -158,7 +166,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (answer.code !== 0 || !answer.data) {
         this.state = this.state.copyWith({
           isLoading: false,
-          message: errMessage(answer.code, answer.message),
+          message: errMessage(answer.code, answer.message, this._tr),
         });
         return false;
       }
@@ -173,7 +181,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     } catch (error) {
       this.state = this.state.copyWith({
         isLoading: false,
-        message: failureText(net, error, 'auth.loginFailed'),
+        message: failureText(net, error, 'auth.loginFailed', this._tr),
       });
       return false;
     }
@@ -202,17 +210,19 @@ export class AuthNotifier extends Notifier<AuthState> {
         old_password: oldPassword,
         new_password: newPassword,
       });
-      return answer.code === 0 ? [true, null] : [false, errMessage(answer.code, answer.message)];
+      return answer.code === 0
+        ? [true, null]
+        : [false, errMessage(answer.code, answer.message, this._tr)];
     });
   }
 
   async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
     const user = this.state.user;
-    if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    if (!user || user.id === 0) return [false, this._tr('auth.noUserInfo')];
     const current = this._scope.ticket();
     return this._accountChange('auth.updateFailed', async (net) => {
       const answer = await putRequest(net.dio, `/users/${user.id}`, { name, phone });
-      if (answer.code !== 0) return [false, errMessage(answer.code, answer.message)];
+      if (answer.code !== 0) return [false, errMessage(answer.code, answer.message, this._tr)];
       if (current()) this._setUser(new UserModel({ ...user, name, phone }));
       return [true, null];
     });
@@ -220,7 +230,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
     const user = this.state.user;
-    if (!user || user.id === 0) return [false, tr('auth.noUserInfo')];
+    if (!user || user.id === 0) return [false, this._tr('auth.noUserInfo')];
     const current = this._scope.ticket();
     return this._accountChange('auth.uploadFailed', async (net) => {
       const form = new FormData();
@@ -231,7 +241,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       });
       const answer = ApiResponse.fromJson(response.data, asJsonMap);
       if (answer.code !== 0 || !answer.data) {
-        return [false, errMessage(answer.code, answer.message)];
+        return [false, errMessage(answer.code, answer.message, this._tr)];
       }
       const avatarUrl = readText(answer.data, 'avatar_url');
       if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
@@ -253,7 +263,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       net = await this._net();
       return await change(net);
     } catch (error) {
-      return [false, failureText(net, error, fallbackKey)];
+      return [false, failureText(net, error, fallbackKey, this._tr)];
     }
   }
 
@@ -272,12 +282,12 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (answer.code === 0 && answer.data) {
         this.state = AuthState.signedIn(answer.data.user);
       } else if (EXPIRY_CODES.has(answer.code)) {
-        await this._sessionExpired(errMessage(answer.code, answer.message));
+        await this._sessionExpired(errMessage(answer.code, answer.message, this._tr));
       }
     } catch (error) {
       if (current() && net?.isAxiosError(error)) {
         if (error.response?.status === 401 || !this._tokens.isLoggedIn)
-          await this._sessionExpired(errMessage(20001));
+          await this._sessionExpired(errMessage(20001, null, this._tr));
       }
       // Anything else (a malformed profile) leaves the session as it is.
     }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import type { JsonObject, WsClient } from '../../../core/network/WsClient';
 import { PageStackView } from '../../../core/navigation/PageStackView';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
@@ -43,6 +44,7 @@ function setUp() {
     holdWakeLock: () => () => {},
     onSessionEnd: () => {},
     timers: realTimers,
+    tr: I18n.instance.tr,
   };
   const container = new Container([overrideWith(callDepsProvider, () => deps)]);
   render(

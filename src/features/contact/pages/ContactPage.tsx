@@ -9,13 +9,14 @@ import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { pagesProvider } from '../../../core/navigation/pages';
 import type { Container } from '../../../core/state/Container';
 import { useContainer, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import type { OpenDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
@@ -40,6 +41,7 @@ function startPrivateChat(container: Container, user: ContactUserModel, isShown:
 
 /** The person's card, with a message and, for anyone but oneself, the two kinds of call. */
 async function showPersonCard(
+  openDialog: OpenDialog,
   container: Container,
   user: ContactUserModel,
   myId: number,
@@ -64,14 +66,14 @@ async function showPersonCard(
     container
       .read(callControllerProvider)
       .startCall(user.id, user.displayName, user.avatarUrl, type);
-  await UserProfileCard.show({
+  await UserProfileCard.show(openDialog, {
     name: user.displayName,
     avatarUrl: user.avatarUrl,
     deptName: user.deptName,
     roleName: user.roleName,
-    actions: (close) => [
+    actions: (close, t) => [
       actionButton(
-        tr('contact.sendMessage'),
+        t('contact.sendMessage'),
         <ChatIcon />,
         () => void startPrivateChat(container, user, isShown),
         close,
@@ -79,8 +81,8 @@ async function showPersonCard(
       ...(user.id === myId
         ? []
         : [
-            actionButton(tr('im.audioCall'), <CallIcon />, () => call(1), close),
-            actionButton(tr('im.videoCall'), <VideocamIcon />, () => call(2), close),
+            actionButton(t('im.audioCall'), <CallIcon />, () => call(1), close),
+            actionButton(t('im.videoCall'), <VideocamIcon />, () => call(2), close),
           ]),
     ],
   });
@@ -90,6 +92,7 @@ async function showPersonCard(
 /** The company directory and the user's groups, by top-level department, with a search. */
 export function ContactPage() {
   const t = useTr();
+  const openDialog = useOpenDialog();
   const container = useContainer();
   const isShown = useIsShown();
   const state = useWatch(contactProvider);
@@ -165,7 +168,7 @@ export function ContactPage() {
           <UserTile
             user={row.user}
             onTap={() => void startPrivateChat(container, row.user, isShown)}
-            onAvatarTap={() => void showPersonCard(container, row.user, myId, isShown)}
+            onAvatarTap={() => void showPersonCard(openDialog, container, row.user, myId, isShown)}
           />
         );
       case 'empty':

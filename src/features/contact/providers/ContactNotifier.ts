@@ -1,4 +1,5 @@
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
 import type { Container } from '../../../core/state/Container';
 import { Notifier } from '../../../core/state/Notifier';
@@ -19,6 +20,7 @@ import { ContactState } from './ContactState';
  */
 export class ContactNotifier extends Notifier<ContactState> {
   private readonly _scope: SessionScope;
+  private readonly _tr: Translate;
 
   constructor(
     private readonly _api: ContactApi,
@@ -26,6 +28,7 @@ export class ContactNotifier extends Notifier<ContactState> {
   ) {
     super(ContactState.initial);
     this._scope = container.read(sessionScopeProvider);
+    this._tr = container.read(i18nProvider).tr;
     this.onDispose(
       this._scope.register(() => {
         this.state = ContactState.initial;
@@ -46,7 +49,7 @@ export class ContactNotifier extends Notifier<ContactState> {
       if (!this.mounted || !current()) return;
       this.state = this.state.copyWith({
         isLoading: false,
-        error: tr('contact.loadFailed', [describeError(error)]),
+        error: this._tr('contact.loadFailed', [describeError(error, this._tr)]),
       });
     }
   }

@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { postRequest } from '../../../core/network/apiRequests';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import { provider } from '../../../core/state/provider';
@@ -20,6 +22,7 @@ export class LocalCameraApi {
   constructor(
     private readonly _config: ServerConfig,
     private readonly _tokens: TokenStorage,
+    private readonly _tr: Translate,
   ) {}
 
   async registerLocal(sources: readonly ChosenSource[]): Promise<CameraChannelItem[]> {
@@ -27,6 +30,7 @@ export class LocalCameraApi {
     const dio = axios.create({
       baseURL: this._config.apiBaseUrl,
       timeout: TIMEOUT_MS,
+      tr: this._tr,
       headers: {
         'Content-Type': 'application/json',
         ...(token ? { Authorization: `Bearer ${token}` } : {}),
@@ -47,6 +51,11 @@ export class LocalCameraApi {
 }
 
 export const localCameraApiProvider = provider(
-  (c) => new LocalCameraApi(c.read(serverConfigProvider), c.read(tokenStorageProvider)),
+  (c) =>
+    new LocalCameraApi(
+      c.read(serverConfigProvider),
+      c.read(tokenStorageProvider),
+      c.read(i18nProvider).tr,
+    ),
   'localCameraApiProvider',
 );

@@ -17,7 +17,7 @@ import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useNotifier } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { BackButton } from '../../../shared/widgets/BackButton';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
@@ -77,6 +77,7 @@ function PasswordField({
 /** Changes the password; every session then ends, this one included. */
 export function ChangePasswordPage() {
   const t = useTr();
+  const showNotice = useShowNotice();
   const pages = usePageStack();
   const auth = useNotifier(authProvider);
   const isShown = useIsShown();

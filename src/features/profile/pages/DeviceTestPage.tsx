@@ -12,7 +12,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Button, Card, IconButton, LinearProgress, Tooltip, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { browserPermissionPlatform } from '../../../core/permission/PermissionPlatform';
 import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
@@ -23,7 +23,7 @@ import { errorText } from '../../../core/utils/errorText';
 import type { LocalMediaTrack } from '../../../platform/media/MediaRoom';
 import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
 import { BackButton } from '../../../shared/widgets/BackButton';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { DeviceTestSession } from '../services/DeviceTestSession';
 import { micLevel } from '../services/micLevel';
@@ -170,6 +170,8 @@ function useMicLevel(track: MediaStreamTrack | null): [number, () => void] {
 
 /** One tone player at a time; a second press starts the tone again from the beginning. */
 function useTonePlayer(): () => Promise<void> {
+  const t = useTr();
+  const showNotice = useShowNotice();
   const url = useRef<string | null>(null);
   const player = useRef<HTMLAudioElement | null>(null);
   useEffect(
@@ -190,9 +192,9 @@ function useTonePlayer(): () => Promise<void> {
       audio.loop = false;
       player.current = audio;
       await audio.play();
-      showNotice(tr('deviceTest.playingTone'), 'info', 2000);
+      showNotice(t('deviceTest.playingTone'), 'info', 2000);
     } catch (error) {
-      showNotice(tr('deviceTest.playToneFailed', [errorText(error)]), 'failure');
+      showNotice(t('deviceTest.playToneFailed', [errorText(error, t)]), 'failure');
     }
   };
 }
@@ -211,6 +213,7 @@ export function DeviceTestPage() {
         media: () => container.read(mediaClientProvider).load(),
         permissions: browserPermissionPlatform(),
         micId: () => container.read(deviceSettingsProvider).micId,
+        tr: container.read(i18nProvider).tr,
       }),
   );
 

@@ -5,14 +5,14 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
-import type { Container } from '../../../core/state/Container';
+import { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { authProvider } from '../../auth/providers/authProvider';
 import { LockPage } from './LockPage';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
@@ -56,7 +56,7 @@ async function showLockScreen() {
     { initialEntries: ['/home', '/lock'] },
   );
   rootNavigatorKey.current = { go: (path, o) => void router.navigate(path, o) };
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   render(
     <StateScope container={container}>
       <RouterProvider router={router} />

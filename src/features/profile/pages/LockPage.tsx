@@ -10,13 +10,13 @@ import { PageStackView } from '../../../core/navigation/PageStackView';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { LockStorage, lockStorageProvider } from '../../../core/storage/LockStorage';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
 import { appColors } from '../../../core/theme/appColors';
 import { formatTime } from '../../../core/utils/formatTime';
 import { rem } from '../../../core/theme/rem';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
 /** The wait before the next try, redrawn every second while there is one. */
 function useAttemptWait(lock: LockStorage): [number, () => void] {
@@ -35,6 +35,8 @@ const CALLS_OVER_LOCK = ['call'];
 /** The lock screen: asks for the app-lock PIN once per run and after each sign-in. */
 export function LockPage() {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const navigate = useNavigate();
   const auth = useNotifier(authProvider);
   const container = useContainer();

@@ -11,7 +11,7 @@ import type {
 import { appColors } from '../../../core/theme/appColors';
 import { openPreferences } from '../../../platform/Preferences';
 import { BackButton } from '../../../shared/widgets/BackButton';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 
@@ -63,6 +63,7 @@ function PrefSwitch({
 /** The notification switches; each change is stored at once, by itself. */
 export function NotificationSettingsPage() {
   const t = useTr();
+  const showNotice = useShowNotice();
   const isShown = useIsShown();
   const [prefs] = useState(openPreferences);
   const [values, setValues] = useState(() => NotificationPrefs.readAll(prefs));

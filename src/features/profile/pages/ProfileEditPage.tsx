@@ -7,7 +7,6 @@ import WorkIcon from '@mui/icons-material/WorkOutlined';
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { tr } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { usePageStack } from '../../../core/navigation/usePageStack';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -15,7 +14,7 @@ import { appColors } from '../../../core/theme/appColors';
 import { errorText } from '../../../core/utils/errorText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { BackButton } from '../../../shared/widgets/BackButton';
-import { showNotice } from '../../../shared/widgets/notices';
+import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
@@ -23,7 +22,7 @@ import { authProvider } from '../../auth';
 import { pickLocalFile, readPickedFile } from '../../im';
 import { scalePicture } from '../../im';
 import { profileFields } from '../rules/profileFields';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
 const AVATAR_MAX_SIDE = 512;
 
@@ -55,6 +54,8 @@ function ReadOnlyField({ label, value, icon }: { label: string; value: string; i
 /** The user's own name, phone and picture; username, department and role are shown only. */
 export function ProfileEditPage() {
   const t = useTr();
+  const openDialog = useOpenDialog();
+  const showNotice = useShowNotice();
   const pages = usePageStack();
   const auth = useNotifier(authProvider);
   const { user } = useWatch(authProvider);
@@ -107,7 +108,7 @@ export function ProfileEditPage() {
     } catch (error) {
       if (!isShown()) return;
       setUploading(false);
-      showNotice(tr('profile.pickImageFailed', [errorText(error)]), 'failure');
+      showNotice(t('profile.pickImageFailed', [errorText(error, t)]), 'failure');
       return;
     }
     const [ok, text] = await auth.uploadAvatar(bytes, fileName);

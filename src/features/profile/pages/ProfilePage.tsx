@@ -46,8 +46,8 @@ import { appColors } from '../../../core/theme/appColors';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { dialogStackProvider, useOpenDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
@@ -90,7 +90,7 @@ export const profileIcons: Record<ProfileIcon, SvgIconComponent> = {
  * Picks the language; the chosen one changes nothing but still asks for newer packs. Completes
  * when the sheet has closed.
  */
-async function showLanguageSheet(container: Container): Promise<void> {
+async function showLanguageSheet(openDialog: OpenDialog, container: Container): Promise<void> {
   await openDialog<void>((close) => <LanguageSheet container={container} close={close} />);
 }
 
@@ -132,7 +132,7 @@ function LanguageSheet({ container, close }: { container: Container; close: Clos
   );
 }
 
-export function showAboutDialog(info: PackageInfo): Promise<void | null> {
+export function showAboutDialog(openDialog: OpenDialog, info: PackageInfo): Promise<void | null> {
   return openDialog<void>((close) => <AboutDialog info={info} close={close} />);
 }
 
@@ -222,12 +222,18 @@ export function profileActionContext(
     generalSettings: () => push('generalSettings', <GeneralSettingsPage />),
     ...own,
   };
-  return { ...shown, open: (target) => targets[target](), showAbout: showAboutDialog };
+  const openDialog = shown.container.read(dialogStackProvider).open;
+  return {
+    ...shown,
+    open: (target) => targets[target](),
+    showAbout: (info) => showAboutDialog(openDialog, info),
+  };
 }
 
 /** The profile: the user's card, the settings screens, language, app lock, history and sign-out. */
 export function ProfilePage() {
   const t = useTr();
+  const openDialog = useOpenDialog();
   const navigate = useNavigate();
   const container = useContainer();
   const auth = useNotifier(authProvider);
@@ -253,7 +259,7 @@ export function ProfilePage() {
   const context = profileActionContext({ container, isShown, locale, version }, push, {
     recordingList: () =>
       void container.read(pagesProvider).open('recordingList', { mine: true, select: false }),
-    language: () => void showLanguageSheet(container),
+    language: () => void showLanguageSheet(openDialog, container),
   });
 
   const tap = async (entry: ProfileMenuEntry) => {

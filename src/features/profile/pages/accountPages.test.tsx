@@ -2,11 +2,11 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Container } from '../../../core/state/Container';
+import { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { ChangePasswordPage } from './ChangePasswordPage';
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 async function show(page: React.ReactNode) {
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   await expect.poll(() => container.read(authProvider).state.user, WAIT).not.toBeNull();
   render(
     <StateScope container={container}>

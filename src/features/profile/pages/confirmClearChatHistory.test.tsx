@@ -2,13 +2,12 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideWith } from '../../../core/state/Container';
-import type { Container } from '../../../core/state/Container';
+import { Container, overrideWith } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { MemorySqlFolder } from '../../../platform/sql/MemorySqlFolder';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { ConversationModel } from '../../im/models/ConversationModel';
@@ -34,7 +33,10 @@ function showWith(conversations: ConversationModel[]) {
     now: () => 0,
     log: () => undefined,
   });
-  container = freshRootContainer([overrideWith(chatCacheProvider, () => cache)]);
+  container = new Container([
+    ...ownDialogsAndNotices(),
+    overrideWith(chatCacheProvider, () => cache),
+  ]);
   const list = container.read(conversationListProvider);
   list.state = list.state.copyWith({ list: conversations });
   render(

@@ -10,15 +10,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { tr } from '../../../core/i18n/I18n';
+import { i18nProvider } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import type { Container } from '../../../core/state/Container';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
-import { showNotice } from '../../../shared/widgets/notices';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import type { ConversationModel } from '../../im';
 import { conversationListProvider } from '../../im';
 import { chatCacheProvider } from '../../im';
@@ -34,15 +34,19 @@ export async function confirmClearChatHistory(
   container: Container,
   isShown: () => boolean,
 ): Promise<void> {
+  const { tr } = container.read(i18nProvider);
+  const showNotice = container.read(noticeCenterProvider).show;
   const list = container.read(conversationListProvider).state.list;
   if (!isShown()) return;
   if (list.length === 0) {
     showNotice(tr('profile.clearChatHistoryEmpty'));
     return;
   }
-  const chosen = await openDialog<readonly number[]>((close) => (
-    <ClearChatHistoryDialog conversations={list} close={close} />
-  ));
+  const chosen = await container
+    .read(dialogStackProvider)
+    .open<readonly number[]>((close) => (
+      <ClearChatHistoryDialog conversations={list} close={close} />
+    ));
   if (!chosen || chosen.length === 0) return;
   const failed = await clearChatHistory(
     { api: container.read(imApiProvider), cache: container.read(chatCacheProvider) },

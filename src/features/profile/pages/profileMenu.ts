@@ -4,6 +4,8 @@ import type { Container } from '../../../core/state/Container';
 import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { appColors, settingsSheetColors } from '../../../core/theme/appColors';
 import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import type { PackageInfo } from '../../../platform/packageInfo';
 import { showLockPinDialog } from '../widgets/showLockPinDialog';
@@ -115,7 +117,16 @@ const lockPassword: ProfileAction = {
   labelKey: 'profile.lockPassword',
   subtitleKey: 'profile.lockPasswordSub',
   icon: 'lock',
-  run: ({ container, isShown }) => showLockPinDialog(container.read(lockStorageProvider), isShown),
+  run: ({ container, isShown }) =>
+    showLockPinDialog(
+      container.read(dialogStackProvider).open,
+      container.read(lockStorageProvider),
+      {
+        showNotice: container.read(noticeCenterProvider).show,
+        tr: container.read(i18nProvider).tr,
+      },
+      isShown,
+    ),
 };
 const language: ProfileAction = {
   ...opening('language', 'settings.language', 'globe'),

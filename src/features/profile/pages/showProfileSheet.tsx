@@ -20,8 +20,8 @@ import { entrySubtitle, profileMenus } from './profileMenu';
 import type { ProfileMenuEntry } from './profileMenu';
 import { readPackageInfo } from '../../../platform/packageInfo';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
+import { useOpenDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { localeProvider } from '../../../core/i18n/LocaleNotifier';
@@ -45,12 +45,13 @@ const RecordingListPage = lazy(() =>
   loadRecordingListPage().then((m) => ({ default: m.RecordingListPage })),
 );
 
-export function showProfileSheet(): Promise<void | null> {
+export function showProfileSheet(openDialog: OpenDialog): Promise<void | null> {
   return openDialog<void>((close) => <ProfileSheet close={close} />);
 }
 
 function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   const t = useTr();
+  const openDialog = useOpenDialog();
   const titleId = useId();
   const container = useContainer();
   const isShown = useIsShown();

@@ -32,6 +32,7 @@ function session(granted = { camera: true, microphone: true }, answer = true) {
     media: async () => client,
     permissions: perms,
     micId: () => 'mic-2',
+    tr: I18n.instance.tr,
   });
   return { test, client, asked: perms.asked };
 }

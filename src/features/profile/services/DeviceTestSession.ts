@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { PermissionPlatform } from '../../../core/permission/PermissionPlatform';
 import { Notifier } from '../../../core/state/Notifier';
 import { copyFields } from '../../../core/state/copyFields';
@@ -83,6 +83,7 @@ export interface DeviceTestDeps {
   readonly permissions: Pick<PermissionPlatform, 'isGranted' | 'requestDevice'>;
   /** The preferred microphone; null is the system's default. */
   readonly micId: () => string | null;
+  readonly tr: Translate;
 }
 
 const CAMERA_SIZE = { width: 1280, height: 720, frameRate: 30 };
@@ -146,7 +147,7 @@ export class DeviceTestSession extends Notifier<DeviceTestState> {
     }
     try {
       if (!(await this._permission('camera'))) {
-        this._set({ cameraError: tr('deviceTest.cameraPermDenied'), busy: false });
+        this._set({ cameraError: this._deps.tr('deviceTest.cameraPermDenied'), busy: false });
         return;
       }
       track?.stop();
@@ -155,7 +156,7 @@ export class DeviceTestSession extends Notifier<DeviceTestState> {
       this._set({ cameraTrack: created, cameraOn: true, busy: false, clearCameraError: true });
     } catch (error) {
       this._set({
-        cameraError: tr('deviceTest.cameraStartFailed', [errorText(error)]),
+        cameraError: this._failure('deviceTest.cameraStartFailed', error),
         busy: false,
       });
     }
@@ -175,7 +176,7 @@ export class DeviceTestSession extends Notifier<DeviceTestState> {
       this._set({ cameraTrack: created, busy: false, clearCameraError: true });
     } catch (error) {
       this._set({
-        cameraError: tr('deviceTest.cameraSwitchFailed', [errorText(error)]),
+        cameraError: this._failure('deviceTest.cameraSwitchFailed', error),
         busy: false,
       });
     }
@@ -192,7 +193,7 @@ export class DeviceTestSession extends Notifier<DeviceTestState> {
     }
     try {
       if (!(await this._permission('microphone'))) {
-        this._set({ micError: tr('deviceTest.micPermDenied'), busy: false });
+        this._set({ micError: this._deps.tr('deviceTest.micPermDenied'), busy: false });
         return;
       }
       try {
@@ -211,11 +212,16 @@ export class DeviceTestSession extends Notifier<DeviceTestState> {
       if (!this._keep(created)) return;
       this._set({ micTrack: created, micOn: true, busy: false, clearMicError: true });
     } catch (error) {
-      this._set({ micError: tr('deviceTest.micStartFailed', [errorText(error)]), busy: false });
+      this._set({ micError: this._failure('deviceTest.micStartFailed', error), busy: false });
     }
   }
 
   /** The permission as known, asked for when it is not granted; asking that throws counts as yes. */
+  /** The text of a failed step, with the failure's own words. */
+  private _failure(key: string, error: unknown): string {
+    return this._deps.tr(key, [errorText(error, this._deps.tr)]);
+  }
+
   private async _permission(kind: 'camera' | 'microphone'): Promise<boolean> {
     const field = kind === 'camera' ? 'cameraPermission' : 'micPermission';
     if (this.state[field] === true) return true;

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Container } from '../../../core/state/Container';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
@@ -9,7 +10,7 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { showLockPinDialog } from './showLockPinDialog';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 
 // No language pack is loaded here, so every text reads as its key.
 const WAIT = { timeout: 5000 };
@@ -21,7 +22,7 @@ beforeEach(() => {
   // A low hash cost keeps the PIN checks here quick.
   LockStorage.instance.setPreferences(prefs, 10);
   LockStorage.instance.unlocked = false;
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   render(
     <StateScope container={container}>
       <DialogHost />
@@ -36,7 +37,15 @@ afterEach(() => {
 function start(isShown?: () => boolean): Promise<void> {
   let done!: Promise<void>;
   act(() => {
-    done = showLockPinDialog(LockStorage.instance, isShown);
+    done = showLockPinDialog(
+      container.read(dialogStackProvider).open,
+      LockStorage.instance,
+      {
+        showNotice: container.read(noticeCenterProvider).show,
+        tr: container.read(i18nProvider).tr,
+      },
+      isShown,
+    );
   });
   return done;
 }

@@ -7,18 +7,29 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
-import { tr } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { noticeColors } from '../../../core/theme/appColors';
-import { openDialog } from '../../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../../shared/widgets/dialogs';
-import { showNotice } from '../../../shared/widgets/notices';
-import type { NoticeKind } from '../../../shared/widgets/notices';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
+import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
-type IsShown = () => boolean;
 type LockChoice = 'off' | 'change';
+
+/** The notices of the chain, in the calling screen's language. */
+export interface LockPinNotices {
+  readonly showNotice: ShowNotice;
+  readonly tr: Translate;
+}
+
+/** One run of the chain: its dialogs and notices, and whether the calling screen is shown. */
+interface Chain {
+  readonly openDialog: OpenDialog;
+  readonly lock: LockStorage;
+  readonly isShown: () => boolean;
+  readonly notify: (key: string, kind: NoticeKind) => void;
+}
 
 /**
  * Sets, changes or removes the app-lock PIN through a chain of small dialogs; completes when the
@@ -26,67 +37,78 @@ type LockChoice = 'off' | 'change';
  * before any further dialog or notice, once it is not.
  */
 export async function showLockPinDialog(
+  openDialog: OpenDialog,
   lock: LockStorage,
-  isShown: IsShown = () => true,
+  notices: LockPinNotices,
+  isShown: () => boolean = () => true,
 ): Promise<void> {
+  const chain: Chain = {
+    openDialog,
+    lock,
+    isShown,
+    notify: (key, kind) => {
+      if (isShown()) notices.showNotice(notices.tr(key), kind);
+    },
+  };
   if (!lock.hasPin) {
-    await _setupPin(lock, isShown, false);
+    await _setupPin(chain, false);
     return;
   }
   if (!isShown()) return;
-  const current = await _promptPin('lock.currentPinHint', 'lock.verifyOldPin');
+  const current = await _promptPin(chain, 'lock.currentPinHint', 'lock.verifyOldPin');
   if (current === null || !isShown()) return;
   if (!(await lock.verifyPin(current))) {
-    notify(isShown, 'lock.oldPinError', 'failure');
+    chain.notify('lock.oldPinError', 'failure');
     return;
   }
   if (!isShown()) return;
   const choice = await openDialog<LockChoice>((close) => <LockChoiceDialog close={close} />);
   if (choice === 'change') {
-    await _setupPin(lock, isShown, true);
+    await _setupPin(chain, true);
   } else if (choice === 'off') {
     try {
       await lock.clearPin();
     } catch {
-      notify(isShown, 'lock.saveFailed', 'failure');
+      chain.notify('lock.saveFailed', 'failure');
       return;
     }
-    notify(isShown, 'lock.disabledToast', 'success');
+    chain.notify('lock.disabledToast', 'success');
   }
 }
 
-async function _setupPin(lock: LockStorage, isShown: IsShown, isChange: boolean): Promise<void> {
+async function _setupPin(chain: Chain, isChange: boolean): Promise<void> {
+  const { isShown, notify } = chain;
   if (!isShown()) return;
-  const pin = await _promptPin('lock.pinDigitsHint', isChange ? 'lock.setNewPin' : 'lock.setPin');
+  const pin = await _promptPin(
+    chain,
+    'lock.pinDigitsHint',
+    isChange ? 'lock.setNewPin' : 'lock.setPin',
+  );
   if (pin === null || pin === '' || !isShown()) return;
   if (pin.length < LockStorage.minLength) {
-    notify(isShown, 'lock.pinDigitsError', 'failure');
+    notify('lock.pinDigitsError', 'failure');
     return;
   }
-  const again = await _promptPin('lock.confirmPinHint', 'lock.confirmPin');
+  const again = await _promptPin(chain, 'lock.confirmPinHint', 'lock.confirmPin');
   if (again === null || !isShown()) return;
   if (again !== pin) {
-    notify(isShown, 'lock.pinMismatch', 'failure');
+    notify('lock.pinMismatch', 'failure');
     return;
   }
   try {
-    await lock.setPin(pin);
+    await chain.lock.setPin(pin);
   } catch {
-    notify(isShown, 'lock.saveFailed', 'failure');
+    notify('lock.saveFailed', 'failure');
     return;
   }
-  notify(isShown, 'lock.enabledToast', 'success');
+  notify('lock.enabledToast', 'success');
 }
 
 /** One PIN question: the entered digits, or null when cancelled or dismissed. */
-function _promptPin(hintKey: string, titleKey: string): Promise<string | null> {
-  return openDialog<string>((close) => (
+function _promptPin(chain: Chain, hintKey: string, titleKey: string): Promise<string | null> {
+  return chain.openDialog<string>((close) => (
     <PinPromptDialog hintKey={hintKey} titleKey={titleKey} close={close} />
   ));
-}
-
-function notify(isShown: IsShown, key: string, kind: NoticeKind): void {
-  if (isShown()) showNotice(tr(key), kind);
 }
 
 function PinPromptDialog({
