@@ -14,26 +14,18 @@ function layerOf(file) {
   return { layer: top, inside: [name, ...rest].join('/') };
 }
 
-// Platform services still declared as providers in platform itself; they move up to their users.
-const PLATFORM_DEBTS = new Set([
-  'ScreenWakeLock.ts',
-  'SecureStore.ts',
-  'media/mediaClientProvider.ts',
-  'media/fake/MediaRelayConnector.ts',
-]);
-
 const isEntry = (target) => target.inside === '' || /^index(\.tsx?)?$/.test(target.inside);
 
 /** Why an import from `from` of `to` breaks the layers, or null when it is allowed. */
 function layerBreach(from, to) {
   if (from.layer === to.layer) return null;
-  if (from.layer === 'platform' && !PLATFORM_DEBTS.has(from.inside))
-    return 'platform imports nothing above it';
-  if (from.layer === 'platform') return null;
-  if (!to.layer.startsWith('features/')) return null;
-  if (from.layer === 'shared') return 'shared imports no feature';
+  if (from.layer === 'platform') return 'platform imports nothing above it';
   const composes =
     from.layer === 'app' || (from.layer === 'core' && from.inside.startsWith('router/'));
+  if (from.layer === 'core' && to.layer === 'shared' && !composes)
+    return 'core imports no shared widget or record; only the shell in core/router composes them';
+  if (!to.layer.startsWith('features/')) return null;
+  if (from.layer === 'shared') return 'shared imports no feature';
   if (from.layer === 'core' && !composes)
     return 'core imports no feature; only the route table and the shell in core/router compose the app';
   if (!isEntry(to))

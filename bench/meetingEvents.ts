@@ -6,7 +6,7 @@
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { WebSocketLike } from '../src/core/network/WsClient';
+import type { WebSocketLike } from '../src/platform/WebSocketLike';
 import { wsClientProvider } from '../src/core/network/WsClient';
 import { Container } from '../src/core/state/Container';
 import { authProvider } from '../src/features/auth/providers/authProvider';
@@ -19,7 +19,7 @@ import { FakeMediaClient } from '../src/platform/media/fake/FakeMediaClient';
 import { MediaRelayConnector } from '../src/platform/media/fake/MediaRelayConnector';
 import type { FakeRoom } from '../src/platform/media/fake/FakeRoom';
 import { ManualClock } from '../src/testing/ManualClock';
-import { ownDialogsAndNotices } from '../src/testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../src/testing/ownDialogsAndNotices';
 import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
 import { JOINERS } from './meetingEvents/roomServerRequest';

@@ -2,7 +2,7 @@
 // JSON.parse of the same frames.
 import { performance } from 'node:perf_hooks';
 import { WsClient } from '../src/core/network/WsClient';
-import type { WebSocketLike } from '../src/core/network/WsClient';
+import type { WebSocketLike } from '../src/platform/WebSocketLike';
 import { TokenStorage } from '../src/core/storage/TokenStorage';
 import { MemoryPreferences } from '../src/platform/Preferences';
 import { MemorySecureStore } from '../src/platform/SecureStore';

@@ -73,9 +73,8 @@ export class QuorvaneState {
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
     }, TOKEN_REFRESH_PERIOD_MS);
     // Bound before any chat reads it: a chat screen's own import of the cache resolves later.
-    // Only the cache, not the rest of messaging, loads here.
-    // eslint-disable-next-line layers/imports
-    const chatCache = import('./features/im/services/ChatCache').then(({ chatCacheProvider }) =>
+    // Messaging's entry, which the signed-in shell loads too, comes after the first paint.
+    const chatCache = import('./features/im').then(({ chatCacheProvider }) =>
       this._container.read(chatCacheProvider).bindSession(this._container),
     );
     // The call controller loads beside the network layer, so neither enters the first screen.

@@ -7,14 +7,13 @@ import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoad
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
-import { setRootContainer } from './core/state/rootContainer';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
 import { TokenStorage, tokenStorageProvider } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
-import { mediaClientProvider } from './platform/media/mediaClientProvider';
+import { mediaClientProvider } from './core/network/mediaClientProvider';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import type { Preferences } from './platform/Preferences';
 import type { SecureStore } from './platform/SecureStore';
@@ -42,7 +41,6 @@ export async function startUp(
   // The language packs are fetched while the tokens are read; they are waited for in turn below.
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await TokenStorage.init(platform.openSecureStore(), prefs);
-  setRootContainer(container);
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);

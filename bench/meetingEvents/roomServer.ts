@@ -3,7 +3,7 @@
 // media room on the server's relay, publishing a camera.
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import type { WebSocketLike } from '../../src/core/network/WsClient';
+import type { WebSocketLike } from '../../src/platform/WebSocketLike';
 import { FakeMediaClient } from '../../src/platform/media/fake/FakeMediaClient';
 import { MediaRelayConnector } from '../../src/platform/media/fake/MediaRelayConnector';
 import type { FakeRoom } from '../../src/platform/media/fake/FakeRoom';

@@ -1,5 +1,4 @@
 import { isLoopback } from './net';
-import type { ServerSettings } from './settings';
 
 /** The key and secret of `livekit-server --dev`: anyone may know them. */
 export const DEV_LIVEKIT_KEY = 'devkey';
@@ -12,10 +11,16 @@ export interface DevSecretsVerdict {
   refuse: boolean;
 }
 
+/** What the verdict reads of the server's settings. */
+interface DevSecretsSettings {
+  readonly host: string;
+  readonly livekitApiKey: string;
+  readonly livekitApiSecret: string;
+  readonly allowDevSecrets: boolean;
+}
+
 /** Whether the media tokens are signed with the well-known development key. */
-export function devSecretsVerdict(
-  settings: Pick<ServerSettings, 'host' | 'livekitApiKey' | 'livekitApiSecret' | 'allowDevSecrets'>,
-): DevSecretsVerdict {
+export function devSecretsVerdict(settings: DevSecretsSettings): DevSecretsVerdict {
   const defaults = [
     settings.livekitApiKey === DEV_LIVEKIT_KEY ? 'LIVEKIT_API_KEY' : null,
     settings.livekitApiSecret === DEV_LIVEKIT_SECRET ? 'LIVEKIT_API_SECRET' : null,

@@ -1,6 +1,5 @@
-import { serviceProvider } from '../core/state/provider';
 /** The part of `navigator.wakeLock` used here. */
-export interface WakeLockApi {
+interface WakeLockApi {
   request(type: 'screen'): Promise<WakeLockHandle>;
 }
 
@@ -92,11 +91,6 @@ export class ScreenWakeLock {
     if (held && !held.released) await held.release().catch(() => {});
   }
 }
-
-export const screenWakeLockProvider = serviceProvider(
-  () => ScreenWakeLock.instance,
-  'screenWakeLockProvider',
-);
 
 function browserEnv(): WakeLockEnv {
   const hasDocument = typeof document !== 'undefined';

@@ -7,8 +7,8 @@ import {
   MemorySecureStore,
   createSecureStore,
   openSecureStore,
-  secureStoreProvider,
 } from './SecureStore';
+import { secureStoreProvider } from '../core/storage/secureStoreProvider';
 import { Container } from '../core/state/Container';
 
 interface Sealed {

@@ -1,6 +1,5 @@
 import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
-import { serviceProvider } from '../core/state/provider';
 
 /** Protected storage for secrets: the tokens and the remembered sign-in password. */
 export interface SecureStore {
@@ -173,5 +172,3 @@ export function openSecureStore(): SecureStore {
   shared ??= createSecureStore();
   return shared;
 }
-
-export const secureStoreProvider = serviceProvider(() => openSecureStore(), 'secureStoreProvider');

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import { ServerConfig } from '../core/network/ServerConfig';
 import { createWsClient, wsClientProvider } from '../core/network/WsClient';
-import type { WebSocketLike } from '../core/network/WsClient';
+import type { WebSocketLike } from '../platform/WebSocketLike';
 import { overrideWith } from '../core/state/Container';
 import type { Override } from '../core/state/Container';
 import { TokenStorage } from '../core/storage/TokenStorage';

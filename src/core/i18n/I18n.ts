@@ -3,7 +3,6 @@ import { platformLocale } from '../../platform/platformLocale';
 import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
 import type { SupportFolder } from '../../platform/SupportFolder';
 import { serviceProvider } from '../state/provider';
-import { rootContainer } from '../state/rootContainer';
 
 export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ru', 'fr', 'it', 'de'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
@@ -176,11 +175,6 @@ function pluralCategory(language: string, count: number): Intl.LDMLPluralRule {
     pluralRules.set(language, rules);
   }
   return rules.select(count);
-}
-
-/** The top-level translation lookup every screen uses; `count` picks the plural form. */
-export function tr(key: string, params?: readonly unknown[], count?: number): string {
-  return rootContainer().read(i18nProvider).tr(key, params, count);
 }
 
 export function resolveLanguage(setting: string, systemLocale: string | null): LanguageCode {

@@ -5,7 +5,8 @@ import { refreshAccessToken } from './refreshAccessToken';
 import { Container } from '../state/Container';
 import { serverConfigProvider } from './ServerConfig';
 import { WsClient } from './WsClient';
-import type { JsonObject, WebSocketLike } from './WsClient';
+import type { JsonObject } from './WsClient';
+import type { WebSocketLike } from '../../platform/WebSocketLike';
 import { SEED } from '../../testing/referenceServer';
 import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 

@@ -3,7 +3,8 @@ import { MemoryPreferences } from '../../platform/Preferences';
 import { MemorySecureStore } from '../../platform/SecureStore';
 import { TokenStorage } from '../storage/TokenStorage';
 import { WsClient } from './WsClient';
-import type { JsonObject, WebSocketLike, WsStatus } from './WsClient';
+import type { JsonObject, WsStatus } from './WsClient';
+import type { WebSocketLike } from '../../platform/WebSocketLike';
 
 const BASE = 'wss://chat.example/ws';
 const NOW = Date.UTC(2030, 0, 1);

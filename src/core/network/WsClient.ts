@@ -12,25 +12,11 @@ import { getRequest } from './apiRequests';
 import { dioProvider } from './dioProvider';
 import { refreshAccessToken } from './refreshAccessToken';
 import { serverConfigProvider } from './ServerConfig';
+import type { WebSocketLike } from '../../platform/WebSocketLike';
 
 export type JsonObject = Record<string, unknown>;
 export type WsHandler = (data: JsonObject) => void;
 export type WsStatus = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
-
-// Method form: parameters are compared both ways, so the browser's and the `ws` package's
-// narrower event types still fit.
-type SocketHandler<E> = { bivariant(ev: E): void }['bivariant'];
-
-/** The part of a WebSocket the client uses; the browser `WebSocket` and `ws` both fit. */
-export interface WebSocketLike {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: SocketHandler<unknown> | null;
-  onmessage: SocketHandler<{ data: unknown }> | null;
-  onerror: SocketHandler<unknown> | null;
-  onclose: SocketHandler<unknown> | null;
-}
 
 export interface WsClientDeps {
   tokens: TokenStorage;

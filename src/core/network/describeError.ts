@@ -1,5 +1,4 @@
 import type { AxiosError } from 'axios';
-import { tr as rootTr } from '../i18n/I18n';
 import type { Translate } from '../i18n/I18n';
 import { ApiException } from './ApiException';
 
@@ -17,7 +16,7 @@ function isAxiosError(error: unknown): error is AxiosError {
  * The user's text for any failure of a REST call; never the library's own words. A record of
  * the wrong shape fails its parse with a type error, a body that is no JSON with a syntax error.
  */
-export function describeError(error: unknown, tr: Translate = rootTr): string {
+export function describeError(error: unknown, tr: Translate): string {
   if (error instanceof ApiException) return error.message;
   if (isAxiosError(error)) {
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return tr('err.timeout');

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { asJsonMap } from '../../shared/models/jsonFields';
-import type { JsonMap } from '../../shared/models/jsonFields';
+import { asJsonMap } from '../utils/jsonFields';
+import type { JsonMap } from '../utils/jsonFields';
 import { getRequest } from './apiRequests';
 
 /** Where the server's public switches come from; a test hands in its own. */

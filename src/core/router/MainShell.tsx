@@ -21,12 +21,12 @@ import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../.
 import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
-import { PermissionGuide } from '../permission/PermissionGuide';
+import { permissionGuideProvider } from '../../shared/widgets/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
 import { appColors, noticeColors } from '../theme/appColors';
-import { UpdateGate } from '../update/UpdateGate';
+import { UpdateGate } from './UpdateGate';
 import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
 import { loadMeetingListPage } from '../../features/meeting';
@@ -163,7 +163,7 @@ export function MainShell({
   const isShown = useIsShown();
   useEffect(() => {
     void navNotifier.load();
-    void PermissionGuide.showIfNeeded(container, isShown);
+    void container.read(permissionGuideProvider).showIfNeeded(isShown);
   }, [navNotifier, isShown, container]);
 
   // A branch the server switched off is left as soon as the switches arrive; the profile has

@@ -5,7 +5,7 @@ import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
 import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
 import { Container } from '../state/Container';
 import { sessionScopeProvider } from '../state/SessionScope';
-import { selectedContactProvider } from './selectedContactProvider';
+import { selectedContactProvider } from '../../features/contact/providers/selectedContactProvider';
 import { selectedConvProvider } from './selectedConvProvider';
 
 describe('the desktop selections at sign-out', () => {

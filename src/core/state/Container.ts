@@ -1,5 +1,4 @@
 import { Notifier } from './Notifier';
-import type { Provider } from './provider';
 
 interface Entry {
   value: unknown;
@@ -9,6 +8,19 @@ interface Entry {
   disposeTimer: ReturnType<typeof setTimeout> | undefined;
   /** False for a shared service's own instance, which outlives every container. */
   owned: boolean;
+}
+
+/** A lazily created holder of one value (a notifier or a service) inside a container. */
+export interface Provider<T> {
+  /** Same object for every key of one family; the provider itself otherwise. */
+  readonly identity: object;
+  /** '' for a plain provider; the key's text for a family member. */
+  readonly key: string;
+  readonly autoDispose: boolean;
+  /** The value is a process-wide service the container reads but does not own or dispose. */
+  readonly shared: boolean;
+  readonly create: (container: Container) => T;
+  readonly debugName: string;
 }
 
 /** A render's hold on a value until it commits; see `Container.claim`. */

@@ -7,9 +7,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
-import type { Claim, Container, Watched } from './Container';
+import type { Claim, Container, Provider, Watched } from './Container';
 import { Notifier } from './Notifier';
-import type { Provider } from './provider';
 
 const ContainerContext = createContext<Container | null>(null);
 

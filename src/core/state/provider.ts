@@ -1,17 +1,4 @@
-import type { Container } from './Container';
-
-/** A lazily created holder of one value (a notifier or a service) inside a container. */
-export interface Provider<T> {
-  /** Same object for every key of one family; the provider itself otherwise. */
-  readonly identity: object;
-  /** '' for a plain provider; the key's text for a family member. */
-  readonly key: string;
-  readonly autoDispose: boolean;
-  /** The value is a process-wide service the container reads but does not own or dispose. */
-  readonly shared: boolean;
-  readonly create: (container: Container) => T;
-  readonly debugName: string;
-}
+import type { Container, Provider } from './Container';
 
 /** A provider that lives as long as its container. */
 export function provider<T>(

@@ -1,5 +1,5 @@
-import { asJsonMap, readInt, readOptionalText, readText } from '../../shared/models/jsonFields';
-import type { JsonMap } from '../../shared/models/jsonFields';
+import { asJsonMap, readInt, readOptionalText, readText } from '../utils/jsonFields';
+import type { JsonMap } from '../utils/jsonFields';
 
 const KB = 1024;
 const MB = KB * 1024;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppInstaller } from '../../platform/AppInstaller';
 import { useRealTranslations } from '../../testing/realTranslations';
+import { I18n } from '../i18n/I18n';
 import { AppVersionInfo } from './AppVersionInfo';
 import { UpdateDownloadManager } from './UpdateDownloadManager';
 
@@ -43,7 +44,7 @@ beforeEach(async () => {
   await useRealTranslations('en');
   installer = new FakeInstaller();
   now = 1_000;
-  manager = new UpdateDownloadManager(installer, () => now);
+  manager = new UpdateDownloadManager(installer, I18n.instance.tr, () => now);
 });
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,6 +1,9 @@
 import type { AppInstaller } from '../../platform/AppInstaller';
 import { ServiceWorkerInstaller } from '../../platform/ServiceWorkerInstaller';
-import { tr } from '../i18n/I18n';
+import { I18n } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
+import { copyFields } from '../state/copyFields';
+import type { CopyChanges, CopyRule } from '../state/copyFields';
 import { Notifier } from '../state/Notifier';
 import { serviceProvider } from '../state/provider';
 import type { AppVersionInfo } from './AppVersionInfo';
@@ -31,12 +34,21 @@ const IDLE: UpdateDownloadState = {
   lastInstallAt: null,
 };
 
+// A copy keeps the error unless it gives a new one or clears it.
+const DOWNLOAD_COPY: CopyRule<UpdateDownloadState, 'clearError'> = {
+  clears: { clearError: 'error' },
+};
+
 /** The download and installation of a newer version, for the life of the page. */
 export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
-  static readonly instance = new UpdateDownloadManager(new ServiceWorkerInstaller());
+  static readonly instance = new UpdateDownloadManager(
+    new ServiceWorkerInstaller(),
+    I18n.instance.tr,
+  );
 
   constructor(
     private readonly _installer: AppInstaller,
+    private readonly _tr: Translate,
     private readonly _now: () => number = Date.now,
   ) {
     super(IDLE);
@@ -54,12 +66,11 @@ export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
         return;
       }
     }
-    this.state = {
-      ...IDLE,
+    this.state = copyFields<UpdateDownloadState>(IDLE, {
       info,
       downloading: true,
       lastInstallAt: current.lastInstallAt,
-    };
+    });
     let location: string;
     try {
       location = await this._installer.download((received, total) => {
@@ -68,7 +79,7 @@ export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
     } catch (error) {
       console.debug('[Update] download failed:', String(error));
       if (this.state.info === info) {
-        this._patch({ downloading: false, error: tr('update.downloadFailed') });
+        this._patch({ downloading: false, error: this._tr('update.downloadFailed') });
       }
       return;
     }
@@ -88,7 +99,7 @@ export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
       await this._install(filePath);
       return true;
     }
-    this._patch({ downloaded: false, error: null });
+    this._patch({ downloaded: false, clearError: true });
     return false;
   }
 
@@ -107,12 +118,12 @@ export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
     } catch (error) {
       console.debug('[Update] taking over failed:', String(error));
     }
-    if (!opened) this._patch({ error: tr('update.cannotOpenInstaller', [location]) });
-    else if (this.state.error !== null) this._patch({ error: null });
+    if (!opened) this._patch({ error: this._tr('update.cannotOpenInstaller', [location]) });
+    else if (this.state.error !== null) this._patch({ clearError: true });
   }
 
-  private _patch(changes: Partial<UpdateDownloadState>): void {
-    this.state = { ...this.state, ...changes };
+  private _patch(changes: CopyChanges<UpdateDownloadState, 'clearError'>): void {
+    this.state = copyFields(this.state, changes, DOWNLOAD_COPY);
   }
 }
 

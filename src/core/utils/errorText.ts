@@ -1,4 +1,3 @@
-import { tr as rootTr } from '../i18n/I18n';
 import type { Translate } from '../i18n/I18n';
 import { describeError, isRequestFailure } from '../network/describeError';
 
@@ -6,7 +5,7 @@ import { describeError, isRequestFailure } from '../network/describeError';
  * The text of a failure as a notice shows it after its own words: a failed request in the
  * translated words of its kind, another failure (a device, a file) by its own message.
  */
-export function errorText(error: unknown, tr: Translate = rootTr): string {
+export function errorText(error: unknown, tr: Translate): string {
   if (isRequestFailure(error)) return describeError(error, tr);
   if (error instanceof Error) return error.message;
   // A picture that fails to load rejects with the load's event.

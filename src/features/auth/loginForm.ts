@@ -2,7 +2,7 @@
 import { provider } from '../../core/state/provider';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
-import { secureStoreProvider } from '../../platform/SecureStore';
+import { secureStoreProvider } from '../../core/storage/secureStoreProvider';
 import type { SecureStore } from '../../platform/SecureStore';
 
 export const REMEMBER_USERNAME_KEY = 'login_remember_username';

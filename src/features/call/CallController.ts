@@ -5,7 +5,7 @@ import { provider } from '../../core/state/provider';
 import type { TimerHandle } from '../../core/utils/Timers';
 import { errorText } from '../../core/utils/errorText';
 import type { MediaRoom } from '../../platform/media/MediaRoom';
-import { asJsonMap, readInt, readText } from '../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../core/utils/jsonFields';
 import { normaliseLivekitUrl } from '../../core/network/livekitAddress';
 import { callDepsProvider } from './CallDeps';
 import type { CallDeps, RingPlayer } from './CallDeps';

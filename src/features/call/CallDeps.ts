@@ -15,9 +15,9 @@ import { realTimers } from '../../core/utils/Timers';
 import type { Timers } from '../../core/utils/Timers';
 import type { MediaClient } from '../../platform/media/MediaRoom';
 import type { RoomOptions } from 'livekit-client';
-import { mediaClientProvider } from '../../platform/media/mediaClientProvider';
+import { mediaClientProvider } from '../../core/network/mediaClientProvider';
 import { MethodChannel, RINGTONE_CHANNEL } from '../../platform/native/MethodChannel';
-import { screenWakeLockProvider } from '../../platform/ScreenWakeLock';
+import { screenWakeLockProvider } from '../../core/utils/screenWakeLockProvider';
 
 /** A looped sound that can be stopped. */
 export interface RingPlayer {

@@ -1,7 +1,7 @@
 import { copyFields } from '../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../core/state/copyFields';
 import type { MediaRoom } from '../../platform/media/MediaRoom';
-import { asJsonMap, readInt, readText } from '../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../core/utils/jsonFields';
 
 /** In this order: no call, placing, called, answered and joining, up, over (shown 1600 ms). */
 export type CallPhase = 'idle' | 'calling' | 'ringing' | 'connecting' | 'active' | 'ended';

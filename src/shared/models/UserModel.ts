@@ -1,5 +1,12 @@
-import { asJsonMap, readInt, readObject, readOptionalText, readText, readTime } from './jsonFields';
-import type { JsonMap } from './jsonFields';
+import {
+  asJsonMap,
+  readInt,
+  readObject,
+  readOptionalText,
+  readText,
+  readTime,
+} from '../../core/utils/jsonFields';
+import type { JsonMap } from '../../core/utils/jsonFields';
 
 export class UserDepartmentModel {
   constructor(

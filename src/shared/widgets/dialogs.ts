@@ -1,7 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
 import { useContainer } from '../../core/state/StateScope';
-import { rootContainer } from '../../core/state/rootContainer';
 
 /** One open dialog; `DialogHost` renders `element` as given. */
 export interface DialogEntry {
@@ -125,18 +124,7 @@ export const dialogStackProvider = serviceProvider(
   'dialogStackProvider',
 );
 
-/** `openDialog` for a screen: the dialog stack of the screen's container. */
+/** The dialog opener for a screen: its container's dialog stack. */
 export function useOpenDialog(): OpenDialog {
   return useContainer().read(dialogStackProvider).open;
-}
-
-/**
- * Opens a dialog from any code, React or not, over everything `DialogHost` shows.
- * `render` returns the whole dialog element (an MUI `Dialog` with `open`), and wires its buttons
- * to `close(result)` and its dismissal (outside tap, Escape) to `close(null)`; the promise
- * completes with that result, or null when the dialog is dismissed with the back action.
- * The element is built once: a component inside it keeps its own state and hooks (`useTr`).
- */
-export function openDialog<T>(render: (close: CloseDialog<T>) => unknown): Promise<T | null> {
-  return rootContainer().read(dialogStackProvider).open(render);
 }

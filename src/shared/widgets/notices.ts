@@ -1,7 +1,6 @@
 import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
 import { useContainer } from '../../core/state/StateScope';
-import { rootContainer } from '../../core/state/rootContainer';
 
 export type NoticeKind = 'failure' | 'success' | 'info';
 
@@ -15,7 +14,7 @@ export interface Notice {
 }
 
 /** A button on the notice; taking it closes the notice. */
-export interface NoticeAction {
+interface NoticeAction {
   readonly label: string;
   readonly run: () => void;
 }
@@ -62,17 +61,7 @@ export type ShowNotice = (
   action?: NoticeAction,
 ) => void;
 
-/** Shows a short bottom notice: red for failures, green for successes. */
-export const showNotice: ShowNotice = (
-  text,
-  kind = 'info',
-  durationMs = NOTICE_DURATION_MS,
-  action,
-) => {
-  rootContainer().read(noticeCenterProvider).show(text, kind, durationMs, action);
-};
-
-/** `showNotice` for a screen: the notice centre of the screen's container. */
+/** The notice opener for a screen: its container's notice centre. */
 export function useShowNotice(): ShowNotice {
   return useContainer().read(noticeCenterProvider).show;
 }

@@ -24,14 +24,8 @@ import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import { errorText } from '../../../core/utils/errorText';
 import { shrinkWindowToLogin } from '../../../core/window/windowHooks';
-import {
-  asJsonMap,
-  readInt,
-  readList,
-  readObject,
-  readText,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readList, readObject, readText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import {
   PermissionModel,
   RoleModel,

@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../../core/utils/jsonFields';
 
 /** One person of the company directory. */
 export class ContactUserModel {

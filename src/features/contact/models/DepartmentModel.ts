@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readList, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readList, readText } from '../../../core/utils/jsonFields';
 
 /** A node of the department tree; its place comes from nesting alone. */
 export class DepartmentModel {

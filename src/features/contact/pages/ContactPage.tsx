@@ -25,7 +25,7 @@ import { UserProfileCard } from '../../../shared/widgets/UserProfileCard';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
 import { callControllerProvider } from '../../call';
-import type { ConversationModel } from '../../im';
+import type { ConversationRecord } from '../models/ConversationRecord';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactProvider } from '../providers/ContactNotifier';
 import { contactListRows, contactSearchRows } from './contactRows';
@@ -313,7 +313,7 @@ const tileSx = {
   borderBottom: `1px solid ${appColors.rowLine}`,
 } as const;
 
-function GroupTile({ group, onTap }: { group: ConversationModel; onTap: () => void }) {
+function GroupTile({ group, onTap }: { group: ConversationRecord; onTap: () => void }) {
   const t = useTr();
   return (
     <ButtonBase onClick={onTap} sx={tileSx}>

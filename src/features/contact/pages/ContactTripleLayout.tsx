@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { callControllerProvider } from '../../call';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactProvider } from '../providers/ContactNotifier';
-import type { ConversationModel } from '../../im';
+import type { ConversationRecord } from '../models/ConversationRecord';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { useTr } from '../../../core/i18n/useTr';
@@ -17,7 +17,7 @@ import { pagesProvider } from '../../../core/navigation/pages';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
-import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedContactProvider } from '../providers/selectedContactProvider';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import { topDeptSections } from '../rules/topDeptSections';
@@ -42,7 +42,7 @@ export function ContactTripleLayout() {
     contactSelection.select(user);
     convSelection.select(null);
   };
-  const onGroupTap = (group: ConversationModel) => {
+  const onGroupTap = (group: ConversationRecord) => {
     convSelection.select(group);
     contactSelection.select(null);
     rootNavigatorKey.current?.go('/im');
@@ -76,7 +76,7 @@ function ContactListPanel({
   selectedContactId: number;
   selectedConvId: number;
   onContactTap: (user: ContactUserModel) => void;
-  onGroupTap: (group: ConversationModel) => void;
+  onGroupTap: (group: ConversationRecord) => void;
 }) {
   const t = useTr();
   const directory = useWatch(contactProvider);

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { getRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { provider } from '../../../core/state/provider';
-import { asJsonMap, readInt, readList } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readList } from '../../../core/utils/jsonFields';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { DepartmentModel } from '../models/DepartmentModel';
 

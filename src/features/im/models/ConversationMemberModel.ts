@@ -5,8 +5,8 @@ import {
   readOptionalText,
   readText,
   readTime,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges } from '../../../core/state/copyFields';
 

@@ -1,10 +1,4 @@
-import {
-  asJsonMap,
-  readInt,
-  readObject,
-  readText,
-  readTime,
-} from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readObject, readText, readTime } from '../../../core/utils/jsonFields';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import { LastMessage } from './LastMessage';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';

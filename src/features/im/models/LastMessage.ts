@@ -1,5 +1,5 @@
 import type { Translate } from '../../../core/i18n/I18n';
-import { asJsonMap, readInt, readText, readTime } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText, readTime } from '../../../core/utils/jsonFields';
 import { MessageType } from './MessageModel';
 import { structuredContent } from './structuredContent';
 import { copyFields } from '../../../core/state/copyFields';

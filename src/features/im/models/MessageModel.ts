@@ -7,8 +7,8 @@ import {
   readIntList,
   readText,
   readTime,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { structuredContent } from './structuredContent';
 
 /** Message type codes as the server sends them. */

@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../../core/utils/jsonFields';
 
 /** What the server kept of an uploaded file. */
 export class UploadResult {

@@ -2,7 +2,7 @@
 // texts, so nothing here throws: a content of the wrong shape gives the caller's fallback.
 import type { Translate } from '../../../core/i18n/I18n';
 import { formatTime } from '../../../core/utils/formatTime';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 
 function decodeObject(content: string): JsonMap | null {
   try {

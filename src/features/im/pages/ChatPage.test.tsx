@@ -12,7 +12,6 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatPage } from './ChatPage';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 
 // Seeded for alice: private chats 1 (bob) and 3 (dave), group 4, the muted group 5.
 const WAIT = { timeout: 5000 };
@@ -34,7 +33,7 @@ const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function show(conversation: ConversationModel, embedded: boolean, onClose = () => {}) {
   const tree = (c: ConversationModel) => (
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
         <ChatPage conversation={c} embedded={embedded} onClose={onClose} />
         <DialogHost />

@@ -1,16 +1,16 @@
+import { Container } from '../../../core/state/Container';
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
-import type { Container } from '../../../core/state/Container';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { SEED } from '../../../testing/referenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsPage } from './GroupSettingsPage';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager.
@@ -28,7 +28,7 @@ afterEach(() => {
 /** The page for group 4 as `username`; resolves with the page's result promise. */
 async function open(username: string) {
   await server.signInAs(username);
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   await expect.poll(() => container.read(authProvider).state.user, WAIT).not.toBeNull();
   const conv = (await container.read(imApiProvider).listConversations()).find(
     (c) => c.id === GROUP,

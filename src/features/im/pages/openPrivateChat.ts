@@ -1,6 +1,6 @@
 import { i18nProvider } from '../../../core/i18n/I18n';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
-import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedContactProvider } from '../../contact';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import type { Container } from '../../../core/state/Container';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';

@@ -8,10 +8,10 @@ import type { ChatHost } from './ChatHost';
 import type { ChatOperations } from './ChatOperations';
 import type { ChatReceipts } from './ChatReceipts';
 import type { ChatSender } from './ChatSender';
+import { CHAT_PAGE_SIZE } from './chatPageSize';
 import { MessageList } from './MessageList';
 import { newestId } from './newestId';
 
-export const CHAT_PAGE_SIZE = 50;
 const PAGE_SIZE = CHAT_PAGE_SIZE;
 
 /** Local copies are no part of the server's total. */

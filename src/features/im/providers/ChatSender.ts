@@ -4,7 +4,7 @@ import { imEvents } from '../services/imEvents';
 import { byTime } from './byTime';
 import type { ChatDeps } from './ChatDeps';
 import type { ChatHost } from './ChatHost';
-import { CHAT_PAGE_SIZE } from './ChatLoader';
+import { CHAT_PAGE_SIZE } from './chatPageSize';
 import { matchLocalCopies } from './matchLocalCopies';
 import type { SentCopy } from './matchLocalCopies';
 import { MessageList } from './MessageList';

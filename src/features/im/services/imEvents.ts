@@ -2,7 +2,7 @@
 // we receive. Readers apply the record rules: a missing number is 0, a missing text is empty, a
 // value of the wrong kind throws (the socket skips that handler for that event).
 import type { JsonObject } from '../../../core/network/WsClient';
-import { readInt, readIntList, readText, readTime } from '../../../shared/models/jsonFields';
+import { readInt, readIntList, readText, readTime } from '../../../core/utils/jsonFields';
 import { MessageModel } from '../models/MessageModel';
 
 const names = {

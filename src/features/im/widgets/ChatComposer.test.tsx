@@ -1,3 +1,4 @@
+import { Container } from '../../../core/state/Container';
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -8,7 +9,6 @@ import { StateScope, useNotifierState } from '../../../core/state/StateScope';
 import { MemoryPreferences } from '../../../platform/Preferences';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { rootContainer } from '../../../core/state/rootContainer';
 import { ConversationModel } from '../models/ConversationModel';
 import { MessageType } from '../models/MessageModel';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
@@ -20,7 +20,7 @@ import {
   INPUT_HEIGHT_KEY,
   chatInputHeightProvider,
 } from '../providers/chatInputHeight';
-import { freshRootContainer } from '../../../testing/freshRootContainer';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded for alice: a private chat with dave; a group with bob, carol and dave.
@@ -46,7 +46,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const notice = () => rootContainer().read(noticeCenterProvider).state;
+let shownIn: Container | null = null;
+const notice = () => shownIn!.read(noticeCenterProvider).state;
 const conversationOf = (id: number) => conversations.find((c) => c.id === id)!;
 
 function Composer(props: { conversation: ConversationModel; muted: boolean; onSent: () => void }) {
@@ -57,9 +58,11 @@ function Composer(props: { conversation: ConversationModel; muted: boolean; onSe
 
 function show(conversation: ConversationModel, muted = false) {
   const onSent = vi.fn();
-  const container = freshRootContainer([
+  const container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(chatInputHeightProvider, () => new ChatInputHeightStore(prefs)),
   ]);
+  shownIn = container;
   const tree = (c: ConversationModel) => (
     <StateScope container={container}>
       <Composer conversation={c} muted={muted} onSent={onSent} />

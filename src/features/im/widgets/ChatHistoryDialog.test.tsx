@@ -8,7 +8,6 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
@@ -25,7 +24,7 @@ async function openHistory(onJump: (id: number) => void = () => {}) {
   const chat = alice.chat(GROUP);
   await chat.load();
   render(
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <VirtuosoMockContext.Provider value={{ viewportHeight: 4000, itemHeight: 60 }}>
         <DialogHost />
       </VirtuosoMockContext.Provider>

@@ -5,11 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import { rootContainer } from '../../../core/state/rootContainer';
+import type { Container } from '../../../core/state/Container';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
@@ -17,7 +16,8 @@ const CHAT = SEED.conversations.aliceDave;
 const ALICE = SEED.users.alice;
 const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
-const notice = () => rootContainer().read(noticeCenterProvider).state;
+let shownIn: Container | null = null;
+const notice = () => shownIn!.read(noticeCenterProvider).state;
 
 afterEach(() => {
   cleanup();
@@ -35,8 +35,9 @@ async function openSheetOfFreshText(isShown: () => boolean = () => true) {
   const chat = alice.chat(CHAT);
   await chat.load();
   const message = chat.state.messages.byId(id)!;
+  shownIn = alice.container;
   render(
-    <StateScope container={installAsRoot(alice.container)}>
+    <StateScope container={alice.container}>
       <DialogHost />
     </StateScope>,
   );

@@ -7,7 +7,6 @@ import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
-import { installAsRoot } from '../../../testing/freshRootContainer';
 import { SEED } from '../../../testing/referenceServer';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
@@ -33,7 +32,7 @@ describe('read detail sheet', () => {
     await chat.load();
     const message = chat.state.messages.find((m) => m.content === 'Let us aim for Friday.')!;
     render(
-      <StateScope container={installAsRoot(alice.container)}>
+      <StateScope container={alice.container}>
         <DialogHost />
       </StateScope>,
     );

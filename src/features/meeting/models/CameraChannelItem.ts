@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readOptionalText, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readOptionalText, readText } from '../../../core/utils/jsonFields';
 import { CameraSourceType } from './CameraSourceType';
 
 /** A registered camera channel. */

@@ -4,7 +4,7 @@ import {
   readOptionalBool,
   readOptionalText,
   readText,
-} from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
 import { MeetingModel, MeetingStatus, MeetingType } from './MeetingModel';
 import { ParticipantRole } from './ParticipantModel';
 

@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readOptionalText, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readOptionalText, readText } from '../../../core/utils/jsonFields';
 
 /** Id and title of a recorded meeting. */
 export class MeetingBrief {

@@ -1,5 +1,5 @@
-import { asJsonMap, readAnyTime, readInt, readText } from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, readAnyTime, readInt, readText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 
 /** Meeting status codes. */
 export const MeetingStatus = { upcoming: 1, ongoing: 2, ended: 3, cancelled: 4 } as const;

@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readList } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readList } from '../../../core/utils/jsonFields';
 
 /** One page of a list and the server's total count. */
 export interface Paged<T> {

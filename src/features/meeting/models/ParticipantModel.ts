@@ -4,8 +4,8 @@ import {
   readObject,
   readOptionalText,
   readText,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { MeetingModel } from './MeetingModel';
 import { copyFields, type CopyRule } from '../../../core/state/copyFields';
 

@@ -1,6 +1,6 @@
 import type { Translate } from '../../../core/i18n/I18n';
 import { formatTime } from '../../../core/utils/formatTime';
-import { asJsonMap, readInt, readOptionalText, readText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readOptionalText, readText } from '../../../core/utils/jsonFields';
 import { MeetingBrief } from './MeetingBrief';
 import { MeetingModel } from './MeetingModel';
 

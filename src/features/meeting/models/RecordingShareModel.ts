@@ -1,4 +1,4 @@
-import { asJsonMap, readInt, readOptionalText } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readOptionalText } from '../../../core/utils/jsonFields';
 import { MeetingModel } from './MeetingModel';
 
 /** The answer of sharing a recording. */

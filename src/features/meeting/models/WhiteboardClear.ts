@@ -1,5 +1,5 @@
-import { asJsonMap, readInt, readText } from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 
 /** Another participant cleared the whiteboard ("wb-clear"). */
 export class WhiteboardClear {

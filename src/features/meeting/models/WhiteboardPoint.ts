@@ -4,8 +4,8 @@ import {
   readOptionalText,
   readReal,
   readText,
-} from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+} from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { WHITEBOARD_TOOLS } from './WhiteboardTool';
 import type { WhiteboardTool } from './WhiteboardTool';
 

@@ -13,7 +13,7 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im';
 import { imApiProvider } from '../../im';
-import { selectedContactProvider } from '../../../core/router/selectedContactProvider';
+import { selectedContactProvider } from '../../contact';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import type { NotificationService } from '../../../core/notification/NotificationService';
 import { Container, overrideWith } from '../../../core/state/Container';
-import { screenWakeLockProvider } from '../../../platform/ScreenWakeLock';
+import { screenWakeLockProvider } from '../../../core/utils/screenWakeLockProvider';
 import type { ScreenWakeLock } from '../../../platform/ScreenWakeLock';
 import { meetingRoomDepsOf } from './MeetingRoomDeps';
 

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { getRequest, postRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { provider } from '../../../core/state/provider';
-import { asJsonMap, listOf, readList } from '../../../shared/models/jsonFields';
+import { asJsonMap, listOf, readList } from '../../../core/utils/jsonFields';
 import { CameraChannelItem } from '../models/CameraChannelItem';
 import { CameraPlayItem } from '../models/CameraPlayItem';
 import { dataOrRaise } from './dataOrRaise';

@@ -7,7 +7,7 @@ import { provider } from '../../../core/state/provider';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
 import type { ServerConfig } from '../../../core/network/ServerConfig';
-import { listOf } from '../../../shared/models/jsonFields';
+import { listOf } from '../../../core/utils/jsonFields';
 import { CameraChannelItem } from '../models/CameraChannelItem';
 import type { ChosenSource } from '../rules/captureDeviceRows';
 import { dataOrRaise } from './dataOrRaise';

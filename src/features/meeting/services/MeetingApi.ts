@@ -6,8 +6,8 @@ import { getRequest, postRequest, putRequest } from '../../../core/network/apiRe
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { provider } from '../../../core/state/provider';
-import { asJsonMap, listOf, readOptionalText } from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, listOf, readOptionalText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { MeetingModel } from '../models/MeetingModel';
 import { emptyPage, readPaged } from '../models/Paged';

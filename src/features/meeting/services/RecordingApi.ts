@@ -5,7 +5,7 @@ import { getRequest, postRequest } from '../../../core/network/apiRequests';
 import { dioProvider } from '../../../core/network/dioProvider';
 import { errMessage } from '../../../core/network/errMessage';
 import { provider } from '../../../core/state/provider';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { emptyPage, readPaged } from '../models/Paged';
 import type { Paged } from '../models/Paged';
 import { RecordingModel } from '../models/RecordingModel';

@@ -2,8 +2,8 @@
 // Readers follow the record rules: a missing number takes its default, a value of the wrong JSON
 // kind throws, and the session drops that one event.
 import type { JsonObject } from '../../../core/network/WsClient';
-import { asJsonMap, readInt, readText } from '../../../shared/models/jsonFields';
-import type { JsonMap } from '../../../shared/models/jsonFields';
+import { asJsonMap, readInt, readText } from '../../../core/utils/jsonFields';
+import type { JsonMap } from '../../../core/utils/jsonFields';
 import { parseServerTime } from '../../../core/utils/parseServerTime';
 
 const incoming = {

@@ -21,7 +21,7 @@ import { appColors, deviceTestColors, overlayColors } from '../../../core/theme/
 import { useAttachedTrack } from '../../../shared/widgets/useAttachedTrack';
 import { errorText } from '../../../core/utils/errorText';
 import type { LocalMediaTrack } from '../../../platform/media/MediaRoom';
-import { mediaClientProvider } from '../../../platform/media/mediaClientProvider';
+import { mediaClientProvider } from '../../../core/network/mediaClientProvider';
 import { BackButton } from '../../../shared/widgets/BackButton';
 import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';

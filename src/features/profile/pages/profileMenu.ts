@@ -3,7 +3,7 @@ import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Container } from '../../../core/state/Container';
 import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { appColors, settingsSheetColors } from '../../../core/theme/appColors';
-import { checkUpdateManually } from '../../../core/update/checkUpdateManually';
+import { checkUpdateManually } from './checkUpdateManually';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { readPackageInfo } from '../../../platform/packageInfo';

@@ -1,22 +1,6 @@
-import type { TrackKind, TrackSource } from '../MediaRoom';
 import type { SwitchedSource } from './FakeParticipant';
-import type { FakeRoom } from './FakeRoom';
-
-/** A remote participant as a test or the relay describes it. */
-export interface FakeParticipantSpec {
-  identity: string;
-  name?: string;
-  tracks?: readonly FakeTrackSpec[];
-}
-
-/** A remote publication; the sid is made up when not given, the kind follows the source. */
-export interface FakeTrackSpec {
-  sid?: string;
-  kind?: TrackKind;
-  source: TrackSource;
-  name?: string;
-  muted?: boolean;
-}
+import type { FakeParticipantSpec } from './FakeParticipantSpec';
+import type { ConnectAttempt, FakeRoom, RoomScript } from './FakeRoom';
 
 export interface ConnectFailure {
   /** Only connects to this address; any address without it. */
@@ -27,11 +11,6 @@ export interface ConnectFailure {
   reason?: string;
   /** The connect neither succeeds nor fails until `releaseConnects` (or a disconnect). */
   hold?: boolean;
-}
-
-export interface ConnectAttempt {
-  url: string;
-  token: string;
 }
 
 interface Rule {
@@ -45,7 +24,7 @@ interface Rule {
  * How a test drives the fake media rooms: failures to arrange before they happen, and the rooms
  * made so far to act on (`lastRoom.addParticipant(...)`, `.reconnect()`, `.setSpeakers(...)`).
  */
-export class FakeMediaScript {
+export class FakeMediaScript implements RoomScript {
   readonly rooms: FakeRoom[] = [];
   readonly connectAttempts: ConnectAttempt[] = [];
   /** The local identity and name when the token does not carry them (tests pass any text). */

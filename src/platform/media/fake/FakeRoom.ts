@@ -9,7 +9,7 @@ import type {
   TrackKind,
   TrackSource,
 } from '../MediaRoom';
-import type { FakeMediaScript, FakeParticipantSpec, FakeTrackSpec } from './FakeMediaScript';
+import type { FakeParticipantSpec, FakeTrackSpec } from './FakeParticipantSpec';
 import type { FakeMediaSource } from './FakeMediaSource';
 import { FakeMediaTrack, newTrackSid } from './FakeMediaTrack';
 import { FakeLocalParticipant, FakeRemoteParticipant } from './FakeParticipant';
@@ -37,6 +37,26 @@ export type FakeSignalMessage =
 export interface FakeSignal {
   send(message: FakeSignalMessage): void;
   close(): void;
+}
+
+export interface ConnectAttempt {
+  url: string;
+  token: string;
+}
+
+/** What a room asks of the test's script: the failures arranged for it, and who is there. */
+export interface RoomScript {
+  readonly connectAttempts: ConnectAttempt[];
+  readonly identity: string;
+  readonly name: string;
+  readonly present: readonly FakeParticipantSpec[];
+  /** The rule for this connect, used up by one. */
+  takeConnectRule(url: string): { reason: string; hold: boolean } | undefined;
+  hold(release: () => void): void;
+  takeSubscriptionFailure(trackSid: string): string | undefined;
+  takeSwitchFailure(source: SwitchedSource): string | undefined;
+  /** The room delivered everything it owed. */
+  roomIdle(): void;
 }
 
 /**
@@ -124,7 +144,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
 
   constructor(
     readonly options: RoomOptions,
-    private readonly _script: FakeMediaScript,
+    private readonly _script: RoomScript,
     readonly media: FakeMediaSource,
     private readonly _connector?: FakeSignalConnector,
   ) {

@@ -2,7 +2,7 @@ import { SignJWT } from 'jose';
 import { AccessToken } from 'livekit-server-sdk';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { WebSocketLike } from '../../../core/network/WsClient';
+import type { WebSocketLike } from '../../WebSocketLike';
 import { CLOSE_ROOM_FULL, MAX_PEERS_PER_ROOM } from '../../../../server/domain/mediaRelay';
 import { startReferenceServer } from '../../../testing/referenceServer';
 import type { ReferenceServer } from '../../../testing/referenceServer';

@@ -1,6 +1,6 @@
-import type { WebSocketLike } from '../../../core/network/WsClient';
+import type { WebSocketLike } from '../../WebSocketLike';
 import type { TrackKind, TrackSource } from '../MediaRoom';
-import type { FakeParticipantSpec } from './FakeMediaScript';
+import type { FakeParticipantSpec } from './FakeParticipantSpec';
 import type {
   FakeJoin,
   FakeRoom,

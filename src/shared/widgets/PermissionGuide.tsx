@@ -16,17 +16,18 @@ import { useEffect, useId } from 'react';
 import type { ReactNode } from 'react';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
-import { openDialog } from '../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../shared/widgets/dialogs';
-import { useTr } from '../i18n/useTr';
-import { notificationServiceProvider } from '../notification/NotificationService';
-import type { Container } from '../state/Container';
-import { useNotifierState } from '../state/StateScope';
-import { PermissionGuideNotifier } from './PermissionGuideNotifier';
-import { browserPermissionPlatform } from './PermissionPlatform';
-import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
-import { appColors } from '../theme/appColors';
-import { DialogFrame } from '../../shared/widgets/DialogFrame';
+import { dialogStackProvider } from './dialogs';
+import type { CloseDialog } from './dialogs';
+import { useTr } from '../../core/i18n/useTr';
+import { notificationServiceProvider } from '../../core/notification/NotificationService';
+import type { Container } from '../../core/state/Container';
+import { provider } from '../../core/state/provider';
+import { useNotifierState } from '../../core/state/StateScope';
+import { PermissionGuideNotifier } from '../../core/permission/PermissionGuideNotifier';
+import { browserPermissionPlatform } from '../../core/permission/PermissionPlatform';
+import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
+import { appColors } from '../../core/theme/appColors';
+import { DialogFrame } from './DialogFrame';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
@@ -41,30 +42,33 @@ export interface PermissionGuideDeps {
   platform: PermissionPlatform;
 }
 
-let showing = false;
-
 /** The first-run explanation of the permissions the app needs, shown once per installation. */
-export const PermissionGuide = {
+export class PermissionGuide {
+  // A shell mounted twice (a second sign-in, a development remount) opens one guide.
+  private _showing = false;
+
+  constructor(
+    private readonly _container: Container,
+    private readonly _deps: Partial<PermissionGuideDeps> = {},
+  ) {}
+
   /** Completes when the dialog has closed, or at once when it is not due. */
-  async showIfNeeded(
-    container: Container,
-    isShown: () => boolean,
-    deps: Partial<PermissionGuideDeps> = {},
-  ): Promise<void> {
-    // A shell mounted twice (a second sign-in, a development remount) opens one guide.
-    if (showing) return;
-    showing = true;
+  async showIfNeeded(isShown: () => boolean): Promise<void> {
+    if (this._showing) return;
+    this._showing = true;
     try {
-      const prefs = deps.prefs ?? openPreferences();
+      const prefs = this._deps.prefs ?? openPreferences();
       if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
       const guide = new PermissionGuideNotifier(
-        deps.platform ?? browserPermissionPlatform(),
-        container.read(notificationServiceProvider),
+        this._deps.platform ?? browserPermissionPlatform(),
+        this._container.read(notificationServiceProvider),
       );
       // Nothing this browser could ask for here; a later start (over https) may have rows.
       if (guide.state.items.length === 0) return;
       try {
-        await openDialog<void>((close) => <PermissionGuideDialog guide={guide} close={close} />);
+        await this._container
+          .read(dialogStackProvider)
+          .open<void>((close) => <PermissionGuideDialog guide={guide} close={close} />);
       } finally {
         guide.dispose();
       }
@@ -73,10 +77,15 @@ export const PermissionGuide = {
       // Not written, so the guide comes again on the next start.
       console.debug('[Permission] guide failed: ', error);
     } finally {
-      showing = false;
+      this._showing = false;
     }
-  },
-};
+  }
+}
+
+export const permissionGuideProvider = provider(
+  (c) => new PermissionGuide(c),
+  'permissionGuideProvider',
+);
 
 function PermissionGuideDialog({
   guide,

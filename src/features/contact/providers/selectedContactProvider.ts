@@ -1,8 +1,8 @@
-import type { ContactUserModel } from '../../features/contact';
-import { Notifier } from '../state/Notifier';
-import { provider } from '../state/provider';
-import { sessionScopeProvider } from '../state/SessionScope';
-import type { SessionScope } from '../state/SessionScope';
+import type { ContactUserModel } from '../models/ContactUserModel';
+import { Notifier } from '../../../core/state/Notifier';
+import { provider } from '../../../core/state/provider';
+import { sessionScopeProvider } from '../../../core/state/SessionScope';
+import type { SessionScope } from '../../../core/state/SessionScope';
 
 /** The person whose card the desktop contact pane shows. */
 class SelectedContactNotifier extends Notifier<ContactUserModel | null> {

@@ -1,18 +1,22 @@
+import { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstaller } from '../../platform/AppInstaller';
-import { DialogHost } from '../../shared/widgets/DialogHost';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import { freshRootContainer } from '../../testing/freshRootContainer';
-import { overrideWith } from '../state/Container';
-import type { Container } from '../state/Container';
-import { StateScope } from '../state/StateScope';
-import { AppVersionInfo } from './AppVersionInfo';
+import { DialogHost } from './DialogHost';
+import { dialogStackProvider } from './dialogs';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
+import { overrideWith } from '../../core/state/Container';
+import { StateScope } from '../../core/state/StateScope';
+import { AppVersionInfo } from '../../core/update/AppVersionInfo';
+import { I18n } from '../../core/i18n/I18n';
 import { showUpdateDialog } from './UpdateDialog';
-import { UpdateDownloadManager, updateDownloadManagerProvider } from './UpdateDownloadManager';
-import { UpdateGate } from './UpdateGate';
-import { UpdateService, updateServiceProvider } from './UpdateService';
+import {
+  UpdateDownloadManager,
+  updateDownloadManagerProvider,
+} from '../../core/update/UpdateDownloadManager';
+import { UpdateGate } from '../../core/router/UpdateGate';
+import { UpdateService, updateServiceProvider } from '../../core/update/UpdateService';
 
 const optional = new AppVersionInfo('2.0', 58, 'u', 0, '', false);
 const forced = new AppVersionInfo('2.0', 58, 'u', 0, '', true);
@@ -41,14 +45,15 @@ let lookups: number;
 beforeEach(() => {
   vi.useFakeTimers();
   installer = new FakeInstaller();
-  manager = new UpdateDownloadManager(installer);
+  manager = new UpdateDownloadManager(installer, I18n.instance.tr);
   lookups = 0;
   const service = new UpdateService(null as never);
   service.check = async () => {
     lookups++;
     return optional;
   };
-  container = freshRootContainer([
+  container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(updateDownloadManagerProvider, () => manager),
     overrideWith(updateServiceProvider, () => service),
   ]);
@@ -81,7 +86,12 @@ async function downloadFromDialog(): Promise<void> {
 describe('the update dialog', () => {
   it('an optional update closes its dialog as soon as the download completes', async () => {
     let closed = false;
-    act(() => void showUpdateDialog(optional).then(() => (closed = true)));
+    act(
+      () =>
+        void showUpdateDialog(container.read(dialogStackProvider).open, optional).then(
+          () => (closed = true),
+        ),
+    );
     await downloadFromDialog();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(closed).toBe(true);
@@ -89,7 +99,7 @@ describe('the update dialog', () => {
   });
 
   it('a forced update stays after the download, and the back action cannot dismiss it', async () => {
-    act(() => void showUpdateDialog(forced));
+    act(() => void showUpdateDialog(container.read(dialogStackProvider).open, forced));
     expect(
       within(screen.getByRole('dialog')).queryByRole('button', { name: 'update.later' }),
     ).toBeNull();
@@ -105,10 +115,10 @@ describe('the update dialog', () => {
   });
 
   it('an optional dialog reopened for a finished download brings the new build back, then closes', async () => {
-    act(() => void showUpdateDialog(optional));
+    act(() => void showUpdateDialog(container.read(dialogStackProvider).open, optional));
     await downloadFromDialog();
     await act(async () => void (await vi.advanceTimersByTimeAsync(5_000)));
-    act(() => void showUpdateDialog(optional));
+    act(() => void showUpdateDialog(container.read(dialogStackProvider).open, optional));
     expect(screen.getByRole('dialog')).toBeTruthy();
     await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
     expect(installer.opens).toBe(2);
@@ -116,7 +126,7 @@ describe('the update dialog', () => {
   });
 
   it('reopened more than 5 s after the installer was opened, it opens it again after 300 ms', async () => {
-    act(() => void showUpdateDialog(forced));
+    act(() => void showUpdateDialog(container.read(dialogStackProvider).open, forced));
     await downloadFromDialog();
     expect(installer.opens).toBe(1);
     // Reopened at once: the installer has just been opened, so not again.

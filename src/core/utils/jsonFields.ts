@@ -1,6 +1,6 @@
 // Lenient reading of server records: numbers from any JSON number (fractions cut toward zero),
 // missing or null gives the default; a value of another JSON kind fails the whole record.
-import { parseServerTime } from '../../core/utils/parseServerTime';
+import { parseServerTime } from './parseServerTime';
 
 export type JsonMap = Record<string, unknown>;
 

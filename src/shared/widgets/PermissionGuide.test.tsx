@@ -1,14 +1,15 @@
+import { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
-import { DialogHost } from '../../shared/widgets/DialogHost';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import type { Container } from '../state/Container';
-import { StateScope } from '../state/StateScope';
-import { PermissionGuide } from './PermissionGuide';
-import type { PermissionKind, PermissionPlatform } from './PermissionPlatform';
-import { freshRootContainer } from '../../testing/freshRootContainer';
+import { DialogHost } from './DialogHost';
+import { dialogStackProvider } from './dialogs';
+import { StateScope } from '../../core/state/StateScope';
+import { overrideWith } from '../../core/state/Container';
+import { PermissionGuide, permissionGuideProvider } from './PermissionGuide';
+import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 
 let prefs: MemoryPreferences;
 let container: Container;
@@ -25,14 +26,14 @@ function browserWith(granted: PermissionKind[]): PermissionPlatform {
 async function start(platform: PermissionPlatform) {
   let closed!: Promise<void>;
   act(() => {
-    closed = PermissionGuide.showIfNeeded(container, () => true, { prefs, platform });
+    closed = new PermissionGuide(container, { prefs, platform }).showIfNeeded(() => true);
   });
   return closed;
 }
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  container = freshRootContainer();
+  container = new Container(ownDialogsAndNotices());
   render(
     <StateScope container={container}>
       <DialogHost />
@@ -66,6 +67,33 @@ describe('the permission guide dialog', () => {
 
     await start(platform);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a second request while the guide shows (a shell mounted twice) opens no second one', async () => {
+    const platform = browserWith([]);
+    container = new Container([
+      ...ownDialogsAndNotices(),
+      overrideWith(permissionGuideProvider, (c) => new PermissionGuide(c, { prefs, platform })),
+    ]);
+    cleanup();
+    render(
+      <StateScope container={container}>
+        <DialogHost />
+      </StateScope>,
+    );
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = container.read(permissionGuideProvider).showIfNeeded(() => true);
+      second = container.read(permissionGuideProvider).showIfNeeded(() => true);
+    });
+    await screen.findAllByRole('button', { name: 'perm.later' });
+    expect(container.read(dialogStackProvider).state).toHaveLength(1);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await second;
+    act(() => void container.read(dialogStackProvider).dismissTop());
+    await first;
+    expect(prefs.getBool('permission_guide_done_v2')).toBe(true);
   });
 
   it('a tap outside does not close it', async () => {

@@ -1,19 +1,20 @@
+import { Container } from '../../../core/state/Container';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dialogStackProvider } from '../../shared/widgets/dialogs';
-import { noticeCenterProvider } from '../../shared/widgets/notices';
-import { freshRootContainer } from '../../testing/freshRootContainer';
-import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
-import type { Container } from '../state/Container';
-import { overrideWith } from '../state/Container';
-import { dioProvider } from '../network/dioProvider';
-import { UpdateService, updateServiceProvider } from './UpdateService';
+import { dialogStackProvider } from '../../../shared/widgets/dialogs';
+import { noticeCenterProvider } from '../../../shared/widgets/notices';
+import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
+import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
+import { overrideWith } from '../../../core/state/Container';
+import { dioProvider } from '../../../core/network/dioProvider';
+import { UpdateService, updateServiceProvider } from '../../../core/update/UpdateService';
 import { checkUpdateManually } from './checkUpdateManually';
 
 const server = setUpReferenceServer();
 
 let container: Container;
 beforeEach(() => {
-  container = freshRootContainer([
+  container = new Container([
+    ...ownDialogsAndNotices(),
     overrideWith(updateServiceProvider, (c) => new UpdateService(c.read(dioProvider), () => '5')),
   ]);
 });

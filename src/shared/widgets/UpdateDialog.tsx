@@ -10,14 +10,13 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId } from 'react';
-import { openDialog } from '../../shared/widgets/dialogs';
-import type { CloseDialog } from '../../shared/widgets/dialogs';
-import { useTr } from '../i18n/useTr';
-import { useNotifier, useWatch } from '../state/StateScope';
-import type { AppVersionInfo } from './AppVersionInfo';
-import { updateDialogView } from './updateDialogView';
-import { updateDownloadManagerProvider } from './UpdateDownloadManager';
-import { DialogFrame } from '../../shared/widgets/DialogFrame';
+import type { CloseDialog, OpenDialog } from './dialogs';
+import { useTr } from '../../core/i18n/useTr';
+import { useNotifier, useWatch } from '../../core/state/StateScope';
+import type { AppVersionInfo } from '../../core/update/AppVersionInfo';
+import { updateDialogView } from '../../core/update/updateDialogView';
+import { updateDownloadManagerProvider } from '../../core/update/UpdateDownloadManager';
+import { DialogFrame } from './DialogFrame';
 
 /** A reopened dialog brings the new build back unless it was just asked to take over. */
 const REINSTALL_DELAY_MS = 300;
@@ -27,7 +26,10 @@ const REINSTALL_PAUSE_MS = 5000;
  * Opens the update dialog for `info`; completes when it closes. A forced update cannot be
  * dismissed: the browser's Back, which closes any dialog, only brings it back at once.
  */
-export async function showUpdateDialog(info: AppVersionInfo): Promise<void> {
+export async function showUpdateDialog(
+  openDialog: OpenDialog,
+  info: AppVersionInfo,
+): Promise<void> {
   for (;;) {
     const result = await openDialog<true>((close) => <UpdateDialog info={info} close={close} />);
     if (result !== null || !info.forceUpdate) return;

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useNotifier } from '../state/StateScope';
-import { showUpdateDialog } from './UpdateDialog';
-import { updateServiceProvider } from './UpdateService';
+import { showUpdateDialog } from '../../shared/widgets/UpdateDialog';
+import { updateServiceProvider } from '../update/UpdateService';
 
 /** Lets the first screens settle before the lookup. */
 const CHECK_DELAY_MS = 2000;
@@ -14,6 +15,7 @@ let checkedThisRun = false;
 export function UpdateGate({ children }: { children: ReactNode }) {
   const isShown = useIsShown();
   const service = useNotifier(updateServiceProvider);
+  const openDialog = useOpenDialog();
   useEffect(() => {
     if (checkedThisRun) return;
     checkedThisRun = true;
@@ -22,7 +24,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       fired = true;
       if (!isShown()) return;
       void service.check().then((info) => {
-        if (info && isShown()) void showUpdateDialog(info);
+        if (info && isShown()) void showUpdateDialog(openDialog, info);
       });
     }, CHECK_DELAY_MS);
     // A gate gone before its check (a development remount) leaves it to the next one.
@@ -30,6 +32,6 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       clearTimeout(timer);
       if (!fired) checkedThisRun = false;
     };
-  }, [service, isShown]);
+  }, [service, isShown, openDialog]);
   return <>{children}</>;
 }

@@ -1,5 +1,5 @@
-import { serviceProvider } from '../../core/state/provider';
-import type { MediaClient } from './MediaRoom';
+import { serviceProvider } from '../state/provider';
+import type { MediaClient } from '../../platform/media/MediaRoom';
 
 /** Loads the media client on first use, so that neither room client enters the first screen. */
 export interface MediaClientLoader {
@@ -10,8 +10,9 @@ let loading: Promise<MediaClient> | null = null;
 
 function importClient(): Promise<MediaClient> {
   // The e2e build meets the other test browsers on the server's media relay.
-  if (__E2E__) return import('./fake/e2eMediaClient').then((m) => m.e2eMediaClient());
-  return import('./livekitMediaClient').then((m) => m.livekitMediaClient);
+  if (__E2E__)
+    return import('../../platform/media/fake/e2eMediaClient').then((m) => m.e2eMediaClient());
+  return import('../../platform/media/livekitMediaClient').then((m) => m.livekitMediaClient);
 }
 
 const defaultLoader: MediaClientLoader = {
