@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateScope } from '../../core/state/StateScope';
-import type { Container } from '../../core/state/Container';
-import { freshRootContainer } from '../../testing/freshRootContainer';
+import { Container } from '../../core/state/Container';
+import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 import { NoticeHost } from './NoticeHost';
 import { noticeCenterProvider } from './notices';
 
@@ -18,7 +18,9 @@ vi.mock('./NoticeHostSnackbar', async (original) => {
 // The first load transforms the snackbar's modules, which is slow on a busy machine.
 const LOAD_WAIT = { timeout: 10_000 };
 
-function mountHost(container: Container = freshRootContainer()) {
+const freshContainer = () => new Container(ownDialogsAndNotices());
+
+function mountHost(container: Container = freshContainer()) {
   render(
     <StateScope container={container}>
       <NoticeHost />
@@ -47,7 +49,7 @@ describe('notice host', () => {
   });
 
   it('shows a notice asked for before the host was mounted', async () => {
-    const container = freshRootContainer();
+    const container = freshContainer();
     container.read(noticeCenterProvider).show('Signed out');
     mountHost(container);
     expect(await screen.findByRole('status', {}, LOAD_WAIT)).toHaveProperty(
