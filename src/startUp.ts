@@ -38,9 +38,13 @@ export async function startUp(
 ): Promise<void> {
   const prefs = platform.openPreferences();
   const container = new Container(overrides);
-  // The language packs are fetched while the tokens are read; they are waited for in turn below.
+  // The protected store opens while the rest of the bundle evaluates. The language packs are
+  // fetched once it has (a fetch started during the evaluation holds it up for tens of
+  // milliseconds), still while the tokens are read; they are waited for in turn below.
+  const tokens = TokenStorage.init(platform.openSecureStore(), prefs);
+  await Promise.resolve();
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
-  await TokenStorage.init(platform.openSecureStore(), prefs);
+  await tokens;
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
