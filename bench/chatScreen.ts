@@ -54,7 +54,7 @@ async function main(): Promise<boolean> {
   });
   const slow = Math.min(...scrolls.map((run) => run.slow));
   const openMet = goalLine(
-    `open chat of 10,000 cached messages: first paint of the newest page: ${withSpread(opened)} ms, blank page ${withSpread(blank)} ms on this machine`,
+    `open chat of 10,000 cached messages, from the push to the painted frame that shows the newest message whole: ${withSpread(opened)} ms, blank page ${withSpread(blank)} ms on this machine`,
     `<= ${OPEN_GOAL_MS} ms`,
     median(opened) <= OPEN_GOAL_MS,
   );

@@ -601,7 +601,9 @@ function MessageList({
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}
-        skipAnimationFrameInResizeObserver
+        // Sizes measured in the frame that laid the rows out while the list opens; afterwards
+        // a frame later, which keeps that work out of a scrolling frame.
+        skipAnimationFrameInResizeObserver={opening}
         context={{ loadingMore: state.isLoadingMore }}
         components={LIST_PARTS}
         itemContent={(_index, message) => {
