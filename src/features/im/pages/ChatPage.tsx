@@ -50,7 +50,6 @@ import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { MessageBubble } from '../widgets/MessageBubble';
-import { useListOpensAtEnd } from '../widgets/useListOpensAtEnd';
 import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
@@ -63,8 +62,6 @@ import type { OpenDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
-// How near the top an older page starts loading, in px.
-const TOP_THRESHOLD = 50;
 
 export interface ChatPageProps {
   conversation: ConversationModel;
@@ -185,8 +182,6 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       before &&
       before !== state &&
       state.messages.length > before.messages.length &&
-      // The first page opens the list at its end by itself.
-      !before.messages.isEmpty &&
       !before.isLoadingMore
     ) {
       scrollToBottom(true);
@@ -454,6 +449,13 @@ function MessageArea({
   onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
+  if (state.isLoading && state.messages.isEmpty) {
+    return (
+      <Centred>
+        <CircularProgress size={28} />
+      </Centred>
+    );
+  }
   if (state.error !== null && state.messages.isEmpty) {
     return (
       <Centred>
@@ -492,8 +494,6 @@ function MessageArea({
         </Box>
       )}
       <MessageList
-        // Another conversation in the same pane opens at its own newest message.
-        key={chat.conversationId}
         state={state}
         chat={chat}
         isGroup={isGroup}
@@ -542,45 +542,14 @@ function MessageList({
   const t = useTr();
   const messages = state.messages.toArray();
   const firstIndex = useFirstItemIndex(messages);
-  // The list is there while the first page loads, so it has measured itself when the page comes.
-  const { opening, scrollerRef, onHeight, scrollTop } = useListOpensAtEnd(
-    messages.at(-1)?.id ?? null,
-  );
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
-  // The top reached while the list opens is no reader's: the older page waits for the reader
-  // to be there once it has opened.
-  const topWhileOpening = useRef(false);
   const loadOlder = () => {
-    if (opening) {
-      topWhileOpening.current = true;
-      return;
-    }
     const now = chat.state;
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
-  useEffect(() => {
-    if (opening || !topWhileOpening.current) return;
-    topWhileOpening.current = false;
-    const now = chat.state;
-    if (scrollTop() <= TOP_THRESHOLD && !now.isLoadingMore && now.hasMore) void chat.loadMore();
-  }, [opening, chat, scrollTop]);
   return (
     <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-      {(opening || (state.isLoading && state.messages.isEmpty)) && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgress size={28} />
-        </Box>
-      )}
       {state.isLoadingMore && (
         <Box
           sx={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1, textAlign: 'center' }}
@@ -591,19 +560,15 @@ function MessageList({
       <Virtuoso
         ref={listRef}
         data-testid="chat-messages"
-        style={{ height: '100%', overflowAnchor: 'none', opacity: opening ? 0 : undefined }}
-        scrollerRef={scrollerRef}
-        totalListHeightChanged={onHeight}
+        style={{ height: '100%', overflowAnchor: 'none' }}
         data={messages}
         firstItemIndex={firstIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_index, message) => message.id}
-        atTopThreshold={TOP_THRESHOLD}
+        atTopThreshold={50}
         startReached={loadOlder}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}
-        // Sizes measured in the frame that laid the rows out while the list opens; afterwards
-        // a frame later, which keeps that work out of a scrolling frame.
-        skipAnimationFrameInResizeObserver={opening}
         context={{ loadingMore: state.isLoadingMore }}
         components={LIST_PARTS}
         itemContent={(_index, message) => {
