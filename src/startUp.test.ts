@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n, i18nProvider } from './core/i18n/I18n';
 import { serverConfigProvider } from './core/network/ServerConfig';
-import { TokenStorage } from './core/storage/TokenStorage';
+import { tokenStorageProvider } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
 import { sessionScopeProvider } from './core/state/SessionScope';
@@ -52,7 +52,7 @@ describe('start-up', () => {
       await p.setDouble('text_scale_factor', 1.25);
     });
     runApp.mockImplementation((container: Container) => {
-      expect(new TokenStorage().accessToken).toBe('stored-token');
+      expect(container.read(tokenStorageProvider).accessToken).toBe('stored-token');
       expect(container.read(serverConfigProvider).apiBaseUrl).toBe(
         'https://meet.example.com/api/v1',
       );

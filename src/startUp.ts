@@ -9,7 +9,7 @@ import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
-import { TokenStorage } from './core/storage/TokenStorage';
+import { tokenStorageProvider } from './core/storage/TokenStorage';
 import { setTextScaleFactor } from './core/theme/textScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
@@ -40,7 +40,7 @@ export async function startUp(
   const container = new Container(overrides);
   // The language packs are fetched while the tokens are read; they are waited for in turn below.
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
-  await TokenStorage.init(platform.openSecureStore(), prefs);
+  await container.read(tokenStorageProvider).init(platform.openSecureStore(), prefs);
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
