@@ -5,7 +5,7 @@ import { tokenStorageProvider } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
 import { sessionScopeProvider } from './core/state/SessionScope';
-import { textScaleFactor } from './core/theme/textScaleFactor';
+import { textScaleFactorProvider } from './core/theme/TextScaleFactor';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import { MemoryPreferences } from './platform/Preferences';
 import { MemorySecureStore } from './platform/SecureStore';
@@ -56,7 +56,7 @@ describe('start-up', () => {
       expect(container.read(serverConfigProvider).apiBaseUrl).toBe(
         'https://meet.example.com/api/v1',
       );
-      expect(textScaleFactor()).toBe(1.25);
+      expect(container.read(textScaleFactorProvider).value).toBe(1.25);
       expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
     });
     await runGuarded(() => startUp(platform, [override]));

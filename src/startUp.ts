@@ -10,7 +10,7 @@ import { registerAppPages } from './core/router/registerAppPages';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
-import { setTextScaleFactor } from './core/theme/textScaleFactor';
+import { textScaleFactorProvider } from './core/theme/TextScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
 import { mediaClientProvider } from './core/network/mediaClientProvider';
@@ -46,7 +46,7 @@ export async function startUp(
   registerAppPages(container);
   await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
-  if (scale !== null) setTextScaleFactor(scale);
+  if (scale !== null) container.read(textScaleFactorProvider).set(scale);
   const notifications = container.read(notificationServiceProvider);
   await notifications.init(prefs, container.read(i18nProvider).tr);
   await languages;
