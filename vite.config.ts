@@ -75,6 +75,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // Every browser the target allows preloads modules itself; without it a browser only loses
+    // the head start, so the polyfill is not worth its bytes on the first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
   },
   server: {

@@ -20,15 +20,17 @@ type UsableWindow = Window & { usableAt?: Promise<number> };
 
 /**
  * Watches every frame from the start for a sign-in button that can be pressed; plain script text,
- * as it runs in the page before any of the page's own.
+ * as it runs in the page before any of the page's own. The time is taken when the frame's
+ * callbacks run, just before it paints: the callback's own timestamp is when the frame began,
+ * which can be before a long render task that held the frame back.
  */
 const WATCH_FOR_USABLE_FORM = `
   window.usableAt = new Promise((resolve) => {
-    const check = (now) => {
+    const check = () => {
       const button = [...document.querySelectorAll('button')].find(
         (b) => /^sign in$/i.test(b.textContent.trim()) && !b.disabled,
       );
-      if (button && document.querySelectorAll('input').length >= 2) resolve(now);
+      if (button && document.querySelectorAll('input').length >= 2) resolve(performance.now());
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
+import { notificationServiceProvider } from './core/notification/NotificationService';
+import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import { Container, overrideWith } from './core/state/Container';
 import { TokenStorage } from './core/storage/TokenStorage';
 import { CallController, callControllerProvider } from './features/call/CallController';
@@ -110,7 +112,14 @@ describe('the hourly token refresh', () => {
   });
 });
 
-describe('language packs and lifecycle', () => {
+describe('language packs, notifications and lifecycle', () => {
+  it('the notification service and the device settings load once the first screen is up', async () => {
+    const { container } = await setUp();
+    // The call controller is armed after the device settings it starts calls with.
+    expect(container.exists(deviceSettingsProvider)).toBe(true);
+    await vi.waitFor(() => expect(container.exists(notificationServiceProvider)).toBe(true));
+  });
+
   it.each([
     [false, 0],
     [true, 1],

@@ -2,11 +2,12 @@ import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
 import { serverConfigProvider } from './core/network/ServerConfig';
 import { i18nProvider } from './core/i18n/I18n';
 import type { I18n } from './core/i18n/I18n';
-import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
 import type { I18nUpdateService } from './core/i18n/I18nUpdateService';
+import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { loadNetwork } from './core/network/loadNetwork';
-import { notificationServiceProvider } from './core/notification/NotificationService';
 import type { NotificationService } from './core/notification/NotificationService';
+import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
+import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoader';
 import type { JsonObject, WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
@@ -26,14 +27,17 @@ export interface QuorvaneDeps {
 
 const defaultDeps = (c: Container): QuorvaneDeps => ({
   i18n: c.read(i18nProvider),
-  packs: c.read(i18nUpdateServiceProvider),
+  packs: c.read(packUpdatesProvider),
   refresh: async (tokens) =>
     (await import('./core/network/refreshAccessToken')).refreshAccessToken(
       tokens,
       c.read(serverConfigProvider).apiBaseUrl,
       c.read(i18nProvider).tr,
     ),
-  notifications: c.read(notificationServiceProvider),
+  notifications: {
+    appResumed: async () => (await c.read(notificationsLoaderProvider).load()).appResumed(),
+    appPaused: async () => (await c.read(notificationsLoaderProvider).load()).appPaused(),
+  },
 });
 
 /**
@@ -56,10 +60,14 @@ export class QuorvaneState {
 
   /**
    * Resolves once the socket's events are watched and the message cache follows the session:
-   * called once the first screen is painted.
+   * called once the first screen is painted. The notification service and the device settings
+   * load then too.
    */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
+    void this._container.read(notificationsLoaderProvider).load();
+    // The call controller takes its devices from the settings, so they are read before it.
+    const devices = this._container.read(deviceSettingsLoaderProvider).load();
     this._refreshTimer = setInterval(() => {
       const tokens = this._container.read(tokenStorageProvider);
       if (tokens.isLoggedIn) void this._deps.refresh(tokens);
@@ -74,6 +82,7 @@ export class QuorvaneState {
       loadNetwork(this._container),
       import('./features/call'),
       chatCache,
+      devices,
     ]);
     // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;

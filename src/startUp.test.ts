@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18n, i18nProvider } from './core/i18n/I18n';
 import { serverConfigProvider } from './core/network/ServerConfig';
+import { notificationServiceProvider } from './core/notification/NotificationService';
+import type { NotificationService } from './core/notification/NotificationService';
+import { deviceSettingsProvider } from './core/settings/DeviceSettings';
+import type { DeviceSettings } from './core/settings/DeviceSettings';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
@@ -81,6 +85,31 @@ describe('start-up', () => {
     expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
     release();
     await started;
+  });
+
+  it.each([
+    ['a stored session starts them at once', true],
+    ['the sign-in page leaves them for after its first screen', false],
+  ])('notifications and device settings: %s', async (_what, stored) => {
+    const notify = vi.fn(async () => {});
+    const devices = vi.fn(async () => {});
+    const { platform } = await platformWith(async () => {});
+    if (!stored) await platform.openSecureStore().delete('access_token');
+    await startUp(platform, [
+      offlineI18n().override,
+      overrideWith(
+        notificationServiceProvider,
+        () => ({ init: notify }) as unknown as NotificationService,
+      ),
+      overrideWith(deviceSettingsProvider, () => ({ init: devices }) as unknown as DeviceSettings),
+    ]);
+    await import('./core/notification/NotificationService');
+    await import('./core/settings/DeviceSettings');
+    const prefs = platform.openPreferences();
+    await vi.waitFor(() => {
+      expect(notify.mock.calls).toEqual(stored ? [[prefs, expect.any(Function)]] : []);
+      expect(devices.mock.calls).toEqual(stored ? [[prefs]] : []);
+    });
   });
 
   it("a session's end closes every dialog still open", async () => {

@@ -1,9 +1,9 @@
 import { i18nProvider } from './core/i18n/I18n';
-import { i18nUpdateServiceProvider } from './core/i18n/I18nUpdateService';
+import { packUpdatesProvider } from './core/i18n/packUpdates';
 import { pagesProvider } from './core/navigation/pages';
 import { serverConfigProvider } from './core/network/ServerConfig';
-import { notificationServiceProvider } from './core/notification/NotificationService';
-import { deviceSettingsProvider } from './core/settings/DeviceSettings';
+import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
+import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoader';
 import { Container } from './core/state/Container';
 import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
@@ -38,22 +38,33 @@ export async function startUp(
 ): Promise<void> {
   const prefs = platform.openPreferences();
   const container = new Container(overrides);
-  // The language packs are fetched while the tokens are read; they are waited for in turn below.
+  // The protected store opens while the rest of the bundle evaluates. The language packs are
+  // fetched once it has (a fetch started during the evaluation holds it up for tens of
+  // milliseconds), still while the tokens are read; they are waited for in turn below.
+  const tokens = container.read(tokenStorageProvider).init(platform.openSecureStore(), prefs);
+  await Promise.resolve();
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
-  await container.read(tokenStorageProvider).init(platform.openSecureStore(), prefs);
+  await tokens;
   container.read(serverConfigProvider).setPreferences(prefs);
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
-  await container.read(deviceSettingsProvider).init(prefs);
   const scale = prefs.getDouble('text_scale_factor');
   if (scale !== null) container.read(textScaleFactorProvider).set(scale);
-  const notifications = container.read(notificationServiceProvider);
-  await notifications.init(prefs, container.read(i18nProvider).tr);
+  const notifications = container.read(notificationsLoaderProvider);
+  const devices = container.read(deviceSettingsLoaderProvider);
+  notifications.setPreferences(prefs);
+  devices.setPreferences(prefs);
+  // A stored session is told of messages and can take a call from the start; the sign-in page
+  // loads both after its first screen.
+  if (container.read(tokenStorageProvider).isLoggedIn) {
+    void notifications.load();
+    void devices.load();
+  }
   await languages;
-  container.read(i18nUpdateServiceProvider).setPreferences(prefs);
+  container.read(packUpdatesProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
-  session.register(() => void notifications.reset());
+  session.register(() => void notifications.load().then((service) => service.reset()));
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());

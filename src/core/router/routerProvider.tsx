@@ -1,5 +1,5 @@
 import { createBrowserRouter, redirect } from 'react-router';
-import type { LoaderFunctionArgs } from 'react-router';
+import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import { LoginPage } from '../../features/auth';
 import { loadLockPage } from '../../features/profile';
 import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
@@ -32,7 +32,7 @@ function createRouter(container: Container) {
     if (target) throw redirect(target);
     return null;
   };
-  const router = createBrowserRouter([
+  const routes: RouteObject[] = [
     {
       id: 'root',
       loader: guard,
@@ -55,7 +55,17 @@ function createRouter(container: Container) {
         },
       ],
     },
-  ]);
+  ];
+  // Signed out, every address ends at the login page: going there before the router starts shows
+  // the page in the first render, with no guard and redirect round before it.
+  const signedOutStart = !context().signedIn;
+  if (signedOutStart && window.location.pathname !== '/login') {
+    window.history.replaceState(null, '', '/login');
+  }
+  const router = createBrowserRouter(
+    routes,
+    signedOutStart ? { hydrationData: { loaderData: { root: null } } } : {},
+  );
 
   rootNavigatorKey.current = {
     go: (path, options) => void router.navigate(path, { replace: options?.replace ?? false }),

@@ -31,8 +31,11 @@ export class TokenStorage {
     const b: Backing = { secure, prefs, access: null, refresh: null, queue: Promise.resolve() };
     this._backing = b;
     try {
-      b.access = await secure.read(ACCESS_KEY);
-      b.refresh = await secure.read(REFRESH_KEY);
+      // Side by side: start-up waits for this before the first screen.
+      [b.access, b.refresh] = await Promise.all([
+        secure.read(ACCESS_KEY),
+        secure.read(REFRESH_KEY),
+      ]);
     } catch (error) {
       // An unreadable store means signed out, not a failed start.
       console.warn('[Token] stored tokens unreadable:', String(error));

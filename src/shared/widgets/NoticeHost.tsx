@@ -1,47 +1,35 @@
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { useNotifier, useWatch } from '../../core/state/StateScope';
-import { appColors, noticeColors } from '../../core/theme/appColors';
-import { NOTICE_DURATION_MS, noticeCenterProvider } from './notices';
+import { useEffect, useState } from 'react';
+import { useWatch } from '../../core/state/StateScope';
+import { loadOnce } from '../../core/utils/loadOnce';
+import { noticeCenterProvider } from './notices';
+import type { NoticeHostSnackbar } from './NoticeHostSnackbar';
 
-/** Mounted once at the root; shows the notice of `showNotice`. */
+type Snackbar = typeof NoticeHostSnackbar;
+
+/** One load for every host; a failed load is tried again by the next notice. */
+const loadSnackbar = loadOnce(
+  async () => (await import('./NoticeHostSnackbar')).NoticeHostSnackbar,
+);
+
+/**
+ * Mounted once at the root; shows the notice of `showNotice`. The snackbar loads with the first
+ * notice, which waits in the notice centre meanwhile and shows once it has loaded.
+ */
 export function NoticeHost() {
-  const center = useNotifier(noticeCenterProvider);
-  const notice = useWatch(noticeCenterProvider);
-  const background =
-    notice?.kind === 'failure'
-      ? noticeColors.failure
-      : notice?.kind === 'success'
-        ? noticeColors.success
-        : appColors.neutralNotice;
-  return (
-    <Snackbar
-      key={notice?.id}
-      open={notice !== null}
-      autoHideDuration={notice?.durationMs ?? NOTICE_DURATION_MS}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && notice) center.dismiss(notice.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={notice?.text}
-        action={
-          notice?.action && (
-            <Button
-              size="small"
-              sx={{ color: appColors.onColor, fontWeight: 700 }}
-              onClick={() => {
-                center.dismiss(notice.id);
-                notice.action?.run();
-              }}
-            >
-              {notice.action.label}
-            </Button>
-          )
-        }
-        sx={{ backgroundColor: background, color: appColors.onColor, justifyContent: 'center' }}
-      />
-    </Snackbar>
-  );
+  const noticeId = useWatch(noticeCenterProvider)?.id ?? null;
+  const [View, setView] = useState<Snackbar | null>(null);
+  useEffect(() => {
+    if (View || noticeId === null) return;
+    let live = true;
+    loadSnackbar().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      (error: unknown) => console.warn('[Notice] not shown, the snackbar did not load:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, noticeId]);
+  return View ? <View /> : null;
 }

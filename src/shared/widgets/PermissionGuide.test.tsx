@@ -1,3 +1,4 @@
+import { mountDialogHost } from '../../testing/mountDialogHost';
 import { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
@@ -33,12 +34,7 @@ async function start(platform: PermissionPlatform) {
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  container = new Container(ownDialogsAndNotices());
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
+  container = mountDialogHost();
 });
 
 afterEach(() => {

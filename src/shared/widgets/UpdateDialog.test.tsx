@@ -1,11 +1,10 @@
-import { Container } from '../../core/state/Container';
+import { mountDialogHost } from '../../testing/mountDialogHost';
+import type { Container } from '../../core/state/Container';
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInstaller } from '../../platform/AppInstaller';
-import { DialogHost } from './DialogHost';
 import { dialogStackProvider } from './dialogs';
-import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 import { overrideWith } from '../../core/state/Container';
 import { StateScope } from '../../core/state/StateScope';
 import { AppVersionInfo } from '../../core/update/AppVersionInfo';
@@ -52,16 +51,10 @@ beforeEach(() => {
     lookups++;
     return optional;
   };
-  container = new Container([
-    ...ownDialogsAndNotices(),
+  container = mountDialogHost([
     overrideWith(updateDownloadManagerProvider, () => manager),
     overrideWith(updateServiceProvider, () => service),
   ]);
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
 });
 
 afterEach(() => {

@@ -1,23 +1,16 @@
+import { mountDialogHost } from '../../testing/mountDialogHost';
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Container } from '../../core/state/Container';
-import { StateScope } from '../../core/state/StateScope';
-import { DialogHost } from './DialogHost';
+import type { Container } from '../../core/state/Container';
 import { dialogStackProvider } from './dialogs';
 import { showConfirmDialog } from './showConfirmDialog';
 import type { ConfirmDialogOptions } from './showConfirmDialog';
-import { ownDialogsAndNotices } from '../../testing/ownDialogsAndNotices';
 
 let container: Container;
 
 function mountHost() {
-  container = new Container(ownDialogsAndNotices());
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
+  container = mountDialogHost();
 }
 
 function open(options: Partial<ConfirmDialogOptions> = {}) {

@@ -31,7 +31,8 @@ describe('signing in', () => {
     MethodChannel.setHandler(KEEPALIVE_CHANNEL, (method) => void keepAlive.push(method));
     const { container, auth } = session();
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
-    expect(keepAlive).toEqual(['start']);
+    // The notification service loads for the keep-alive first.
+    await vi.waitFor(() => expect(keepAlive).toEqual(['start']));
     MethodChannel.setHandler(KEEPALIVE_CHANNEL, null);
     expect(auth.state.isLoggedIn).toBe(true);
     expect(auth.state.user?.name).toBe('Alice Chen');

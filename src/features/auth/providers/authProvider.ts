@@ -6,8 +6,8 @@ import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { ApiResponse } from '../../../core/network/ApiResponse';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { errMessage } from '../../../core/network/errMessage';
-import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import type { NotificationService } from '../../../core/notification/NotificationService';
+import { notificationsLoaderProvider } from '../../../core/notification/notificationsLoader';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { ServerConfig } from '../../../core/network/ServerConfig';
 import { loadNetwork } from '../../../core/network/loadNetwork';
@@ -128,7 +128,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     private readonly _container: Container,
     private readonly _tokens: TokenStorage,
     private readonly _config: ServerConfig,
-    private readonly _notifications: NotificationService,
+    private readonly _notifications: Pick<NotificationService, 'startKeepAlive'>,
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
@@ -321,11 +321,9 @@ export class AuthNotifier extends Notifier<AuthState> {
 
 export const authProvider = provider(
   (c) =>
-    new AuthNotifier(
-      c,
-      c.read(tokenStorageProvider),
-      c.read(serverConfigProvider),
-      c.read(notificationServiceProvider),
-    ),
+    new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider), {
+      startKeepAlive: async () =>
+        (await c.read(notificationsLoaderProvider).load()).startKeepAlive(),
+    }),
   'authProvider',
 );

@@ -43,8 +43,6 @@ import {
 } from '../rules/meetingLobbyView';
 import type { LobbyButton, LobbySection } from '../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
-import { showJoinByCodeDialog } from '../widgets/showJoinByCodeDialog';
-import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
@@ -77,9 +75,12 @@ export function MeetingListPage() {
         handOver: meetingHandOverDeps(container),
         refresh: () => list.refresh(),
         isShown,
+        // The password and join-by-code dialogs load when first asked for.
         askPassword: async () =>
           (
-            await showMeetingPasswordDialog(openDialog, {
+            await (
+              await import('../../../shared/widgets/showMeetingPasswordDialog')
+            ).showMeetingPasswordDialog(openDialog, {
               title: t('meeting.passwordTitle'),
               hint: t('meeting.passwordHint'),
               cancelText: t('common.cancel'),
@@ -98,6 +99,7 @@ export function MeetingListPage() {
 
   const onRefresh = () => list.refresh();
   const gotoJoin = async () => {
+    const { showJoinByCodeDialog } = await import('../widgets/showJoinByCodeDialog');
     const found = await showJoinByCodeDialog(openDialog, (code) => actions.findMeetingByCode(code));
     if (found && isShown()) await actions.joinMeeting(found);
   };

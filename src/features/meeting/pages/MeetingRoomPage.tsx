@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
@@ -9,7 +9,6 @@ import { useContainer, useNotifier, useWatch } from '../../../core/state/StateSc
 import { appColors, meetingPromptColors, roomColors } from '../../../core/theme/appColors';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
 import { useShowNotice } from '../../../shared/widgets/notices';
-import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { conversationListProvider } from '../../im';
 import { imApiProvider } from '../../im';
@@ -25,28 +24,42 @@ import { meetingRoomActions, toggledDrawer } from '../rules/meetingRoomActions';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { meetingRoomView, WIDE_MIN_PX } from '../rules/meetingRoomView';
 import { participantRows } from '../rules/participantRows';
-import { CameraGridPanel } from '../widgets/CameraGridPanel';
 import { HandRaiseBanner } from '../widgets/HandRaiseBanner';
 import { MeetingControlBar } from '../widgets/MeetingControlBar';
-import { MeetingDrawer } from '../widgets/MeetingDrawer';
 import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
 import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
 import { RoomScreen } from '../widgets/RoomScreen';
-import { showInviteOptionsDialog } from '../widgets/showInviteOptionsDialog';
-import { showLayoutDialog } from '../widgets/showLayoutDialog';
-import { showRenameMeetingDialog } from '../widgets/showRenameMeetingDialog';
-import { showSigninResults } from '../widgets/showSigninResults';
+import {
+  showConfirmDialog,
+  showInviteOptionsDialog,
+  showLayoutDialog,
+  showRenameMeetingDialog,
+  showSigninResults,
+} from '../widgets/roomOnDemand';
 import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
-import { SigninPrompt } from '../widgets/SigninPrompt';
-import { SilenceWarning } from '../widgets/SilenceWarning';
 import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 const MUTED_ALL_NOTICE_MS = 2000;
+
+// The drawer and the camera panel load when first opened.
+const MeetingDrawer = lazy(() =>
+  import('../widgets/MeetingDrawer').then((m) => ({ default: m.MeetingDrawer })),
+);
+const CameraGridPanel = lazy(() =>
+  import('../widgets/CameraGridPanel').then((m) => ({ default: m.CameraGridPanel })),
+);
+// The roll call's prompt and the silence countdown come with their first showing.
+const SigninPrompt = lazy(() =>
+  import('../widgets/SigninPrompt').then((m) => ({ default: m.SigninPrompt })),
+);
+const SilenceWarning = lazy(() =>
+  import('../widgets/SilenceWarning').then((m) => ({ default: m.SilenceWarning })),
+);
 
 export interface MeetingRoomPageProps {
   meetingId: number;
@@ -249,12 +262,14 @@ function RoomBody(props: RoomBodyProps) {
               backgroundColor: meetingPromptColors.panelGround,
             }}
           >
-            <CameraGridPanel
-              params={params}
-              meetingId={props.meetingId}
-              title={title}
-              onClose={() => close(null)}
-            />
+            <Suspense fallback={null}>
+              <CameraGridPanel
+                params={params}
+                meetingId={props.meetingId}
+                title={title}
+                onClose={() => close(null)}
+              />
+            </Suspense>
           </DialogFrame>
         ));
       },
@@ -274,15 +289,17 @@ function RoomBody(props: RoomBodyProps) {
   );
 
   const drawer = drawerTab && (
-    <MeetingDrawer
-      tab={drawerTab}
-      wide={wide}
-      rows={rows}
-      isHost={isHost}
-      meeting={state.meeting}
-      participantCount={state.participants.length}
-      onTab={setDrawerTab}
-    />
+    <Suspense fallback={null}>
+      <MeetingDrawer
+        tab={drawerTab}
+        wide={wide}
+        rows={rows}
+        isHost={isHost}
+        meeting={state.meeting}
+        participantCount={state.participants.length}
+        onTab={setDrawerTab}
+      />
+    </Suspense>
   );
 
   // The bars follow every change of the session; the video and the overlays watch their own
@@ -322,8 +339,16 @@ function RoomBody(props: RoomBodyProps) {
       {!wide && drawer}
       <RoomPromptLayer area={videoAreaEl}>
         {handBanner}
-        {state.showSigninPrompt && <SigninPrompt params={params} />}
-        {state.downgradeRemaining !== null && <SilenceWarning params={params} />}
+        {state.showSigninPrompt && (
+          <Suspense fallback={null}>
+            <SigninPrompt params={params} />
+          </Suspense>
+        )}
+        {state.downgradeRemaining !== null && (
+          <Suspense fallback={null}>
+            <SilenceWarning params={params} />
+          </Suspense>
+        )}
       </RoomPromptLayer>
     </Box>
   );

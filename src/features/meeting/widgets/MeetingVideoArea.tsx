@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useCallback, useMemo } from 'react';
+import { lazy, Suspense, useCallback, useMemo } from 'react';
 import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
@@ -7,11 +7,15 @@ import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
 import type { LayoutState, SpotlightTap } from '../rules/videoLayouts';
 import { chooseVideoContent, layoutPlan, layoutTexts } from '../rules/videoLayouts';
-import { HlsLivePlayer } from './HlsLivePlayer';
 import type { TileEnv } from './LayoutTile';
 import { RemoteAudio } from './RemoteAudio';
 import { ScreenShareView } from './ScreenShareView';
 import { barSpace, VideoLayoutView } from './VideoLayoutView';
+
+// Only a viewer of a live stream plays one: the player loads with the first stream.
+const HlsLivePlayer = lazy(() =>
+  import('./HlsLivePlayer').then((m) => ({ default: m.HlsLivePlayer })),
+);
 
 type AreaState = LayoutState & Pick<MeetingRoomState, 'speakingUserIds' | 'room' | 'roomVersion'>;
 
@@ -72,7 +76,9 @@ export function MeetingVideoArea({
     case 'live':
       body = (
         <LiveArea wide={wide}>
-          <HlsLivePlayer url={content.url} fit="contain" />
+          <Suspense fallback={null}>
+            <HlsLivePlayer url={content.url} fit="contain" />
+          </Suspense>
         </LiveArea>
       );
       break;

@@ -1,16 +1,14 @@
+import { mountDialogHost } from '../../../testing/mountDialogHost';
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18nProvider } from '../../../core/i18n/I18n';
-import { Container } from '../../../core/state/Container';
-import { StateScope } from '../../../core/state/StateScope';
+import type { Container } from '../../../core/state/Container';
 import { LockStorage } from '../../../core/storage/LockStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
-import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { showLockPinDialog } from './showLockPinDialog';
-import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 
 // No language pack is loaded here, so every text reads as its key.
 const WAIT = { timeout: 5000 };
@@ -22,12 +20,7 @@ beforeEach(() => {
   // A low hash cost keeps the PIN checks here quick.
   LockStorage.instance.setPreferences(prefs, 10);
   LockStorage.instance.unlocked = false;
-  container = new Container(ownDialogsAndNotices());
-  render(
-    <StateScope container={container}>
-      <DialogHost />
-    </StateScope>,
-  );
+  container = mountDialogHost();
 });
 
 afterEach(() => {
