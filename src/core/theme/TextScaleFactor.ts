@@ -1,7 +1,7 @@
 import { provider } from '../state/provider';
 
 /** The app-wide text scale factor; texts are shown at the nominal size times this factor. */
-export class TextScaleFactor {
+class TextScaleFactor {
   private _value = 1;
 
   get value(): number {
