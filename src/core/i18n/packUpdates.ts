@@ -7,7 +7,7 @@ import type { I18nUpdateService } from './I18nUpdateService';
  * The look for newer language packs, once after the first screen: the service that fetches them
  * loads with it, so the first screen does without it.
  */
-export class PackUpdates {
+class PackUpdates {
   private _prefs: Preferences | null = null;
 
   constructor(private readonly _container: Container) {}
