@@ -11,7 +11,7 @@ import { findChromium } from '../../tests/e2e/findChromium';
 export const FRAME_MS = 16.7;
 // Without cross-origin isolation the page's clock is coarsened to 0.1 ms with jitter, so an
 // on-time frame of 16.67 ms reads anywhere from 16.5 to 16.8 ms; a missed frame reads 33 ms.
-export const CLOCK_GRAIN_MS = 0.2;
+const CLOCK_GRAIN_MS = 0.2;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
