@@ -46,11 +46,11 @@ class BenchSocket implements WebSocketLike {
 }
 
 async function main() {
-  await TokenStorage.init(new MemorySecureStore(), new MemoryPreferences());
-  await new TokenStorage().saveTokens('bench-token', 'bench-refresh');
+  await TokenStorage.instance.init(new MemorySecureStore(), new MemoryPreferences());
+  await TokenStorage.instance.saveTokens('bench-token', 'bench-refresh');
   let socket: BenchSocket | null = null;
   const client = new WsClient({
-    tokens: new TokenStorage(),
+    tokens: TokenStorage.instance,
     refreshAccessToken: async () => false,
     socketFactory: () => (socket = new BenchSocket()),
     baseUrl: () => 'ws://bench',

@@ -8,7 +8,7 @@ import { localeProvider } from './core/i18n/LocaleNotifier';
 import { routerProvider } from './core/router/routerProvider';
 import { useContainer, useNotifier, useWatch } from './core/state/StateScope';
 import { AppTheme } from './core/theme/AppTheme';
-import { textScaleFactor } from './core/theme/textScaleFactor';
+import { textScaleFactorProvider } from './core/theme/TextScaleFactor';
 import { QuorvaneState } from './QuorvaneState';
 import { afterFirstScreen } from './core/utils/afterFirstScreen';
 import { DialogHost } from './shared/widgets/DialogHost';
@@ -52,7 +52,8 @@ export function Quorvane() {
     document.title = APP_TITLE;
     document.documentElement.lang = container.read(i18nProvider).effectiveLanguage;
     // The app's own factor replaces the browser's text-size setting; MUI sizes are in rem.
-    document.documentElement.style.fontSize = `${16 * textScaleFactor()}px`;
+    const scale = container.read(textScaleFactorProvider).value;
+    document.documentElement.style.fontSize = `${16 * scale}px`;
   }, [container, locale, revision]);
 
   return (

@@ -15,7 +15,7 @@ import { QuorvaneState, TOKEN_REFRESH_PERIOD_MS } from './QuorvaneState';
 class DrivenWs extends WsClient {
   constructor() {
     super({
-      tokens: new TokenStorage(),
+      tokens: TokenStorage.instance,
       refreshAccessToken: async () => false,
       socketFactory: () => {
         throw new Error('no sockets in this test');
@@ -29,8 +29,8 @@ class DrivenWs extends WsClient {
 }
 
 async function setUp(options: { signedIn?: boolean; packsChanged?: boolean } = {}) {
-  await TokenStorage.init(new MemorySecureStore(), new MemoryPreferences());
-  if (options.signedIn) await new TokenStorage().saveTokens('a', 'r');
+  await TokenStorage.instance.init(new MemorySecureStore(), new MemoryPreferences());
+  if (options.signedIn) await TokenStorage.instance.saveTokens('a', 'r');
   const ws = new DrivenWs();
   const container = new Container([overrideWith(wsClientProvider, () => ws)]);
   const refresh = vi.fn(async () => true);

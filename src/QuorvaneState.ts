@@ -65,7 +65,10 @@ export class QuorvaneState {
    */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
-    void this._container.read(notificationsLoaderProvider).load();
+    this._container
+      .read(notificationsLoaderProvider)
+      .load()
+      .catch((error: unknown) => console.warn('[Notify] service not loaded:', String(error)));
     // The call controller takes its devices from the settings, so they are read before it.
     const devices = this._container.read(deviceSettingsLoaderProvider).load();
     this._refreshTimer = setInterval(() => {

@@ -5,11 +5,11 @@ import { notificationServiceProvider } from './core/notification/NotificationSer
 import type { NotificationService } from './core/notification/NotificationService';
 import { deviceSettingsProvider } from './core/settings/DeviceSettings';
 import type { DeviceSettings } from './core/settings/DeviceSettings';
-import { TokenStorage } from './core/storage/TokenStorage';
+import { tokenStorageProvider } from './core/storage/TokenStorage';
 import { overrideWith } from './core/state/Container';
 import type { Container } from './core/state/Container';
 import { sessionScopeProvider } from './core/state/SessionScope';
-import { textScaleFactor } from './core/theme/textScaleFactor';
+import { textScaleFactorProvider } from './core/theme/TextScaleFactor';
 import { dialogStackProvider } from './shared/widgets/dialogs';
 import { MemoryPreferences } from './platform/Preferences';
 import { MemorySecureStore } from './platform/SecureStore';
@@ -56,11 +56,11 @@ describe('start-up', () => {
       await p.setDouble('text_scale_factor', 1.25);
     });
     runApp.mockImplementation((container: Container) => {
-      expect(new TokenStorage().accessToken).toBe('stored-token');
+      expect(container.read(tokenStorageProvider).accessToken).toBe('stored-token');
       expect(container.read(serverConfigProvider).apiBaseUrl).toBe(
         'https://meet.example.com/api/v1',
       );
-      expect(textScaleFactor()).toBe(1.25);
+      expect(container.read(textScaleFactorProvider).value).toBe(1.25);
       expect(init).toHaveBeenCalledWith(expect.anything(), 'de_CH');
     });
     await runGuarded(() => startUp(platform, [override]));

@@ -9,8 +9,8 @@ import type { Override } from './core/state/Container';
 import { registerAppPages } from './core/router/registerAppPages';
 import { sessionScopeProvider } from './core/state/SessionScope';
 import { lockStorageProvider } from './core/storage/LockStorage';
-import { TokenStorage, tokenStorageProvider } from './core/storage/TokenStorage';
-import { setTextScaleFactor } from './core/theme/textScaleFactor';
+import { tokenStorageProvider } from './core/storage/TokenStorage';
+import { textScaleFactorProvider } from './core/theme/TextScaleFactor';
 import { trayServiceProvider } from './core/tray/TrayService';
 import { exposeForTests } from './platform/exposeForTests';
 import { mediaClientProvider } from './core/network/mediaClientProvider';
@@ -41,7 +41,7 @@ export async function startUp(
   // The protected store opens while the rest of the bundle evaluates. The language packs are
   // fetched once it has (a fetch started during the evaluation holds it up for tens of
   // milliseconds), still while the tokens are read; they are waited for in turn below.
-  const tokens = TokenStorage.init(platform.openSecureStore(), prefs);
+  const tokens = container.read(tokenStorageProvider).init(platform.openSecureStore(), prefs);
   await Promise.resolve();
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());
   await tokens;
@@ -49,7 +49,7 @@ export async function startUp(
   container.read(lockStorageProvider).setPreferences(prefs);
   registerAppPages(container);
   const scale = prefs.getDouble('text_scale_factor');
-  if (scale !== null) setTextScaleFactor(scale);
+  if (scale !== null) container.read(textScaleFactorProvider).set(scale);
   const notifications = container.read(notificationsLoaderProvider);
   const devices = container.read(deviceSettingsLoaderProvider);
   notifications.setPreferences(prefs);

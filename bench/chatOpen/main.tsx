@@ -107,7 +107,7 @@ function appeared(selector: string): Promise<void> {
 
 async function prepare(): Promise<void> {
   const prefs = new MemoryPreferences();
-  await TokenStorage.init(new MemorySecureStore(), prefs);
+  await TokenStorage.instance.init(new MemorySecureStore(), prefs);
   await I18n.instance.init(prefs, 'en_US');
   container.read(authProvider).state = AuthState.signedIn(
     UserModel.fromJson({ id: BENCH_USER.id, username: 'alice', name: BENCH_USER.name }),

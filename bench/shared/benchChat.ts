@@ -9,6 +9,7 @@ import type { ChatCache } from '../../src/features/im/services/ChatCache';
 import type { ImApi } from '../../src/features/im/services/ImApi';
 import type { UserModel } from '../../src/shared/models/UserModel';
 import { SEED } from '../../server/domain/seed';
+import { LocalMessageIds } from '../../src/features/im/providers/LocalMessageIds';
 
 export class BenchSocket {
   readonly handlers = new Map<string, WsHandler[]>();
@@ -44,6 +45,7 @@ export function benchChat(
       } as unknown as NotificationService,
       currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
+      localIds: new LocalMessageIds(),
       session: new SessionScope(),
       tr: I18n.instance.tr,
     },

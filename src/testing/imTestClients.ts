@@ -14,6 +14,7 @@ import { NotificationService } from '../core/notification/NotificationService';
 import { Container, overrideWith } from '../core/state/Container';
 import { TokenStorage, tokenStorageProvider } from '../core/storage/TokenStorage';
 import { MemoryPreferences } from '../platform/Preferences';
+import { MemorySecureStore } from '../platform/SecureStore';
 import { MemorySqlFolder } from '../platform/sql/MemorySqlFolder';
 import { nodeSocketOverride } from './referenceServer';
 import type { ReferenceServer } from './referenceServer';
@@ -30,36 +31,6 @@ import {
 import { ownDialogsAndNotices } from './ownDialogsAndNotices';
 import { setUpReferenceServer } from './setUpReferenceServer';
 import type { ReferenceServerOptions } from './setUpReferenceServer';
-
-/** Tokens of one client only (the app keeps one process-wide copy). */
-class ClientTokens extends TokenStorage {
-  private _access: string | null = null;
-  private _refresh: string | null = null;
-
-  override get accessToken(): string | null {
-    return this._access;
-  }
-
-  override get refreshToken(): string | null {
-    return this._refresh;
-  }
-
-  override get isLoggedIn(): boolean {
-    return this._access !== null && this._access !== '';
-  }
-
-  override saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    this._access = accessToken;
-    this._refresh = refreshToken;
-    return Promise.resolve();
-  }
-
-  override clear(): Promise<void> {
-    this._access = null;
-    this._refresh = null;
-    return Promise.resolve();
-  }
-}
 
 /** The browser's notification shade and launcher badge. */
 class FakeShade implements NotificationPlatform, NotificationRegistration {
@@ -112,7 +83,9 @@ export async function signInClient(
   host: string,
   folder = new MemorySqlFolder(),
 ): Promise<TestClient> {
-  const tokens = new ClientTokens();
+  // Tokens of this client only, as on its own device.
+  const tokens = new TokenStorage();
+  await tokens.init(new MemorySecureStore(), new MemoryPreferences());
   const container = new Container([
     ...ownDialogsAndNotices(),
     overrideWith(tokenStorageProvider, () => tokens),

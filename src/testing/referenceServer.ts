@@ -108,6 +108,6 @@ export async function pointClientAt(host: string): Promise<TokenStorage> {
   const prefs = new MemoryPreferences();
   await prefs.setString('server_host', host);
   ServerConfig.instance.setPreferences(prefs);
-  await TokenStorage.init(new MemorySecureStore(), prefs);
-  return new TokenStorage();
+  await TokenStorage.instance.init(new MemorySecureStore(), prefs);
+  return TokenStorage.instance;
 }

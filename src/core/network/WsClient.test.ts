@@ -71,8 +71,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await TokenStorage.init(new MemorySecureStore(), new MemoryPreferences());
   tokens = new TokenStorage();
+  await tokens.init(new MemorySecureStore(), new MemoryPreferences());
   await tokens.saveTokens('plain-token', 'refresh');
 });
 

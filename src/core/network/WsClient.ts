@@ -350,18 +350,19 @@ function guarded(event: string, handler: WsHandler, data: JsonObject): void {
   }
 }
 
-let sessionCheck: Promise<void> | null = null;
-
 /** One profile request at a time; the shared client's refresh rules decide what it means. */
-function checkSessionOver(dio: AxiosInstance): void {
-  sessionCheck ??= getRequest(dio, '/auth/profile')
-    .then(
-      () => undefined,
-      () => undefined,
-    )
-    .finally(() => {
-      sessionCheck = null;
-    });
+function checkSessionOnce(dio: () => AxiosInstance): () => void {
+  let running: Promise<void> | null = null;
+  return () => {
+    running ??= getRequest(dio(), '/auth/profile')
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        running = null;
+      });
+  };
 }
 
 /** The app's one socket client, with the given socket factory (Node tests pass `ws`). */
@@ -380,7 +381,7 @@ export function createWsClient(
       ),
     socketFactory,
     baseUrl: () => container.read(serverConfigProvider).wsBaseUrl,
-    checkSession: () => checkSessionOver(container.read(dioProvider)),
+    checkSession: checkSessionOnce(() => container.read(dioProvider)),
   });
   container.read(sessionScopeProvider).register(() => void client.close());
   return client;

@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpReferenceServer } from '../../testing/setUpReferenceServer';
 import { ApiException } from './ApiException';
 import { INVALID_ANSWER, getRequest, postRequest, uploadRequest } from './apiRequests';
-import { createDio } from './dioProvider';
+import { createDio, dioProvider } from './dioProvider';
 import { TokenInterceptor } from './TokenInterceptor';
 import { I18n } from '../i18n/I18n';
 import { Container } from '../state/Container';
 import { serverConfigProvider } from './ServerConfig';
+import { wsClientProvider } from './WsClient';
+import { nodeSocketOverride } from '../../testing/referenceServer';
 
 let sessionEnded: ReturnType<typeof vi.fn<(reason: string) => void>>;
 
@@ -64,6 +66,25 @@ describe('token refresh over the reference server', () => {
     expect(await count('GET', '/auth/profile')).toBe(100);
     expect(server.tokens.refreshToken).toBe(refresh);
     expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it("the socket connecting while the REST client's refresh runs waits for it: one refresh", async () => {
+    await signInWithExpiredToken();
+    await server.ref.hook('POST', '/fail', {
+      method: 'POST',
+      path: '/api/v1/auth/refresh',
+      times: 1,
+      delay_ms: 300,
+    });
+    const container = new Container([nodeSocketOverride()]);
+    const answer = profile(container.read(dioProvider));
+    await vi.waitFor(async () => expect(await count('POST', '/auth/refresh')).toBe(1));
+    const ws = container.read(wsClientProvider);
+    await ws.connect();
+    expect((await answer).data?.user.username).toBe('alice');
+    expect(ws.status).toBe('connected');
+    expect(await count('POST', '/auth/refresh')).toBe(1);
+    container.dispose();
   });
 
   it('a 20002 arriving after the refresh finished starts a new one', async () => {

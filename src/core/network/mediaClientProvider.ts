@@ -1,12 +1,11 @@
-import { serviceProvider } from '../state/provider';
+import { provider } from '../state/provider';
+import { loadOnce } from '../utils/loadOnce';
 import type { MediaClient } from '../../platform/media/MediaRoom';
 
 /** Loads the media client on first use, so that neither room client enters the first screen. */
 export interface MediaClientLoader {
   load(): Promise<MediaClient>;
 }
-
-let loading: Promise<MediaClient> | null = null;
 
 function importClient(): Promise<MediaClient> {
   // The e2e build meets the other test browsers on the server's media relay.
@@ -15,18 +14,8 @@ function importClient(): Promise<MediaClient> {
   return import('../../platform/media/livekitMediaClient').then((m) => m.livekitMediaClient);
 }
 
-const defaultLoader: MediaClientLoader = {
-  load() {
-    loading ??= importClient().catch((error: unknown) => {
-      // A chunk that failed to load (offline, a new deploy) is fetched again next time.
-      loading = null;
-      throw error;
-    });
-    return loading;
-  },
-};
-
-export const mediaClientProvider = serviceProvider<MediaClientLoader>(
-  () => defaultLoader,
+/** The container's loader; the module system keeps the loaded client itself once per page. */
+export const mediaClientProvider = provider<MediaClientLoader>(
+  () => ({ load: loadOnce(importClient) }),
   'mediaClientProvider',
 );

@@ -19,24 +19,21 @@ export type RefreshOutcome =
 /** The code a refresh without a stored refresh token counts as: the sign-in has run out. */
 const NO_REFRESH_TOKEN = 20004;
 
-let inFlight: Promise<RefreshOutcome> | null = null;
-
 /**
- * The one token refresh: callers that arrive while it runs share its result. Never rejects.
+ * The one refresh of these tokens: callers that arrive while it runs share its result. Never
+ * rejects.
  */
 export function refreshSession(
   tokens: TokenStorage,
   apiBaseUrl: string,
   tr: Translate,
 ): Promise<RefreshOutcome> {
-  if (inFlight) {
-    diagLog('AUTH', 'refreshAccessToken: single-flight in progress, sharing');
-    return inFlight;
-  }
-  const run = doRefresh(tokens, apiBaseUrl, tr).finally(() => {
-    inFlight = null;
+  let started = false;
+  const run = tokens.refreshOnce(() => {
+    started = true;
+    return doRefresh(tokens, apiBaseUrl, tr);
   });
-  inFlight = run;
+  if (!started) diagLog('AUTH', 'refreshAccessToken: single-flight in progress, sharing');
   return run;
 }
 

@@ -196,7 +196,7 @@ describe('message notifications', () => {
     await service.onNewMessage('c', 5, 'Bob');
     expect(platform.sounds).toBe(2);
 
-    service.inMeeting = true;
+    service.enterMeeting();
     platform.clock += 5000;
     await service.onNewMessage('d', 5, 'Bob');
     expect(platform.sounds).toBe(2);

@@ -97,8 +97,8 @@ export class NotificationService {
     return NotificationService._instance;
   }
 
-  /** A meeting room page exists: no message sound then. */
-  inMeeting = false;
+  /** Meeting room sessions that exist now; any of them silences the message sound. */
+  private _meetingSessions = 0;
   conversationResolver: ConversationResolver | null = null;
 
   private _prefs: Preferences | null = null;
@@ -125,6 +125,22 @@ export class NotificationService {
     private readonly _keepAlive: KeepAliveService = new KeepAliveService(),
     private readonly _log: Log = console.debug,
   ) {}
+
+  /** A meeting room session exists: no message sound then. */
+  get inMeeting(): boolean {
+    return this._meetingSessions > 0;
+  }
+
+  /** Held while a meeting room session exists; the returned release ends this hold, once. */
+  enterMeeting(): () => void {
+    this._meetingSessions += 1;
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      this._meetingSessions -= 1;
+    };
+  }
 
   get activeConversationId(): number | null {
     return this._activeConversationId;

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
+import { provider } from '../state/provider';
 import { useNotifier } from '../state/StateScope';
 import { showUpdateDialog } from '../../shared/widgets/UpdateDialog';
 import { updateServiceProvider } from '../update/UpdateService';
@@ -9,16 +10,31 @@ import { updateServiceProvider } from '../update/UpdateService';
 /** Lets the first screens settle before the lookup. */
 const CHECK_DELAY_MS = 2000;
 
-let checkedThisRun = false;
+/** The run's one automatic check (the app has one container): the first gate shown takes it. */
+class AutoCheckTurn {
+  private _taken = false;
+
+  take(): boolean {
+    if (this._taken) return false;
+    this._taken = true;
+    return true;
+  }
+
+  giveBack(): void {
+    this._taken = false;
+  }
+}
+
+const autoCheckTurnProvider = provider(() => new AutoCheckTurn(), 'autoCheckTurnProvider');
 
 /** Shows its child unchanged; the first one of the page looks for a newer version once. */
 export function UpdateGate({ children }: { children: ReactNode }) {
   const isShown = useIsShown();
   const service = useNotifier(updateServiceProvider);
   const openDialog = useOpenDialog();
+  const turn = useNotifier(autoCheckTurnProvider);
   useEffect(() => {
-    if (checkedThisRun) return;
-    checkedThisRun = true;
+    if (!turn.take()) return;
     let fired = false;
     const timer = setTimeout(() => {
       fired = true;
@@ -30,8 +46,8 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     // A gate gone before its check (a development remount) leaves it to the next one.
     return () => {
       clearTimeout(timer);
-      if (!fired) checkedThisRun = false;
+      if (!fired) turn.giveBack();
     };
-  }, [service, isShown, openDialog]);
+  }, [turn, service, isShown, openDialog]);
   return <>{children}</>;
 }

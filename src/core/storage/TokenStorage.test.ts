@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/Preferences';
 import { MemorySecureStore } from '../../platform/SecureStore';
-import { TokenStorage } from './TokenStorage';
+import { Container } from '../state/Container';
+import { TokenStorage, tokenStorageProvider } from './TokenStorage';
 
-async function fresh() {
+async function fresh(tokens = new TokenStorage()) {
   const secure = new MemorySecureStore();
   const prefs = new MemoryPreferences();
-  await TokenStorage.init(secure, prefs);
-  return { secure, prefs, tokens: new TokenStorage() };
+  await tokens.init(secure, prefs);
+  return { secure, prefs, tokens };
 }
 
 describe('TokenStorage', () => {
@@ -18,13 +19,14 @@ describe('TokenStorage', () => {
     expect(tokens.isLoggedIn).toBe(false);
   });
 
-  it('shares one copy across instances and survives a restart through the protected store', async () => {
-    const { secure, prefs, tokens } = await fresh();
-    await tokens.saveTokens('a1', 'r1');
-    expect(new TokenStorage().accessToken).toBe('a1');
-    await TokenStorage.init(secure, prefs);
-    expect(new TokenStorage().refreshToken).toBe('r1');
-    expect(new TokenStorage().isLoggedIn).toBe(true);
+  it('shares one copy across containers and survives a restart through the protected store', async () => {
+    const { secure, prefs } = await fresh(TokenStorage.instance);
+    await new Container().read(tokenStorageProvider).saveTokens('a1', 'r1');
+    expect(new Container().read(tokenStorageProvider).accessToken).toBe('a1');
+    const restarted = new TokenStorage();
+    await restarted.init(secure, prefs);
+    expect(restarted.refreshToken).toBe('r1');
+    expect(restarted.isLoggedIn).toBe(true);
   });
 
   it('is signed out at once on clear, and removes the stale user_info preference', async () => {
@@ -57,7 +59,8 @@ describe('TokenStorage', () => {
   it('starts signed out when the protected store cannot be read', async () => {
     const broken = new MemorySecureStore();
     broken.read = () => Promise.reject(new Error('no IndexedDB'));
-    await TokenStorage.init(broken, new MemoryPreferences());
-    expect(new TokenStorage().isLoggedIn).toBe(false);
+    const tokens = new TokenStorage();
+    await tokens.init(broken, new MemoryPreferences());
+    expect(tokens.isLoggedIn).toBe(false);
   });
 });

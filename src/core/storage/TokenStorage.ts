@@ -1,6 +1,6 @@
 import type { Preferences } from '../../platform/Preferences';
 import type { SecureStore } from '../../platform/SecureStore';
-import { provider } from '../state/provider';
+import { serviceProvider } from '../state/provider';
 
 const ACCESS_KEY = 'access_token';
 const REFRESH_KEY = 'refresh_token';
@@ -15,22 +15,21 @@ interface Backing {
   queue: Promise<void>;
 }
 
-let backing: Backing | null = null;
-
-function current(): Backing {
-  if (!backing) throw new Error('TokenStorage used before start-up');
-  return backing;
-}
-
 /**
- * The signed-in user's access and refresh tokens. Every instance shares one process-wide copy,
- * kept in memory so the getters answer at once and written through to the protected store.
+ * The signed-in user's access and refresh tokens, kept in memory so the getters answer at once
+ * and written through to the protected store. The app reads its one instance through
+ * `tokenStorageProvider`.
  */
 export class TokenStorage {
+  static readonly instance = new TokenStorage();
+
+  private _backing: Backing | null = null;
+  private _refreshing: Promise<unknown> | null = null;
+
   /** Start-up: loads the stored tokens; nothing reads a token before this resolves. */
-  static async init(secure: SecureStore, prefs: Preferences): Promise<void> {
+  async init(secure: SecureStore, prefs: Preferences): Promise<void> {
     const b: Backing = { secure, prefs, access: null, refresh: null, queue: Promise.resolve() };
-    backing = b;
+    this._backing = b;
     try {
       // Side by side: start-up waits for this before the first screen.
       [b.access, b.refresh] = await Promise.all([
@@ -46,21 +45,21 @@ export class TokenStorage {
   }
 
   get accessToken(): string | null {
-    return current().access;
+    return this._current().access;
   }
 
   get refreshToken(): string | null {
-    return current().refresh;
+    return this._current().refresh;
   }
 
   get isLoggedIn(): boolean {
-    const token = current().access;
+    const token = this._current().access;
     return token !== null && token !== '';
   }
 
   /** Rejects when the protected store refuses the write; the tokens still hold for this visit. */
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    const b = current();
+    const b = this._current();
     b.access = accessToken;
     b.refresh = refreshToken;
     return enqueue(b, async () => {
@@ -70,7 +69,7 @@ export class TokenStorage {
   }
 
   clear(): Promise<void> {
-    const b = current();
+    const b = this._current();
     b.access = null;
     b.refresh = null;
     return enqueue(b, async () => {
@@ -78,6 +77,25 @@ export class TokenStorage {
       await b.secure.delete(REFRESH_KEY);
       await b.prefs.remove(USER_INFO_KEY);
     });
+  }
+
+  /**
+   * Runs `refresh` unless a refresh of these tokens is running, whose result is shared instead:
+   * every holder of these tokens (REST client, socket, hourly timer) waits for the one refresh.
+   * `refresh` is always the same kind of run, so the shared result has its type.
+   */
+  refreshOnce<T>(refresh: () => Promise<T>): Promise<T> {
+    if (this._refreshing) return this._refreshing as Promise<T>;
+    const run = refresh().finally(() => {
+      this._refreshing = null;
+    });
+    this._refreshing = run;
+    return run;
+  }
+
+  private _current(): Backing {
+    if (!this._backing) throw new Error('TokenStorage used before start-up');
+    return this._backing;
   }
 }
 
@@ -87,4 +105,7 @@ function enqueue(b: Backing, write: () => Promise<void>): Promise<void> {
   return run;
 }
 
-export const tokenStorageProvider = provider(() => new TokenStorage(), 'tokenStorageProvider');
+export const tokenStorageProvider = serviceProvider(
+  () => TokenStorage.instance,
+  'tokenStorageProvider',
+);

@@ -65,11 +65,11 @@ describe('signing in', () => {
   it('over plain http, without WebCrypto, signs in with the tokens kept for this tab only', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const tabOnly = createSecureStore({ subtle: undefined, hasIndexedDb: false });
-    await TokenStorage.init(tabOnly, new MemoryPreferences());
+    await TokenStorage.instance.init(tabOnly, new MemoryPreferences());
     const { container, auth } = session();
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(true);
     expect(tabOnly.persistent).toBe(false);
-    expect(await tabOnly.read('access_token')).toBe(new TokenStorage().accessToken);
+    expect(await tabOnly.read('access_token')).toBe(TokenStorage.instance.accessToken);
     container.dispose();
   });
 

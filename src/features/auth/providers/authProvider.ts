@@ -242,8 +242,15 @@ export class AuthNotifier extends Notifier<AuthState> {
 export const authProvider = provider(
   (c) =>
     new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider), {
-      startKeepAlive: async () =>
-        (await c.read(notificationsLoaderProvider).load()).startKeepAlive(),
+      startKeepAlive: async () => {
+        // Signed in either way: a service that failed to load (or a session gone meanwhile)
+        // just keeps no connection alive in the background.
+        try {
+          await (await c.read(notificationsLoaderProvider).load()).startKeepAlive();
+        } catch (error) {
+          console.warn('[Notify] keep-alive not started:', String(error));
+        }
+      },
     }),
   'authProvider',
 );

@@ -15,6 +15,8 @@ import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { conversationListProvider } from './ConversationListNotifier';
 import type { ConversationListNotifier } from './ConversationListNotifier';
+import { localMessageIdsProvider } from './LocalMessageIds';
+import type { LocalMessageIds } from './LocalMessageIds';
 
 export interface ChatDeps {
   api: ImApi;
@@ -24,6 +26,8 @@ export interface ChatDeps {
   /** The signed-in user at the time of asking. */
   currentUser: () => UserModel | null;
   conversationList: () => ConversationListNotifier;
+  /** Shared by every chat of the container, so local copies never repeat an id. */
+  localIds: LocalMessageIds;
   session: SessionScope;
   tr: Translate;
 }
@@ -36,6 +40,7 @@ export function chatDepsOf(c: Container, cache: ChatCache = c.read(chatCacheProv
     notifications: c.read(notificationServiceProvider),
     currentUser: () => c.read(authProvider).state.user,
     conversationList: () => c.read(conversationListProvider),
+    localIds: c.read(localMessageIdsProvider),
     session: c.read(sessionScopeProvider),
     tr: c.read(i18nProvider).tr,
   };

@@ -7,12 +7,13 @@ import type { UserModel } from '../../../shared/models/UserModel';
 import { MessageModel } from '../models/MessageModel';
 import { ChatCache } from '../services/ChatCache';
 import type { ImApi } from '../services/ImApi';
-import { ChatNotifier } from './ChatNotifier';
+import { ChatNotifier, chatProvider } from './ChatNotifier';
 import { SEND_ECHO_TIMEOUT_MS } from './ChatSender';
 import type { ChatDeps } from './ChatDeps';
 import type { ConversationListNotifier } from './ConversationListNotifier';
 import { SEED } from '../../../testing/referenceServer';
 import { FakeImSocket, setUpImReferenceServer } from '../../../testing/imTestClients';
+import { LocalMessageIds } from './LocalMessageIds';
 
 const texts = (messages: Iterable<MessageModel>) => [...messages].map((m) => m.content);
 const SLOW = { timeout: 8000 };
@@ -45,6 +46,17 @@ describe('over the reference server', () => {
     const mine = [...a.state.messages].filter((m) => m.content === '  lunch at noon?');
     expect(mine).toHaveLength(1);
     expect(mine[0]?.id).toBe(d.state.messages.last?.id);
+  });
+
+  it('copies waiting in two chats of one app never share an id', async () => {
+    const alice = await signIn('alice');
+    const chats = [SEED.conversations.aliceDave, SEED.conversations.aliceBob].map((id) =>
+      alice.container.read(chatProvider(id)),
+    );
+    for (const chat of chats) chat.sendText('on my way', []);
+    const [first, second] = chats.map((chat) => chat.state.messages.last);
+    expect(first?.isLocal && second?.isLocal).toBe(true);
+    expect(first?.id).not.toBe(second?.id);
   });
 
   it('a copy sent as the socket drops fails, is resent by hand after reconnection, and shows once', async () => {
@@ -323,6 +335,7 @@ describe('a server page that repeats or disorders ids', () => {
         } as unknown as NotificationService,
         currentUser: () => null,
         conversationList: () => ({}) as ConversationListNotifier,
+        localIds: new LocalMessageIds(),
         session: new SessionScope(),
         tr: I18n.instance.tr,
       },
@@ -361,6 +374,7 @@ describe('waiting for the echo', () => {
       } as unknown as NotificationService,
       currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
+      localIds: new LocalMessageIds(),
       session,
       tr: I18n.instance.tr,
     };

@@ -9,6 +9,7 @@ import type { ChatHost } from './ChatHost';
 import { ChatSender, SEND_ECHO_TIMEOUT_MS } from './ChatSender';
 import { ChatState } from './ChatState';
 import { SEED } from '../../../testing/referenceServer';
+import { LocalMessageIds } from './LocalMessageIds';
 
 const ME: number = SEED.users.alice;
 const serverText = (id: number, content: string, senderId = ME) =>
@@ -33,6 +34,7 @@ describe('sending on its own, without a notifier', () => {
       ws: ws as unknown as WsClient,
       cache: new ChatCache({ userId: () => 0 }),
       currentUser: () => ({ id: ME, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
+      localIds: new LocalMessageIds(),
     });
   });
   afterEach(() => {

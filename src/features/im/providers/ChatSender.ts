@@ -13,14 +13,6 @@ import { newestId } from './newestId';
 /** A pending copy whose echo has not come by then is shown as failed, to be resent by hand. */
 export const SEND_ECHO_TIMEOUT_MS = 30_000;
 
-// One sequence for every chat of the run, so local ids never repeat.
-let localMsgSeq = -1;
-function nextLocalId(): number {
-  const id = localMsgSeq;
-  localMsgSeq -= 1;
-  return id;
-}
-
 /** What a shared meeting recording needs to be sent. */
 export interface SharedRecording {
   readonly fileName: string;
@@ -47,7 +39,7 @@ export class ChatSender {
 
   constructor(
     private readonly _host: ChatHost,
-    private readonly _deps: Pick<ChatDeps, 'api' | 'ws' | 'cache' | 'currentUser'>,
+    private readonly _deps: Pick<ChatDeps, 'api' | 'ws' | 'cache' | 'currentUser' | 'localIds'>,
   ) {}
 
   /** Sends the text as typed; a text of blanks only is not sent. */
@@ -342,7 +334,7 @@ export class ChatSender {
       Partial<Pick<MessageModel, 'fileUrl' | 'fileName' | 'fileSize' | 'thumbnailUrl' | 'atUsers'>>,
   ): MessageModel {
     const user = this._deps.currentUser();
-    const id = nextLocalId();
+    const id = this._deps.localIds.next();
     this._sentAfter.set(id, newestId(this._host.state.messages));
     return new MessageModel({
       id,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
-import type { NotificationService } from '../../../core/notification/NotificationService';
+import { NotificationService } from '../../../core/notification/NotificationService';
 import { Container, overrideWith } from '../../../core/state/Container';
 import { screenWakeLockProvider } from '../../../core/utils/screenWakeLockProvider';
 import type { ScreenWakeLock } from '../../../platform/ScreenWakeLock';
@@ -8,7 +8,7 @@ import { meetingRoomDepsOf } from './MeetingRoomDeps';
 
 describe('being in a meeting', () => {
   it('holds the wake lock and silences message sounds until the last session ends', () => {
-    const notifications = { inMeeting: false } as NotificationService;
+    const notifications = new NotificationService();
     const release = vi.fn();
     const wakeLock = { hold: vi.fn(() => release) } as unknown as ScreenWakeLock;
     const container = new Container([

@@ -38,8 +38,6 @@ export interface MeetingRoomDeps {
   tr: Translate;
 }
 
-let sessionsInMeeting = 0;
-
 export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
   return {
     api: c.read(meetingApiProvider),
@@ -51,16 +49,13 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
     currentUserId: () => c.read(authProvider).state.user?.id ?? 0,
     requestPermission: askDevicePermission,
     enterMeeting: () => {
-      const notifications = c.read(notificationServiceProvider);
-      sessionsInMeeting += 1;
-      notifications.inMeeting = true;
+      const leaveMeeting = c.read(notificationServiceProvider).enterMeeting();
       const releaseWakeLock = c.read(screenWakeLockProvider).hold();
       let left = false;
       return () => {
         if (left) return;
         left = true;
-        sessionsInMeeting -= 1;
-        if (sessionsInMeeting === 0) notifications.inMeeting = false;
+        leaveMeeting();
         releaseWakeLock();
       };
     },
