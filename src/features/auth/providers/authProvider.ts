@@ -1,10 +1,6 @@
-import { AppLocale } from '../../../core/i18n/AppLocale';
 import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Translate } from '../../../core/i18n/I18n';
-import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
-import type { NotificationService } from '../../../core/notification/NotificationService';
-import { notificationsLoaderProvider } from '../../../core/notification/notificationsLoader';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { ServerConfig } from '../../../core/network/ServerConfig';
 import { loadNetwork } from '../../../core/network/loadNetwork';
@@ -82,7 +78,6 @@ export class AuthNotifier extends Notifier<AuthState> {
     private readonly _container: Container,
     private readonly _tokens: TokenStorage,
     private readonly _config: ServerConfig,
-    private readonly _notifications: Pick<NotificationService, 'startKeepAlive'>,
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
@@ -108,7 +103,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       const { net, requests } = await this._api();
       net.dio.defaults.baseURL = this._config.apiBaseUrl;
       refusal = await requests.signIn(net, this._tr, username, password, (result) =>
-        this._signedIn(net, result),
+        this._signedIn(net, result, requests),
       );
     } catch {
       // The network layer or these requests did not load.
@@ -118,21 +113,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     return refusal === null;
   }
 
-  private async _signedIn(net: Network, result: LoginResult): Promise<void> {
+  private async _signedIn(
+    net: Network,
+    result: LoginResult,
+    requests: typeof AuthRequests,
+  ): Promise<void> {
     await this._tokens.saveTokens(result.accessToken, result.refreshToken);
     this._live = true;
     this.state = AuthState.signedIn(result.user);
-    await this._applyAccountLanguage(result.user?.language ?? null);
+    await requests.applyAccountLanguage(this._container, result.user?.language ?? null);
     void net.ws.connect();
-    void this._notifications.startKeepAlive();
+    void requests.startKeepAlive(this._container);
   }
 
   async logout(): Promise<void> {
     this._live = false;
     try {
       const { net, requests } = await this._api();
-      await net.ws.close();
-      await requests.requestLogout(net);
+      await requests.signOut(net);
     } catch {
       // Signed out here whatever the server says.
     }
@@ -229,28 +227,9 @@ export class AuthNotifier extends Notifier<AuthState> {
     rootNavigatorKey.current?.go('/login', { replace: true });
     await cleared;
   }
-
-  private async _applyAccountLanguage(code: string | null): Promise<void> {
-    if (!code) return;
-    const locale = AppLocale.fromCode(code);
-    const notifier = this._container.read(localeProvider);
-    if (locale === AppLocale.system || locale === notifier.state) return;
-    await notifier.set(locale);
-  }
 }
 
 export const authProvider = provider(
-  (c) =>
-    new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider), {
-      startKeepAlive: async () => {
-        // Signed in either way: a service that failed to load (or a session gone meanwhile)
-        // just keeps no connection alive in the background.
-        try {
-          await (await c.read(notificationsLoaderProvider).load()).startKeepAlive();
-        } catch (error) {
-          console.warn('[Notify] keep-alive not started:', String(error));
-        }
-      },
-    }),
+  (c) => new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider)),
   'authProvider',
 );

@@ -1,8 +1,12 @@
+import { AppLocale } from '../../../core/i18n/AppLocale';
 import type { Translate } from '../../../core/i18n/I18n';
+import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { ApiResponse } from '../../../core/network/ApiResponse';
 import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
 import { errMessage } from '../../../core/network/errMessage';
 import type { Network } from '../../../core/network/loadNetwork';
+import { notificationsLoaderProvider } from '../../../core/notification/notificationsLoader';
+import type { Container } from '../../../core/state/Container';
 import { errorText } from '../../../core/utils/errorText';
 import { asJsonMap, readInt, readList, readObject, readText } from '../../../core/utils/jsonFields';
 import type { JsonMap } from '../../../core/utils/jsonFields';
@@ -110,7 +114,35 @@ export async function readProfile(
   }
 }
 
-export const requestLogout = (net: Network) => postRequest(net.dio, '/auth/logout');
+/** The account's language, chosen on another device, becomes this app's at sign-in. */
+export async function applyAccountLanguage(
+  container: Container,
+  code: string | null,
+): Promise<void> {
+  if (!code) return;
+  const locale = AppLocale.fromCode(code);
+  const notifier = container.read(localeProvider);
+  if (locale === AppLocale.system || locale === notifier.state) return;
+  await notifier.set(locale);
+}
+
+/** Closes the socket, then ends the session on the server. */
+export async function signOut(net: Network): Promise<void> {
+  await net.ws.close();
+  await postRequest(net.dio, '/auth/logout');
+}
+
+/**
+ * Signed in either way: a service that failed to load (or a session gone meanwhile) just keeps
+ * no connection alive in the background.
+ */
+export async function startKeepAlive(container: Container): Promise<void> {
+  try {
+    await (await container.read(notificationsLoaderProvider).load()).startKeepAlive();
+  } catch (error) {
+    console.warn('[Notify] keep-alive not started:', String(error));
+  }
+}
 
 /** A result of an account change: ok, and the error text or the new value. */
 export type AccountChange = readonly [ok: boolean, text: string | null];
