@@ -4,7 +4,6 @@ import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { provider } from '../state/provider';
 import { useNotifier } from '../state/StateScope';
-import { showUpdateDialog } from '../../shared/widgets/UpdateDialog';
 import { updateServiceProvider } from '../update/UpdateService';
 
 /** Lets the first screens settle before the lookup. */
@@ -39,8 +38,15 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => {
       fired = true;
       if (!isShown()) return;
-      void service.check().then((info) => {
-        if (info && isShown()) void showUpdateDialog(openDialog, info);
+      void service.check().then(async (info) => {
+        if (!info || !isShown()) return;
+        // The dialog's code loads only when there is an update to offer.
+        try {
+          const { showUpdateDialog } = await import('../../shared/widgets/UpdateDialog');
+          if (isShown()) await showUpdateDialog(openDialog, info);
+        } catch (error) {
+          console.warn('[Update] dialog not shown:', String(error));
+        }
       });
     }, CHECK_DELAY_MS);
     // A gate gone before its check (a development remount) leaves it to the next one.
