@@ -25,6 +25,23 @@ test('a wrong password shows its message and stays on the login page', async ({ 
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test.describe('without the service worker, whose copies would stand in for the server', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sign-in whose code does not arrive says the server cannot be reached, and the next try signs in', async ({
+    page,
+  }) => {
+    const chunk = /\/assets\/authRequests-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await signIn(page, 'alice');
+    await expect(page.getByText(/cannot reach the server/i)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: /^sign in$/i }).click();
+    await expect(page).toHaveURL(/\/im$/);
+  });
+});
+
 test('an empty field shows its check', async ({ page }) => {
   await page.goto('/login');
   await page.getByRole('button', { name: /^sign in$/i }).click();

@@ -8,7 +8,8 @@ import { MemoryPreferences } from '../../../platform/Preferences';
 import { createSecureStore } from '../../../platform/SecureStore';
 import { nodeSocketOverride, pointClientAt, SEED } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
-import { AuthState, LoginResult, ProfileResult, authProvider } from './authProvider';
+import { AuthState, authProvider } from './authProvider';
+import { LoginResult, ProfileResult } from './authRequests';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 
 let navigate: ReturnType<typeof vi.fn<(path: string, options?: { replace?: boolean }) => void>>;

@@ -1,13 +1,6 @@
-import { AppLocale } from '../../../core/i18n/AppLocale';
 import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Translate } from '../../../core/i18n/I18n';
-import { localeProvider } from '../../../core/i18n/LocaleNotifier';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
-import { ApiResponse } from '../../../core/network/ApiResponse';
-import { getRequest, postRequest, putRequest } from '../../../core/network/apiRequests';
-import { errMessage } from '../../../core/network/errMessage';
-import type { NotificationService } from '../../../core/notification/NotificationService';
-import { notificationsLoaderProvider } from '../../../core/notification/notificationsLoader';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { ServerConfig } from '../../../core/network/ServerConfig';
 import { loadNetwork } from '../../../core/network/loadNetwork';
@@ -22,49 +15,11 @@ import type { SessionScope } from '../../../core/state/SessionScope';
 import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import type { TokenStorage } from '../../../core/storage/TokenStorage';
-import { errorText } from '../../../core/utils/errorText';
+import { loadOnce } from '../../../core/utils/loadOnce';
 import { shrinkWindowToLogin } from '../../../core/window/windowHooks';
-import { asJsonMap, readInt, readList, readObject, readText } from '../../../core/utils/jsonFields';
-import type { JsonMap } from '../../../core/utils/jsonFields';
-import {
-  PermissionModel,
-  RoleModel,
-  UserDepartmentModel,
-  UserModel,
-} from '../../../shared/models/UserModel';
-
-export class LoginResult {
-  constructor(
-    readonly accessToken: string,
-    readonly refreshToken: string,
-    readonly user: UserModel | null,
-  ) {}
-
-  static fromJson(value: unknown): LoginResult {
-    const json = asJsonMap(value, 'sign-in answer');
-    readInt(json, 'expires_in');
-    return new LoginResult(
-      readText(json, 'access_token'),
-      readText(json, 'refresh_token'),
-      readObject(json, 'user', UserModel.fromJson),
-    );
-  }
-}
-
-export class ProfileResult {
-  constructor(readonly user: UserModel) {}
-
-  static fromJson(value: unknown): ProfileResult {
-    const json = asJsonMap(value, 'profile');
-    const user = readObject(json, 'user', UserModel.fromJson);
-    if (!user) throw new TypeError('profile without "user"');
-    // Parsed for their kind and dropped: the user's own department and role are what counts.
-    readObject(json, 'department', UserDepartmentModel.fromJson);
-    readObject(json, 'role', RoleModel.fromJson);
-    readList(json, 'permissions', PermissionModel.fromJson);
-    return new ProfileResult(user);
-  }
-}
+import type { UserModel } from '../../../shared/models/UserModel';
+import type * as AuthRequests from './authRequests';
+import type { AccountChange, LoginResult } from './authRequests';
 
 type AuthFields = Pick<AuthState, 'isLoggedIn' | 'isLoading' | 'user' | 'message'>;
 
@@ -96,25 +51,12 @@ export class AuthState {
   }
 }
 
-/** A result of an account change: ok, and the error text or the new value. */
-export type AccountChange = readonly [ok: boolean, text: string | null];
+export type { AccountChange } from './authRequests';
 
-const EXPIRY_CODES = new Set([20001, 20002, 20004, 20005, 20006]);
-
-/** The failure text of a request that did not get through, as sign-in shows it. */
-function failureText(
-  net: Network | null,
-  error: unknown,
-  fallbackKey: string,
-  tr: Translate,
-): string {
-  if (net?.isAxiosError(error)) {
-    const body: unknown = error.response?.data;
-    const message =
-      typeof body === 'object' && body !== null ? (body as JsonMap).message : undefined;
-    return typeof message === 'string' && message !== '' ? message : tr('common.networkError');
-  }
-  return tr(fallbackKey, [errorText(error, tr)]);
+/** The network layer with the session's requests, which load with it. */
+interface Api {
+  net: Network;
+  requests: typeof AuthRequests;
 }
 
 /** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */
@@ -123,12 +65,19 @@ export class AuthNotifier extends Notifier<AuthState> {
   private _live: boolean;
   private readonly _scope: SessionScope;
   private readonly _tr: Translate;
+  /** A load that failed (a chunk that did not arrive) is tried again by the next request. */
+  private readonly _api = loadOnce(async (): Promise<Api> => {
+    const [requests, net] = await Promise.all([
+      import('./authRequests'),
+      loadNetwork(this._container),
+    ]);
+    return { net, requests };
+  });
 
   constructor(
     private readonly _container: Container,
     private readonly _tokens: TokenStorage,
     private readonly _config: ServerConfig,
-    private readonly _notifications: Pick<NotificationService, 'startKeepAlive'>,
   ) {
     super(AuthState.signedOut);
     const scope = _container.read(sessionScopeProvider);
@@ -149,44 +98,39 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async login(username: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, message: null });
-    let net: Network | null = null;
+    let refusal: string | null;
     try {
-      net = await this._net();
+      const { net, requests } = await this._api();
       net.dio.defaults.baseURL = this._config.apiBaseUrl;
-      const answer = await postRequest(net.dio, '/auth/login', {
-        data: { username, password },
-        fromJsonT: LoginResult.fromJson,
-      });
-      if (answer.code !== 0 || !answer.data) {
-        this.state = this.state.copyWith({
-          isLoading: false,
-          message: errMessage(answer.code, answer.message, this._tr),
-        });
-        return false;
-      }
-      const result = answer.data;
-      await this._tokens.saveTokens(result.accessToken, result.refreshToken);
-      this._live = true;
-      this.state = AuthState.signedIn(result.user);
-      await this._applyAccountLanguage(result.user?.language ?? null);
-      void net.ws.connect();
-      void this._notifications.startKeepAlive();
-      return true;
-    } catch (error) {
-      this.state = this.state.copyWith({
-        isLoading: false,
-        message: failureText(net, error, 'auth.loginFailed', this._tr),
-      });
-      return false;
+      refusal = await requests.signIn(net, this._tr, username, password, (result) =>
+        this._signedIn(net, result, requests),
+      );
+    } catch {
+      // The network layer or these requests did not load.
+      refusal = this._tr('common.networkError');
     }
+    if (refusal !== null) this.state = this.state.copyWith({ isLoading: false, message: refusal });
+    return refusal === null;
+  }
+
+  private async _signedIn(
+    net: Network,
+    result: LoginResult,
+    requests: typeof AuthRequests,
+  ): Promise<void> {
+    await this._tokens.saveTokens(result.accessToken, result.refreshToken);
+    this._live = true;
+    this.state = AuthState.signedIn(result.user);
+    await requests.applyAccountLanguage(this._container, result.user?.language ?? null);
+    void net.ws.connect();
+    void requests.startKeepAlive(this._container);
   }
 
   async logout(): Promise<void> {
     this._live = false;
     try {
-      const net = await this._net();
-      await net.ws.close();
-      await postRequest(net.dio, '/auth/logout');
+      const { net, requests } = await this._api();
+      await requests.signOut(net);
     } catch {
       // Signed out here whatever the server says.
     }
@@ -199,91 +143,65 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   changePassword(oldPassword: string, newPassword: string): Promise<AccountChange> {
-    return this._accountChange('auth.changeFailed', async (net) => {
-      const answer = await putRequest(net.dio, '/auth/password', {
-        old_password: oldPassword,
-        new_password: newPassword,
-      });
-      return answer.code === 0
-        ? [true, null]
-        : [false, errMessage(answer.code, answer.message, this._tr)];
-    });
+    return this._accountChange(({ net, requests }) =>
+      requests.changePassword(net, this._tr, oldPassword, newPassword),
+    );
   }
 
-  async updateMyProfile(name: string, phone: string): Promise<AccountChange> {
+  updateMyProfile(name: string, phone: string): Promise<AccountChange> {
     const user = this.state.user;
-    if (!user || user.id === 0) return [false, this._tr('auth.noUserInfo')];
-    const current = this._scope.ticket();
-    return this._accountChange('auth.updateFailed', async (net) => {
-      const answer = await putRequest(net.dio, `/users/${user.id}`, { name, phone });
-      if (answer.code !== 0) return [false, errMessage(answer.code, answer.message, this._tr)];
-      if (current()) this._setUser(new UserModel({ ...user, name, phone }));
-      return [true, null];
-    });
+    if (!user || user.id === 0) return Promise.resolve([false, this._tr('auth.noUserInfo')]);
+    const changed = this._userSetter();
+    return this._accountChange(({ net, requests }) =>
+      requests.updateProfile(net, this._tr, user, { name, phone }, changed),
+    );
   }
 
-  async uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
+  uploadAvatar(file: Blob, fileName: string): Promise<AccountChange> {
     const user = this.state.user;
-    if (!user || user.id === 0) return [false, this._tr('auth.noUserInfo')];
-    const current = this._scope.ticket();
-    return this._accountChange('auth.uploadFailed', async (net) => {
-      const form = new FormData();
-      form.append('file', file, fileName);
-      const response = await net.dio.post(`/users/${user.id}/avatar`, form, {
-        headers: { 'Content-Type': 'multipart/form-data' },
-        timeout: 0,
-      });
-      const answer = ApiResponse.fromJson(response.data, asJsonMap);
-      if (answer.code !== 0 || !answer.data) {
-        return [false, errMessage(answer.code, answer.message, this._tr)];
-      }
-      const avatarUrl = readText(answer.data, 'avatar_url');
-      if (current()) this._setUser(new UserModel({ ...user, avatarUrl }));
-      return [true, avatarUrl];
-    });
+    if (!user || user.id === 0) return Promise.resolve([false, this._tr('auth.noUserInfo')]);
+    const changed = this._userSetter();
+    return this._accountChange(({ net, requests }) =>
+      requests.uploadAvatar(net, this._tr, user, file, fileName, changed),
+    );
   }
 
   private _net(): Promise<Network> {
     return loadNetwork(this._container);
   }
 
-  /** A change to the account on the server; a failure comes back as its message. */
+  /** A change to the account on the server; a load that failed is a network failure. */
   private async _accountChange(
-    fallbackKey: string,
-    change: (net: Network) => Promise<AccountChange>,
+    change: (api: Api) => Promise<AccountChange>,
   ): Promise<AccountChange> {
-    let net: Network | null = null;
+    let api: Api;
     try {
-      net = await this._net();
-      return await change(net);
-    } catch (error) {
-      return [false, failureText(net, error, fallbackKey, this._tr)];
+      api = await this._api();
+    } catch {
+      return [false, this._tr('common.networkError')];
     }
+    return change(api);
   }
 
-  private _setUser(user: UserModel): void {
-    if (this.mounted) this.state = AuthState.signedIn(user);
+  /** Sets the user while the session that asked is still on and the notifier mounted. */
+  private _userSetter(): (user: UserModel) => void {
+    const current = this._scope.ticket();
+    return (user) => {
+      if (current() && this.mounted) this.state = AuthState.signedIn(user);
+    };
   }
 
   private async _loadProfile(): Promise<void> {
     // A profile that comes back after the session ended must not sign the user in again.
     const current = this._scope.ticket();
-    let net: Network | null = null;
     try {
-      net = await this._net();
-      const answer = await getRequest(net.dio, '/auth/profile', ProfileResult.fromJson);
-      if (!current()) return;
-      if (answer.code === 0 && answer.data) {
-        this.state = AuthState.signedIn(answer.data.user);
-      } else if (EXPIRY_CODES.has(answer.code)) {
-        await this._sessionExpired(errMessage(answer.code, answer.message, this._tr));
-      }
-    } catch (error) {
-      if (current() && net?.isAxiosError(error)) {
-        if (error.response?.status === 401 || !this._tokens.isLoggedIn)
-          await this._sessionExpired(errMessage(20001, null, this._tr));
-      }
-      // Anything else (a malformed profile) leaves the session as it is.
+      const { net, requests } = await this._api();
+      const profile = await requests.readProfile(net, this._tr, () => this._tokens.isLoggedIn);
+      if (!current() || profile === null) return;
+      if (typeof profile === 'string') await this._sessionExpired(profile);
+      else this.state = AuthState.signedIn(profile);
+    } catch {
+      // The network layer or these requests did not load: the session stays as it is.
     }
   }
 
@@ -309,28 +227,9 @@ export class AuthNotifier extends Notifier<AuthState> {
     rootNavigatorKey.current?.go('/login', { replace: true });
     await cleared;
   }
-
-  private async _applyAccountLanguage(code: string | null): Promise<void> {
-    if (!code) return;
-    const locale = AppLocale.fromCode(code);
-    const notifier = this._container.read(localeProvider);
-    if (locale === AppLocale.system || locale === notifier.state) return;
-    await notifier.set(locale);
-  }
 }
 
 export const authProvider = provider(
-  (c) =>
-    new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider), {
-      startKeepAlive: async () => {
-        // Signed in either way: a service that failed to load (or a session gone meanwhile)
-        // just keeps no connection alive in the background.
-        try {
-          await (await c.read(notificationsLoaderProvider).load()).startKeepAlive();
-        } catch (error) {
-          console.warn('[Notify] keep-alive not started:', String(error));
-        }
-      },
-    }),
+  (c) => new AuthNotifier(c, c.read(tokenStorageProvider), c.read(serverConfigProvider)),
   'authProvider',
 );
