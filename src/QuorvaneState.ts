@@ -65,10 +65,7 @@ export class QuorvaneState {
    */
   async start(): Promise<void> {
     if (this._refreshTimer !== null) return;
-    this._container
-      .read(notificationsLoaderProvider)
-      .load()
-      .catch((error: unknown) => console.warn('[Notify] service not loaded:', String(error)));
+    this._container.read(notificationsLoaderProvider).preload();
     // The call controller takes its devices from the settings, so they are read before it.
     const devices = this._container.read(deviceSettingsLoaderProvider).load();
     this._refreshTimer = setInterval(() => {

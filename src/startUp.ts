@@ -57,14 +57,21 @@ export async function startUp(
   // A stored session is told of messages and can take a call from the start; the sign-in page
   // loads both after its first screen.
   if (container.read(tokenStorageProvider).isLoggedIn) {
-    void notifications.load();
-    void devices.load();
+    notifications.preload();
+    devices.preload();
   }
   await languages;
   container.read(packUpdatesProvider).setPreferences(prefs);
   await container.read(trayServiceProvider).init();
   const session = container.read(sessionScopeProvider);
-  session.register(() => void notifications.load().then((service) => service.reset()));
+  // A service that never loaded has nothing to reset.
+  session.register(
+    () =>
+      void notifications.load().then(
+        (service) => service.reset(),
+        () => undefined,
+      ),
+  );
   const dialogs = container.read(dialogStackProvider);
   // Nothing the previous user had open stays on screen for the next one.
   session.register(() => dialogs.dismissAll());

@@ -13,4 +13,18 @@ describe('a service loaded later', () => {
     expect(b).toBe(a);
     expect(prepare.mock.calls).toEqual([[prefs]]);
   });
+
+  it('loads in the background without an unhandled failure; the next load tries again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const prepare = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValueOnce('service');
+    const later = new LoadsLater(prepare);
+    later.preload();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await expect(later.load()).resolves.toBe('service');
+    expect(prepare).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
 });

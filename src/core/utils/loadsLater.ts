@@ -17,4 +17,9 @@ export class LoadsLater<T> {
 
   /** The prepared service; a failed load is tried again by the next call. */
   readonly load = loadOnce(() => this._prepare(this._prefs));
+
+  /** Starts the load without waiting for it: a failure is logged, and the next `load` retries. */
+  preload(): void {
+    this.load().catch((error: unknown) => console.warn('[Start] not loaded yet:', String(error)));
+  }
 }
