@@ -6,7 +6,7 @@ import PeopleIcon from '@mui/icons-material/PeopleOutlined';
 import RefreshIcon from '@mui/icons-material/RefreshRounded';
 import VideocamIcon from '@mui/icons-material/VideocamOutlined';
 import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
@@ -107,6 +107,18 @@ export function ContactPage() {
     void container.read(contactProvider).refresh();
   }, [container]);
 
+  // The same handlers on every render, so that a row the list shows again need not render again.
+  const rowActions = useMemo(
+    () => ({
+      openChat: (user: ContactUserModel) => void startPrivateChat(container, user, isShown),
+      showCard: (user: ContactUserModel) =>
+        void showPersonCard(openDialog, container, user, myId, isShown),
+      openGroup: (group: ConversationRecord) =>
+        void container.read(pagesProvider).open('chat', { conversation: group }),
+    }),
+    [container, isShown, openDialog, myId],
+  );
+
   const reload = () => container.read(contactProvider).refresh();
   const refresh = () => void reload();
 
@@ -158,17 +170,18 @@ export function ContactPage() {
         return (
           <GroupTile
             group={row.group}
-            onTap={() =>
-              void container.read(pagesProvider).open('chat', { conversation: row.group })
-            }
+            badge={t('contact.groupBadge')}
+            members={t('contact.memberCount', [row.group.memberCount], row.group.memberCount)}
+            onTap={rowActions.openGroup}
           />
         );
       case 'user':
         return (
           <UserTile
             user={row.user}
-            onTap={() => void startPrivateChat(container, row.user, isShown)}
-            onAvatarTap={() => void showPersonCard(openDialog, container, row.user, myId, isShown)}
+            cardLabel={t('contact.showCard', [row.user.displayName])}
+            onTap={rowActions.openChat}
+            onAvatarTap={rowActions.showCard}
           />
         );
       case 'empty':
@@ -283,7 +296,7 @@ function CollapsibleHeader({
 }
 
 /** `dept`: the department's name ("" for the people without one), for the browser tests. */
-function DeptHeader({ text, dept }: { text: string; dept?: string }) {
+const DeptHeader = memo(function DeptHeader({ text, dept }: { text: string; dept?: string }) {
   return (
     <Typography
       component="h3"
@@ -300,7 +313,7 @@ function DeptHeader({ text, dept }: { text: string; dept?: string }) {
       <Isolated>{text}</Isolated>
     </Typography>
   );
-}
+});
 
 const tileSx = {
   width: '100%',
@@ -312,11 +325,22 @@ const tileSx = {
   textAlign: 'left',
   borderBottom: `1px solid ${appColors.rowLine}`,
 } as const;
+const userTileSx = { ...tileSx, pl: `${16 + 46 + 12}px` } as const;
 
-function GroupTile({ group, onTap }: { group: ConversationRecord; onTap: () => void }) {
-  const t = useTr();
+// Rows are memoised: the list renders every row it shows each time its range moves.
+const GroupTile = memo(function GroupTile({
+  group,
+  badge,
+  members,
+  onTap,
+}: {
+  group: ConversationRecord;
+  badge: string;
+  members: string;
+  onTap: (group: ConversationRecord) => void;
+}) {
   return (
-    <ButtonBase onClick={onTap} sx={tileSx}>
+    <ButtonBase onClick={() => onTap(group)} sx={tileSx}>
       <AvatarWidget
         name={group.name}
         url={group.avatarUrl || null}
@@ -337,36 +361,37 @@ function GroupTile({ group, onTap }: { group: ConversationRecord; onTap: () => v
               backgroundColor: appColors.primaryPale,
             }}
           >
-            {t('contact.groupBadge')}
+            {badge}
           </Box>
           <Typography noWrap sx={{ minWidth: 0 }}>
             <Isolated>{group.name}</Isolated>
           </Typography>
         </Box>
         <Typography noWrap sx={{ color: appColors.muted, fontSize: '0.75rem' }}>
-          {t('contact.memberCount', [group.memberCount], group.memberCount)}
+          {members}
         </Typography>
       </Box>
     </ButtonBase>
   );
-}
+});
 
-function UserTile({
+const UserTile = memo(function UserTile({
   user,
+  cardLabel,
   onTap,
   onAvatarTap,
 }: {
   user: ContactUserModel;
-  onTap: () => void;
-  onAvatarTap: () => void;
+  cardLabel: string;
+  onTap: (user: ContactUserModel) => void;
+  onAvatarTap: (user: ContactUserModel) => void;
 }) {
-  const t = useTr();
   return (
     <Box
       data-person={user.id}
       sx={{ display: 'flex', alignItems: 'stretch', position: 'relative' }}
     >
-      <ButtonBase onClick={onTap} sx={{ ...tileSx, pl: `${16 + 46 + 12}px` }}>
+      <ButtonBase onClick={() => onTap(user)} sx={userTileSx}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap>
             <Isolated>{user.displayName}</Isolated>
@@ -378,8 +403,8 @@ function UserTile({
       </ButtonBase>
       {/* Beside the row, not inside it: a button may not hold another. */}
       <ButtonBase
-        aria-label={t('contact.showCard', [user.displayName])}
-        onClick={onAvatarTap}
+        aria-label={cardLabel}
+        onClick={() => onAvatarTap(user)}
         sx={{ position: 'absolute', left: 16, top: '50%', transform: 'translateY(-50%)' }}
       >
         <AvatarWidget
@@ -408,4 +433,4 @@ function UserTile({
       </ButtonBase>
     </Box>
   );
-}
+});
