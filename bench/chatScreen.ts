@@ -4,9 +4,10 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
+import { onBuiltPage } from './shared/serveBuiltPage';
 import type { ChatBenchWindow } from './chatOpen/ChatBench';
-import { FRAME_RUNS, goalLine, median, MIN_RUNS, repeat, withSpread } from './shared/figures';
+import { scrollFigure, scrollRuns } from './shared/frameWork';
+import { goalLine, median, MIN_RUNS, repeat, withSpread } from './shared/figures';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/chatOpen', import.meta.url)));
 const WARM_UPS = 2;
@@ -42,26 +43,24 @@ async function main(): Promise<boolean> {
     await repeat(WARM_UPS, open);
     const opened = await repeat(MIN_RUNS, open);
 
-    const scrolls = await repeat(FRAME_RUNS, async () =>
-      slowFrames(
-        await page.evaluate(
-          ([through, px]) => (window as ChatBenchWindow).chatBench?.scrollChat(through, px) ?? [],
-          [SCROLL_THROUGH, PX_PER_FRAME] as const,
-        ),
+    const scrolls = await scrollRuns(page, () =>
+      page.evaluate(
+        ([through, px]) => (window as ChatBenchWindow).chatBench?.scrollChat(through, px) ?? [],
+        [SCROLL_THROUGH, PX_PER_FRAME] as const,
       ),
     );
     return { blank, opened, scrolls };
   });
-  const slow = Math.min(...scrolls.map((run) => run.slow));
+  const scrolled = scrollFigure(scrolls);
   const openMet = goalLine(
     `open chat of 10,000 cached messages, from the push to the painted frame that shows the newest message whole: ${withSpread(opened)} ms, blank page ${withSpread(blank)} ms on this machine`,
     `<= ${OPEN_GOAL_MS} ms`,
     median(opened) <= OPEN_GOAL_MS,
   );
   const scrollMet = goalLine(
-    `scroll through ${SCROLL_THROUGH.toLocaleString('en-US')} messages: frames over ${FRAME_MS} ms (beyond the first): ${slow} of ${scrolls[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${scrolls.map((run) => run.slow).join(', ')})`,
+    `scroll through ${SCROLL_THROUGH.toLocaleString('en-US')} messages at ${PX_PER_FRAME} px/frame: ${scrolled.text}`,
     '0',
-    slow === 0,
+    scrolled.late === 0,
   );
   return openMet && scrollMet;
 }

@@ -2,9 +2,10 @@
 // bottom at phone width. Run after bench.mjs built bench/directory into .tmp/bench/directory.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FRAME_MS, onBuiltPage, slowFrames } from './shared/serveBuiltPage';
+import { onBuiltPage } from './shared/serveBuiltPage';
 import type { DirectoryBenchWindow } from './directory/DirectoryBench';
-import { FRAME_RUNS, goalLine, repeat } from './shared/figures';
+import { scrollFigure, scrollRuns } from './shared/frameWork';
+import { goalLine } from './shared/figures';
 
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/directory', import.meta.url)));
 // A hard fling, 12,000 px/s at 60 frames a second: several new rows every frame.
@@ -18,21 +19,19 @@ async function main(): Promise<boolean> {
     const people = await page.evaluate(
       () => (window as DirectoryBenchWindow).directoryBench?.ready,
     );
-    const runs = await repeat(FRAME_RUNS, async () =>
-      slowFrames(
-        await page.evaluate(
-          (px) => (window as DirectoryBenchWindow).directoryBench?.scrollToEnd(px) ?? [],
-          PX_PER_FRAME,
-        ),
+    const runs = await scrollRuns(page, () =>
+      page.evaluate(
+        (px) => (window as DirectoryBenchWindow).directoryBench?.scrollToEnd(px) ?? [],
+        PX_PER_FRAME,
       ),
     );
     return { people, runs };
   });
-  const slow = Math.min(...runs.map((run) => run.slow));
+  const { late, text } = scrollFigure(runs);
   const met = goalLine(
-    `scroll a directory of ${(people ?? 0).toLocaleString('en-US')} people: frames over ${FRAME_MS} ms (beyond the first): ${slow} of ${runs[0]?.frames ?? 0} frames at ${PX_PER_FRAME} px/frame, fewest of ${FRAME_RUNS} runs (runs: ${runs.map((run) => run.slow).join(', ')})`,
+    `scroll a directory of ${(people ?? 0).toLocaleString('en-US')} people at ${PX_PER_FRAME} px/frame: ${text}`,
     '0',
-    slow === 0 && runs.every((run) => run.frames > 0),
+    late === 0 && runs.every((run) => run.frames > 0),
   );
   return met;
 }

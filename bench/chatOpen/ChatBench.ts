@@ -8,8 +8,8 @@ export interface ChatBench {
   closeChat(): Promise<void>;
   /**
    * Opens the chat with older pages answered, then scrolls up from the newest message through
-   * `messages` messages at `pxPerFrame`; the intervals between the frames' own times (the
-   * animation callback's argument, which steps by whole frames), in ms.
+   * `messages` messages at `pxPerFrame`; the frames' own times (the animation callback's
+   * argument, which steps by whole frames), in ms.
    */
   scrollChat(messages: number, pxPerFrame: number): Promise<number[]>;
 }

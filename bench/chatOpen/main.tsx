@@ -199,7 +199,7 @@ async function scrollChat(through: number, pxPerFrame: number): Promise<number[]
       };
       requestAnimationFrame(tick);
     });
-    return times.slice(1).map((t, i) => t - (times[i] ?? t));
+    return times;
   } finally {
     transport.mode = 'silent';
     await closeChat();

@@ -2,7 +2,7 @@
 interface DirectoryBench {
   /** Resolves with the number of people once the list shows its first rows. */
   readonly ready: Promise<number>;
-  /** From the top, scrolls by `pxPerFrame` each frame until the end; the frame intervals seen. */
+  /** From the top, scrolls by `pxPerFrame` each frame until the end; the frames' times. */
   scrollToEnd(pxPerFrame: number): Promise<number[]>;
 }
 

@@ -92,7 +92,7 @@ async function start(): Promise<number> {
       const tick = (now: number) => {
         times.push(now);
         if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-          done(times.slice(1).map((t, i) => t - (times[i] ?? t)));
+          done(times);
           return;
         }
         list.scrollBy(0, pxPerFrame);

@@ -2,7 +2,8 @@
 // Chromium's trace. Unlike a wall-clock time it leaves out the spells in which other processes
 // hold the core, so a busy machine moves it far less.
 import type { Page } from '@playwright/test';
-import { FRAME_MS } from './serveBuiltPage';
+import { FRAME_RUNS, median, repeat, withSpread } from './figures';
+import { FRAME_MS, missedSlot, slowFrames } from './serveBuiltPage';
 
 interface TraceEvent {
   name: string;
@@ -19,12 +20,13 @@ const CLOCK_MARK = 'bench-frame-clock';
 /**
  * Runs `frames` (which resolves with the times of the frames it saw, the animation callbacks'
  * argument) under a trace: the main thread's CPU ms of each frame it saw after the first, of
- * each other task meanwhile (timers, messages), and the frames' wall-clock intervals.
+ * each other task meanwhile (timers, messages), the frames' wall-clock intervals, and the CPU ms
+ * of all the tasks that began in each interval.
  */
 export async function tracedFrames(
   page: Page,
   frames: () => Promise<number[]>,
-): Promise<{ work: number[]; others: number[]; intervals: number[] }> {
+): Promise<{ work: number[]; others: number[]; intervals: number[]; busy: number[] }> {
   const browser = page.context().browser();
   if (!browser) throw new Error('no browser to trace');
   await browser.startTracing(page, {
@@ -69,10 +71,62 @@ export async function tracedFrames(
     (task.frame ? work : others).push(task.cpu);
   }
   const intervals = times.slice(1).map((t, i) => t - (times[i] ?? t));
-  return { work, others, intervals };
+  const starts = times.map(toTrace);
+  const busy = intervals.map(() => 0);
+  let slot = 0;
+  for (const task of tasks) {
+    while (slot < busy.length && task.ts >= (starts[slot + 1] ?? Infinity)) slot += 1;
+    if (slot >= busy.length) break;
+    if (task.ts >= (starts[slot] ?? Infinity)) busy[slot] = (busy[slot] ?? 0) + task.cpu;
+  }
+  return { work, others, intervals, busy };
 }
 
 /** How many frames' own work went over one 60 Hz frame. */
 export function overBudget(work: readonly number[]): number {
   return work.filter((ms) => ms > FRAME_MS).length;
+}
+
+/**
+ * Frames the page itself made late: the interval missed its slot and the main thread's own CPU
+ * time in it came to more than one frame. A miss with less work than that is the machine's (the
+ * core went to another process), which a shared machine gives some runs and not others; a page
+ * whose work does not fit a frame misses in every run. The first interval holds the loop's start.
+ */
+function framesMissedByPage(intervals: readonly number[], busy: readonly number[]): number {
+  return intervals.filter((ms, i) => i > 0 && missedSlot(ms) && (busy[i] ?? 0) > FRAME_MS).length;
+}
+
+/** One traced run of a scripted scroll. */
+interface ScrollRun {
+  /** Frames the page made late. */
+  missed: number;
+  /** Frames over one frame on the wall clock, whoever took the time. */
+  slow: number;
+  frames: number;
+  /** The median CPU ms of the run's frames. */
+  work: number;
+}
+
+/** FRAME_RUNS traced runs of `scroll`, which resolves with the times of the frames it saw. */
+export function scrollRuns(page: Page, scroll: () => Promise<number[]>): Promise<ScrollRun[]> {
+  return repeat(FRAME_RUNS, async () => {
+    const { work, intervals, busy } = await tracedFrames(page, scroll);
+    return {
+      missed: framesMissedByPage(intervals, busy),
+      slow: slowFrames(intervals).slow,
+      frames: slowFrames(intervals).frames,
+      work: median(work),
+    };
+  });
+}
+
+/** The figure of a scroll: the fewest frames the page made late, with every run beside it. */
+export function scrollFigure(runs: readonly ScrollRun[]): { late: number; text: string } {
+  const late = Math.min(...runs.map((run) => run.missed));
+  const list = (pick: (run: ScrollRun) => number) => runs.map(pick).join(', ');
+  return {
+    late,
+    text: `frames late by the page's own work (over ${FRAME_MS} ms apart, with more than that of its main-thread CPU time between): ${late} of ${runs[0]?.frames ?? 0}, fewest of ${runs.length} runs (runs: ${list((run) => run.missed)}); frames over ${FRAME_MS} ms on this machine, runs: ${list((run) => run.slow)}; CPU time per frame ${withSpread(runs.map((run) => run.work))} ms`,
+  };
 }

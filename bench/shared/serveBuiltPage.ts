@@ -58,13 +58,15 @@ export function serveBuiltPage(dir: string): Promise<{ server: Server; origin: s
   });
 }
 
+/** Whether a frame interval, as the page's clock reads it, missed its slot. */
+export function missedSlot(ms: number): boolean {
+  return ms > FRAME_MS + CLOCK_GRAIN_MS;
+}
+
 /** How many frames missed their slot; the first interval holds the loop's start, not a frame. */
 export function slowFrames(intervals: readonly number[]): { slow: number; frames: number } {
   const frames = intervals.slice(1);
-  return {
-    slow: frames.filter((ms) => ms > FRAME_MS + CLOCK_GRAIN_MS).length,
-    frames: frames.length,
-  };
+  return { slow: frames.filter(missedSlot).length, frames: frames.length };
 }
 
 /** Headless Chromium without the background traffic that would share the machine with a bench. */
