@@ -108,8 +108,15 @@ interface ScrollRun {
   work: number;
 }
 
-/** FRAME_RUNS traced runs of `scroll`, which resolves with the times of the frames it saw. */
-export function scrollRuns(page: Page, scroll: () => Promise<number[]>): Promise<ScrollRun[]> {
+/**
+ * FRAME_RUNS traced runs of `scroll`, which resolves with the times of the frames it saw, after
+ * one untimed run: the first pass through the rows compiles their code and fills the style cache.
+ */
+export async function scrollRuns(
+  page: Page,
+  scroll: () => Promise<number[]>,
+): Promise<ScrollRun[]> {
+  await scroll();
   return repeat(FRAME_RUNS, async () => {
     const { work, intervals, busy } = await tracedFrames(page, scroll);
     return {
