@@ -4,12 +4,12 @@ import {
   DisconnectReason,
   RoomEvent,
   SubscriptionError,
-} from 'livekit-client';
-import type { Room } from 'livekit-client';
+} from 'livekit-client/core';
 import { describe, expect, it } from 'vitest';
 import { LivekitRoomDriver } from '../../testing/LivekitRoomDriver';
 import type { MediaRoom } from './MediaRoom';
 import { livekitMediaClient, mediaRoomOver } from './livekitMediaClient';
+import type { LivekitRoom as Room } from './livekitMediaClient';
 
 function rooms(): { room: MediaRoom; raw: Room } {
   const room = livekitMediaClient.createRoom({});
