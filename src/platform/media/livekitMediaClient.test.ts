@@ -88,6 +88,12 @@ describe('the livekit-client room behind the media room', () => {
     expect(speakers[0]).toBe(room.localParticipant);
   });
 
+  it('the camera and screen-share switches work on the light room: off before publishing is a no-op', async () => {
+    const { room } = rooms();
+    await expect(room.localParticipant.setCameraEnabled(false)).resolves.toBeUndefined();
+    await expect(room.localParticipant.setScreenShareEnabled(false)).resolves.toBeUndefined();
+  });
+
   it('a room the server closed counts as disposed', () => {
     const { room, raw } = rooms();
     expect(room.disposed).toBe(false);
