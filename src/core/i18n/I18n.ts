@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/Preferences';
+import { earlyStart } from '../../platform/earlyStart';
 import { platformLocale } from '../../platform/platformLocale';
 import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
 import type { SupportFolder } from '../../platform/SupportFolder';
@@ -218,7 +219,8 @@ function browserDeps(): I18nDeps {
   let folder: SupportFolder | null = null;
   return {
     async loadBuiltin(code) {
-      const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`);
+      const response = await (earlyStart.takePack(code) ??
+        fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`));
       return response.ok ? response.text() : '';
     },
     get folder() {
