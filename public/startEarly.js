@@ -21,7 +21,8 @@
   // The chosen language, and the fallback every lookup ends in.
   for (const code of new Set([setting && setting !== 'system' ? setting : system, 'zh'])) {
     if (!code) continue;
-    started.packs[code] = fetch(`/assets/i18n/${code}.json`);
+    // Read to the end here too: reading a body takes tasks of its own.
+    started.packs[code] = fetch(`/assets/i18n/${code}.json`).then((r) => (r.ok ? r.text() : ''));
     started.packs[code].catch(quiet);
   }
 })();

@@ -12,7 +12,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('earlyStart', () => {
   it('hands out a pack the page fetched early once, and nothing for any other language', async () => {
-    const zh = Promise.resolve(new Response('{"a":"b"}'));
+    const zh = Promise.resolve('{"a":"b"}');
     const early = await loadWith({ packs: { zh } });
     expect(early.takePack('en')).toBeUndefined();
     expect(early.takePack('zh')).toBe(zh);

@@ -219,8 +219,9 @@ function browserDeps(): I18nDeps {
   let folder: SupportFolder | null = null;
   return {
     async loadBuiltin(code) {
-      const response = await (earlyStart.takePack(code) ??
-        fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`));
+      const early = earlyStart.takePack(code);
+      if (early) return early;
+      const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`);
       return response.ok ? response.text() : '';
     },
     get folder() {
