@@ -201,8 +201,11 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+// One pass without the entry arrays: the packs are read before the first screen.
 function toPack(object: Record<string, unknown>): Pack {
-  return new Map(Object.entries(object).map(([key, value]) => [key, textOf(value)]));
+  const pack = new Map<string, string>();
+  for (const key of Object.keys(object)) pack.set(key, textOf(object[key]));
+  return pack;
 }
 
 function parsePack(text: string): Pack {
