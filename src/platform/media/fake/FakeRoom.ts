@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import type { RoomOptions } from 'livekit-client';
+import type { RoomOptions } from 'livekit-client/core';
 import type {
   ConnectionState,
   DataKind,
