@@ -49,6 +49,7 @@ import { chatCacheProvider } from '../services/ChatCache';
 import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
+import { leftTheEnd } from '../widgets/leftTheEnd';
 import { MessageBubble } from '../widgets/MessageBubble';
 import { useListOpensAtEnd } from '../widgets/useListOpensAtEnd';
 import { startChatCall } from './startChatCall';
@@ -106,16 +107,27 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     [container, chat, conversation, isShown],
   );
 
-  const scrollToBottom = useCallback((animated: boolean, unlessReaderLeft = false) => {
+  const scrollToBottom = useCallback((animated: boolean) => {
     // Two frames, so the rows of the newest state are laid out before the list moves.
     requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (unlessReaderLeft && leftTheEnd(scrollerElementRef.current)) return;
+      requestAnimationFrame(() =>
         listRef.current?.scrollToIndex({
           index: 'LAST',
           align: 'end',
           behavior: animated ? 'smooth' : 'auto',
-        });
+        }),
+      ),
+    );
+  }, []);
+
+  // A reader still at the end stays there as the rows of the newest state grow; one who has
+  // scrolled up meanwhile stays where they went. Straight to the end, once: the list's scroll to
+  // an index tries again while rows change size, and would take back a reader who scrolls up then.
+  const keepAtEnd = useCallback(() => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (leftTheEnd(scrollerElementRef.current)) return;
+        listRef.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
       }),
     );
   }, []);
@@ -154,17 +166,16 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     // After the effects of this commit, so a mount that is undone at once loads nothing.
     queueMicrotask(() => {
       if (!live) return;
-      // What the server changed shows at the end, for a reader still there: one who has scrolled
-      // up while it answered stays where they went.
+      // The end of the load brings the read labels.
       void chat.load().then(() => {
-        if (live) scrollToBottom(false, true);
+        if (live) keepAtEnd();
       });
     });
     return () => {
       live = false;
       notifications.leaveConversation(conversation.id);
     };
-  }, [chat, container, conversation.id, scrollToBottom]);
+  }, [chat, container, conversation.id, keepAtEnd]);
 
   const settingsOpen = useRef(false);
   const dissolvedMeanwhile = useRef(false);
@@ -555,9 +566,14 @@ function MessageList({
   const messages = state.messages.toArray();
   const firstIndex = useFirstItemIndex(messages);
   // The list is there while the first page loads, so it has measured itself when the page comes.
+  const toLast = useCallback(
+    () => listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
+    [listRef],
+  );
   const { opening, scrollerRef, onHeight } = useListOpensAtEnd(
     messages.at(-1)?.id ?? null,
     scrollerElementRef,
+    toLast,
   );
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
@@ -672,13 +688,6 @@ const LIST_PARTS: Components<MessageModel, ListContext> = {
       </Box>
     ) : null,
 };
-
-/** The reader is more than a screen above the list's end. */
-function leftTheEnd(list: HTMLElement | null): boolean {
-  return (
-    list !== null && list.scrollHeight - list.scrollTop - list.clientHeight > list.clientHeight
-  );
-}
 
 /** Keeps the rows on screen in place when older messages arrive above them. */
 function useFirstItemIndex(messages: readonly MessageModel[]): number {

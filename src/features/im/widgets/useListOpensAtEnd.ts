@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { leftTheEnd } from './leftTheEnd';
 
-// A list that has not settled by then is shown where it is.
+// A list that has not settled by then goes to its end its own way.
 const MAX_FRAMES = 20;
 
 /**
@@ -16,6 +17,8 @@ const MAX_FRAMES = 20;
 export function useListOpensAtEnd(
   newestId: number | null,
   scrollerElementRef: RefObject<HTMLElement | null>,
+  /** The list's own scroll to its last row, for a list that has not settled in time. */
+  toLast: () => void,
 ): {
   opening: boolean;
   /** For the list's `scrollerRef`. */
@@ -33,18 +36,18 @@ export function useListOpensAtEnd(
   const waiting = opening && newestId !== null;
   const waitingNow = useRef(waiting);
   // Where this hook last put the list, to tell another's scroll from the list's own growth.
-  const pinned = useRef({ height: -1, top: 0 });
+  const pinnedTop = useRef(0);
   const onHeight = useCallback(() => {
     const list = scrollerElementRef.current;
     if (!waitingNow.current || !list) return;
     list.scrollTop = list.scrollHeight;
-    pinned.current = { height: list.scrollHeight, top: list.scrollTop };
+    pinnedTop.current = list.scrollTop;
   }, [scrollerElementRef]);
-  // Another's scroll moves a list of the height this hook left more than a screen from its place.
+  // Another's scroll takes the list more than a screen up from its place and from its end; the
+  // list's own corrections keep it at its end, and a shorter list only clamps it there.
   const movedAway = useCallback(
     (list: HTMLElement) =>
-      list.scrollHeight === pinned.current.height &&
-      list.scrollTop < pinned.current.top - list.clientHeight,
+      list.scrollTop < pinnedTop.current - list.clientHeight && leftTheEnd(list),
     [],
   );
   useLayoutEffect(() => {
@@ -96,12 +99,16 @@ export function useListOpensAtEnd(
           return;
         }
       }
-      if (frames >= MAX_FRAMES) setOpening(false);
-      else frame = requestAnimationFrame(check);
+      if (frames < MAX_FRAMES) {
+        frame = requestAnimationFrame(check);
+        return;
+      }
+      setOpening(false);
+      toLast();
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
-  }, [waiting, newestId, scrollerElementRef, onHeight, movedAway]);
+  }, [waiting, newestId, scrollerElementRef, onHeight, movedAway, toLast]);
 
   return { opening: waiting, scrollerRef, onHeight };
 }
