@@ -38,9 +38,10 @@ export async function startUp(
 ): Promise<void> {
   const prefs = platform.openPreferences();
   const container = new Container(overrides);
-  // The protected store opens while the rest of the bundle evaluates. The language packs are
-  // fetched once it has (a fetch started during the evaluation holds it up for tens of
-  // milliseconds), still while the tokens are read; they are waited for in turn below.
+  // The page itself asked which databases exist and fetched the language packs while the bundle
+  // loaded (public/startEarly.js). A pack it did not fetch is fetched once the protected store
+  // has opened (a fetch started during the evaluation holds it up for tens of milliseconds),
+  // still while the tokens are read; they are waited for in turn below.
   const tokens = container.read(tokenStorageProvider).init(platform.openSecureStore(), prefs);
   await Promise.resolve();
   const languages = container.read(i18nProvider).init(prefs, platform.systemLocale());

@@ -79,7 +79,10 @@ async function handle(request: RoomServerRequest): Promise<unknown> {
         meeting_type: 1,
       });
       const id = Number(meeting.id);
-      store.meetings.get(id)!.maxParticipants = JOINERS + 8;
+      // Every joiner speaks and shows a camera: the seats for speakers are as many as for joiners.
+      const stored = store.meetings.get(id)!;
+      stored.maxParticipants = JOINERS + 8;
+      stored.maxAudio = JOINERS + 8;
       return id;
     }
     case 'subscribed': {

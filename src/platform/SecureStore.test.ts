@@ -136,6 +136,21 @@ describe('IndexedDbSecureStore', () => {
     expect(await open().read('token')).toBe('new-token');
   });
 
+  it('reads nothing on a device that never stored a secret, without creating its database', async () => {
+    const names = async () => (await indexedDB.databases()).map((info) => info.name);
+    const store = new IndexedDbSecureStore();
+    expect(await Promise.all([store.read('access_token'), store.read('refresh_token')])).toEqual([
+      null,
+      null,
+    ]);
+    expect(await names()).not.toContain('velmora-secure');
+
+    await store.write('access_token', 'a-1');
+    expect(await store.read('access_token')).toBe('a-1');
+    expect(await new IndexedDbSecureStore().read('access_token')).toBe('a-1');
+    await del('value:access_token', createStore('velmora-secure', 'kv'));
+  });
+
   it('rejects every operation clearly where the browser offers no IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
     const store = new IndexedDbSecureStore();

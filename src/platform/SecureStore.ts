@@ -1,5 +1,6 @@
 import { createStore, del, get, promisifyRequest, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
+import { earlyStart } from './earlyStart';
 
 /** Protected storage for secrets: the tokens and the remembered sign-in password. */
 export interface SecureStore {
@@ -17,6 +18,7 @@ interface Sealed {
 
 // The CryptoKey and the sealed values share one object store; value names carry a prefix so no
 // caller's key can overwrite the CryptoKey.
+const DB_NAME = 'velmora-secure';
 const CRYPTO_KEY_ENTRY = 'crypto-key';
 const VALUE_PREFIX = 'value:';
 
@@ -33,6 +35,7 @@ export class IndexedDbSecureStore implements SecureStore {
   private _store: UseStore | undefined;
   private readonly _subtle: SubtleCrypto | undefined;
   private _key: Promise<CryptoKey> | undefined;
+  private _exists: Promise<boolean> | undefined;
 
   constructor(options: { store?: UseStore; subtle?: SubtleCrypto } = {}) {
     this._store = options.store;
@@ -40,6 +43,8 @@ export class IndexedDbSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
+    // A device that never stored a secret answers without creating the database first.
+    if (!this._store && !(await (this._exists ??= earlyStart.databaseExists(DB_NAME)))) return null;
     const sealed = await get<Sealed>(VALUE_PREFIX + key, this._idb());
     if (sealed === undefined) return null;
     const subtle = this._crypto();
@@ -81,7 +86,7 @@ export class IndexedDbSecureStore implements SecureStore {
     if (typeof indexedDB === 'undefined') {
       throw new Error('Protected storage is unavailable: this browser offers no IndexedDB here');
     }
-    this._store = createStore('velmora-secure', 'kv');
+    this._store = createStore(DB_NAME, 'kv');
     return this._store;
   }
 

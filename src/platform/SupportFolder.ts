@@ -1,5 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
+import { earlyStart } from './earlyStart';
 
 /**
  * The application's support folder: small files (downloaded language packs and the like) kept by
@@ -11,15 +12,19 @@ export interface SupportFolder {
   delete(path: string): Promise<void>;
 }
 
+const DB_NAME = 'velmora-support';
+
 export class IndexedDbSupportFolder implements SupportFolder {
   private _store: UseStore | null = null;
+  private _exists: Promise<boolean> | undefined;
 
   private get store(): UseStore {
-    this._store ??= createStore('velmora-support', 'files');
+    this._store ??= createStore(DB_NAME, 'files');
     return this._store;
   }
 
   async readText(path: string): Promise<string | null> {
+    if (!this._store && !(await (this._exists ??= earlyStart.databaseExists(DB_NAME)))) return null;
     const value: unknown = await get(path, this.store);
     return typeof value === 'string' ? value : null;
   }

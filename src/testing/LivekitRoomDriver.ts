@@ -10,8 +10,11 @@ import {
   TrackType,
   UserPacket,
 } from '@livekit/protocol';
-import { EngineEvent, Room, RoomEvent, TrackEvent, setLogLevel } from 'livekit-client';
-import type { RemoteParticipant, RemoteTrackPublication, RoomOptions } from 'livekit-client';
+import * as core from 'livekit-client/core';
+import type { RemoteParticipant, RoomOptions } from 'livekit-client/core';
+import type * as full from 'livekit-client';
+import { livekitRoom } from '../platform/media/livekitMediaClient';
+import type { LivekitRoom } from '../platform/media/livekitMediaClient';
 
 /** A track as the media server describes it in a participant update. */
 export interface DrivenTrack {
@@ -28,20 +31,25 @@ const SOURCES = {
   unknown: TrackSource.UNKNOWN,
 };
 
+// The light entry's typings hide the SDK internals a driver feeds; its classes have them, as the
+// full entry's typings tell.
+const { EngineEvent, RoomEvent, TrackEvent, setLogLevel } = core as unknown as typeof full;
+type Internals = full.Room;
+
 type Emitter = { emit(event: string, ...args: unknown[]): boolean };
-type Extension = Parameters<Room['installExtensions']>[0][number];
+type Extension = Parameters<Internals['installExtensions']>[0][number];
 interface SimulatedServer {
   simulateConnected(room: RoomModel, local: ParticipantInfo): void;
 }
 
 /**
- * A real livekit-client `Room` fed with the media server's own protocol messages, without a
- * server: participants, tracks, speakers, data, reconnection and the end arrive through the
- * room's own handlers, so its participant and publication objects are the SDK's. Counts the
- * subscription and track-setting updates the room would send to the server.
+ * A real livekit-client room, made as the app makes it, fed with the media server's own protocol
+ * messages, without a server: participants, tracks, speakers, data, reconnection and the end
+ * arrive through the room's own handlers, so its participant and publication objects are the
+ * SDK's. Counts the subscription and track-setting updates the room would send to the server.
  */
 export class LivekitRoomDriver {
-  readonly room: Room;
+  readonly room: LivekitRoom;
   /** Each one is a signalling message to the media server. */
   messages = 0;
   private _server: SimulatedServer | null = null;
@@ -50,7 +58,7 @@ export class LivekitRoomDriver {
 
   constructor(options: RoomOptions = {}) {
     setLogLevel('silent');
-    this.room = new Room(options);
+    this.room = livekitRoom(options);
     const capture: Extension = {
       key: Symbol('test.server'),
       install: (_room, ctx) => {
@@ -58,9 +66,10 @@ export class LivekitRoomDriver {
         return {};
       },
     };
-    this.room.installExtensions([capture]);
+    const internals = this.room as unknown as Internals;
+    internals.installExtensions([capture]);
     // Counted before any other listener can change a new publication.
-    this.room.on(RoomEvent.TrackPublished, (publication) => this._count(publication));
+    internals.on(RoomEvent.TrackPublished, (publication) => this._count(publication));
     this.room.connect = (_url: string, token: string) => {
       if (token === 'refused')
         return Promise.reject(new Error('could not establish signal connection'));
@@ -89,7 +98,7 @@ export class LivekitRoomDriver {
 
   /** The media of a published track arrives (a subscription took effect). */
   trackArrives(identity: string, sid: string): void {
-    const participant = this.room.remoteParticipants.get(identity);
+    const participant = (this.room as unknown as Internals).remoteParticipants.get(identity);
     const publication = participant?.trackPublications.get(sid);
     if (!participant || !publication) throw new Error(`no track ${sid} of ${identity}`);
     const track = stubMediaTrack(publication.kind, sid);
@@ -185,11 +194,11 @@ export class LivekitRoomDriver {
     this._emit(EngineEvent.ParticipantUpdate, [info]);
   }
 
-  private _emit(event: EngineEvent, ...args: unknown[]): void {
+  private _emit(event: full.EngineEvent, ...args: unknown[]): void {
     (Reflect.get(this.room, 'engine') as Emitter).emit(event, ...args);
   }
 
-  private _count(publication: RemoteTrackPublication): void {
+  private _count(publication: full.RemoteTrackPublication): void {
     publication.on(TrackEvent.UpdateSubscription, () => (this.messages += 1));
     publication.on(TrackEvent.UpdateSettings, () => (this.messages += 1));
   }

@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/Preferences';
+import { earlyStart } from '../../platform/earlyStart';
 import { platformLocale } from '../../platform/platformLocale';
 import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
 import type { SupportFolder } from '../../platform/SupportFolder';
@@ -200,8 +201,11 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+// One pass without the entry arrays: the packs are read before the first screen.
 function toPack(object: Record<string, unknown>): Pack {
-  return new Map(Object.entries(object).map(([key, value]) => [key, textOf(value)]));
+  const pack = new Map<string, string>();
+  for (const key of Object.keys(object)) pack.set(key, textOf(object[key]));
+  return pack;
 }
 
 function parsePack(text: string): Pack {
@@ -218,6 +222,8 @@ function browserDeps(): I18nDeps {
   let folder: SupportFolder | null = null;
   return {
     async loadBuiltin(code) {
+      const early = earlyStart.takePack(code);
+      if (early) return early;
       const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${code}.json`);
       return response.ok ? response.text() : '';
     },

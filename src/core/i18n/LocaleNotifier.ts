@@ -1,4 +1,3 @@
-import { putRequest } from '../network/apiRequests';
 import { loadNetwork } from '../network/loadNetwork';
 import { Notifier } from '../state/Notifier';
 import { provider } from '../state/provider';
@@ -33,7 +32,11 @@ export class LocaleNotifier extends Notifier<AppLocale> {
   private async _reportToServer(locale: AppLocale): Promise<void> {
     try {
       const language = locale === AppLocale.system ? '' : locale.code;
-      const { dio } = await loadNetwork(this._container);
+      // The request helpers load with the network layer, not with the first screen.
+      const [{ dio }, { putRequest }] = await Promise.all([
+        loadNetwork(this._container),
+        import('../network/apiRequests'),
+      ]);
       await putRequest(dio, '/auth/language', { language });
     } catch {
       // Reported again with the next change.

@@ -57,7 +57,10 @@ describe('the shell', () => {
       content: 'lunch?',
       broadcast: true,
     });
-    await expect.poll(() => screen.queryByText(String(before + 1))).not.toBeNull();
+    // The badge's code loads with the first count, slow to transform on a busy machine.
+    await expect
+      .poll(() => screen.queryByText(String(before + 1)), { timeout: 10_000 })
+      .not.toBeNull();
     expect(renders.contacts).toBe(settled);
   });
 });

@@ -7,7 +7,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Videocam from '@mui/icons-material/Videocam';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import {
-  Badge,
   BottomNavigation,
   BottomNavigationAction,
   Box,
@@ -17,7 +16,7 @@ import {
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { conversationListProvider, loadChatTripleLayout, loadImPage } from '../../features/im';
+import { loadChatTripleLayout, loadImPage } from '../../features/im';
 import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
@@ -25,16 +24,15 @@ import { permissionGuideProvider } from '../../shared/widgets/PermissionGuide';
 import { navConfigProvider } from '../settings/NavConfig';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { activeMeetingProvider } from '../../features/meeting';
-import { appColors, noticeColors } from '../theme/appColors';
 import { UpdateGate } from './UpdateGate';
 import { DESKTOP_QUERY } from '../theme/desktopQuery';
 import { loadContactPage, loadContactTripleLayout } from '../../features/contact';
 import { loadMeetingListPage } from '../../features/meeting';
 import { loadProfilePage, loadProfileSheet } from '../../features/profile';
-import { badgeText } from './badgeText';
 import { DesktopSidebar } from './DesktopSidebar';
 import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
+import { UnreadBadge } from './UnreadBadge';
 import { visibleBranches } from './visibleBranches';
 
 // Each branch loads when first visited, not with the shell: one opened from a meeting link, or a
@@ -104,35 +102,6 @@ const NAV_ITEMS: readonly NavItem[] = [
     desktopScreen: () => null,
   },
 ];
-
-function NavBadge({ count, children }: { count: number; children: ReactNode }) {
-  const text = badgeText(count);
-  if (text === null) return <>{children}</>;
-  return (
-    <Badge
-      badgeContent={text}
-      sx={{
-        '& .MuiBadge-badge': {
-          backgroundColor: noticeColors.failure,
-          color: appColors.onColor,
-          fontWeight: 700,
-          fontSize: '0.5625rem',
-          minWidth: 16,
-          height: 16,
-          px: 0.5,
-        },
-      }}
-    >
-      {children}
-    </Badge>
-  );
-}
-
-/** The messages entry's badge: the only part of the shell that re-renders on a new message. */
-function UnreadBadge({ children }: { children: ReactNode }) {
-  const unread = useWatch(conversationListProvider, (s) => s.totalUnread);
-  return <NavBadge count={unread}>{children}</NavBadge>;
-}
 
 /**
  * The frame around the four branches: bottom bar on phones, side bar from 900 px. Visited

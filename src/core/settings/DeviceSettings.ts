@@ -8,7 +8,7 @@ import type {
   VideoCaptureOptions,
   VideoCodec,
   VideoEncoding,
-} from 'livekit-client';
+} from 'livekit-client/core';
 import type { Preferences } from '../../platform/Preferences';
 import { serviceProvider } from '../state/provider';
 

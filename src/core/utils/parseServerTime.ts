@@ -1,11 +1,18 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+// Lists reloaded whole (a meeting's participants on every join) bring the same times again. Only
+// times with a zone are kept: a wall time's instant depends on the local zone, which may change.
+const ZONED_LIMIT = 1000;
+const zoned = new Map<string, number>();
+
 /**
  * A server time: ISO 8601, a blank allowed for the "T". With a zone ("Z" or an offset) it is that
  * instant; without one it is the server's wall time, read as local time. Null when unreadable.
  */
 export function parseServerTime(text: string): Date | null {
+  const known = zoned.get(text);
+  if (known !== undefined) return new Date(known);
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -41,5 +48,10 @@ export function parseServerTime(text: string): Date | null {
       time -= sign * offset * 60_000;
     }
   }
-  return Number.isNaN(time) ? null : new Date(time);
+  if (Number.isNaN(time)) return null;
+  if (zone !== undefined) {
+    if (zoned.size >= ZONED_LIMIT) zoned.clear();
+    zoned.set(text, time);
+  }
+  return new Date(time);
 }

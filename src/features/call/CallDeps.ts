@@ -14,7 +14,7 @@ import { sessionScopeProvider } from '../../core/state/SessionScope';
 import { realTimers } from '../../core/utils/Timers';
 import type { Timers } from '../../core/utils/Timers';
 import type { MediaClient } from '../../platform/media/MediaRoom';
-import type { RoomOptions } from 'livekit-client';
+import type { RoomOptions } from 'livekit-client/core';
 import { mediaClientProvider } from '../../core/network/mediaClientProvider';
 import { MethodChannel, RINGTONE_CHANNEL } from '../../platform/native/MethodChannel';
 import { screenWakeLockProvider } from '../../core/utils/screenWakeLockProvider';

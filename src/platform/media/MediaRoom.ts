@@ -4,7 +4,7 @@ import type {
   RoomOptions,
   TrackPublishOptions,
   VideoCaptureOptions,
-} from 'livekit-client';
+} from 'livekit-client/core';
 
 /**
  * What the meeting engine, the room screen and the calls use of a media room. Two

@@ -4,12 +4,12 @@ import {
   DisconnectReason,
   RoomEvent,
   SubscriptionError,
-} from 'livekit-client';
-import type { Room } from 'livekit-client';
+} from 'livekit-client/core';
 import { describe, expect, it } from 'vitest';
 import { LivekitRoomDriver } from '../../testing/LivekitRoomDriver';
 import type { MediaRoom } from './MediaRoom';
 import { livekitMediaClient, mediaRoomOver } from './livekitMediaClient';
+import type { LivekitRoom as Room } from './livekitMediaClient';
 
 function rooms(): { room: MediaRoom; raw: Room } {
   const room = livekitMediaClient.createRoom({});
@@ -86,6 +86,12 @@ describe('the livekit-client room behind the media room', () => {
     raw.emit(RoomEvent.ActiveSpeakersChanged, [raw.localParticipant]);
     expect(speakers).toEqual([room.localParticipant]);
     expect(speakers[0]).toBe(room.localParticipant);
+  });
+
+  it('the camera and screen-share switches work on the light room: off before publishing is a no-op', async () => {
+    const { room } = rooms();
+    await expect(room.localParticipant.setCameraEnabled(false)).resolves.toBeUndefined();
+    await expect(room.localParticipant.setScreenShareEnabled(false)).resolves.toBeUndefined();
   });
 
   it('a room the server closed counts as disposed', () => {

@@ -1,4 +1,6 @@
 // Loaded only through a dynamic import, with the first meeting or call.
+// The light entry leaves the browser shims to the app; the full one always loaded them.
+import 'webrtc-adapter';
 import {
   ConnectionState as LkConnectionState,
   DataPacket_Kind,
@@ -6,13 +8,15 @@ import {
   LocalTrack,
   LocalTrackPublication as LkLocalPublication,
   LocalParticipant as LkLocalParticipant,
-  Room,
   RoomEvent,
   SubscriptionError,
   VideoQuality as LkVideoQuality,
   createLocalAudioTrack,
   createLocalVideoTrack,
-} from 'livekit-client';
+  createRoom,
+  registerVideoCapture,
+  video,
+} from 'livekit-client/core';
 import type {
   AudioCaptureOptions,
   Participant as LkParticipant,
@@ -24,7 +28,7 @@ import type {
   TrackPublication as LkPublication,
   TrackPublishOptions,
   VideoCaptureOptions,
-} from 'livekit-client';
+} from 'livekit-client/core';
 import type {
   ConnectionState,
   DataPublishOptions,
@@ -224,7 +228,7 @@ function asLocal(track: LocalMediaTrack): LocalTrack {
 }
 
 class LkLocalMediaParticipant extends LkMediaParticipant implements LocalParticipant {
-  constructor(override readonly raw: LkLocalParticipant) {
+  constructor(override readonly raw: LivekitRoom['localParticipant']) {
     super(raw);
   }
   override get trackPublications(): readonly LocalTrackPublication[] {
@@ -259,7 +263,9 @@ class LkLocalMediaParticipant extends LkMediaParticipant implements LocalPartici
 }
 
 function participant(raw: LkParticipant): MediaParticipant {
-  if (raw instanceof LkLocalParticipant) return once(raw, (p) => new LkLocalMediaParticipant(p));
+  // The one local participant is the room's, with the methods of the room's features.
+  if (raw instanceof LkLocalParticipant)
+    return once(raw as LivekitRoom['localParticipant'], (p) => new LkLocalMediaParticipant(p));
   return remoteParticipant(raw as LkRemoteParticipant);
 }
 
@@ -311,7 +317,7 @@ class LkMediaRoom implements MediaRoom {
   private _disposed = false;
   readonly localParticipant: LocalParticipant;
 
-  constructor(private readonly _room: Room) {
+  constructor(private readonly _room: LivekitRoom) {
     this.localParticipant = participant(_room.localParticipant) as LocalParticipant;
     _room.on(RoomEvent.Disconnected, () => (this._disposed = true));
   }
@@ -355,12 +361,22 @@ class LkMediaRoom implements MediaRoom {
   }
 }
 
+// The device test opens a camera track before any room with the video feature exists.
+registerVideoCapture();
+
+/**
+ * A livekit-client room with only the features meetings and calls use: video publishing on top of
+ * the core (tracks, data messages, speakers); no data streams, rpc or end-to-end encryption.
+ */
+export const livekitRoom = (options: RoomOptions) => createRoom(options, [video]);
+export type LivekitRoom = ReturnType<typeof livekitRoom>;
+
 /** Our media room over a livekit-client room. */
-export const mediaRoomOver = (room: Room): MediaRoom => new LkMediaRoom(room);
+export const mediaRoomOver = (room: LivekitRoom): MediaRoom => new LkMediaRoom(room);
 
 /** The media client over livekit-client. */
 export const livekitMediaClient: MediaClient = {
-  createRoom: (options: RoomOptions) => mediaRoomOver(new Room(options)),
+  createRoom: (options: RoomOptions) => mediaRoomOver(livekitRoom(options)),
   createLocalVideoTrack: async (options) =>
     localTrack(await createLocalVideoTrack(options), options),
   createLocalAudioTrack: async (options) =>

@@ -1,41 +1,22 @@
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import MicOutlined from '@mui/icons-material/MicOutlined';
-import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import { useEffect, useId } from 'react';
-import type { ReactNode } from 'react';
 import { openPreferences } from '../../platform/Preferences';
 import type { Preferences } from '../../platform/Preferences';
 import { dialogStackProvider } from './dialogs';
-import type { CloseDialog } from './dialogs';
-import { useTr } from '../../core/i18n/useTr';
 import { notificationServiceProvider } from '../../core/notification/NotificationService';
 import type { Container } from '../../core/state/Container';
 import { provider } from '../../core/state/provider';
-import { useNotifierState } from '../../core/state/StateScope';
-import { PermissionGuideNotifier } from '../../core/permission/PermissionGuideNotifier';
-import { browserPermissionPlatform } from '../../core/permission/PermissionPlatform';
-import type { PermissionKind, PermissionPlatform } from '../../core/permission/PermissionPlatform';
-import { appColors } from '../../core/theme/appColors';
-import { DialogFrame } from './DialogFrame';
+import type { PermissionPlatform } from '../../core/permission/PermissionPlatform';
+import { loadOnce } from '../../core/utils/loadOnce';
 
 const PERMISSION_GUIDE_DONE_KEY = 'permission_guide_done_v2';
 
-const ICONS: Record<PermissionKind, ReactNode> = {
-  notifications: <NotificationsActiveOutlined />,
-  microphone: <MicOutlined />,
-  camera: <VideocamOutlined />,
-};
+// Most starts have shown it already: its rows and dialog load only when it is due.
+const loadGuide = loadOnce(() =>
+  Promise.all([
+    import('../../core/permission/PermissionGuideNotifier'),
+    import('../../core/permission/PermissionPlatform'),
+    import('./PermissionGuideDialog'),
+  ]),
+);
 
 export interface PermissionGuideDeps {
   prefs: Preferences;
@@ -59,6 +40,12 @@ export class PermissionGuide {
     try {
       const prefs = this._deps.prefs ?? openPreferences();
       if (prefs.getBool(PERMISSION_GUIDE_DONE_KEY) === true || !isShown()) return;
+      const [
+        { PermissionGuideNotifier },
+        { browserPermissionPlatform },
+        { PermissionGuideDialog },
+      ] = await loadGuide();
+      if (!isShown()) return;
       const guide = new PermissionGuideNotifier(
         this._deps.platform ?? browserPermissionPlatform(),
         this._container.read(notificationServiceProvider),
@@ -74,7 +61,7 @@ export class PermissionGuide {
       }
       await prefs.setBool(PERMISSION_GUIDE_DONE_KEY, true);
     } catch (error) {
-      // Not written, so the guide comes again on the next start.
+      // Not written (a dialog that did not load, too), so the guide comes again on the next start.
       console.debug('[Permission] guide failed: ', error);
     } finally {
       this._showing = false;
@@ -86,92 +73,3 @@ export const permissionGuideProvider = provider(
   (c) => new PermissionGuide(c),
   'permissionGuideProvider',
 );
-
-function PermissionGuideDialog({
-  guide,
-  close,
-}: {
-  guide: PermissionGuideNotifier;
-  close: CloseDialog<void>;
-}) {
-  const t = useTr();
-  const titleId = useId();
-  const { items, requesting } = useNotifierState(guide);
-  useEffect(() => {
-    void guide.refreshStatuses();
-  }, [guide]);
-  const allGranted = items.every((item) => item.granted);
-  // Only a tap outside is ignored; Escape is the back action and closes like "later".
-  return (
-    <DialogFrame
-      close={close}
-      outsideTapDismisses={false}
-      titleId={titleId}
-      fullWidth
-      maxWidth="xs"
-    >
-      <DialogTitle id={titleId}>{t('perm.title')}</DialogTitle>
-      <DialogContent>
-        <Typography color="text.secondary" sx={{ mb: 2 }}>
-          {t('perm.intro')}
-        </Typography>
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 2 }}>
-          {items.map((item) => (
-            <Box
-              component="li"
-              key={item.kind}
-              data-permission={item.kind}
-              data-granted={item.granted}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
-            >
-              <Box
-                sx={{
-                  display: 'flex',
-                  color: item.granted ? appColors.granted : appColors.notGranted,
-                }}
-              >
-                {ICONS[item.kind]}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600 }}>{t(item.titleKey)}</Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {t(item.descriptionKey)}
-                </Typography>
-                <Typography
-                  variant="body2"
-                  data-testid="permission-outcome"
-                  sx={{ color: appColors.ink, fontWeight: 600 }}
-                >
-                  {t(
-                    item.granted
-                      ? 'perm.granted'
-                      : item.blocked
-                        ? 'perm.blocked'
-                        : 'perm.notAllowed',
-                  )}
-                </Typography>
-              </Box>
-              {item.granted ? (
-                <CheckCircle sx={{ color: appColors.granted }} aria-hidden />
-              ) : requesting ? (
-                <CircularProgress size={18} aria-label={t('perm.requesting')} />
-              ) : (
-                <RadioButtonUnchecked sx={{ color: 'grey.400' }} aria-hidden />
-              )}
-            </Box>
-          ))}
-        </Box>
-      </DialogContent>
-      {!requesting && (
-        <DialogActions>
-          <Button onClick={() => close(null)}>{t(allGranted ? 'perm.done' : 'perm.later')}</Button>
-          {!allGranted && (
-            <Button variant="contained" onClick={() => void guide.requestAll()}>
-              {t('perm.grantAll')}
-            </Button>
-          )}
-        </DialogActions>
-      )}
-    </DialogFrame>
-  );
-}

@@ -1,7 +1,7 @@
 import { ApiException } from '../../../core/network/ApiException';
 import { errMessage } from '../../../core/network/errMessage';
 import { errorText } from '../../../core/utils/errorText';
-import type { VideoCaptureOptions } from 'livekit-client';
+import type { VideoCaptureOptions } from 'livekit-client/core';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingEventActions } from './MeetingEventHandlers';
 import type { MeetingRoomHost } from './MeetingRoomHost';

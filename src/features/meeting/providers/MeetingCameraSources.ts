@@ -1,4 +1,4 @@
-import type { TrackPublishOptions } from 'livekit-client';
+import type { TrackPublishOptions } from 'livekit-client/core';
 import { errorText } from '../../../core/utils/errorText';
 import type { LocalMediaTrack, LocalTrackPublication } from '../../../platform/media/MediaRoom';
 import type { CameraPlayItem } from '../models/CameraPlayItem';

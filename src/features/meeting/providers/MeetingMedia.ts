@@ -128,7 +128,12 @@ export class MeetingMedia {
       const next = await host.deps.api.listParticipants(host.meetingId);
       if (host.disposed) return;
       host.state = host.state.copyWith({
-        participants: keepEqualEntries(host.state.participants, next, (p) => p.userId),
+        participants: keepEqualEntries(
+          host.state.participants,
+          next,
+          (p) => p.userId,
+          (a, b) => a.equals(b),
+        ),
       });
     } catch (error) {
       console.debug(`[MeetingRoom] participant reload failed: ${errorText(error, host.deps.tr)}`);
@@ -231,7 +236,7 @@ export class MeetingMedia {
         // Under the live stream it stays as the manager left it: the stream carries it.
         subscribe(publication, !hls);
       } else if (publication.source === 'camera') {
-        host.videoSubscriptions.applyDesiredState();
+        // Settles the subscriptions first; a pass of its own before it would find nothing to do.
         host.notifyRoomChanged();
       }
     });

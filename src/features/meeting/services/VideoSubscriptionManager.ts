@@ -67,7 +67,7 @@ export class VideoSubscriptionManager {
       for (const participant of room.remoteParticipants.values()) {
         const quality = this._qualityOf(participant.identity);
         const wanted = !hls && quality !== null;
-        for (const publication of [...participant.trackPublications]) {
+        for (const publication of participant.trackPublications) {
           if (publication.kind === 'audio') {
             // Back from the live stream: the microphones it carried play here again.
             subscribe(publication, !hls);

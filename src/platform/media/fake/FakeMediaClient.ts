@@ -1,4 +1,4 @@
-import type { AudioCaptureOptions, RoomOptions, VideoCaptureOptions } from 'livekit-client';
+import type { AudioCaptureOptions, RoomOptions, VideoCaptureOptions } from 'livekit-client/core';
 import type { MediaClient } from '../MediaRoom';
 import { FakeMediaScript } from './FakeMediaScript';
 import { noMedia } from './FakeMediaSource';

@@ -1,4 +1,4 @@
-import type { AudioCaptureOptions, VideoCaptureOptions } from 'livekit-client';
+import type { AudioCaptureOptions, VideoCaptureOptions } from 'livekit-client/core';
 import type { LocalMediaTrack, MediaTrack, TrackKind, TrackSource } from '../MediaRoom';
 import type { FakeMediaSource } from './FakeMediaSource';
 

@@ -1,4 +1,8 @@
-import type { AudioCaptureOptions, TrackPublishOptions, VideoCaptureOptions } from 'livekit-client';
+import type {
+  AudioCaptureOptions,
+  TrackPublishOptions,
+  VideoCaptureOptions,
+} from 'livekit-client/core';
 import type {
   DataPublishOptions,
   LocalMediaTrack,

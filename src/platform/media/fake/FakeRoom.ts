@@ -1,5 +1,5 @@
 import { decodeJwt } from 'jose';
-import type { RoomOptions } from 'livekit-client';
+import type { RoomOptions } from 'livekit-client/core';
 import type {
   ConnectionState,
   DataKind,
@@ -141,6 +141,8 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   private _abort: ((error: Error) => void) | null = null;
   private _pending = 0;
   private readonly _subscribing = new Set<FakeRemotePublication>();
+  /** Who published what, so an answer finds its owner without a walk over the whole room. */
+  private readonly _owners = new WeakMap<FakeRemotePublication, FakeRemoteParticipant>();
 
   constructor(
     readonly options: RoomOptions,
@@ -469,6 +471,7 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
     };
     const publication = new FakeRemotePublication(info, this);
     participant.publications.set(info.sid, publication);
+    this._owners.set(publication, participant);
     return publication;
   }
 
@@ -508,11 +511,12 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
     this._emit('trackUnsubscribed', track, publication, participant);
   }
 
+  /** None once the publication or its participant has left the room. */
   private _ownerOf(publication: FakeRemotePublication): FakeRemoteParticipant | undefined {
-    for (const p of this.remoteParticipants.values()) {
-      if (p.publications.get(publication.trackSid) === publication) return p;
-    }
-    return undefined;
+    const owner = this._owners.get(publication);
+    if (owner === undefined || this.remoteParticipants.get(owner.identity) !== owner)
+      return undefined;
+    return owner.publications.get(publication.trackSid) === publication ? owner : undefined;
   }
 
   private _participant(identity: string): FakeRemoteParticipant {
