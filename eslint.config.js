@@ -87,6 +87,25 @@ export default tseslint.config(
     rules: { 'layers/imports': 'error' },
   },
   {
+    // The media client is built from livekit-client's light entry; a value import of the full one
+    // would load a second copy of the library.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'livekit-client',
+              message: "Import from 'livekit-client/core'.",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Logic stays free of the UI libraries so it runs and is tested in Node.
     files: ['src/**/*.ts'],
     // Hooks (use*.ts) and the theme are the React side by nature.
