@@ -225,6 +225,34 @@ test('an older page loads above without moving what the reader sees', async ({ b
   await expect(list.getByText('Paging message 120', { exact: true })).not.toBeInViewport();
 });
 
+test('a reader who scrolls up while the chat still loads stays where they went', async ({
+  browser,
+}) => {
+  const alice = await userPage(browser, 'alice');
+  // The chat's load ends with its members: they are held until the reader has scrolled up.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await alice.route('**/conversations/*/members', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openConversation(alice, 'Dave Zhao');
+  const list = messages(alice);
+  await expect(list.getByText('Paging message 120', { exact: true })).toBeInViewport();
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(list.getByText('Paging message 70', { exact: true })).toBeAttached();
+  const answered = alice.waitForResponse('**/conversations/*/members');
+  release();
+  await answered;
+  // A few frames for whatever the end of the load moves.
+  await alice.evaluate(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((done) => requestAnimationFrame(done));
+  });
+  await expect(list.getByText('Paging message 71', { exact: true })).toBeInViewport();
+  await expect(list.getByText('Paging message 120', { exact: true })).not.toBeInViewport();
+});
+
 test('a group dissolved by its owner tells the member once and closes their chat', async ({
   browser,
 }) => {

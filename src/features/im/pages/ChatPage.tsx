@@ -49,7 +49,9 @@ import { chatCacheProvider } from '../services/ChatCache';
 import { ChatComposer } from '../widgets/ChatComposer';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showChatHistory } from '../widgets/ChatHistoryDialog';
+import { leftTheEnd } from '../widgets/leftTheEnd';
 import { MessageBubble } from '../widgets/MessageBubble';
+import { useListOpensAtEnd } from '../widgets/useListOpensAtEnd';
 import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
@@ -62,6 +64,8 @@ import type { OpenDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
+// How near the top an older page starts loading, in px.
+const TOP_THRESHOLD = 50;
 
 export interface ChatPageProps {
   conversation: ConversationModel;
@@ -88,6 +92,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     (s) => (s.list.find((c) => c.id === conversation.id) ?? conversation).hasAt,
   );
   const listRef = useRef<VirtuosoHandle>(null);
+  const scrollerElementRef = useRef<HTMLElement | null>(null);
   const listAreaRef = useRef<HTMLDivElement>(null);
   const leaving = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -112,6 +117,18 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
           behavior: animated ? 'smooth' : 'auto',
         }),
       ),
+    );
+  }, []);
+
+  // A reader still at the end stays there as the rows of the newest state grow; one who has
+  // scrolled up meanwhile stays where they went. Straight to the end, once: the list's scroll to
+  // an index tries again while rows change size, and would take back a reader who scrolls up then.
+  const keepAtEnd = useCallback(() => {
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (leftTheEnd(scrollerElementRef.current)) return;
+        listRef.current?.scrollTo({ top: Number.MAX_SAFE_INTEGER });
+      }),
     );
   }, []);
 
@@ -149,15 +166,16 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     // After the effects of this commit, so a mount that is undone at once loads nothing.
     queueMicrotask(() => {
       if (!live) return;
+      // The end of the load brings the read labels.
       void chat.load().then(() => {
-        if (live) scrollToBottom(false);
+        if (live) keepAtEnd();
       });
     });
     return () => {
       live = false;
       notifications.leaveConversation(conversation.id);
     };
-  }, [chat, container, conversation.id, scrollToBottom]);
+  }, [chat, container, conversation.id, keepAtEnd]);
 
   const settingsOpen = useRef(false);
   const dissolvedMeanwhile = useRef(false);
@@ -182,6 +200,8 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
       before &&
       before !== state &&
       state.messages.length > before.messages.length &&
+      // The first page opens the list at its end by itself.
+      !before.messages.isEmpty &&
       !before.isLoadingMore
     ) {
       scrollToBottom(true);
@@ -355,6 +375,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
           chat={chat}
           isGroup={isGroup}
           listRef={listRef}
+          scrollerElementRef={scrollerElementRef}
           areaRef={listAreaRef}
           onRetry={() => void chat.load()}
           onJump={jumpToMessage}
@@ -433,6 +454,7 @@ function MessageArea({
   chat,
   isGroup,
   listRef,
+  scrollerElementRef,
   areaRef,
   onRetry,
   onJump,
@@ -442,6 +464,8 @@ function MessageArea({
   chat: ChatNotifier;
   isGroup: boolean;
   listRef: RefObject<VirtuosoHandle | null>;
+  /** The list's scrolling element, while it is there. */
+  scrollerElementRef: RefObject<HTMLElement | null>;
   /** The list with its loading marks: what a screenshot shows. */
   areaRef: RefObject<HTMLDivElement | null>;
   onRetry: () => void;
@@ -449,13 +473,6 @@ function MessageArea({
   onCall: (type: 1 | 2) => void;
 }) {
   const t = useTr();
-  if (state.isLoading && state.messages.isEmpty) {
-    return (
-      <Centred>
-        <CircularProgress size={28} />
-      </Centred>
-    );
-  }
   if (state.error !== null && state.messages.isEmpty) {
     return (
       <Centred>
@@ -494,10 +511,13 @@ function MessageArea({
         </Box>
       )}
       <MessageList
+        // Another conversation in the same pane opens at its own newest message.
+        key={chat.conversationId}
         state={state}
         chat={chat}
         isGroup={isGroup}
         listRef={listRef}
+        scrollerElementRef={scrollerElementRef}
         areaRef={areaRef}
         onJump={onJump}
         onCall={onCall}
@@ -527,6 +547,7 @@ function MessageList({
   chat,
   isGroup,
   listRef,
+  scrollerElementRef,
   areaRef,
   onJump,
   onCall,
@@ -535,6 +556,8 @@ function MessageList({
   chat: ChatNotifier;
   isGroup: boolean;
   listRef: RefObject<VirtuosoHandle | null>;
+  /** The list's scrolling element, while it is there. */
+  scrollerElementRef: RefObject<HTMLElement | null>;
   areaRef: RefObject<HTMLDivElement | null>;
   onJump: (messageId: number) => void;
   onCall: (type: 1 | 2) => void;
@@ -542,14 +565,54 @@ function MessageList({
   const t = useTr();
   const messages = state.messages.toArray();
   const firstIndex = useFirstItemIndex(messages);
+  // The list is there while the first page loads, so it has measured itself when the page comes.
+  const toLast = useCallback(
+    () => listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
+    [listRef],
+  );
+  const { opening, scrollerRef, onHeight } = useListOpensAtEnd(
+    messages.at(-1)?.id ?? null,
+    scrollerElementRef,
+    toLast,
+  );
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
+  // The top reached while the list opens is no reader's: the older page waits for the reader
+  // to be there once it has opened.
+  const topWhileOpening = useRef(false);
   const loadOlder = () => {
     const now = chat.state;
+    // Before the first page the top is no page's start.
+    if (now.messages.isEmpty) return;
+    if (opening) {
+      topWhileOpening.current = true;
+      return;
+    }
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
+  useEffect(() => {
+    if (opening || !topWhileOpening.current) return;
+    topWhileOpening.current = false;
+    const now = chat.state;
+    const top = scrollerElementRef.current?.scrollTop ?? 0;
+    if (top <= TOP_THRESHOLD && !now.isLoadingMore && now.hasMore) void chat.loadMore();
+  }, [opening, chat, scrollerElementRef]);
   return (
     <Box ref={areaRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {(opening || (state.isLoading && state.messages.isEmpty)) && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress size={28} />
+        </Box>
+      )}
       {state.isLoadingMore && (
         <Box
           sx={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1, textAlign: 'center' }}
@@ -560,15 +623,24 @@ function MessageList({
       <Virtuoso
         ref={listRef}
         data-testid="chat-messages"
-        style={{ height: '100%', overflowAnchor: 'none' }}
+        style={{ height: '100%', overflowAnchor: 'none', opacity: opening ? 0 : undefined }}
+        scrollerRef={scrollerRef}
+        totalListHeightChanged={onHeight}
         data={messages}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_index, message) => message.id}
-        atTopThreshold={50}
+        atTopThreshold={TOP_THRESHOLD}
         startReached={loadOlder}
+        // The list tells each index at its start only once, and a hidden opening may have used
+        // it up: every return to the top asks as well, the loader's own guard keeping one page.
+        atTopStateChange={(atTop) => {
+          if (atTop) loadOlder();
+        }}
         increaseViewportBy={{ top: 400, bottom: 400 }}
         defaultItemHeight={88}
+        // Sizes measured in the frame that laid the rows out while the list opens; afterwards
+        // a frame later, which keeps that work out of a scrolling frame.
+        skipAnimationFrameInResizeObserver={opening}
         context={{ loadingMore: state.isLoadingMore }}
         components={LIST_PARTS}
         itemContent={(_index, message) => {
