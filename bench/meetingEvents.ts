@@ -24,7 +24,7 @@ import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServe
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
 import { JOINERS } from './meetingEvents/roomServerRequest';
 import type { RoomServerRequest } from './meetingEvents/roomServerRequest';
-import { goalLine, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
+import { goalLine, median, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
 
 // The media room's diagnostic lines would be much of what is measured.
 console.debug = () => {};
@@ -193,8 +193,9 @@ let updates: number[] = [];
 for (let round = 0; round < PASSES; round++) {
   const { costs, updates: made } = await pass();
   updates = made;
-  early.push(mean(costs.slice(0, WINDOW)));
-  late.push(mean(costs.slice(JOINERS - WINDOW)));
+  // The typical join of each window: a collection pause that lands on one join does not move it.
+  early.push(median(costs.slice(0, WINDOW)));
+  late.push(median(costs.slice(JOINERS - WINDOW)));
 }
 container.dispose();
 finished = true;
@@ -202,7 +203,7 @@ child.disconnect();
 
 const { ratio, text } = ratioOf(late, early);
 const ok = goalLine(
-  `meeting join events: session busy ${withSpread(late, 2)} ms per join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${withSpread(early, 2)} ms at 1-${WINDOW} = ${text}`,
+  `meeting join events: session busy ${withSpread(late, 2)} ms in the median join at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${withSpread(early, 2)} ms at 1-${WINDOW} = ${text}`,
   `<= ${GOAL}x`,
   ratio <= GOAL,
 );
