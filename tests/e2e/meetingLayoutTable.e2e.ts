@@ -50,7 +50,9 @@ async function hostAt(browser: Browser, size: { width: number; height: number })
   const page = await signedInPage(browser, 'alice', size);
   const guests = await MeetingGuests.on(page, STANDUP, SEED.users.alice);
   await openMeeting(page, STANDUP);
-  await expect(meetingRoom(page)).toBeVisible();
+  // The join waits for the participant list, which a server busy with the other tests' guests
+  // can answer seconds late.
+  await expect(meetingRoom(page)).toBeVisible({ timeout: 20_000 });
   return { page, guests };
 }
 
