@@ -87,10 +87,10 @@ ws.on('meeting.participant_joined', () => void (joinEvents += 1));
 let reloads = 0;
 const realApi = meetingRoomDepsOf(container).api;
 const api: MeetingApi = Object.assign(Object.create(realApi) as MeetingApi, {
-  async listParticipants(meetingId: number) {
+  async listParticipants(...args: Parameters<MeetingApi['listParticipants']>) {
     reloads += 1;
     try {
-      return await realApi.listParticipants(meetingId);
+      return await realApi.listParticipants(...args);
     } finally {
       reloads -= 1;
       setImmediate(poke);
