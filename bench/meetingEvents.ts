@@ -1,8 +1,9 @@
 // A meeting room session (the real MeetingRoomNotifier on a real WsClient and the fake media
 // room on the server's relay) while 200 participants join one by one, each with the REST join
 // and a fake room that publishes a camera. The figure is the session's own busy time per join
-// at 190-200 participants against 1-10: the event loop of this process, which runs nothing but
-// the session, while the server and the joiners run in a child process.
+// at 191-200 participants against 1-10 in a second, fresh meeting, the two windows' joins taken
+// in turns: the event loop of this process, which runs nothing but the sessions, while the
+// server and the joiners run in a child process.
 import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
@@ -22,7 +23,7 @@ import { ManualClock } from '../src/testing/ManualClock';
 import { ownDialogsAndNotices } from '../src/testing/ownDialogsAndNotices';
 import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
-import { JOINERS } from './meetingEvents/roomServerRequest';
+import { JOINERS, WINDOW } from './meetingEvents/roomServerRequest';
 import type { RoomServerRequest } from './meetingEvents/roomServerRequest';
 import { goalLine, median, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
 
@@ -30,7 +31,6 @@ import { goalLine, median, MIN_RUNS, ratioOf, withSpread } from './shared/figure
 console.debug = () => {};
 
 const PASSES = MIN_RUNS;
-const WINDOW = 10;
 const GOAL = 2;
 const STUCK_MS = 10_000;
 
@@ -80,9 +80,13 @@ function until(condition: () => boolean): Promise<void> {
   });
 }
 
-let joinEvents = 0;
-// Registered before the session's own handler, so it is counted when the session sees it.
-ws.on('meeting.participant_joined', () => void (joinEvents += 1));
+/** Per meeting, the joins the socket told of. */
+const joinEvents = new Map<number, number>();
+// Registered before the sessions' own handlers, so it is counted when a session sees it.
+ws.on('meeting.participant_joined', (data) => {
+  const id = Number(data.meeting_id);
+  joinEvents.set(id, (joinEvents.get(id) ?? 0) + 1);
+});
 
 let reloads = 0;
 const realApi = meetingRoomDepsOf(container).api;
@@ -131,57 +135,107 @@ function subscriptionUpdates(room: FakeRoom): number {
   return calls;
 }
 
-/** For each join, in order: the session's busy milliseconds and its subscription updates. */
-async function pass(): Promise<{ costs: number[]; updates: number[] }> {
-  const meetingId = await ask<number>({ type: 'meeting' });
-  const session = new MeetingRoomNotifier(deps, new MeetingRoomParams(meetingId, null));
+/** One meeting the session is in, with its joiners so far. */
+interface Meeting {
+  id: number;
+  session: MeetingRoomNotifier;
+  room: FakeRoom;
+  joined: number;
+  updates: number;
+  close(): void;
+}
+
+async function enter(): Promise<Meeting> {
+  const id = await ask<number>({ type: 'meeting' });
+  const session = new MeetingRoomNotifier(deps, new MeetingRoomParams(id, null));
   const offState = session.listen(poke);
   await until(() => session.state.status === 'connected' && session.room?.state === 'connected');
-  await ask({ type: 'subscribed', meetingId });
+  await ask({ type: 'subscribed', meetingId: id });
   const room = session.room as FakeRoom;
   const offRoom = room.on('trackPublished', poke);
-  const costs: number[] = [];
-  const updates: number[] = [];
-  let updatesBefore = 0;
-  joinEvents = 0;
-  for (let i = 0; i < JOINERS; i++) {
-    const start = performance.eventLoopUtilization();
-    let userId = 0;
-    void ask<number>({ type: 'join', meetingId, index: i }).then((id) => {
-      userId = id;
-      poke();
-    });
-    const settled = () =>
-      userId !== 0 &&
-      joinEvents === i + 1 &&
-      session.state.participants.length === i + 2 &&
-      hasCamera(room, userId) &&
-      reloads === 0 &&
-      !room.busy;
-    // A lost event would leave the join unsettled for ever: say which one instead.
-    const stuck = setTimeout(() => {
-      console.error(
-        `meeting join events: join ${i + 1} never settled (socket events ${joinEvents}, participants ${session.state.participants.length}, reloads running ${reloads})`,
-      );
-      process.exit(1);
-    }, STUCK_MS);
-    for (;;) {
-      await until(settled);
-      await media.script.idle();
-      if (settled()) break;
-    }
-    costs.push(performance.eventLoopUtilization(start).active);
-    clearTimeout(stuck);
-    const updatesNow = subscriptionUpdates(room);
-    updates.push(updatesNow - updatesBefore);
-    updatesBefore = updatesNow;
+  joinEvents.set(id, 0);
+  const close = () => {
+    offRoom();
+    offState();
+    session.dispose();
+  };
+  return { id, session, room, joined: 0, updates: 0, close };
+}
+
+/** One more joiner, once the session has settled it: its busy milliseconds and subscription updates. */
+async function join(meeting: Meeting, index: number): Promise<{ cost: number; updates: number }> {
+  const { id, session, room } = meeting;
+  const count = meeting.joined + 1;
+  const start = performance.eventLoopUtilization();
+  let userId = 0;
+  void ask<number>({ type: 'join', meetingId: id, index }).then((joiner) => {
+    userId = joiner;
+    poke();
+  });
+  const settled = () =>
+    userId !== 0 &&
+    joinEvents.get(id) === count &&
+    session.state.participants.length === count + 1 &&
+    hasCamera(room, userId) &&
+    reloads === 0 &&
+    !room.busy;
+  // A lost event would leave the join unsettled for ever: say which one instead.
+  const stuck = setTimeout(() => {
+    console.error(
+      `meeting join events: join ${count} never settled (socket events ${joinEvents.get(id)}, participants ${session.state.participants.length}, reloads running ${reloads})`,
+    );
+    process.exit(1);
+  }, STUCK_MS);
+  for (;;) {
+    await until(settled);
+    await media.script.idle();
+    if (settled()) break;
   }
-  if (room.remoteParticipants.size !== JOINERS) throw new Error('joiners missing from the room');
-  offRoom();
-  offState();
-  session.dispose();
+  const cost = performance.eventLoopUtilization(start).active;
+  clearTimeout(stuck);
+  meeting.joined = count;
+  const updatesNow = subscriptionUpdates(room);
+  const updates = updatesNow - meeting.updates;
+  meeting.updates = updatesNow;
+  return { cost, updates };
+}
+
+type Window = { costs: number[]; updates: number[] };
+
+/**
+ * A large meeting filled up to its last window, then that window's joins and the first joins of
+ * a fresh small meeting in turns, so a busy spell of the machine falls on both windows alike.
+ */
+async function pass(): Promise<{ early: Window; late: Window }> {
+  const large = await enter();
+  while (large.joined < JOINERS - WINDOW) await join(large, large.joined);
+  const small = await enter();
+  const early: Window = { costs: [], updates: [] };
+  const late: Window = { costs: [], updates: [] };
+  const add = (to: Window, { cost, updates }: { cost: number; updates: number }) => {
+    to.costs.push(cost);
+    to.updates.push(updates);
+  };
+  for (let i = 0; i < WINDOW; i++) {
+    // Which goes first alternates, so neither always follows the other's work.
+    if (i % 2 === 0) {
+      add(early, await join(small, JOINERS + i));
+      add(late, await join(large, large.joined));
+    } else {
+      add(late, await join(large, large.joined));
+      add(early, await join(small, JOINERS + i));
+    }
+  }
+  if (
+    large.room.remoteParticipants.size !== JOINERS ||
+    small.room.remoteParticipants.size !== WINDOW
+  ) {
+    throw new Error('joiners missing from the rooms');
+  }
+  large.close();
+  small.close();
   await ask({ type: 'leaveAll' });
-  return { costs, updates };
+  return { early, late };
 }
 
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -189,13 +243,13 @@ const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / 
 await pass(); // warms the code up, so the first window is not the compiler's
 const early: number[] = [];
 const late: number[] = [];
-let updates: number[] = [];
+let updates = { early: [] as number[], late: [] as number[] };
 for (let round = 0; round < PASSES; round++) {
-  const { costs, updates: made } = await pass();
-  updates = made;
+  const made = await pass();
+  updates = { early: made.early.updates, late: made.late.updates };
   // The typical join of each window: a collection pause that lands on one join does not move it.
-  early.push(median(costs.slice(0, WINDOW)));
-  late.push(median(costs.slice(JOINERS - WINDOW)));
+  early.push(median(made.early.costs));
+  late.push(median(made.late.costs));
 }
 container.dispose();
 finished = true;
@@ -209,6 +263,6 @@ const ok = goalLine(
 );
 // Each of these is an UpdateSubscription to the SFU with livekit-client, changed or not.
 console.log(
-  `meeting join events: subscription updates per join ${mean(updates.slice(JOINERS - WINDOW)).toFixed(0)} at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${mean(updates.slice(0, WINDOW)).toFixed(0)} at 1-${WINDOW}`,
+  `meeting join events: subscription updates per join ${mean(updates.late).toFixed(0)} at ${JOINERS - WINDOW + 1}-${JOINERS} participants vs ${mean(updates.early).toFixed(0)} at 1-${WINDOW}`,
 );
 process.exit(ok ? 0 : 1);

@@ -12,7 +12,7 @@ import { SEED } from '../../server/domain/seed';
 import { readSettings } from '../../server/http/settings';
 import { TEST_SEED_PASSWORD } from '../../server/testing/testServer';
 
-import { JOINERS } from './roomServerRequest';
+import { JOINERS, WINDOW } from './roomServerRequest';
 import type { RoomServerRequest } from './roomServerRequest';
 
 const FIRST_USER = 2000;
@@ -29,7 +29,7 @@ const app = await buildServer(settings);
 const { store } = app;
 
 const tokens: string[] = [];
-for (let i = 0; i < JOINERS; i++) {
+for (let i = 0; i < JOINERS + WINDOW; i++) {
   const userId = FIRST_USER + i;
   store.users.put({
     id: userId,
