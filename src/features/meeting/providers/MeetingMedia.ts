@@ -228,7 +228,7 @@ export class MeetingMedia {
     };
     room.on('localTrackPublished', localChanged);
     room.on('localTrackUnpublished', localChanged);
-    room.on('trackPublished', (publication) => {
+    room.on('trackPublished', (publication, participant) => {
       const hls = host.videoSubscriptions.hlsViewActive;
       if (publication.source === 'screen_share') {
         if (!hls) subscribe(publication, true);
@@ -239,7 +239,7 @@ export class MeetingMedia {
         subscribe(publication, !hls);
       } else if (publication.source === 'camera') {
         // Settles the subscriptions first; a pass of its own before it would find nothing to do.
-        host.notifyRoomChanged();
+        host.notifyRoomChanged(participant);
       }
     });
     room.on('trackUnpublished', (publication) => {

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/network/WsClient';
-import type { MediaRoom } from '../../../platform/media/MediaRoom';
+import type { MediaRoom, RemoteParticipant } from '../../../platform/media/MediaRoom';
 import type { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import type { MeetingRoomDeps } from './MeetingRoomDeps';
 import type { MeetingRoomState } from './MeetingRoomState';
@@ -32,7 +32,11 @@ export interface MeetingRoomHost {
   isMediaConnected(): boolean;
   /** Shows a short notice, cleared 3 seconds later if still shown. */
   notifyError(text: string): void;
-  notifyRoomChanged(): void;
+  /**
+   * Settles the subscriptions, then publishes the room's change. `changed` names the one
+   * participant whose publications changed, when only they did.
+   */
+  notifyRoomChanged(changed?: RemoteParticipant): void;
   updateParticipant(userId: number, change: ParticipantChange): void;
   /** Sends a meeting event with this meeting's id; lost while the socket is down. */
   send(event: string, data?: JsonObject): void;

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/network/WsClient';
 import { Notifier } from '../../../core/state/Notifier';
 import { family } from '../../../core/state/provider';
-import type { MediaRoom } from '../../../platform/media/MediaRoom';
+import type { MediaRoom, RemoteParticipant } from '../../../platform/media/MediaRoom';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
 import { VideoSubscriptionManager } from '../services/VideoSubscriptionManager';
 import { meetingEvents } from '../services/meetingEvents';
@@ -88,9 +88,10 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
     }, NOTICE_MS);
   }
 
-  notifyRoomChanged(): void {
+  notifyRoomChanged(changed?: RemoteParticipant): void {
     if (this._disposed || !this.room) return;
-    this.videoSubscriptions.applyDesiredState();
+    if (changed) this.videoSubscriptions.applyTo(changed);
+    else this.videoSubscriptions.applyDesiredState();
     this.state = this.state.copyWith({ room: this.room, roomVersion: this.state.roomVersion + 1 });
   }
 

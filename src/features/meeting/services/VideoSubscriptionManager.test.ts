@@ -205,6 +205,25 @@ describe('video subscriptions follow the tiles on screen', () => {
     expect([one.countOf('u-2'), one.hlsViewActive, two.countOf('u-2')]).toEqual([1, false, 0]);
   });
 
+  it('a participant who just published is settled alone; the others stay as they are', async () => {
+    const other = publication('camera');
+    const three: Pub[] = [];
+    const four: Pub[] = [];
+    const room = roomOf({ 'u-2': [other], 'u-3': three, 'u-4': four });
+    const vsm = managerOf(room);
+    vsm.retain('u-3', 'low');
+    await tick();
+    other.isDesired = true;
+    const shown = publication('camera');
+    const hidden = publication('camera');
+    three.push(shown);
+    four.push(hidden);
+    vsm.applyTo(room.remoteParticipants.get('u-3')!);
+    vsm.applyTo(room.remoteParticipants.get('u-4')!);
+    expect([shown.isDesired, shown.videoQuality, hidden.isDesired]).toEqual([true, 'low', false]);
+    expect(other.setSubscribed.mock.calls).toEqual([[false]]);
+  });
+
   it('a disposed room, or none, is left alone', async () => {
     const cam = publication('camera');
     managerOf(roomOf({ 'u-2': [cam] }, true)).retain('u-2');

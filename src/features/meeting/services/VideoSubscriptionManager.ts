@@ -1,5 +1,6 @@
 import type {
   MediaRoom,
+  RemoteParticipant,
   RemoteTrackPublication,
   VideoQuality,
 } from '../../../platform/media/MediaRoom';
@@ -60,29 +61,44 @@ export class VideoSubscriptionManager {
   }
 
   applyDesiredState(): void {
+    this._apply((room) => room.remoteParticipants.values());
+  }
+
+  /**
+   * The same for one participant, when only its publications changed (a camera it published):
+   * everybody else is as the last pass left them, and a pass over a large meeting on every
+   * publication would grow with its size.
+   */
+  applyTo(participant: RemoteParticipant): void {
+    this._apply(() => [participant]);
+  }
+
+  private _apply(participantsOf: (room: MediaRoom) => Iterable<RemoteParticipant>): void {
     const room = this._room();
     if (!room || room.disposed) return;
-    const hls = this._hlsViewActive;
     try {
-      for (const participant of room.remoteParticipants.values()) {
-        const quality = this._qualityOf(participant.identity);
-        const wanted = !hls && quality !== null;
-        for (const publication of participant.trackPublications) {
-          if (publication.kind === 'audio') {
-            // Back from the live stream: the microphones it carried play here again.
-            subscribe(publication, !hls);
-          } else if (publication.source === 'screen_share') {
-            subscribe(publication, !hls);
-          } else if (!publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) {
-            subscribe(publication, wanted);
-            if (wanted && publication.videoQuality !== quality) {
-              publication.setVideoQuality(quality);
-            }
-          }
-        }
-      }
+      for (const participant of participantsOf(room)) this._settle(participant);
     } catch (error) {
       console.debug(`[VideoSubscriptionManager] applyDesiredState: ${String(error)}`);
+    }
+  }
+
+  private _settle(participant: RemoteParticipant): void {
+    const hls = this._hlsViewActive;
+    const quality = this._qualityOf(participant.identity);
+    const wanted = !hls && quality !== null;
+    for (const publication of participant.trackPublications) {
+      if (publication.kind === 'audio') {
+        // Back from the live stream: the microphones it carried play here again.
+        subscribe(publication, !hls);
+      } else if (publication.source === 'screen_share') {
+        subscribe(publication, !hls);
+      } else if (!publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) {
+        subscribe(publication, wanted);
+        if (wanted && publication.videoQuality !== quality) {
+          publication.setVideoQuality(quality);
+        }
+      }
     }
   }
 
