@@ -8,6 +8,7 @@ import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import type { WebSocketLike } from '../src/platform/WebSocketLike';
+import { dioProvider } from '../src/core/network/dioProvider';
 import { wsClientProvider } from '../src/core/network/WsClient';
 import { Container } from '../src/core/state/Container';
 import { authProvider } from '../src/features/auth/providers/authProvider';
@@ -23,6 +24,7 @@ import { ManualClock } from '../src/testing/ManualClock';
 import { ownDialogsAndNotices } from '../src/testing/ownDialogsAndNotices';
 import { nodeSocketOverride, pointClientAt } from '../src/testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../server/testing/testServer';
+import { inflateOffThread } from './meetingEvents/inflateOffThread';
 import { JOINERS, WINDOW } from './meetingEvents/roomServerRequest';
 import type { RoomServerRequest } from './meetingEvents/roomServerRequest';
 import { goalLine, median, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
@@ -59,6 +61,7 @@ function ask<T>(request: RoomServerRequest | null): Promise<T> {
 const { host } = await ask<{ host: string }>(null);
 await pointClientAt(host);
 const container = new Container([...ownDialogsAndNotices(), nodeSocketOverride()]);
+inflateOffThread(container.read(dioProvider));
 if (!(await container.read(authProvider).login('alice', TEST_SEED_PASSWORD))) {
   throw new Error('alice could not sign in');
 }
