@@ -32,7 +32,8 @@ import { goalLine, median, MIN_RUNS, ratioOf, withSpread } from './shared/figure
 // The media room's diagnostic lines would be much of what is measured.
 console.debug = () => {};
 
-const PASSES = MIN_RUNS;
+// A round's ratio spreads widely on a busy machine: twice the usual rounds hold the median still.
+const PASSES = 2 * MIN_RUNS;
 const GOAL = 2;
 const STUCK_MS = 10_000;
 
