@@ -12,9 +12,10 @@ import { launchBenchBrowser, serveBuiltPage } from './shared/serveBuiltPage';
 
 const APP = resolve(fileURLToPath(new URL('../.tmp/bench/app', import.meta.url)));
 const BASELINE = resolve(fileURLToPath(new URL('../.tmp/bench/baseline', import.meta.url)));
-// A cold load is a few hundred milliseconds on a shared machine: a median of this many rounds
-// holds still between runs where one of nine did not.
-const ROUNDS = 19;
+// A cold load is a few hundred milliseconds on a shared machine, where two loads of the same page
+// differ by a tenth: a median of this many rounds holds still between runs where one of nine did
+// not, and the whole figure still takes about half a minute.
+const ROUNDS = 25;
 const GOAL = 1.3;
 const PHONE = { width: 390, height: 844 };
 
