@@ -119,8 +119,8 @@ export function LoginPage() {
         background: appColors.loginGround,
       }}
     >
-      {/* A card's looks on a plain box: a Card and the Paper under it cost the first screen
-          milliseconds of styling for the same pixels. */}
+      {/* A card's looks on a plain box: the same pixels, without Card's code in the first
+          screen's bundle. */}
       <Box
         component="main"
         sx={{
