@@ -1,16 +1,14 @@
 import type { JsonMap } from '../../../core/utils/jsonFields';
+import { isZonedServerTime } from '../../../core/utils/parseServerTime';
 import { ParticipantModel } from './ParticipantModel';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * A wall time without a zone is read in the local zone, which may change: it is read again. One
- * in UTC, as the server writes them, reads the same anywhere (or, malformed, as none anywhere).
- */
+/** A wall time without a zone is read in the local zone, which may change: it is read again. */
 function holdsInAnyZone(time: unknown): boolean {
-  return typeof time !== 'string' || time === '' || time.endsWith('Z');
+  return typeof time !== 'string' || time === '' || isZonedServerTime(time);
 }
 
 /** Every key `ParticipantModel.fromJson` reads holds the same plain value in both. */
