@@ -95,10 +95,10 @@ ws.on('meeting.participant_joined', (data) => {
 let reloads = 0;
 const realApi = meetingRoomDepsOf(container).api;
 const api: MeetingApi = Object.assign(Object.create(realApi) as MeetingApi, {
-  async listParticipants(...args: Parameters<MeetingApi['listParticipants']>) {
+  async listParticipants(meetingId: number) {
     reloads += 1;
     try {
-      return await realApi.listParticipants(...args);
+      return await realApi.listParticipants(meetingId);
     } finally {
       reloads -= 1;
       setImmediate(poke);

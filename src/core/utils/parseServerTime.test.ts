@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isZonedServerTime, parseServerTime } from './parseServerTime';
+import { parseServerTime } from './parseServerTime';
 
 // Tests run in Asia/Shanghai (UTC+8), so a zone-less text shows the local reading.
 describe('parseServerTime', () => {
@@ -22,14 +22,4 @@ describe('parseServerTime', () => {
       expect(parseServerTime(text)).toBeNull();
     },
   );
-
-  it.each([
-    ['2025-03-01T01:30:00.000Z', true],
-    ['2025-03-01T09:30:00+08:00', true],
-    ['2025-03-01 09:30:00', false],
-    ['2025-03-01', false],
-    ['yesterday', false],
-  ])('%s has a zone: %s', (text, zoned) => {
-    expect(isZonedServerTime(text)).toBe(zoned);
-  });
 });

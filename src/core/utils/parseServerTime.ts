@@ -55,8 +55,3 @@ export function parseServerTime(text: string): Date | null {
   }
   return new Date(time);
 }
-
-/** A server time with a zone: its instant does not depend on the local zone. */
-export function isZonedServerTime(text: string): boolean {
-  return zoned.has(text) || ISO.exec(text.trim())?.[8] !== undefined;
-}

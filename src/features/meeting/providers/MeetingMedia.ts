@@ -5,7 +5,6 @@ import type { TimerHandle } from '../../../core/utils/Timers';
 import { errorText } from '../../../core/utils/errorText';
 import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaRoom';
 import type { JoinMeetingResult } from '../models/JoinMeetingResult';
-import { ParticipantReader } from '../models/ParticipantReader';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../../../core/network/livekitAddress';
@@ -28,7 +27,6 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export class MeetingMedia {
   private _refreshTimer: TimerHandle | null = null;
   private _screenShareActive = false;
-  private readonly _participants = new ParticipantReader();
 
   constructor(
     private readonly _host: MeetingRoomHost,
@@ -62,7 +60,7 @@ export class MeetingMedia {
       });
       this._events.subscribe();
       host.send(meetingEvents.outgoing.subscribe);
-      const participants = await api.listParticipants(host.meetingId, this._participants);
+      const participants = await api.listParticipants(host.meetingId);
       if (host.disposed || host.cleanedUp) return;
       host.state = host.state.copyWith({ status: 'connected', participants });
       this._roles.handleRoleChanged(host.state.myRole);
@@ -127,7 +125,7 @@ export class MeetingMedia {
     const host = this._host;
     if (host.disposed) return;
     try {
-      const next = await host.deps.api.listParticipants(host.meetingId, this._participants);
+      const next = await host.deps.api.listParticipants(host.meetingId);
       if (host.disposed) return;
       host.state = host.state.copyWith({
         participants: keepEqualEntries(

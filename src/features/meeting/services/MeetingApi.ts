@@ -12,8 +12,7 @@ import { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { MeetingModel } from '../models/MeetingModel';
 import { emptyPage, readPaged } from '../models/Paged';
 import type { Paged } from '../models/Paged';
-import type { ParticipantModel } from '../models/ParticipantModel';
-import { ParticipantReader } from '../models/ParticipantReader';
+import { ParticipantModel } from '../models/ParticipantModel';
 import { SigninResult } from '../models/SigninResult';
 import { dataOrRaise } from './dataOrRaise';
 
@@ -105,13 +104,11 @@ export class MeetingApi {
     return answer.code === 0;
   }
 
-  /** A session passes its own reader, so each reload builds only the entries that changed. */
-  async listParticipants(
-    meetingId: number,
-    reader: ParticipantReader = new ParticipantReader(),
-  ): Promise<ParticipantModel[]> {
-    const answer = await getRequest(this._dio, `/meetings/${meetingId}/participants`, (raw) =>
-      reader.readList(raw),
+  async listParticipants(meetingId: number): Promise<ParticipantModel[]> {
+    const answer = await getRequest(
+      this._dio,
+      `/meetings/${meetingId}/participants`,
+      listOf(ParticipantModel.fromJson, 'participants'),
     );
     return answer.code === 0 && answer.data ? answer.data : [];
   }
