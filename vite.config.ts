@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
+import { reactRouterWithoutDevWarnings } from './scripts/reactRouterWithoutDevWarnings';
 import { version } from './package.json';
 
 // The reference server serves the built app at "/", so a development server proxies to it.
@@ -23,7 +24,7 @@ function buildNumberPlugin(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     react(),
     firstScreenPlugin(),
@@ -66,7 +67,10 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: {
     // The app only plays streams and recordings: the light build has all a viewer needs.
-    alias: [{ find: /^hls\.js$/, replacement: 'hls.js/dist/hls.light.mjs' }],
+    alias: [
+      { find: /^hls\.js$/, replacement: 'hls.js/dist/hls.light.mjs' },
+      ...(command === 'build' ? [reactRouterWithoutDevWarnings] : []),
+    ],
   },
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),

@@ -7,12 +7,15 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { goalLine, interleaved, MIN_RUNS, ratioOf, withSpread } from './shared/figures';
+import { goalLine, interleaved, ratioOf, withSpread } from './shared/figures';
 import { launchBenchBrowser, serveBuiltPage } from './shared/serveBuiltPage';
 
 const APP = resolve(fileURLToPath(new URL('../.tmp/bench/app', import.meta.url)));
 const BASELINE = resolve(fileURLToPath(new URL('../.tmp/bench/baseline', import.meta.url)));
-const ROUNDS = MIN_RUNS + 2;
+// A cold load is a few hundred milliseconds on a shared machine, where two loads of the same page
+// differ by a tenth: a median of this many rounds holds still between runs where one of nine did
+// not, and the whole figure still takes about half a minute.
+const ROUNDS = 25;
 const GOAL = 1.3;
 const PHONE = { width: 390, height: 844 };
 
@@ -85,8 +88,10 @@ async function main(): Promise<boolean> {
       loads[name].push(load);
       return load.ms;
     };
-    // Warms the browser's own start-up up, so the first round is not the browser's.
+    // Warms the browser's own start-up up, so the first round is not the browser's, and each
+    // page's first load up alike, so neither side's first round pays for it.
     await coldLoad(browser, baseline.origin);
+    await coldLoad(browser, app.origin);
     const { peers, subjects } = await interleaved(
       ROUNDS,
       timed('baseline', baseline.origin),

@@ -21,8 +21,9 @@
   // The chosen language, and the fallback every lookup ends in.
   for (const code of new Set([setting && setting !== 'system' ? setting : system, 'zh'])) {
     if (!code) continue;
-    // Read to the end here too: reading a body takes tasks of its own.
-    started.packs[code] = fetch(`/assets/i18n/${code}.json`).then((r) => (r.ok ? r.text() : ''));
+    // Read and parsed here too, while the bundle is still being compiled: reading a body takes
+    // tasks of its own, and the parse would otherwise hold up the first screen.
+    started.packs[code] = fetch(`/assets/i18n/${code}.json`).then((r) => (r.ok ? r.json() : null));
     started.packs[code].catch(quiet);
   }
 })();

@@ -1,7 +1,7 @@
 /** What the page's inline script (index.html) asked for before the bundle arrived. */
 interface Started {
   databases?: Promise<IDBDatabaseInfo[]>;
-  packs?: Record<string, Promise<string> | undefined>;
+  packs?: Record<string, Promise<unknown> | undefined>;
 }
 
 const started = (globalThis as { velmoraStarted?: Started }).velmoraStarted ?? {};
@@ -22,8 +22,8 @@ export const earlyStart = {
     }
   },
 
-  /** The text of a built-in pack the page fetched ("" when it was not found), taken once. */
-  takePack(code: string): Promise<string> | undefined {
+  /** A built-in pack the page fetched and parsed (null when it was not found), taken once. */
+  takePack(code: string): Promise<unknown> | undefined {
     const pack = started.packs?.[code];
     if (pack) started.packs![code] = undefined;
     return pack;

@@ -9,12 +9,13 @@ export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ru', 'fr', 'it', 'de'] as const
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 
 const LOCALE_KEY = 'app_locale';
-type Pack = ReadonlyMap<string, string>;
-const EMPTY_PACK: Pack = new Map();
+// The parsed JSON as it is: building a map of it would cost the first screen a few milliseconds.
+type Pack = Readonly<Record<string, unknown>>;
+const EMPTY_PACK: Pack = {};
 
 export interface I18nDeps {
-  /** Text of the built-in pack "assets/i18n/<code>.json". */
-  loadBuiltin(code: string): Promise<string>;
+  /** Text of the built-in pack "assets/i18n/<code>.json", or that text already parsed. */
+  loadBuiltin(code: string): Promise<unknown>;
   folder: SupportFolder;
   /** The platform's first preferred locale as "en_US", or "" when it reports none. */
   systemLocale(): string;
@@ -77,8 +78,9 @@ export class I18n {
     const category = count === undefined ? null : pluralCategory(this._effective, count);
     const inPack = (pack: Pack | undefined) =>
       pack &&
-      ((category !== null && (pack.get(`${key}_${category}`) ?? pack.get(`${key}_other`))) ||
-        pack.get(key));
+      ((category !== null &&
+        (textIn(pack, `${key}_${category}`) ?? textIn(pack, `${key}_other`))) ||
+        textIn(pack, key));
     const text =
       inPack(this._remote.get(this._effective)) ??
       inPack(this._builtin.get(this._effective)) ??
@@ -116,7 +118,7 @@ export class I18n {
   }
 
   async applyRemotePack(code: string, content: Record<string, unknown>): Promise<void> {
-    this._remote.set(code, toPack(content));
+    this._remote.set(code, content);
     try {
       await this._deps.folder.writeText(this.remotePackPath(code), JSON.stringify(content));
     } catch (error) {
@@ -158,7 +160,7 @@ export class I18n {
       if (text === null) return;
       const pack = parsePack(text);
       // A pack downloaded meanwhile in this run is the newer one.
-      if (pack.size > 0 && !this._remote.has(code)) this._remote.set(code, pack);
+      if (Object.keys(pack).length > 0 && !this._remote.has(code)) this._remote.set(code, pack);
     } catch {
       // A broken downloaded pack is ignored; the built-in one applies.
     }
@@ -201,18 +203,15 @@ function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-// One pass without the entry arrays: the packs are read before the first screen.
-function toPack(object: Record<string, unknown>): Pack {
-  const pack = new Map<string, string>();
-  for (const key of Object.keys(object)) pack.set(key, textOf(object[key]));
-  return pack;
+function textIn(pack: Pack, key: string): string | undefined {
+  return Object.hasOwn(pack, key) ? textOf(pack[key]) : undefined;
 }
 
-function parsePack(text: string): Pack {
+function parsePack(content: unknown): Pack {
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = typeof content === 'string' ? JSON.parse(content) : content;
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return EMPTY_PACK;
-    return toPack(value as Record<string, unknown>);
+    return value as Pack;
   } catch {
     return EMPTY_PACK;
   }

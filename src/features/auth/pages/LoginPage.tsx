@@ -4,7 +4,6 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
   Box,
   Button,
-  Card,
   Checkbox,
   CircularProgress,
   FormControlLabel,
@@ -120,9 +119,14 @@ export function LoginPage() {
         background: appColors.loginGround,
       }}
     >
-      <Card
+      {/* A card's looks on a plain box: the same pixels, without Card's code in the first
+          screen's bundle. */}
+      <Box
         component="main"
         sx={{
+          overflow: 'hidden',
+          bgcolor: appColors.surface,
+          color: 'text.primary',
           m: 'auto',
           width: '100%',
           minWidth: 300,
@@ -263,7 +267,7 @@ export function LoginPage() {
         <Typography variant="body2" align="center" color="text.secondary" sx={{ mt: 3 }}>
           {t('auth.slogan')}
         </Typography>
-      </Card>
+      </Box>
     </Box>
   );
 }
