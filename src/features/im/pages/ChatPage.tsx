@@ -52,6 +52,7 @@ import { showChatHistory } from '../widgets/ChatHistoryDialog';
 import { leftTheEnd } from '../widgets/leftTheEnd';
 import { MessageBubble } from '../widgets/MessageBubble';
 import { useListOpensAtEnd } from '../widgets/useListOpensAtEnd';
+import { useNewestRowsFirst } from '../widgets/useNewestRowsFirst';
 import { startChatCall } from './startChatCall';
 import { showMessageActions } from '../widgets/showMessageActions';
 import { showReadDetail } from '../widgets/showReadDetail';
@@ -64,6 +65,8 @@ import type { OpenDialog } from '../../../shared/widgets/dialogs';
 
 // Virtual indices count down from here as older pages arrive above the first message.
 const FIRST_INDEX = 1_000_000;
+// Below the list's box, in px, far enough for every row it is given while older rows are held.
+const HELD_BOTTOM = 100_000;
 // How near the top an older page starts loading, in px.
 const TOP_THRESHOLD = 50;
 
@@ -570,10 +573,13 @@ function MessageList({
     () => listRef.current?.scrollToIndex({ index: 'LAST', align: 'end' }),
     [listRef],
   );
+  const newestFirst = useNewestRowsFirst(messages);
+  const { rows, held } = newestFirst;
   const { opening, scrollerRef, onHeight } = useListOpensAtEnd(
     messages.at(-1)?.id ?? null,
     scrollerElementRef,
     toLast,
+    newestFirst,
   );
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
@@ -626,8 +632,8 @@ function MessageList({
         style={{ height: '100%', overflowAnchor: 'none', opacity: opening ? 0 : undefined }}
         scrollerRef={scrollerRef}
         totalListHeightChanged={onHeight}
-        data={messages}
-        firstItemIndex={firstIndex}
+        data={rows}
+        firstItemIndex={firstIndex + held}
         computeItemKey={(_index, message) => message.id}
         atTopThreshold={TOP_THRESHOLD}
         startReached={loadOlder}
@@ -636,7 +642,9 @@ function MessageList({
         atTopStateChange={(atTop) => {
           if (atTop) loadOlder();
         }}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
+        // While rows are held the list draws all it is given: it learns of the scroll to its end
+        // only from the next frame's scroll event, and would drop the newest rows meanwhile.
+        increaseViewportBy={{ top: 400, bottom: held > 0 ? HELD_BOTTOM : 400 }}
         defaultItemHeight={88}
         // Sizes measured in the frame that laid the rows out while the list opens; afterwards
         // a frame later, which keeps that work out of a scrolling frame.

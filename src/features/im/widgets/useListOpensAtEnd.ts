@@ -13,12 +13,14 @@ const MAX_FRAMES = 20;
  * `opening` stays true: the screen hides the list meanwhile, so the rows it measures on the way
  * never show. A scroll that someone else makes meanwhile (more than a screen away from the end)
  * ends the opening where it went. `scrollerElementRef` follows the list's scrolling element.
+ * The older rows that `rows` holds back go above a frame after the list shows.
  */
 export function useListOpensAtEnd(
   newestId: number | null,
   scrollerElementRef: RefObject<HTMLElement | null>,
   /** The list's own scroll to its last row, for a list that has not settled in time. */
   toLast: () => void,
+  rows: { held: number; showAll: () => void },
 ): {
   opening: boolean;
   /** For the list's `scrollerRef`. */
@@ -50,10 +52,28 @@ export function useListOpensAtEnd(
       list.scrollTop < pinnedTop.current - list.clientHeight && leftTheEnd(list),
     [],
   );
+  const { held, showAll } = rows;
+  // Newest rows that do not fill the box take the held ones above before the list shows.
+  const ready = useCallback(
+    (list: HTMLElement) => {
+      if (!showsNewest(list, newestId)) return false;
+      if (held === 0 || list.scrollHeight > list.clientHeight) return true;
+      showAll();
+      return false;
+    },
+    [newestId, held, showAll],
+  );
   useLayoutEffect(() => {
     waitingNow.current = waiting;
     onHeight();
   });
+
+  // After the frame that shows the list, which so draws no more rows than the newest.
+  useEffect(() => {
+    if (opening) return;
+    const frame = requestAnimationFrame(showAll);
+    return () => cancelAnimationFrame(frame);
+  }, [opening, showAll]);
 
   // Seen as the scroll comes, before the list lays out rows for the new place: their new height
   // would scroll it back to the end.
@@ -70,7 +90,7 @@ export function useListOpensAtEnd(
     const onScrolled = () => {
       if (!waitingNow.current) return;
       onHeight();
-      if (showsNewest(list, newestId)) flushSync(() => setOpening(false));
+      if (ready(list)) flushSync(() => setOpening(false));
     };
     list.addEventListener('scroll', onScroll, { capture: true, passive: true });
     list.addEventListener('scroll', onScrolled, { passive: true });
@@ -78,7 +98,7 @@ export function useListOpensAtEnd(
       list.removeEventListener('scroll', onScroll, { capture: true });
       list.removeEventListener('scroll', onScrolled);
     };
-  }, [waiting, newestId, scrollerElementRef, onHeight, movedAway]);
+  }, [waiting, ready, scrollerElementRef, onHeight, movedAway]);
 
   useEffect(() => {
     if (!waiting) return;
@@ -93,7 +113,7 @@ export function useListOpensAtEnd(
       }
       if (list) {
         onHeight();
-        if (showsNewest(list, newestId)) {
+        if (ready(list)) {
           // In this frame, not the next: the rows are in place now.
           flushSync(() => setOpening(false));
           return;
@@ -108,7 +128,7 @@ export function useListOpensAtEnd(
     };
     frame = requestAnimationFrame(check);
     return () => cancelAnimationFrame(frame);
-  }, [waiting, newestId, scrollerElementRef, onHeight, movedAway, toLast]);
+  }, [waiting, ready, scrollerElementRef, onHeight, movedAway, toLast]);
 
   return { opening: waiting, scrollerRef, onHeight };
 }
