@@ -119,12 +119,8 @@ export async function scrollRuns(
   await scroll();
   return repeat(FRAME_RUNS, async () => {
     const { work, intervals, busy } = await tracedFrames(page, scroll);
-    return {
-      missed: framesMissedByPage(intervals, busy),
-      slow: slowFrames(intervals).slow,
-      frames: slowFrames(intervals).frames,
-      work: median(work),
-    };
+    const { slow, frames } = slowFrames(intervals);
+    return { missed: framesMissedByPage(intervals, busy), slow, frames, work: median(work) };
   });
 }
 

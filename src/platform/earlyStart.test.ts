@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-/** The module as a page loads it, after its inline start put `started` on the window. */
+/** The module as a page loads it, after its early script put `started` on the window. */
 async function loadWith(started: unknown) {
   vi.stubGlobal('velmoraStarted', started);
   vi.resetModules();

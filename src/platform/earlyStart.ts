@@ -1,4 +1,4 @@
-/** What the page's inline script (index.html) asked for before the bundle arrived. */
+/** What the page's early script (public/startEarly.js) asked for before the bundle arrived. */
 interface Started {
   databases?: Promise<IDBDatabaseInfo[]>;
   packs?: Record<string, Promise<unknown> | undefined>;
