@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
 import { reactRouterWithoutDevWarnings } from './scripts/reactRouterWithoutDevWarnings';
+import { signInStylesPlugin } from './scripts/signInStylesPlugin';
 import { version } from './package.json';
 
 // The reference server serves the built app at "/", so a development server proxies to it.
@@ -29,6 +30,7 @@ export default defineConfig(({ command, mode }) => ({
     react(),
     firstScreenPlugin(),
     buildNumberPlugin(),
+    signInStylesPlugin(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -14,3 +14,21 @@ test('the app served by the reference server opens with its title and no console
   await expect(page.getByRole('heading', { name: /Velmora/ })).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('the sign-in page comes with the styles of its first screen already in the page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /sign in/i })).toBeVisible();
+  const { given, used } = await page.evaluate(() => ({
+    given: document.querySelector('style[data-emotion^="css "]')?.getAttribute('data-emotion'),
+    used: [...document.querySelectorAll('#root *')].flatMap((element) =>
+      [...element.classList].filter((name) => name.startsWith('css-')),
+    ),
+  }));
+  // The build renders the page in Node: a style named apart from the browser's would be
+  // compiled and inserted again on every cold start.
+  const names = new Set(given?.split(' ').slice(1));
+  expect(used.length).toBeGreaterThan(0);
+  expect(used.filter((name) => !names.has(name.slice('css-'.length)))).toEqual([]);
+});
