@@ -61,12 +61,19 @@ figure(
 const scripts = readdirSync('bench')
   .filter((name) => name.endsWith('.ts'))
   .sort();
+// The longest bench takes about two minutes; one that hangs (a page that never answers) is
+// stopped and counts as failed, so the run still ends with every other figure.
+const BENCH_TIME_LIMIT_MS = 10 * 60_000;
 for (const script of scripts) {
   // A bench may collect garbage before it starts a clock.
-  const result = spawnSync('npx', ['tsx', join('bench', script)], {
+  // Node itself, not npx: the time limit's SIGTERM then reaches the bench, and Playwright closes
+  // its browser on it.
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join('bench', script)], {
     stdio: 'inherit',
     env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+    timeout: BENCH_TIME_LIMIT_MS,
   });
+  if (result.error) console.log(`${script}: stopped after ${BENCH_TIME_LIMIT_MS / 60_000} minutes`);
   if (result.status !== 0) failed = true;
 }
 
