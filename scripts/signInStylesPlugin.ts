@@ -27,16 +27,25 @@ export function signInStylesPlugin(): Plugin {
       define = config.define ?? {};
     },
     async transformIndexHtml() {
-      const { module } = await runnerImport<Renderer>(RENDERER, {
-        configFile: false,
-        logLevel: 'error',
-        define,
-      });
-      const { names, css } = await module.renderSignInPageStyles();
+      let rendered: { key: string; names: string[]; css: string };
+      try {
+        const { module } = await runnerImport<Renderer>(RENDERER, {
+          configFile: false,
+          logLevel: 'error',
+          define,
+        });
+        rendered = { key: module.STYLE_KEY, ...(await module.renderSignInPageStyles()) };
+      } catch (error) {
+        // The page renders in Node here: whatever it reads of the browser in its render breaks it.
+        throw new Error(`the sign-in page's styles did not render in Node (${RENDERER})`, {
+          cause: error,
+        });
+      }
+      const { key, names, css } = rendered;
       return [
         {
           tag: 'style',
-          attrs: { 'data-emotion': [module.STYLE_KEY, ...names].join(' ') },
+          attrs: { 'data-emotion': [key, ...names].join(' ') },
           children: css,
           injectTo: 'head',
         },
