@@ -61,9 +61,11 @@ figure(
 const scripts = readdirSync('bench')
   .filter((name) => name.endsWith('.ts'))
   .sort();
-// The longest bench takes about two minutes; one that hangs (a page that never answers) is
-// stopped and counts as failed, so the run still ends with every other figure.
-const BENCH_TIME_LIMIT_MS = 10 * 60_000;
+// The longest bench, the chat screen's, scrolls through 4,300 frames four times: about six
+// minutes at 60 frames a second, and longer on a loaded machine, whose frames come slower. One
+// that hangs (a page that never answers) is stopped and counts as failed, so the run still ends
+// with every other figure.
+const BENCH_TIME_LIMIT_MS = 30 * 60_000;
 for (const script of scripts) {
   // A bench may collect garbage before it starts a clock.
   // Node itself, not npx: the time limit's SIGTERM then reaches the bench, and Playwright closes
