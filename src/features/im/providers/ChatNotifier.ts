@@ -21,7 +21,7 @@ import { onSocketEvents } from '../../../core/network/onSocketEvents';
  * notifier: loading and paging, sending and echo, the operations on single messages, and read
  * reports with receipts. The notifier routes the socket's events to them.
  */
-export class ChatNotifier extends Notifier<ChatState> implements ChatHost {
+export class ChatNotifier extends Notifier<ChatState> {
   private readonly _operations: ChatOperations;
   private readonly _receipts: ChatReceipts;
   private readonly _sender: ChatSender;
@@ -32,10 +32,11 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatHost {
     readonly conversationId: number,
   ) {
     super(ChatState.initial());
-    this._operations = new ChatOperations(this, _deps);
-    this._receipts = new ChatReceipts(this, _deps);
-    this._sender = new ChatSender(this, _deps);
-    this._loader = new ChatLoader(this, _deps, {
+    const host = hostFor(this);
+    this._operations = new ChatOperations(host, _deps);
+    this._receipts = new ChatReceipts(host, _deps);
+    this._sender = new ChatSender(host, _deps);
+    this._loader = new ChatLoader(host, _deps, {
       operations: this._operations,
       sender: this._sender,
       receipts: this._receipts,
@@ -214,6 +215,23 @@ export class ChatNotifier extends Notifier<ChatState> implements ChatHost {
     this._loader.reset();
     this.state = ChatState.initial();
   }
+}
+
+/** The chat as its parts see it: its conversation, its state and its lifetime, nothing more. */
+function hostFor(chat: ChatNotifier): ChatHost {
+  return {
+    conversationId: chat.conversationId,
+    get state() {
+      return chat.state;
+    },
+    set state(next) {
+      chat.state = next;
+    },
+    get currentUserId() {
+      return chat.currentUserId;
+    },
+    ticket: () => chat.ticket(),
+  };
 }
 
 export const chatProvider = family(

@@ -36,11 +36,7 @@ export class ChatReceipts {
     ws.send(imEvents.names.read, imEvents.readReport(conversationId, newest.id));
     queueMicrotask(() => {
       try {
-        const list = this._deps.conversationList();
-        const entries = list.state.list.map((c) =>
-          c.id === conversationId ? c.copyWith({ unreadCount: 0, hasAt: false }) : c,
-        );
-        list._updateState(list.state.copyWith({ list: entries }));
+        this._deps.conversationList().clearUnreadAndMention(conversationId);
       } catch {
         // The list follows on its next refresh.
       }

@@ -160,6 +160,11 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     this._updateEach(conversationId, (c) => c.copyWith({ unreadCount: 0 }));
   }
 
+  /** This user has read the conversation: its count and its mention flag go. */
+  clearUnreadAndMention(conversationId: number): void {
+    this._updateEach(conversationId, (c) => c.copyWith({ unreadCount: 0, hasAt: false }));
+  }
+
   removeConversation(conversationId: number): void {
     this._updateState(
       this.state.copyWith({ list: this.state.list.filter((c) => c.id !== conversationId) }),
@@ -183,7 +188,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   }
 
   /** Every change of the list goes through here, so the badge and the directory follow it. */
-  _updateState(next: ConversationListState): void {
+  private _updateState(next: ConversationListState): void {
     const before = this.state.list;
     this.state = next;
     if (!this.mounted) return;
