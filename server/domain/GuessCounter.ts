@@ -114,7 +114,7 @@ export class GuessCounter {
 }
 
 /** A counter and the key a try is counted under. */
-export type GuessKey = readonly [GuessCounter, string];
+type GuessKey = readonly [GuessCounter, string];
 
 /**
  * The keys of one try: its own (the account, the user's password change, the user at a meeting)

@@ -3,6 +3,7 @@ import { SEED } from '../domain/seed';
 import { TestUsers } from '../testing/testMeetings';
 import { TEST_SEED_PASSWORD, callApi, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
+import type * as Passwords from '../domain/passwords';
 
 /** Every check of a secret on the server is counted, and held while a test holds them. */
 const checks = vi.hoisted(() => {
@@ -17,7 +18,7 @@ const checks = vi.hoisted(() => {
 });
 
 vi.mock('../domain/passwords', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../domain/passwords')>();
+  const actual = await importOriginal<typeof Passwords>();
   function counted<A extends unknown[], R>(check: (...args: A) => Promise<R>) {
     return async (...args: A): Promise<R> => {
       checks.state.count++;
