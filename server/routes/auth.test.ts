@@ -112,8 +112,10 @@ describe('auth', () => {
       expect((await login(server, 'alice')).body.code).toBe(0);
     });
 
-    it('slows an address that guesses at many accounts, with a wait that grows, and locks no account', async () => {
-      for (let i = 0; i < 20; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
+    it('slows further failures from an address that guesses at many accounts, with a wait that grows', async () => {
+      for (let i = 0; i < 19; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
+      expect((await guess('bob')).body.code).toBe(20010);
+      // An account that has failed waits for its address, the right password too.
       const refused = await login(server, 'bob');
       expect(refused.body).toMatchObject({
         code: 40029,
@@ -121,14 +123,23 @@ describe('auth', () => {
       });
       clock.tick(1);
       expect((await login(server, 'bob')).body.code).toBe(0);
-      expect((await guess('nobody')).body.code).toBe(20010);
+      expect((await guess('nobody0')).body.code).toBe(20010);
       clock.tick(1);
-      expect((await login(server, 'carol')).body.code).toBe(40029);
+      expect((await guess('nobody0')).body.code).toBe(40029);
       clock.tick(1);
-      expect((await login(server, 'carol')).body.code).toBe(0);
+      expect((await guess('nobody0')).body.code).toBe(20010);
       // A quiet window forgets the address's failures.
       clock.tick(300);
       for (let i = 0; i < 20; i++) expect((await guess(`nobody${i}`)).body.code).toBe(20010);
+    });
+
+    it('lets an account that has not failed sign in at once from an address with 30 failures', async () => {
+      for (let i = 0; i < 30; i++) expect((await guess(`other${i}`)).body.code).toBe(20010);
+      expect((await login(server, 'dave')).body.code).toBe(0);
+      expect((await guess('other0')).body).toMatchObject({
+        code: 40029,
+        message: expect.stringMatching(/300 seconds/),
+      });
     });
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
+import { GuessCounter, checkGuess, guessRules } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
 import { objectOf, requiredText } from '../domain/fields';
 import {
@@ -38,16 +38,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const body = objectOf(request.body);
     const username = requiredText(body, 'username');
     const password = requiredText(body, 'password');
-    const keys = [
-      [accounts, username],
-      [addresses, request.ip],
-    ] as const;
-    refuseWhileWaiting('failed sign-ins', keys);
-    const user = await checkCredentials(store, username, password);
-    if (user === null) {
-      countFailure(keys);
-      throw new ApiError(Code.WrongCredentials);
-    }
+    const user = await checkGuess(
+      'failed sign-ins',
+      { own: [accounts, username], address: [addresses, request.ip] },
+      () => checkCredentials(store, username, password),
+    );
+    if (user === null) throw new ApiError(Code.WrongCredentials);
     // The address keeps its record of guesses at other accounts.
     accounts.forget(username);
     // Only after the right password, so a guess does not learn which accounts are disabled.
@@ -86,12 +82,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const newPassword = requiredText(body, 'new_password');
     const { user, session } = request;
     // A stolen access token must not become a way to guess the current password.
-    const keys = [[passwordChanges, String(user.id)]] as const;
-    refuseWhileWaiting('wrong current passwords', keys);
-    if (!(await verifyPassword(oldPassword, user.passwordHash))) {
-      countFailure(keys);
-      throw new ApiError(Code.WrongPassword);
-    }
+    const right = await checkGuess(
+      'wrong current passwords',
+      { own: [passwordChanges, String(user.id)] },
+      async () => (await verifyPassword(oldPassword, user.passwordHash)) || null,
+    );
+    if (right === null) throw new ApiError(Code.WrongPassword);
     passwordChanges.forget(String(user.id));
     if (!meetsPasswordRule(newPassword)) throw new ApiError(Code.PasswordRule);
     user.passwordHash = await hashPassword(newPassword);

@@ -555,12 +555,14 @@ describe('meeting password guessing', () => {
     expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(0);
   });
 
-  it('slows an address that guesses as many users', async () => {
+  it('slows further wrong passwords from an address that guesses as many users', async () => {
     for (const userId of [ADMIN, BOB, CAROL, DAVE, ERIN]) {
       for (let i = 0; i < 4; i++) expect(await tryPassword(userId, `11${i}`)).toBe(50011);
     }
-    expect(await tryPassword(ALICE, MEETING_PASSWORD)).toBe(40029);
-    clock.now += 1000;
+    // A user who has not failed joins at once; one who has waits for the address.
     expect(await tryPassword(ALICE, MEETING_PASSWORD)).toBe(0);
+    expect(await tryPassword(BOB, MEETING_PASSWORD)).toBe(40029);
+    clock.now += 1000;
+    expect(await tryPassword(BOB, MEETING_PASSWORD)).toBe(0);
   });
 });

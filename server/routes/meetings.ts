@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { GuessCounter, countFailure, guessRules, refuseWhileWaiting } from '../domain/GuessCounter';
-import type { GuessKey } from '../domain/GuessCounter';
+import { GuessCounter, checkGuess, guessRules } from '../domain/GuessCounter';
+import type { GuessKeys } from '../domain/GuessCounter';
 import { Code } from '../domain/codes';
 import {
   objectOf,
@@ -107,16 +107,18 @@ function roleOfJoiner(store: Store, meeting: Meeting, userId: number): number {
  * A missing password is no guess; a wrong one counts per user and meeting and per address, and
  * past their limits every try waits, the right password too.
  */
-async function checkPassword(meeting: Meeting, body: Fields, keys: GuessKey[]): Promise<void> {
-  if (meeting.passwordHash === null) return;
+async function checkPassword(meeting: Meeting, body: Fields, keys: GuessKeys): Promise<void> {
+  const { passwordHash } = meeting;
+  if (passwordHash === null) return;
   const given = body.password;
   if (given !== undefined && typeof given !== 'string') bad('password must be a text');
   if (typeof given !== 'string' || given === '') throw new ApiError(Code.MeetingPassword);
-  refuseWhileWaiting('wrong meeting passwords', keys);
-  if (!(await verifyPassword(given, meeting.passwordHash))) {
-    countFailure(keys);
-    throw new ApiError(Code.MeetingPassword);
-  }
+  const right = await checkGuess(
+    'wrong meeting passwords',
+    keys,
+    async () => (await verifyPassword(given, passwordHash)) || null,
+  );
+  if (right === null) throw new ApiError(Code.MeetingPassword);
 }
 
 /** `/api/v1/meetings/*`: the meetings, joining and leaving, participants, roll calls, streams. */
@@ -207,10 +209,10 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
     const body = objectOf(request.body ?? {});
     if (!isLive(meeting)) throw new ApiError(Code.MeetingEnded);
     const user = request.user;
-    await checkPassword(meeting, body, [
-      [passwordGuesses, `${user.id}:${meeting.id}`],
-      [addressGuesses, request.ip],
-    ]);
+    await checkPassword(meeting, body, {
+      own: [passwordGuesses, `${user.id}:${meeting.id}`],
+      address: [addressGuesses, request.ip],
+    });
     const now = app.now();
     let participant = store.participant(meeting.id, user.id);
     const isNew = participant === undefined;
