@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../domain/seed';
 import { callApi, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { openSocket } from '../testing/testSocket';
+import { openSocket, settled } from '../testing/testSocket';
 import type { Frame, TestSocket } from '../testing/testSocket';
 
 const {
@@ -52,13 +52,10 @@ async function connect(userId: number): Promise<TestSocket> {
   return socket;
 }
 
-async function updates(socket: TestSocket, timeoutMs = 300): Promise<Frame['data'][]> {
-  const seen: Frame['data'][] = [];
-  for (;;) {
-    const frame = await socket.next(timeoutMs).catch(() => null);
-    if (frame === null) return seen;
-    if (frame.event === 'notify.conversation_updated') seen.push(frame.data);
-  }
+/** The conversation updates the server has sent the socket so far. */
+async function updates(socket: TestSocket): Promise<Frame['data'][]> {
+  const frames = await settled(socket);
+  return frames.filter((f) => f.event === 'notify.conversation_updated').map((f) => f.data);
 }
 
 describe('GET /conversations', () => {

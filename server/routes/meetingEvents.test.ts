@@ -3,7 +3,7 @@ import { SEED } from '../domain/seed';
 import { TestUsers } from '../testing/testMeetings';
 import { callApi, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { nextOf, noMore } from '../testing/testSocket';
+import { nextOf, noMore, settled } from '../testing/testSocket';
 import type { TestSocket } from '../testing/testSocket';
 
 const { alice: ALICE, bob: BOB, carol: CAROL, dave: DAVE } = SEED.users;
@@ -32,12 +32,6 @@ function later(ms: number): void {
   server.app.meetingTimers.sweep();
 }
 
-/** The frame has been handled once the heartbeat sent after it is answered. */
-async function settled(socket: TestSocket): Promise<void> {
-  socket.send('heartbeat');
-  await nextOf(socket, 'heartbeat');
-}
-
 const participant = (meetingId: number, userId: number) =>
   server.app.store.participant(meetingId, userId);
 
@@ -64,7 +58,6 @@ describe('refusals', () => {
   it('takes an unsubscribe after leaving without an error', async () => {
     const carol = await users.connect(CAROL);
     carol.send('meeting.unsubscribe', { meeting_id: STANDUP });
-    await settled(carol);
     await noMore(carol, 'error');
   });
 
@@ -120,7 +113,6 @@ describe('subscribing', () => {
     // Signed in already: no prompt again.
     await users.api(BOB, 'POST', `/meetings/${STANDUP}/signin`);
     bob.send('meeting.subscribe', { meeting_id: STANDUP });
-    await settled(bob);
     await noMore(bob, 'meeting.signin_request');
   });
 });
@@ -353,9 +345,9 @@ describe('timers', () => {
     const admin = await users.enter(SEED.users.admin, ALL_HANDS);
     const bob = await users.enter(BOB, ALL_HANDS);
     bob.send('meeting.speaking_heartbeat', { meeting_id: ALL_HANDS });
-    await settled(bob);
-    await noMore(admin, 'meeting.speaking');
+    // Bob's probe comes back once the heartbeat is handled.
     await noMore(bob, 'error');
+    await noMore(admin, 'meeting.speaking');
   });
 
   it('warns a silent speaker, and makes it a viewer unless it speaks within 10 s', async () => {
@@ -368,6 +360,8 @@ describe('timers', () => {
       user_id: BOB,
       remaining_seconds: 10,
     });
+    // The host is never warned.
+    await noMore(alice, 'meeting.downgrade_warning');
     // Speaking cancels it.
     bob.send('meeting.speaking_heartbeat', { meeting_id: STANDUP });
     await settled(bob);
@@ -394,7 +388,6 @@ describe('timers', () => {
     await noMore(alice, 'meeting.cam_closed');
     // The host is never downgraded.
     expect(participant(STANDUP, ALICE)?.role).toBe(1);
-    await noMore(alice, 'meeting.downgrade_warning');
   });
 
   it('never warns while the silence limit is off', async () => {

@@ -405,8 +405,9 @@ describe('"message.read"', () => {
     let target = pick(ids);
     if (target === 'dave') target = (await page(ALICE, ALICE_DAVE, '?page_size=1')).data.list[0].id;
     alice.send('message.read', { conversation_id: conversationId, last_read_msg_id: target });
-    await noMore(bob, 'message.read.notify');
+    // Alice's own frames first: the read has been handled once they settle.
     await noMore(alice, 'unread.update');
+    await noMore(bob, 'message.read.notify');
     expect(server.app.store.membership(ALICE_BOB, ALICE)!.lastReadMsgId).toBe(ids[3]);
   });
 });

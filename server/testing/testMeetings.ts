@@ -1,6 +1,6 @@
 import type { TestServer } from './testServer';
 import { callApi } from './testServer';
-import { openSocket } from './testSocket';
+import { openSocket, settled } from './testSocket';
 import type { TestSocket } from './testSocket';
 
 /**
@@ -48,9 +48,8 @@ export class TestUsers {
     if (joined.code !== 0) throw new Error(`join answered ${joined.code}`);
     const socket = await this.connect(userId);
     socket.send('meeting.subscribe', { meeting_id: meetingId });
-    // A heartbeat is answered in order: once it is back, the subscription is in place.
-    socket.send('heartbeat');
-    for (;;) if ((await socket.next()).event === 'heartbeat') return socket;
+    await settled(socket);
+    return socket;
   }
 
   /** Sockets are closed and tokens forgotten (the reset drops the sessions). */

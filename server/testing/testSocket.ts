@@ -1,5 +1,17 @@
+import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
 import type { TestServer } from './testServer';
+
+/** A test-only event the server echoes to the socket that sent it. */
+const PROBE = 'test.probe';
+const answeringProbes = new WeakSet<FastifyInstance>();
+let lastProbe = 0;
+
+function answerProbes(app: FastifyInstance): void {
+  if (answeringProbes.has(app)) return;
+  answeringProbes.add(app);
+  app.sockets.onFrame(PROBE, (socket, data) => void app.sockets.sendToSocket(socket, PROBE, data));
+}
 
 export interface Frame {
   event: string;
@@ -22,6 +34,7 @@ function socketUrl(server: TestServer, token: string): string {
 
 /** A client socket of `/ws`, open; frames are queued from the first one on. */
 export function openSocket(server: TestServer, token: string): Promise<TestSocket> {
+  answerProbes(server.app);
   const ws = new WebSocket(socketUrl(server, token));
   const frames: Frame[] = [];
   const waiters: Array<(frame: Frame) => void> = [];
@@ -86,10 +99,26 @@ export async function nextOf(
 }
 
 /**
- * No frame of that event arrives within a short wait. Frames go out in order, so one sent by the
- * step under test would be queued before the wait ends.
+ * The frames the server sent before it answered a probe sent now, taken off the queue. A socket
+ * carries frames in order both ways: the server takes the probe after the client's earlier frames,
+ * and its answer comes behind every frame the server sent before. Unlike a heartbeat's, the answer
+ * is never one the server sends on its own.
  */
+export async function settled(socket: TestSocket): Promise<Frame[]> {
+  const probe = ++lastProbe;
+  socket.send(PROBE, { probe });
+  const before: Frame[] = [];
+  for (;;) {
+    const frame = await socket.next();
+    if (frame.event === PROBE && frame.data.probe === probe) return before;
+    before.push(frame);
+  }
+}
+
+/** No frame of that event came before a probe: the step under test has sent none. */
 export async function noMore(socket: TestSocket, event: string): Promise<void> {
-  const arrived = await nextOf(socket, event, 300).catch(() => null);
-  if (arrived !== null) throw new Error(`unexpected "${event}": ${JSON.stringify(arrived.data)}`);
+  const arrived = (await settled(socket)).find((frame) => frame.event === event);
+  if (arrived !== undefined) {
+    throw new Error(`unexpected "${event}": ${JSON.stringify(arrived.data)}`);
+  }
 }

@@ -12,9 +12,9 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';
 import { imApiProvider } from '../services/ImApi';
 import { ChatPage } from './ChatPage';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded for alice: private chats 1 (bob) and 3 (dave), group 4, the muted group 5.
-const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 let alice: TestClient;
 let conversations: ConversationModel[];

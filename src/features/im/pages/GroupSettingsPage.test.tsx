@@ -12,10 +12,10 @@ import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsPage } from './GroupSettingsPage';
 import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded group 4, "Project Velmora": alice owner, bob manager.
 const GROUP = SEED.conversations.project;
-const WAIT = { timeout: 5000 };
 let container: Container;
 
 const server = setUpReferenceServer();

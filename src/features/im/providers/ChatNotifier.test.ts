@@ -48,15 +48,21 @@ describe('over the reference server', () => {
     expect(mine[0]?.id).toBe(d.state.messages.last?.id);
   });
 
-  it('copies waiting in two chats of one app never share an id', async () => {
+  const { aliceDave, aliceBob } = SEED.conversations;
+  it.each([
+    ['one copy in each of two chats', [aliceDave, aliceBob]],
+    ['copies sent back and forth between two chats', [aliceDave, aliceBob, aliceDave]],
+  ])('copies waiting in chats of one app share no id nor a server one: %s', async (_, chatIds) => {
     const alice = await signIn('alice');
-    const chats = [SEED.conversations.aliceDave, SEED.conversations.aliceBob].map((id) =>
-      alice.container.read(chatProvider(id)),
-    );
-    for (const chat of chats) chat.sendText('on my way', []);
-    const [first, second] = chats.map((chat) => chat.state.messages.last);
-    expect(first?.isLocal && second?.isLocal).toBe(true);
-    expect(first?.id).not.toBe(second?.id);
+    const copies = chatIds.map((id) => {
+      const chat = alice.container.read(chatProvider(id));
+      chat.sendText('on my way', []);
+      return chat.state.messages.last;
+    });
+    expect(copies.map((copy) => copy?.isLocal)).toEqual(chatIds.map(() => true));
+    const ids = copies.map((copy) => copy?.id ?? 0);
+    expect(ids.filter((id) => id >= 0)).toEqual([]);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('a copy sent as the socket drops fails, is resent by hand after reconnection, and shows once', async () => {
@@ -487,20 +493,5 @@ describe('waiting for the echo', () => {
     expect(ws.handlerCount).toBeLessThan(handlers);
     ws.emit('message.new', { id: 103, conversation_id: 4, sender_id: 4, type: 1, content: 'late' });
     expect([...other.state.messages].map((m) => m.id)).toEqual([102]);
-  });
-
-  it('local ids count down across chats and never repeat', () => {
-    const other = new ChatNotifier(deps, 4);
-    chat.sendText('a', []);
-    other.sendText('b', []);
-    chat.sendText('c', []);
-    const ids = [
-      chat.state.messages.at(0)?.id,
-      other.state.messages.at(0)?.id,
-      chat.state.messages.at(1)?.id,
-    ];
-    expect(ids[1]).toBe((ids[0] ?? 0) - 1);
-    expect(ids[2]).toBe((ids[0] ?? 0) - 2);
-    other.dispose();
   });
 });

@@ -22,13 +22,13 @@ import {
 } from '../providers/chatInputHeight';
 import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded for alice: a private chat with dave; a group with bob, carol and dave.
 const PRIVATE = SEED.conversations.aliceDave;
 const GROUP = SEED.conversations.project;
 const OTHER_GROUP = SEED.conversations.unnamed;
 const BOB = SEED.users.bob;
-const WAIT = { timeout: 5000 };
 
 const server = setUpImReferenceServer();
 let alice: TestClient;

@@ -9,10 +9,10 @@ import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showChatHistory } from './ChatHistoryDialog';
 import { SEED } from '../../../testing/referenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded group 4, "Project Velmora": eight texts, two of them about the customer.
 const GROUP = SEED.conversations.project;
-const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 
 afterEach(() => {

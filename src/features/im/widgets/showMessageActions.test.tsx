@@ -10,11 +10,11 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { chatFileStoreProvider } from '../services/ChatFileStore';
 import { showMessageActions } from './showMessageActions';
 import { SEED } from '../../../testing/referenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded private conversation 3 of alice (user 2) and dave.
 const CHAT = SEED.conversations.aliceDave;
 const ALICE = SEED.users.alice;
-const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 let shownIn: Container | null = null;
 const notice = () => shownIn!.read(noticeCenterProvider).state;

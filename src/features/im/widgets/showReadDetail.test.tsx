@@ -8,12 +8,12 @@ import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { showReadDetail } from './showReadDetail';
 import { SEED } from '../../../testing/referenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Seeded group 4: alice's "Let us aim for Friday." is read by bob and carol, not by dave (5).
 const GROUP = SEED.conversations.project;
 const ALICE = SEED.users.alice;
 const DAVE = SEED.users.dave;
-const WAIT = { timeout: 5000 };
 const server = setUpImReferenceServer();
 
 afterEach(() => {

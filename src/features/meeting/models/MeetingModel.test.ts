@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 import { MeetingModel } from './MeetingModel';
 
 const meeting = (json: Record<string, unknown>) => MeetingModel.fromJson(json);
@@ -119,12 +120,25 @@ describe('meeting times', () => {
 });
 
 describe('the length of a meeting', () => {
-  it('counts whole seconds from the real start to the real end', () => {
-    const m = meeting({
-      actual_start_at: '2025-06-01T10:00:00Z',
-      actual_end_at: '2025-06-01T10:45:30.900Z',
-    });
-    expect(m.durationSeconds).toBe(45 * 60 + 30);
+  // The lobby card is where the length shows.
+  const t = (key: string, params: readonly unknown[] = []) => `${key}(${params.join(',')})`;
+  it.each([
+    [
+      'whole seconds from the real start to the real end',
+      ['2025-06-01T10:00:00Z', '2025-06-01T10:45:30.900Z'],
+      2730,
+      'meeting.duration(45:30)',
+    ],
+    [
+      'no length for an end before the start, so the card shows the date',
+      ['2025-06-01T10:00:10Z', '2025-06-01T10:00:00Z'],
+      -10,
+      'meeting.dateMd(6,1)',
+    ],
+  ])('an ended meeting counts %s', (_case, [start, end], seconds, card) => {
+    const m = meeting({ status: 3, start_at: start, actual_start_at: start, actual_end_at: end });
+    expect(m.durationSeconds).toBe(seconds);
+    expect(meetingTimeTexts.cardTime(m, t)).toBe(card);
   });
 
   it('without a real end it grows with the clock; without a real start it is 0', () => {
@@ -133,13 +147,5 @@ describe('the length of a meeting', () => {
     vi.advanceTimersByTime(1000);
     expect(running.durationSeconds).toBe(11);
     expect(meeting({ actual_end_at: '2025-06-01T11:00:00Z' }).durationSeconds).toBe(0);
-  });
-
-  it('is negative when the end lies before the start', () => {
-    const m = meeting({
-      actual_start_at: '2025-06-01T10:00:10Z',
-      actual_end_at: '2025-06-01T10:00:00Z',
-    });
-    expect(m.durationSeconds).toBe(-10);
   });
 });

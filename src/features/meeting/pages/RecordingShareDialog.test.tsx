@@ -9,9 +9,9 @@ import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import { SEED } from '../../../testing/referenceServer';
 import type { RecordingShareResult } from '../models/RecordingShareResult';
 import { RecordingShareDialog } from './RecordingShareDialog';
+import { WAIT } from '../../../testing/wait';
 
 const server = setUpImReferenceServer();
-const WAIT = { timeout: 5000 };
 
 afterEach(() => {
   cleanup();

@@ -114,13 +114,21 @@ describe('meeting events', () => {
       ['meeting.signin_ack', of({ user_id: bob })],
       ['meeting.signin_request', of({})],
       ['meeting.recording_stopped', of({})],
-      ['meeting.updated', of({ title: '' })],
     ]);
     expect(session.state).toMatchObject({
       signedIn: true,
       showSigninPrompt: false,
       isRecording: false,
     });
+
+    // An empty title keeps the one shown; the recording, pushed behind it, shows it was handled.
+    const shown = session.state.meeting?.title;
+    await server.push(bob, 'meeting.updated', of({ title: '' }));
+    await server.push(bob, 'meeting.recording_started', of({}));
+    await expect.poll(() => session.state.isRecording, SLOW).toBe(true);
+    expect(session.state.meeting?.title).toBe(shown);
+    await server.push(bob, 'meeting.updated', of({ title: 'Weekly review' }));
+    await expect.poll(() => session.state.meeting?.title, SLOW).toBe('Weekly review');
   });
 
   it('camera sources of others are added once and removed; the own ones are ignored', async () => {

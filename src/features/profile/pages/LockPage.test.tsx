@@ -15,9 +15,9 @@ import { LockPage } from './LockPage';
 import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
+import { WAIT } from '../../../testing/wait';
 
 // Only the count line has a text here; every other text reads as its key.
-const WAIT = { timeout: 5000 };
 let container: Container;
 let prefs: MemoryPreferences;
 

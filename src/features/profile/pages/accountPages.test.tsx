@@ -11,10 +11,10 @@ import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { authProvider } from '../../auth/providers/authProvider';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { ProfileEditPage } from './ProfileEditPage';
+import { WAIT } from '../../../testing/wait';
 
 // Every text reads as its key, except the server's own words.
 const server = setUpReferenceServer({ signedInAs: 'alice', language: null });
-const WAIT = { timeout: 5000 };
 let container: Container;
 
 afterEach(() => {

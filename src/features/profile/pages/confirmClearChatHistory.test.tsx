@@ -14,10 +14,10 @@ import { ConversationModel } from '../../im/models/ConversationModel';
 import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
 import { ChatCache, chatCacheProvider } from '../../im/services/ChatCache';
 import { confirmClearChatHistory } from './confirmClearChatHistory';
+import { WAIT } from '../../../testing/wait';
 
 // Every text reads as its key: no language pack is loaded.
 const server = setUpReferenceServer({ signedInAs: 'alice', language: null });
-const WAIT = { timeout: 5000 };
 const { aliceBob, aliceCarol } = SEED.conversations;
 
 let container: Container;

@@ -9,9 +9,9 @@ import { MemoryPreferences } from '../../../platform/Preferences';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { showLockPinDialog } from './showLockPinDialog';
+import { WAIT } from '../../../testing/wait';
 
 // No language pack is loaded here, so every text reads as its key.
-const WAIT = { timeout: 5000 };
 let prefs: MemoryPreferences;
 let container: Container;
 
