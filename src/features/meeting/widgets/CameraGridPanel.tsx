@@ -23,7 +23,7 @@ import { CameraSourceType } from '../models/CameraSourceType';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
 import { cameraGridColumns } from '../rules/cameraGridColumns';
-import { CameraPanelState } from '../rules/CameraPanelState';
+import { CameraPanelState } from '../providers/CameraPanelState';
 import { cameraApiProvider } from '../services/CameraApi';
 import { CameraSourceTile } from './CameraSourceTile';
 

@@ -7,7 +7,7 @@ import { appColors, meetingPromptColors, overlayColors } from '../../../core/the
 import { IsolatedIn } from '../../../shared/widgets/Isolated';
 import type { MeetingRoomParams } from '../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../providers/MeetingRoomNotifier';
-import { HandRaiseBannerState } from '../rules/HandRaiseBannerState';
+import { HandRaiseBannerState } from '../providers/HandRaiseBannerState';
 
 /**
  * The last hand raised by another participant, for 6 seconds. The page keeps it mounted for its

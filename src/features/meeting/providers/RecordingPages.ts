@@ -2,7 +2,7 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { Notifier } from '../../../core/state/Notifier';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
-import { failureText } from './recordingTexts';
+import { failureText } from '../rules/recordingTexts';
 import type { Paged } from '../models/Paged';
 import type { RecordingModel } from '../models/RecordingModel';
 

@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { RecordingModel } from '../models/RecordingModel';
-import { failureText, playerErrorText } from './recordingTexts';
+import { failureText, playerErrorText } from '../rules/recordingTexts';
 
 /** A player playing one address; `started` settles once the picture plays or cannot. */
 export interface PlayerHandle {

@@ -1,5 +1,5 @@
 import { Notifier } from '../../../core/state/Notifier';
-import type { HandRaiseEvent } from '../providers/HandRaiseEvent';
+import type { HandRaiseEvent } from './HandRaiseEvent';
 
 export const HAND_BANNER_MS = 6000;
 

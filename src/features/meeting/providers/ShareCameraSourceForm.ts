@@ -5,16 +5,16 @@ import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { CaptureDevices, DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { CameraApi } from '../services/CameraApi';
 import type { LocalCameraApi } from '../services/LocalCameraApi';
-import type { AudioDeviceOption } from './captureDeviceNames';
+import type { AudioDeviceOption } from '../rules/captureDeviceNames';
 import {
   NO_REGISTERED,
   buildDeviceRows,
   chosenSources,
   registeredSources,
   reportedChannelIds,
-} from './captureDeviceRows';
-import type { LocalDeviceItem } from './captureDeviceRows';
-import { failureText } from './recordingTexts';
+} from '../rules/captureDeviceRows';
+import type { LocalDeviceItem } from '../rules/captureDeviceRows';
+import { failureText } from '../rules/recordingTexts';
 
 export interface ShareCameraSourceDeps {
   discover(): Promise<CaptureDevices>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Notifier } from '../../../core/state/Notifier';
-import { HandRaiseEvent } from '../providers/HandRaiseEvent';
+import { HandRaiseEvent } from './HandRaiseEvent';
 import { HAND_BANNER_MS, HandRaiseBannerState } from './HandRaiseBannerState';
 
 class Session extends Notifier<{ lastHandRaised: HandRaiseEvent | null; other: number }> {

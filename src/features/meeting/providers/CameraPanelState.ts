@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
 import type { CameraPlayItem } from '../models/CameraPlayItem';
-import { cameraLoadErrorText } from './cameraLoadErrorText';
+import { cameraLoadErrorText } from '../rules/cameraLoadErrorText';
 
 export interface CameraPanelView {
   readonly items: readonly CameraPlayItem[];
