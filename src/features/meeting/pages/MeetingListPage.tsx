@@ -99,7 +99,7 @@ export function MeetingListPage() {
 
   const onRefresh = () => list.refresh();
   const gotoJoin = async () => {
-    const { showJoinByCodeDialog } = await import('../widgets/showJoinByCodeDialog');
+    const { showJoinByCodeDialog } = await import('../widgets/dialogs/showJoinByCodeDialog');
     const found = await showJoinByCodeDialog(openDialog, (code) => actions.findMeetingByCode(code));
     if (found && isShown()) await actions.joinMeeting(found);
   };
