@@ -1,6 +1,6 @@
 import type { MeetingModel } from '../../models/MeetingModel';
 import type { LobbyEntry } from '../../rules/meetingLobbyEntries';
-import type { LobbySection } from '../../rules/meetingLobbyView';
+import type { LobbyButton, LobbySection } from '../../rules/meetingLobbyView';
 
 /** What a card or row calls for one meeting. */
 export interface MeetingCallbacks {
@@ -14,5 +14,12 @@ export interface LobbyProps {
   sections: readonly LobbySection[];
   empty: boolean;
   entries: readonly LobbyEntry[];
+  callbacks: MeetingCallbacks;
+}
+
+/** One meeting's card or row: the meeting, its buttons in their order, and what they call. */
+export interface MeetingItemProps {
+  meeting: MeetingModel;
+  buttons: readonly LobbyButton[];
   callbacks: MeetingCallbacks;
 }

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
 import type { MeetingModel } from '../../models/MeetingModel';
 import type { LobbyButton } from '../../rules/meetingLobbyView';
-import type { MeetingCallbacks } from './LobbyProps';
+import type { MeetingCallbacks, MeetingItemProps } from './LobbyProps';
 
 interface ButtonLook {
   readonly labelKey: string;
@@ -34,15 +34,7 @@ const LOOKS: Record<LobbyButton, ButtonLook> = {
 };
 
 /** The buttons of one meeting's card or row, in their order. */
-export function MeetingButtons({
-  meeting,
-  buttons,
-  callbacks,
-}: {
-  meeting: MeetingModel;
-  buttons: readonly LobbyButton[];
-  callbacks: MeetingCallbacks;
-}) {
+export function MeetingButtons({ meeting, buttons, callbacks }: MeetingItemProps) {
   const t = useTr();
   return buttons.map((button) => {
     const look = LOOKS[button];

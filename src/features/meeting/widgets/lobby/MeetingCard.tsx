@@ -6,24 +6,14 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
 import { appColors, meetingListColors } from '../../../../core/theme/appColors';
-import type { MeetingModel } from '../../models/MeetingModel';
 import { MeetingStatus } from '../../models/MeetingModel';
 import { statusBadge } from '../../rules/meetingLobbyView';
-import type { LobbyButton } from '../../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../../rules/meetingTimeTexts';
-import type { MeetingCallbacks } from './LobbyProps';
+import type { MeetingItemProps } from './LobbyProps';
 import { MeetingButtons } from './MeetingButtons';
 
 /** One meeting on the phone: title, status, lock and recording marks, time, people, code. */
-export function MeetingCard({
-  meeting,
-  buttons,
-  callbacks,
-}: {
-  meeting: MeetingModel;
-  buttons: readonly LobbyButton[];
-  callbacks: MeetingCallbacks;
-}) {
+export function MeetingCard({ meeting, buttons, callbacks }: MeetingItemProps) {
   const t = useTr();
   return (
     <Box

@@ -1,22 +1,12 @@
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Typography } from '@mui/material';
 import { appColors } from '../../../../core/theme/appColors';
-import type { MeetingModel } from '../../models/MeetingModel';
-import type { LobbyButton } from '../../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../../rules/meetingTimeTexts';
-import type { MeetingCallbacks } from './LobbyProps';
+import type { MeetingItemProps } from './LobbyProps';
 import { MeetingButtons } from './MeetingButtons';
 
 /** One meeting on the desktop: a line with its title, time range and code, and its buttons. */
-export function MeetingRow({
-  meeting,
-  buttons,
-  callbacks,
-}: {
-  meeting: MeetingModel;
-  buttons: readonly LobbyButton[];
-  callbacks: MeetingCallbacks;
-}) {
+export function MeetingRow({ meeting, buttons, callbacks }: MeetingItemProps) {
   return (
     <Box
       data-testid="meeting-row"
