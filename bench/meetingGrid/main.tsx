@@ -10,8 +10,8 @@ import { ParticipantModel } from '../../src/features/meeting/models/ParticipantM
 import type { LayoutState } from '../../src/features/meeting/rules/videoLayouts';
 import { layoutPlan } from '../../src/features/meeting/rules/videoLayouts';
 import { VideoSubscriptionManager } from '../../src/features/meeting/services/VideoSubscriptionManager';
-import type { TileEnv } from '../../src/features/meeting/widgets/LayoutTile';
-import { VideoLayoutView } from '../../src/features/meeting/widgets/VideoLayoutView';
+import type { TileEnv } from '../../src/features/meeting/widgets/tiles/LayoutTile';
+import { VideoLayoutView } from '../../src/features/meeting/widgets/layouts/VideoLayoutView';
 import { browserFakeMedia } from '../../src/platform/media/fake/browserFakeMedia';
 import { FakeMediaClient } from '../../src/platform/media/fake/FakeMediaClient';
 import { FakeMediaScript } from '../../src/platform/media/fake/FakeMediaScript';

@@ -30,7 +30,7 @@ import {
   scheduleMeetingRequest,
   startPickerBounds,
 } from '../rules/scheduleMeetingForm';
-import { showMeetingTimePicker } from '../widgets/showMeetingTimePicker';
+import { showMeetingTimePicker } from '../widgets/dialogs/showMeetingTimePicker';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /**

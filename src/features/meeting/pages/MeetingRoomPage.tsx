@@ -24,22 +24,22 @@ import { meetingRoomActions, toggledDrawer } from '../rules/meetingRoomActions';
 import type { DrawerTab } from '../rules/meetingRoomActions';
 import { meetingRoomView, WIDE_MIN_PX } from '../rules/meetingRoomView';
 import { participantRows } from '../rules/participantRows';
-import { HandRaiseBanner } from '../widgets/HandRaiseBanner';
-import { MeetingControlBar } from '../widgets/MeetingControlBar';
-import { MeetingErrorNotice } from '../widgets/MeetingErrorNotice';
-import { MeetingTopBar } from '../widgets/MeetingTopBar';
-import { MeetingVideoArea } from '../widgets/MeetingVideoArea';
-import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/RoomEndedScreen';
-import { RoomScreen } from '../widgets/RoomScreen';
+import { HandRaiseBanner } from '../widgets/overlays/HandRaiseBanner';
+import { MeetingControlBar } from '../widgets/controls/MeetingControlBar';
+import { MeetingErrorNotice } from '../widgets/overlays/MeetingErrorNotice';
+import { MeetingTopBar } from '../widgets/controls/MeetingTopBar';
+import { MeetingVideoArea } from '../widgets/layouts/MeetingVideoArea';
+import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/layouts/RoomEndedScreen';
+import { RoomScreen } from '../widgets/layouts/RoomScreen';
 import {
   showConfirmDialog,
   showInviteOptionsDialog,
   showLayoutDialog,
   showRenameMeetingDialog,
   showSigninResults,
-} from '../widgets/roomOnDemand';
-import { RoomPromptLayer } from '../widgets/RoomPromptLayer';
-import { WhiteboardPanel } from '../widgets/WhiteboardPanel';
+} from '../widgets/dialogs/roomOnDemand';
+import { RoomPromptLayer } from '../widgets/overlays/RoomPromptLayer';
+import { WhiteboardPanel } from '../widgets/overlays/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -48,17 +48,17 @@ const MUTED_ALL_NOTICE_MS = 2000;
 
 // The drawer and the camera panel load when first opened.
 const MeetingDrawer = lazy(() =>
-  import('../widgets/MeetingDrawer').then((m) => ({ default: m.MeetingDrawer })),
+  import('../widgets/drawers/MeetingDrawer').then((m) => ({ default: m.MeetingDrawer })),
 );
 const CameraGridPanel = lazy(() =>
-  import('../widgets/CameraGridPanel').then((m) => ({ default: m.CameraGridPanel })),
+  import('../widgets/drawers/CameraGridPanel').then((m) => ({ default: m.CameraGridPanel })),
 );
 // The roll call's prompt and the silence countdown come with their first showing.
 const SigninPrompt = lazy(() =>
-  import('../widgets/SigninPrompt').then((m) => ({ default: m.SigninPrompt })),
+  import('../widgets/overlays/SigninPrompt').then((m) => ({ default: m.SigninPrompt })),
 );
 const SilenceWarning = lazy(() =>
-  import('../widgets/SilenceWarning').then((m) => ({ default: m.SilenceWarning })),
+  import('../widgets/overlays/SilenceWarning').then((m) => ({ default: m.SilenceWarning })),
 );
 
 export interface MeetingRoomPageProps {

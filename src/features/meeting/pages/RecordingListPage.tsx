@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { RecordingModel } from '../models/RecordingModel';
-import { RecordingPages } from '../rules/RecordingPages';
+import { RecordingPages } from '../providers/RecordingPages';
 import {
   failureText,
   recordingBadge,

@@ -11,7 +11,7 @@ import { useContainer, useNotifierState } from '../../../core/state/StateScope';
 import { appColors, overlayColors } from '../../../core/theme/appColors';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { recordingApiProvider } from '../services/RecordingApi';
-import { RecordingPlayerState } from '../rules/RecordingPlayerState';
+import { RecordingPlayerState } from '../providers/RecordingPlayerState';
 import { recordingStartText } from '../rules/recordingTexts';
 import { playStream } from '../../../shared/widgets/playStream';
 import { CentredPlaceholder } from '../../../shared/widgets/CentredPlaceholder';

@@ -23,7 +23,7 @@ import { authProvider } from '../../auth';
 import { fallbackSourceName } from '../rules/captureDeviceRows';
 import type { LocalDeviceItem } from '../rules/captureDeviceRows';
 import type { AudioDeviceOption } from '../rules/captureDeviceNames';
-import { ShareCameraSourceForm } from '../rules/ShareCameraSourceForm';
+import { ShareCameraSourceForm } from '../providers/ShareCameraSourceForm';
 import { cameraApiProvider } from '../services/CameraApi';
 import { localCameraApiProvider } from '../services/LocalCameraApi';
 import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';

@@ -1,0 +1,193 @@
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
+import PeopleIcon from '@mui/icons-material/People';
+import TimerIcon from '@mui/icons-material/Timer';
+import type { ReactNode } from 'react';
+import { useTr } from '../../../../core/i18n/useTr';
+import { appColors, roomColors } from '../../../../core/theme/appColors';
+import { roomLabelText } from '../../rules/meetingRoomActions';
+import type { RoomAction, RoomActionList } from '../../rules/meetingRoomActions';
+import { RoomActionIcon } from './RoomActionIcon';
+import { rem } from '../../../../core/theme/rem';
+
+function ToolButton({ action }: { action: RoomAction }) {
+  const t = useTr();
+  const label = roomLabelText(action.label, t);
+  const badge = action.badge ?? 0;
+  return (
+    <ButtonBase
+      data-action={action.id}
+      onClick={action.run}
+      aria-expanded={
+        action.id === 'participants' || action.id === 'chat' ? action.active : undefined
+      }
+      sx={{
+        height: 32,
+        px: 1.25,
+        gap: 0.5,
+        borderRadius: '18px',
+        border: `1px solid ${roomColors.toolLine}`,
+        backgroundColor: action.active ? roomColors.active : roomColors.tool,
+        color: appColors.onColor,
+        flex: 'none',
+      }}
+    >
+      {action.icon && <RoomActionIcon icon={action.icon} size={14} />}
+      <Typography component="span" sx={{ fontSize: rem(12), color: appColors.onColor }}>
+        {label}
+      </Typography>
+      {badge > 0 && ' '}
+      {badge > 0 && (
+        <Box
+          component="span"
+          sx={{
+            minWidth: 18,
+            px: 0.5,
+            borderRadius: '9px',
+            backgroundColor: roomColors.badge,
+            color: appColors.onColor,
+            fontSize: rem(11),
+            lineHeight: '18px',
+          }}
+        >
+          {badge}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+}
+
+function InfoChip({
+  icon,
+  text,
+  color,
+  dot = false,
+}: {
+  icon?: ReactNode;
+  text: string;
+  color?: string;
+  dot?: boolean;
+}) {
+  const ink = color ?? roomColors.chipInk;
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        height: 24,
+        borderRadius: '12px',
+        backgroundColor: roomColors.chip,
+        color: ink,
+        fontSize: rem(12),
+      }}
+    >
+      {dot && (
+        <Box
+          aria-hidden
+          sx={{
+            width: 6,
+            height: 6,
+            borderRadius: '50%',
+            backgroundColor: color ?? roomColors.off,
+          }}
+        />
+      )}
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+}
+
+export interface MeetingTopBarProps {
+  actions: RoomActionList;
+  title: string;
+  code: string | null;
+  isAudioOnly: boolean;
+  isRecording: boolean;
+  elapsedText: string;
+  participantCount: number;
+  wide: boolean;
+}
+
+/** The title, the tool buttons and the information chips over the top of the video. */
+export function MeetingTopBar(props: MeetingTopBarProps) {
+  const t = useTr();
+  const { actions, wide } = props;
+  const rename = actions.rename;
+  const renameLabel = roomLabelText(rename.label, t);
+  const leftChips = (
+    <>
+      <Typography component="span" sx={{ fontSize: rem(12), color: roomColors.code }}>
+        {t('meeting.codeLabel', [props.code ?? ''])}
+      </Typography>
+      {props.isAudioOnly && <InfoChip text={t('meeting.audioOnly')} color={roomColors.audioOnly} />}
+      {props.isRecording && (
+        <InfoChip text={t('meeting.recording')} color={roomColors.recording} dot />
+      )}
+    </>
+  );
+  const rightChips = (
+    <>
+      <InfoChip icon={<TimerIcon aria-hidden sx={{ fontSize: 14 }} />} text={props.elapsedText} />
+      <InfoChip
+        icon={<PeopleIcon aria-hidden sx={{ fontSize: 14 }} />}
+        text={`${props.participantCount}/100`}
+      />
+    </>
+  );
+  return (
+    <Box
+      component="header"
+      sx={{ background: roomColors.topFade, px: 1.5, pt: 1.25, pb: 2, color: appColors.onColor }}
+    >
+      <Box data-room-bar="top">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            component="h1"
+            noWrap
+            data-testid="meeting-title"
+            sx={{ fontSize: rem(16), fontWeight: 600, minWidth: 0, flexShrink: 1 }}
+          >
+            {props.title}
+          </Typography>
+          {rename.enabled && (
+            <Tooltip title={renameLabel}>
+              <IconButton
+                size="small"
+                aria-label={renameLabel}
+                onClick={rename.run}
+                sx={{ color: appColors.onColor, p: 0.5 }}
+              >
+                <RoomActionIcon icon="rename" size={16} />
+              </IconButton>
+            </Tooltip>
+          )}
+          <Box sx={{ flex: 1 }} />
+          {/* The title gives way first: every tool button stays whole. */}
+          <Box sx={{ display: 'flex', gap: 1, flex: 'none' }}>
+            {actions.tools
+              .filter((a) => a.enabled)
+              .map((a) => (
+                <ToolButton key={a.id} action={a} />
+              ))}
+          </Box>
+        </Box>
+        <Box
+          sx={{
+            mt: 1,
+            display: 'flex',
+            alignItems: 'center',
+            flexWrap: wide ? 'nowrap' : 'wrap',
+            columnGap: 1,
+            rowGap: 0.5,
+          }}
+        >
+          {leftChips}
+          {wide && <Box sx={{ flex: 1 }} />}
+          {rightChips}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,48 @@
+import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import QrCodeIcon from '@mui/icons-material/QrCode2';
+import { useId } from 'react';
+import { fixedTexts } from '../../../../core/i18n/fixedTexts';
+import { useTr } from '../../../../core/i18n/useTr';
+import { roomColors } from '../../../../core/theme/appColors';
+import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
+import type { InviteChoice } from '../../pages/MeetingRoomPageActions';
+import { DialogFrame } from '../../../../shared/widgets/DialogFrame';
+
+/** The two ways to invite. */
+export function showInviteOptionsDialog(openDialog: OpenDialog): Promise<InviteChoice | null> {
+  return openDialog<InviteChoice>((close) => <InviteDialog close={close} />);
+}
+
+function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
+  const t = useTr();
+  const titleId = useId();
+  const texts = fixedTexts.meetingRoom;
+  const choices = [
+    {
+      id: 'qrcode' as const,
+      icon: <QrCodeIcon />,
+      title: texts.inviteQrTitle,
+      subtitle: texts.inviteQrSubtitle,
+    },
+    {
+      id: 'contacts' as const,
+      icon: <PersonAddIcon />,
+      title: texts.inviteContactsTitle,
+      subtitle: texts.inviteContactsSubtitle,
+    },
+  ];
+  return (
+    <DialogFrame close={close} titleId={titleId}>
+      <DialogTitle id={titleId}>{t('meeting.invite')}</DialogTitle>
+      <List>
+        {choices.map((c) => (
+          <ListItemButton key={c.id} onClick={() => close(c.id)}>
+            <ListItemIcon sx={{ color: roomColors.active }}>{c.icon}</ListItemIcon>
+            <ListItemText primary={c.title} secondary={c.subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </DialogFrame>
+  );
+}

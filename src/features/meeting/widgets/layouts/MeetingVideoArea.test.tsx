@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Container, overrideWith } from '../../../../core/state/Container';
+import { StateScope } from '../../../../core/state/StateScope';
+import { ManualClock } from '../../../../testing/ManualClock';
+import { ParticipantModel } from '../../models/ParticipantModel';
+import type { MeetingRoomDeps } from '../../providers/MeetingRoomDeps';
+import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
+import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
+import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
+import { MeetingVideoArea } from './MeetingVideoArea';
+
+// Each avatar drawn, by name: a tile without video draws its avatar on every render.
+const drawn = vi.hoisted(() => [] as string[]);
+vi.mock('../../../../shared/widgets/AvatarWidget', () => ({
+  AvatarShape: { circle: 'circle', rounded: 'rounded' },
+  AvatarWidget: ({ name }: { name: string }) => {
+    drawn.push(name);
+    return null;
+  },
+}));
+
+// The session only as far as its state goes: the join never answers.
+const deps = {
+  api: { joinMeeting: () => new Promise(() => {}) },
+  ws: { on: () => () => {}, send: () => false },
+  currentUserId: () => 1,
+  enterMeeting: () => () => {},
+  timers: new ManualClock(),
+} as unknown as MeetingRoomDeps;
+const params = new MeetingRoomParams(1, null);
+const person = (userId: number) =>
+  ParticipantModel.fromJson({ user_id: userId, user_name: `U${userId}`, role: 2 });
+
+// Every cell of a scrolling list is built, as nothing is out of view here.
+beforeEach(() => vi.stubGlobal('IntersectionObserver', undefined));
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('video area', () => {
+  it.each(['grid_9', 'speaker', 'surround'])(
+    '%s: a change of one participant redraws only that tile; a notice redraws none',
+    (layout) => {
+      const container = new Container([overrideWith(meetingRoomDepsProvider, () => deps)]);
+      render(
+        <StateScope container={container}>
+          <MeetingVideoArea params={params} wide layout={layout} />
+        </StateScope>,
+      );
+      const session = container.read(meetingRoomProvider(params));
+      act(() => {
+        session.state = session.state.copyWith({
+          myRole: 2,
+          participants: [person(1), person(2), person(3)],
+        });
+      });
+      expect(drawn.length).toBeGreaterThanOrEqual(3);
+      drawn.length = 0;
+      act(() => session.updateParticipant(3, { handRaisedAt: new Date() }));
+      expect(drawn).toEqual(['U3']);
+
+      drawn.length = 0;
+      act(() => session.notifyError('notice'));
+      act(() => {
+        session.state = session.state.copyWith({ speakingUserIds: [2] });
+      });
+      expect(drawn).toEqual(['U2']);
+      container.dispose();
+    },
+  );
+});

@@ -1,0 +1,140 @@
+import { Box, CircularProgress } from '@mui/material';
+import { lazy, Suspense, useCallback, useMemo } from 'react';
+import { appColors, overlayColors } from '../../../../core/theme/appColors';
+import { useNotifier, useWatch } from '../../../../core/state/StateScope';
+import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
+import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
+import type { MeetingRoomState } from '../../providers/MeetingRoomState';
+import type { LayoutState, SpotlightTap } from '../../rules/videoLayouts';
+import { chooseVideoContent, layoutPlan, layoutTexts } from '../../rules/videoLayouts';
+import type { TileEnv } from '../tiles/LayoutTile';
+import { RemoteAudio } from '../viewers/RemoteAudio';
+import { ScreenShareView } from './ScreenShareView';
+import { barSpace, VideoLayoutView } from './VideoLayoutView';
+
+// Only a viewer of a live stream plays one: the player loads with the first stream.
+const HlsLivePlayer = lazy(() =>
+  import('../viewers/HlsLivePlayer').then((m) => ({ default: m.HlsLivePlayer })),
+);
+
+type AreaState = LayoutState & Pick<MeetingRoomState, 'speakingUserIds' | 'room' | 'roomVersion'>;
+
+const AREA_FIELDS = [
+  'myRole',
+  'hlsUrl',
+  'hlsUnavailable',
+  'isScreenSharing',
+  'hasRemoteScreenShare',
+  'spotlightUserId',
+  'spotlightOverShare',
+  'participants',
+  'activeCameras',
+  'myUserId',
+  'speakingUserIds',
+  'room',
+  'roomVersion',
+] as const satisfies readonly (keyof AreaState)[];
+
+const areaOf = (s: MeetingRoomState): AreaState =>
+  Object.fromEntries(AREA_FIELDS.map((k) => [k, s[k]])) as AreaState;
+// A notice, a timer or a recording flag does not rebuild the video.
+const sameArea = (a: AreaState, b: AreaState) => AREA_FIELDS.every((k) => Object.is(a[k], b[k]));
+
+/** The lowest layer of the room: the live stream, the shared screen or the chosen layout. */
+export function MeetingVideoArea({
+  params,
+  wide,
+  layout,
+}: {
+  params: MeetingRoomParams;
+  wide: boolean;
+  layout: string;
+}) {
+  const provider = meetingRoomProvider(params);
+  const session = useNotifier(provider);
+  const s = useWatch(provider, areaOf, sameArea);
+  const content = chooseVideoContent(s, layout, wide);
+
+  const onTap = useCallback(
+    (tap: SpotlightTap) => session.setSpotlight(tap.spotlight, { overShare: tap.overShare }),
+    [session],
+  );
+  const env = useMemo<TileEnv>(
+    () => ({
+      room: s.room,
+      roomVersion: s.roomVersion,
+      subscriptions: session.videoSubscriptions,
+      myUserId: s.myUserId,
+      speakingUserIds: s.speakingUserIds,
+      onTap,
+    }),
+    [s.room, s.roomVersion, session, s.myUserId, s.speakingUserIds, onTap],
+  );
+
+  let body;
+  switch (content.kind) {
+    case 'live':
+      body = (
+        <LiveArea wide={wide}>
+          <Suspense fallback={null}>
+            <HlsLivePlayer url={content.url} fit="contain" />
+          </Suspense>
+        </LiveArea>
+      );
+      break;
+    case 'liveLoading':
+      body = (
+        <LiveArea wide={wide}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <CircularProgress
+              size={36}
+              thickness={(3 * 44) / 36}
+              sx={{ color: appColors.primary }}
+              aria-hidden
+            />
+            <Box
+              role="status"
+              sx={{ mt: '16px', color: appColors.onColorSoft, fontSize: '0.875rem' }}
+            >
+              {layoutTexts.liveStarting}
+            </Box>
+          </Box>
+        </LiveArea>
+      );
+      break;
+    case 'screenShare':
+      body = <ScreenShareView params={params} wide={wide} />;
+      break;
+    case 'layout':
+      body = <VideoLayoutView plan={layoutPlan(s, content.layout, wide)} wide={wide} env={env} />;
+      break;
+  }
+
+  return (
+    <Box
+      data-video-content={content.kind}
+      sx={{ position: 'absolute', inset: 0, backgroundColor: overlayColors.black }}
+    >
+      {body}
+      <RemoteAudio params={params} />
+    </Box>
+  );
+}
+
+function LiveArea({ wide, children }: { wide: boolean; children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bottom: `${barSpace(wide).bottom}px`,
+        backgroundColor: overlayColors.black,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

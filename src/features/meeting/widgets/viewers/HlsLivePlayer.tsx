@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
+import { fixedTexts } from '../../../../core/i18n/fixedTexts';
+import { useTr } from '../../../../core/i18n/useTr';
+import { appColors, overlayColors, shareColors } from '../../../../core/theme/appColors';
+import { LiveStreamOpener, offersReconnect } from '../../rules/LiveStreamOpener';
+import type { LiveStreamView } from '../../rules/LiveStreamOpener';
+import { playStream } from '../../../../shared/widgets/playStream';
+import type { StreamPlayback } from '../../../../shared/widgets/playStream';
+
+const texts = fixedTexts.liveStream;
+
+/** The viewers' live stream: connecting, failed with retries, or the video with controls. */
+export function HlsLivePlayer({
+  url,
+  fit = 'contain',
+}: {
+  url: string;
+  fit?: 'contain' | 'cover';
+}) {
+  const t = useTr();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const openerRef = useRef<LiveStreamOpener | null>(null);
+  const urlRef = useRef(url);
+  const [view, setView] = useState<LiveStreamView>({ loading: true, failed: false, retries: 0 });
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let playback: StreamPlayback | null = null;
+    const opener = new LiveStreamOpener(
+      urlRef.current,
+      (address) => {
+        playback?.dispose();
+        playback = playStream(video, address);
+        return playback.started;
+      },
+      setView,
+      t,
+    );
+    openerRef.current = opener;
+    opener.start();
+    return () => {
+      opener.dispose();
+      playback?.dispose();
+      openerRef.current = null;
+    };
+  }, [t]);
+
+  useEffect(() => {
+    urlRef.current = url;
+    openerRef.current?.setUrl(url);
+  }, [url]);
+
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: overlayColors.black }}>
+      {/* Always laid out, so the opening has an element to play into behind the notices. */}
+      <video
+        ref={videoRef}
+        data-testid="hls-live-video"
+        controls
+        playsInline
+        style={{ width: '100%', height: '100%', objectFit: fit, background: overlayColors.black }}
+      />
+      {view.loading ? (
+        <Cover ground={overlayColors.black}>
+          <CircularProgress sx={{ color: appColors.onColor }} aria-label={texts.connecting} />
+          <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 13 }}>
+            {texts.connecting}
+          </Typography>
+        </Cover>
+      ) : view.failed ? (
+        <Cover ground={shareColors.liveFailedGround}>
+          <SignalWifiOffIcon sx={{ fontSize: 48, color: overlayColors.white30 }} />
+          <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 14 }}>
+            {texts.failed}
+          </Typography>
+          <Box sx={{ mt: '12px' }}>
+            {offersReconnect(view) ? (
+              <Button
+                variant="text"
+                sx={{ color: appColors.onColor }}
+                onClick={() => openerRef.current?.reconnect()}
+              >
+                {texts.reconnect}
+              </Button>
+            ) : (
+              <Typography sx={{ color: overlayColors.white54, fontSize: 12 }}>
+                {texts.retrying}
+              </Typography>
+            )}
+          </Box>
+        </Cover>
+      ) : null}
+    </Box>
+  );
+}
+
+function Cover({ ground, children }: { ground: string; children: ReactNode }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: ground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
