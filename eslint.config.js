@@ -39,18 +39,34 @@ const layersPlugin = {
       meta: { type: 'problem', schema: [] },
       create(context) {
         const from = layerOf(context.filename);
-        const check = (node) => {
-          const spec = node.source?.value;
-          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+        const checkPath = (node, spec) => {
+          if (!spec.startsWith('.')) return;
           const to = layerOf(path.resolve(path.dirname(context.filename), spec));
           const breach = layerBreach(from, to);
-          if (breach) context.report({ node: node.source, message: `${spec}: ${breach}.` });
+          if (breach) context.report({ node, message: `${spec}: ${breach}.` });
+        };
+        const check = (node) => {
+          if (typeof node.source?.value === 'string') checkPath(node.source, node.source.value);
+        };
+        // A dynamic import is checked when its path is written out; one that is computed could
+        // load any layer, so it is refused rather than guessed at.
+        const checkDynamic = (node) => {
+          const { source } = node;
+          if (source.type === 'Literal' && typeof source.value === 'string')
+            checkPath(source, source.value);
+          else if (source.type === 'TemplateLiteral' && source.expressions.length === 0)
+            checkPath(source, source.quasis[0].value.cooked);
+          else
+            context.report({
+              node: source,
+              message: 'write the imported path out: a computed one hides which layer it loads.',
+            });
         };
         return {
           ImportDeclaration: check,
           ExportNamedDeclaration: check,
           ExportAllDeclaration: check,
-          ImportExpression: check,
+          ImportExpression: checkDynamic,
         };
       },
     },

@@ -11,7 +11,7 @@ import { StateScope } from '../../src/core/state/StateScope';
 import { TokenStorage, tokenStorageProvider } from '../../src/core/storage/TokenStorage';
 import { AppTheme } from '../../src/core/theme/AppTheme';
 import { AuthState, authProvider } from '../../src/features/auth/providers/authProvider';
-import { ConversationModel } from '../../src/features/im/models/ConversationModel';
+import { ConversationModel } from '../../src/shared/models/ConversationModel';
 import { ConversationType } from '../../src/shared/models/ConversationType';
 import { MessageModel } from '../../src/features/im/models/MessageModel';
 import { openChat as pushChat } from '../../src/features/im/pages/openChat';

@@ -12,7 +12,7 @@ import { StateScope } from '../../src/core/state/StateScope';
 import { AppTheme } from '../../src/core/theme/AppTheme';
 import { AuthState, authProvider } from '../../src/features/auth/providers/authProvider';
 import type { AuthNotifier } from '../../src/features/auth/providers/authProvider';
-import { ConversationModel } from '../../src/features/im/models/ConversationModel';
+import { ConversationModel } from '../../src/shared/models/ConversationModel';
 import { ImPage } from '../../src/features/im/pages/ImPage';
 import {
   ConversationListNotifier,

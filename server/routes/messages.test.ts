@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SEED, onePixelPng } from '../domain/seed';
 import { callApi, postFile, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
-import { openSocket } from '../testing/testSocket';
-import type { Frame, TestSocket } from '../testing/testSocket';
+import { nextOf, noMore, openSocket } from '../testing/testSocket';
+import type { TestSocket } from '../testing/testSocket';
 
 const { alice: ALICE, bob: BOB, carol: CAROL, dave: DAVE, lilei: LILEI } = SEED.users;
 const {
@@ -39,22 +39,6 @@ async function connect(userId: number): Promise<TestSocket> {
   opened.push(socket);
   expect((await socket.next()).event).toBe('connected');
   return socket;
-}
-
-/** The next frame of that event, skipping others (heartbeats). */
-async function nextOf(socket: TestSocket, event: string, timeoutMs?: number): Promise<Frame> {
-  for (;;) {
-    const frame = await socket.next(timeoutMs);
-    if (frame.event === event) return frame;
-  }
-}
-
-/**
- * No frame of that event arrives within a short wait. Frames go out in order, so one sent by the
- * step under test would be queued before the wait ends.
- */
-async function noMore(socket: TestSocket, event: string): Promise<void> {
-  await expect(nextOf(socket, event, 300)).rejects.toThrow(/no frame/);
 }
 
 async function page(userId: number, conversationId: number, query = '') {

@@ -144,7 +144,8 @@ test('the contact pane messages and video-calls a person', async ({ browser }) =
   await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
   await entry(alice, 'Contacts').click();
   const pane = alice.getByRole('region', { name: 'Contacts' });
-  // Bob's department is below the top level, so he is listed without one.
+  // People are listed by top-level department: Bob (Engineering) under Headquarters, and Erin,
+  // who has no department, in the last block.
   await expect(pane.getByRole('button', { name: /^No department/ })).toBeVisible();
   await pane.getByRole('button', { name: /^Bob Li/ }).click();
   const card = alice.getByRole('article', { name: 'Bob Li' });

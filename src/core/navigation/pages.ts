@@ -3,14 +3,15 @@ import { provider } from '../state/provider';
 /**
  * The pages one feature opens in another, by name: what each takes and what it completes with.
  * Each feature adds its own pages to this map (`declare module`) beside the code that registers
- * them, so a caller is typed without importing the page.
+ * them, with parameters and results of `shared/models` types only: a caller imports what it hands
+ * over, never the page.
  * @public
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PageTable {}
 
 type PageName = keyof PageTable;
-export type PageParams<N extends PageName> = PageTable[N] extends { params: infer P } ? P : never;
+type PageParams<N extends PageName> = PageTable[N] extends { params: infer P } ? P : never;
 type PageResult<N extends PageName> = PageTable[N] extends { result: infer R } ? R : never;
 
 /** Shows the page; completes with what the page gives back once it has closed. */

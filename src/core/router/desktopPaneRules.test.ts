@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationModel } from '../../features/im/models/ConversationModel';
+import { ConversationModel } from '../../shared/models/ConversationModel';
 import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
 import { convListTime } from '../../features/im/rules/convListTime';
 import { filterByDisplayName } from '../../features/im/rules/filterByDisplayName';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactUserModel } from '../../features/contact/models/ContactUserModel';
-import { ConversationModel } from '../../features/im/models/ConversationModel';
+import { ConversationModel } from '../../shared/models/ConversationModel';
 import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
 import { activeMeetingProvider } from '../../features/meeting/providers/ActiveMeetingNotifier';
 import { Container } from '../state/Container';

@@ -1,19 +1,9 @@
-const BASE64URL = /^[A-Za-z0-9_-]+$/;
+import { decodeJwt } from 'jose';
 
 /** The payload of a JWT, read without checking its signature, or null when it cannot be read. */
 export function jwtClaims(token: string): Record<string, unknown> | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  const payload = parts[1];
-  if (!payload || !BASE64URL.test(payload)) return null;
   try {
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    const padded = base64 + '='.repeat((4 - (base64.length % 4)) % 4);
-    const bytes = Uint8Array.from(atob(padded), (c) => c.charCodeAt(0));
-    const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims)
-      ? (claims as Record<string, unknown>)
-      : null;
+    return decodeJwt(token);
   } catch {
     return null;
   }

@@ -1,10 +1,11 @@
 import type { Container } from '../../core/state/Container';
 import { pagesProvider } from '../../core/navigation/pages';
-import type { ConversationModel } from './models/ConversationModel';
+import type { ConversationModel } from '../../shared/models/ConversationModel';
+import type { PrivateChatParams } from '../../shared/models/PrivateChatParams';
 import { openChat } from './pages/openChat';
 import { openPrivateChat } from './pages/openPrivateChat';
-import type { PrivateChatParams } from './pages/openPrivateChat';
 
+// Only shared types here: a caller in another feature then imports what it hands over.
 declare module '../../core/navigation/pages' {
   interface PageTable {
     /** A conversation's chat screen. */

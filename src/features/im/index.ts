@@ -1,5 +1,4 @@
 // What other features and the app's composition may use of instant messaging.
-export { ConversationModel } from './models/ConversationModel';
 export { MessageModel } from './models/MessageModel';
 export { conversationListProvider } from './providers/ConversationListNotifier';
 export { imApiProvider } from './services/ImApi';

@@ -1,16 +1,17 @@
 import { pagesProvider } from '../../core/navigation/pages';
 import type { Container } from '../../core/state/Container';
-import type { RecordingModel } from './models/RecordingModel';
+import type { MeetingEntry } from '../../shared/models/MeetingEntry';
+import type { RecordingListOptions } from '../../shared/models/RecordingListOptions';
+import type { SharedRecording } from '../../shared/models/SharedRecording';
 import { handOverMeeting, meetingHandOverDeps } from './pages/handOverMeeting';
-import type { OpenMeetingRoomOptions } from './pages/openMeetingRoom';
-import type { RecordingListOptions } from './pages/RecordingListPage';
 
+// Only shared types here: a caller in another feature then imports what it hands over.
 declare module '../../core/navigation/pages' {
   interface PageTable {
     /** Joins a meeting: kept open in the desktop shell when wide, else the room is pushed. */
-    meetingRoom: { params: OpenMeetingRoomOptions; result: unknown };
+    meetingRoom: { params: MeetingEntry; result: unknown };
     /** The recordings; in pick mode it completes with the chosen one. */
-    recordingList: { params: RecordingListOptions; result: RecordingModel | null };
+    recordingList: { params: RecordingListOptions; result: SharedRecording | null };
   }
 }
 

@@ -25,7 +25,7 @@ import { UserProfileCard } from '../../../shared/widgets/UserProfileCard';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
 import { callControllerProvider } from '../../call';
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactProvider } from '../providers/ContactNotifier';
 import { contactListRows, contactSearchRows } from './contactRows';
@@ -113,7 +113,7 @@ export function ContactPage() {
       openChat: (user: ContactUserModel) => void startPrivateChat(container, user, isShown),
       showCard: (user: ContactUserModel) =>
         void showPersonCard(openDialog, container, user, myId, isShown),
-      openGroup: (group: ConversationRecord) =>
+      openGroup: (group: ConversationModel) =>
         void container.read(pagesProvider).open('chat', { conversation: group }),
     }),
     [container, isShown, openDialog, myId],
@@ -334,10 +334,10 @@ const GroupTile = memo(function GroupTile({
   members,
   onTap,
 }: {
-  group: ConversationRecord;
+  group: ConversationModel;
   badge: string;
   members: string;
-  onTap: (group: ConversationRecord) => void;
+  onTap: (group: ConversationModel) => void;
 }) {
   return (
     <ButtonBase onClick={() => onTap(group)} sx={tileSx}>

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { callControllerProvider } from '../../call';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactProvider } from '../providers/ContactNotifier';
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { useTr } from '../../../core/i18n/useTr';
@@ -42,7 +42,7 @@ export function ContactTripleLayout() {
     contactSelection.select(user);
     convSelection.select(null);
   };
-  const onGroupTap = (group: ConversationRecord) => {
+  const onGroupTap = (group: ConversationModel) => {
     convSelection.select(group);
     contactSelection.select(null);
     rootNavigatorKey.current?.go('/im');
@@ -76,7 +76,7 @@ function ContactListPanel({
   selectedContactId: number;
   selectedConvId: number;
   onContactTap: (user: ContactUserModel) => void;
-  onGroupTap: (group: ConversationRecord) => void;
+  onGroupTap: (group: ConversationModel) => void;
 }) {
   const t = useTr();
   const directory = useWatch(contactProvider);

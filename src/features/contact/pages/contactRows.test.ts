@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { DepartmentModel } from '../models/DepartmentModel';
 import { ContactState } from '../providers/ContactState';

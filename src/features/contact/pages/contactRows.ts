@@ -1,4 +1,4 @@
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { ContactState } from '../providers/ContactState';
 import { topDeptSections } from '../rules/topDeptSections';
@@ -8,7 +8,7 @@ export type ContactRow =
   | { readonly kind: 'section'; readonly section: 'groups' | 'contacts'; readonly count: number }
   | { readonly kind: 'groupsFound' | 'contactsFound'; readonly count: number }
   | { readonly kind: 'dept'; readonly name: string | null; readonly count: number }
-  | { readonly kind: 'group'; readonly group: ConversationRecord }
+  | { readonly kind: 'group'; readonly group: ConversationModel }
   | { readonly kind: 'user'; readonly user: ContactUserModel }
   | { readonly kind: 'empty' };
 
@@ -42,7 +42,7 @@ export function contactListRows(
  * people found. An empty list means "no match".
  */
 export function contactSearchRows(
-  myGroups: readonly ConversationRecord[],
+  myGroups: readonly ConversationModel[],
   people: readonly ContactUserModel[],
   query: string,
 ): ContactRow[] {

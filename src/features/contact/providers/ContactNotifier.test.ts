@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Container } from '../../../core/state/Container';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
-import { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ContactUserModel } from '../models/ContactUserModel';
 import { ContactState } from './ContactState';
 import { contactProvider } from './ContactNotifier';

@@ -6,7 +6,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { provider } from '../../../core/state/provider';
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import type { SessionScope } from '../../../core/state/SessionScope';
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { filterDirectory } from '../models/ContactUserModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import { contactApiProvider } from '../services/ContactApi';
@@ -55,7 +55,7 @@ export class ContactNotifier extends Notifier<ContactState> {
   }
 
   /** Takes the groups of a new conversation list; like every copy, it clears a load error. */
-  syncMyGroups(conversations: readonly ConversationRecord[]): void {
+  syncMyGroups(conversations: readonly ConversationModel[]): void {
     this.state = this.state.copyWith({ myGroups: conversations.filter((c) => c.isGroup) });
   }
 

@@ -1,6 +1,6 @@
 import { copyFields } from '../../../core/state/copyFields';
 import type { CopyChanges, CopyRule } from '../../../core/state/copyFields';
-import type { ConversationRecord } from '../models/ConversationRecord';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import type { ContactUserModel } from '../models/ContactUserModel';
 import type { DepartmentModel } from '../models/DepartmentModel';
 
@@ -17,7 +17,7 @@ export class ContactState {
     /** In the server's order, at most one page. */
     readonly users: readonly ContactUserModel[],
     /** The user's group conversations, in the conversation list's order. */
-    readonly myGroups: readonly ConversationRecord[],
+    readonly myGroups: readonly ConversationModel[],
     readonly isLoading: boolean,
     readonly error: string | null,
   ) {}

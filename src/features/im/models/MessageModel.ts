@@ -9,19 +9,8 @@ import {
   readTime,
 } from '../../../core/utils/jsonFields';
 import type { JsonMap } from '../../../core/utils/jsonFields';
-import { structuredContent } from './structuredContent';
-
-/** Message type codes as the server sends them. */
-export const MessageType = {
-  text: 1,
-  image: 2,
-  file: 3,
-  system: 4,
-  video: 5,
-  recording: 6,
-  call: 7,
-  meetingInvite: 8,
-} as const;
+import { MessageType } from '../../../shared/models/MessageType';
+import { structuredContent } from '../../../shared/models/structuredContent';
 
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.avi', '.mkv', '.webm', '.3gp'];
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
-import { ConversationModel } from '../models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { chatProvider } from '../providers/ChatNotifier';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
 import type { TestClient } from '../../../testing/imTestClients';

@@ -14,7 +14,7 @@ import { useShowNotice } from '../../../shared/widgets/notices';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import { chatProvider } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';

@@ -3,7 +3,7 @@ import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlined';
 import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { showCreateConversationMenu } from './showCreateConversationMenu';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { unreadBadgeText } from './conversationRowText';
 import { AvatarShape, AvatarWidget } from '../../../shared/widgets/AvatarWidget';

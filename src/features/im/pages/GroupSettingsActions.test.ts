@@ -4,7 +4,7 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import type { NoticeKind } from '../../../shared/widgets/notices';
 import { SEED } from '../../../testing/referenceServer';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';

@@ -2,7 +2,7 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { diagLog } from '../../../core/utils/diagLog';
 import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import type { ImApi } from '../services/ImApi';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 
 /** The parts of the conversation list that group settings keep in step. */
 interface GroupListUpdates {

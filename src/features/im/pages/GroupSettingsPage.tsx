@@ -26,7 +26,7 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { imApiProvider } from '../services/ImApi';
 import { GroupSettingsActions } from './GroupSettingsActions';

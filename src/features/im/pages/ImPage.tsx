@@ -33,7 +33,7 @@ import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { showActionSheet } from '../../../shared/widgets/showActionSheet';
 import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import {
   conversationPreview,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
-import { ConversationModel } from '../models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import {
   conversationPreview,
   conversationTimeLabel,

@@ -1,6 +1,6 @@
 import { formatTime } from '../../../core/utils/formatTime';
 import type { Translate } from '../../../core/i18n/I18n';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 
 /** A row's time: either a fixed text or a key with its parameters. */
 export type RowTimeLabel =

@@ -6,7 +6,7 @@ import { Container } from '../../../core/state/Container';
 import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import { ContactUserModel } from '../../contact/models/ContactUserModel';
 import { contactApiProvider } from '../../contact/services/ContactApi';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { imApiProvider } from '../services/ImApi';
 import { createGroup, groupNameFor, memberIdsFor, toggleSelect } from './createGroup';
 

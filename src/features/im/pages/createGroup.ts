@@ -2,7 +2,7 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { describeError } from '../../../core/network/describeError';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ContactUserModel } from '../../contact';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import type { ImApi } from '../services/ImApi';
 

@@ -1,13 +1,13 @@
 import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { ShowNotice } from '../../../shared/widgets/notices';
-import type { PageParams } from '../../../core/navigation/pages';
+import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
 import type { MessageModel } from '../models/MessageModel';
 
 const INVALID_NOTICE_MS = 4000;
 
 export interface JoinInvitedMeetingDeps {
   /** Hands the meeting to the room (the registry's meeting room page). */
-  readonly openMeeting: (entry: PageParams<'meetingRoom'>) => Promise<unknown>;
+  readonly openMeeting: (entry: MeetingEntry) => Promise<unknown>;
   /** The password as typed (not trimmed); null when cancelled. */
   readonly askPassword: (title: string) => Promise<string | null>;
   readonly isShown: () => boolean;

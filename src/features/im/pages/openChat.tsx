@@ -2,7 +2,7 @@ import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { standByConversation } from '../../../core/notification/NotificationService';
 import type { NotifiedConversation } from '../../../core/notification/NotificationService';
 import type { Container } from '../../../core/state/Container';
-import { ConversationModel } from '../models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 
 /** The one way into a conversation's chat screen; the page gets the row's record as it is. */
 export async function openChat(

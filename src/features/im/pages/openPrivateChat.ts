@@ -3,19 +3,12 @@ import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { selectedContactProvider } from '../../contact';
 import { selectedConvProvider } from '../../../core/router/selectedConvProvider';
 import type { Container } from '../../../core/state/Container';
+import type { PrivateChatParams } from '../../../shared/models/PrivateChatParams';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 import { imApiProvider } from '../services/ImApi';
 import { openChat } from './openChat';
-
-export interface PrivateChatParams {
-  readonly userId: number;
-  /** The desktop shell shows the chat in its messages pane; a phone pushes the chat page. */
-  readonly inPane: boolean;
-  /** Whether the screen that asked is still shown once the server has answered. */
-  readonly isShown: () => boolean;
-}
 
 async function privateConversation(
   container: Container,

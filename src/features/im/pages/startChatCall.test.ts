@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationMemberModel } from '../models/ConversationMemberModel';
-import { ConversationModel } from '../models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { findChatCallPeer } from './startChatCall';
 
 const ME = 2;

@@ -3,7 +3,7 @@ import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { callControllerProvider } from '../../call';
 import { contactProvider } from '../../contact';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../../core/network/WsClient';
-import { MessageModel, MessageType } from '../models/MessageModel';
+import { MessageModel } from '../models/MessageModel';
+import { MessageType } from '../../../shared/models/MessageType';
+import type { SharedRecording } from '../../../shared/models/SharedRecording';
 import { imEvents } from '../services/imEvents';
 import { byTime } from './byTime';
 import type { ChatDeps } from './ChatDeps';
@@ -12,16 +14,6 @@ import { newestId } from './newestId';
 
 /** A pending copy whose echo has not come by then is shown as failed, to be resent by hand. */
 export const SEND_ECHO_TIMEOUT_MS = 30_000;
-
-/** What a shared meeting recording needs to be sent. */
-export interface SharedRecording {
-  readonly fileName: string;
-  readonly fileUrl: string;
-  readonly hlsPlaylistUrl: string;
-  readonly coverUrl: string;
-  readonly fileSizeBytes: number;
-  readonly meeting: { readonly title: string };
-}
 
 /**
  * Optimistic sending: a local copy shows at once and waits for the server's echo, which takes its

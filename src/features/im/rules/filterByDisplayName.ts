@@ -1,4 +1,4 @@
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 
 /** The desktop list's search: any case, on the shown name, so unnamed chats match their fallback. */
 export function filterByDisplayName(

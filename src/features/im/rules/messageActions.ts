@@ -1,4 +1,4 @@
-import { MessageType } from '../models/MessageModel';
+import { MessageType } from '../../../shared/models/MessageType';
 import type { MessageModel } from '../models/MessageModel';
 
 /** The entries of a message's long-press sheet, in the order they are shown. */

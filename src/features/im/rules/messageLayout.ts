@@ -1,4 +1,4 @@
-import { MessageType } from '../models/MessageModel';
+import { MessageType } from '../../../shared/models/MessageType';
 import type { MessageModel } from '../models/MessageModel';
 
 /** How a message is laid out: a centred line, or a bubble with a body of some kind. */

@@ -20,7 +20,7 @@ import { diagLog } from '../../../core/utils/diagLog';
 import { asJsonMap, listOf, readInt, readList } from '../../../core/utils/jsonFields';
 import type { JsonMap } from '../../../core/utils/jsonFields';
 import { ConversationMemberModel } from '../models/ConversationMemberModel';
-import { ConversationModel } from '../models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { MessageModel } from '../models/MessageModel';
 import { UploadResult } from '../models/UploadResult';
 

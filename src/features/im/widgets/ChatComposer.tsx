@@ -31,7 +31,7 @@ import { hasFinePointer } from '../../../shared/widgets/hasFinePointer';
 import { useShowNotice } from '../../../shared/widgets/notices';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { ConversationMemberModel } from '../models/ConversationMemberModel';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
 import { chatInputHeightProvider, draggedInputHeight } from '../providers/chatInputHeight';

@@ -7,7 +7,7 @@ import { AppBar, Box, Divider, IconButton, Toolbar } from '@mui/material';
 import { useTr } from '../../../core/i18n/useTr';
 import { appColors } from '../../../core/theme/appColors';
 import { ConversationType } from '../../../shared/models/ConversationType';
-import type { ConversationModel } from '../models/ConversationModel';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ChatTitle } from './ChatTitle';
 
 /**

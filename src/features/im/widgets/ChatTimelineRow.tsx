@@ -9,7 +9,7 @@ import { useShowNotice } from '../../../shared/widgets/notices';
 import { showMeetingPasswordDialog } from '../../../shared/widgets/showMeetingPasswordDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import type { MessageModel } from '../models/MessageModel';
-import { MessageType } from '../models/MessageModel';
+import { MessageType } from '../../../shared/models/MessageType';
 import { joinInvitedMeeting } from '../pages/joinInvitedMeeting';
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import { chatFileStoreProvider } from '../services/ChatFileStore';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../../core/i18n/I18n';
 import { ComposerMedia } from './ComposerMedia';
 import type { MediaChoice } from './ComposerMedia';
-import type { SharedRecording } from '../providers/ChatSender';
+import type { SharedRecording } from '../../../shared/models/SharedRecording';
 
 const recordingWith = (fileUrl: string): SharedRecording => ({
   fileName: 'Kickoff.mp4',

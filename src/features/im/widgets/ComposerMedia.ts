@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/state/Notifier';
 import { errorText } from '../../../core/utils/errorText';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { ChatNotifier } from '../providers/ChatNotifier';
-import type { SharedRecording } from '../providers/ChatSender';
+import type { SharedRecording } from '../../../shared/models/SharedRecording';
 import { saveChatScreenshot } from '../services/chatScreenshot';
 import { pickLocalFile, readPickedFile } from '../services/pickLocalFile';
 import type { PickOptions } from '../services/pickLocalFile';

@@ -7,7 +7,7 @@ import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { MeetingModel } from '../models/MeetingModel';
 import type { ActiveMeeting } from '../providers/ActiveMeeting';
 import { meetingApiProvider } from '../services/MeetingApi';
-import type { OpenMeetingRoomOptions } from './openMeetingRoom';
+import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
 import { MeetingLobbyActions, MeetingNotFound, meetingCodeOf } from './MeetingLobbyActions';
 
 const answers = cannedAnswers();
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 
 function setUp(options: { wide?: boolean; password?: string | null } = {}) {
-  const opened: OpenMeetingRoomOptions[] = [];
+  const opened: MeetingEntry[] = [];
   const active: ActiveMeeting[] = [];
   let closeRoom: () => void = () => undefined;
   const container = new Container();
@@ -30,7 +30,7 @@ function setUp(options: { wide?: boolean; password?: string | null } = {}) {
     handOver: {
       isWide: () => options.wide ?? false,
       setActiveMeeting: (meeting: ActiveMeeting) => active.push(meeting),
-      openRoom: (entry: OpenMeetingRoomOptions) => {
+      openRoom: (entry: MeetingEntry) => {
         opened.push(entry);
         return new Promise<unknown>((resolve) => (closeRoom = () => resolve(null)));
       },

@@ -4,7 +4,7 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { describeError } from '../../../core/network/describeError';
 import { errorText } from '../../../core/utils/errorText';
-import type { ConversationModel } from '../../im';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { ConversationType } from '../../../shared/models/ConversationType';
 import type { ImApi } from '../../im';
 import type { ShowNotice } from '../../../shared/widgets/notices';

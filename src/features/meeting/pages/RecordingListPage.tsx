@@ -30,15 +30,9 @@ import {
 } from '../rules/recordingTexts';
 import type { RecordingBadge } from '../rules/recordingTexts';
 import { recordingApiProvider } from '../services/RecordingApi';
+import type { RecordingListOptions } from '../../../shared/models/RecordingListOptions';
 import { openRecordingPlayer } from './RecordingPlayerPage';
 import { RecordingShareDialog } from './RecordingShareDialog';
-
-export interface RecordingListOptions {
-  /** Only the user's own recordings. */
-  mine: boolean;
-  /** Pick mode: choosing a playable recording closes the page and returns it. */
-  select: boolean;
-}
 
 /** Shades of the status badge that keep their text readable. */
 const BADGE: Record<RecordingBadge, { key: string; ground: string; ink: string }> = {

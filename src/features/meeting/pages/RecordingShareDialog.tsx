@@ -23,7 +23,7 @@ import { Isolated } from '../../../shared/widgets/Isolated';
 import { SearchField } from '../../../shared/widgets/SearchField';
 import type { ContactUserModel } from '../../contact';
 import { contactProvider } from '../../contact';
-import type { ConversationModel } from '../../im';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { RecordingShareResult } from '../models/RecordingShareResult';
 import { filterShareGroups, filterShareUsers, toggleChoice } from '../rules/recordingShareChoice';
 import { DialogFrame, listPaperSx } from '../../../shared/widgets/DialogFrame';

@@ -3,13 +3,13 @@ import { ActiveMeeting } from '../providers/ActiveMeeting';
 import { activeMeetingProvider } from '../providers/ActiveMeetingNotifier';
 import { LOBBY_DESKTOP_MIN_PX } from '../rules/meetingLobbyView';
 import { openMeetingRoom } from './openMeetingRoom';
-import type { OpenMeetingRoomOptions } from './openMeetingRoom';
+import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
 
 /** Where a joined meeting goes: the desktop shell keeps it, a narrow screen pushes the room. */
 export interface MeetingHandOverDeps {
   readonly isWide: () => boolean;
   readonly setActiveMeeting: (meeting: ActiveMeeting) => void;
-  readonly openRoom: (options: OpenMeetingRoomOptions) => Promise<unknown>;
+  readonly openRoom: (options: MeetingEntry) => Promise<unknown>;
 }
 
 export function meetingHandOverDeps(container: Container): MeetingHandOverDeps {
@@ -25,7 +25,7 @@ export function meetingHandOverDeps(container: Container): MeetingHandOverDeps {
  * any other) and null comes back; otherwise the room page is pushed and its closing comes back.
  */
 export function handOverMeeting(
-  entry: OpenMeetingRoomOptions,
+  entry: MeetingEntry,
   deps: MeetingHandOverDeps,
 ): Promise<unknown> | null {
   if (deps.isWide()) {

@@ -1,12 +1,6 @@
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import type { Container } from '../../../core/state/Container';
-
-export interface OpenMeetingRoomOptions {
-  meetingId: number;
-  title: string;
-  code: string | null;
-  password: string | null;
-}
+import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
 
 /**
  * Pushes the meeting room as a full-screen page; completes when the room has closed (left,
@@ -14,7 +8,7 @@ export interface OpenMeetingRoomOptions {
  */
 export async function openMeetingRoom(
   container: Container,
-  options: OpenMeetingRoomOptions,
+  options: MeetingEntry,
 ): Promise<unknown> {
   const { meetingId, title, code, password } = options;
   const { MeetingRoomPage } = await import('./MeetingRoomPage');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ContactUserModel } from '../../contact/models/ContactUserModel';
-import { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { RecordingShareResult } from '../models/RecordingShareResult';
 import { filterShareGroups, filterShareUsers, toggleChoice } from './recordingShareChoice';
 

@@ -1,5 +1,5 @@
 import type { ContactUserModel } from '../../contact';
-import type { ConversationModel } from '../../im';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 
 /** Name and department without case, the phone as typed; the login name is not searched. */
 export function filterShareUsers(

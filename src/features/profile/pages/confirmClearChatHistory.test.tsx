@@ -10,7 +10,7 @@ import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { ownDialogsAndNotices } from '../../../testing/ownDialogsAndNotices';
 import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
-import { ConversationModel } from '../../im/models/ConversationModel';
+import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../../im/providers/ConversationListNotifier';
 import { ChatCache, chatCacheProvider } from '../../im/services/ChatCache';
 import { confirmClearChatHistory } from './confirmClearChatHistory';

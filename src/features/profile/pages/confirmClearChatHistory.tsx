@@ -19,7 +19,7 @@ import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import type { CloseDialog } from '../../../shared/widgets/dialogs';
 import { Isolated } from '../../../shared/widgets/Isolated';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
-import type { ConversationModel } from '../../im';
+import type { ConversationModel } from '../../../shared/models/ConversationModel';
 import { conversationListProvider } from '../../im';
 import { chatCacheProvider } from '../../im';
 import { imApiProvider } from '../../im';

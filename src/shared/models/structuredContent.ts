@@ -1,8 +1,8 @@
 // Readers of the JSON contents that peers and the server put into messages. A peer controls these
 // texts, so nothing here throws: a content of the wrong shape gives the caller's fallback.
-import type { Translate } from '../../../core/i18n/I18n';
-import { formatTime } from '../../../core/utils/formatTime';
-import type { JsonMap } from '../../../core/utils/jsonFields';
+import type { Translate } from '../../core/i18n/I18n';
+import { formatTime } from '../../core/utils/formatTime';
+import type { JsonMap } from '../../core/utils/jsonFields';
 
 function decodeObject(content: string): JsonMap | null {
   try {

@@ -1,8 +1,8 @@
-import type { Translate } from '../../../core/i18n/I18n';
-import { asJsonMap, readInt, readText, readTime } from '../../../core/utils/jsonFields';
-import { MessageType } from './MessageModel';
+import type { Translate } from '../../core/i18n/I18n';
+import { asJsonMap, readInt, readText, readTime } from '../../core/utils/jsonFields';
+import { MessageType } from './MessageType';
 import { structuredContent } from './structuredContent';
-import { copyFields } from '../../../core/state/copyFields';
+import { copyFields } from '../../core/state/copyFields';
 
 export interface LastMessageFields {
   /** The message's id when known (a live message), 0 when the server's preview gave none. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { I18n } from '../../../core/i18n/I18n';
-import { useRealTranslations } from '../../../testing/realTranslations';
+import { I18n } from '../../core/i18n/I18n';
+import { useRealTranslations } from '../../testing/realTranslations';
 import { ConversationModel } from './ConversationModel';
 import { LastMessage } from './LastMessage';
 

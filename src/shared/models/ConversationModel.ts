@@ -1,8 +1,8 @@
-import { asJsonMap, readInt, readObject, readText, readTime } from '../../../core/utils/jsonFields';
-import { ConversationType } from '../../../shared/models/ConversationType';
+import { asJsonMap, readInt, readObject, readText, readTime } from '../../core/utils/jsonFields';
+import { ConversationType } from './ConversationType';
 import { LastMessage } from './LastMessage';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
-import { copyFields } from '../../../core/state/copyFields';
+import { fixedTexts } from '../../core/i18n/fixedTexts';
+import { copyFields } from '../../core/state/copyFields';
 
 export interface ConversationFields {
   id: number;
