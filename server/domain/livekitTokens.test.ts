@@ -48,14 +48,17 @@ describe('media tokens', () => {
     ['ending in an hour', T0 + HOUR, 5_400],
     ['running past its planned end', T0 - HOUR, 1_800],
     ['planned to end in ten hours', T0 + 10 * HOUR, MAX_TOKEN_SECONDS],
-  ])('a meeting token %s lives as long as it needs, with the role at the join', async (_case, endAt, seconds) => {
-    const { grants } = grantsWithRecorder();
-    const token = await grants.meetingToken({ id: 4, endAt }, 3, 'Bob', 3, T0);
-    const claims = decodeJwt(token);
-    expect(claims.exp! - claims.nbf!).toBe(seconds);
-    expect(claims.video).toMatchObject({ room: 'meeting-4', canPublish: false });
-    expect(claims.sub).toBe('u-3');
-  });
+  ])(
+    'a meeting token %s lives as long as it needs, with the role at the join',
+    async (_case, endAt, seconds) => {
+      const { grants } = grantsWithRecorder();
+      const token = await grants.meetingToken({ id: 4, endAt }, 3, 'Bob', 3, T0);
+      const claims = decodeJwt(token);
+      expect(claims.exp! - claims.nbf!).toBe(seconds);
+      expect(claims.video).toMatchObject({ room: 'meeting-4', canPublish: false });
+      expect(claims.sub).toBe('u-3');
+    },
+  );
 });
 
 describe('media rooms follow the meeting', () => {

@@ -25,7 +25,7 @@ export function permissionsOf(role: number): MediaPermissions {
 }
 
 /** The media room's name of a meeting; a call's room is "call-<id>". */
-export function meetingRoom(meetingId: number): string {
+function meetingRoom(meetingId: number): string {
   return `meeting-${meetingId}`;
 }
 
@@ -39,7 +39,7 @@ export const MAX_TOKEN_SECONDS = 4 * 3600;
 const OVERRUN_SECONDS = 30 * 60;
 
 /** A meeting token lasts until its planned end and a margin, within the cap. */
-export function meetingTokenSeconds(meeting: Pick<Meeting, 'endAt'>, now: number): number {
+function meetingTokenSeconds(meeting: Pick<Meeting, 'endAt'>, now: number): number {
   if (meeting.endAt === null) return MAX_TOKEN_SECONDS;
   const untilEnd = Math.ceil((meeting.endAt - now) / 1000);
   return Math.min(MAX_TOKEN_SECONDS, Math.max(0, untilEnd) + OVERRUN_SECONDS);
