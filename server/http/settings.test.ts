@@ -39,7 +39,7 @@ describe('readSettings', () => {
       writeBurst: 30,
       bodyMaxBytes: 1048576,
       headersTimeout: 10,
-      requestTimeout: 120,
+      requestTimeout: 300,
       keepAliveTimeout: 5,
       maxConnectionsPerAddress: 1000,
       testHooks: false,

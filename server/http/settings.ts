@@ -158,7 +158,7 @@ const READERS = {
   // Seconds a connection may take to send its request head, and its whole request (an upload of
   // UPLOAD_MAX_BYTES over a slow line included), and may stay open idle between requests.
   headersTimeout: int('HEADERS_TIMEOUT', 10, 1, 3600),
-  requestTimeout: int('REQUEST_TIMEOUT', 120, 1, 3600),
+  requestTimeout: int('REQUEST_TIMEOUT', 300, 1, 3600),
   keepAliveTimeout: int('KEEP_ALIVE_TIMEOUT', 5, 1, 3600),
   // Open connections, WebSockets included, per client address; loopback too (the benchmarks open
   // a few hundred at once).
