@@ -19,15 +19,18 @@ function stop(signal) {
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
 
 // npm passes SIGINT and SIGTERM on to its child only, which the script's `exec` makes this process
-// rather than a `sh -c` that keeps them. A parent that dies without passing anything on (killed
-// outright) leaves this process with a new parent: stop then too, so that the port is freed.
-const parent = process.ppid;
-const parentWatch = setInterval(() => {
-  if (process.ppid === parent) return;
-  clearInterval(parentWatch);
-  stop('SIGTERM');
-}, 250);
-parentWatch.unref();
+// rather than a `sh -c` that keeps them. An npm that dies without passing anything on (killed
+// outright) leaves this process with a new parent: stop then too, so that the port is freed. Run
+// by hand, it may outlive its parent on purpose (started in the background).
+if (process.env.npm_lifecycle_event !== undefined) {
+  const parent = process.ppid;
+  const parentWatch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(parentWatch);
+    stop('SIGTERM');
+  }, 250);
+  parentWatch.unref();
+}
 
 /** Runs one step; resolves with its exit code (a signal's conventional one when killed). */
 function run(args, env = process.env) {
