@@ -1,5 +1,6 @@
 // npm start: builds the app, then runs the reference server, which serves it at "/". With
-// STATIC_DIR set, it serves that prebuilt folder and skips the build.
+// STATIC_DIR set, it serves that prebuilt folder and skips the build. It ends with everything it
+// started on SIGINT or SIGTERM, to itself or to npm.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -7,13 +8,28 @@ const fromRoot = (path) => fileURLToPath(new URL(`../${path}`, import.meta.url))
 
 let child = null;
 let stopping = false;
+
+function stop(signal) {
+  stopping = true;
+  if (child !== null) child.kill(signal);
+  else process.exit(0);
+}
+
 // The child is node itself (not npx), so a signal reaches the process that holds the port.
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    if (child !== null) child.kill(signal);
-    else process.exit(0);
-  });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+// npm passes SIGINT and SIGTERM on to its child only, which the script's `exec` makes this process
+// rather than a `sh -c` that keeps them. An npm that dies without passing anything on (killed
+// outright) leaves this process with a new parent: stop then too, so that the port is freed. Run
+// by hand, it may outlive its parent on purpose (started in the background).
+if (process.env.npm_lifecycle_event !== undefined) {
+  const parent = process.ppid;
+  const parentWatch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(parentWatch);
+    stop('SIGTERM');
+  }, 250);
+  parentWatch.unref();
 }
 
 /** Runs one step; resolves with its exit code (a signal's conventional one when killed). */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Code } from './domain/codes';
 import { ApiError } from './http/ApiError';
@@ -263,6 +264,54 @@ describe('request log', () => {
       const response = await fetch(`${hooked.url}/__test/requests`, { headers });
       expect(response.status).toBe(status);
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    });
+
+    /** The HTTP status of a request or WebSocket upgrade sent with that Host header. */
+    function statusWithHost(path: string, host: string, upgrade = false): Promise<number> {
+      const headers: Record<string, string> = { Host: host };
+      if (upgrade) {
+        Object.assign(headers, {
+          Connection: 'Upgrade',
+          Upgrade: 'websocket',
+          'Sec-WebSocket-Version': '13',
+          'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+        });
+      }
+      return new Promise((resolve, reject) => {
+        const call = request(`${hooked.url}${path}`, { headers, agent: false });
+        call.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        call.on('upgrade', (response, socket) => {
+          socket.destroy();
+          resolve(response.statusCode ?? 0);
+        });
+        call.on('error', reject);
+        call.end();
+      });
+    }
+
+    // A page of another site whose name an attacker rebinds to 127.0.0.1 reaches the hooks from
+    // loopback, as its own origin, but with its own name as the host.
+    it.each([
+      ['localhost:8788', 200],
+      ['LOCALHOST', 200],
+      ['127.0.0.1:8788', 200],
+      ['127.8.9.10', 200],
+      ['[::1]:8788', 200],
+      ['evil.example:8788', 403],
+      ['localhost.evil.example', 403],
+      ['127.0.0.1.nip.io:8788', 403],
+    ])('with Host %j answers %s', async (host, status) => {
+      expect(await statusWithHost('/__test/requests', host)).toBe(status);
+    });
+
+    it('refuses a media relay upgrade under a host name that is not loopback', async () => {
+      const path = '/__test/media-relay?access_token=x';
+      expect(await statusWithHost(path, 'evil.example:8788', true)).toBe(403);
+      // A loopback host gets as far as the token check.
+      expect(await statusWithHost(path, 'localhost:8788', true)).toBe(401);
     });
   });
 });

@@ -15,6 +15,7 @@ import { SocketRegistry, webSocketOptions } from './domain/sockets';
 import { Store } from './domain/store';
 import { UploadStore } from './domain/uploads';
 import { registerCompression } from './http/compression';
+import { connectionTimeouts, limitConnectionsPerAddress } from './http/connections';
 import { corsOptions } from './http/cors';
 import { registerErrorHandling } from './http/errorHandling';
 import type { NotFoundFallback } from './http/errorHandling';
@@ -76,7 +77,12 @@ export async function buildServer(
   settings: ServerSettings,
   now: () => number = Date.now,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: settings.bodyMaxBytes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyMaxBytes,
+    ...connectionTimeouts(settings),
+  });
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   const log = createServerLog(settings);
   const store = new Store();
   const sessions = new SessionStore(settings, now);

@@ -3,7 +3,7 @@ import { Code } from '../domain/codes';
 import { ApiError } from './ApiError';
 
 /** No record of the API nests a tenth as deep. */
-const MAX_JSON_DEPTH = 32;
+export const MAX_JSON_DEPTH = 32;
 
 /**
  * The deepest nesting of objects and arrays, counted in one pass before parsing, so that a deep

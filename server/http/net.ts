@@ -18,3 +18,9 @@ export function isLoopback(host: string | undefined): boolean {
 export function isWildcard(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '[::]';
 }
+
+/** A Host header ("name", "name:port", "[v6]:port") that names a loopback address. */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d*)?$/.exec(host ?? '');
+  return match !== null && isLoopback(match[1]);
+}

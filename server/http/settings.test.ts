@@ -38,6 +38,10 @@ describe('readSettings', () => {
       writeRate: 5,
       writeBurst: 30,
       bodyMaxBytes: 1048576,
+      headersTimeout: 10,
+      requestTimeout: 300,
+      keepAliveTimeout: 5,
+      maxConnectionsPerAddress: 1000,
       testHooks: false,
       quiet: false,
     });

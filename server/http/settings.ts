@@ -157,6 +157,14 @@ const READERS = {
   writeBurst: int('WRITE_BURST', 30, 1),
   bodyMaxBytes: int('BODY_MAX_BYTES', 1024 * 1024, 1024),
   mediaRelayMaxPeers: int('MEDIA_RELAY_MAX_PEERS', 32, 1, 1000),
+  // Seconds a connection may take to send its request head, and its whole request (an upload of
+  // UPLOAD_MAX_BYTES over a slow line included), and may stay open idle between requests.
+  headersTimeout: int('HEADERS_TIMEOUT', 10, 1, 3600),
+  requestTimeout: int('REQUEST_TIMEOUT', 300, 1, 3600),
+  keepAliveTimeout: int('KEEP_ALIVE_TIMEOUT', 5, 1, 3600),
+  // Open connections, WebSockets included, per client address; loopback too (the benchmarks open
+  // a few hundred at once).
+  maxConnectionsPerAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 1000, 1),
   testHooks: onWhenSet('TEST_HOOKS'),
   // Beyond the company server's own settings: silences the request log; on by default under Vitest (NODE_ENV=test).
   quiet: (env: Env) => onWhenSet('QUIET', env.NODE_ENV === 'test')(env),

@@ -149,6 +149,27 @@ describe('test hooks with sockets and traffic', () => {
     expect((await hook('GET frames?user_id=bob')).body.code).toBe(40001);
   });
 
+  it('frames keeps a frame nested deeper than any record, cut short, and goes on listing', async () => {
+    const alice = await connect(ALICE);
+    const depth = 20_000;
+    alice.ws.send(`{"event":"probe.deep","data":{"a":${'['.repeat(depth)}${']'.repeat(depth)}}}`);
+    alice.send('heartbeat');
+    await alice.next();
+
+    const { status, body } = await hook('GET frames');
+    expect(status).toBe(200);
+    expect(body.data.map((frame: { event: string }) => frame.event)).toEqual([
+      'probe.deep',
+      'heartbeat',
+    ]);
+    let node: unknown = body.data[0].data;
+    let levels = 0;
+    for (; typeof node !== 'string'; levels++) {
+      node = Array.isArray(node) ? node[0] : (node as { a: unknown }).a;
+    }
+    expect([levels, node]).toEqual([32, '[nested too deep]']);
+  });
+
   it('requests lists REST calls with query and body, never headers, passwords or tokens', async () => {
     await callApi(hooks, 'POST', '/api/v1/auth/login', {
       body: { username: 'alice', password: 'typed-secret-1' },

@@ -7,7 +7,7 @@ import { messageRecord } from '../domain/records';
 import type { LanguagePack } from '../domain/store';
 import { ApiError } from '../http/ApiError';
 import { ok } from '../http/envelope';
-import { isLoopback } from '../http/net';
+import { isLoopback, isLoopbackHostHeader } from '../http/net';
 import type { ServerSettings } from '../http/settings';
 import { CSP_REPORT_PATH } from '../http/staticApp';
 import { deployedBuild } from '../testing/testDeploy';
@@ -143,8 +143,9 @@ function insertMessage(app: FastifyInstance, body: Fields) {
 export const TEST_HOOKS_PREFIX = '/__test';
 
 /**
- * `/__test/*`: registered only with TEST_HOOKS=1, and only for loopback callers without a foreign
- * `Origin` (Node's fetch sends none; the tests' pages are of this server).
+ * `/__test/*`: registered only with TEST_HOOKS=1, and only for loopback callers that name a
+ * loopback host and send no foreign `Origin` (Node's fetch sends none; the tests' pages are of
+ * this server).
  */
 export async function testHooks(
   app: FastifyInstance,
@@ -153,6 +154,10 @@ export async function testHooks(
   app.addHook('onRequest', async (request) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       throw new ApiError(Code.Forbidden, 'test hooks answer loopback callers only', 403);
+    }
+    // A page whose own name was rebound to 127.0.0.1 sends its name, not a loopback one.
+    if (!isLoopbackHostHeader(request.headers.host)) {
+      throw new ApiError(Code.Forbidden, 'test hooks answer loopback host names only', 403);
     }
     // A page of any other site open in the same machine's browser is a loopback caller too.
     const origin = request.headers.origin;

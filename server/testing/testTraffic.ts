@@ -4,6 +4,7 @@ import { Code, codeMessage } from '../domain/codes';
 import { isPlainObject } from '../domain/fields';
 import type { FrameData } from '../domain/sockets';
 import { fail } from '../http/envelope';
+import { MAX_JSON_DEPTH } from '../http/jsonBody';
 import { pathOf } from '../http/serverLog';
 
 const MAX_FRAMES = 1000;
@@ -49,6 +50,19 @@ function redacted(value: unknown): unknown {
       key,
       SECRET_KEY.test(key) ? '[redacted]' : redacted(item),
     ]),
+  );
+}
+
+/**
+ * A copy cut at `MAX_JSON_DEPTH` levels: a socket frame may nest as deep as its size allows, and
+ * the frame log must still serialize.
+ */
+function depthLimited(value: unknown, depth = 0): unknown {
+  if (!Array.isArray(value) && !isPlainObject(value)) return value;
+  if (depth === MAX_JSON_DEPTH) return '[nested too deep]';
+  if (Array.isArray(value)) return value.map((item) => depthLimited(item, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, depthLimited(item, depth + 1)]),
   );
 }
 
@@ -120,7 +134,7 @@ export function registerTestTraffic(app: FastifyInstance, traffic: TestTraffic):
     traffic.recordFrame({
       user_id: socket.userId,
       event,
-      data,
+      data: depthLimited(data) as FrameData,
       time: new Date(app.now()).toISOString(),
     }),
   );
