@@ -6,7 +6,7 @@ import type { Container } from '../../../core/state/Container';
 import { useContainer } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import type { MeetingModel } from '../models/MeetingModel';
-import type { MeetingStats } from '../rules/MeetingStats';
+import type { MeetingStats } from '../models/MeetingStats';
 import { meetingTimeTexts } from '../rules/meetingTimeTexts';
 
 interface MeetingEndPageProps {

@@ -15,7 +15,7 @@ import { MeetingModel } from '../models/MeetingModel';
 import { ParticipantModel } from '../models/ParticipantModel';
 import { MeetingRoomState } from '../providers/MeetingRoomState';
 import { meetingApiProvider } from '../services/MeetingApi';
-import type { MeetingStats } from '../rules/MeetingStats';
+import type { MeetingStats } from '../models/MeetingStats';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import type { MeetingRoomPageDeps } from './MeetingRoomPageActions';
 

@@ -12,7 +12,7 @@ import type { ConfirmDialogOptions } from '../../../shared/widgets/showConfirmDi
 import type { ParticipantModel } from '../models/ParticipantModel';
 import type { MeetingRoomNotifier } from '../providers/MeetingRoomNotifier';
 import type { MeetingApi } from '../services/MeetingApi';
-import { MeetingStats } from '../rules/MeetingStats';
+import { MeetingStats } from '../models/MeetingStats';
 import type { MeetingModel } from '../models/MeetingModel';
 
 export type InviteChoice = 'qrcode' | 'contacts';

@@ -7,7 +7,7 @@ import {
   paintStrokes,
   readWhiteboardMessage,
   WhiteboardStrokes,
-} from '../../rules/WhiteboardStrokes';
+} from '../../providers/WhiteboardStrokes';
 import { appColors, overlayColors } from '../../../../core/theme/appColors';
 
 /**

@@ -8,8 +8,8 @@ import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import { fixedTexts } from '../../../../core/i18n/fixedTexts';
 import { useTr } from '../../../../core/i18n/useTr';
 import { appColors, overlayColors, shareColors } from '../../../../core/theme/appColors';
-import { LiveStreamOpener, offersReconnect } from '../../rules/LiveStreamOpener';
-import type { LiveStreamView } from '../../rules/LiveStreamOpener';
+import { LiveStreamOpener, offersReconnect } from '../../providers/LiveStreamOpener';
+import type { LiveStreamView } from '../../providers/LiveStreamOpener';
 import { playStream } from '../../../../shared/widgets/playStream';
 import type { StreamPlayback } from '../../../../shared/widgets/playStream';
 

@@ -1,4 +1,4 @@
-import type { MeetingModel } from '../models/MeetingModel';
+import type { MeetingModel } from './MeetingModel';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
 
 /** What the end page shows of a meeting the host just ended. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MeetingModel } from '../models/MeetingModel';
-import { ParticipantModel } from '../models/ParticipantModel';
+import { MeetingModel } from './MeetingModel';
+import { ParticipantModel } from './ParticipantModel';
 import { MeetingStats } from './MeetingStats';
 
 const NOW = new Date('2025-03-01T10:00:00Z');
