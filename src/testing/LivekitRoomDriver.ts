@@ -95,6 +95,7 @@ export class LivekitRoomDriver {
     this._server?.simulateConnected(ROOM, this._local);
   }
 
+  /** Before the room connects: already there, as a join answer lists them, without events. */
   join(identity: string, tracks: readonly DrivenTrack[] = []): RemoteParticipant {
     this._update(identity, tracks);
     return this.room.remoteParticipants.get(identity)!;

@@ -132,7 +132,7 @@ export class MeetingMedia {
     this._refreshTimer = null;
   }
 
-  /** Never fails; a bad answer leaves the list as it was. */
+  /** Never fails; a bad answer leaves the list as it was. Asked for during a load, it waits. */
   refreshParticipants(): Promise<void> {
     return this._reloadParticipants();
   }
