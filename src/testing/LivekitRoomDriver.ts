@@ -1,6 +1,7 @@
 import {
   DataPacket,
   DisconnectReason,
+  JoinResponse,
   ParticipantInfo,
   ParticipantInfo_State,
   Room as RoomModel,
@@ -33,10 +34,15 @@ const SOURCES = {
 
 // The light entry's typings hide the SDK internals a driver feeds; its classes have them, as the
 // full entry's typings tell.
-const { EngineEvent, RoomEvent, TrackEvent, setLogLevel } = core as unknown as typeof full;
+const { EngineEvent, RoomEvent, setLogLevel } = core as unknown as typeof full;
 type Internals = full.Room;
 
 type Emitter = { emit(event: string, ...args: unknown[]): boolean };
+/** Every message the signal client sends goes through this one method. */
+interface SignalSender {
+  sendRequest(message: { case?: string }, fromQueue?: boolean): Promise<void>;
+}
+type Engine = Emitter & { client: SignalSender };
 type Extension = Parameters<Internals['installExtensions']>[0][number];
 interface SimulatedServer {
   simulateConnected(room: RoomModel, local: ParticipantInfo): void;
@@ -46,14 +52,16 @@ interface SimulatedServer {
  * A real livekit-client room, made as the app makes it, fed with the media server's own protocol
  * messages, without a server: participants, tracks, speakers, data, reconnection and the end
  * arrive through the room's own handlers, so its participant and publication objects are the
- * SDK's. Counts the subscription and track-setting updates the room would send to the server.
+ * SDK's. Records every message the room's signal client sends to the server, by kind.
  */
 export class LivekitRoomDriver {
   readonly room: LivekitRoom;
-  /** Each one is a signalling message to the media server. */
-  messages = 0;
+  /** The kind of each signalling message sent to the media server ("subscription", ...). */
+  readonly sent: string[] = [];
   private _server: SimulatedServer | null = null;
+  private _local = new ParticipantInfo();
   private readonly _infos = new Map<string, ParticipantInfo>();
+  private readonly _counted = new WeakSet<SignalSender>();
   private _sids = 0;
 
   constructor(options: RoomOptions = {}) {
@@ -68,8 +76,7 @@ export class LivekitRoomDriver {
     };
     const internals = this.room as unknown as Internals;
     internals.installExtensions([capture]);
-    // Counted before any other listener can change a new publication.
-    internals.on(RoomEvent.TrackPublished, (publication) => this._count(publication));
+    this._countSends();
     this.room.connect = (_url: string, token: string) => {
       if (token === 'refused')
         return Promise.reject(new Error('could not establish signal connection'));
@@ -78,14 +85,17 @@ export class LivekitRoomDriver {
     };
   }
 
-  /** The room as connected for the local identity. */
-  connected(identity = 'u-1'): void {
-    this._server?.simulateConnected(
-      new RoomModel({ sid: 'RM_test', name: 'meeting-test' }),
-      new ParticipantInfo({ sid: `PA_${identity}`, identity, name: identity }),
-    );
+  get messages(): number {
+    return this.sent.length;
   }
 
+  /** The room as connected for the local identity. */
+  connected(identity = 'u-1'): void {
+    this._local = new ParticipantInfo({ sid: `PA_${identity}`, identity, name: identity });
+    this._server?.simulateConnected(ROOM, this._local);
+  }
+
+  /** Before the room connects: already there, as a join answer lists them, without events. */
   join(identity: string, tracks: readonly DrivenTrack[] = []): RemoteParticipant {
     this._update(identity, tracks);
     return this.room.remoteParticipants.get(identity)!;
@@ -114,6 +124,22 @@ export class LivekitRoomDriver {
       stream as unknown as MediaStream,
       {} as RTCRtpReceiver,
     );
+  }
+
+  /**
+   * The media server does what the room asked: media arrives for every wanted track that has
+   * none, and stops for every unwanted one that has it.
+   */
+  deliverSubscriptions(): void {
+    for (const participant of (this.room as unknown as Internals).remoteParticipants.values()) {
+      for (const publication of participant.trackPublications.values()) {
+        if (publication.isDesired && !publication.track) {
+          this.trackArrives(participant.identity, publication.trackSid);
+        } else if (!publication.isDesired && publication.track) {
+          publication.setTrack(undefined);
+        }
+      }
+    }
   }
 
   leave(identity: string, reason = DisconnectReason.CLIENT_INITIATED): void {
@@ -163,6 +189,32 @@ export class LivekitRoomDriver {
     this._emit(EngineEvent.Resumed);
   }
 
+  /** The signal connection drops and resumes the same session: the server kept everything. */
+  signalResume(): void {
+    this._emit(EngineEvent.Resuming);
+    this._emit(EngineEvent.SignalResumed);
+    this._emit(EngineEvent.Resumed);
+  }
+
+  /**
+   * The session is lost and joined again: the room lets go of everybody, then learns the room
+   * anew from the join answer, with every track as the server has it now. Resolves once the
+   * room says it is back.
+   */
+  fullReconnect(): Promise<void> {
+    const internals = this.room as unknown as Internals;
+    const back = new Promise<void>((resolve) => internals.once(RoomEvent.Reconnected, resolve));
+    this._emit(EngineEvent.Restarting);
+    const join = new JoinResponse({
+      room: ROOM,
+      participant: this._local,
+      otherParticipants: [...this._infos.values()],
+    });
+    this._emit(EngineEvent.SignalRestarted, join, new AbortController().signal);
+    this._emit(EngineEvent.Restarted);
+    return back;
+  }
+
   /** The server ends the session. */
   disconnectedByServer(reason: DisconnectReason): void {
     this._emit(EngineEvent.Disconnected, reason);
@@ -195,14 +247,29 @@ export class LivekitRoomDriver {
   }
 
   private _emit(event: full.EngineEvent, ...args: unknown[]): void {
-    (Reflect.get(this.room, 'engine') as Emitter).emit(event, ...args);
+    this._countSends();
+    this._engine().emit(event, ...args);
   }
 
-  private _count(publication: full.RemoteTrackPublication): void {
-    publication.on(TrackEvent.UpdateSubscription, () => (this.messages += 1));
-    publication.on(TrackEvent.UpdateSettings, () => (this.messages += 1));
+  private _engine(): Engine {
+    return Reflect.get(this.room, 'engine') as Engine;
+  }
+
+  /** Where the messages leave: whatever asked for them, each one is counted once. */
+  private _countSends(): void {
+    const client = this._engine().client;
+    if (this._counted.has(client)) return;
+    this._counted.add(client);
+    const send = client.sendRequest.bind(client);
+    // A request held while the signal reconnects is sent again from the queue: counted once.
+    client.sendRequest = (message, fromQueue = false) => {
+      if (!fromQueue) this.sent.push(message.case ?? 'unknown');
+      return send(message, fromQueue);
+    };
   }
 }
+
+const ROOM = new RoomModel({ sid: 'RM_test', name: 'meeting-test' });
 
 /** Node has no MediaStreamTrack: as much of one as a remote track reads. */
 function stubMediaTrack(kind: string, id: string): MediaStreamTrack {

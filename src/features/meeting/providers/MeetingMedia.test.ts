@@ -4,6 +4,10 @@ import type { Translate } from '../../../core/i18n/I18n';
 import { SEED } from '../../../testing/referenceServer';
 import { SLOW, setUpMeetingReferenceServer } from '../../../testing/meetingReferenceServer';
 import type { MeetingClient } from '../../../testing/meetingTestClients';
+import { LivekitRoomDriver } from '../../../testing/LivekitRoomDriver';
+import { livekitMediaClient, mediaRoomOver } from '../../../platform/media/livekitMediaClient';
+import { MeetingRoomNotifier } from './MeetingRoomNotifier';
+import { MeetingRoomParams } from './MeetingRoomParams';
 
 const STANDUP = 1;
 
@@ -276,7 +280,106 @@ describe('the media room', () => {
     expect(session.state.participants).toBe(before);
     expect(session.state.status).toBe('connected');
   });
+
+  it('media events while a list load runs give exactly one load after it, whose answer is kept', async () => {
+    const { m, session, room } = await connected();
+    const lists = holdListAnswers(m);
+    for (let i = 0; i < 20; i += 1) {
+      room.addParticipant({ identity: `u-${100 + i}`, tracks: [{ source: 'microphone' }] });
+    }
+    room.removeParticipant('u-100');
+    await settled(room);
+    await expect.poll(() => lists.held.length, SLOW).toBe(1);
+    expect(lists.loads).toHaveLength(1);
+    // Somebody joins after the first answer was made: only the load after it knows.
+    const carol = await meetingClient('carol');
+    await carol.deps.api.joinMeeting(STANDUP, null);
+    await server.eventsArrived(m);
+    lists.held[0]!();
+    await expect.poll(() => lists.held.length, SLOW).toBe(2);
+    expect(session.state.participants.map((p) => p.userId)).not.toContain(SEED.users.carol);
+    lists.held[1]!();
+    await expect
+      .poll(() => session.state.participants.map((p) => p.userId), SLOW)
+      .toContain(SEED.users.carol);
+    expect(lists.loads).toHaveLength(2);
+  });
+
+  it('a list load asked for while one runs is dropped when the session goes', async () => {
+    const { m, session, room } = await connected();
+    const lists = holdListAnswers(m);
+    room.addParticipant({ identity: 'u-100' });
+    room.addParticipant({ identity: 'u-101' });
+    await expect.poll(() => lists.held.length, SLOW).toBe(1);
+    session.dispose();
+    lists.held[0]!();
+    await lists.loads[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lists.loads).toHaveLength(1);
+  });
 });
+
+describe('on a real livekit-client room', () => {
+  const tracks = (n: number) => [
+    { sid: `TR_cam${n}`, source: 'camera' as const },
+    { sid: `TR_mic${n}`, source: 'microphone' as const },
+  ];
+
+  it('the catch-up after a late join and after reconnecting asks only for what is not wanted yet', async () => {
+    const m = await meetingClient('alice');
+    const driver = new LivekitRoomDriver();
+    // Already in the room when we arrive: the room subscribes to their tracks by itself.
+    driver.join('u-2', tracks(2));
+    driver.join('u-3', tracks(3));
+    const media = { ...livekitMediaClient, createRoom: () => mediaRoomOver(driver.room) };
+    const session = new MeetingRoomNotifier(
+      { ...m.deps, mediaClient: async () => media },
+      new MeetingRoomParams(STANDUP, null),
+    );
+    try {
+      await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+      const subscriptions = () => driver.sent.filter((kind) => kind === 'subscription');
+      // No tile shows anybody: both cameras are let go, the microphones stay as they are.
+      expect(subscriptions()).toHaveLength(2);
+      const mics = [...driver.room.remoteParticipants.values()].map(
+        (p) => p.getTrackPublicationByName('microphone')?.isDesired,
+      );
+      expect(mics).toEqual([true, true]);
+
+      driver.sent.length = 0;
+      driver.signalResume();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(subscriptions()).toEqual([]);
+
+      // A new media session: the server gives it every track again, and the cameras go again.
+      await driver.fullReconnect();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(subscriptions()).toHaveLength(2);
+    } finally {
+      session.dispose();
+    }
+  });
+});
+
+/**
+ * The session's participant lists come from the server as usual, each answer held once it has
+ * arrived until the test lets it go.
+ */
+function holdListAnswers(m: MeetingClient) {
+  const api = m.deps.api;
+  const real = api.listParticipants.bind(api);
+  const held: Array<() => void> = [];
+  const loads: Promise<unknown>[] = [];
+  vi.spyOn(api, 'listParticipants').mockImplementation((meetingId) => {
+    const load = real(meetingId).then(async (list) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return list;
+    });
+    loads.push(load);
+    return load;
+  });
+  return { held, loads };
+}
 
 /** The fake room has delivered every subscription it owed. */
 async function settled(room: { busy: boolean }): Promise<void> {

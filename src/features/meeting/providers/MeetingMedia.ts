@@ -2,8 +2,13 @@ import { ApiException } from '../../../core/network/ApiException';
 import { errMessage } from '../../../core/network/errMessage';
 import type { VideoPublishOptions } from '../../../core/settings/DeviceSettings';
 import type { TimerHandle } from '../../../core/utils/Timers';
+import { coalesced } from '../../../core/utils/coalesced';
 import { errorText } from '../../../core/utils/errorText';
-import type { MediaParticipant, MediaRoom } from '../../../platform/media/MediaRoom';
+import type {
+  MediaParticipant,
+  MediaRoom,
+  RemoteTrackPublication,
+} from '../../../platform/media/MediaRoom';
 import type { JoinMeetingResult } from '../models/JoinMeetingResult';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
@@ -27,6 +32,13 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export class MeetingMedia {
   private _refreshTimer: TimerHandle | null = null;
   private _screenShareActive = false;
+  /**
+   * A media event comes in hundreds at once (a reconnect, a late join): one list load runs at a
+   * time, and every ask while it runs shares the one after it.
+   */
+  private readonly _reloadParticipants = coalesced(() => this._loadParticipants());
+  /** Tracks the room wants but the media server did not give: the catch-up asks for them again. */
+  private readonly _failedSubscriptions = new Set<string>();
 
   constructor(
     private readonly _host: MeetingRoomHost,
@@ -120,8 +132,12 @@ export class MeetingMedia {
     this._refreshTimer = null;
   }
 
-  /** Never fails; a bad answer leaves the list as it was. */
-  async refreshParticipants(): Promise<void> {
+  /** Never fails; a bad answer leaves the list as it was. Asked for during a load, it waits. */
+  refreshParticipants(): Promise<void> {
+    return this._reloadParticipants();
+  }
+
+  private async _loadParticipants(): Promise<void> {
     const host = this._host;
     if (host.disposed) return;
     try {
@@ -212,7 +228,10 @@ export class MeetingMedia {
       host.notifyRoomChanged();
       this.checkScreenShareTracks();
     };
-    room.on('trackSubscribed', changed);
+    room.on('trackSubscribed', (_track, publication) => {
+      this._failedSubscriptions.delete(publication.trackSid);
+      changed();
+    });
     room.on('trackUnsubscribed', changed);
     room.on('participantConnected', () => void this.refreshParticipants());
     room.on('participantDisconnected', () => {
@@ -248,6 +267,7 @@ export class MeetingMedia {
       if (topic === 'wb-state') this._onRemoteWhiteboardState(payload);
     });
     room.on('trackSubscriptionFailed', (trackSid, participant, reason) => {
+      this._failedSubscriptions.add(trackSid);
       console.debug(
         `[LiveKit] 轨道订阅失败: participant=${participant.identity}, track=${trackSid}, error=${reason}`,
       );
@@ -265,7 +285,11 @@ export class MeetingMedia {
     });
   }
 
-  /** Catches up on tracks published before we listened: every microphone, visible cameras. */
+  /**
+   * Catches up on tracks published before we listened: every microphone, visible cameras. Only
+   * what is not wanted yet, or was refused, is asked for: each ask is a message to the media
+   * server, and the room subscribes to the rest by itself.
+   */
   forceSubscribeExistingCameraTracks(): void {
     const room = this._host.room;
     const subscriptions = this._host.videoSubscriptions;
@@ -274,21 +298,32 @@ export class MeetingMedia {
       for (const participant of room.remoteParticipants.values()) {
         const { identity } = participant;
         for (const publication of participant.trackPublications) {
-          if (publication.kind !== 'audio' || publication.track) continue;
+          if (publication.kind !== 'audio' || !this._missing(publication)) continue;
           console.debug(`[LiveKit] 补偿订阅麦克风轨道: participant=${identity}`);
-          publication.setSubscribed(true);
+          this._ask(publication);
         }
         if (subscriptions.countOf(identity) < 1) continue;
         for (const publication of participant.trackPublications) {
           if (publication.kind !== 'video' || publication.source === 'screen_share') continue;
-          if (publication.track) continue;
+          if (!this._missing(publication)) continue;
           console.debug(`[LiveKit] 补偿订阅摄像头轨道: participant=${identity}`);
-          publication.setSubscribed(true);
+          this._ask(publication);
         }
       }
     } catch (error) {
       console.debug(`[LiveKit] 补偿订阅异常: ${errorText(error, this._host.deps.tr)}`);
     }
+  }
+
+  /** No media, and no subscription on its way to it. */
+  private _missing(publication: RemoteTrackPublication): boolean {
+    if (publication.track) return false;
+    return !publication.isDesired || this._failedSubscriptions.has(publication.trackSid);
+  }
+
+  private _ask(publication: RemoteTrackPublication): void {
+    this._failedSubscriptions.delete(publication.trackSid);
+    publication.setSubscribed(true);
   }
 
   checkScreenShareTracks(): void {
