@@ -29,6 +29,7 @@ run('typecheck', npx, ['tsc', '-b']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
 run('unused', npx, ['knip']);
+run('unused in production', npx, ['knip', '--production']);
 run('unit', npx, [
   'vitest',
   'run',

@@ -16,6 +16,7 @@ import type { callControllerProvider as CallControllerProvider } from './feature
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
+/** @internal */
 export const TOKEN_REFRESH_PERIOD_MS = 3600 * 1000;
 
 export interface QuorvaneDeps {

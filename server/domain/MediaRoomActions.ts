@@ -22,7 +22,10 @@ interface Pending {
 /** The first retry waits for the next sweep; later ones double from this up to the cap. */
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 30_000;
-/** A participant who has not reached the media room in this long is not coming with that token. */
+/**
+ * A participant who has not reached the media room in this long is not coming with that token.
+ * @internal
+ */
 export const GIVE_UP_MS = 10 * 60_000;
 
 function keyOf(room: string, identity: string): string {

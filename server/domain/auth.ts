@@ -25,6 +25,7 @@ const PUBLIC_ROUTES = [
 /** A sign-in or refresh is a few hundred bytes. */
 const PUBLIC_BODY_MAX_BYTES = 16 * 1024;
 
+/** @internal */
 export function isPublicRoute(method: string, url: string): boolean {
   const key = `${method === 'HEAD' ? 'GET' : method} ${url}`;
   return PUBLIC_ROUTES.some((entry) =>

@@ -20,6 +20,7 @@ export const PUBLISHER: MediaPermissions = {
 /** A viewer watches and listens; the whiteboard's data comes from the others. */
 const VIEWER: MediaPermissions = { canPublish: false, canSubscribe: true, canPublishData: false };
 
+/** @internal */
 export function permissionsOf(role: number): MediaPermissions {
   return role === ParticipantRole.Viewer ? VIEWER : PUBLISHER;
 }
@@ -33,7 +34,7 @@ function identityOf(userId: number): string {
   return `u-${userId}`;
 }
 
-/** The longest a media token lives (a call, a meeting without a planned end). */
+/** @internal The longest a media token lives (a call, a meeting without a planned end). */
 export const MAX_TOKEN_SECONDS = 4 * 3600;
 /** Beyond a meeting's planned end, and the least a token of a meeting running late gets. */
 const OVERRUN_SECONDS = 30 * 60;

@@ -27,6 +27,7 @@ interface Peer {
   tracks: Map<string, RelayTrack>;
 }
 
+/** @internal */
 export const MAX_PEERS_PER_ROOM = 32;
 const MAX_ROOMS = 64;
 const MAX_TRACKS_PER_PEER = 16;
@@ -34,7 +35,10 @@ const MAX_NAME = 256;
 const MAX_DESTINATIONS = 64;
 const SOURCES = new Set(['camera', 'microphone', 'screen_share', 'screen_share_audio', 'unknown']);
 
-/** Close codes of the relay's own refusals (the token checks answer 401 before the upgrade). */
+/**
+ * Close codes of the relay's own refusals (the token checks answer 401 before the upgrade).
+ * @internal
+ */
 export const CLOSE_ROOM_FULL = 4029;
 
 function boundedText(value: unknown): value is string {

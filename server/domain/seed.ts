@@ -21,7 +21,7 @@ type SeedSettings = Pick<
   'seedPassword' | 'seedMeetingPassword' | 'recordingSampleUrl' | 'cameraSampleUrl'
 >;
 
-/** The seeded ids by name, so a test says whom and which chat it means. */
+/** @internal The seeded ids by name, so a test says whom and which chat it means. */
 export const SEED = {
   users: { admin: 1, alice: 2, bob: 3, carol: 4, dave: 5, erin: 6, frank: 7, lilei: 8 },
   departments: { headquarters: 1, operations: 2, engineering: 11, sales: 12, frontend: 111 },
@@ -152,7 +152,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A valid 1×1 PNG, one opaque pixel. */
+/** @internal A valid 1×1 PNG, one opaque pixel. */
 export function onePixelPng(): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(1, 0); // width

@@ -9,7 +9,7 @@ import type { Fields } from './fields';
 import { CLOSE_TRY_LATER, FrameBucket } from './socketLimits';
 import type { SocketLimits } from './socketLimits';
 
-/** Larger frames close the socket with 1009 (ws enforces it through `maxPayload`). */
+/** @internal Larger frames close the socket with 1009 (ws enforces it through `maxPayload`). */
 export const MAX_FRAME_BYTES = 64 * 1024;
 /** Logout, revocation or a newer sign-in ended the socket's session. */
 export const CLOSE_SESSION_ENDED = 4001;

@@ -223,6 +223,7 @@ export interface LanguagePack {
   content: Record<string, string>;
 }
 
+/** @internal */
 export class Table<T extends { id: number }> {
   private readonly _rows = new Map<number, T>();
   private _lastId = 0;
@@ -292,6 +293,7 @@ export function firstAbove<T extends { id: number }>(rows: readonly T[], id: num
  * A table that also keeps its rows per group (a conversation), each group in id order as rows
  * are appended, so that reading or writing one group never walks or sorts the whole table.
  * A row's group never changes.
+ * @internal
  */
 export class GroupedTable<T extends { id: number }> extends Table<T> {
   private readonly _groups = new Map<number, T[]>();

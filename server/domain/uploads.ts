@@ -40,6 +40,7 @@ export interface Upload {
 /**
  * Path separators, control characters, bidirectional controls and lone surrogates removed, at
  * most 200 characters.
+ * @internal
  */
 export function cleanFileName(fileName: string): string {
   // A lone surrogate (\p{Cs} under /u) would break the percent-encoding of the download header.

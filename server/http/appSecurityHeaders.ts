@@ -14,6 +14,7 @@ function plainSchemeOf(protocol: string): { ws: string; http: string } | null {
  * Where the client may reach the media server: the configured address (socket and HTTP), its
  * plain fallback on port 7880, and, for a loopback address, port 7880 of the host the page was
  * loaded from (the client points a loopback address there).
+ * @internal
  */
 export function mediaSources(livekitUrl: string, pageHostName: string | null): string[] {
   let url: URL;
@@ -42,6 +43,7 @@ export function mediaSources(livekitUrl: string, pageHostName: string | null): s
  * The origins of the media addresses this server hands out that live elsewhere (a CDN's live
  * stream, recordings, a camera's stream): the player reads them with `fetch` (HLS) or a media
  * element. Paths of this server and malformed addresses add nothing.
+ * @internal
  */
 export function streamOrigins(urls: ReadonlyArray<string | null>): string[] {
   const origins = urls.flatMap((url) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Code } from '../domain/codes';
 import { ApiError } from './ApiError';
 
-/** No record of the API nests a tenth as deep. */
+/** @internal No record of the API nests a tenth as deep. */
 export const MAX_JSON_DEPTH = 32;
 
 /**

@@ -17,7 +17,10 @@ const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls', '/
 // (the built-in language packs in assets/i18n/) keep their names and must be revalidated.
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
-/** Immutable for hashed assets; everything else (index.html, the service worker) revalidates. */
+/**
+ * Immutable for hashed assets; everything else (index.html, the service worker) revalidates.
+ * @internal
+ */
 export function cacheControlFor(relativePath: string): string {
   return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

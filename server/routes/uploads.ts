@@ -3,11 +3,13 @@ import { Code } from '../domain/codes';
 import type { Upload } from '../domain/uploads';
 import { fail } from '../http/envelope';
 
+/** @internal */
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /**
  * The one range of a `Range` header, `end` inclusive: null sends the whole file (no header, another
  * unit, several ranges or a malformed one may be ignored), 'unsatisfiable' answers 416.
+ * @internal
  */
 export function byteRange(header: string | undefined, size: number): ByteRange {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');

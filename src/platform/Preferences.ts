@@ -96,7 +96,7 @@ export class MemoryPreferences extends JsonPreferences {
 
 const PREFIX = 'velmora.';
 
-/** Over `localStorage`, namespaced so other apps of the same origin do not collide. */
+/** @internal Over `localStorage`, namespaced so other apps of the same origin do not collide. */
 export class LocalStoragePreferences extends JsonPreferences {
   constructor(private readonly _storage: Storage = localStorage) {
     super();

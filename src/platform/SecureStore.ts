@@ -29,6 +29,7 @@ const decoder = new TextDecoder();
  * AES-GCM under one non-extractable key that lives in IndexedDB as the CryptoKey object: script
  * can use it but never read its bytes. Without IndexedDB or WebCrypto it refuses to work rather
  * than keep secrets in the clear.
+ * @internal
  */
 export class IndexedDbSecureStore implements SecureStore {
   readonly persistent = true;
@@ -150,6 +151,7 @@ export class MemorySecureStore implements SecureStore {
 /**
  * For a page without WebCrypto (plain http to a LAN address): secrets stay in this tab's memory
  * and are gone when it closes, so nothing is ever written in the clear.
+ * @internal
  */
 export class TabSecureStore extends MemorySecureStore {
   override readonly persistent = false;
@@ -158,6 +160,7 @@ export class TabSecureStore extends MemorySecureStore {
 /**
  * A protected store for this page: encrypted in IndexedDB where the page has WebCrypto and
  * IndexedDB, else in this tab's memory only.
+ * @internal
  */
 export function createSecureStore(
   env: { subtle?: SubtleCrypto | undefined; hasIndexedDb?: boolean } = {

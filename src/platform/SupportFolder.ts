@@ -38,6 +38,7 @@ export class IndexedDbSupportFolder implements SupportFolder {
   }
 }
 
+/** @internal */
 export class MemorySupportFolder implements SupportFolder {
   readonly files = new Map<string, string>();
 

@@ -5,6 +5,7 @@ import { IndexedDbSupportFolder } from '../../platform/SupportFolder';
 import type { SupportFolder } from '../../platform/SupportFolder';
 import { serviceProvider } from '../state/provider';
 
+/** @internal */
 export const SUPPORTED_LANGUAGES = ['zh', 'en', 'ru', 'fr', 'it', 'de'] as const;
 export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
 
@@ -180,6 +181,7 @@ function pluralCategory(language: string, count: number): Intl.LDMLPluralRule {
   return rules.select(count);
 }
 
+/** @internal */
 export function resolveLanguage(setting: string, systemLocale: string | null): LanguageCode {
   if (setting !== 'system' && isSupported(setting)) return setting;
   if (systemLocale) {

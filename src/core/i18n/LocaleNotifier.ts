@@ -9,7 +9,7 @@ import { i18nProvider } from './I18n';
 import type { I18n } from './I18n';
 import { i18nRevisionProvider } from './I18nRevisionNotifier';
 
-/** The chosen language as state the screens watch. */
+/** @internal The chosen language as state the screens watch. */
 export class LocaleNotifier extends Notifier<AppLocale> {
   constructor(
     private readonly _container: Container,

@@ -20,6 +20,7 @@ type PageOpener<N extends PageName> = (params: PageParams<N>) => Promise<PageRes
 /**
  * The one way to open a page of another feature. Each feature registers its pages; start-up
  * defers that until a page is first opened, so no feature's code loads with the first screen.
+ * @internal
  */
 export class PageRegistry {
   private readonly _openers = new Map<PageName, (params: never) => Promise<unknown>>();

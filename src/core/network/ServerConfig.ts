@@ -6,6 +6,7 @@ const HOST_KEY = 'server_host';
 /**
  * Hosts of servers that were taken out of service; a stored one reads as unset so the login screen
  * asks again instead of failing on every request.
+ * @internal
  */
 export const RETIRED_HOSTS: readonly string[] = [
   '192.0.2.10',

@@ -365,7 +365,7 @@ function checkSessionOnce(dio: () => AxiosInstance): () => void {
   };
 }
 
-/** The app's one socket client, with the given socket factory (Node tests pass `ws`). */
+/** @internal The app's one socket client, with the given socket factory (Node tests pass `ws`). */
 export function createWsClient(
   container: Container,
   socketFactory: (url: string) => WebSocketLike,

@@ -14,6 +14,7 @@ import { TokenInterceptor } from './TokenInterceptor';
  * again. Bodies are JSON by default (a bodiless POST too, which axios would otherwise label as a
  * form); uploads override the type so the browser writes the multipart boundary. `tr` gives the
  * texts of the client's own failures.
+ * @internal
  */
 export function createDio(
   interceptor: TokenInterceptor,

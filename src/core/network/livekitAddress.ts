@@ -12,7 +12,10 @@ function parse(url: string): URL | null {
   }
 }
 
-/** 127.0.0.0/8, "localhost" and "::1", by the parsed host name, never by a piece of the text. */
+/**
+ * 127.0.0.0/8, "localhost" and "::1", by the parsed host name, never by a piece of the text.
+ * @internal
+ */
 export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   if (host === 'localhost' || host === '::1') return true;

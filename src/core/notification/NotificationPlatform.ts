@@ -1,6 +1,6 @@
 import { isTapMessage, NOTIFICATION_TAP_READY } from './notificationTap';
 
-/** A notification shown by the service worker registration. */
+/** @internal A notification shown by the service worker registration. */
 export interface ShownNotification {
   readonly data: unknown;
   close(): void;

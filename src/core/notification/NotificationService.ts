@@ -48,6 +48,7 @@ type Log = (...parts: unknown[]) => void;
 
 const MESSAGE_SOUND_ASSET = 'sounds/msg.wav';
 const INCOMING_CALL_NOTIFICATION_ID = 999900;
+/** @internal */
 export const INCOMING_CALL_TAG = 'incoming-call';
 const MESSAGE_ID_BASE = 1_000_000;
 const MAX_SHOWN_PER_CONVERSATION = 10;
@@ -56,12 +57,15 @@ const TAP_DEBOUNCE_MS = 800;
 const VIBRATION_PATTERN = [0, 200, 100, 200];
 const ICON = '/icons/icon-192.png';
 
-/** Each message notification has its own tag, so a newer one stands beside it, not over it. */
+/**
+ * Each message notification has its own tag, so a newer one stands beside it, not over it.
+ * @internal
+ */
 export function messageTag(notificationId: number): string {
   return `message-${notificationId}`;
 }
 
-/** The id of the n-th message notification; ids wrap after a million. */
+/** @internal The id of the n-th message notification; ids wrap after a million. */
 export function messageNotificationId(n: number): number {
   return MESSAGE_ID_BASE + (n % MESSAGE_ID_BASE);
 }

@@ -5,7 +5,7 @@ import { provider } from '../state/provider';
 
 type NavSwitches = Pick<NavConfig, 'imEnabled' | 'contactEnabled'>;
 
-/** The server's switches for the messages and contacts entries; both on until loaded. */
+/** @internal The server's switches for the messages and contacts entries; both on until loaded. */
 export class NavConfig {
   static readonly initial = new NavConfig(true, true, false);
 
@@ -25,7 +25,10 @@ export class NavConfig {
 const IM_KEY = 'nav.im_enabled';
 const CONTACT_KEY = 'nav.contact_enabled';
 
-/** Holds the switches for the life of the app; sign-out keeps them, they belong to the server. */
+/**
+ * Holds the switches for the life of the app; sign-out keeps them, they belong to the server.
+ * @internal
+ */
 export class NavConfigNotifier extends Notifier<NavConfig> {
   constructor(private readonly _api: () => Promise<PublicConfigSource>) {
     super(NavConfig.initial);

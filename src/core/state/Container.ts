@@ -36,7 +36,10 @@ const droppedClaims =
     ? null
     : new FinalizationRegistry<() => void>((release) => release());
 
-/** How long an auto-disposed instance outlives its last subscriber, so a quick remount reuses it. */
+/**
+ * How long an auto-disposed instance outlives its last subscriber, so a quick remount reuses it.
+ * @internal
+ */
 export const AUTO_DISPOSE_GRACE_MS = 300;
 
 /** State of a notifier provider, or the value itself for a service provider. */

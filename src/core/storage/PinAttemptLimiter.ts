@@ -7,7 +7,7 @@ const FREE_ATTEMPTS = 5;
 const FIRST_WAIT_MS = 30_000;
 const MAX_WAIT_MS = 15 * 60_000;
 
-/** The wait before the next try after this many wrong PINs in a row. */
+/** @internal The wait before the next try after this many wrong PINs in a row. */
 export function waitAfterFailures(failures: number): number {
   if (failures < FREE_ATTEMPTS) return 0;
   const doublings = failures - FREE_ATTEMPTS;

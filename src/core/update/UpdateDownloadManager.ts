@@ -39,7 +39,7 @@ const DOWNLOAD_COPY: CopyRule<UpdateDownloadState, 'clearError'> = {
   clears: { clearError: 'error' },
 };
 
-/** The download and installation of a newer version, for the life of the page. */
+/** @internal The download and installation of a newer version, for the life of the page. */
 export class UpdateDownloadManager extends Notifier<UpdateDownloadState> {
   static readonly instance = new UpdateDownloadManager(
     new ServiceWorkerInstaller(),

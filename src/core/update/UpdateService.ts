@@ -5,20 +5,26 @@ import { dioProvider } from '../network/dioProvider';
 import { provider } from '../state/provider';
 import { AppVersionInfo } from './AppVersionInfo';
 
-/** What the version lookup found; `failed` when the server could not be asked or answered oddly. */
+/**
+ * What the version lookup found; `failed` when the server could not be asked or answered oddly.
+ * @internal
+ */
 export type UpdateLookup =
   { kind: 'newer'; info: AppVersionInfo } | { kind: 'latest' } | { kind: 'failed' };
 
 /** The build platform the server is asked about. */
 const UPDATE_PLATFORM = 'web';
 
-/** A decimal build number; anything else counts as 0, so any release is newer. */
+/** @internal A decimal build number; anything else counts as 0, so any release is newer. */
 export function parseBuildNumber(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
 }
 
-/** Asks the company server for the latest release and compares it with the running build. */
+/**
+ * Asks the company server for the latest release and compares it with the running build.
+ * @internal
+ */
 export class UpdateService {
   constructor(
     private readonly _dio: AxiosInstance,

@@ -5,10 +5,13 @@ import type { Preferences } from '../../platform/Preferences';
 import { secureStoreProvider } from '../../core/storage/secureStoreProvider';
 import type { SecureStore } from '../../platform/SecureStore';
 
+/** @internal */
 export const REMEMBER_USERNAME_KEY = 'login_remember_username';
+/** @internal */
 export const REMEMBER_PASSWORD_KEY = 'login_remember_password';
+/** @internal */
 export const SAVED_USERNAME_KEY = 'login_saved_username';
-/** Lives in the protected store only, never in the preferences. */
+/** @internal Lives in the protected store only, never in the preferences. */
 export const SAVED_PASSWORD_KEY = 'login_saved_password';
 
 export interface LoginFields {

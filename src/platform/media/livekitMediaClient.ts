@@ -367,11 +367,13 @@ registerVideoCapture();
 /**
  * A livekit-client room with only the features meetings and calls use: video publishing on top of
  * the core (tracks, data messages, speakers); no data streams, rpc or end-to-end encryption.
+ * @internal
  */
 export const livekitRoom = (options: RoomOptions) => createRoom(options, [video]);
+/** @internal */
 export type LivekitRoom = ReturnType<typeof livekitRoom>;
 
-/** Our media room over a livekit-client room. */
+/** @internal Our media room over a livekit-client room. */
 export const mediaRoomOver = (room: LivekitRoom): MediaRoom => new LkMediaRoom(room);
 
 /** The media client over livekit-client. */

@@ -5,6 +5,7 @@ import type { MethodHandler } from './MethodChannel';
  * The browser's answer to the keep-alive service. A page cannot run on in the background, so the
  * calls only keep track of whether the service was started, which decides whether a pause is
  * confirmed. It never keeps the screen awake: only a running meeting or call does that.
+ * @internal
  */
 export function createKeepAliveHandler(): MethodHandler {
   let running = false;

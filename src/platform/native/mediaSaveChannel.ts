@@ -27,6 +27,7 @@ const FALLBACK_NAME = 'media';
 /**
  * The name a saved file gets: its last path component, without control, direction-override or
  * reserved characters, without leading or trailing dots, ending in an extension of its type.
+ * @internal
  */
 export function savedFileName(name: string, mimeType: string): string {
   const base = replaceUnsafeNameChars(name.split(/[/\\]/).pop() ?? '').replace(

@@ -18,12 +18,16 @@ const loadGuide = loadOnce(() =>
   ]),
 );
 
+/** @internal */
 export interface PermissionGuideDeps {
   prefs: Preferences;
   platform: PermissionPlatform;
 }
 
-/** The first-run explanation of the permissions the app needs, shown once per installation. */
+/**
+ * The first-run explanation of the permissions the app needs, shown once per installation.
+ * @internal
+ */
 export class PermissionGuide {
   // A shell mounted twice (a second sign-in, a development remount) opens one guide.
   private _showing = false;

@@ -1,4 +1,6 @@
+/** @internal */
 export const MIN_ZOOM = 0.5;
+/** @internal */
 export const MAX_ZOOM = 5;
 
 /**

@@ -2,7 +2,7 @@ import { Notifier } from '../../core/state/Notifier';
 import { serviceProvider } from '../../core/state/provider';
 import { useContainer } from '../../core/state/StateScope';
 
-/** One open dialog; `DialogHost` renders `element` as given. */
+/** @internal One open dialog; `DialogHost` renders `element` as given. */
 export interface DialogEntry {
   readonly id: number;
   readonly element: unknown;
@@ -16,7 +16,7 @@ export type CloseDialog<T> = (result: T | null) => void;
 /** Opens a dialog; see `DialogStack.open`. */
 export type OpenDialog = <T>(render: (close: CloseDialog<T>) => unknown) => Promise<T | null>;
 
-/** How open dialogs live in the browser's history, so Back closes the top one first. */
+/** @internal How open dialogs live in the browser's history, so Back closes the top one first. */
 export interface DialogHistory {
   /** The page on top now, which owns a dialog opened now. */
   ownerOfNew(): number;
@@ -28,6 +28,7 @@ export interface DialogHistory {
 /**
  * The open dialogs and sheets, bottom first, one mechanism for all of them. A dialog may open
  * another above itself; each `open` completes with the result its dialog was closed with, once.
+ * @internal
  */
 export class DialogStack extends Notifier<readonly DialogEntry[]> {
   static readonly instance = new DialogStack();

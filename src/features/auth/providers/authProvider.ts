@@ -25,6 +25,7 @@ type AuthFields = Pick<AuthState, 'isLoggedIn' | 'isLoading' | 'user' | 'message
 
 const AUTH_COPY: CopyRule<AuthFields> = { replaced: ['message'] };
 
+/** @internal */
 export class AuthState {
   static readonly signedOut = new AuthState(false, false, null, null);
 
@@ -51,15 +52,16 @@ export class AuthState {
   }
 }
 
-export type { AccountChange } from './authRequests';
-
 /** The network layer with the session's requests, which load with it. */
 interface Api {
   net: Network;
   requests: typeof AuthRequests;
 }
 
-/** The one holder of the session: who is signed in, sign-in, sign-out and account changes. */
+/**
+ * The one holder of the session: who is signed in, sign-in, sign-out and account changes.
+ * @internal
+ */
 export class AuthNotifier extends Notifier<AuthState> {
   /** Tokens of a session are held; whatever ends it first ends it, once. */
   private _live: boolean;

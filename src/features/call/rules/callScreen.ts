@@ -2,7 +2,7 @@ import { formatTime } from '../../../core/utils/formatTime';
 import type { MediaRoom, MediaTrack, TrackPublication } from '../../../platform/media/MediaRoom';
 import type { CallPhase } from '../CallState';
 
-/** "MM:SS": whole minutes, never turned into hours, and the seconds left. */
+/** @internal "MM:SS": whole minutes, never turned into hours, and the seconds left. */
 export function durationText(seconds: number): string {
   return formatTime.minutesSeconds(Math.max(0, Math.trunc(seconds)));
 }

@@ -27,13 +27,16 @@ export function toggleSelect(
     : [...selected, user];
 }
 
-/** The typed name, else everyone chosen (the user included) joined in the order chosen. */
+/**
+ * The typed name, else everyone chosen (the user included) joined in the order chosen.
+ * @internal
+ */
 export function groupNameFor(typed: string, selected: readonly ContactUserModel[]): string {
   const name = typed.trim();
   return name !== '' ? name : selected.map((u) => u.displayName).join('、');
 }
 
-/** The server adds the creator itself, so the user's own id is not sent. */
+/** @internal The server adds the creator itself, so the user's own id is not sent. */
 export function memberIdsFor(selected: readonly ContactUserModel[], myId: number): number[] {
   return selected.filter((u) => u.id !== myId).map((u) => u.id);
 }

@@ -10,6 +10,7 @@ import { conversationListProvider } from '../providers/ConversationListNotifier'
 const PEER_NOT_FOUND = '未找到对方用户，请稍后再试';
 const PEER_NOT_FOUND_MS = 4000;
 
+/** @internal */
 export interface ChatCallPeer {
   userId: number;
   name: string;
@@ -19,6 +20,7 @@ export interface ChatCallPeer {
 /**
  * Whom a call from this chat goes to: the first other member; without members (a private chat
  * whose members could not be loaded), the directory user named like the chat, else its owner.
+ * @internal
  */
 export function findChatCallPeer(input: {
   conversation: ConversationModel;

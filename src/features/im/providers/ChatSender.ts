@@ -12,7 +12,10 @@ import type { SentCopy } from './matchLocalCopies';
 import { MessageList } from './MessageList';
 import { newestId } from './newestId';
 
-/** A pending copy whose echo has not come by then is shown as failed, to be resent by hand. */
+/**
+ * A pending copy whose echo has not come by then is shown as failed, to be resent by hand.
+ * @internal
+ */
 export const SEND_ECHO_TIMEOUT_MS = 30_000;
 
 /**

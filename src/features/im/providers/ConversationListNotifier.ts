@@ -23,7 +23,7 @@ import type { ImApi } from '../services/ImApi';
 import { imEvents } from '../services/imEvents';
 import { onSocketEvents } from '../../../core/network/onSocketEvents';
 
-/** How long a burst of messages for unknown conversations waits before one reload. */
+/** @internal How long a burst of messages for unknown conversations waits before one reload. */
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
 
 type ConversationListFields = Pick<ConversationListState, 'list' | 'isLoading' | 'error'>;
@@ -64,6 +64,7 @@ export interface ConversationListDeps {
   tr: Translate;
 }
 
+/** @internal */
 export function conversationListDepsOf(c: Container): ConversationListDeps {
   return {
     api: c.read(imApiProvider),

@@ -3,6 +3,7 @@ import { provider } from '../../../core/state/provider';
 import { openPreferences } from '../../../platform/Preferences';
 import type { Preferences } from '../../../platform/Preferences';
 
+/** @internal */
 export const INPUT_HEIGHT_KEY = 'chat_input_height';
 const DEFAULT_INPUT_HEIGHT = 90;
 const MIN_INPUT_HEIGHT = 60;
@@ -17,7 +18,7 @@ export function draggedInputHeight(height: number, movementY: number): number {
   return clampInputHeight(height - movementY);
 }
 
-/** The height kept between visits, in the preferences. */
+/** @internal The height kept between visits, in the preferences. */
 export class ChatInputHeightStore {
   constructor(private readonly _prefs: Preferences) {}
 

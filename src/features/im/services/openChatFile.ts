@@ -25,6 +25,7 @@ type FileFields = Pick<MessageModel, 'id' | 'fileUrl' | 'fileName' | 'fileSize'>
 /**
  * The name a received file is kept and handed over under: reserved characters of file systems,
  * controls and direction overrides (which can disguise an extension) become "_".
+ * @internal
  */
 export function chatFileName(fileName: string, messageId: number): string {
   return replaceUnsafeNameChars(fileName === '' ? `file_${messageId}` : fileName);

@@ -7,7 +7,10 @@ const MAX_PICTURE_SIDE = 1920;
 const SCALED_TYPES = new Set(['image/jpeg', 'image/png']);
 const JPEG_QUALITY = 0.9;
 
-/** The size that fits within `max` × `max` keeping the aspect, or null when it fits already. */
+/**
+ * The size that fits within `max` × `max` keeping the aspect, or null when it fits already.
+ * @internal
+ */
 export function fitWithin(
   width: number,
   height: number,

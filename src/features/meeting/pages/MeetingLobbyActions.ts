@@ -24,7 +24,7 @@ export interface MeetingLobbyDeps {
   readonly notify: ShowNotice;
 }
 
-/** No meeting with the typed code among the open ones. */
+/** @internal No meeting with the typed code among the open ones. */
 export class MeetingNotFound extends Error {
   constructor(tr: Translate) {
     super(tr('meeting.notFoundByCode'));

@@ -7,6 +7,7 @@ import type { ActiveMeeting } from './ActiveMeeting';
 /**
  * The meeting kept open in the desktop shell, or none. A caller opens one by assigning a new
  * `ActiveMeeting` (shown) as the state; assigning another replaces it.
+ * @internal
  */
 export class ActiveMeetingNotifier extends Notifier<ActiveMeeting | null> {
   constructor(session: SessionScope) {

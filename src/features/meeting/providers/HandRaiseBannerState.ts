@@ -1,6 +1,7 @@
 import { Notifier } from '../../../core/state/Notifier';
 import type { HandRaiseEvent } from './HandRaiseEvent';
 
+/** @internal */
 export const HAND_BANNER_MS = 6000;
 
 /**

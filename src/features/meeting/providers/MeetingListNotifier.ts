@@ -39,7 +39,7 @@ function meetingListDepsOf(c: Container): MeetingListDeps {
 const byStartAscending = (a: MeetingModel, b: MeetingModel) =>
   a.startAt.getTime() - b.startAt.getTime();
 
-/** The lobby's ongoing, upcoming and past meetings; loaded only when the lobby asks. */
+/** @internal The lobby's ongoing, upcoming and past meetings; loaded only when the lobby asks. */
 export class MeetingListNotifier extends Notifier<MeetingListState> {
   private readonly _api: MeetingApi;
 

@@ -38,6 +38,7 @@ export interface MeetingRoomDeps {
   tr: Translate;
 }
 
+/** @internal */
 export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
   return {
     api: c.read(meetingApiProvider),

@@ -80,7 +80,7 @@ export type StrokeContext = Pick<
   | 'stroke'
 >;
 
-/** A 32-bit ARGB colour as CSS. */
+/** @internal A 32-bit ARGB colour as CSS. */
 export function argbToCss(argb: number): string {
   const value = argb >>> 0;
   const alpha = (value >>> 24) & 0xff;

@@ -31,6 +31,7 @@ const STOP_WORDS = new Set([
 /**
  * The word that names a device: the longest token of its label that is no generic word, the
  * first of equally long ones; "" when none is left.
+ * @internal
  */
 export function normalizeDeviceName(label: string): string {
   const text = label.toLowerCase().replace(BRACKETS, ' ').replace(SOUND_WORDS, ' ');

@@ -137,7 +137,7 @@ const LAYOUT_LABELS: Readonly<Record<string, string>> = {
   surround: '回型',
 };
 
-/** The layout button's label for a layout key. */
+/** @internal The layout button's label for a layout key. */
 export function layoutLabel(layout: string): string {
   return LAYOUT_LABELS[layout] ?? '宫格';
 }

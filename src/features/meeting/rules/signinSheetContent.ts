@@ -49,6 +49,7 @@ function zoneOffsetMinutes(zone: string | undefined): number {
 /**
  * The hour and minute of a sign-in time: in UTC when the text names a zone, as written when it
  * names none; a blank may stand for the "T".
+ * @internal
  */
 export function signinTimeText(value: unknown): string {
   if (typeof value !== 'string' || value === '') return NO_TIME;

@@ -73,6 +73,7 @@ export function orderedParticipants(s: Pick<LayoutState, 'participants'>): Parti
   return [...s.participants].sort((a, b) => score(a) - score(b));
 }
 
+/** @internal */
 export function mainParticipant(
   s: Pick<LayoutState, 'spotlightUserId'>,
   list: readonly ParticipantModel[],
@@ -113,6 +114,7 @@ function thumbCameras(s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras'>)
 /**
  * The strip of the speaker layout and of the screen-share view: the first `take` thumbnails,
  * with the user put back at the end when neither the main place nor the strip shows them.
+ * @internal
  */
 export function stripParticipants(
   s: Pick<LayoutState, 'spotlightUserId' | 'activeCameras' | 'myUserId'>,
@@ -129,7 +131,7 @@ export function stripParticipants(
   return thumbs;
 }
 
-/** Columns of the grid with at most `size` columns for `count` tiles; never 6. */
+/** @internal Columns of the grid with at most `size` columns for `count` tiles; never 6. */
 export function gridColumns(count: number, size: number): number {
   let columns: number;
   if (count <= 1) columns = 1;

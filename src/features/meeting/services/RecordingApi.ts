@@ -15,7 +15,7 @@ import { dataOrRaise } from './dataOrRaise';
 /** Recordings come twenty to a page. */
 const RECORDING_PAGE_SIZE = 20;
 
-/** The recordings REST client: lists, one recording, sharing. */
+/** @internal The recordings REST client: lists, one recording, sharing. */
 export class RecordingApi {
   constructor(
     private readonly _dio: AxiosInstance,

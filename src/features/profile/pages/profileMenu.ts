@@ -85,7 +85,7 @@ export function entrySubtitle(
   return detail(context) || null;
 }
 
-/** The label of the language in effect: "system" shows the language it resolved to. */
+/** @internal The label of the language in effect: "system" shows the language it resolved to. */
 export function languageLabel(container: Container, choice: AppLocale): string {
   if (choice !== AppLocale.system) return choice.label;
   return AppLocale.fromCode(container.read(i18nProvider).effectiveLanguage).label;
