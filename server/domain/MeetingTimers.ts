@@ -14,9 +14,9 @@ function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
 }
 
 /**
- * The meetings' clocks: the speaking set, the silence downgrade and the removal of participants
- * that left without saying so. One sweep on the server's clock does all three, so a test moves the
- * clock and calls `sweep()` instead of waiting.
+ * The meetings' clocks: the speaking set, the silence downgrade, the removal of participants
+ * that left without saying so, and the media room changes still to be retried. One sweep on the
+ * server's clock does all of them, so a test moves the clock and calls `sweep()` instead of waiting.
  */
 export class MeetingTimers {
   /** The speaking set last announced, per meeting. */
@@ -35,9 +35,10 @@ export class MeetingTimers {
     this._timer = null;
   }
 
-  /** Forgets every announced set (the reset). */
+  /** Forgets every announced set and every waiting media room change (the reset). */
   clear(): void {
     this._speaking.clear();
+    this._app.mediaGrants.clear();
   }
 
   /** A speaking heartbeat of a host or speaker. */
@@ -65,6 +66,7 @@ export class MeetingTimers {
       }
       this._announceSpeaking(meeting.id, now);
     }
+    this._app.mediaGrants.retryDue(now);
   }
 
   /** "meeting.speaking" when the set of users heard in the last 3 s differs from the last one sent. */

@@ -1,16 +1,14 @@
-import { AccessToken, RoomServiceClient } from 'livekit-server-sdk';
+import { AccessToken } from 'livekit-server-sdk';
 import type { ServerSettings } from '../http/settings';
 import type { ServerLog } from '../http/serverLog';
+import { MediaRoomActions } from './MediaRoomActions';
+import type { RoomAction } from './MediaRoomActions';
+import { liveKitRoomService } from './mediaRoomService';
+import type { MediaPermissions, MediaRoomService } from './mediaRoomService';
 import { ParticipantRole } from './store';
+import type { Meeting } from './store';
 
 type LiveKitSettings = Pick<ServerSettings, 'livekitUrl' | 'livekitApiKey' | 'livekitApiSecret'>;
-
-/** What a participant may do in a media room, as LiveKit's grants and permissions say it. */
-export interface MediaPermissions {
-  canPublish: boolean;
-  canSubscribe: boolean;
-  canPublishData: boolean;
-}
 
 /** Both sides of a call, and a meeting's hosts and speakers. */
 export const PUBLISHER: MediaPermissions = {
@@ -27,72 +25,125 @@ export function permissionsOf(role: number): MediaPermissions {
 }
 
 /** The media room's name of a meeting; a call's room is "call-<id>". */
-export function meetingRoom(meetingId: number): string {
+function meetingRoom(meetingId: number): string {
   return `meeting-${meetingId}`;
 }
 
-/** A token for one room. The identity "u-<user id>" is how clients tell whose tracks they see. */
+function identityOf(userId: number): string {
+  return `u-${userId}`;
+}
+
+/** The longest a media token lives (a call, a meeting without a planned end). */
+export const MAX_TOKEN_SECONDS = 4 * 3600;
+/** Beyond a meeting's planned end, and the least a token of a meeting running late gets. */
+const OVERRUN_SECONDS = 30 * 60;
+
+/** A meeting token lasts until its planned end and a margin, within the cap. */
+function meetingTokenSeconds(meeting: Pick<Meeting, 'endAt'>, now: number): number {
+  if (meeting.endAt === null) return MAX_TOKEN_SECONDS;
+  const untilEnd = Math.ceil((meeting.endAt - now) / 1000);
+  return Math.min(MAX_TOKEN_SECONDS, Math.max(0, untilEnd) + OVERRUN_SECONDS);
+}
+
+/**
+ * A token for one room. The identity "u-<user id>" is how clients tell whose tracks they see.
+ * It admits to the room until it expires; a participant in the room stays after that.
+ */
 export function liveKitToken(
   settings: LiveKitSettings,
   userId: number,
   name: string,
   room: string,
   permissions: MediaPermissions,
+  ttlSeconds: number = MAX_TOKEN_SECONDS,
 ): Promise<string> {
   const token = new AccessToken(settings.livekitApiKey, settings.livekitApiSecret, {
-    identity: `u-${userId}`,
+    identity: identityOf(userId),
     name,
-    ttl: '6h',
+    ttl: ttlSeconds,
   });
   token.addGrant({ roomJoin: true, room, ...permissions });
   return token.toJwt();
 }
 
-const UPDATE_TIMEOUT_SECONDS = 5;
-
-type PermissionListener = (room: string, identity: string, permissions: MediaPermissions) => void;
-
 /**
- * Keeps a meeting participant's media permissions with the role: a role changes during the
- * meeting without a new token, so the media server is told. Without a media server (tests, a
- * trial without LiveKit) the update is logged and skipped; the test relay listens here.
+ * Keeps the media rooms with the meetings: a role change updates the participant's permissions,
+ * a kick removes the participant and an end deletes the room, on LiveKit and on every other room
+ * service added (the test relay). What cannot be done yet (a participant still connecting) is
+ * tried again on the meeting clock's sweeps; a token minted at a join carries the role as it is
+ * then and supersedes what waited for that participant.
  */
 export class MediaGrants {
-  private readonly _listeners = new Set<PermissionListener>();
+  private readonly _services = new Map<MediaRoomService, MediaRoomActions>();
 
   constructor(
     private readonly _settings: LiveKitSettings,
     private readonly _log: ServerLog,
-  ) {}
+    liveKit: MediaRoomService = liveKitRoomService(_settings),
+  ) {
+    this.addRoomService(liveKit);
+  }
 
-  /** Returns the unsubscribe. */
-  onUpdate(listener: PermissionListener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  /** Another room service told the same; returns its removal. */
+  addRoomService(service: MediaRoomService): () => void {
+    this._services.set(service, new MediaRoomActions(service, this._log));
+    return () => this._services.delete(service);
+  }
+
+  /** A join's token: the role as it stands now, for as long as the meeting needs. */
+  meetingToken(
+    meeting: Pick<Meeting, 'id' | 'endAt'>,
+    userId: number,
+    name: string,
+    role: number,
+    now: number,
+  ): Promise<string> {
+    const room = meetingRoom(meeting.id);
+    this._each((actions) => actions.forget(room, identityOf(userId)));
+    const ttl = meetingTokenSeconds(meeting, now);
+    return liveKitToken(this._settings, userId, name, room, permissionsOf(role), ttl);
   }
 
   roleChanged(meetingId: number, userId: number, role: number): void {
-    const room = meetingRoom(meetingId);
-    const identity = `u-${userId}`;
-    const permission = permissionsOf(role);
-    for (const listener of this._listeners) listener(room, identity, permission);
-    const host = this._settings.livekitUrl.replace(/^ws/, 'http');
-    const client = new RoomServiceClient(
-      host,
-      this._settings.livekitApiKey,
-      this._settings.livekitApiSecret,
-      { requestTimeout: UPDATE_TIMEOUT_SECONDS },
-    );
-    void client.updateParticipant(room, identity, { permission }).then(
-      () => this._log.info(`media permissions of ${identity} in ${room}: ${describe(permission)}`),
-      (error: unknown) =>
-        this._log.info(
-          `media permissions of ${identity} in ${room} not updated (no media server answered): ${String(error)}`,
-        ),
-    );
+    this._apply(meetingId, userId, { kind: 'permissions', permission: permissionsOf(role) });
   }
-}
 
-function describe(p: MediaPermissions): string {
-  return `publish ${p.canPublish}, subscribe ${p.canSubscribe}, data ${p.canPublishData}`;
+  /** A kicked participant leaves the media room too, also one that is still connecting. */
+  removed(meetingId: number, userId: number): void {
+    this._apply(meetingId, userId, { kind: 'remove' });
+  }
+
+  /** A participant who left: nothing more waits for it. */
+  left(meetingId: number, userId: number): void {
+    const room = meetingRoom(meetingId);
+    this._each((actions) => actions.forget(room, identityOf(userId)));
+  }
+
+  /** The meeting ended: its media room is closed for everybody in it. */
+  ended(meetingId: number): void {
+    const room = meetingRoom(meetingId);
+    this._each((actions) => {
+      actions.forget(room);
+      actions.apply(room, '', { kind: 'deleteRoom' });
+    });
+  }
+
+  /** The meeting clock's sweep. */
+  retryDue(now: number): void {
+    this._each((actions) => actions.retryDue(now));
+  }
+
+  /** The reset: nothing waits any more. */
+  clear(): void {
+    this._each((actions) => actions.clear());
+  }
+
+  private _apply(meetingId: number, userId: number, action: RoomAction): void {
+    const room = meetingRoom(meetingId);
+    this._each((actions) => actions.apply(room, identityOf(userId), action));
+  }
+
+  private _each(act: (actions: MediaRoomActions) => void): void {
+    for (const actions of this._services.values()) act(actions);
+  }
 }

@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { isPlainObject } from './fields';
 import type { Fields } from './fields';
+import type { MediaPermissions, MediaRoomService, RoomAnswer } from './mediaRoomService';
 
 /** A published track as the relay forwards it. */
 interface RelayTrack {
@@ -57,8 +58,10 @@ function isBase64(value: unknown): value is string {
 /**
  * What a LiveKit server carries between the participants of one room, for the fake rooms of the
  * tests: joins and leaves, track publications and mutes, data messages, active speakers. No media.
+ * It is also a room service, answering the server's participant updates, removals and room
+ * deletions as LiveKit's would.
  */
-export class MediaRelay {
+export class MediaRelay implements MediaRoomService {
   private readonly _rooms = new Map<string, Map<string, Peer>>();
 
   constructor(private readonly _maxPeersPerRoom = MAX_PEERS_PER_ROOM) {}
@@ -108,24 +111,40 @@ export class MediaRelay {
 
   /**
    * Changes what a peer may do, as LiveKit's participant update: a revoked publish right ends
-   * its publications for everybody. False when the peer is not in the room.
+   * its publications for everybody.
    */
-  updatePermissions(
+  async updateParticipant(
     room: string,
     identity: string,
-    permissions: Pick<RelayGrant, 'canPublish' | 'canPublishData'>,
-  ): boolean {
+    { canPublish, canPublishData }: MediaPermissions,
+  ): Promise<RoomAnswer> {
     const peer = this._rooms.get(room)?.get(identity);
-    if (peer === undefined) return false;
-    peer.grant = { ...peer.grant, ...permissions };
-    if (!permissions.canPublish) {
+    if (peer === undefined) return 'absent';
+    peer.grant = { ...peer.grant, canPublish, canPublishData };
+    if (!canPublish) {
       for (const sid of [...peer.tracks.keys()]) {
         peer.tracks.delete(sid);
         this._toOthers(peer, { type: 'trackUnpublished', identity, sid });
       }
     }
-    send(peer.socket, { type: 'permissions', ...permissions });
-    return true;
+    send(peer.socket, { type: 'permissions', canPublish, canPublishData });
+    return 'done';
+  }
+
+  /** The server takes the peer out, as LiveKit's removal: it hears why, the others see it leave. */
+  async removeParticipant(room: string, identity: string): Promise<RoomAnswer> {
+    const peer = this._rooms.get(room)?.get(identity);
+    if (peer === undefined) return 'absent';
+    this._leave(peer, 'PARTICIPANT_REMOVED');
+    return 'done';
+  }
+
+  /** Closes the room for everybody in it. */
+  async deleteRoom(room: string): Promise<RoomAnswer> {
+    const peers = this._rooms.get(room);
+    if (peers === undefined) return 'absent';
+    for (const peer of [...peers.values()]) this._leave(peer, 'ROOM_DELETED');
+    return 'done';
   }
 
   /** Sends the active speakers to everybody in the room; how many peers got them. */

@@ -105,7 +105,8 @@ function withdrawCameras(app: FastifyInstance, meeting: Meeting, userId: number)
 
 /**
  * Removes a participant as a leave does: subscription, camera sources, then "participant_left"
- * to the remaining subscribers. A kicked one hears "meeting.kicked" instead.
+ * to the remaining subscribers. A kicked one hears "meeting.kicked" instead and is taken out of
+ * the media room, where its token would otherwise keep it.
  */
 export function removeParticipant(
   app: FastifyInstance,
@@ -116,6 +117,9 @@ export function removeParticipant(
   app.store.participants.delete(participant.id);
   if (kicked) {
     toUser(app, meeting.id, participant.userId, 'meeting.kicked', { user_id: participant.userId });
+    app.mediaGrants.removed(meeting.id, participant.userId);
+  } else {
+    app.mediaGrants.left(meeting.id, participant.userId);
   }
   withdrawCameras(app, meeting, participant.userId);
   toSubscribers(app, meeting.id, 'meeting.participant_left', { user_id: participant.userId });
@@ -163,7 +167,8 @@ export const STREAM_FIXTURE_PATH = '/hls/sample/index.m3u8';
 
 /**
  * Ends the meeting: status 3, a running recording stopped, "meeting.ended" to every subscriber
- * but the given sockets (the ending user's client ends by itself), then nobody is left in it.
+ * but the given sockets (the ending user's client ends by itself), then nobody is left in it,
+ * its media room included.
  */
 export function endMeeting(
   app: FastifyInstance,
@@ -179,6 +184,7 @@ export function endMeeting(
     app.store.participants.delete(participant.id);
   }
   meeting.activeChannels.clear();
+  app.mediaGrants.ended(meeting.id);
 }
 
 /** The meeting chat: named after the meeting, the host its owner. */

@@ -66,6 +66,7 @@ export class SocketRegistry {
   private readonly _sockets = new Map<number, OpenSocket>();
   private readonly _handlers = new Map<string, FrameHandler>();
   private readonly _observers: FrameObserver[] = [];
+  private readonly _openListeners: Array<(socket: SocketContext) => void> = [];
   private readonly _closeListeners: Array<(socket: SocketContext) => void> = [];
   private _gate: SocketGate = () => null;
   private readonly _sweep: NodeJS.Timeout;
@@ -80,7 +81,10 @@ export class SocketRegistry {
     this._sweep.unref();
   }
 
-  /** Takes over an upgraded socket of a checked session; null when the user has too many. */
+  /**
+   * Takes over an upgraded socket of a checked session and greets it with "connected"; null when
+   * the user has too many.
+   */
   attach(ws: WebSocket, userId: number, sessionId: string, origin = ''): SocketContext | null {
     if (this.socketsOf(userId).length >= this._limits.maxSocketsPerUser) {
       ws.close(CLOSE_TRY_LATER, 'too many sockets');
@@ -99,7 +103,14 @@ export class SocketRegistry {
     this._sockets.set(entry.id, entry);
     ws.on('message', (raw, isBinary) => this._receive(entry, raw, isBinary));
     ws.on('close', () => this._closed(entry));
+    this._send(entry, 'connected', { user_id: userId });
+    this._tell(this._openListeners, entry, 'open');
     return entry;
+  }
+
+  /** Runs for every socket after its greeting (a call takes back a reconnected side). */
+  onSocketOpened(listener: (socket: SocketContext) => void): void {
+    this._openListeners.push(listener);
   }
 
   /** Runs once for every socket that goes away, however it went (the calls end with it). */
@@ -218,11 +229,19 @@ export class SocketRegistry {
 
   private _closed(entry: OpenSocket): void {
     if (!this._sockets.delete(entry.id)) return;
-    for (const listener of this._closeListeners) {
+    this._tell(this._closeListeners, entry, 'close');
+  }
+
+  private _tell(
+    listeners: ReadonlyArray<(socket: SocketContext) => void>,
+    entry: OpenSocket,
+    what: string,
+  ): void {
+    for (const listener of listeners) {
       try {
         listener(entry);
       } catch (error) {
-        this._log.error('WebSocket close listener failed:', error);
+        this._log.error(`WebSocket ${what} listener failed:`, error);
       }
     }
   }

@@ -127,6 +127,8 @@ const READERS = {
   speakerIdle: int('SPEAKER_IDLE', 0),
   // Seconds an unanswered call rings before the server ends it.
   callRingTimeout: int('CALL_RING_TIMEOUT', 45, 1),
+  // Seconds an answered call waits for a side whose socket went; 0 ends it at once.
+  callReconnectGrace: int('CALL_RECONNECT_GRACE', 30),
   // null: this server's own fixture stream; "": no live stream. "{meeting_id}" is replaced.
   hlsUrlTemplate: textOrNone('HLS_URL_TEMPLATE'),
   hlsDir: (env: Env) => folder('HLS_DIR')(env) ?? FIXTURE_DIR,

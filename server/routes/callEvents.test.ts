@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Code } from '../domain/codes';
 import { MessageType } from '../domain/messaging';
 import { SEED } from '../domain/seed';
@@ -14,7 +14,7 @@ let seededMessages = 0;
 const opened: TestSocket[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ CALL_RING_TIMEOUT: '1' });
+  server = await startTestServer({ CALL_RING_TIMEOUT: '1', CALL_RECONNECT_GRACE: '1' });
 });
 beforeEach(() => {
   seededMessages = Math.max(...server.app.store.messages.all().map((m) => m.id));
@@ -189,12 +189,19 @@ describe('answering and ending', () => {
       6,
     ],
     [
+      // Its client hangs up a ringing call only when its side failed (no media server).
       'the caller hanging up while ringing',
-      async (alice: TestSocket, bob: TestSocket, _tab: TestSocket, callId: number) => {
+      async (alice: TestSocket, bob: TestSocket, bobTab: TestSocket, callId: number) => {
         alice.send('call.hangup', { call_id: callId });
-        expect((await nextOf(bob, 'call.cancelled')).data).toEqual({ call_id: callId });
+        for (const socket of [bob, bobTab]) {
+          expect((await nextOf(socket, 'call.ended')).data).toEqual({
+            call_id: callId,
+            reason: 'failed',
+          });
+        }
+        await noMore(bob, 'call.cancelled');
       },
-      6,
+      8,
     ],
     [
       'the ring timing out',
@@ -231,18 +238,66 @@ describe('answering and ending', () => {
     ]);
   });
 
-  it("ends an active call for the other party when one's call socket goes", async () => {
+  /** Alice's call to Bob, answered. */
+  async function answered() {
     const alice = await connect(ALICE);
     const bob = await connect(BOB);
     const { callId } = await ring(alice, bob);
     bob.send('call.accept', { call_id: callId });
     await nextOf(alice, 'call.accepted');
+    return { alice, bob, callId };
+  }
+
+  it.each(['caller', 'callee'] as const)(
+    'ends an active call for the other party when the %s stays away past the grace',
+    async (side) => {
+      const { alice, bob, callId } = await answered();
+      const [away, other] = side === 'caller' ? [alice, bob] : [bob, alice];
+      away.ws.terminate();
+      await noMore(other, 'call.ended');
+      expect((await nextOf(other, 'call.ended', 3000)).data).toEqual({
+        call_id: callId,
+        reason: 'offline',
+      });
+      expect(callRecords(SEED.conversations.aliceBob)).toMatchObject([{ status: 3 }]);
+    },
+  );
+
+  it.each([
+    ['caller', 'the caller'],
+    ['caller', 'the callee'],
+    ['callee', 'the caller'],
+    ['callee', 'the callee'],
+  ] as const)(
+    'keeps an active call whose %s reconnects within the grace; %s hangs up later',
+    async (side, hangingUp) => {
+      const { alice, bob, callId } = await answered();
+      (side === 'caller' ? alice : bob).ws.terminate();
+      const back = await connect(side === 'caller' ? ALICE : BOB);
+      const [caller, callee] = side === 'caller' ? [back, bob] : [alice, back];
+      // Past the grace, nothing has ended.
+      await expect(nextOf(caller, 'call.ended', 1500)).rejects.toThrow();
+      await noMore(callee, 'call.ended');
+      const [from, to] = hangingUp === 'the caller' ? [caller, callee] : [callee, caller];
+      from.send('call.hangup', { call_id: callId });
+      expect((await nextOf(to, 'call.ended')).data).toEqual({ call_id: callId, reason: 'hangup' });
+      expect(callRecords(SEED.conversations.aliceBob)).toMatchObject([{ status: 3 }]);
+    },
+  );
+
+  it('tells a side that was away of the hang-up that came meanwhile, on its new socket', async () => {
+    const { alice, bob, callId } = await answered();
     bob.ws.terminate();
-    expect((await nextOf(alice, 'call.ended')).data).toEqual({
-      call_id: callId,
-      reason: 'offline',
-    });
+    await vi.waitFor(() => expect(server.app.sockets.socketsOf(BOB)).toEqual([]));
+    alice.send('call.hangup', { call_id: callId });
+    // The hang-up has been handled once the heartbeat sent after it is answered.
+    alice.send('heartbeat');
+    await nextOf(alice, 'heartbeat');
+    const back = await connect(BOB);
+    expect((await nextOf(back, 'call.ended')).data).toEqual({ call_id: callId, reason: 'hangup' });
     expect(callRecords(SEED.conversations.aliceBob)).toMatchObject([{ status: 3 }]);
+    // Only once.
+    await noMore(await connect(BOB), 'call.ended');
   });
 
   it.each([

@@ -9,8 +9,18 @@ import type { SocketContext } from '../domain/sockets';
 import type { StoredUser } from '../domain/store';
 import { ApiError } from '../http/ApiError';
 
-/** The outcome a call record shows: answered, rejected, not reached, cancelled, busy. */
-const RecordStatus = { Answered: 3, Rejected: 4, Missed: 5, Cancelled: 6, Busy: 7 } as const;
+/**
+ * The outcome a call record shows: answered, rejected, not reached, cancelled, busy, and failed
+ * (the caller's side gave up on its own, such as without a media server; clients show it ended).
+ */
+const RecordStatus = {
+  Answered: 3,
+  Rejected: 4,
+  Missed: 5,
+  Cancelled: 6,
+  Busy: 7,
+  Failed: 8,
+} as const;
 type RecordStatus = (typeof RecordStatus)[keyof typeof RecordStatus];
 
 interface Call {
@@ -20,11 +30,20 @@ interface Call {
   readonly type: number;
   state: 'ringing' | 'active' | 'ended';
   readonly conversationId: number;
-  readonly callerSocket: SocketContext;
-  /** The callee's socket that accepted; none while ringing. */
+  /** The socket that placed the call; none while the caller reconnects. */
+  callerSocket: SocketContext | null;
+  /** The callee's socket that accepted; none while ringing or while the callee reconnects. */
   calleeSocket: SocketContext | null;
   acceptedAt: number | null;
   ringTimer: NodeJS.Timeout | null;
+  /** Per side whose socket went during the call: the timer that ends it unless the side is back. */
+  readonly away: Map<Side, NodeJS.Timeout>;
+}
+
+type Side = 'caller' | 'callee';
+
+function otherSide(side: Side): Side {
+  return side === 'caller' ? 'callee' : 'caller';
 }
 
 function callRoom(callId: number): string {
@@ -41,13 +60,17 @@ function noSuchCall(): never {
 
 /**
  * One-to-one call signalling. The server owns each call: it rings the callee, forwards the
- * answers, times the ring out, ends calls whose party's socket went, and leaves a call record in
- * the pair's private conversation. Every party is the socket's user, never an id from a frame.
+ * answers, times the ring out, ends calls whose party's socket went and did not come back within
+ * the grace, and leaves a call record in the pair's private conversation. Every party is the
+ * socket's user, never an id from a frame.
  */
 export async function callEvents(app: FastifyInstance): Promise<void> {
   const { store, sockets } = app;
   const calls = new Map<number, Call>();
+  /** The end of a call that came while this user was away from it, for its next socket. */
+  const heldEnds = new Map<number, { data: Fields; timer: NodeJS.Timeout }>();
   let lastId = 0;
+  const graceMs = () => app.settings.callReconnectGrace * 1000;
 
   const isLive = (call: Call) => call.state !== 'ended';
   const liveCallOf = (userId: number) =>
@@ -76,6 +99,8 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   const finish = (call: Call, status: RecordStatus): void => {
     if (call.ringTimer !== null) clearTimeout(call.ringTimer);
     call.ringTimer = null;
+    for (const timer of call.away.values()) clearTimeout(timer);
+    call.away.clear();
     const duration =
       status === RecordStatus.Answered && call.acceptedAt !== null
         ? Math.max(0, Math.floor((app.now() - call.acceptedAt) / 1000))
@@ -94,6 +119,19 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   const toSocket = (socket: SocketContext | null, event: string, data: Fields): void => {
     if (socket !== null) sockets.sendToSocket(socket, event, data);
   };
+  const socketOf = (call: Call, side: Side) =>
+    side === 'caller' ? call.callerSocket : call.calleeSocket;
+  const userOf = (call: Call, side: Side) => (side === 'caller' ? call.callerId : call.calleeId);
+  /** The end of an active call for one side; a side that is away gets it when it is back. */
+  const endFor = (call: Call, side: Side, reason: string): void => {
+    const data = { call_id: call.id, reason };
+    if (!call.away.has(side)) return toSocket(socketOf(call, side), 'call.ended', data);
+    const userId = userOf(call, side);
+    clearTimeout(heldEnds.get(userId)?.timer);
+    const timer = setTimeout(() => heldEnds.delete(userId), graceMs());
+    timer.unref();
+    heldEnds.set(userId, { data, timer });
+  };
 
   const reject = (call: Call, socket: SocketContext): void => {
     toSocket(call.callerSocket, 'call.rejected', { call_id: call.id });
@@ -103,6 +141,12 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   const cancel = (call: Call): void => {
     toCallee(call, 'call.cancelled', { call_id: call.id });
     finish(call, RecordStatus.Cancelled);
+  };
+  // The caller's client hangs up a ringing call only when its own side failed (no media server,
+  // no microphone): the callee is not told that it cancelled.
+  const fail = (call: Call): void => {
+    toCallee(call, 'call.ended', { call_id: call.id, reason: 'failed' });
+    finish(call, RecordStatus.Failed);
   };
 
   /** The call the frame names, when the sender has that part in it and it is in that state. */
@@ -145,6 +189,7 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
       calleeSocket: null,
       acceptedAt: null,
       ringTimer: null,
+      away: new Map(),
     };
     const ack = {
       call_id: call.id,
@@ -231,35 +276,71 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   sockets.onFrame('call.hangup', (socket, data) => {
     const call = callFor(socket, data, 'either');
     if (call.state === 'ringing') {
-      if (call.callerId === socket.userId) cancel(call);
+      if (call.callerId === socket.userId) fail(call);
       else reject(call, socket);
       return;
     }
-    const other = call.callerId === socket.userId ? call.calleeSocket : call.callerSocket;
-    toSocket(other, 'call.ended', { call_id: call.id, reason: 'hangup' });
+    endFor(call, call.callerId === socket.userId ? 'callee' : 'caller', 'hangup');
     finish(call, RecordStatus.Answered);
   });
 
-  // A party's call socket that goes (a reconnection too) ends its call for the other party.
+  // A ringing call ends with its caller's socket. An answered one waits for a side whose socket
+  // went (a reconnection) and ends for the other side only when it stays away past the grace.
   sockets.onSocketClosed((socket) => {
     for (const call of [...calls.values()]) {
-      if (call.state === 'ringing' && call.callerSocket.id === socket.id) {
+      if (call.state === 'ringing' && call.callerSocket?.id === socket.id) {
         toCallee(call, 'call.ended', { call_id: call.id, reason: 'offline' });
         finish(call, RecordStatus.Missed);
-      } else if (
-        call.state === 'active' &&
-        (call.callerSocket.id === socket.id || call.calleeSocket?.id === socket.id)
-      ) {
-        const other = call.callerSocket.id === socket.id ? call.calleeSocket : call.callerSocket;
-        toSocket(other, 'call.ended', { call_id: call.id, reason: 'offline' });
-        finish(call, RecordStatus.Answered);
+        continue;
       }
+      if (call.state !== 'active') continue;
+      const side: Side | null =
+        call.callerSocket?.id === socket.id
+          ? 'caller'
+          : call.calleeSocket?.id === socket.id
+            ? 'callee'
+            : null;
+      if (side === null) continue;
+      if (side === 'caller') call.callerSocket = null;
+      else call.calleeSocket = null;
+      const timer = setTimeout(() => {
+        if (!isLive(call) || !call.away.has(side)) return;
+        call.away.delete(side);
+        endFor(call, otherSide(side), 'offline');
+        finish(call, RecordStatus.Answered);
+      }, graceMs());
+      timer.unref();
+      call.away.set(side, timer);
     }
   });
 
+  // A side back within the grace takes up its call on the new socket.
+  sockets.onSocketOpened((socket) => {
+    const held = heldEnds.get(socket.userId);
+    if (held !== undefined) {
+      clearTimeout(held.timer);
+      heldEnds.delete(socket.userId);
+      sockets.sendToSocket(socket, 'call.ended', held.data);
+    }
+    const call = liveCallOf(socket.userId);
+    if (call === undefined || call.state !== 'active') return;
+    const side: Side = call.callerId === socket.userId ? 'caller' : 'callee';
+    const timer = call.away.get(side);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    call.away.delete(side);
+    if (side === 'caller') call.callerSocket = socket;
+    else call.calleeSocket = socket;
+  });
+
   const clear = (): void => {
-    for (const call of calls.values()) if (call.ringTimer !== null) clearTimeout(call.ringTimer);
+    for (const call of calls.values()) {
+      if (call.ringTimer !== null) clearTimeout(call.ringTimer);
+      for (const timer of call.away.values()) clearTimeout(timer);
+    }
     calls.clear();
+    for (const held of heldEnds.values()) clearTimeout(held.timer);
+    heldEnds.clear();
   };
   app.onReset(clear);
   app.addHook('onClose', async () => clear());

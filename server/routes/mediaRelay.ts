@@ -61,10 +61,8 @@ export async function mediaRelayRoutes(app: FastifyInstance): Promise<void> {
   const relay = new MediaRelay(app.settings.mediaRelayMaxPeers);
   app.onReset(() => relay.closeAll());
   app.addHook('onClose', async () => relay.closeAll());
-  // The relay applies a role's new grant as LiveKit applies a participant update.
-  const stopGrants = app.mediaGrants.onUpdate((room, identity, permissions) =>
-    relay.updatePermissions(room, identity, permissions),
-  );
+  // Role changes, kicks and ends reach the relay as they reach LiveKit.
+  const stopGrants = app.mediaGrants.addRoomService(relay);
   app.addHook('onClose', async () => stopGrants());
 
   app.get(

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED } from '../domain/seed';
+import { RecordingRoomService } from '../testing/RecordingRoomService';
 import { TestUsers } from '../testing/testMeetings';
 import { callApi, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
@@ -14,10 +15,20 @@ let server: TestServer;
 let users: TestUsers;
 /** Added to the real time: the server's clock, moved by tests instead of waiting. */
 let clockOffset = 0;
+/** Told what LiveKit is told. */
+const rooms = new RecordingRoomService();
 
 beforeAll(async () => {
-  server = await startTestServer({ TEST_HOOKS: '1' }, undefined, () => Date.now() + clockOffset);
+  server = await startTestServer(
+    { TEST_HOOKS: '1' },
+    (app) => void app.mediaGrants.addRoomService(rooms),
+    () => Date.now() + clockOffset,
+  );
   users = new TestUsers(server);
+});
+beforeEach(() => {
+  rooms.calls.length = 0;
+  rooms.answers.length = 0;
 });
 afterEach(async () => {
   users.closeAll();
@@ -260,6 +271,38 @@ describe('host actions', () => {
     alice.send('meeting.signin_start', { meeting_id: STANDUP });
     expect((await nextOf(bob, 'meeting.signin_request')).data).toEqual({ meeting_id: STANDUP });
     await noMore(alice, 'meeting.signin_request');
+  });
+});
+
+describe('the media room', () => {
+  const ROOM = `meeting-${ALL_HANDS}`;
+
+  it('a role change reaches it, again at the sweep while the participant still connects', async () => {
+    const admin = await users.enter(SEED.users.admin, ALL_HANDS);
+    const bob = await users.enter(BOB, ALL_HANDS);
+    rooms.answers.push('absent');
+    bob.send('meeting.hand_raise', { meeting_id: ALL_HANDS });
+    await nextOf(admin, 'meeting.hand_raised');
+    admin.send('meeting.hand_approve', { meeting_id: ALL_HANDS, user_id: BOB, approve: true });
+    await nextOf(admin, 'meeting.role_changed');
+    const update = `update ${ROOM} u-${BOB} publish=true data=true`;
+    await vi.waitFor(() => expect(rooms.calls).toEqual([update]));
+    later(0);
+    await vi.waitFor(() => expect(rooms.calls).toEqual([update, update]));
+    later(60_000);
+    expect(rooms.calls).toEqual([update, update]);
+  });
+
+  it('a kick takes the participant out of it and an end deletes it', async () => {
+    const admin = await users.enter(SEED.users.admin, ALL_HANDS);
+    const bob = await users.enter(BOB, ALL_HANDS);
+    admin.send('meeting.kick', { meeting_id: ALL_HANDS, user_id: BOB });
+    await nextOf(bob, 'meeting.kicked');
+    await vi.waitFor(() => expect(rooms.calls).toEqual([`remove ${ROOM} u-${BOB}`]));
+    await users.api(SEED.users.admin, 'POST', `/meetings/${ALL_HANDS}/force-end`);
+    await vi.waitFor(() =>
+      expect(rooms.calls).toEqual([`remove ${ROOM} u-${BOB}`, `delete ${ROOM}`]),
+    );
   });
 });
 

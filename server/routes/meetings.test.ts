@@ -156,7 +156,9 @@ describe('joining', () => {
         canPublishData: true,
       },
     });
-    expect(claims.exp! - claims.nbf!).toBe(6 * 3600);
+    // Until the meeting's planned end (20 minutes after the seed) and half an hour more.
+    const planned = (server.app.store.meetings.get(STANDUP)!.endAt! - Date.now()) / 1000 + 1800;
+    expect(Math.abs(claims.exp! - claims.nbf! - planned)).toBeLessThan(5);
   });
 
   it('grants a viewer no publishing, and tells a late joiner that a recording runs', async () => {

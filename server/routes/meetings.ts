@@ -13,7 +13,6 @@ import {
   withoutBidiControls,
 } from '../domain/fields';
 import type { Fields } from '../domain/fields';
-import { liveKitToken, meetingRoom, permissionsOf } from '../domain/livekitTokens';
 import {
   cameraPlayItem,
   meetingRecord,
@@ -264,12 +263,12 @@ export async function meetingRoutes(app: FastifyInstance): Promise<void> {
       mic_enabled: 0,
       cam_enabled: 0,
       livekit_url: app.settings.livekitUrl,
-      livekit_token: await liveKitToken(
-        app.settings,
+      livekit_token: await app.mediaGrants.meetingToken(
+        meeting,
         user.id,
         displayName(user),
-        meetingRoom(meeting.id),
-        permissionsOf(participant.role),
+        participant.role,
+        now,
       ),
       // A late joiner sees a running recording at once, without waiting for its event.
       recording: runningRecording(store, meeting.id) === undefined ? 0 : 1,

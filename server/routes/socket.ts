@@ -23,7 +23,7 @@ async function checkUpgrade(request: FastifyRequest): Promise<void> {
   }
 }
 
-/** `/ws?token=`: the greeting, and the answer to each client heartbeat. */
+/** `/ws?token=`: sockets of checked sessions (the registry greets them), and the answer to each heartbeat. */
 export async function socketRoutes(app: FastifyInstance): Promise<void> {
   const { sockets } = app;
   sockets.onFrame('heartbeat', (socket) => void sockets.sendToSocket(socket, 'heartbeat', {}));
@@ -35,7 +35,6 @@ export async function socketRoutes(app: FastifyInstance): Promise<void> {
       return;
     }
     const origin = `${request.protocol}://${request.host}`;
-    const socket = sockets.attach(ws, request.user.id, request.session.id, origin);
-    if (socket !== null) sockets.sendToSocket(socket, 'connected', { user_id: request.user.id });
+    sockets.attach(ws, request.user.id, request.session.id, origin);
   });
 }

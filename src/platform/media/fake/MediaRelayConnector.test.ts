@@ -133,6 +133,33 @@ describe('fake rooms on the media relay', () => {
     );
   });
 
+  it('a promotion while the viewer still connects reaches it once it is in the room', async () => {
+    const grants = ref.server.app.mediaGrants;
+    grants.roleChanged(7, 2, 2);
+    const viewer = await join('u-2', ROOM, false);
+    expect(viewer.room.canPublish).toBe(false);
+    ref.server.app.meetingTimers.sweep(Date.now() + 60_000);
+    await vi.waitFor(() => expect(viewer.room.canPublish).toBe(true));
+  });
+
+  it('a kick disconnects the participant as a LiveKit removal does; an end closes the room', async () => {
+    const grants = ref.server.app.mediaGrants;
+    const host = await join('u-1');
+    const bob = await join('u-2');
+    const carol = await join('u-3');
+    const elsewhere = await join('u-3', 'meeting-8');
+    grants.removed(7, 2);
+    await vi.waitFor(() => expect(bob.events).toContain('disconnected PARTICIPANT_REMOVED'));
+    await vi.waitFor(() => expect(host.events).toContain('participantDisconnected u-2'));
+    grants.ended(7);
+    await vi.waitFor(() =>
+      expect([host.room.state, carol.room.state]).toEqual(['disconnected', 'disconnected']),
+    );
+    expect(host.events.at(-1)).toBe('disconnected ROOM_DELETED');
+    expect(carol.events.at(-1)).toBe('disconnected ROOM_DELETED');
+    expect(elsewhere.room.state).toBe('connected');
+  });
+
   it('data reaches the others with topic and kind, and only the addressed ones when given', async () => {
     const rooms = await Promise.all(['u-1', 'u-2', 'u-3'].map((id) => join(id)));
     const [alice, bob, carol] = rooms.map((r) => r.room) as [FakeRoom, FakeRoom, FakeRoom];
