@@ -13,7 +13,7 @@ export interface KeptEvent {
  * screen, and an invitation can come with the socket's first frames: from the moment the socket
  * client exists, every "call." event is kept in order of arrival until the controller takes them.
  */
-export class EarlyCallEvents {
+class EarlyCallEvents {
   private _kept: KeptEvent[] | null = [];
   private readonly _stop: () => void;
 
