@@ -57,6 +57,8 @@ export default defineConfig({
       TEST_HOOKS: '1',
       SEED_PASSWORD: e2ePassword,
       QUIET: '1',
+      // Long enough for a socket to reconnect, short enough for a test to wait past it.
+      CALL_RECONNECT_GRACE: '5',
     },
   },
 });

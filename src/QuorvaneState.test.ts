@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nRevisionProvider } from './core/i18n/I18nRevisionNotifier';
+import { loadNetwork } from './core/network/loadNetwork';
 import { WsClient, wsClientProvider } from './core/network/WsClient';
 import type { JsonObject } from './core/network/WsClient';
 import { notificationServiceProvider } from './core/notification/NotificationService';
@@ -28,11 +29,20 @@ class DrivenWs extends WsClient {
   }
 }
 
-async function setUp(options: { signedIn?: boolean; packsChanged?: boolean } = {}) {
+async function setUp(
+  options: {
+    signedIn?: boolean;
+    packsChanged?: boolean;
+    beforeStart?: (ws: DrivenWs) => void;
+  } = {},
+) {
   await TokenStorage.instance.init(new MemorySecureStore(), new MemoryPreferences());
   if (options.signedIn) await TokenStorage.instance.saveTokens('a', 'r');
   const ws = new DrivenWs();
   const container = new Container([overrideWith(wsClientProvider, () => ws)]);
+  // The session connects as soon as the network layer is there, before the root starts.
+  await loadNetwork(container);
+  options.beforeStart?.(ws);
   const refresh = vi.fn(async () => true);
   const checkAndUpdate = vi.fn(async () => options.packsChanged ?? false);
   const notifications = { appResumed: vi.fn(async () => {}), appPaused: vi.fn(async () => {}) };
@@ -71,10 +81,39 @@ describe('the root component and the call controller', () => {
     again.dispose();
   });
 
-  it('arms only once: later events do not go through the catch-all hand-over', async () => {
+  it('a first event that is no call event creates the controller as well', async () => {
     const handled = vi.spyOn(CallController.prototype, 'handleEvent');
     const { container, ws } = await setUp();
     ws.emit('connected', { user_id: 2 });
+    expect(container.exists(callControllerProvider)).toBe(true);
+    expect(handled).not.toHaveBeenCalled();
+  });
+
+  it('call events that came while the call code loaded are handed over in order', async () => {
+    const handled = vi.spyOn(CallController.prototype, 'handleEvent');
+    const { container } = await setUp({
+      beforeStart: (ws) => {
+        ws.emit('connected', { user_id: 2 });
+        ws.emit('call.invited', { call_id: 7, caller: { user_id: 3 } });
+        ws.emit('message.new', { id: 1 });
+        ws.emit('call.ended', { call_id: 6, reason: 'timeout' });
+      },
+    });
+    expect(container.exists(callControllerProvider)).toBe(true);
+    expect(handled.mock.calls).toEqual([
+      ['call.invited', { call_id: 7, caller: { user_id: 3 } }],
+      ['call.ended', { call_id: 6, reason: 'timeout' }],
+    ]);
+    expect(container.read(callControllerProvider).state).toMatchObject({
+      phase: 'ringing',
+      callId: 7,
+    });
+  });
+
+  it('arms only once: later events do not go through the catch-all hand-over', async () => {
+    const handled = vi.spyOn(CallController.prototype, 'handleEvent');
+    const { container, ws } = await setUp();
+    ws.emit('call.ended', { call_id: 3 });
     const controller = container.read(callControllerProvider);
     ws.emit('call.invited', { call_id: 8 });
     expect(container.read(callControllerProvider)).toBe(controller);

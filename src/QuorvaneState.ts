@@ -8,7 +8,7 @@ import { loadNetwork } from './core/network/loadNetwork';
 import type { NotificationService } from './core/notification/NotificationService';
 import { notificationsLoaderProvider } from './core/notification/notificationsLoader';
 import { deviceSettingsLoaderProvider } from './core/settings/deviceSettingsLoader';
-import type { JsonObject, WsClient } from './core/network/WsClient';
+import type { WsClient } from './core/network/WsClient';
 import type { Container } from './core/state/Container';
 import { tokenStorageProvider } from './core/storage/TokenStorage';
 import type { TokenStorage } from './core/storage/TokenStorage';
@@ -79,18 +79,22 @@ export class QuorvaneState {
       this._container.read(chatCacheProvider).bindSession(this._container),
     );
     // The call controller loads beside the network layer, so neither enters the first screen.
-    const [{ ws }, { callControllerProvider }] = await Promise.all([
+    const [{ ws }, { callControllerProvider }, { earlyCallEventsProvider }] = await Promise.all([
       loadNetwork(this._container),
       import('./features/call'),
+      import('./core/network/EarlyCallEvents'),
       chatCache,
       devices,
     ]);
     // Disposed while they loaded: nothing to watch.
     if (this._refreshTimer === null) return;
     this._ws = ws;
-    this._stopArming = ws.on('*', (event) =>
-      this._armCallController(event, callControllerProvider),
-    );
+    // Call events that came while the call code loaded are waiting for it: ring them now.
+    if (this._container.read(earlyCallEventsProvider).waiting) {
+      this._container.read(callControllerProvider);
+      return;
+    }
+    this._stopArming = ws.on('*', () => this._armCallController(callControllerProvider));
   }
 
   /** Once, after the first frame: newer packs rebuild every text. */
@@ -108,13 +112,12 @@ export class QuorvaneState {
 
   /**
    * The first event of any kind creates the call controller, which then receives call signalling
-   * itself. Named handlers run before catch-all ones, so the controller made here does not see
-   * this event; it is handed over explicitly so an incoming call that comes first is not lost.
+   * itself. It takes the call events kept since the socket client was made, this one included.
    */
-  private _armCallController(event: JsonObject, calls: typeof CallControllerProvider): void {
+  private _armCallController(calls: typeof CallControllerProvider): void {
     this._stopArming?.();
     this._stopArming = null;
-    this._container.read(calls).receiveFirstEvent(event);
+    this._container.read(calls);
   }
 
   onLifecycleChanged(state: AppLifecycleState): void {

@@ -46,13 +46,14 @@ describe('start banner', () => {
     expect(text).toContain('Server to type:   192.168.1.20:8787');
   });
 
-  it('says how to stop, and that meetings have no media while no media server answers', async () => {
+  it('says how to stop, and that meetings and calls have no media while no media server answers', async () => {
     const withMedia = await banner({});
     expect(withMedia).toContain('Stop with Ctrl-C (or SIGTERM).');
     expect(withMedia).not.toContain('No media server');
     const without = await banner({ LIVEKIT_URL: 'ws://media.example:7880' }, 8787, false);
     expect(without).toContain(
-      'No media server answers at ws://media.example:7880: meetings and calls run without audio',
+      'No media server answers at ws://media.example:7880: meetings run without audio and video,',
     );
+    expect(without).toContain('a call rings but ends as failed when its media cannot connect');
   });
 });

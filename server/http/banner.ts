@@ -56,8 +56,9 @@ export function formatBanner(
   if (settings.testHooks) lines.push('  Test hooks on: /__test/* (loopback only)');
   if (!mediaServerUp) {
     lines.push(
-      `  No media server answers at ${settings.livekitUrl}: meetings and calls run without audio`,
-      '  and video until one does (README.md, "Meetings and calls carry their audio and video").',
+      `  No media server answers at ${settings.livekitUrl}: meetings run without audio and video,`,
+      '  and a call rings but ends as failed when its media cannot connect, until one answers',
+      '  (README.md, "Meetings and calls carry their audio and video").',
     );
   }
   lines.push('  Stop with Ctrl-C (or SIGTERM).');

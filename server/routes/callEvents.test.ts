@@ -260,6 +260,11 @@ describe('answering and ending', () => {
         reason: 'offline',
       });
       expect(callRecords(SEED.conversations.aliceBob)).toMatchObject([{ status: 3 }]);
+      // The side that stayed away learns it on its next socket, however late that comes.
+      await expect(nextOf(other, 'call.ended', 1500)).rejects.toThrow();
+      const back = await connect(side === 'caller' ? ALICE : BOB);
+      expect((await nextOf(back, 'call.ended')).data).toEqual({ call_id: callId, reason: 'away' });
+      await noMore(await connect(side === 'caller' ? ALICE : BOB), 'call.ended');
     },
   );
 

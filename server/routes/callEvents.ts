@@ -68,7 +68,7 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   const { store, sockets } = app;
   const calls = new Map<number, Call>();
   /** The end of a call that came while this user was away from it, for its next socket. */
-  const heldEnds = new Map<number, { data: Fields; timer: NodeJS.Timeout }>();
+  const heldEnds = new Map<number, { data: Fields; timer: NodeJS.Timeout | undefined }>();
   let lastId = 0;
   const graceMs = () => app.settings.callReconnectGrace * 1000;
 
@@ -122,15 +122,19 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
   const socketOf = (call: Call, side: Side) =>
     side === 'caller' ? call.callerSocket : call.calleeSocket;
   const userOf = (call: Call, side: Side) => (side === 'caller' ? call.callerId : call.calleeId);
+  /** For the user's next socket; `forMs` undefined: however late it comes. */
+  const holdEnd = (userId: number, data: Fields, forMs?: number): void => {
+    clearTimeout(heldEnds.get(userId)?.timer);
+    const timer =
+      forMs === undefined ? undefined : setTimeout(() => heldEnds.delete(userId), forMs);
+    timer?.unref();
+    heldEnds.set(userId, { data, timer });
+  };
   /** The end of an active call for one side; a side that is away gets it when it is back. */
   const endFor = (call: Call, side: Side, reason: string): void => {
     const data = { call_id: call.id, reason };
     if (!call.away.has(side)) return toSocket(socketOf(call, side), 'call.ended', data);
-    const userId = userOf(call, side);
-    clearTimeout(heldEnds.get(userId)?.timer);
-    const timer = setTimeout(() => heldEnds.delete(userId), graceMs());
-    timer.unref();
-    heldEnds.set(userId, { data, timer });
+    holdEnd(userOf(call, side), data, graceMs());
   };
 
   const reject = (call: Call, socket: SocketContext): void => {
@@ -307,6 +311,8 @@ export async function callEvents(app: FastifyInstance): Promise<void> {
         if (!isLive(call) || !call.away.has(side)) return;
         call.away.delete(side);
         endFor(call, otherSide(side), 'offline');
+        // The side that stayed away still shows the call: its next socket is told, reason "away".
+        holdEnd(userOf(call, side), { call_id: call.id, reason: 'away' });
         finish(call, RecordStatus.Answered);
       }, graceMs());
       timer.unref();

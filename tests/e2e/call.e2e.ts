@@ -54,10 +54,17 @@ async function expectLiveVideo(video: Locator): Promise<void> {
 
 /** Bob is already in a call: Carol rings him from a bare socket, which the test closes. */
 async function carolRingsBob(): Promise<WebSocket> {
+  const ws = await bareSocket('carol');
+  ws.send(JSON.stringify({ event: 'call.invite', data: { callee_id: SEED.users.bob, type: 1 } }));
+  return ws;
+}
+
+/** A bare socket of a user, signed in; the test closes it. */
+async function bareSocket(username: string): Promise<WebSocket> {
   const response = await fetch(`${e2eBaseUrl}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'carol', password: e2ePassword }),
+    body: JSON.stringify({ username, password: e2ePassword }),
   });
   const { data } = (await response.json()) as { data: { access_token: string } };
   const ws = new WebSocket(`${e2eBaseUrl.replace(/^http/, 'ws')}/ws?token=${data.access_token}`);
@@ -65,7 +72,6 @@ async function carolRingsBob(): Promise<WebSocket> {
     ws.once('open', resolve);
     ws.once('error', reject);
   });
-  ws.send(JSON.stringify({ event: 'call.invite', data: { callee_id: SEED.users.bob, type: 1 } }));
   return ws;
 }
 
@@ -311,4 +317,144 @@ test('a call rings through the lock page, also during the wrong-PIN wait, and th
   } finally {
     carol.close();
   }
+});
+
+/** The next frame of that event on a bare socket. */
+function nextFrame(ws: WebSocket, event: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const onMessage = (raw: Buffer) => {
+      const frame = JSON.parse(raw.toString()) as { event: string; data: Record<string, unknown> };
+      if (frame.event !== event) return;
+      ws.off('message', onMessage);
+      resolve(frame.data);
+    };
+    ws.on('message', onMessage);
+  });
+}
+
+test('a call placed the moment the callee opens the app rings, on a slow phone, every time', async ({
+  browser,
+}) => {
+  test.setTimeout(150_000);
+  const signedIn = await signedInPage(browser, 'bob', PHONE);
+  const context = signedIn.context();
+  await signedIn.close();
+  const carol = await bareSocket('carol');
+  try {
+    for (let round = 0; round < 5; round++) {
+      const bob = await context.newPage();
+      const cdp = await context.newCDPSession(bob);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The server greets every socket first: the invitation follows the greeting at once.
+      const ringing = new Promise<Record<string, unknown>>((resolve) =>
+        bob.on('websocket', (socket) => {
+          if (!new URL(socket.url()).pathname.startsWith('/ws')) return;
+          socket.once('framereceived', () => {
+            const ack = nextFrame(carol, 'call.invite.ack');
+            carol.send(
+              JSON.stringify({
+                event: 'call.invite',
+                data: { callee_id: SEED.users.bob, type: 1 },
+              }),
+            );
+            resolve(ack);
+          });
+        }),
+      );
+      await bob.goto('/');
+      const ack = await ringing;
+      await expect(callPage(bob).locator('[data-call-phase="ringing"]')).toBeVisible({
+        timeout: 20_000,
+      });
+      await expect(callPage(bob).getByRole('heading', { name: 'Carol Wang' })).toBeVisible();
+      carol.send(JSON.stringify({ event: 'call.cancel', data: { call_id: ack.call_id } }));
+      await expect(callStatus(bob)).toHaveText('The other person cancelled');
+      await bob.close();
+    }
+  } finally {
+    carol.close();
+  }
+});
+
+/** Alice has called Bob by video and he answered: both are in the call. */
+async function answeredCall(browser: Browser): Promise<{ alice: Page; bob: Page }> {
+  const { alice, bob } = await aliceAndBob(browser);
+  await videoCallFromChat(alice);
+  await expectPhase(bob, 'ringing');
+  await callButton(bob, 'Answer').click();
+  await Promise.all([alice, bob].map((page) => expectPhase(page, 'active')));
+  return { alice, bob };
+}
+
+/** The call's running time on that page, in seconds. */
+async function callSeconds(page: Page): Promise<number> {
+  const [minutes = 0, seconds = 0] = ((await callStatus(page).textContent()) ?? '')
+    .split(':')
+    .map(Number);
+  return minutes * 60 + seconds;
+}
+
+for (const side of ['caller', 'callee'] as const) {
+  test(`an answered call outlives the ${side}'s socket reconnecting within the grace`, async ({
+    browser,
+  }) => {
+    const { alice, bob } = await answeredCall(browser);
+    const [away, other] = side === 'caller' ? [alice, bob] : [bob, alice];
+    const awayId = side === 'caller' ? SEED.users.alice : SEED.users.bob;
+    const start = await callSeconds(other);
+    expect(await testHook('/drop-sockets', { user_id: awayId })).toEqual({ dropped: 1 });
+    await waitForSocket(awayId);
+    // Past the server's grace (5 s here), both still count the call's seconds.
+    await expect.poll(() => callSeconds(other), { timeout: 15_000 }).toBeGreaterThan(start + 6);
+    for (const page of [alice, bob]) await expectPhase(page, 'active');
+    await expectLiveVideo(callPage(other).getByTestId('call-remote-video').locator('video'));
+
+    // The side that came back hangs up over its new socket.
+    await callButton(away, 'Hang up').click();
+    await Promise.all(
+      [alice, bob].map((page) => expect(callStatus(page)).toHaveText('Call ended')),
+    );
+    await expect(
+      alice.locator('[data-page="chat"]').getByText(/^Video call: duration/),
+    ).toHaveCount(1);
+  });
+}
+
+test('an answered call ends for both once a side stays away past the grace', async ({
+  browser,
+}) => {
+  const { alice, bob } = await answeredCall(browser);
+  // Bob's phone loses the network: his socket goes and cannot come back yet.
+  await bob.context().setOffline(true);
+  await testHook('/drop-sockets', { user_id: SEED.users.bob });
+  await expect(callStatus(alice)).toHaveText('The other person is not online', {
+    timeout: 15_000,
+  });
+  await expect(callPage(alice)).toHaveCount(0);
+  await expectPhase(bob, 'active');
+  // Back on the network (the tab shown again reconnects at once), Bob learns the call is over.
+  await bob.context().setOffline(false);
+  await bob.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(callStatus(bob)).toHaveText('The network dropped, the call has ended');
+  await expect(callPage(bob)).toHaveCount(0);
+  await expect(alice.locator('[data-page="chat"]').getByText(/^Video call: duration/)).toHaveCount(
+    1,
+  );
+});
+
+test('without a media connection a call ends as failed: nobody reads that it was cancelled', async ({
+  browser,
+}) => {
+  const { alice, bob } = await aliceAndBob(browser);
+  await expect.poll(() => alice.evaluate(() => window.__velmora?.media !== undefined)).toBe(true);
+  await alice.evaluate(() => window.__velmora!.media!.failConnect());
+  await videoCallFromChat(alice);
+  await Promise.all([
+    expect(callStatus(alice)).toHaveText('Audio and video could not connect; the call has ended'),
+    expect(callStatus(bob)).toHaveText('Call ended'),
+  ]);
+  for (const page of [alice, bob]) await expect(callPage(page)).toHaveCount(0);
+  const chat = alice.locator('[data-page="chat"]');
+  await expect(chat.getByText('Video call: ended', { exact: true })).toHaveCount(1);
+  await expect(chat.getByText('Video call: cancelled', { exact: true })).toHaveCount(0);
 });

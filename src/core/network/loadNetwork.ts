@@ -14,14 +14,15 @@ export interface Network {
  * stored session asks for it at once, beside the signed-in screens.
  */
 export async function loadNetwork(container: Container): Promise<Network> {
-  const [{ dioProvider }, { wsClientProvider }, axios] = await Promise.all([
-    import('./dioProvider'),
-    import('./WsClient'),
-    import('axios'),
-  ]);
-  return {
-    dio: container.read(dioProvider),
-    ws: container.read(wsClientProvider),
-    isAxiosError: axios.isAxiosError,
-  };
+  const [{ dioProvider }, { wsClientProvider }, { earlyCallEventsProvider }, axios] =
+    await Promise.all([
+      import('./dioProvider'),
+      import('./WsClient'),
+      import('./EarlyCallEvents'),
+      import('axios'),
+    ]);
+  const ws = container.read(wsClientProvider);
+  // Before anyone can connect the socket: an invitation may be its first frame.
+  container.read(earlyCallEventsProvider);
+  return { dio: container.read(dioProvider), ws, isAxiosError: axios.isAxiosError };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { I18n } from '../../core/i18n/I18n';
 import { errMessage } from '../../core/network/errMessage';
+import type { KeptEvent } from '../../core/network/EarlyCallEvents';
 import type { JsonObject, WsClient } from '../../core/network/WsClient';
 import { realTimers } from '../../core/utils/Timers';
 import { FakeMediaClient } from '../../platform/media/fake/FakeMediaClient';
@@ -24,8 +25,8 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-/** A controller on a scripted socket, fake rooms and fake timers. */
-function harness() {
+/** A controller on a scripted socket, fake rooms and fake timers; `early`: what came before it. */
+function harness(early: KeptEvent[] = []) {
   const handlers = new Map<string, Set<(data: JsonObject) => void>>();
   const sent: Array<[string, JsonObject]> = [];
   let online = true;
@@ -55,6 +56,7 @@ function harness() {
   const player = { play: vi.fn(async () => {}), stop: vi.fn() };
   const deps: CallDeps = {
     ws,
+    takeEarlyEvents: () => early.splice(0),
     notifications: {
       isInBackground: false,
       bringToFront: vi.fn(async () => true),
@@ -185,7 +187,17 @@ describe('call events in every phase', () => {
     ],
     ['error', { code: 50011, message: 'x' }, () => null],
     ['error', { code: 50000, message: 'x' }, () => null],
-    ['ws.reconnected', {}, (p) => (live(p) ? ['ended', tr('call.networkFluctuation')] : null)],
+    // An answered call waits for the server's word; an unanswered one is gone with the socket.
+    [
+      'ws.reconnected',
+      {},
+      (p) => (p === 'calling' || p === 'ringing' ? ['ended', tr('call.networkFluctuation')] : null),
+    ],
+    [
+      'call.ended',
+      { call_id: CALL, reason: 'away' },
+      (p) => (live(p) ? ['ended', tr('call.networkFluctuation')] : null),
+    ],
     // Another call's id: nothing, whatever the phase.
     ['call.rejected', { call_id: CALL + 1 }, () => null],
     ['call.cancelled', { call_id: CALL + 1 }, () => null],
@@ -507,11 +519,55 @@ describe('invitations during a call', () => {
     h.emit('call.invited', { call_id: 9, type: 1 });
     expect(h.state).toMatchObject({ phase: 'ended', endReason: tr('call.interrupted') });
   });
+});
 
-  it('an invitation that is the very first socket event is not lost', () => {
-    const h = harness();
-    h.controller.receiveFirstEvent({ event: 'call.invited', ...invited() });
+describe('call events that came before the controller', () => {
+  const kept = (event: string, data: JsonObject): KeptEvent => ({ event, data });
+
+  it('are handed over in order of arrival: an invitation rings, its cancel then ends it', async () => {
+    const h = harness([kept('call.invited', invited())]);
     expect(h.state).toMatchObject({ phase: 'ringing', callId: CALL });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.player.play).toHaveBeenCalledTimes(1);
+
+    const later = harness([
+      kept('call.invited', invited(2, CALL)),
+      kept('call.ended', { call_id: CALL + 5, reason: 'timeout' }),
+      kept('call.invited', invited(1, CALL + 1)),
+    ]);
+    // The second invitation came while the first rang with its screen open: ignored.
+    expect(later.state).toMatchObject({ phase: 'ringing', callId: CALL, type: 2 });
+  });
+
+  it.each(['call.cancelled', 'call.ended', 'call.accepted'])(
+    'an invitation followed by its %s never shows nor rings; a later one does',
+    async (end) => {
+      const h = harness([
+        kept('call.invited', invited(2, CALL)),
+        kept(end, { call_id: CALL, reason: 'offline' }),
+        kept('call.invited', invited(1, CALL + 1)),
+      ]);
+      expect(h.state).toMatchObject({ phase: 'ringing', callId: CALL + 1, type: 1 });
+      expect(h.deps.openCallPage).toHaveBeenCalledTimes(1);
+      expect(h.deps.notifications.onIncomingCall).toHaveBeenCalledTimes(1);
+
+      const none = harness([
+        kept('call.invited', invited(2, CALL)),
+        kept(end, { call_id: CALL, reason: 'offline' }),
+      ]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(none.state.phase).toBe('idle');
+      expect(none.deps.openCallPage).not.toHaveBeenCalled();
+      expect(none.deps.notifications.onIncomingCall).not.toHaveBeenCalled();
+      expect(none.player.play).not.toHaveBeenCalled();
+    },
+  );
+
+  it('are taken once: later events come through the socket handlers only', () => {
+    const h = harness([kept('call.invited', invited())]);
+    h.emit('call.cancelled', { call_id: CALL });
+    expect(h.state).toMatchObject({ phase: 'ended', endReason: tr('call.peerCancelled') });
+    expect(h.deps.takeEarlyEvents()).toEqual([]);
   });
 });
 

@@ -9,13 +9,13 @@ import { callDepsProvider } from './CallDeps';
 import type { CallDeps } from './CallDeps';
 import type { CallHost } from './CallHost';
 import { CallMedia } from './CallMedia';
-import { CallSignalling } from './CallSignalling';
+import { CallSignalling, withoutCallsOverMeanwhile } from './CallSignalling';
 import { CallState } from './CallState';
 import { CallTimers } from './CallTimers';
 
 /**
  * The one-to-one call. Created on the first socket event (or by the first screen that calls) and
- * kept for the life of the app. Its parts share the state through this notifier: the signalling
+ * kept for the life of the app; the call events that came before it are handed to it at birth. Its parts share the state through this notifier: the signalling
  * over the shared socket, the media room, and the ring with the call's timers. After every wait
  * a part checks its ticket: the same call, with the same id, is still going on.
  */
@@ -34,17 +34,15 @@ export class CallController extends Notifier<CallState> implements CallHost {
     this._media = new CallMedia(this);
     this._signalling = new CallSignalling(this, this._media, this._timers);
     const stopHandlers = onSocketEvents(deps.ws, this._signalling.handlers);
+    // In the same turn as the handlers, so no event comes between the kept ones and the live ones.
+    for (const { event, data } of withoutCallsOverMeanwhile(deps.takeEarlyEvents())) {
+      this.handleEvent(event, data);
+    }
     this.onDispose(() => {
       stopHandlers();
       this._teardown();
     });
     deps.onSessionEnd(() => this._sessionEnded());
-  }
-
-  /** The socket event that created this controller, as its catch-all copy ("event" plus data). */
-  receiveFirstEvent(frame: JsonObject): void {
-    const { event, ...data } = frame;
-    if (typeof event === 'string') this.handleEvent(event, data);
   }
 
   /** One server event, as the socket's dispatcher hands it: a malformed one changes nothing. */

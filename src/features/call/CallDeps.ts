@@ -2,6 +2,8 @@ import { i18nProvider } from '../../core/i18n/I18n';
 import type { Translate } from '../../core/i18n/I18n';
 import { pagesProvider } from '../../core/navigation/pages';
 import { serverConfigProvider } from '../../core/network/ServerConfig';
+import { earlyCallEventsProvider } from '../../core/network/EarlyCallEvents';
+import type { KeptEvent } from '../../core/network/EarlyCallEvents';
 import { wsClientProvider } from '../../core/network/WsClient';
 import type { WsClient } from '../../core/network/WsClient';
 import { notificationServiceProvider } from '../../core/notification/NotificationService';
@@ -28,6 +30,8 @@ export interface RingPlayer {
 /** What the call controller runs on; tests swap it in their container. */
 export interface CallDeps {
   ws: WsClient;
+  /** The call events that came before the controller existed, taken once. */
+  takeEarlyEvents: () => readonly KeptEvent[];
   notifications: Pick<
     NotificationService,
     'isInBackground' | 'bringToFront' | 'onIncomingCall' | 'cancelIncomingCall'
@@ -77,6 +81,7 @@ const ringChannel = new MethodChannel(RINGTONE_CHANNEL);
 function callDepsOf(c: Container): CallDeps {
   return {
     ws: c.read(wsClientProvider),
+    takeEarlyEvents: () => c.read(earlyCallEventsProvider).take(),
     notifications: c.read(notificationServiceProvider),
     openCallPage: () => c.read(pagesProvider).open('call', undefined),
     mediaClient: () => c.read(mediaClientProvider).load(),

@@ -1,4 +1,5 @@
 import { errMessage } from '../../core/network/errMessage';
+import type { KeptEvent } from '../../core/network/EarlyCallEvents';
 import type { JsonObject, WsHandler } from '../../core/network/WsClient';
 import { errorText } from '../../core/utils/errorText';
 import { asJsonMap, readInt, readText } from '../../core/utils/jsonFields';
@@ -9,6 +10,29 @@ import type { CallTimers } from './CallTimers';
 
 function callIdOf(data: JsonObject): number {
   return readInt(data, 'call_id');
+}
+
+/** What ends an invitation: the caller gave up, the server ended it, or it was answered elsewhere. */
+const INVITATION_OVER = new Set(['call.cancelled', 'call.ended', 'call.accepted', 'call.rejected']);
+
+/**
+ * Events kept while the call code loaded, less every call that was invited and over before it
+ * could ring: such a call is not shown at all. The rest keep their order.
+ */
+export function withoutCallsOverMeanwhile(kept: readonly KeptEvent[]): KeptEvent[] {
+  const idOf = ({ data }: KeptEvent) => (typeof data.call_id === 'number' ? callIdOf(data) : null);
+  const invited = new Set<number>();
+  const over = new Set<number>();
+  for (const item of kept) {
+    const id = idOf(item);
+    if (id === null) continue;
+    if (item.event === 'call.invited') invited.add(id);
+    else if (invited.has(id) && INVITATION_OVER.has(item.event)) over.add(id);
+  }
+  return kept.filter((item) => {
+    const id = idOf(item);
+    return id === null || !over.has(id);
+  });
 }
 
 /** The call's frames over the shared socket: what the user sends, and what the server tells. */
@@ -213,6 +237,8 @@ export class CallSignalling {
     if (!this._matches(data) || !host.state.isLive) return;
     const reason = readText(data, 'reason');
     if (reason === 'timeout') host.endLocal(tr('call.noAnswer'));
+    // This side's own socket stayed away too long: the server ended the call for both.
+    else if (reason === 'away') host.endLocal(tr('call.networkFluctuation'));
     else if (reason === 'offline') {
       host.endLocal(tr(host.state.isCaller ? 'call.peerNotOnline' : 'call.peerOffline'));
     } else host.endLocal(tr('call.ended'));
@@ -231,7 +257,15 @@ export class CallSignalling {
     host.endLocal(errMessage(code, readText(data, 'message'), host.deps.tr));
   }
 
+  /**
+   * An answered call outlives a reconnection: the server waits for this side, and tells it on the
+   * new socket when the call ended meanwhile. An unanswered one does not: the server ends a ringing
+   * call with its caller's socket, and cannot reach a callee that was away.
+   */
   private _onWsReconnected(): void {
-    if (this._host.state.isLive) this._host.endLocal(this._host.deps.tr('call.networkFluctuation'));
+    const { phase } = this._host.state;
+    if (phase === 'calling' || phase === 'ringing') {
+      this._host.endLocal(this._host.deps.tr('call.networkFluctuation'));
+    }
   }
 }

@@ -27,6 +27,7 @@ function setUp() {
   } as unknown as WsClient;
   const deps: CallDeps = {
     ws,
+    takeEarlyEvents: () => [],
     notifications: {
       isInBackground: false,
       bringToFront: async () => true,
