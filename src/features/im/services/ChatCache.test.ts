@@ -44,14 +44,17 @@ function setup(overrides: { host?: () => string; userId?: () => number; open?: S
   const folder = new MemorySqlFolder();
   const open = vi.fn(overrides.open ?? folder.open);
   const log = vi.fn<(line: string) => void>();
+  // Failed writes are tried again at once: the waits between tries are told apart, not slept.
+  const wait = vi.fn((_ms: number) => Promise.resolve());
   const cache = new ChatCache({
     host: overrides.host ?? (() => HOST),
     userId: overrides.userId ?? (() => 7),
     open,
     now: () => 1_766_400_000_123,
     log,
+    wait,
   });
-  return { cache, folder, open, log };
+  return { cache, folder, open, log, wait };
 }
 
 const ids = (messages: readonly MessageModel[]) => messages.map((m) => m.id);
@@ -333,7 +336,7 @@ describe('ChatCache', () => {
     await handle!.close();
     await expect(cache.queryByConversation(1)).resolves.toEqual([]);
     await expect(cache.countForConversation(1)).resolves.toBe(0);
-    await expect(cache.upsert(message(2))).resolves.toBeUndefined();
+    await expect(cache.upsert(message(2))).resolves.toBe(false);
     expect(log.mock.calls.map(([line]) => line.split(':')[0])).toEqual([
       '[ChatCache] queryByConversation failed',
       '[ChatCache] getClearMark failed',
