@@ -105,7 +105,7 @@ function exposeCacheForTests(container: Container): void {
   exposeForTests('chatCache', {
     store: async (messages: unknown[]) => {
       const { MessageModel } = await import('./features/im');
-      await (await cache()).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
+      return (await cache()).upsertAll(messages.map((m) => MessageModel.fromJson(m)));
     },
     read: async (conversationId: number) =>
       (await (await cache()).queryByConversation(conversationId)).map((m) => ({

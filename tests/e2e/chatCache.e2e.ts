@@ -83,8 +83,8 @@ test('a second tab of the same profile works without the cache', async ({ page, 
     CHAT,
   );
   expect(secondRead).toEqual([]);
-  // The SQLite library itself reports the locked database; nothing else may fail.
-  expect(problems.filter((p) => !p.startsWith('opfs-sahpool:'))).toEqual([]);
+  // It never reaches for the first tab's files, so nothing reports a locked file either.
+  expect(problems).toEqual([]);
   expect(
     await page.evaluate(async (id) => (await window.__velmora?.chatCache?.read(id))?.length, CHAT),
   ).toBe(1);

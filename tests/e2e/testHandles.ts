@@ -7,7 +7,8 @@ interface NotificationsHandle {
 }
 
 interface CacheHandle {
-  store(messages: unknown[]): Promise<void>;
+  /** True once the messages are on the device. */
+  store(messages: unknown[]): Promise<boolean>;
   read(conversationId: number): Promise<Array<{ id: number; content: string }>>;
 }
 

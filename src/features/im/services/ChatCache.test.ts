@@ -44,14 +44,17 @@ function setup(overrides: { host?: () => string; userId?: () => number; open?: S
   const folder = new MemorySqlFolder();
   const open = vi.fn(overrides.open ?? folder.open);
   const log = vi.fn<(line: string) => void>();
+  // Failed writes are tried again at once: the waits between tries are told apart, not slept.
+  const wait = vi.fn((_ms: number) => Promise.resolve());
   const cache = new ChatCache({
     host: overrides.host ?? (() => HOST),
     userId: overrides.userId ?? (() => 7),
     open,
     now: () => 1_766_400_000_123,
     log,
+    wait,
   });
-  return { cache, folder, open, log };
+  return { cache, folder, open, log, wait };
 }
 
 const ids = (messages: readonly MessageModel[]) => messages.map((m) => m.id);
@@ -333,13 +336,86 @@ describe('ChatCache', () => {
     await handle!.close();
     await expect(cache.queryByConversation(1)).resolves.toEqual([]);
     await expect(cache.countForConversation(1)).resolves.toBe(0);
-    await expect(cache.upsert(message(2))).resolves.toBeUndefined();
+    await expect(cache.upsert(message(2))).resolves.toBe(false);
     expect(log.mock.calls.map(([line]) => line.split(':')[0])).toEqual([
       '[ChatCache] queryByConversation failed',
       '[ChatCache] getClearMark failed',
       '[ChatCache] countForConversation failed',
       '[ChatCache] upsert failed',
     ]);
+  });
+
+  describe('a write the storage refuses', () => {
+    /** Databases of a folder whose next `refuseNext(n)` writes fail as a full disk fails them. */
+    function refusingStorage() {
+      const folder = new MemorySqlFolder();
+      let left = 0;
+      const refused = async () => {
+        if (left <= 0) return;
+        left -= 1;
+        throw new Error('SQLite3Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error');
+      };
+      const open: SqlOpener = async (name) => {
+        const db = await folder.open(name);
+        return {
+          all: (sql, params) => db.all(sql, params),
+          close: () => db.close(),
+          run: (sql, params) => refused().then(() => db.run(sql, params)),
+          batch: (statements) => refused().then(() => db.batch(statements)),
+        };
+      };
+      return { open, refuseNext: (n: number) => (left = n) };
+    }
+
+    it('is tried again after each wait, and the writes after it land after it', async () => {
+      const storage = refusingStorage();
+      const { cache, wait, log } = setup({ open: storage.open });
+      await cache.upsert(message(1));
+      storage.refuseNext(2);
+      const first = cache.upsertAll([message(2), message(3)]);
+      const recall = cache.markRevoked(3);
+      expect(await first).toBe(true);
+      expect(await recall).toBe(true);
+      expect(wait.mock.calls.map(([ms]) => ms)).toEqual([500, 2000]);
+      const kept = await cache.queryByConversation(1);
+      expect(ids(kept)).toEqual([1, 2, 3]);
+      expect(kept[2]!.revokedAt).toEqual(new Date(1_766_400_000_123));
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('is reported when it never lands, without holding up the next one', async () => {
+      const storage = refusingStorage();
+      const { cache, wait, log } = setup({ open: storage.open });
+      await cache.getClearMark(1);
+      storage.refuseNext(4);
+      await expect(cache.upsert(message(1))).resolves.toBe(false);
+      await expect(cache.clearUpTo(1, 0)).resolves.toBe(true);
+      await expect(cache.upsert(message(2))).resolves.toBe(true);
+      expect(wait).toHaveBeenCalledTimes(3);
+      expect(log.mock.calls).toEqual([
+        [
+          '[ChatCache] upsert failed: Error: SQLite3Error: SQLITE_IOERR: sqlite3 result code 10: disk I/O error',
+        ],
+      ]);
+      expect(ids(await cache.queryByConversation(1))).toEqual([2]);
+    });
+
+    it("waiting behind it, a write of the user who signed out never reaches the next one's file", async () => {
+      const storage = refusingStorage();
+      let userId = 7;
+      const { cache } = setup({ open: storage.open, userId: () => userId });
+      await cache.upsert(message(1));
+      storage.refuseNext(1);
+      const refused = cache.upsert(message(2));
+      const queued = cache.upsert(message(3));
+      userId = 8;
+      await cache.close();
+      expect(await refused).toBe(false);
+      expect(await queued).toBe(false);
+      expect(await cache.queryByConversation(1)).toEqual([]);
+      userId = 7;
+      expect(ids(await cache.queryByConversation(1))).toEqual([1]);
+    });
   });
 
   it("follows the signed-in user and lets go of the last one's file at sign-out", async () => {

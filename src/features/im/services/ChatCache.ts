@@ -5,6 +5,7 @@ import { tokenUserId } from '../../../core/storage/jwtClaims';
 import { tokenStorageProvider } from '../../../core/storage/TokenStorage';
 import { diagLog } from '../../../core/utils/diagLog';
 import { openSqlDatabase } from '../../../platform/sql/openSqlDatabase';
+import { retrying, wait } from '../../../platform/sql/retrying';
 import type {
   SqlDatabase,
   SqlOpener,
@@ -54,6 +55,11 @@ const UPSERT = `INSERT OR REPLACE INTO messages (${COLUMNS}) VALUES (${Array(18)
 const PAGE = `SELECT ${COLUMNS} FROM messages WHERE conversation_id = ?1 AND id > COALESCE((SELECT MAX(cleared_below_id, 0) FROM clear_marks WHERE conversation_id = ?1), 0) ORDER BY id DESC LIMIT ${PAGE_SIZE}`;
 const COUNT = 'SELECT COUNT(*) AS c FROM messages WHERE conversation_id = ?';
 const COUNT_ABOVE_MARK = 'SELECT COUNT(*) AS c FROM messages WHERE conversation_id = ? AND id > ?';
+/**
+ * A write the storage refused (full, or busy for a moment) is tried again after each of these;
+ * later writes wait for it, so none of them lands before it and is then overwritten.
+ */
+const WRITE_RETRY_DELAYS_MS = [500, 2000, 8000];
 
 export interface ChatCacheDeps {
   /** The configured server host. */
@@ -64,6 +70,8 @@ export interface ChatCacheDeps {
   now: () => number;
   /** Where the debug lines of failures go. */
   log: (line: string) => void;
+  /** Resolves after that many milliseconds: the pause before a failed write is tried again. */
+  wait: (ms: number) => Promise<void>;
 }
 
 type Listener = (conversationId: number) => void;
@@ -72,6 +80,7 @@ type Listener = (conversationId: number) => void;
  * The messages this client has seen, kept on the device per server host and user so a chat opens
  * from local data first, plus each conversation's clear mark. Never fails its callers: when the
  * database cannot be had (another tab holds it, storage refused) it answers empty and drops writes.
+ * Each write answers whether it is on the device; writes land one after another in call order.
  */
 export class ChatCache {
   private static _instance: ChatCache | null = null;
@@ -89,6 +98,7 @@ export class ChatCache {
   private _openFailureLogged = false;
   private readonly _clearedListeners = new Set<Listener>();
   private readonly _readsAhead = new Map<number, Promise<MessageModel[]>>();
+  private _lastWrite: Promise<unknown> = Promise.resolve();
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
@@ -97,6 +107,7 @@ export class ChatCache {
       open: openSqlDatabase,
       now: Date.now,
       log: (line) => console.debug(line),
+      wait,
       ...deps,
     };
   }
@@ -137,19 +148,20 @@ export class ChatCache {
     return () => this._clearedListeners.delete(listener);
   }
 
-  async upsertAll(messages: readonly MessageModel[]): Promise<void> {
+  /** Stores the messages the server has (positive ids); true when nothing of them is lost. */
+  upsertAll(messages: readonly MessageModel[]): Promise<boolean> {
     this._readsAhead.clear();
     const stored = messages.filter((m) => m.id >= 1);
-    if (stored.length === 0) return;
-    await this._guard('upsertAll', undefined, (db) =>
+    if (stored.length === 0) return Promise.resolve(true);
+    return this._write('upsertAll', (db) =>
       db.batch(stored.map((m) => ({ sql: UPSERT, params: toRow(m) }))),
     );
   }
 
-  async upsert(message: MessageModel): Promise<void> {
+  upsert(message: MessageModel): Promise<boolean> {
     this._readsAhead.clear();
-    if (message.id <= 0) return;
-    await this._guard('upsert', undefined, (db) => db.run(UPSERT, toRow(message)));
+    if (message.id <= 0) return Promise.resolve(true);
+    return this._write('upsert', (db) => db.run(UPSERT, toRow(message)));
   }
 
   /** The newest 50 messages above the clear mark, oldest first. */
@@ -203,7 +215,7 @@ export class ChatCache {
    */
   async clearUpTo(conversationId: number, markId: number): Promise<boolean> {
     this._readsAhead.clear();
-    return this._guard('clearUpTo', false, async (db) => {
+    const stored = await this._write('clearUpTo', async (db) => {
       await db.run('DELETE FROM messages WHERE conversation_id = ? AND id <= ?', [
         conversationId,
         markId,
@@ -212,23 +224,24 @@ export class ChatCache {
         'INSERT OR REPLACE INTO clear_marks (conversation_id, cleared_below_id) VALUES (?, ?)',
         [conversationId, markId],
       );
-      for (const listener of [...this._clearedListeners]) {
-        try {
-          listener(conversationId);
-        } catch (error) {
-          this._deps.log(`[ChatCache] clear listener failed: ${String(error)}`);
-        }
-      }
-      diagLog('CACHE', `cleared conv=${conversationId} below=${markId}`);
-      return true;
     });
+    if (!stored) return false;
+    for (const listener of [...this._clearedListeners]) {
+      try {
+        listener(conversationId);
+      } catch (error) {
+        this._deps.log(`[ChatCache] clear listener failed: ${String(error)}`);
+      }
+    }
+    diagLog('CACHE', `cleared conv=${conversationId} below=${markId}`);
+    return true;
   }
 
   /**
    * Forgets the messages kept of the conversation, for a server whose ids started again (the kept
    * ids name other messages there); `dropMark` also forgets the clear mark.
    */
-  async resetConversation(conversationId: number, dropMark: boolean): Promise<void> {
+  resetConversation(conversationId: number, dropMark: boolean): Promise<boolean> {
     this._readsAhead.clear();
     const statements = [
       { sql: 'DELETE FROM messages WHERE conversation_id = ?', params: [conversationId] },
@@ -239,24 +252,62 @@ export class ChatCache {
         params: [conversationId],
       });
     }
-    await this._guard('resetConversation', undefined, (db) => db.batch(statements));
+    return this._write('resetConversation', (db) => db.batch(statements));
   }
 
-  async markDeleted(messageId: number): Promise<void> {
+  markDeleted(messageId: number): Promise<boolean> {
     this._readsAhead.clear();
-    await this._guard('markDeleted', undefined, (db) =>
+    return this._write('markDeleted', (db) =>
       db.run('DELETE FROM messages WHERE id = ?', [messageId]),
     );
   }
 
-  async markRevoked(messageId: number): Promise<void> {
+  markRevoked(messageId: number): Promise<boolean> {
     this._readsAhead.clear();
-    await this._guard('markRevoked', undefined, (db) =>
+    return this._write('markRevoked', (db) =>
       db.run('UPDATE messages SET revoked_at = ? WHERE id = ?', [
         Math.floor(this._deps.now()),
         messageId,
       ]),
     );
+  }
+
+  /**
+   * Queues one write behind the earlier ones, for the file of whoever is signed in now: true once
+   * it is on the device. Without a database it is dropped at once; a failed one is tried again,
+   * and the last failure is logged. Never rejects.
+   */
+  private _write(operation: string, work: (db: SqlDatabase) => Promise<void>): Promise<boolean> {
+    const failed = (error: unknown): boolean => {
+      this._deps.log(`[ChatCache] ${operation} failed: ${String(error)}`);
+      return false;
+    };
+    let name: string | null;
+    try {
+      name = this._fileName();
+    } catch (error) {
+      return Promise.resolve(failed(error));
+    }
+    if (name === null) return Promise.resolve(false);
+    const landed = this._lastWrite.then(async () => {
+      try {
+        // Signed out or switched meanwhile: this write belongs to a file that is not open now.
+        if (this._fileName() !== name) return false;
+        const db = await this._database();
+        if (!db || this._dbName !== name) return false;
+        await retrying(() => work(db), {
+          delays: WRITE_RETRY_DELAYS_MS,
+          wait: this._deps.wait,
+          onRetry: (error, delay) =>
+            diagLog('CACHE', `${operation} failed, again in ${delay} ms: ${String(error)}`),
+        });
+        return true;
+      } catch (error) {
+        return failed(error);
+      }
+    });
+    this._lastWrite = landed;
+    return landed;
   }
 
   private async _guard<T>(
@@ -275,13 +326,17 @@ export class ChatCache {
     }
   }
 
+  private _fileName(): string | null {
+    return ChatCache.fileNameFor(this._deps.host(), this._deps.userId());
+  }
+
   private _openDatabase(): SqlDatabase | null {
-    const name = ChatCache.fileNameFor(this._deps.host(), this._deps.userId());
+    const name = this._fileName();
     return name !== null && this._dbName === name ? this._db : null;
   }
 
   private async _database(): Promise<SqlDatabase | null> {
-    const name = ChatCache.fileNameFor(this._deps.host(), this._deps.userId());
+    const name = this._fileName();
     if (name === null) return null;
     for (;;) {
       if (this._db && this._dbName === name) return this._db;
@@ -321,7 +376,7 @@ export class ChatCache {
       if (!this._openFailureLogged) {
         this._openFailureLogged = true;
         this._deps.log(`[ChatCache] open failed: ${String(error)}`);
-        diagLog('CACHE', `[IM] chat goes on without the local cache (${name})`);
+        diagLog('CACHE', `[IM] chat goes on without the local cache (${name}), its writes dropped`);
       }
       return null;
     }
