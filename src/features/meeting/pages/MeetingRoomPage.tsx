@@ -38,9 +38,11 @@ import {
   showRenameMeetingDialog,
   showSigninResults,
 } from '../widgets/dialogs/roomOnDemand';
+import { MediaConnectionNotice } from '../widgets/overlays/MediaConnectionNotice';
 import { RoomPromptLayer } from '../widgets/overlays/RoomPromptLayer';
 import { WhiteboardPanel } from '../widgets/overlays/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
+import { handOverMeeting, meetingHandOverDeps } from './handOverMeeting';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
@@ -125,6 +127,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         pickContacts: async (present) =>
           (await import('./ContactPickerDialog')).ContactPickerDialog.show(openDialog, present),
         showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
+        reopen: () =>
+          void handOverMeeting(
+            { meetingId, title: props.title, code: props.code, password },
+            meetingHandOverDeps(container),
+          ),
       }),
     [
       container,
@@ -132,6 +139,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       meetingId,
       props.embedded,
       props.title,
+      props.code,
+      password,
       session,
       t,
       openDialog,
@@ -310,6 +319,10 @@ function RoomBody(props: RoomBodyProps) {
   );
   const whiteboard = useMemo(() => <WhiteboardPanel params={params} />, [params]);
   const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
+  const mediaNotice = useMemo(
+    () => <MediaConnectionNotice params={params} onRejoin={() => actions.rejoinMeeting()} />,
+    [params, actions],
+  );
 
   const videoArea = (
     <Box
@@ -339,6 +352,7 @@ function RoomBody(props: RoomBodyProps) {
       {!wide && drawer}
       <RoomPromptLayer area={videoAreaEl}>
         {handBanner}
+        {mediaNotice}
         {state.showSigninPrompt && (
           <Suspense fallback={null}>
             <SigninPrompt params={params} />

@@ -25,7 +25,7 @@ export interface MeetingRoomPageDeps {
   readonly embedded: boolean;
   readonly session: Pick<
     MeetingRoomNotifier,
-    'state' | 'leave' | 'endMeeting' | 'kickParticipant' | 'updateMeetingTitle'
+    'state' | 'leave' | 'endMeeting' | 'kickParticipant' | 'updateMeetingTitle' | 'onDispose'
   >;
   readonly meetingApi: Pick<MeetingApi, 'updateMeeting' | 'inviteUsers'>;
   readonly imApi: Pick<ImApi, 'createConversation'>;
@@ -55,6 +55,8 @@ export interface MeetingRoomPageDeps {
   readonly pickContacts: (present: ReadonlySet<number>) => Promise<number[] | null>;
   /** The end page; `clearStack` removes every page above the first one. */
   readonly showEndPage: (stats: MeetingStats, options: { clearStack: boolean }) => void;
+  /** Opens this meeting's room again, as the lobby's join does. */
+  readonly reopen: () => void;
 }
 
 /** A failure as the user reads it: server and network failures in their words, others as thrown. */
@@ -71,6 +73,8 @@ function failureText(error: unknown, tr: Translate): string {
  * page is still there.
  */
 export class MeetingRoomPageActions {
+  private _rejoining = false;
+
   constructor(private readonly _deps: MeetingRoomPageDeps) {}
 
   /** Out of the room: the desktop shell lets the meeting go, a pushed page pops to the first. */
@@ -84,6 +88,21 @@ export class MeetingRoomPageActions {
     void this._deps.session.leave().catch(() => undefined);
     if (this._deps.embedded) this._deps.activeMeeting.exit();
     else if (this._deps.isShown()) this._deps.popPage();
+  }
+
+  /**
+   * After the media room was lost: this session ends with its page (the user stays in the
+   * meeting, as the media server's loss took nothing else), and once it is gone the room opens
+   * again with a session of its own, which joins anew.
+   */
+  rejoinMeeting(): void {
+    // A double tap must not open the room twice.
+    if (this._rejoining) return;
+    this._rejoining = true;
+    const deps = this._deps;
+    deps.session.onDispose(() => deps.reopen());
+    if (deps.embedded) deps.activeMeeting.exit();
+    else deps.popPage();
   }
 
   async leaveMeeting(): Promise<void> {
