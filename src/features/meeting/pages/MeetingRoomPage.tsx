@@ -73,6 +73,19 @@ export interface MeetingRoomPageProps {
   embedded: boolean;
 }
 
+/** What the page does once it is gone: a rejoin opens the room again, in either host. */
+class AfterUnmount {
+  private _action: (() => void) | null = null;
+
+  set(action: () => void): void {
+    this._action = action;
+  }
+
+  run(): void {
+    this._action?.();
+  }
+}
+
 /** The screen of one meeting room session: joining, the room itself, or its end. */
 export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const { meetingId } = props;
@@ -88,6 +101,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const openDialog = useOpenDialog();
   const showNotice = useShowNotice();
   const [renamedTitle, setRenamedTitle] = useState<string | null>(null);
+  const [afterUnmount] = useState(() => new AfterUnmount());
+  useEffect(() => () => afterUnmount.run(), [afterUnmount]);
 
   const actions = useMemo(
     () =>
@@ -127,11 +142,16 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         pickContacts: async (present) =>
           (await import('./ContactPickerDialog')).ContactPickerDialog.show(openDialog, present),
         showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
-        reopen: () =>
-          void handOverMeeting(
-            { meetingId, title: props.title, code: props.code, password },
-            meetingHandOverDeps(container),
-          ),
+        reopenWhenClosed: () => {
+          afterUnmount.set(() => {
+            // The new room must not find this session: it ends here, and the next one joins.
+            container.invalidate(meetingRoomProvider(params));
+            void handOverMeeting(
+              { meetingId, title: props.title, code: props.code, password },
+              meetingHandOverDeps(container),
+            );
+          });
+        },
       }),
     [
       container,
@@ -141,6 +161,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       props.title,
       props.code,
       password,
+      params,
+      afterUnmount,
       session,
       t,
       openDialog,

@@ -35,7 +35,6 @@ const inRoom = [SEED.users.alice, SEED.users.bob].map((id) =>
 
 /** The session as the page sees it: a state and the actions the operations call. */
 function fakeSession(withRecord = true) {
-  const disposers: Array<() => void> = [];
   const session = {
     state: MeetingRoomState.initial(SEED.users.alice).copyWith({
       status: 'connected',
@@ -46,9 +45,6 @@ function fakeSession(withRecord = true) {
     endMeeting: vi.fn(() => Promise.resolve()),
     kickParticipant: vi.fn(),
     updateMeetingTitle: vi.fn(),
-    onDispose: (fn: () => void) => void disposers.push(fn),
-    /** The container lets the session go (its last screen is gone). */
-    dispose: () => disposers.splice(0).forEach((fn) => fn()),
   };
   return session;
 }
@@ -95,7 +91,7 @@ function setUp(
     showQrCodeShare: vi.fn(() => Promise.resolve()),
     pickContacts: vi.fn(() => Promise.resolve<number[] | null>(null)),
     showEndPage: vi.fn(),
-    reopen: vi.fn(),
+    reopenWhenClosed: vi.fn(),
     ...options.links,
     ...options.answers,
   } satisfies MeetingRoomPageDeps;
@@ -229,17 +225,14 @@ describe('leaving and ending', () => {
     [false, 'popPage'],
     [true, 'exit'],
   ] as const)(
-    'a rejoin closes the room (embedded %s: %s) and opens it again once its session is gone',
+    'a rejoin closes the room (embedded %s: %s), to be opened again once closed',
     (embedded, closer) => {
       const { actions, deps, session } = setUp({ embedded });
       actions.rejoinMeeting();
       actions.rejoinMeeting();
       const called = closer === 'exit' ? deps.activeMeeting.exit : deps.popPage;
       expect(called).toHaveBeenCalledTimes(1);
-      // The old session must not be found again by the new room.
-      expect(deps.reopen).not.toHaveBeenCalled();
-      session.dispose();
-      expect(deps.reopen).toHaveBeenCalledTimes(1);
+      expect(deps.reopenWhenClosed).toHaveBeenCalledTimes(1);
       // The user stays in the meeting: no leave goes out.
       expect(session.leave).not.toHaveBeenCalled();
     },

@@ -25,7 +25,7 @@ export interface MeetingRoomPageDeps {
   readonly embedded: boolean;
   readonly session: Pick<
     MeetingRoomNotifier,
-    'state' | 'leave' | 'endMeeting' | 'kickParticipant' | 'updateMeetingTitle' | 'onDispose'
+    'state' | 'leave' | 'endMeeting' | 'kickParticipant' | 'updateMeetingTitle'
   >;
   readonly meetingApi: Pick<MeetingApi, 'updateMeeting' | 'inviteUsers'>;
   readonly imApi: Pick<ImApi, 'createConversation'>;
@@ -55,8 +55,11 @@ export interface MeetingRoomPageDeps {
   readonly pickContacts: (present: ReadonlySet<number>) => Promise<number[] | null>;
   /** The end page; `clearStack` removes every page above the first one. */
   readonly showEndPage: (stats: MeetingStats, options: { clearStack: boolean }) => void;
-  /** Opens this meeting's room again, as the lobby's join does. */
-  readonly reopen: () => void;
+  /**
+   * Once this page has closed, its session ends and the room opens again as the lobby's join
+   * opens it, with a session of its own.
+   */
+  readonly reopenWhenClosed: () => void;
 }
 
 /** A failure as the user reads it: server and network failures in their words, others as thrown. */
@@ -91,16 +94,15 @@ export class MeetingRoomPageActions {
   }
 
   /**
-   * After the media room was lost: this session ends with its page (the user stays in the
-   * meeting, as the media server's loss took nothing else), and once it is gone the room opens
-   * again with a session of its own, which joins anew.
+   * After the media room was lost: the page closes and the room opens again, joining anew. No
+   * leave goes out: the media server's loss took the user out of nothing else.
    */
   rejoinMeeting(): void {
     // A double tap must not open the room twice.
     if (this._rejoining) return;
     this._rejoining = true;
     const deps = this._deps;
-    deps.session.onDispose(() => deps.reopen());
+    deps.reopenWhenClosed();
     if (deps.embedded) deps.activeMeeting.exit();
     else deps.popPage();
   }
