@@ -220,6 +220,33 @@ export class LivekitRoomDriver {
     this._emit(EngineEvent.Disconnected, reason);
   }
 
+  /** Only the signal connection dropped: the room resumes it (`reconnected` ends it). */
+  signalResuming(): void {
+    this._emit(EngineEvent.Resuming);
+  }
+
+  /** A full reconnect begins: the room lets every remote participant go until it is back. */
+  restarting(): void {
+    this._emit(EngineEvent.Restarting);
+  }
+
+  /** The full reconnect's join answer, with everybody still there; done once it resolves. */
+  async restarted(): Promise<void> {
+    const local = this.room.localParticipant;
+    this._emit(
+      EngineEvent.SignalRestarted,
+      new JoinResponse({
+        room: new RoomModel({ sid: 'RM_test', name: 'meeting-test' }),
+        participant: new ParticipantInfo({ sid: local.sid, identity: local.identity }),
+        otherParticipants: [...this._infos.values()],
+      }),
+      new AbortController().signal,
+    );
+    this._emit(EngineEvent.Restarted);
+    // The room republishes and settles over a few promise jobs.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
   private _update(identity: string, tracks: readonly DrivenTrack[]): void {
     const known = this._infos.get(identity);
     const info = new ParticipantInfo({

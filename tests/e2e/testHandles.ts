@@ -57,7 +57,14 @@ interface MediaHandle {
   releaseConnects(): void;
   failSubscription(trackSid: string, reason?: string): void;
   failSwitch(source: 'microphone' | 'camera' | 'screen_share', message?: string): void;
-  reconnect(options?: { fail?: boolean }): Promise<void> | undefined;
+  /** A signal resume (`resume`) or a full reconnect; a held one stays until the room is ended. */
+  reconnect(options?: {
+    fail?: boolean;
+    resume?: boolean;
+    hold?: boolean;
+  }): Promise<void> | undefined;
+  /** The media server ends the last room, with livekit-client's reason name. */
+  serverDisconnect(reason?: string): void;
   connectAttempts(): string[];
 }
 

@@ -135,8 +135,13 @@ export interface MediaRoomEvents {
     topic: string | undefined,
   ) => void;
   connectionStateChanged: (state: ConnectionState) => void;
+  /** livekit-client's `DisconnectReason` name: "CLIENT_INITIATED", "DUPLICATE_IDENTITY", … */
   disconnected: (reason: string) => void;
+  /** A full reconnect has begun: the media connections are made anew. */
   reconnecting: () => void;
+  /** Only the signal connection dropped and is being resumed; media may still flow. */
+  signalReconnecting: () => void;
+  /** After either kind of reconnect. */
   reconnected: () => void;
   /** The browser refused or allowed autoplay of remote audio (`canPlaybackAudio`). */
   audioPlaybackChanged: (canPlayback: boolean) => void;

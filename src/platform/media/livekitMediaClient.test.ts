@@ -131,6 +131,7 @@ describe('a real livekit-client room fed with the media server messages', () => 
       line('dataReceived', p?.identity, kind, topic, [...payload].join(',')),
     );
     room.on('reconnecting', () => line('reconnecting'));
+    room.on('signalReconnecting', () => line('signalReconnecting'));
     room.on('reconnected', () => line('reconnected'));
     room.on('disconnected', (reason) => line('disconnected', reason));
     await room.connect('wss://media.example', 'token');
@@ -208,6 +209,14 @@ describe('a real livekit-client room fed with the media server messages', () => 
       ['reconnecting', 'reconnected'],
     ],
     [
+      'only the signal connection drops and is resumed',
+      (d) => {
+        d.signalResuming();
+        d.reconnected();
+      },
+      ['signalReconnecting', 'reconnected'],
+    ],
+    [
       'the server ends the session for a second device',
       (d) => d.disconnectedByServer(DisconnectReason.DUPLICATE_IDENTITY),
       ['disconnected DUPLICATE_IDENTITY'],
@@ -221,6 +230,25 @@ describe('a real livekit-client room fed with the media server messages', () => 
     const { driver, log } = await connected();
     drive(driver);
     expect(log).toEqual(expected);
+  });
+
+  it('a full reconnect lets everybody go and brings them back', async () => {
+    const { driver, room, log } = await connected();
+    driver.restarting();
+    expect(room.state).toBe('reconnecting');
+    await driver.restarted();
+    expect(log).toEqual([
+      'trackUnpublished u-2 TR_cam2',
+      'trackUnpublished u-2 TR_mic2',
+      'participantDisconnected u-2',
+      'reconnecting',
+      // The room holds back what the join answer brought until it tells it is back.
+      'reconnected',
+      'participantConnected u-2',
+      'trackPublished u-2 TR_cam2 camera video camera',
+      'trackPublished u-2 TR_mic2 microphone audio microphone',
+    ]);
+    expect(room.state).toBe('connected');
   });
 
   it('participants and publications are the same objects each time, with their state', async () => {

@@ -309,6 +309,7 @@ const ADAPT: { [E in keyof MediaRoomEvents]: Adapt<E> } = {
   disconnected: (l) => (reason) =>
     l(DisconnectReason[reason ?? DisconnectReason.UNKNOWN_REASON] ?? 'UNKNOWN_REASON'),
   reconnecting: (l) => () => l(),
+  signalReconnecting: (l) => () => l(),
   reconnected: (l) => () => l(),
   audioPlaybackChanged: (l) => (playing) => l(playing),
 };

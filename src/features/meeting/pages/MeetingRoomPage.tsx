@@ -38,9 +38,11 @@ import {
   showRenameMeetingDialog,
   showSigninResults,
 } from '../widgets/dialogs/roomOnDemand';
+import { MediaConnectionNotice } from '../widgets/overlays/MediaConnectionNotice';
 import { RoomPromptLayer } from '../widgets/overlays/RoomPromptLayer';
 import { WhiteboardPanel } from '../widgets/overlays/WhiteboardPanel';
 import { showMeetingEndPage } from './MeetingEndPage';
+import { handOverMeeting, meetingHandOverDeps } from './handOverMeeting';
 import { MeetingRoomPageActions } from './MeetingRoomPageActions';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
@@ -71,6 +73,19 @@ export interface MeetingRoomPageProps {
   embedded: boolean;
 }
 
+/** What the page does once it is gone: a rejoin opens the room again, in either host. */
+class AfterUnmount {
+  private _action: (() => void) | null = null;
+
+  set(action: () => void): void {
+    this._action = action;
+  }
+
+  run(): void {
+    this._action?.();
+  }
+}
+
 /** The screen of one meeting room session: joining, the room itself, or its end. */
 export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const { meetingId } = props;
@@ -86,6 +101,8 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const openDialog = useOpenDialog();
   const showNotice = useShowNotice();
   const [renamedTitle, setRenamedTitle] = useState<string | null>(null);
+  const [afterUnmount] = useState(() => new AfterUnmount());
+  useEffect(() => () => afterUnmount.run(), [afterUnmount]);
 
   const actions = useMemo(
     () =>
@@ -125,6 +142,16 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
         pickContacts: async (present) =>
           (await import('./ContactPickerDialog')).ContactPickerDialog.show(openDialog, present),
         showEndPage: (stats, options) => showMeetingEndPage(container, stats, options),
+        reopenWhenClosed: () => {
+          afterUnmount.set(() => {
+            // The new room must not find this session: it ends here, and the next one joins.
+            container.invalidate(meetingRoomProvider(params));
+            void handOverMeeting(
+              { meetingId, title: props.title, code: props.code, password },
+              meetingHandOverDeps(container),
+            );
+          });
+        },
       }),
     [
       container,
@@ -132,6 +159,10 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       meetingId,
       props.embedded,
       props.title,
+      props.code,
+      password,
+      params,
+      afterUnmount,
       session,
       t,
       openDialog,
@@ -310,6 +341,10 @@ function RoomBody(props: RoomBodyProps) {
   );
   const whiteboard = useMemo(() => <WhiteboardPanel params={params} />, [params]);
   const handBanner = useMemo(() => <HandRaiseBanner params={params} />, [params]);
+  const mediaNotice = useMemo(
+    () => <MediaConnectionNotice params={params} onRejoin={() => actions.rejoinMeeting()} />,
+    [params, actions],
+  );
 
   const videoArea = (
     <Box
@@ -339,6 +374,7 @@ function RoomBody(props: RoomBodyProps) {
       {!wide && drawer}
       <RoomPromptLayer area={videoAreaEl}>
         {handBanner}
+        {mediaNotice}
         {state.showSigninPrompt && (
           <Suspense fallback={null}>
             <SigninPrompt params={params} />

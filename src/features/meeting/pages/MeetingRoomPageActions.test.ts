@@ -91,6 +91,7 @@ function setUp(
     showQrCodeShare: vi.fn(() => Promise.resolve()),
     pickContacts: vi.fn(() => Promise.resolve<number[] | null>(null)),
     showEndPage: vi.fn(),
+    reopenWhenClosed: vi.fn(),
     ...options.links,
     ...options.answers,
   } satisfies MeetingRoomPageDeps;
@@ -219,6 +220,23 @@ describe('leaving and ending', () => {
     const called = closer === 'exit' ? deps.activeMeeting.exit : deps.popToFirst;
     expect(called).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [false, 'popPage'],
+    [true, 'exit'],
+  ] as const)(
+    'a rejoin closes the room (embedded %s: %s), to be opened again once closed',
+    (embedded, closer) => {
+      const { actions, deps, session } = setUp({ embedded });
+      actions.rejoinMeeting();
+      actions.rejoinMeeting();
+      const called = closer === 'exit' ? deps.activeMeeting.exit : deps.popPage;
+      expect(called).toHaveBeenCalledTimes(1);
+      expect(deps.reopenWhenClosed).toHaveBeenCalledTimes(1);
+      // The user stays in the meeting: no leave goes out.
+      expect(session.leave).not.toHaveBeenCalled();
+    },
+  );
 
   it('ends only after the confirmation, and hands the end page the figures it had', async () => {
     const showEndPage = vi.fn();

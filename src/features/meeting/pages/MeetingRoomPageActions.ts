@@ -55,6 +55,11 @@ export interface MeetingRoomPageDeps {
   readonly pickContacts: (present: ReadonlySet<number>) => Promise<number[] | null>;
   /** The end page; `clearStack` removes every page above the first one. */
   readonly showEndPage: (stats: MeetingStats, options: { clearStack: boolean }) => void;
+  /**
+   * Once this page has closed, its session ends and the room opens again as the lobby's join
+   * opens it, with a session of its own.
+   */
+  readonly reopenWhenClosed: () => void;
 }
 
 /** A failure as the user reads it: server and network failures in their words, others as thrown. */
@@ -71,6 +76,8 @@ function failureText(error: unknown, tr: Translate): string {
  * page is still there.
  */
 export class MeetingRoomPageActions {
+  private _rejoining = false;
+
   constructor(private readonly _deps: MeetingRoomPageDeps) {}
 
   /** Out of the room: the desktop shell lets the meeting go, a pushed page pops to the first. */
@@ -84,6 +91,20 @@ export class MeetingRoomPageActions {
     void this._deps.session.leave().catch(() => undefined);
     if (this._deps.embedded) this._deps.activeMeeting.exit();
     else if (this._deps.isShown()) this._deps.popPage();
+  }
+
+  /**
+   * After the media room was lost: the page closes and the room opens again, joining anew. No
+   * leave goes out: the media server's loss took the user out of nothing else.
+   */
+  rejoinMeeting(): void {
+    // A double tap must not open the room twice.
+    if (this._rejoining) return;
+    this._rejoining = true;
+    const deps = this._deps;
+    deps.reopenWhenClosed();
+    if (deps.embedded) deps.activeMeeting.exit();
+    else deps.popPage();
   }
 
   async leaveMeeting(): Promise<void> {

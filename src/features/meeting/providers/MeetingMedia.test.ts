@@ -317,6 +317,21 @@ describe('the media room', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(lists.loads).toHaveLength(1);
   });
+  it('a list answer that comes after a removal keeps the removal on screen', async () => {
+    const host = await connected('alice');
+    const { m, session, room } = await connected('bob');
+    const lists = holdListAnswers(m);
+    room.addParticipant({ identity: 'u-100' });
+    await expect.poll(() => lists.held.length, SLOW).toBe(1);
+    host.session.kickParticipant(m.userId);
+    await expect.poll(() => session.state.status, SLOW).toBe('ended');
+    const removal = session.state.error;
+    expect(removal).not.toBeNull();
+    lists.held[0]!();
+    await lists.loads[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(session.state.error).toBe(removal);
+  });
 });
 
 describe('on a real livekit-client room', () => {

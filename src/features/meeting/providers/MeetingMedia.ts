@@ -10,6 +10,8 @@ import type {
   RemoteTrackPublication,
 } from '../../../platform/media/MediaRoom';
 import type { JoinMeetingResult } from '../models/JoinMeetingResult';
+import { connectionAfterDisconnect } from './MediaConnection';
+import type { MediaConnection } from './MediaConnection';
 import { WhiteboardState } from '../models/WhiteboardState';
 import { keepEqualEntries } from '../rules/keepEqualEntries';
 import { livekitCandidates } from '../../../core/network/livekitAddress';
@@ -142,7 +144,8 @@ export class MeetingMedia {
     if (host.disposed) return;
     try {
       const next = await host.deps.api.listParticipants(host.meetingId);
-      if (host.disposed) return;
+      // A removal or an end while it loaded has the last word: a copy now would clear its text.
+      if (host.disposed || host.cleanedUp) return;
       host.state = host.state.copyWith({
         participants: keepEqualEntries(
           host.state.participants,
@@ -176,6 +179,7 @@ export class MeetingMedia {
           void room.disconnect().catch(() => undefined);
           return;
         }
+        this._setConnection(room, 'connected');
         host.notifyRoomChanged();
         this.forceSubscribeExistingCameraTracks();
         return;
@@ -201,10 +205,12 @@ export class MeetingMedia {
       room = client.createRoom(host.deps.devices.roomOptions({ videoPublishOptions: VIDEO }));
       host.room = room;
       this._registerRoomEvents(room);
+      this._setConnection(room, 'connecting');
       await room.connect(url, token);
       return room;
     } catch (error) {
       console.debug(`[LiveKit] connect(${url}) 抛出异常: ${errorText(error, host.deps.tr)}`);
+      if (room) this._setConnection(room, 'none');
       // Let go first, so the dead room's own "disconnected" never reaches the state.
       if (room) this._forget(room);
       await room?.disconnect().catch(() => undefined);
@@ -274,15 +280,35 @@ export class MeetingMedia {
     });
     room.on('disconnected', (reason) => {
       console.debug(`[LiveKit] 信令断开: reason=${reason}`);
-      if (!host.disposed) host.notifyRoomChanged();
+      if (host.disposed) return;
+      // A room that never connected is the connect's failure, told there.
+      if (host.state.mediaConnection !== 'connecting') {
+        this._setConnection(room, connectionAfterDisconnect(reason), reason);
+      }
+      host.notifyRoomChanged();
     });
-    room.on('reconnecting', () => console.debug('[LiveKit] 正在重连…'));
+    room.on('reconnecting', () => {
+      console.debug('[LiveKit] 正在重连…');
+      this._setConnection(room, 'reconnecting');
+    });
+    room.on('signalReconnecting', () => {
+      console.debug('[LiveKit] 信令重连…');
+      this._setConnection(room, 'reconnecting');
+    });
     room.on('reconnected', () => {
       console.debug('[LiveKit] 重连成功');
+      this._setConnection(room, 'connected');
       void this.refreshParticipants();
       host.notifyRoomChanged();
       this.forceSubscribeExistingCameraTracks();
     });
+  }
+
+  /** What the room shows of its media connection; only the session's own room tells it. */
+  private _setConnection(room: MediaRoom, next: MediaConnection, reason?: string): void {
+    const host = this._host;
+    if (host.disposed || host.cleanedUp || host.room !== room) return;
+    host.state = host.state.copyWith({ mediaConnection: next, mediaDisconnectReason: reason });
   }
 
   /**

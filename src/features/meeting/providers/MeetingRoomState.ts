@@ -6,6 +6,7 @@ import type { MeetingModel } from '../models/MeetingModel';
 import type { ParticipantModel } from '../models/ParticipantModel';
 import { elapsedText } from '../rules/elapsedText';
 import type { HandRaiseEvent } from './HandRaiseEvent';
+import type { MediaConnection } from './MediaConnection';
 import type { RoomStatus } from './RoomStatus';
 
 /** The server's refusal of the join request: its code and its own words. */
@@ -40,6 +41,9 @@ export interface MeetingRoomFields {
   room: MediaRoom | null;
   /** Bumped on every room change: the room object stays the same while its tracks change. */
   roomVersion: number;
+  mediaConnection: MediaConnection;
+  /** Why the media room last disconnected (livekit-client's `DisconnectReason` name). */
+  mediaDisconnectReason: string | null;
   isAudioOnly: boolean;
   isScreenSharing: boolean;
   hasRemoteScreenShare: boolean;
@@ -105,6 +109,8 @@ export class MeetingRoomState implements MeetingRoomFields {
   readonly activeRecordingId!: number | null;
   readonly room!: MediaRoom | null;
   readonly roomVersion!: number;
+  readonly mediaConnection!: MediaConnection;
+  readonly mediaDisconnectReason!: string | null;
   readonly isAudioOnly!: boolean;
   readonly isScreenSharing!: boolean;
   readonly hasRemoteScreenShare!: boolean;
@@ -145,6 +151,8 @@ export class MeetingRoomState implements MeetingRoomFields {
       activeRecordingId: null,
       room: null,
       roomVersion: 0,
+      mediaConnection: 'none',
+      mediaDisconnectReason: null,
       isAudioOnly: false,
       isScreenSharing: false,
       hasRemoteScreenShare: false,

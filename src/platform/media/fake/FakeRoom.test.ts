@@ -21,6 +21,7 @@ const EVENTS: Array<keyof MediaRoomEvents> = [
   'connectionStateChanged',
   'disconnected',
   'reconnecting',
+  'signalReconnecting',
   'reconnected',
 ];
 
@@ -227,6 +228,35 @@ describe('the scripted fake room', () => {
     expect(events).toEqual(['connectionStateChanged reconnecting', 'reconnecting', ...tail]);
     expect(room.state).toBe(state);
     expect(room.disposed).toBe(fail);
+  });
+
+  it.each([
+    {
+      case: 'a signal resume',
+      play: (room: FakeRoom) => room.reconnect({ resume: true }),
+      events: ['signalReconnecting', 'connectionStateChanged connected', 'reconnected'],
+    },
+    {
+      case: 'a held reconnect the server ends',
+      play: async (room: FakeRoom) => {
+        await room.reconnect({ hold: true });
+        expect(room.state).toBe('reconnecting');
+        room.serverDisconnect('SIGNAL_CLOSE');
+      },
+      events: ['reconnecting', 'connectionStateChanged disconnected', 'disconnected SIGNAL_CLOSE'],
+    },
+    {
+      case: 'a held resume let go',
+      play: async (room: FakeRoom) => {
+        await room.reconnect({ resume: true, hold: true });
+        room.endReconnect();
+      },
+      events: ['signalReconnecting', 'connectionStateChanged connected', 'reconnected'],
+    },
+  ])('$case is told as livekit-client tells it', async ({ play, events: expected }) => {
+    const { room, events } = await connected();
+    await play(room);
+    expect(events).toEqual(['connectionStateChanged reconnecting', ...expected]);
   });
 
   it('the local switches publish, mute and unmute; a screen share is unpublished', async () => {

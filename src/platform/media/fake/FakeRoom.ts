@@ -261,14 +261,26 @@ export class FakeRoom implements MediaRoom, SubscriptionHost, LocalHost {
   }
 
   /**
-   * The connection drops and comes back (or, failing, the room is lost). On the relay only the
-   * events are played; the relay connection itself stays.
+   * The connection drops and comes back (or, failing, the room is lost), as livekit-client tells
+   * it: a signal resume (`resume`) as `signalReconnecting`, a full reconnect as `reconnecting`.
+   * A held one stays reconnecting until `endReconnect` or `serverDisconnect`. On the relay only
+   * the events are played; the relay connection itself stays.
    */
-  async reconnect({ fail = false }: { fail?: boolean } = {}): Promise<void> {
+  async reconnect({
+    fail = false,
+    resume = false,
+    hold = false,
+  }: { fail?: boolean; resume?: boolean; hold?: boolean } = {}): Promise<void> {
     this._assertScriptable();
     this._setState('reconnecting');
-    this._emit('reconnecting');
+    this._emit(resume ? 'signalReconnecting' : 'reconnecting');
+    if (hold) return;
     await this._later(() => undefined);
+    this.endReconnect({ fail });
+  }
+
+  /** A reconnect under way ends: back in the room, or the room lost. */
+  endReconnect({ fail = false }: { fail?: boolean } = {}): void {
     if (this.state !== 'reconnecting') return;
     if (fail) {
       this.disposed = true;

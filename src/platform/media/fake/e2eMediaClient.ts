@@ -26,7 +26,9 @@ export function e2eMediaClient(): FakeMediaClient {
     failSubscription: (trackSid: string, reason?: string) =>
       script.failSubscription(trackSid, reason),
     failSwitch: (source: SwitchedSource, message?: string) => script.failSwitch(source, message),
-    reconnect: (options?: { fail?: boolean }) => script.lastRoom?.reconnect(options),
+    reconnect: (options?: { fail?: boolean; resume?: boolean; hold?: boolean }) =>
+      script.lastRoom?.reconnect(options),
+    serverDisconnect: (reason?: string) => script.lastRoom?.serverDisconnect(reason),
     connectAttempts: () => script.connectAttempts.map(({ url }) => url),
   });
   return (client = made);

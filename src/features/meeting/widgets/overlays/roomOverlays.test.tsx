@@ -11,6 +11,7 @@ import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import { MeetingRoomState } from '../../providers/MeetingRoomState';
 import type { MeetingRoomChanges } from '../../providers/MeetingRoomState';
 import type { RoomStatus } from '../../providers/RoomStatus';
+import { MediaConnectionNotice } from './MediaConnectionNotice';
 import { MeetingErrorNotice } from './MeetingErrorNotice';
 import { SilenceWarning } from './SilenceWarning';
 import { WhiteboardPanel } from './WhiteboardPanel';
@@ -60,6 +61,23 @@ describe('room overlays', () => {
     act(() => session.change({ status: 'connected', error: 'Camera failed' }));
     act(() => session.change({ micEnabled: true }));
     expect(screen.queryByText('Camera failed')).toBeNull();
+  });
+
+  it('the media line shows while reconnecting; a loss tells its reason and offers a rejoin', () => {
+    const onRejoin = vi.fn();
+    show(<MediaConnectionNotice params={params} onRejoin={onRejoin} />);
+    act(() => session.change({ status: 'connected', mediaConnection: 'reconnecting' }));
+    expect(screen.getByRole('status').textContent).toBe('Reconnecting audio and video…');
+    act(() =>
+      session.change({ mediaConnection: 'lost', mediaDisconnectReason: 'DUPLICATE_IDENTITY' }),
+    );
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('you joined this meeting on another');
+    fireEvent.click(screen.getByRole('button', { name: 'Rejoin' }));
+    expect(onRejoin).toHaveBeenCalledOnce();
+    // An ended session says its own words instead.
+    act(() => session.change({ status: 'ended' }));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('the silence warning follows the countdown, hides at its end, and answers with keepSpeaking', () => {
