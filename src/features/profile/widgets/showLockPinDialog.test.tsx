@@ -64,6 +64,20 @@ async function choose(button: 'lock.disable' | 'profile.changePasswordSub') {
 
 const notice = () => container.read(noticeCenterProvider).state;
 
+/** Holds every write to the store until `finish`; counts the writes. */
+function holdWrites() {
+  let finish!: () => void;
+  const held = new Promise<void>((resolve) => (finish = resolve));
+  const setString = prefs.setString.bind(prefs);
+  const store = { writes: 0, finish: () => finish() };
+  prefs.setString = async (key, value) => {
+    store.writes++;
+    await held;
+    await setString(key, value);
+  };
+  return store;
+}
+
 async function withPin(pin: string) {
   await LockStorage.instance.setPin(pin);
   LockStorage.instance.unlocked = false;
@@ -158,15 +172,7 @@ describe('setting a PIN', () => {
   });
 
   it('the confirmation closes only once the PIN is stored, busy until then, saving once', async () => {
-    let finishWrite!: () => void;
-    const write = new Promise<void>((resolve) => (finishWrite = resolve));
-    const setString = prefs.setString.bind(prefs);
-    let writes = 0;
-    prefs.setString = async (key, value) => {
-      writes++;
-      await write;
-      await setString(key, value);
-    };
+    const store = holdWrites();
     const done = start();
     await answer('lock.setPin', '1234');
     const dialog = await screen.findByRole('dialog', { name: 'lock.confirmPin' }, WAIT);
@@ -176,7 +182,7 @@ describe('setting a PIN', () => {
     });
     await answer('lock.confirmPin', '1234');
     await within(dialog).findByText('lock.saving', undefined, WAIT);
-    await waitFor(() => expect(writes).toBe(1), WAIT);
+    await waitFor(() => expect(store.writes).toBe(1), WAIT);
     expect(dialog.querySelector('form')?.getAttribute('aria-busy')).toBe('true');
     expect(within(dialog).getByRole('button', { name: 'common.cancel' })).toHaveProperty(
       'disabled',
@@ -192,30 +198,24 @@ describe('setting a PIN', () => {
     expect(screen.getByRole('dialog', { name: 'lock.confirmPin' })).toBe(dialog);
     expect(notice()).toBeNull();
 
-    finishWrite();
+    store.finish();
     await done;
     stopWatching();
-    expect(writes).toBe(1);
+    expect(store.writes).toBe(1);
     expect(storedWhenClosed).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
   });
 
   it("the browser's Back during the save closes the question; the outcome is still told", async () => {
-    let finishWrite!: () => void;
-    const write = new Promise<void>((resolve) => (finishWrite = resolve));
-    const setString = prefs.setString.bind(prefs);
-    prefs.setString = async (key, value) => {
-      await write;
-      await setString(key, value);
-    };
+    const store = holdWrites();
     const done = start();
     await answer('lock.setPin', '1234');
     await answer('lock.confirmPin', '1234');
     await screen.findByText('lock.saving', undefined, WAIT);
     act(() => container.read(dialogStackProvider).dismissAbove(0));
     expect(screen.queryByRole('dialog')).toBeNull();
-    finishWrite();
+    store.finish();
     await done;
     expect(LockStorage.instance.hasPin).toBe(true);
     expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
