@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectFieldFocusRing } from './axe';
 import { conversationRow, resetServer, signIn } from './session';
 
 test.beforeEach(async () => {
@@ -32,6 +32,11 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(page.getByTestId('chat-messages').getByText(/the figures, please/)).toBeVisible();
   await expectAccessible(page, 'the chat');
+  // Reached by keyboard, the input shows its ring on its own light ground.
+  await input.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expectFieldFocusRing(input, 'the chat input');
 
   await page.getByRole('button', { name: 'More', exact: true }).click();
   await page.getByRole('button', { name: 'Group settings' }).click();
@@ -58,6 +63,10 @@ test('the login, list, chat, group settings, profile and lock screens pass the a
   await page.reload();
   await expect(page.getByLabel('App lock PIN')).toBeVisible();
   await expectAccessible(page, 'the lock page');
+  const pinField = page.getByLabel('App lock PIN');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expectFieldFocusRing(pinField, 'the lock page');
   await page.getByLabel('App lock PIN').fill('1111');
   await page.getByRole('button', { name: /^unlock$/i }).click();
   await expect(page.getByText(/wrong pin/i).first()).toBeVisible();

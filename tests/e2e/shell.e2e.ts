@@ -106,6 +106,39 @@ test('with a PIN set, the profile says the lock is on, a reload shows the lock p
   await expect(page.getByRole('navigation', { name: /main navigation/i })).toBeVisible();
 });
 
+test('a short PIN is refused in its dialog; a reload the moment the dialog closes finds the lock on', async ({
+  page,
+}) => {
+  await signIn(page, 'dave');
+  await expect(page).toHaveURL(/\/im$/);
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /app lock pin/i }).click();
+  const dialog = page.getByRole('dialog');
+  await page.getByLabel('4 to 6 digits').fill('246');
+  await dialog.getByRole('button', { name: /^ok$/i }).click();
+  await expect(dialog.getByText('The PIN must have 4 to 6 digits')).toBeVisible();
+  await expect(page.getByLabel('4 to 6 digits')).toHaveAttribute('aria-invalid', 'true');
+  await page.getByLabel('4 to 6 digits').fill('2468');
+  await dialog.getByRole('button', { name: /^ok$/i }).click();
+  await page.getByLabel('Enter the PIN again').fill('2468');
+  // Watched in the page, so the reload follows the dialog's close within a frame.
+  const closed = page.waitForFunction(
+    () => document.querySelector('[role="dialog"]') === null,
+    null,
+    {
+      polling: 'raf',
+    },
+  );
+  await page.getByLabel('Enter the PIN again').press('Enter');
+  await closed;
+  await page.reload();
+  await expect(page).toHaveURL(/\/lock$/);
+  await expect(page.getByLabel('App lock PIN')).toBeVisible();
+});
+
 test('the conversation list shows the seeded chats and the mention marker', async ({ page }) => {
   const problems = watchConsole(page);
   await signIn(page, 'alice');

@@ -6,16 +6,31 @@ import { rem } from './rem';
 const PRIMARY = appColors.primary;
 const INK = appColors.ink;
 const LINE = appColors.line;
+const FOCUS = appColors.focusRing;
 
 /**
  * The keyboard's focus ring, on every focusable element and only for the keyboard: blue with a
  * white halo, so it shows on the light pages and on the dark side bar and lock page alike.
  */
 const FOCUS_RING = {
-  outline: `2px solid ${PRIMARY}`,
+  outline: `2px solid ${FOCUS}`,
   outlineOffset: '2px',
   boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.9)',
 } as const;
+
+/**
+ * A focused text field shows it on its own edge: a line of the ring's colour drawn along the
+ * field's outline, with its corner radius, never around the inner input. MUI's outlined fields
+ * draw it with their notched outline, which leaves the floating label uncut; filled fields and
+ * bare ones (the chat input) draw the same line inside their edge.
+ */
+const FIELD_FOCUS_WIDTH = 2;
+const EDGE_FOCUS = {
+  outline: `${FIELD_FOCUS_WIDTH}px solid ${FOCUS}`,
+  outlineOffset: `-${FIELD_FOCUS_WIDTH}px`,
+  boxShadow: 'none',
+} as const;
+const NO_RING = { outline: 'none', boxShadow: 'none' } as const;
 
 function light(): Theme {
   return createTheme({
@@ -36,7 +51,11 @@ function light(): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { '*:focus-visible': FOCUS_RING },
+        styleOverrides: { '*:focus-visible': FOCUS_RING, 'textarea:focus-visible': EDGE_FOCUS },
+      },
+      // The field's root shows the focus, not the input inside it.
+      MuiInputBase: {
+        styleOverrides: { input: { '&:focus-visible': NO_RING } },
       },
       // Buttons drop the browser's outline for a ripple, which is no ring.
       MuiButtonBase: {
@@ -53,10 +72,15 @@ function light(): Theme {
             borderRadius: 10,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: LINE, borderWidth: 1 },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
-              borderColor: PRIMARY,
-              borderWidth: 1.5,
+              borderColor: FOCUS,
+              borderWidth: FIELD_FOCUS_WIDTH,
             },
           },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: { '&.Mui-focused': EDGE_FOCUS },
         },
       },
       MuiButton: {

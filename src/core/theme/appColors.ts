@@ -5,6 +5,11 @@
 export const appColors = {
   primary: '#2A5FE3',
   primaryHover: '#2352C4',
+  /**
+   * The keyboard's focus ring and a focused field's edge: 3:1 or more against white, the page and
+   * field greys, the dark side bar and lock screen, and the black room.
+   */
+  focusRing: '#2F6BFF',
   primaryPale: '#E8EFFF',
   /** The count chip of chosen members. */
   primaryChip: '#F0F4FF',

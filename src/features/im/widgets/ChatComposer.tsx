@@ -67,7 +67,6 @@ const InputField = styled('textarea')({
   boxSizing: 'border-box',
   resize: 'none',
   border: 'none',
-  outline: 'none',
   borderRadius: 8,
   padding: '8px 12px',
   backgroundColor: appColors.inputGround,

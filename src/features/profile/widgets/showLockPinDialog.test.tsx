@@ -1,6 +1,6 @@
 import { mountDialogHost } from '../../../testing/mountDialogHost';
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Container } from '../../../core/state/Container';
@@ -64,6 +64,20 @@ async function choose(button: 'lock.disable' | 'profile.changePasswordSub') {
 
 const notice = () => container.read(noticeCenterProvider).state;
 
+/** Holds every write to the store until `finish`; counts the writes. */
+function holdWrites() {
+  let finish!: () => void;
+  const held = new Promise<void>((resolve) => (finish = resolve));
+  const setString = prefs.setString.bind(prefs);
+  const store = { writes: 0, finish: () => finish() };
+  prefs.setString = async (key, value) => {
+    store.writes++;
+    await held;
+    await setString(key, value);
+  };
+  return store;
+}
+
 async function withPin(pin: string) {
   await LockStorage.instance.setPin(pin);
   LockStorage.instance.unlocked = false;
@@ -92,26 +106,42 @@ describe('setting a PIN', () => {
     expect((field as HTMLInputElement).value).toBe('123456');
   });
 
-  it.each(['1', '12', '123'])('%s is too short and asks nothing more', async (pin) => {
-    const done = start();
-    await answer('lock.setPin', pin);
-    await done;
-    expect(notice()).toMatchObject({ text: 'lock.pinDigitsError', kind: 'failure' });
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(LockStorage.instance.hasPin).toBe(false);
-  });
+  it.each(['1', '12', '123'])(
+    '%s is too short: refused on the field, the question stays',
+    async (pin) => {
+      const done = start();
+      await answer('lock.setPin', pin);
+      const dialog = await screen.findByRole('dialog', { name: 'lock.setPin' }, WAIT);
+      expect(await within(dialog).findByText('lock.pinDigitsError', undefined, WAIT)).toBeTruthy();
+      expect(within(dialog).getByLabelText('lock.pinDigitsHint').getAttribute('aria-invalid')).toBe(
+        'true',
+      );
+      expect(notice()).toBeNull();
+      // Corrected in place, the chain goes on.
+      await answer('lock.setPin', '1234');
+      await answer('lock.confirmPin', '1234');
+      await done;
+      expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
+      expect(LockStorage.instance.hasPin).toBe(true);
+    },
+  );
 
   it.each([
     ['an empty confirmation', ''],
     ['a different confirmation', '4321'],
-  ])('%s shows the mismatch and stores nothing', async (_what, again) => {
+  ])('%s is refused on the field and stores nothing', async (_what, again) => {
     const done = start();
     await answer('lock.setPin', '1234');
     await answer('lock.confirmPin', again);
-    await done;
-    expect(notice()).toMatchObject({ text: 'lock.pinMismatch', kind: 'failure' });
+    const dialog = await screen.findByRole('dialog', { name: 'lock.confirmPin' }, WAIT);
+    expect(await within(dialog).findByText('lock.pinMismatch', undefined, WAIT)).toBeTruthy();
+    expect(notice()).toBeNull();
     expect(LockStorage.instance.hasPin).toBe(false);
     expect(LockStorage.instance.unlocked).toBe(false);
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'common.cancel' })));
+    await done;
+    expect(notice()).toBeNull();
+    expect(LockStorage.instance.hasPin).toBe(false);
   });
 
   it('an empty or cancelled first entry ends quietly', async () => {
@@ -126,14 +156,69 @@ describe('setting a PIN', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('a PIN the store refuses is reported as a failure, not as enabled', async () => {
+  it('a PIN the store refuses keeps the question open with the failure on the field', async () => {
     prefs.setString = () => Promise.reject(new Error('quota exceeded'));
     const done = start();
     await answer('lock.setPin', '1234');
     await answer('lock.confirmPin', '1234');
-    await done;
-    expect(notice()).toMatchObject({ text: 'lock.saveFailed', kind: 'failure' });
+    const dialog = await screen.findByRole('dialog', { name: 'lock.confirmPin' }, WAIT);
+    expect(await within(dialog).findByText('lock.saveFailed', undefined, WAIT)).toBeTruthy();
+    expect(notice()).toBeNull();
     expect(LockStorage.instance.unlocked).toBe(false);
+    expect(LockStorage.instance.hasPin).toBe(false);
+    act(() => fireEvent.click(within(dialog).getByRole('button', { name: 'common.cancel' })));
+    await done;
+    expect(notice()).toBeNull();
+  });
+
+  it('the confirmation closes only once the PIN is stored, busy until then, saving once', async () => {
+    const store = holdWrites();
+    const done = start();
+    await answer('lock.setPin', '1234');
+    const dialog = await screen.findByRole('dialog', { name: 'lock.confirmPin' }, WAIT);
+    let storedWhenClosed: boolean | null = null;
+    const stopWatching = container.read(dialogStackProvider).listen((open) => {
+      if (open.length === 0) storedWhenClosed ??= LockStorage.instance.hasPin;
+    });
+    await answer('lock.confirmPin', '1234');
+    await within(dialog).findByText('lock.saving', undefined, WAIT);
+    await waitFor(() => expect(store.writes).toBe(1), WAIT);
+    expect(dialog.querySelector('form')?.getAttribute('aria-busy')).toBe('true');
+    expect(within(dialog).getByRole('button', { name: 'common.cancel' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+    // A second submit and Escape while it saves change nothing.
+    act(() => {
+      fireEvent.submit(within(dialog).getByLabelText('lock.confirmPinHint'));
+    });
+    act(() => {
+      fireEvent.keyDown(dialog, { key: 'Escape' });
+    });
+    expect(screen.getByRole('dialog', { name: 'lock.confirmPin' })).toBe(dialog);
+    expect(notice()).toBeNull();
+
+    store.finish();
+    await done;
+    stopWatching();
+    expect(store.writes).toBe(1);
+    expect(storedWhenClosed).toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
+  });
+
+  it("the browser's Back during the save closes the question; the outcome is still told", async () => {
+    const store = holdWrites();
+    const done = start();
+    await answer('lock.setPin', '1234');
+    await answer('lock.confirmPin', '1234');
+    await screen.findByText('lock.saving', undefined, WAIT);
+    act(() => container.read(dialogStackProvider).dismissAbove(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    store.finish();
+    await done;
+    expect(LockStorage.instance.hasPin).toBe(true);
+    expect(notice()).toMatchObject({ text: 'lock.enabledToast', kind: 'success' });
   });
 });
 
@@ -190,7 +275,7 @@ it('ends silently once the calling screen is gone', async () => {
   const done = start(() => shown);
   await screen.findByRole('dialog', { name: 'lock.setPin' }, WAIT);
   shown = false;
-  await answer('lock.setPin', '12');
+  await answer('lock.setPin', '1234');
   await done;
   expect(notice()).toBeNull();
   expect(screen.queryByRole('dialog')).toBeNull();

@@ -6,11 +6,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { Translate } from '../../../core/i18n/I18n';
 import { useTr } from '../../../core/i18n/useTr';
 import { LockStorage } from '../../../core/storage/LockStorage';
-import { noticeColors } from '../../../core/theme/appColors';
+import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { rem } from '../../../core/theme/rem';
 import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import type { NoticeKind, ShowNotice } from '../../../shared/widgets/notices';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
@@ -83,52 +84,102 @@ async function _setupPin(chain: Chain, isChange: boolean): Promise<void> {
     chain,
     'lock.pinDigitsHint',
     isChange ? 'lock.setNewPin' : 'lock.setPin',
+    (entered) =>
+      entered === '' || entered.length >= LockStorage.minLength ? null : 'lock.pinDigitsError',
   );
   if (pin === null || pin === '' || !isShown()) return;
-  if (pin.length < LockStorage.minLength) {
-    notify('lock.pinDigitsError', 'failure');
-    return;
-  }
-  const again = await _promptPin(chain, 'lock.confirmPinHint', 'lock.confirmPin');
-  if (again === null || !isShown()) return;
-  if (again !== pin) {
-    notify('lock.pinMismatch', 'failure');
-    return;
-  }
-  try {
-    await chain.lock.setPin(pin);
-  } catch {
-    notify('lock.saveFailed', 'failure');
-    return;
-  }
+  // The confirmation stays open until the PIN is stored: a reload right after it closes finds
+  // the lock on.
+  let saving: Promise<string | null> | null = null;
+  const save = async (): Promise<string | null> => {
+    try {
+      await chain.lock.setPin(pin);
+      return null;
+    } catch {
+      return 'lock.saveFailed';
+    }
+  };
+  const stored = await _promptPin(chain, 'lock.confirmPinHint', 'lock.confirmPin', (again) => {
+    if (again !== pin) return 'lock.pinMismatch';
+    saving = save();
+    return saving;
+  });
+  // The browser's Back closes even a question that is saving; the outcome is still told.
+  if (stored === null && (saving === null || (await saving) !== null)) return;
   notify('lock.enabledToast', 'success');
 }
 
-/** One PIN question: the entered digits, or null when cancelled or dismissed. */
-function _promptPin(chain: Chain, hintKey: string, titleKey: string): Promise<string | null> {
+/**
+ * Checks an answer while its question stays open: the key of the text that refuses it on the
+ * field, or null to close the question with it. A check that takes time shows the question busy.
+ */
+type PinCheck = (pin: string) => string | null | Promise<string | null>;
+
+/** One PIN question: the accepted digits, or null when cancelled or dismissed. */
+function _promptPin(
+  chain: Chain,
+  hintKey: string,
+  titleKey: string,
+  check: PinCheck = () => null,
+): Promise<string | null> {
   return chain.openDialog<string>((close) => (
-    <PinPromptDialog hintKey={hintKey} titleKey={titleKey} close={close} />
+    <PinPromptDialog hintKey={hintKey} titleKey={titleKey} check={check} close={close} />
   ));
 }
 
 function PinPromptDialog({
   hintKey,
   titleKey,
+  check,
   close,
 }: {
   hintKey: string;
   titleKey: string;
+  check: PinCheck;
   close: CloseDialog<string>;
 }) {
   const t = useTr();
   const titleId = useId();
   const [pin, setPin] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second submit before the re-render must not start a second save.
+  const working = useRef(false);
+
+  const submit = async () => {
+    if (working.current) return;
+    const answer = pin.trim();
+    const checked = check(answer);
+    let result: string | null;
+    if (checked instanceof Promise) {
+      working.current = true;
+      setBusy(true);
+      try {
+        result = await checked;
+      } finally {
+        working.current = false;
+        setBusy(false);
+      }
+    } else {
+      result = checked;
+    }
+    if (result === null) close(answer);
+    else setRefusal(result);
+  };
+
   return (
-    <DialogFrame close={close} titleId={titleId}>
+    <DialogFrame
+      close={(result) => {
+        // Nothing dismisses the question halfway through its save.
+        if (!working.current) close(result);
+      }}
+      titleId={titleId}
+    >
       <form
+        aria-busy={busy}
         onSubmit={(event) => {
           event.preventDefault();
-          close(pin);
+          void submit();
         }}
       >
         <DialogTitle id={titleId}>{t(titleKey)}</DialogTitle>
@@ -138,8 +189,13 @@ function PinPromptDialog({
             fullWidth
             type="password"
             value={pin}
-            onChange={(event) => setPin(LockStorage.pinInput(event.target.value))}
+            onChange={(event) => {
+              setPin(LockStorage.pinInput(event.target.value));
+              setRefusal(null);
+            }}
             placeholder={t(hintKey)}
+            error={refusal !== null}
+            helperText={refusal === null ? undefined : t(refusal)}
             slotProps={{
               htmlInput: {
                 'aria-label': t(hintKey),
@@ -147,13 +203,24 @@ function PinPromptDialog({
                 pattern: '[0-9]*',
                 maxLength: LockStorage.maxLength,
                 autoComplete: 'off',
+                readOnly: busy,
               },
             }}
           />
+          <Typography
+            role="status"
+            sx={{ mt: busy ? 1 : 0, fontSize: rem(13), color: appColors.muted }}
+          >
+            {busy ? t('lock.saving') : ''}
+          </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
-          <Button onClick={() => close(pin.trim())}>{t('common.confirm')}</Button>
+          <Button disabled={busy} onClick={() => close(null)}>
+            {t('common.cancel')}
+          </Button>
+          <Button type="submit" loading={busy}>
+            {t('common.confirm')}
+          </Button>
         </DialogActions>
       </form>
     </DialogFrame>
