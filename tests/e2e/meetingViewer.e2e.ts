@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
 import { resetServer, testHook } from './session';
 import { expect, test } from './test';
@@ -21,6 +21,16 @@ const aliceMic = (page: Page) =>
     return mic === undefined ? 'none' : mic.isSubscribed ? 'received' : 'not received';
   });
 
+/** Alice in the stand-up with her microphone on: what a viewer would hear of the room. */
+async function hostSpeaking(browser: Browser): Promise<Page> {
+  const alice = await signedInPage(browser, 'alice', DESKTOP);
+  await openMeeting(alice, STANDUP);
+  await expect(meetingRoom(alice)).toBeVisible();
+  await control(alice, 'mic').click();
+  await expect(control(alice, 'mic')).not.toHaveAccessibleName(/unmute/i);
+  return alice;
+}
+
 /** Switches the camera on straight in the media room, past the room's own role check. */
 const publishCamera = (page: Page) =>
   page.evaluate(() =>
@@ -36,11 +46,7 @@ const publishCamera = (page: Page) =>
 test("a viewer on the live stream hears only the stream; promoted, the room's sound and publishing come back", async ({
   browser,
 }) => {
-  const alice = await signedInPage(browser, 'alice', DESKTOP);
-  await openMeeting(alice, STANDUP);
-  await expect(meetingRoom(alice)).toBeVisible();
-  await control(alice, 'mic').click();
-  await expect(control(alice, 'mic')).not.toHaveAccessibleName(/unmute/i);
+  const alice = await hostSpeaking(browser);
 
   const bob = await signedInPage(browser, 'bob', PHONE);
   await openMeeting(bob, STANDUP);
@@ -63,12 +69,7 @@ test("a viewer on the live stream hears only the stream; promoted, the room's so
 test("a viewer hears nothing of the room while the stream comes; a stream broken off mid-play gives the room's sound back", async ({
   browser,
 }) => {
-  const alice = await signedInPage(browser, 'alice', DESKTOP);
-  await openMeeting(alice, STANDUP);
-  await expect(meetingRoom(alice)).toBeVisible();
-  await control(alice, 'mic').click();
-  await expect(control(alice, 'mic')).not.toHaveAccessibleName(/unmute/i);
-
+  await hostSpeaking(browser);
   const bob = await signedInPage(browser, 'bob', PHONE);
   // The address waits until the media room has connected, as on a slow company server.
   let giveAddress = () => {};
