@@ -70,8 +70,9 @@ export function watchesLiveStream(
 }
 
 export function chooseVideoContent(s: LayoutState, layout: string, wide: boolean): VideoContent {
-  if (watchesLiveStream(s))
+  if (watchesLiveStream(s)) {
     return s.hlsUrl ? { kind: 'live', url: s.hlsUrl } : { kind: 'liveLoading' };
+  }
   if ((s.isScreenSharing || s.hasRemoteScreenShare) && !s.spotlightOverShare) {
     return { kind: 'screenShare' };
   }

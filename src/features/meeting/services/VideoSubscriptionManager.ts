@@ -17,9 +17,9 @@ const QUALITY_ORDER: readonly VideoQuality[] = ['low', 'medium', 'high'];
  * Which remote media one meeting session receives: a participant's camera only while a tile on
  * screen shows it (at the largest size a tile asks for), and no audio or video of the room,
  * camera sources included, while the viewer watches the live stream, which carries it all (from
- * the moment the view turns to the stream, so its first seconds are not heard twice). Each
- * request costs the media server a
- * signalling round, so only a change from what a publication already has is sent.
+ * the moment the screen turns to the stream, so its first seconds are not heard twice). Each
+ * request costs the media server a signalling round, so only a change from what a publication
+ * already has is sent.
  */
 export class VideoSubscriptionManager {
   /** Per identity, the picture sizes of the tiles on screen that show it. */
