@@ -7,6 +7,7 @@ function harness(url = 'http://cdn/a.m3u8') {
   const opened: Array<{ url: string; ok: () => void; fail: () => void }> = [];
   const views: LiveStreamView[] = [];
   const log: string[] = [];
+  const lost = { count: 0 };
   const opener = new LiveStreamOpener(
     url,
     (u) =>
@@ -14,6 +15,7 @@ function harness(url = 'http://cdn/a.m3u8') {
         opened.push({ url: u, ok: resolve, fail: () => reject(new Error('404')) });
       }),
     (v) => views.push(v),
+    () => (lost.count += 1),
     (key) => key,
     (line) => log.push(line),
   );
@@ -23,7 +25,7 @@ function harness(url = 'http://cdn/a.m3u8') {
     last().fail();
     await vi.advanceTimersByTimeAsync(0);
   };
-  return { opener, opened, views, log, last, failLast };
+  return { opener, opened, views, log, lost, last, failLast };
 }
 
 describe('live stream opening', () => {
@@ -53,6 +55,8 @@ describe('live stream opening', () => {
       expect(h.opened).toHaveLength(i + 2);
       expect(h.opener.view.loading).toBe(true);
       await h.failLast();
+      // Lost only once the last automatic retry has failed too.
+      expect(h.lost.count).toBe(i === 4 ? 1 : 0);
     }
     expect(h.opener.view).toEqual({ loading: false, failed: true, retries: 5 });
     await vi.advanceTimersByTimeAsync(60_000);
@@ -78,6 +82,23 @@ describe('live stream opening', () => {
     ]);
     h.opener.setUrl('http://cdn/b.m3u8');
     expect(h.opened).toHaveLength(3);
+  });
+
+  it('a stream that breaks off while playing is lost at once; after removal nothing is told', async () => {
+    const h = harness();
+    h.opener.start();
+    h.last().ok();
+    await vi.advanceTimersByTimeAsync(0);
+    h.opener.broke(new Error('networkError: fragLoadError'));
+    expect(h.lost.count).toBe(1);
+    expect(h.log).toEqual(['[HlsLivePlayer] 播放失败: networkError: fragLoadError']);
+    // Nothing is retried behind the viewer's back.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.opened).toHaveLength(1);
+
+    h.opener.dispose();
+    h.opener.broke(new Error('late'));
+    expect(h.lost.count).toBe(1);
   });
 
   it('a retry that fires after removal opens nothing and reports nothing', async () => {

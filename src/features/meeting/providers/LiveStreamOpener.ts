@@ -21,6 +21,8 @@ export function offersReconnect(view: LiveStreamView): boolean {
 /**
  * Opens the live stream and retries a failed opening after 2, 4, 6, 8 and 10 seconds. A retry
  * that fires after `dispose` does nothing; a retry pending when the address changes still runs.
+ * The stream is lost when the last retry fails too, or when it breaks off while playing: the
+ * viewer hears nothing from it then, and goes back to the room's own sound.
  */
 export class LiveStreamOpener {
   private _view: LiveStreamView = { loading: true, failed: false, retries: 0 };
@@ -31,6 +33,7 @@ export class LiveStreamOpener {
     /** Opens the address; settles once playback runs or the opening failed. */
     private readonly _open: (url: string) => Promise<void>,
     private readonly _onView: (view: LiveStreamView) => void,
+    private readonly _onLost: () => void,
     private readonly _tr: Translate,
     private readonly _log: (line: string) => void = (line) => console.debug(line),
   ) {}
@@ -55,6 +58,13 @@ export class LiveStreamOpener {
     void this._initPlayer();
   }
 
+  /** The stream failed after it began to play. */
+  broke(error: unknown): void {
+    if (!this._shown) return;
+    this._logFailure(error);
+    this._onLost();
+  }
+
   dispose(): void {
     this._shown = false;
   }
@@ -67,13 +77,18 @@ export class LiveStreamOpener {
       if (!this._shown) return;
       this._set({ loading: false });
     } catch (error) {
-      this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
+      this._logFailure(error);
       if (!this._shown) return;
       const k = this._view.retries;
       const retry = k < LIVE_STREAM_RETRIES;
       this._set({ failed: true, loading: false, retries: retry ? k + 1 : k });
       if (retry) setTimeout(() => void this._initPlayer(), (k * 2 + 2) * 1000);
+      else this._onLost();
     }
+  }
+
+  private _logFailure(error: unknown): void {
+    this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
   }
 
   private _set(changes: Partial<LiveStreamView>): void {

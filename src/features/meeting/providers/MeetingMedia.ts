@@ -263,6 +263,9 @@ export class MeetingMedia {
       } else if (publication.source === 'camera') {
         // Settles the subscriptions first; a pass of its own before it would find nothing to do.
         host.notifyRoomChanged(participant);
+      } else if (hls) {
+        // A camera source and its sound: the stream carries them as well.
+        host.videoSubscriptions.applyTo(participant);
       }
     });
     room.on('trackUnpublished', (publication) => {

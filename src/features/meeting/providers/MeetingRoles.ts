@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../../../core/utils/Timers';
 import { errorText } from '../../../core/utils/errorText';
+import { watchesLiveStream } from '../rules/videoLayouts';
 import { meetingEvents } from '../services/meetingEvents';
 import type { MeetingRoomHost } from './MeetingRoomHost';
 
@@ -84,6 +85,16 @@ export class MeetingRoles {
     if (this._heartbeat === null && (role === 1 || role === 2)) this._startSpeakingHeartbeat();
   }
 
+  /** The live stream broke off or could not be opened: the viewer is back with the room. */
+  liveStreamLost(): void {
+    const host = this._host;
+    if (host.disposed || host.state.myRole !== 3 || !host.state.hlsUrl) return;
+    console.debug('[MeetingRoom] the live stream was lost; watching the room until the next role');
+    // Until the next role, as when no address could be had.
+    host.state = host.state.copyWith({ clearHlsUrl: true, hlsUnavailable: true });
+    this._followScreen();
+  }
+
   private _startSpeakingHeartbeat(): void {
     this.stopSpeakingHeartbeat();
     this.sendSpeakingHeartbeat();
@@ -100,13 +111,15 @@ export class MeetingRoles {
     // (a promotion, or a new series for a second viewer role) is dropped.
     const current = () => !host.disposed && generation === this._roleGeneration;
     host.state = host.state.copyWith({ hlsUnavailable: false });
+    // The screen turns to the stream now: the room's sound heard until the stream plays would
+    // come again from the stream, which runs seconds behind.
+    this._followScreen();
     for (let attempt = 1; attempt <= HLS_ATTEMPTS; attempt += 1) {
       try {
         const url = await host.deps.api.getHLSUrl(host.meetingId);
         if (!current()) return;
         if (url) {
           host.state = host.state.copyWith({ hlsUrl: url });
-          host.videoSubscriptions.setHlsViewActive(true);
           return;
         }
       } catch (error) {
@@ -123,6 +136,13 @@ export class MeetingRoles {
     console.debug(
       '[MeetingRoom] HLS地址获取失败（3次重试后放弃，回退WebRTC宫格观看，等待下次角色变更重试）',
     );
-    if (current()) host.state = host.state.copyWith({ hlsUnavailable: true });
+    if (!current()) return;
+    host.state = host.state.copyWith({ hlsUnavailable: true });
+    this._followScreen();
+  }
+
+  /** The room's media is received while the screen shows the room, none while it shows the stream. */
+  private _followScreen(): void {
+    this._host.videoSubscriptions.setHlsViewActive(watchesLiveStream(this._host.state));
   }
 }

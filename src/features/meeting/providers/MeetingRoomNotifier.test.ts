@@ -205,6 +205,89 @@ describe('roles and the live stream', () => {
     expect(viewer.session.videoSubscriptions.hlsViewActive).toBe(true);
   });
 
+  it('a viewer receives nothing of the room from the role on; a lost stream gives it all back', async () => {
+    const m = await meetingClient('bob');
+    m.script.present = [
+      {
+        identity: 'u-9',
+        tracks: [
+          { sid: 'mic', source: 'microphone' },
+          { sid: 'cam', source: 'camera' },
+          { sid: 'share', source: 'screen_share' },
+          { sid: 'source', source: 'unknown', name: 'monitor_source_ch_12_dev' },
+          {
+            sid: 'sound',
+            source: 'unknown',
+            kind: 'audio',
+            name: 'monitor_source_audio_ch_12_dev',
+          },
+        ],
+      },
+    ];
+    // The address is held back until the media room has connected.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const fetchAddress = m.deps.api.getHLSUrl.bind(m.deps.api);
+    vi.spyOn(m.deps.api, 'getHLSUrl').mockImplementationOnce(async (id) => {
+      await held;
+      return fetchAddress(id);
+    });
+    const session = m.open(ALL_HANDS);
+    await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+    const room = m.script.lastRoom!;
+    const received = async (identity = 'u-9') => {
+      await expect.poll(() => room.busy).toBe(false);
+      const pubs = room.remoteParticipants.get(identity)!.trackPublications;
+      return Object.fromEntries(pubs.map((p) => [p.trackSid, p.isSubscribed]));
+    };
+    const nothing = { mic: false, cam: false, share: false, source: false, sound: false };
+    // The grid would show the camera; the screen waits for the stream instead.
+    session.videoSubscriptions.retain('u-9');
+
+    expect(session.state.hlsUrl).toBeNull();
+    expect(session.videoSubscriptions.hlsViewActive).toBe(true);
+    expect(await received()).toEqual(nothing);
+
+    release();
+    await expect.poll(() => session.state.hlsUrl, SLOW).toMatch(/\.m3u8$/);
+    expect(await received()).toEqual(nothing);
+    // Published while the stream plays: a camera source and its sound never arrive.
+    const arrived: string[] = [];
+    const off = room.on('trackSubscribed', (_track, publication) => {
+      arrived.push(publication.trackSid);
+    });
+    room.addParticipant({
+      identity: 'u-10',
+      tracks: [
+        { sid: 'late', source: 'unknown', name: 'monitor_source_ch_13_dev' },
+        {
+          sid: 'lateSound',
+          source: 'unknown',
+          kind: 'audio',
+          name: 'monitor_source_audio_ch_13_dev',
+        },
+      ],
+    });
+    expect(await received('u-10')).toEqual({ late: false, lateSound: false });
+    expect(arrived).toEqual([]);
+    off();
+
+    session.liveStreamLost();
+    expect(session.state).toMatchObject({ hlsUrl: null, hlsUnavailable: true });
+    expect(session.videoSubscriptions.hlsViewActive).toBe(false);
+    expect(await received()).toEqual({
+      mic: true,
+      cam: true,
+      share: true,
+      source: true,
+      sound: true,
+    });
+    expect(await received('u-10')).toEqual({ late: true, lateSound: true });
+    // A second report of the same loss changes nothing.
+    session.liveStreamLost();
+    expect(session.state.hlsUnavailable).toBe(true);
+  });
+
   it('a viewer whose live-stream address fails three times falls back to the grid', async () => {
     const m = await meetingClient('bob');
     await failNext('GET', `/meetings/${ALL_HANDS}/hls-url`, { http_status: 500, times: 2 });

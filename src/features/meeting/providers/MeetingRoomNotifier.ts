@@ -226,6 +226,11 @@ export class MeetingRoomNotifier extends Notifier<MeetingRoomState> implements M
   updateMeetingTitle(title: string): void {
     this._actions.updateMeetingTitle(title);
   }
+
+  /** The viewer's live stream broke off, or every retry to open it failed. */
+  liveStreamLost(): void {
+    this._roles.liveStreamLost();
+  }
 }
 
 /** One session per key, joined once however many screens show it; gone with the last screen. */

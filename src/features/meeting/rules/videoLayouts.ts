@@ -58,9 +58,21 @@ export type VideoContent =
   | { kind: 'screenShare' }
   | { kind: 'layout'; layout: LayoutKey };
 
+/**
+ * A viewer's screen shows the live stream, or its coming, from the viewer role on until no
+ * address can be had or the stream is lost: the room's own sound and pictures are not received
+ * meanwhile, since the stream repeats them seconds later.
+ */
+export function watchesLiveStream(
+  s: Pick<LayoutState, 'myRole' | 'hlsUrl' | 'hlsUnavailable'>,
+): boolean {
+  return s.myRole === 3 && (!!s.hlsUrl || !s.hlsUnavailable);
+}
+
 export function chooseVideoContent(s: LayoutState, layout: string, wide: boolean): VideoContent {
-  if (s.myRole === 3 && s.hlsUrl) return { kind: 'live', url: s.hlsUrl };
-  if (s.myRole === 3 && !s.hlsUnavailable) return { kind: 'liveLoading' };
+  if (watchesLiveStream(s)) {
+    return s.hlsUrl ? { kind: 'live', url: s.hlsUrl } : { kind: 'liveLoading' };
+  }
   if ((s.isScreenSharing || s.hasRemoteScreenShare) && !s.spotlightOverShare) {
     return { kind: 'screenShare' };
   }

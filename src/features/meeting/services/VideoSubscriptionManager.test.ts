@@ -161,25 +161,37 @@ describe('video subscriptions follow the tiles on screen', () => {
     expect(cam.setVideoQuality.mock.calls).toEqual([['low'], ['medium'], ['low']]);
   });
 
-  it('the live stream drops cameras, shares and microphones, keeps camera sources, and gives them back', async () => {
+  it('the live stream drops cameras, shares, microphones and camera sources, and gives them back', async () => {
     const cam = publication('camera');
     const share = publication('screen_share');
     const mic = publication('microphone', '', 'audio');
     const source = publication('unknown', 'monitor_source_ch_12_dev');
-    const vsm = managerOf(roomOf({ 'u-2': [cam, share, mic, source] }));
+    const sourceSound = publication('unknown', 'monitor_source_audio_ch_12_dev', 'audio');
+    // A camera source whose tile let it go before the stream: not the stream's to give back.
+    const released = publication('unknown', 'monitor_source_ch_13_dev');
+    released.isDesired = false;
+    const vsm = managerOf(roomOf({ 'u-2': [cam, share, mic, source, sourceSound, released] }));
     vsm.retain('u-2');
     await tick();
-    vsm.setHlsViewActive(true);
-    expect([cam.isDesired, share.isDesired, mic.isDesired]).toEqual([false, false, false]);
     expect(source.setSubscribed).not.toHaveBeenCalled();
-
-    cam.setSubscribed.mockClear();
     vsm.setHlsViewActive(true);
-    expect(cam.setSubscribed).not.toHaveBeenCalled();
+    const all = [cam, share, mic, source, sourceSound, released];
+    expect(all.map((p) => p.isDesired)).toEqual([false, false, false, false, false, false]);
+    expect(released.setSubscribed).not.toHaveBeenCalled();
+
+    all.forEach((p) => p.setSubscribed.mockClear());
+    vsm.setHlsViewActive(true);
+    vsm.applyDesiredState();
+    expect(messages(...all)).toBe(0);
 
     vsm.setHlsViewActive(false);
-    expect([cam.isDesired, share.isDesired, mic.isDesired]).toEqual([true, true, true]);
-    expect(source.setSubscribed).not.toHaveBeenCalled();
+    expect(all.map((p) => p.isDesired)).toEqual([true, true, true, true, true, false]);
+    expect(source.setSubscribed.mock.calls).toEqual([[true]]);
+    expect(released.setSubscribed).not.toHaveBeenCalled();
+    // Away from the stream the sources are their tiles' business again.
+    source.isDesired = false;
+    vsm.applyDesiredState();
+    expect(source.setSubscribed.mock.calls).toEqual([[true]]);
   });
 
   it('reset forgets counts and the flag without touching the old room', async () => {
@@ -280,6 +292,30 @@ describe('on a real livekit-client room', () => {
 
     subscriptions.setHlsViewActive(true);
     expect([bobCam?.isDesired, bobMic?.isDesired]).toEqual([false, false]);
+    expect(driver.messages - before).toBe(4);
+  });
+
+  it('camera sources go under the live stream and come back after it, one message each way', async () => {
+    const driver = new LivekitRoomDriver();
+    const room = mediaRoomOver(driver.room);
+    await room.connect('wss://media.example', 'token');
+    driver.join('u-2', [
+      { sid: 'TR_src', source: 'unknown', name: 'monitor_source_ch_12_dev' },
+      { sid: 'TR_srcAudio', source: 'unknown', name: 'monitor_source_audio_ch_12_dev' },
+    ]);
+    const subscriptions = new VideoSubscriptionManager(() => room);
+    const [source, sound] = room.remoteParticipants.get('u-2')!.trackPublications;
+    const desired = () => [source?.isDesired, sound?.isDesired];
+    const before = driver.messages;
+    subscriptions.applyDesiredState();
+    expect(desired()).toEqual([true, true]);
+    expect(driver.messages - before).toBe(0);
+
+    subscriptions.setHlsViewActive(true);
+    expect(desired()).toEqual([false, false]);
+    expect(driver.messages - before).toBe(2);
+    subscriptions.setHlsViewActive(false);
+    expect(desired()).toEqual([true, true]);
     expect(driver.messages - before).toBe(4);
   });
 });

@@ -5,21 +5,28 @@ import type {
   VideoQuality,
 } from '../../../platform/media/MediaRoom';
 
-/** Camera sources are published under this prefix; their subscriptions are not ours to change. */
+/**
+ * Camera sources are published under this prefix. Their own tiles ask for them; only the live
+ * stream, which carries them too, takes them away for a while.
+ */
 export const CAMERA_SOURCE_TRACK_PREFIX = 'monitor_source_ch_';
 
 const QUALITY_ORDER: readonly VideoQuality[] = ['low', 'medium', 'high'];
 
 /**
  * Which remote media one meeting session receives: a participant's camera only while a tile on
- * screen shows it (at the largest size a tile asks for), and no participant audio or video while
- * the viewer watches the live stream, which carries both. Each request costs the media server a
- * signalling round, so only a change from what a publication already has is sent.
+ * screen shows it (at the largest size a tile asks for), and no audio or video of the room,
+ * camera sources included, while the viewer watches the live stream, which carries it all (from
+ * the moment the screen turns to the stream, so its first seconds are not heard twice). Each
+ * request costs the media server a signalling round, so only a change from what a publication
+ * already has is sent.
  */
 export class VideoSubscriptionManager {
   /** Per identity, the picture sizes of the tiles on screen that show it. */
   private readonly _tiles = new Map<string, VideoQuality[]>();
   private _hlsViewActive = false;
+  /** Camera sources that were received when the live stream took them: given back after it. */
+  private readonly _heldForStream = new Set<string>();
   private _applyQueued = false;
 
   /** `room` gives the session's media room now, or none. */
@@ -58,6 +65,7 @@ export class VideoSubscriptionManager {
   reset(): void {
     this._tiles.clear();
     this._hlsViewActive = false;
+    this._heldForStream.clear();
   }
 
   applyDesiredState(): void {
@@ -93,12 +101,25 @@ export class VideoSubscriptionManager {
         subscribe(publication, !hls);
       } else if (publication.source === 'screen_share') {
         subscribe(publication, !hls);
-      } else if (!publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) {
+      } else if (publication.trackName.startsWith(CAMERA_SOURCE_TRACK_PREFIX)) {
+        this._settleCameraSource(publication, hls);
+      } else {
         subscribe(publication, wanted);
         if (wanted && publication.videoQuality !== quality) {
           publication.setVideoQuality(quality);
         }
       }
+    }
+  }
+
+  /** Away from the stream a camera source is its tile's business: only what it took comes back. */
+  private _settleCameraSource(publication: RemoteTrackPublication, hls: boolean): void {
+    if (hls) {
+      if (!publication.isDesired) return;
+      this._heldForStream.add(publication.trackSid);
+      publication.setSubscribed(false);
+    } else if (this._heldForStream.delete(publication.trackSid)) {
+      subscribe(publication, true);
     }
   }
 

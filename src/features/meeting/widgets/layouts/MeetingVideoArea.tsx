@@ -59,6 +59,7 @@ export function MeetingVideoArea({
     (tap: SpotlightTap) => session.setSpotlight(tap.spotlight, { overShare: tap.overShare }),
     [session],
   );
+  const onLiveStreamLost = useCallback(() => session.liveStreamLost(), [session]);
   const env = useMemo<TileEnv>(
     () => ({
       room: s.room,
@@ -77,7 +78,7 @@ export function MeetingVideoArea({
       body = (
         <LiveArea wide={wide}>
           <Suspense fallback={null}>
-            <HlsLivePlayer url={content.url} fit="contain" />
+            <HlsLivePlayer url={content.url} fit="contain" onLost={onLiveStreamLost} />
           </Suspense>
         </LiveArea>
       );

@@ -15,18 +15,24 @@ import type { StreamPlayback } from '../../../../shared/widgets/playStream';
 
 const texts = fixedTexts.liveStream;
 
-/** The viewers' live stream: connecting, failed with retries, or the video with controls. */
+/**
+ * The viewers' live stream: connecting, failed with retries, or the video with controls.
+ * `onLost` hears that the stream broke off while playing or that every retry failed.
+ */
 export function HlsLivePlayer({
   url,
   fit = 'contain',
+  onLost,
 }: {
   url: string;
   fit?: 'contain' | 'cover';
+  onLost: () => void;
 }) {
   const t = useTr();
   const videoRef = useRef<HTMLVideoElement>(null);
   const openerRef = useRef<LiveStreamOpener | null>(null);
   const urlRef = useRef(url);
+  const onLostRef = useRef(onLost);
   const [view, setView] = useState<LiveStreamView>({ loading: true, failed: false, retries: 0 });
 
   useEffect(() => {
@@ -37,10 +43,11 @@ export function HlsLivePlayer({
       urlRef.current,
       (address) => {
         playback?.dispose();
-        playback = playStream(video, address);
+        playback = playStream(video, address, { onError: (error) => opener.broke(error) });
         return playback.started;
       },
       setView,
+      () => onLostRef.current(),
       t,
     );
     openerRef.current = opener;
@@ -51,6 +58,10 @@ export function HlsLivePlayer({
       openerRef.current = null;
     };
   }, [t]);
+
+  useEffect(() => {
+    onLostRef.current = onLost;
+  }, [onLost]);
 
   useEffect(() => {
     urlRef.current = url;

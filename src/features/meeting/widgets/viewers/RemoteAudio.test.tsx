@@ -47,6 +47,7 @@ describe('remote audio', () => {
     await client.script.idle();
     const container = new Container([overrideWith(meetingRoomDepsProvider, () => deps)]);
     const session = container.read(meetingRoomProvider(params));
+    session.state = session.state.copyWith({ myRole: 2 });
     const bump = () =>
       act(() => {
         session.state = session.state.copyWith({
@@ -79,13 +80,19 @@ describe('remote audio', () => {
     expect(room.canPlaybackAudio).toBe(true);
     expect(screen.queryByRole('button', { name: 'meeting.enableSound' })).toBeNull();
 
-    // The live stream carries the sound: nothing of the room plays beside it.
+    // The live stream carries the sound: nothing of the room plays beside it, nor while it
+    // comes, since it starts seconds behind the room.
+    act(() => {
+      session.state = session.state.copyWith({ myRole: 3 });
+    });
+    expect(played()).toEqual([]);
     act(() => {
       session.state = session.state.copyWith({ hlsUrl: 'http://live.example/1.m3u8' });
     });
     expect(played()).toEqual([]);
+    // The stream lost, the viewer is back with the room.
     act(() => {
-      session.state = session.state.copyWith({ clearHlsUrl: true });
+      session.state = session.state.copyWith({ clearHlsUrl: true, hlsUnavailable: true });
     });
     expect(played()).toEqual(['mic2']);
     container.dispose();
