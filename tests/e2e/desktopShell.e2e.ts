@@ -79,6 +79,94 @@ test('the two-pane chat follows a peer live, in the open chat and in the list', 
   await expect(conversationRow(alice, 'Bob Li')).toHaveCount(0);
 });
 
+/** The read reports a user's pages sent for the conversation, as the server received them. */
+async function readReportsOf(userId: number, conversationId: number): Promise<number[]> {
+  const response = await fetch(`${e2eBaseUrl}/__test/frames?user_id=${userId}&event=message.read`);
+  const frames = ((await response.json()) as { data: Array<{ data: Record<string, number> }> })
+    .data;
+  return frames
+    .filter((f) => f.data.conversation_id === conversationId)
+    .map((f) => f.data.last_read_msg_id ?? 0);
+}
+
+test('a selected chat hidden by another tab or a pushed page reads nothing and notifies, until it is shown again', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: DESKTOP, permissions: ['notifications'] });
+  const bob = await context.newPage();
+  // The conversation of each message notification, once its show has completed.
+  await bob.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      const seen = window as unknown as { notified?: unknown[] };
+      (seen.notified ??= []).push(options?.body);
+    };
+  });
+  await signIn(bob, 'bob');
+  await expect(bob).toHaveURL(/\/im$/);
+  const alice = await signedInPage(browser, 'alice', PHONE);
+  await bob.evaluate(() => navigator.serviceWorker.ready);
+  await Promise.all([waitForSocket(SEED.users.alice), waitForSocket(SEED.users.bob)]);
+  const notified = () =>
+    bob.evaluate(() => (window as unknown as { notified?: unknown[] }).notified ?? []);
+
+  await conversationRow(bob, 'Alice Chen').click();
+  await expect(bob.getByTestId('chat-input')).toBeVisible();
+  await conversationRow(alice, 'Bob Li').click();
+  await expect(alice.getByTestId('chat-input')).toBeVisible();
+
+  const recordings = bob.locator('[data-page="recordingList"]');
+  const toTab = (name: string) => async () => {
+    await entry(bob, name).click();
+    await expect(bob.getByTestId('chat-input'), name).toBeVisible({ visible: name === 'Messages' });
+  };
+  const hidings: Array<[string, () => Promise<void>, () => Promise<void>]> = [
+    ['contacts', toTab('Contacts'), toTab('Messages')],
+    ['meetings', toTab('Meetings'), toTab('Messages')],
+    [
+      'the recordings page over the chat',
+      async () => {
+        await bob.getByRole('button', { name: 'Send media' }).click();
+        await bob.getByRole('button', { name: 'Meeting recording' }).click();
+        await expect(recordings.getByTestId('recording-list')).toBeVisible();
+      },
+      async () => {
+        await recordings.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(recordings).toHaveCount(0);
+      },
+    ],
+  ];
+  for (const [name, hide, show] of hidings) {
+    await hide();
+    const text = `while bob is on ${name}`;
+    await send(alice, text);
+    const sent = alice.getByTestId('chat-messages').locator('[data-message-id]', { hasText: text });
+    await expect(sent).toHaveAttribute('data-message-id', /^[1-9]\d*$/);
+    const id = Number(await sent.getAttribute('data-message-id'));
+    // The notification shows after the message was handled: a read report would be out by now.
+    await expect.poll(notified, { message: name }).toContain(text);
+    expect(await readReportsOf(SEED.users.bob, SEED.conversations.aliceBob)).not.toContain(id);
+    await expect(sent.getByText('Unread', { exact: true }), name).toBeVisible();
+
+    await show();
+    await expect(bob.getByTestId('chat-messages')).toContainText(text);
+    await expect(sent.getByText('Read', { exact: true }), name).toBeVisible();
+    await expect
+      .poll(() => readReportsOf(SEED.users.bob, SEED.conversations.aliceBob))
+      .toContain(id);
+  }
+
+  // Shown, the chat reads at once and stays silent.
+  await send(alice, 'and now?');
+  const last = alice.getByTestId('chat-messages').locator('[data-message-id]', {
+    hasText: 'and now?',
+  });
+  await expect(last.getByText('Read', { exact: true })).toBeVisible();
+  expect(await notified()).not.toContain('and now?');
+  await context.close();
+});
+
 test('a kept-open meeting stays joined across branches and a narrow window', async ({
   browser,
 }) => {

@@ -449,8 +449,9 @@ describe('background and return', () => {
       calls.push(method);
       return method === 'pause' ? true : null;
     });
+    service.enterConversation(5);
     const backgroundAtReturn: boolean[] = [];
-    service.onAppResumed(() => backgroundAtReturn.push(service.isInBackground));
+    service.onChatShown(() => backgroundAtReturn.push(service.isInBackground));
 
     await service.appPaused();
     expect(service.isInBackground).toBe(true);
@@ -458,5 +459,31 @@ describe('background and return', () => {
     expect(service.isInBackground).toBe(false);
     expect(calls).toEqual(['pause', 'resume']);
     expect(backgroundAtReturn).toEqual([false]);
+  });
+
+  it('a chat is on screen only while shown with the page in front, and each return is announced', async () => {
+    const shown: number[] = [];
+    service.onChatShown((id) => shown.push(id));
+    const onScreen = () => [5, 6].filter((id) => service.isConversationOnScreen(id));
+
+    // With no chat on screen, the page's return announces nothing.
+    await service.appPaused();
+    await service.appResumed();
+    expect(shown).toEqual([]);
+
+    service.enterConversation(5);
+    expect(onScreen()).toEqual([5]);
+    await service.appPaused();
+    expect(onScreen()).toEqual([]);
+    // Shown in the app while the page is hidden: announced at the page's return, once.
+    service.leaveConversation(5);
+    service.enterConversation(6);
+    await service.appResumed();
+    expect(onScreen()).toEqual([6]);
+    // Covered (another tab, a pushed page) and back.
+    service.leaveConversation(6);
+    expect(onScreen()).toEqual([]);
+    service.enterConversation(6);
+    expect(shown).toEqual([5, 6, 6]);
   });
 });

@@ -114,7 +114,7 @@ export class NotificationService {
   private _activeConversationId: number | null = null;
   private readonly _openCounts = new Map<number, number>();
   private _isInBackground = false;
-  private readonly _resumeListeners = new Set<() => void>();
+  private readonly _shownListeners = new Set<(conversationId: number) => void>();
   private _lastBadge = -1;
   private _counter = 0;
   private readonly _notificationIds = new Map<number, number[]>();
@@ -159,10 +159,21 @@ export class NotificationService {
     return this._initialised;
   }
 
-  /** Called at every return to the foreground (after `isInBackground` is cleared). */
-  onAppResumed(listener: () => void): () => void {
-    this._resumeListeners.add(listener);
-    return () => this._resumeListeners.delete(listener);
+  /**
+   * Whether the user sees the conversation's chat now: its screen is shown, nothing covers it,
+   * and the page is in front. Read reports and the silencing of its notifications follow it.
+   */
+  isConversationOnScreen(conversationId: number): boolean {
+    return !this._isInBackground && this._activeConversationId === conversationId;
+  }
+
+  /**
+   * Called with a conversation whose chat comes (back) on screen: shown again in the app, or the
+   * page's return to the foreground.
+   */
+  onChatShown(listener: (conversationId: number) => void): () => void {
+    this._shownListeners.add(listener);
+    return () => this._shownListeners.delete(listener);
   }
 
   /** A tap kept while no opener was set is opened as soon as one is. */
@@ -210,7 +221,7 @@ export class NotificationService {
   ): Promise<void> {
     if (!this._initialised) return;
     // Backgrounding keeps the active conversation, so it is notified then too.
-    if (!this._isInBackground && this._activeConversationId === conversationId) return;
+    if (this.isConversationOnScreen(conversationId)) return;
     const prefs = this._prefs;
     const tr = this._tr;
     if (!prefs || !tr) return;
@@ -304,10 +315,12 @@ export class NotificationService {
     }
   }
 
+  /** A chat screen of the conversation came on screen; `leaveConversation` when it goes off. */
   enterConversation(conversationId: number): void {
     this._openCounts.set(conversationId, (this._openCounts.get(conversationId) ?? 0) + 1);
     this._activeConversationId = conversationId;
     void this.cancelConversationNotifications(conversationId);
+    if (!this._isInBackground) this._announceShown(conversationId);
   }
 
   leaveConversation(conversationId: number): void {
@@ -363,13 +376,8 @@ export class NotificationService {
 
   async appResumed(): Promise<void> {
     this._isInBackground = false;
-    for (const listener of [...this._resumeListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this._log('[Notify] resume listener failed: ', error);
-      }
-    }
+    const active = this._activeConversationId;
+    if (active !== null) this._announceShown(active);
     await this._keepAlive.resume();
   }
 
@@ -393,6 +401,16 @@ export class NotificationService {
       return;
     }
     this._openTapped(tap, opener);
+  }
+
+  private _announceShown(conversationId: number): void {
+    for (const listener of [...this._shownListeners]) {
+      try {
+        listener(conversationId);
+      } catch (error) {
+        this._log('[Notify] shown listener failed: ', error);
+      }
+    }
   }
 
   private _openTapped(tap: MessageNotificationData, opener: ConversationOpener): void {

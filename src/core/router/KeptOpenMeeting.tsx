@@ -2,6 +2,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { lazy, Suspense } from 'react';
 import { activeMeetingProvider, loadMeetingRoomPage } from '../../features/meeting';
+import { OnScreen } from '../navigation/OnScreen';
 import { useNotifier, useWatch } from '../state/StateScope';
 import { appColors, noticeColors, overlayColors } from '../theme/appColors';
 
@@ -33,16 +34,18 @@ export function KeptOpenMeeting({ desktop }: { desktop: boolean }) {
             : { position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1 }),
         }}
       >
-        <Suspense fallback={null}>
-          <MeetingRoomPage
-            key={`${meeting.meetingId}:${meeting.password ?? ''}`}
-            meetingId={meeting.meetingId}
-            title={meeting.title}
-            code={meeting.code}
-            password={meeting.password}
-            embedded
-          />
-        </Suspense>
+        <OnScreen when={shown}>
+          <Suspense fallback={null}>
+            <MeetingRoomPage
+              key={`${meeting.meetingId}:${meeting.password ?? ''}`}
+              meetingId={meeting.meetingId}
+              title={meeting.title}
+              code={meeting.code}
+              password={meeting.password}
+              embedded
+            />
+          </Suspense>
+        </OnScreen>
       </Box>
       {!shown && (
         <ButtonBase

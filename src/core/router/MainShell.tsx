@@ -17,6 +17,7 @@ import {
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { loadChatTripleLayout, loadImPage } from '../../features/im';
+import { OnScreen } from '../navigation/OnScreen';
 import { useOpenDialog } from '../../shared/widgets/dialogs';
 import { useIsShown } from '../../shared/widgets/useIsShown';
 import { useTr } from '../i18n/useTr';
@@ -155,9 +156,11 @@ export function MainShell({
         hidden={index !== shown}
         sx={{ height: '100%', display: index === shown ? 'block' : 'none' }}
       >
-        <Suspense fallback={<BranchLoading />}>
-          {desktop ? item.desktopScreen() : item.screen()}
-        </Suspense>
+        <OnScreen when={index === shown}>
+          <Suspense fallback={<BranchLoading />}>
+            {desktop ? item.desktopScreen() : item.screen()}
+          </Suspense>
+        </OnScreen>
       </Box>
     ) : null,
   );
@@ -206,7 +209,7 @@ export function MainShell({
             hidden={meetingOnTop}
             sx={{ height: '100%', display: meetingOnTop ? 'none' : 'block' }}
           >
-            {screens}
+            <OnScreen when={!meetingOnTop}>{screens}</OnScreen>
           </Box>
           <KeptOpenMeeting desktop={desktop} />
         </Box>

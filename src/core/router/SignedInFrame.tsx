@@ -5,6 +5,7 @@ import { conversationOfNotification } from '../../features/im';
 import { conversationListProvider } from '../../features/im';
 import { pageStackProvider } from '../navigation/PageStack';
 import { pagesProvider } from '../navigation/pages';
+import { OnScreen } from '../navigation/OnScreen';
 import { PageStackView } from '../navigation/PageStackView';
 import { notificationServiceProvider } from '../notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
@@ -45,7 +46,9 @@ export function SignedInFrame() {
   return (
     <>
       <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>
-        <MainShell branch={branch} goBranch={goBranch} />
+        <OnScreen when={pages.length === 0}>
+          <MainShell branch={branch} goBranch={goBranch} />
+        </OnScreen>
       </Box>
       <PageStackView />
     </>

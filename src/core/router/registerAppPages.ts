@@ -1,4 +1,6 @@
+import { i18nProvider } from '../i18n/I18n';
 import { pagesProvider } from '../navigation/pages';
+import { noticeCenterProvider } from '../../shared/widgets/notices';
 import type { Container } from '../state/Container';
 
 /**
@@ -7,6 +9,12 @@ import type { Container } from '../state/Container';
  */
 export function registerAppPages(container: Container): void {
   const pages = container.read(pagesProvider);
+  // A page's code comes over the network like any request: the same words when it does not.
+  pages.onLoadFailed(() =>
+    container
+      .read(noticeCenterProvider)
+      .show(container.read(i18nProvider).tr('err.network'), 'failure'),
+  );
   pages.defer(async () => (await import('../../features/im')).registerImPages(container));
   pages.defer(async () => (await import('../../features/meeting')).registerMeetingPages(container));
   pages.defer(async () => (await import('../../features/call')).registerCallPages(container));

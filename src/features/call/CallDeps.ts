@@ -83,7 +83,12 @@ function callDepsOf(c: Container): CallDeps {
     ws: c.read(wsClientProvider),
     takeEarlyEvents: () => c.read(earlyCallEventsProvider).take(),
     notifications: c.read(notificationServiceProvider),
-    openCallPage: () => c.read(pagesProvider).open('call', undefined),
+    openCallPage: async () => {
+      // Null: the page's code did not load (the user has been told), so a later call tries again.
+      if ((await c.read(pagesProvider).open('call', undefined)) === null) {
+        throw new Error('the call page could not be loaded');
+      }
+    },
     mediaClient: () => c.read(mediaClientProvider).load(),
     roomOptions: () => c.read(deviceSettingsProvider).roomOptions(),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,

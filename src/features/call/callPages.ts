@@ -1,4 +1,4 @@
-import { pagesProvider } from '../../core/navigation/pages';
+import { loadPageCode, pagesProvider } from '../../core/navigation/pages';
 import type { Container } from '../../core/state/Container';
 
 declare module '../../core/navigation/pages' {
@@ -10,7 +10,7 @@ declare module '../../core/navigation/pages' {
 
 export function registerCallPages(container: Container): void {
   container.read(pagesProvider).register('call', async () => {
-    const { showCallPage } = await import('./pages/showCallPage');
+    const { showCallPage } = await loadPageCode(() => import('./pages/showCallPage'));
     showCallPage(container);
   });
 }

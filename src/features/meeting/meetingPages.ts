@@ -1,4 +1,4 @@
-import { pagesProvider } from '../../core/navigation/pages';
+import { loadPageCode, pagesProvider } from '../../core/navigation/pages';
 import type { Container } from '../../core/state/Container';
 import type { MeetingEntry } from '../../shared/models/MeetingEntry';
 import type { RecordingListOptions } from '../../shared/models/RecordingListOptions';
@@ -23,7 +23,7 @@ export function registerMeetingPages(container: Container): void {
   );
   pages.register('recordingList', async (options) => {
     // The list comes with the first one opened, not with the chat or the profile.
-    const { showRecordingList } = await import('./pages/RecordingListPage');
+    const { showRecordingList } = await loadPageCode(() => import('./pages/RecordingListPage'));
     return showRecordingList(container, options);
   });
 }

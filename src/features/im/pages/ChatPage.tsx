@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
+import { useOnScreen } from '../../../core/navigation/OnScreen';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { notificationServiceProvider } from '../../../core/notification/NotificationService';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -44,6 +45,7 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
   const showNotice = useShowNotice();
   const container = useContainer();
   const isShown = useIsShown();
+  const onScreen = useOnScreen();
   const chatKey = chatProvider(conversation.id);
   // The cached page is read while the screen renders; the chat's first load takes it.
   useState(() => container.read(chatCacheProvider).readAhead(conversation.id));
@@ -121,8 +123,6 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
 
   // Opening, and a new conversation handed to the same (embedded) screen.
   useEffect(() => {
-    const notifications = container.read(notificationServiceProvider);
-    notifications.enterConversation(conversation.id);
     leaving.current = false;
     let live = true;
     // After the effects of this commit, so a mount that is undone at once loads nothing.
@@ -135,9 +135,17 @@ export function ChatPage({ conversation, embedded = false, onClose }: ChatPagePr
     });
     return () => {
       live = false;
-      notifications.leaveConversation(conversation.id);
     };
-  }, [chat, container, conversation.id, keepAtEnd]);
+  }, [chat, conversation.id, keepAtEnd]);
+
+  // The conversation counts as read, and goes unnotified, only while the user sees it: not under
+  // another tab, a pushed page or the kept-open meeting.
+  useEffect(() => {
+    if (!onScreen) return;
+    const notifications = container.read(notificationServiceProvider);
+    notifications.enterConversation(conversation.id);
+    return () => notifications.leaveConversation(conversation.id);
+  }, [container, conversation.id, onScreen]);
 
   const settingsOpen = useRef(false);
   const dissolvedMeanwhile = useRef(false);

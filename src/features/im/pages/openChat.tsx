@@ -1,3 +1,4 @@
+import { loadPageCode } from '../../../core/navigation/pages';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { standByConversation } from '../../../core/notification/NotificationService';
 import type { NotifiedConversation } from '../../../core/notification/NotificationService';
@@ -10,7 +11,7 @@ export async function openChat(
   conversation: ConversationModel,
 ): Promise<unknown> {
   // The chat screen comes with the first chat opened, not with the shell.
-  const { ChatPage } = await import('./ChatPage');
+  const { ChatPage } = await loadPageCode(() => import('./ChatPage'));
   return container.read(pageStackProvider).push('chat', <ChatPage conversation={conversation} />);
 }
 

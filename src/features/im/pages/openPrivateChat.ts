@@ -49,5 +49,6 @@ export async function openPrivateChat(
     return;
   }
   container.read(conversationListProvider).upsertConversation(conversation);
-  void openChat(container, conversation);
+  // Awaited, so a chat whose code does not load is told like any page's.
+  await openChat(container, conversation);
 }

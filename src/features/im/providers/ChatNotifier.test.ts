@@ -308,6 +308,28 @@ describe('over the reference server', () => {
         last_read_msg_id: a.state.messages.last?.id,
       });
   });
+
+  it('a message that comes while the chat is covered is reported read when it is shown again', async () => {
+    const alice = await signIn('alice');
+    const dave = await signIn('dave');
+    const a = alice.chat(SEED.conversations.aliceDave);
+    alice.notifications.enterConversation(SEED.conversations.aliceDave);
+    await a.load();
+    const opened = a.state.messages.last?.id;
+    await expect.poll(async () => (await readFrames(2)).at(-1)?.last_read_msg_id).toBe(opened);
+
+    // Another tab or a pushed page hides the chat: the message arrives but is not read.
+    alice.notifications.leaveConversation(SEED.conversations.aliceDave);
+    dave.chat(SEED.conversations.aliceDave).sendText('still there?', []);
+    await expect.poll(() => a.state.messages.last?.content).toBe('still there?');
+    const unseen = a.state.messages.last?.id;
+    expect((await readFrames(2)).map((f) => f.last_read_msg_id)).not.toContain(unseen);
+
+    alice.notifications.enterConversation(SEED.conversations.aliceDave);
+    await expect
+      .poll(async () => (await readFrames(2)).at(-1))
+      .toEqual({ conversation_id: SEED.conversations.aliceDave, last_read_msg_id: unseen });
+  });
 });
 
 describe('a server page that repeats or disorders ids', () => {
@@ -335,9 +357,8 @@ describe('a server page that repeats or disorders ids', () => {
         ws: new FakeImSocket() as unknown as WsClient,
         cache: new ChatCache({ userId: () => 0 }),
         notifications: {
-          activeConversationId: null,
-          isInBackground: false,
-          onAppResumed: () => () => {},
+          isConversationOnScreen: () => false,
+          onChatShown: () => () => {},
         } as unknown as NotificationService,
         currentUser: () => null,
         conversationList: () => ({}) as ConversationListNotifier,
@@ -374,9 +395,8 @@ describe('waiting for the echo', () => {
       ws: ws as unknown as WsClient,
       cache: new ChatCache({ userId: () => 0 }),
       notifications: {
-        activeConversationId: null,
-        isInBackground: false,
-        onAppResumed: () => () => {},
+        isConversationOnScreen: () => false,
+        onChatShown: () => () => {},
       } as unknown as NotificationService,
       currentUser: () => ({ id: 2, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,

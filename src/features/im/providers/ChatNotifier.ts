@@ -60,7 +60,11 @@ export class ChatNotifier extends Notifier<ChatState> {
         this.state = this.state.copyWith({ messages: MessageList.empty, total: 0, hasMore: false });
       }),
     );
-    this.onDispose(notifications.onAppResumed(() => this._receipts.onResumed()));
+    this.onDispose(
+      notifications.onChatShown((id) => {
+        if (id === this.conversationId) this._receipts.onShown();
+      }),
+    );
     this.onDispose(_deps.session.register(() => this._resetSession()));
     this.onDispose(() => this._sender.stopTimers());
   }
@@ -193,7 +197,8 @@ export class ChatNotifier extends Notifier<ChatState> {
     this._loader.noteLive(message.id);
     this.state = this.state.copyWith({ messages: messages.append(message) });
     void this._deps.cache.upsert(message);
-    if (this._deps.notifications.activeConversationId === this.conversationId) this.markRead();
+    // Reported at once when the chat is on screen, else held back until it is.
+    this.markRead();
   }
 
   private _onConversationUpdated(data: JsonObject): void {

@@ -7,8 +7,8 @@ import type { ChatHost } from './ChatHost';
 
 /** Our read reports and the members' read positions, which the read details count. */
 export class ChatReceipts {
-  /** A read report was held back while the page was hidden. */
-  private _readOnResume = false;
+  /** A read report was held back while the chat was off screen. */
+  private _heldBack = false;
 
   constructor(
     private readonly _host: ChatHost,
@@ -16,8 +16,8 @@ export class ChatReceipts {
   ) {}
 
   /**
-   * Reports reading up to the newest message the server has, but only while this conversation is
-   * on screen; a report held back while the page is hidden goes out on return.
+   * Reports reading up to the newest message the server has, but only while this conversation's
+   * chat is on screen; a report held back meanwhile goes out when it is shown again.
    */
   markRead(): void {
     const { notifications, ws } = this._deps;
@@ -28,11 +28,11 @@ export class ChatReceipts {
       if (m && m.id > 0) newest = m;
     }
     if (!newest) return;
-    if (notifications.activeConversationId !== conversationId) return;
-    if (notifications.isInBackground) {
-      this._readOnResume = true;
+    if (!notifications.isConversationOnScreen(conversationId)) {
+      this._heldBack = true;
       return;
     }
+    this._heldBack = false;
     ws.send(imEvents.names.read, imEvents.readReport(conversationId, newest.id));
     queueMicrotask(() => {
       try {
@@ -43,11 +43,9 @@ export class ChatReceipts {
     });
   }
 
-  /** The page is shown again: a held-back report goes out. */
-  onResumed(): void {
-    if (!this._readOnResume) return;
-    this._readOnResume = false;
-    this.markRead();
+  /** The chat is on screen again: a held-back report goes out. */
+  onShown(): void {
+    if (this._heldBack) this.markRead();
   }
 
   othersCount(): number {
@@ -90,7 +88,7 @@ export class ChatReceipts {
   }
 
   reset(): void {
-    this._readOnResume = false;
+    this._heldBack = false;
   }
 
   private _others(): ConversationMemberModel[] {
