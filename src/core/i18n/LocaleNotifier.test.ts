@@ -35,7 +35,10 @@ describe('choosing a language', () => {
     expect(locale.state).toBe(AppLocale.de);
     expect(container.read(i18nRevisionProvider).state).toBe(revision + 1);
     await expect.poll(languageReports).toHaveLength(1);
-    expect(server.ref.server.app.store.users.get(SEED.users.alice)?.language).toBe('de');
+    // The request is logged as it arrives; the account takes it once it has been handled.
+    await expect
+      .poll(() => server.ref.server.app.store.users.get(SEED.users.alice)?.language)
+      .toBe('de');
 
     await locale.set(AppLocale.system);
     await expect
