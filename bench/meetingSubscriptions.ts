@@ -30,7 +30,7 @@ const PER_PARTICIPANT_GOAL = 3;
 const RATIO_GOAL = 2;
 /** A late join, a reconnect or a switch of view: a handful of list loads, whatever the size. */
 const LIST_LOADS_GOAL = 3;
-/** Messages beyond the per-track ones a step needs (a sync, a permission update). */
+/** Messages beyond the per-tile ones a step needs (a sync, a permission update). */
 const SIGNAL_CONSTANT = 4;
 const MEETING = 1;
 const ME = 1;
@@ -156,7 +156,6 @@ async function openSession(driver: LivekitRoomDriver, present: () => Participant
 }
 
 const oks: boolean[] = [];
-const others = PEOPLE - 1;
 
 // ---- the others join one by one ----
 {
@@ -198,8 +197,9 @@ const others = PEOPLE - 1;
   const tiles = shown.size;
   // Each shown camera is asked for and given its size again; every other one stays unwanted.
   const perTileGoal = 2 * tiles + SIGNAL_CONSTANT;
-  // The server subscribes every track of a new session: each camera not on screen is let go.
-  const rejoinGoal = others - tiles + perTileGoal;
+  // The server subscribes every track of a new session: the cameras off screen are let go
+  // together, and each shown one is given its size.
+  const rejoinGoal = tiles + SIGNAL_CONSTANT;
   const figure = (what: string, c: { messages: number; lists: number }, messageGoal: number) =>
     oks.push(
       goalLine(
@@ -213,16 +213,16 @@ const others = PEOPLE - 1;
         c.lists <= LIST_LOADS_GOAL,
       ),
     );
-  // The live stream carries every microphone and camera: each one is let go, and back.
+  // The live stream carries every microphone and camera: all are let go together, and back.
   figure(
     'becoming a viewer',
     await cost(() => session.videoSubscriptions.setHlsViewActive(true)),
-    others + perTileGoal,
+    perTileGoal,
   );
   figure(
     'back from viewer',
     await cost(() => session.videoSubscriptions.setHlsViewActive(false)),
-    others + perTileGoal,
+    perTileGoal,
   );
   figure('a signal resume', await cost(() => driver.signalResume()), perTileGoal);
   figure('a full reconnect', await cost(() => driver.fullReconnect()), rejoinGoal);

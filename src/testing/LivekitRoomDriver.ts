@@ -11,6 +11,7 @@ import {
   TrackType,
   UserPacket,
 } from '@livekit/protocol';
+import type { UpdateSubscription } from '@livekit/protocol';
 import * as core from 'livekit-client/core';
 import type { RemoteParticipant, RoomOptions } from 'livekit-client/core';
 import type * as full from 'livekit-client';
@@ -40,7 +41,7 @@ type Internals = full.Room;
 type Emitter = { emit(event: string, ...args: unknown[]): boolean };
 /** Every message the signal client sends goes through this one method. */
 interface SignalSender {
-  sendRequest(message: { case?: string }, fromQueue?: boolean): Promise<void>;
+  sendRequest(message: { case?: string; value?: unknown }, fromQueue?: boolean): Promise<void>;
 }
 type Engine = Emitter & { client: SignalSender };
 type Extension = Parameters<Internals['installExtensions']>[0][number];
@@ -58,6 +59,8 @@ export class LivekitRoomDriver {
   readonly room: LivekitRoom;
   /** The kind of each signalling message sent to the media server ("subscription", ...). */
   readonly sent: string[] = [];
+  /** Each subscription message as it left, with its tracks and direction. */
+  readonly subscriptions: UpdateSubscription[] = [];
   private _server: SimulatedServer | null = null;
   private _local = new ParticipantInfo();
   private readonly _infos = new Map<string, ParticipantInfo>();
@@ -291,6 +294,8 @@ export class LivekitRoomDriver {
     // A request held while the signal reconnects is sent again from the queue: counted once.
     client.sendRequest = (message, fromQueue = false) => {
       if (!fromQueue) this.sent.push(message.case ?? 'unknown');
+      if (!fromQueue && message.case === 'subscription')
+        this.subscriptions.push(message.value as UpdateSubscription);
       return send(message, fromQueue);
     };
   }

@@ -266,6 +266,51 @@ describe('a real livekit-client room fed with the media server messages', () => 
     expect([room.state, room.disposed]).toEqual(['disconnected', true]);
   });
 
+  it("a turn's subscription changes leave as one message per direction, before a later size", async () => {
+    const { driver, room } = await connected();
+    driver.join('u-3', [{ sid: 'TR_cam3', source: 'camera' }]);
+    const [bobCam, bobMic] = room.remoteParticipants.get('u-2')!.trackPublications;
+    const [carolCam] = room.remoteParticipants.get('u-3')!.trackPublications;
+    const sids = ['u-2', 'u-3'].map((who) => driver.room.remoteParticipants.get(who)!.sid);
+    const before = driver.sent.length;
+    bobCam!.setSubscribed(false);
+    carolCam!.setSubscribed(false);
+    bobMic!.setSubscribed(false);
+    // Carol's camera changes its mind within the turn: only the last direction leaves.
+    carolCam!.setSubscribed(true);
+    carolCam!.setVideoQuality('low');
+    bobMic!.setSubscribed(true);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(driver.sent.slice(before)).toEqual([
+      'subscription',
+      'subscription',
+      'trackSetting',
+      'subscription',
+    ]);
+    expect(
+      driver.subscriptions.map((s) => [
+        s.subscribe,
+        s.trackSids,
+        s.participantTracks.map((t) => [t.participantSid, t.trackSids]),
+      ]),
+    ).toEqual([
+      [false, ['TR_cam2', 'TR_mic2'], [[sids[0], ['TR_cam2', 'TR_mic2']]]],
+      [true, ['TR_cam3'], [[sids[1], ['TR_cam3']]]],
+      [true, ['TR_mic2'], [[sids[0], ['TR_mic2']]]],
+    ]);
+  });
+
+  it('a room that makes a new engine batches its subscriptions too', () => {
+    const { raw } = rooms();
+    const engine = () => Reflect.get(raw, 'engine') as { client: object };
+    const first = engine().client;
+    // What the room does when a connection attempt fails and it starts over.
+    (Reflect.get(raw, 'recreateEngine') as () => void).call(raw);
+    expect(engine().client).not.toBe(first);
+    expect(Object.hasOwn(engine().client, 'sendUpdateSubscription')).toBe(true);
+  });
+
   it('a connect the server refuses fails', async () => {
     const room = mediaRoomOver(new LivekitRoomDriver().room);
     await expect(room.connect('wss://media.example', 'refused')).rejects.toThrow(

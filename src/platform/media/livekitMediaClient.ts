@@ -29,6 +29,8 @@ import type {
   TrackPublishOptions,
   VideoCaptureOptions,
 } from 'livekit-client/core';
+// The light entry's typings hide the engine; the full entry's tell its public part.
+import type { Room as FullRoom } from 'livekit-client';
 import type {
   ConnectionState,
   DataPublishOptions,
@@ -314,12 +316,101 @@ const ADAPT: { [E in keyof MediaRoomEvents]: Adapt<E> } = {
   audioPlaybackChanged: (l) => (playing) => l(playing),
 };
 
+type Engine = FullRoom['engine'];
+type SignalClient = Engine['client'];
+type Subscription = Parameters<SignalClient['sendUpdateSubscription']>[0];
+/** The signal client's one (private) way out, for every message. */
+interface SignalSender {
+  sendRequest(message: { case?: string }, fromQueue?: boolean): Promise<void>;
+}
+
+const batched = new WeakSet<SignalClient>();
+
+/**
+ * livekit-client sends each publication's subscription change in a message of its own, and a late
+ * join or a reconnect into a large meeting lets go of every camera off screen: one signalling
+ * round at the media server each. Changes made in one turn leave as one message per direction, in
+ * a microtask, and before any other message sent after them (a track's size follows its
+ * subscription). The room gets a new engine, with a new signal client, when it connects again.
+ */
+function batchSubscriptions(room: LivekitRoom): void {
+  const internals = room as unknown as FullRoom;
+  let engine = internals.engine;
+  Object.defineProperty(internals, 'engine', {
+    configurable: true,
+    enumerable: true,
+    get: () => engine,
+    set: (next: Engine) => {
+      engine = next;
+      if (next) batchClient(next.client);
+    },
+  });
+  batchClient(engine.client);
+}
+
+function batchClient(client: SignalClient): void {
+  if (batched.has(client)) return;
+  batched.add(client);
+  const sendSubscription = client.sendUpdateSubscription.bind(client);
+  const sender = client as unknown as SignalSender;
+  const sendRequest = sender.sendRequest.bind(client);
+  let pending: Subscription[] = [];
+  let flushing: Promise<void> | null = null;
+  const flush = async () => {
+    flushing = null;
+    const changes = pending;
+    pending = [];
+    await Promise.all(merged(changes).map(sendSubscription));
+  };
+  client.sendUpdateSubscription = (change) => {
+    pending.push(change);
+    return (flushing ??= Promise.resolve().then(flush));
+  };
+  sender.sendRequest = (message, fromQueue = false) => {
+    // A request held while the signal reconnected is older than anything pending.
+    if (!fromQueue && message.case !== 'subscription' && pending.length > 0) void flush();
+    return sendRequest(message, fromQueue);
+  };
+}
+
+/**
+ * The changes as one message per direction, in order, each participant's tracks together; a
+ * track whose direction changed within them goes only with its last.
+ */
+function merged(changes: readonly Subscription[]): Subscription[] {
+  const last = new Map<string, boolean>();
+  for (const change of changes) {
+    const sids = [...change.trackSids, ...change.participantTracks.flatMap((t) => t.trackSids)];
+    for (const sid of sids) last.set(sid, change.subscribe);
+  }
+  const messages: Subscription[] = [];
+  for (const subscribe of new Set(changes.map((c) => c.subscribe))) {
+    const same = changes.filter((c) => c.subscribe === subscribe);
+    const current = (sids: readonly string[]) =>
+      [...new Set(sids)].filter((sid) => last.get(sid) === subscribe);
+    const byParticipant = new Map<string, Subscription['participantTracks'][number]>();
+    for (const tracks of same.flatMap((c) => c.participantTracks)) {
+      const into = byParticipant.get(tracks.participantSid);
+      if (into) into.trackSids.push(...tracks.trackSids);
+      else byParticipant.set(tracks.participantSid, tracks.clone());
+    }
+    for (const tracks of byParticipant.values()) tracks.trackSids = current(tracks.trackSids);
+    const message = same[0]!.clone();
+    message.trackSids = current(same.flatMap((c) => c.trackSids));
+    message.participantTracks = [...byParticipant.values()].filter((t) => t.trackSids.length > 0);
+    if (message.trackSids.length > 0 || message.participantTracks.length > 0)
+      messages.push(message);
+  }
+  return messages;
+}
+
 class LkMediaRoom implements MediaRoom {
   private _disposed = false;
   readonly localParticipant: LocalParticipant;
 
   constructor(private readonly _room: LivekitRoom) {
     this.localParticipant = participant(_room.localParticipant) as LocalParticipant;
+    batchSubscriptions(_room);
     _room.on(RoomEvent.Disconnected, () => (this._disposed = true));
   }
 

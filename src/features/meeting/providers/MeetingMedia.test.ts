@@ -354,8 +354,8 @@ describe('on a real livekit-client room', () => {
     try {
       await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
       const subscriptions = () => driver.sent.filter((kind) => kind === 'subscription');
-      // No tile shows anybody: both cameras are let go, the microphones stay as they are.
-      expect(subscriptions()).toHaveLength(2);
+      // No tile shows anybody: both cameras are let go, together; the microphones stay as they are.
+      expect(subscriptions()).toHaveLength(1);
       const mics = [...driver.room.remoteParticipants.values()].map(
         (p) => p.getTrackPublicationByName('microphone')?.isDesired,
       );
@@ -369,7 +369,58 @@ describe('on a real livekit-client room', () => {
       // A new media session: the server gives it every track again, and the cameras go again.
       await driver.fullReconnect();
       await new Promise((resolve) => setImmediate(resolve));
-      expect(subscriptions()).toHaveLength(2);
+      expect(subscriptions()).toHaveLength(1);
+    } finally {
+      session.dispose();
+    }
+  });
+
+  it('a late join into 200 people and a full reconnect cost about one message per shown tile', async () => {
+    const m = await meetingClient('alice');
+    const driver = new LivekitRoomDriver();
+    const people = Array.from({ length: 199 }, (_, i) => i + 2);
+    for (const n of people) driver.join(`u-${n}`, tracks(n));
+    const shown = people.slice(0, 8);
+    const media = { ...livekitMediaClient, createRoom: () => mediaRoomOver(driver.room) };
+    const session = new MeetingRoomNotifier(
+      { ...m.deps, mediaClient: async () => media },
+      new MeetingRoomParams(STANDUP, null),
+    );
+    for (const n of shown) session.videoSubscriptions.retain(`u-${n}`, 'low');
+    const settled = () => new Promise((resolve) => setImmediate(resolve));
+    // Every camera off screen is let go in one message, each of its participant's; the shown
+    // ones are given their size.
+    const offScreen = people.slice(8).map((n) => ({
+      participantSid: driver.room.remoteParticipants.get(`u-${n}`)!.sid,
+      trackSids: [`TR_cam${n}`],
+    }));
+    const expectCost = () => {
+      expect(driver.messages).toBeLessThanOrEqual(shown.length + 4);
+      expect(driver.sent.filter((kind) => kind === 'trackSetting')).toHaveLength(shown.length);
+      expect(
+        driver.subscriptions.map((s) => ({
+          subscribe: s.subscribe,
+          trackSids: s.trackSids,
+          participantTracks: s.participantTracks.map((t) => ({ ...t })),
+        })),
+      ).toEqual([
+        {
+          subscribe: false,
+          trackSids: offScreen.map((t) => t.trackSids[0]),
+          participantTracks: offScreen,
+        },
+      ]);
+    };
+    try {
+      await expect.poll(() => session.state.room?.state, SLOW).toBe('connected');
+      await settled();
+      expectCost();
+
+      driver.sent.length = 0;
+      driver.subscriptions.length = 0;
+      await driver.fullReconnect();
+      await settled();
+      expectCost();
     } finally {
       session.dispose();
     }

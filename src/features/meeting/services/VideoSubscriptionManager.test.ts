@@ -263,6 +263,9 @@ describe('video subscriptions follow the tiles on screen', () => {
 });
 
 describe('on a real livekit-client room', () => {
+  /** The room's subscription changes of a turn leave together, after it. */
+  const sent = () => new Promise((resolve) => setImmediate(resolve));
+
   it("the manager's choices reach the publications, one message per change", async () => {
     const driver = new LivekitRoomDriver();
     const room = mediaRoomOver(driver.room);
@@ -283,16 +286,19 @@ describe('on a real livekit-client room', () => {
       'low',
       false,
     ]);
+    await sent();
     // Bob's quality, Carol's unsubscription; the microphone stays as it was.
     expect(driver.messages - before).toBe(2);
     subscriptions.applyDesiredState();
     subscriptions.retain('u-2', 'low');
-    await tick();
+    await sent();
     expect(driver.messages - before).toBe(2);
 
     subscriptions.setHlsViewActive(true);
     expect([bobCam?.isDesired, bobMic?.isDesired]).toEqual([false, false]);
-    expect(driver.messages - before).toBe(4);
+    await sent();
+    // Bob's camera and microphone leave together.
+    expect(driver.messages - before).toBe(3);
   });
 
   it('camera sources go under the live stream and come back after it, one message each way', async () => {
@@ -309,13 +315,16 @@ describe('on a real livekit-client room', () => {
     const before = driver.messages;
     subscriptions.applyDesiredState();
     expect(desired()).toEqual([true, true]);
+    await sent();
     expect(driver.messages - before).toBe(0);
 
     subscriptions.setHlsViewActive(true);
     expect(desired()).toEqual([false, false]);
-    expect(driver.messages - before).toBe(2);
+    await sent();
+    expect(driver.messages - before).toBe(1);
     subscriptions.setHlsViewActive(false);
     expect(desired()).toEqual([true, true]);
-    expect(driver.messages - before).toBe(4);
+    await sent();
+    expect(driver.messages - before).toBe(2);
   });
 });
