@@ -335,7 +335,8 @@ const batched = new WeakSet<SignalClient>();
  */
 function batchSubscriptions(room: LivekitRoom): void {
   const internals = room as unknown as FullRoom;
-  let engine = internals.engine;
+  let engine = internals.engine as Engine | undefined;
+  if (!engine) return;
   Object.defineProperty(internals, 'engine', {
     configurable: true,
     enumerable: true,
@@ -348,11 +349,12 @@ function batchSubscriptions(room: LivekitRoom): void {
   batchClient(engine.client);
 }
 
-function batchClient(client: SignalClient): void {
-  if (batched.has(client)) return;
+function batchClient(client: SignalClient | undefined): void {
+  const sender = client as unknown as SignalSender | undefined;
+  // A release of the SDK without these leaves the messages unbatched, never the room broken.
+  if (!client || typeof sender?.sendRequest !== 'function' || batched.has(client)) return;
   batched.add(client);
   const sendSubscription = client.sendUpdateSubscription.bind(client);
-  const sender = client as unknown as SignalSender;
   const sendRequest = sender.sendRequest.bind(client);
   let pending: Subscription[] = [];
   let flushing: Promise<void> | null = null;
