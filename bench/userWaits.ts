@@ -96,6 +96,7 @@ interface Loaded {
   url: string;
   start: number;
   end: number;
+  status: number;
   fromCache: boolean;
 }
 
@@ -105,6 +106,8 @@ interface Replayed {
   method: string;
   headers: Record<string, string>;
   body: string | null;
+  /** The HTTP status the real wait got: the replay must get the same, or it measured another answer. */
+  status: number;
   after: number[];
 }
 
@@ -161,6 +164,7 @@ function replayOf(loaded: Loaded[], sent: SentRequest[]): Replayed[] {
       method: request?.method ?? 'GET',
       headers,
       body: request?.body ?? null,
+      status: entry.status,
       after: fetched.flatMap((other, j) => (other.end <= entry.start ? [j] : [])),
     };
   });
@@ -195,12 +199,15 @@ async function timedTap(walked: WalkedPage, target: Locator, painted: string): P
           url: timing.name,
           start: timing.startTime,
           end: timing.responseEnd,
+          status: timing.responseStatus,
           fromCache: timing.transferSize === 0,
         };
       });
     return { ...times, loaded: entries };
   });
-  const finished = loaded.filter((entry) => entry.end <= paintedAt).sort((a, b) => a.start - b.start);
+  const finished = loaded
+    .filter((entry) => entry.end <= paintedAt)
+    .sort((a, b) => a.start - b.start);
   const replay = replayOf(finished, sent);
   return {
     ms: paintedAt - tapAt,
@@ -234,7 +241,10 @@ async function floorOf(
             body: request.body,
             cache: 'no-store',
           });
-          return response.arrayBuffer();
+          await response.arrayBuffer();
+          if (response.status !== request.status) {
+            throw new Error(`${request.url} answered ${response.status}, not ${request.status}`);
+          }
         });
       });
       await Promise.all(done);

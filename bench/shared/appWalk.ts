@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { BENCH_PASSWORD } from './appServer';
 
-export const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844 };
 /** No request in flight for this long: the page sits idle, as while a user reads or types. */
 const QUIET_MS = 500;
 const QUIET_LIMIT_MS = 20_000;
