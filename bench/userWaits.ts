@@ -19,6 +19,9 @@
 // the script and render time between. Then one frame. Files the real wait took from the cache are
 // left out of the replay.
 //
+// Also counted: the requests started before the first row, and the conversation list's fetches
+// from the sign-in tap until the page settles (one fetched just after the first row is as wasted).
+//
 // The service worker is blocked: its install caches the whole build behind the form, which would
 // hide what a first visit on a device loads.
 import { resolve } from 'node:path';
@@ -112,10 +115,10 @@ interface Replayed {
 }
 
 interface Wait {
+  tapAt: number;
   ms: number;
   /** Requests started between the tap and the paint. */
   requests: number;
-  listFetches: number;
   replay: Replayed[];
   waves: number;
 }
@@ -210,12 +213,22 @@ async function timedTap(walked: WalkedPage, target: Locator, painted: string): P
     .sort((a, b) => a.start - b.start);
   const replay = replayOf(finished, sent);
   return {
+    tapAt,
     ms: paintedAt - tapAt,
     requests: loaded.length,
-    listFetches: loaded.filter((entry) => new URL(entry.url).pathname === LIST_PATH).length,
     replay,
     waves: wavesOf(replay),
   };
+}
+
+async function listFetchesSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    ([from, path]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from && new URL(entry.name).pathname === path).length,
+    [since, LIST_PATH] as const,
+  );
 }
 
 /** The replay of a wait's requests from a blank page of the origin, plus one frame. */
@@ -293,6 +306,7 @@ async function endQuickMeetings(origin: string): Promise<void> {
 
 interface Figures {
   signIn: Wait[];
+  listFetches: number[];
   signInFloor: number[];
   quick: Wait[];
   quickFloor: number[];
@@ -318,6 +332,8 @@ async function round(
       await fillSignIn(walked.page, origin);
       await walked.quiet();
       signIn = await timedTap(walked, signInButton(walked.page), FIRST_ROW);
+      await walked.quiet();
+      figures.listFetches.push(await listFetchesSince(walked.page, signIn.tapAt));
       await openLobby(walked.page);
       await walked.quiet();
       tapped = await timedTap(walked, room(walked.page), ROOM);
@@ -360,10 +376,10 @@ function report(condition: Condition, figures: Figures): boolean {
   console.log(
     `${label}: requests before the first row: ${count(figures.signIn.map((w) => w.requests))}, in ${count(figures.signIn.map((w) => w.waves))} waves`,
   );
-  const fetches = figures.signIn.map((wait) => wait.listFetches);
+  const fetches = figures.listFetches;
   ok =
     goalLine(
-      `${label}: conversation list fetched before the first row: ${count(fetches)} times`,
+      `${label}: conversation list fetched from the sign-in tap until the page settles: ${count(fetches)} times`,
       `${LIST_FETCHES_GOAL}`,
       fetches.every((n) => n === LIST_FETCHES_GOAL),
     ) && ok;
@@ -395,7 +411,15 @@ async function main(): Promise<boolean> {
 }
 
 function emptyFigures(): Figures {
-  return { signIn: [], signInFloor: [], quick: [], quickFloor: [], join: [], joinFloor: [] };
+  return {
+    signIn: [],
+    listFetches: [],
+    signInFloor: [],
+    quick: [],
+    quickFloor: [],
+    join: [],
+    joinFloor: [],
+  };
 }
 
 main().then(
