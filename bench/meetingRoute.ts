@@ -1,89 +1,129 @@
-// What a user loads to reach the meeting room: the first screen, what start-up loads once it is
-// painted, the signed-in shell, the lobby, the room page with every chunk it pulls in, and the
-// media client a join loads, gzipped, against
-// the first screen alone and against what LiveKit's open-source meeting app loads for its room
-// page.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// What a user loads on the way to a meeting room, as the server sends it: the path walked in
+// Chromium against the reference server serving the production build (the login page, the
+// sign-in to the conversation list, the lobby, a quick meeting's room, until the media client is
+// in), every file the browser fetched on it (the HTML, the first screen, start-up, the signed-in
+// shell, the conversation list's code, the language packs, the lobby, the room page and the media
+// client), each then fetched again with Accept-Encoding gzip, br and counted as the bytes of its
+// body on the wire. Against the first screen alone and against what LiveKit's open-source meeting
+// app loads for its room page.
+import { get } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { startAppServer } from './shared/appServer';
+import {
+  fillSignIn,
+  FIRST_ROW,
+  openLobby,
+  quickMeetingButton,
+  ROOM,
+  signInButton,
+  walkedPage,
+} from './shared/appWalk';
 import { goalLine } from './shared/figures';
+import { launchBenchBrowser } from './shared/serveBuiltPage';
 
-const APP = '.tmp/bench/app';
-/** The room page, which loads with the first room opened. */
-const ROOM_PAGE = 'src/features/meeting/pages/MeetingRoomPage.tsx';
-/** The signed-in shell every user passes through, and its meetings branch, the lobby. */
-const SHELL = 'src/core/router/SignedInFrame.tsx';
-const LOBBY = 'src/features/meeting/pages/MeetingListPage.tsx';
+const APP = resolve(fileURLToPath(new URL('../.tmp/bench/app', import.meta.url)));
 const MEDIA_CLIENT = 'src/platform/media/livekitMediaClient.ts';
-/**
- * What start-up loads for every session once the first screen is painted (the network layer,
- * the call controller, messaging's entry with the message cache): shared chunks, which the
- * manifest knows by name only.
- */
-const START_UP_CHUNKS = ['dioProvider', 'WsClient', 'axios', 'call', 'im'];
+/** The reference server's own paths: answers, not files of the app. */
+const SERVER_PATHS = /^\/(api|ws|uploads|__test|h5|hls|media)(\/|$)/;
 const LIVEKIT_MEET_KB = 343;
 /** LiveKit Meet's page plus what MUI, emotion and a router add to any page of this app. */
 const GOAL_KB = 430;
+const MEDIA_CLIENT_LIMIT_MS = 20_000;
 
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  imports?: string[];
-  css?: string[];
-}
-type Manifest = Record<string, ManifestChunk>;
+const outDir = resolve(process.env.MEETING_ROUTE_BUILD ?? APP);
 
-function manifestOf(outDir: string): Manifest {
-  const path = join(outDir, '.vite/manifest.json');
-  if (!existsSync(path)) throw new Error(`${path} is missing: npm run bench builds it`);
-  return JSON.parse(readFileSync(path, 'utf8')) as Manifest;
-}
-
-/** The files of a chunk and of everything it imports statically, with their CSS. */
-function closure(manifest: Manifest, key: string, files: Set<string>, seen = new Set<string>()) {
-  const chunk = manifest[key];
-  if (chunk === undefined) throw new Error(`the build has no chunk for ${key}`);
-  if (seen.has(key)) return;
-  seen.add(key);
-  files.add(chunk.file);
-  for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) closure(manifest, imported, files, seen);
+function mediaClientFile(): string {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const chunk = manifest[MEDIA_CLIENT];
+  if (chunk === undefined) throw new Error(`the build has no chunk for ${MEDIA_CLIENT}`);
+  return `/${chunk.file}`;
 }
 
-/** The manifest key of the one chunk of that name. */
-function chunkNamed(manifest: Manifest, name: string): string {
-  const keys = Object.keys(manifest).filter((key) => manifest[key]?.name === name);
-  if (keys.length !== 1) {
-    throw new Error(
-      `the build has ${keys.length} chunks named ${name}: START_UP_CHUNKS follows what start-up loads`,
-    );
+/** The paths of the app's files the browser fetched from the login page to the room. */
+async function walkToTheRoom(origin: string): Promise<string[]> {
+  const browser = await launchBenchBrowser();
+  try {
+    const walked = await walkedPage(browser);
+    const { page, sent } = walked;
+    await fillSignIn(page, origin);
+    await signInButton(page).click();
+    await page.locator(FIRST_ROW).first().waitFor();
+    await openLobby(page);
+    await quickMeetingButton(page).click();
+    await page.locator(ROOM).waitFor();
+    const media = mediaClientFile();
+    const limit = Date.now() + MEDIA_CLIENT_LIMIT_MS;
+    while (!sent.some((request) => new URL(request.url).pathname === media)) {
+      if (Date.now() > limit) throw new Error('the room never loaded the media client');
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    await walked.quiet();
+    const paths = sent
+      .filter((request) => request.method === 'GET' && request.url.startsWith(`${origin}/`))
+      .map((request) => new URL(request.url).pathname)
+      .filter((path) => !SERVER_PATHS.test(path));
+    return [...new Set(paths)];
+  } finally {
+    await browser.close();
   }
-  return keys[0] as string;
 }
 
-const gzipOf = (outDir: string, files: Iterable<string>) =>
-  [...files].reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
-    0,
-  );
+/** The bytes of the body the server sends for `path` to a client that accepts gzip and br. */
+function bytesOnTheWire(origin: string, path: string): Promise<number> {
+  return new Promise((done, fail) => {
+    get(`${origin}${path}`, { headers: { 'Accept-Encoding': 'gzip, br' } }, (response) => {
+      if (response.statusCode !== 200) {
+        response.resume();
+        fail(new Error(`${path}: HTTP ${response.statusCode}`));
+        return;
+      }
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => done(bytes));
+    }).on('error', fail);
+  });
+}
 
-const outDir = process.env.MEETING_ROUTE_BUILD ?? APP;
-const manifest = manifestOf(outDir);
-const firstScreen = new Set(
-  (JSON.parse(readFileSync(join(outDir, 'first-screen.json'), 'utf8')) as { files: string[] })
-    .files,
-);
-const route = new Set(firstScreen);
-const startUp = START_UP_CHUNKS.map((name) => chunkNamed(manifest, name));
-for (const key of [...startUp, SHELL, LOBBY, ROOM_PAGE, MEDIA_CLIENT])
-  closure(manifest, key, route);
+const fileOf = (path: string) => join(outDir, path === '/' ? 'index.html' : path.slice(1));
+const gzipOf = (paths: readonly string[]) =>
+  paths.reduce((sum, path) => sum + gzipSync(readFileSync(fileOf(path)), { level: 9 }).length, 0);
 
-const first = gzipOf(outDir, firstScreen);
-const total = gzipOf(outDir, route);
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ok = goalLine(
-  `meeting route JS+CSS gzip (first screen + start-up + signed-in shell + lobby + room page + media client): ${kb(total)} = ${(total / first).toFixed(2)}x the first screen ${kb(first)}; LiveKit Meet's room page ${LIVEKIT_MEET_KB}.0 KB`,
-  `<= ${GOAL_KB} KB`,
-  total / 1024 <= GOAL_KB,
+async function main(): Promise<boolean> {
+  const server = await startAppServer(outDir);
+  try {
+    const route = await walkToTheRoom(server.origin);
+    const wire = async (paths: readonly string[]) =>
+      (await Promise.all(paths.map((path) => bytesOnTheWire(server.origin, path)))).reduce(
+        (a, b) => a + b,
+        0,
+      );
+    const firstScreen = (
+      JSON.parse(readFileSync(join(outDir, 'first-screen.json'), 'utf8')) as { files: string[] }
+    ).files.map((file) => `/${file}`);
+    const total = await wire(route);
+    const first = await wire(firstScreen);
+    const packs = route.filter((path) => path.startsWith('/assets/i18n/')).length;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    return goalLine(
+      `meeting route on the wire (the HTML, first screen, start-up, signed-in shell, conversation list, ${packs} language pack${packs === 1 ? '' : 's'}, lobby, room page and media client: ${route.length} files, as sent for Accept-Encoding gzip, br): ${kb(total)} (gzip -9 of the same files ${kb(gzipOf(route))}) = ${(total / first).toFixed(2)}x the first screen ${kb(first)}, ${(total / 1024 / LIVEKIT_MEET_KB).toFixed(2)}x LiveKit Meet's room page ${LIVEKIT_MEET_KB}.0 KB`,
+      `<= ${GOAL_KB} KB`,
+      total / 1024 <= GOAL_KB,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+main().then(
+  (ok) => process.exit(ok ? 0 : 1),
+  (error: unknown) => {
+    console.error(`meeting route bench failed: ${String(error)}`);
+    process.exit(1);
+  },
 );
-process.exit(ok ? 0 : 1);

@@ -33,7 +33,8 @@ console.log(
   `machine: ${os.cpus()[0]?.model ?? 'unknown cpu'} x${os.cpus().length}, node ${process.version}`,
 );
 
-// The manifest tells which chunks the meeting room's import pulls in (bench/meetingRoute.ts).
+// The manifest names the media client's file, which bench/meetingRoute.ts waits for on the way to
+// the room; bench/userWaits.ts and bench/meetingRoute.ts serve this build with the reference server.
 build(['--outDir', '.tmp/bench/app', '--manifest']);
 build(['bench/baseline', '--outDir', '../../.tmp/bench/baseline', '--emptyOutDir']);
 // The chat screen's own page, driven in Chromium by bench/chatScreen.ts.
