@@ -92,6 +92,10 @@ const TileBody = memo(function TileBody({
       : 'transparent';
   const label = isLocal ? t('meeting.nameWithMe', [participant.name]) : participant.name;
   const micOn = participant.micEnabled === 1;
+  // A thumbnail gives its name all the width its marks leave, and the marks shrink for it.
+  const compact = box.width > 0 && box.width < COMPACT_TILE_PX;
+  const inset = compact ? 3 : 5;
+  const markSize = compact ? 12 : 16;
 
   return (
     <Box
@@ -138,20 +142,19 @@ const TileBody = memo(function TileBody({
       <Box
         sx={{
           position: 'absolute',
-          left: 5,
-          right: 5,
-          bottom: 5,
+          left: inset,
+          right: inset,
+          bottom: inset,
           display: 'flex',
           alignItems: 'center',
-          gap: '4px',
+          gap: compact ? '2px' : '4px',
         }}
       >
         <Box
           data-mark="name"
           sx={{
             minWidth: 0,
-            maxWidth: highQuality ? 200 : 100,
-            px: '6px',
+            px: compact ? '3px' : '6px',
             py: '2px',
             borderRadius: '4px',
             backgroundColor: overlayColors.scrim,
@@ -169,19 +172,19 @@ const TileBody = memo(function TileBody({
           kind="mic"
           at={{ position: 'static', ml: 'auto', flex: 'none' }}
           ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
-          size={16}
+          size={markSize}
         >
-          {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
+          {micOn ? <Mic sx={markIcon(markSize - 6)} /> : <MicOff sx={markIcon(markSize - 6)} />}
         </Mark>
       </Box>
       {participant.handRaisedAt !== null && (
-        <Mark at={{ right: 5, top: 5 }} ground={videoTileColors.hand} padding={3}>
-          <PanTool sx={markIcon(12)} />
+        <Mark at={{ right: inset, top: inset }} ground={videoTileColors.hand} padding={3}>
+          <PanTool sx={markIcon(markSize - 4)} />
         </Mark>
       )}
       {camEnabled !== 1 && (
-        <Mark at={{ left: 5, top: 5 }} ground={overlayColors.scrim} size={16}>
-          <VideocamOff sx={{ ...markIcon(10), color: overlayColors.white54 }} />
+        <Mark at={{ left: inset, top: inset }} ground={overlayColors.scrim} size={markSize}>
+          <VideocamOff sx={{ ...markIcon(markSize - 6), color: overlayColors.white54 }} />
         </Mark>
       )}
       {onTap && (
@@ -195,6 +198,7 @@ const TileBody = memo(function TileBody({
   );
 });
 
+const COMPACT_TILE_PX = 120;
 /** The name row along the bottom: its height and its margin. */
 const MARK_ROW_PX = 5 + 18;
 const LEAST_AVATAR_PX = 16;
