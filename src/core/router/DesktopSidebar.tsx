@@ -154,7 +154,7 @@ function RailButton({
 // One line: a long word ("Besprechungen") takes smaller type rather than breaking or being cut.
 const SIDEBAR_LABEL_SX = (selected: boolean) =>
   ({
-    width: 60,
+    width: 72,
     lineHeight: 1.3,
     fontWeight: selected ? 700 : 400,
     textAlign: 'center',
@@ -177,7 +177,7 @@ function SidebarItem({
       onClick={onTap}
       selected={selected}
       sx={{
-        width: 64,
+        width: 76,
         minHeight: 52,
         py: 0.5,
         flexDirection: 'column',

@@ -2,4 +2,4 @@
 export const DESKTOP_QUERY = '(min-width:900px)';
 
 /** The desktop side bar's width: wide enough for its longest label in every language. */
-export const SIDEBAR_WIDTH = 72;
+export const SIDEBAR_WIDTH = 80;
