@@ -1,6 +1,7 @@
 import { expect, test } from './test';
 import { expectAccessible, expectFieldFocusRing } from './axe';
-import { conversationRow, resetServer, signIn } from './session';
+import { control, meetingRoom, openMeeting, signedInPage } from './meeting';
+import { conversationRow, resetServer, SEED, signIn, testHook } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -117,3 +118,81 @@ test('a chat by keyboard: open it, reach a message, its actions, Reply, and leav
   await expect(input).toBeHidden();
   await expect(conversationRow(page, 'Bob Li')).toBeVisible();
 });
+
+for (const { width, viewport } of [
+  { width: 'phone', viewport: { width: 390, height: 844 } },
+  { width: 'desktop', viewport: { width: 1440, height: 900 } },
+]) {
+  test(`at ${width} width one's own invitation and file, the clearing of chat history, the language choice and the Invite menu pass the accessibility checks`, async ({
+    browser,
+  }) => {
+    const mine = { conversation_id: SEED.conversations.aliceCarol, sender_id: SEED.users.alice };
+    await testHook('/messages', {
+      ...mine,
+      type: 3,
+      content: '',
+      file_url: '/uploads/figures.pdf',
+      file_name: 'figures.pdf',
+      file_size: 20480,
+    });
+    await testHook('/messages', {
+      ...mine,
+      type: 8,
+      content: JSON.stringify({ title: 'Sales Sync', code: '100000003', meeting_id: 3 }),
+    });
+    const page = await signedInPage(browser, 'alice', viewport);
+    await conversationRow(page, 'Carol Wang').click();
+    const messages = page.getByTestId('chat-messages');
+    await expect(messages.getByText('figures.pdf')).toBeVisible();
+    await expect(messages.getByText('Sales Sync')).toBeVisible();
+    await expect(messages.getByText('Design Review')).toBeVisible();
+    await expectAccessible(page, `invitations and one's own file (${width})`);
+
+    const desktop = viewport.width >= 900;
+    if (desktop) {
+      await page
+        .getByRole('navigation', { name: 'Main navigation' })
+        .getByRole('button', { name: /Settings|设置/ })
+        .click();
+    } else {
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page
+        .getByRole('navigation', { name: 'Main navigation' })
+        .getByRole('button', { name: 'Me', exact: true })
+        .click();
+    }
+    // The lock entry says whether the lock is on, on either surface.
+    await expect(
+      page.getByRole('button', { name: /^App lock PIN/ }).getByTestId('lock-state'),
+    ).toHaveText('Off');
+
+    await page.getByRole('button', { name: /^Clear chat history/ }).click();
+    const clearing = page.getByRole('dialog', { name: 'Clear chat history' });
+    await expect(clearing.getByRole('checkbox', { name: 'Carol Wang' })).toBeVisible();
+    await clearing.getByRole('checkbox', { name: 'Carol Wang' }).check();
+    await expectAccessible(page, `the clearing of chat history (${width})`);
+    await clearing.getByRole('button', { name: 'Cancel' }).click();
+    await expect(clearing).toHaveCount(0);
+
+    if (desktop) {
+      const sheet = page.getByRole('dialog', { name: 'Velmora' });
+      await sheet.getByRole('button', { name: /^Account and security/ }).click();
+      await expect(
+        sheet.getByRole('heading', { name: 'Account and security', exact: true }),
+      ).toBeVisible();
+    }
+    await page.getByRole('button', { name: /^Language/ }).click();
+    await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
+    await expectAccessible(page, `the language choice (${width})`);
+    // Closes the phone's language sheet, or the whole settings sheet on the desktop.
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await openMeeting(page, SEED.meetings.standup);
+    await expect(meetingRoom(page)).toBeVisible();
+    await control(page, 'invite').click();
+    await expect(page.getByRole('dialog', { name: 'Invite' })).toBeVisible();
+    await expectAccessible(page, `the Invite menu (${width})`);
+    await page.context().close();
+  });
+}

@@ -87,6 +87,9 @@ test('a video call: ringing, answered, both see each other, hung up', async ({ b
   await expect(callPage(bob).getByRole('heading', { name: 'Alice Chen' })).toBeVisible();
   await expectAccessible(alice, 'call screen, calling');
   await expectAccessible(bob, 'call screen, ringing');
+  // The callee declines a call; only a call under way is hung up.
+  await expect(callButton(bob, 'Decline')).toBeVisible();
+  await expect(callButton(bob, 'Hang up')).toHaveCount(0);
 
   await callButton(bob, 'Answer').click();
   for (const page of [alice, bob]) {
@@ -121,7 +124,7 @@ const ENDINGS: Array<{
     bob: 'Declined',
     act: async (_alice, bob) => {
       await expectPhase(bob, 'ringing');
-      await callButton(bob, 'Hang up').click();
+      await callButton(bob, 'Decline').click();
     },
   },
   {
@@ -290,7 +293,7 @@ test('a call rings through the lock page, also during the wrong-PIN wait, and th
     await expect(callPage(bob).getByRole('heading', { name: 'Carol Wang' })).toBeVisible();
     await noShell();
     await expectAccessible(bob, 'call screen over the lock');
-    await callButton(bob, 'Hang up').click();
+    await callButton(bob, 'Decline').click();
     await expect(callPage(bob)).toHaveCount(0);
     await expect(unlock).toBeVisible();
     await noShell();

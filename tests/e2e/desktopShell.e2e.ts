@@ -302,7 +302,7 @@ test('the settings sheet stacks its pages and keeps the message sound', async ({
   ).toBeChecked();
 });
 
-test('the side bar labels fit in every language: two lines at most, never cut', async ({
+test('the side bar labels fit in every language: one line each, readable, never cut or broken', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 1440, height: 900 });
@@ -316,20 +316,57 @@ test('the side bar labels fit in every language: two lines at most, never cut', 
     await page.reload();
     const labels = page.getByTestId('sidebar-label');
     await expect(labels.first()).toBeVisible();
-    const fits = await labels.evaluateAll((elements) =>
-      elements.map((label) => {
-        const lineHeight = parseFloat(getComputedStyle(label).lineHeight);
-        const lines = Math.round(label.getBoundingClientRect().height / lineHeight);
-        const button = label.closest('button')!.getBoundingClientRect();
-        const box = label.getBoundingClientRect();
-        const inside =
-          box.left >= button.left && box.right <= button.right && box.bottom <= button.bottom;
-        return `${label.textContent}: ${lines <= 2 && label.scrollWidth <= label.clientWidth && inside}`;
-      }),
-    );
-    expect(
-      fits.every((line) => line.endsWith('true')),
-      `${language}: ${fits.join(', ')}`,
-    ).toBe(true);
+    // The selected entry's bold label is the widest; every entry is checked selected too.
+    for (let entry = 0; entry < (await labels.count()); entry++) {
+      await labels.nth(entry).click();
+      const fits = await labels.evaluateAll((elements) =>
+        elements.map((label) => {
+          const style = getComputedStyle(label);
+          const lines = Math.round(
+            label.getBoundingClientRect().height / parseFloat(style.lineHeight),
+          );
+          const button = label.closest('button')!.getBoundingClientRect();
+          const box = label.getBoundingClientRect();
+          const inside =
+            box.left >= button.left && box.right <= button.right && box.bottom <= button.bottom;
+          const readable = parseFloat(style.fontSize) >= 9;
+          return `${label.textContent} (${style.fontSize}): ${lines === 1 && label.scrollWidth <= label.clientWidth && inside && readable}`;
+        }),
+      );
+      expect(
+        fits.every((line) => line.endsWith('true')),
+        `${language}: ${fits.join(', ')}`,
+      ).toBe(true);
+    }
   }
+});
+
+test('a page pushed at desktop width is a readable column beside the side bar, whose tooltip a click sends away', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await signIn(page, 'alice');
+  const contacts = entry(page, 'Contacts');
+  await contacts.hover();
+  const tooltip = page.getByRole('tooltip', { name: 'Contacts' });
+  await expect(tooltip).toBeVisible();
+  await contacts.click();
+  await expect(tooltip).toHaveCount(0);
+  // Still under the pointer, with the focus the click left: it stays away.
+  await page.waitForTimeout(600);
+  await expect(tooltip).toHaveCount(0);
+
+  await entry(page, 'Messages').click();
+  await conversationRow(page, 'Project Velmora').click();
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Group settings' }).click();
+  const settings = page.locator('[data-page="groupSettings"]');
+  await expect(settings.getByRole('button', { name: 'Rename group' })).toBeVisible();
+  const rail = await sidebar(page).boundingBox();
+  const column = await settings.locator('header').boundingBox();
+  expect(rail && column).toBeTruthy();
+  await expect(sidebar(page)).toBeInViewport();
+  expect(column!.x).toBeGreaterThanOrEqual(rail!.x + rail!.width);
+  expect(column!.width).toBeLessThanOrEqual(960);
+  await expectAccessible(page, 'group settings beside the side bar');
 });

@@ -70,8 +70,8 @@ function guestRecords(count: number) {
 
 /**
  * What is wrong with the tiles on screen: a name or a microphone badge outside the window,
- * under a bar, outside its tile or over another mark, an avatar over the name, a tile cut where
- * nothing scrolls. Tiles a scrolling list has moved out of sight are skipped.
+ * under a bar, outside its tile or over another mark, an avatar over the name, a name cut short
+ * of the room it has, a tile cut where nothing scrolls. Tiles a scrolling list has moved out of sight are skipped.
  */
 export function tileFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -148,6 +148,11 @@ export function tileFaults(page: Page): Promise<string[]> {
           if (overlaps(b, bar.box)) faults.push(`${who}: ${kind} under the ${bar.name} bar`);
         if (avatar && overlaps(b, box(avatar))) faults.push(`${who}: avatar over the ${kind}`);
         marks.push({ who: `${who} ${kind}`, box: b });
+      }
+      // A cut name takes the whole row its marks leave.
+      if (name && mic && name.scrollWidth > name.clientWidth + 1) {
+        const room = box(mic).left - box(name).right;
+        if (room > 8) faults.push(`${who}: name cut with ${Math.round(room)}px to spare`);
       }
     }
     for (let i = 0; i < marks.length; i += 1) {

@@ -25,6 +25,25 @@ test('a wrong password shows its message and stays on the login page', async ({ 
   await expect(page).toHaveURL(/\/login$/);
 });
 
+test('after a refused sign-in, the refusal leaves once the form changes: a field check stands alone', async ({
+  page,
+}) => {
+  await signIn(page, 'alice', 'wrong-password');
+  const refusal = page.getByRole('alert').filter({ hasText: /wrong username or password/i });
+  await expect(refusal).toBeVisible();
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill('');
+  await expect(refusal).toHaveCount(0);
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+  await expect(page.getByText('Please enter your password')).toBeVisible();
+  await expect(refusal).toHaveCount(0);
+
+  // The next refusal shows again.
+  await password.fill('wrong-again');
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+  await expect(refusal).toBeVisible();
+});
+
 test.describe('without the service worker, whose copies would stand in for the server', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -9,6 +9,12 @@ export interface PageEntry {
   readonly name: string;
   /** The page's element; the stack view renders it as given. */
   readonly element: unknown;
+  /** Viewers and calls cover the whole window; other pages sit beside a desktop side bar. */
+  readonly fullWindow: boolean;
+}
+
+export interface PushOptions {
+  readonly fullWindow?: boolean;
 }
 
 /** How the stack mirrors itself in the browser's history, so Back pops the top page. */
@@ -44,8 +50,8 @@ export class PageStack extends Notifier<readonly PageEntry[]> {
     return this.state[this.state.length - 1];
   }
 
-  push<T = unknown>(name: string, element: unknown): Promise<T | null> {
-    const entry: PageEntry = { id: this._nextId++, name, element };
+  push<T = unknown>(name: string, element: unknown, options?: PushOptions): Promise<T | null> {
+    const entry = this._entry(name, element, options);
     const result = new Promise<T | null>((resolve) => {
       this._pending.set(entry.id, { resolve: (value) => resolve(value as T | null) });
     });
@@ -55,10 +61,10 @@ export class PageStack extends Notifier<readonly PageEntry[]> {
   }
 
   /** Replaces the top page (or pushes when there is none); the replaced page completes with null. */
-  replace<T = unknown>(name: string, element: unknown): Promise<T | null> {
+  replace<T = unknown>(name: string, element: unknown, options?: PushOptions): Promise<T | null> {
     const top = this.top;
-    if (!top) return this.push(name, element);
-    const entry: PageEntry = { id: this._nextId++, name, element };
+    if (!top) return this.push(name, element, options);
+    const entry = this._entry(name, element, options);
     const result = new Promise<T | null>((resolve) => {
       this._pending.set(entry.id, { resolve: (value) => resolve(value as T | null) });
     });
@@ -116,6 +122,10 @@ export class PageStack extends Notifier<readonly PageEntry[]> {
   /** Drops every page without touching the history (sign-out replaces the location anyway). */
   clear(): void {
     if (this.state.length > 0) this._remove(this.state.length, null);
+  }
+
+  private _entry(name: string, element: unknown, options?: PushOptions): PageEntry {
+    return { id: this._nextId++, name, element, fullWindow: options?.fullWindow ?? false };
   }
 
   private _remove(count: number, result: unknown): void {

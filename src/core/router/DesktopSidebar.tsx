@@ -1,12 +1,16 @@
 import SettingsIcon from '@mui/icons-material/SettingsOutlined';
 import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { authProvider } from '../../features/auth';
 import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
+import { FittedText } from '../../shared/widgets/FittedText';
 import { fixedTexts } from '../i18n/fixedTexts';
 import { useTr } from '../i18n/useTr';
 import { useWatch } from '../state/StateScope';
 import { sidebarColors } from '../theme/appColors';
+import { SIDEBAR_WIDTH } from '../theme/desktopQuery';
 
 export interface SidebarEntry {
   readonly index: number;
@@ -42,7 +46,7 @@ export function DesktopSidebar({
       component="nav"
       aria-label={t('nav.main')}
       sx={{
-        width: 64,
+        width: SIDEBAR_WIDTH,
         flexShrink: 0,
         backgroundColor: sidebarColors.background,
         display: 'flex',
@@ -75,44 +79,85 @@ export function DesktopSidebar({
           );
         })}
       <Box sx={{ flex: 1 }} />
-      <Tooltip
-        title={t('profile.title')}
-        enterDelay={300}
-        placement="right"
-        describeChild
-        slotProps={IN_NAV}
+      <RailButton
+        tooltip={t('profile.title')}
+        onClick={onSettingsTap}
+        sx={{
+          width: 52,
+          height: 52,
+          flexDirection: 'column',
+          borderRadius: 2,
+          color: sidebarColors.unselected,
+        }}
       >
-        <ButtonBase
-          onClick={onSettingsTap}
-          sx={{
-            width: 52,
-            height: 52,
-            flexDirection: 'column',
-            borderRadius: 2,
-            color: sidebarColors.unselected,
-          }}
-        >
-          <SettingsIcon sx={{ fontSize: 22 }} />
-          <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
-            {fixedTexts.settings}
-          </Typography>
-        </ButtonBase>
-      </Tooltip>
+        <SettingsIcon sx={{ fontSize: 22 }} />
+        <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
+          {fixedTexts.settings}
+        </Typography>
+      </RailButton>
     </Box>
   );
 }
 
-// Long words of some languages ("Besprechungen") break onto a second line in smaller type
-// rather than being cut; the full label stays the tooltip and the accessible name.
+/**
+ * A side bar button with its tooltip, shown on hover after 300 ms. A click closes the tooltip
+ * until the pointer leaves, so it never stays over the list the click opened; the focus a click
+ * leaves on the button does not bring it back.
+ */
+function RailButton({
+  tooltip,
+  onClick,
+  selected,
+  sx,
+  children,
+}: {
+  tooltip: string;
+  onClick: () => void;
+  selected?: boolean;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const [open, setOpen] = useState(false);
+  const clicked = useRef(false);
+  return (
+    <Tooltip
+      title={tooltip}
+      enterDelay={300}
+      placement="right"
+      describeChild
+      disableFocusListener
+      slotProps={IN_NAV}
+      open={open}
+      onOpen={() => {
+        if (!clicked.current) setOpen(true);
+      }}
+      onClose={() => setOpen(false)}
+    >
+      <ButtonBase
+        onClick={() => {
+          clicked.current = true;
+          setOpen(false);
+          onClick();
+        }}
+        onMouseLeave={() => {
+          clicked.current = false;
+        }}
+        aria-current={selected ? 'page' : undefined}
+        sx={sx}
+      >
+        {children}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+// One line: a long word ("Besprechungen") takes smaller type rather than breaking or being cut.
 const SIDEBAR_LABEL_SX = (selected: boolean) =>
   ({
-    width: 54,
-    fontSize: '0.625rem',
-    lineHeight: 1.2,
+    width: 72,
+    lineHeight: 1.3,
     fontWeight: selected ? 700 : 400,
     textAlign: 'center',
-    hyphens: 'auto',
-    overflowWrap: 'anywhere',
   }) as const;
 
 function SidebarItem({
@@ -127,26 +172,28 @@ function SidebarItem({
   onTap: () => void;
 }) {
   return (
-    <Tooltip title={label} enterDelay={300} placement="right" describeChild slotProps={IN_NAV}>
-      <ButtonBase
-        onClick={onTap}
-        aria-current={selected ? 'page' : undefined}
-        sx={{
-          width: 56,
-          minHeight: 52,
-          py: 0.5,
-          flexDirection: 'column',
-          borderRadius: 2,
-          color: selected ? sidebarColors.selected : sidebarColors.unselected,
-          backgroundColor: selected ? sidebarColors.selectedGround : 'transparent',
-          '& .MuiSvgIcon-root': { fontSize: 22 },
-        }}
-      >
-        {icon}
-        <Typography data-testid="sidebar-label" sx={SIDEBAR_LABEL_SX(selected)}>
-          {label}
-        </Typography>
-      </ButtonBase>
-    </Tooltip>
+    <RailButton
+      tooltip={label}
+      onClick={onTap}
+      selected={selected}
+      sx={{
+        width: 76,
+        minHeight: 52,
+        py: 0.5,
+        flexDirection: 'column',
+        borderRadius: 2,
+        color: selected ? sidebarColors.selected : sidebarColors.unselected,
+        backgroundColor: selected ? sidebarColors.selectedGround : 'transparent',
+        '& .MuiSvgIcon-root': { fontSize: 22 },
+      }}
+    >
+      {icon}
+      <FittedText
+        text={label}
+        maxSize={12}
+        testId="sidebar-label"
+        sx={SIDEBAR_LABEL_SX(selected)}
+      />
+    </RailButton>
   );
 }

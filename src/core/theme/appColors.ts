@@ -36,6 +36,8 @@ export const appColors = {
   /** The line between rows of a list. */
   rowLine: '#F0F0F0',
   page: '#F5F6F8',
+  /** Beside a page's readable column on a wide window. */
+  columnMargin: '#E9EBEF',
   peerBubble: '#EFF1F4',
   /** The ground of text fields. */
   field: '#EFF1F4',

@@ -165,5 +165,5 @@ function ImageViewerPage({ url }: { url: string }) {
 
 /** Shows a picture full screen above everything; `url` is already absolute. */
 export function openImageViewer(stack: PageStack, url: string): Promise<unknown> {
-  return stack.push('imageViewer', <ImageViewerPage url={url} />);
+  return stack.push('imageViewer', <ImageViewerPage url={url} />, { fullWindow: true });
 }

@@ -209,5 +209,5 @@ function VideoPlayerPage({ url }: { url: string }) {
 
 /** Plays a video full screen above everything; `url` is already absolute. */
 export function openVideoPlayer(stack: PageStack, url: string): Promise<unknown> {
-  return stack.push('videoPlayer', <VideoPlayerPage url={url} />);
+  return stack.push('videoPlayer', <VideoPlayerPage url={url} />, { fullWindow: true });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, TouchEvent } from 'react';
 
 const HOLD_MS = 500;
 const SLOP_PX = 10;
@@ -12,6 +12,7 @@ export interface LongPressHandlers {
   onPointerUp(): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
+  onTouchEnd(event: TouchEvent): void;
   onContextMenu(event: MouseEvent): void;
   onClickCapture(event: MouseEvent): void;
   onKeyDown(event: KeyboardEvent): void;
@@ -22,7 +23,7 @@ export interface LongPressHandlers {
  * Shift+F10, and the long press of some phones), calls `onLongPress` once; so does Enter on the
  * element itself unless Enter has a job of its own there (`enterPresses` false: a row that
  * opens). The tap that ends a held press is swallowed, so holding a picture does not also open
- * it. Spread `longPressSx` on the element too: without it iOS raises its own callout instead.
+ * it, and neither does it close what the hold opened. Spread `longPressSx` on the element too: without it iOS raises its own callout instead.
  */
 export function useLongPress(
   onLongPress: () => void,
@@ -83,6 +84,13 @@ export function useLongPress(
       onPointerUp: release,
       onPointerCancel: release,
       onPointerLeave: release,
+      // The click a browser makes of the finger's lift lands on whatever the hold opened (a
+      // sheet's backdrop, which would close it again), not on this element: cancel it here.
+      onTouchEnd(event) {
+        if (!s.fired) return;
+        s.swallowClick = false;
+        if (event.cancelable) event.preventDefault();
+      },
       onContextMenu(event) {
         event.preventDefault();
         cancel();

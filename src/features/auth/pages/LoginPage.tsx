@@ -75,7 +75,11 @@ export function LoginPage() {
     const fields: LoginFields = { host, username, password };
     const checked = validateLoginForm(fields);
     setErrors(checked);
-    if (hasFieldErrors(checked)) return;
+    if (hasFieldErrors(checked)) {
+      // The field's own message says what is wrong now; the last refusal would contradict it.
+      session.clearMessage();
+      return;
+    }
     busy.current = true;
     try {
       const result = await signIn(fields, remember, {
@@ -98,6 +102,12 @@ export function LoginPage() {
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
     void submit();
+  };
+
+  // An edited form is no longer the one the server refused.
+  const edited = (set: (value: string) => void) => (value: string) => {
+    set(value);
+    session.clearMessage();
   };
 
   // Enter walks on to the next empty field, and signs in once nothing is left to fill in.
@@ -155,7 +165,7 @@ export function LoginPage() {
             hint={t('auth.serverAddressHint')}
             error={errors.host && t(errors.host)}
             value={host}
-            onChange={setHost}
+            onChange={edited(setHost)}
             name="server"
             inputMode="url"
             enterKeyHint="next"
@@ -168,7 +178,7 @@ export function LoginPage() {
             hint={t('auth.usernameEmpty')}
             error={errors.username && t(errors.username)}
             value={username}
-            onChange={setUsername}
+            onChange={edited(setUsername)}
             inputRef={usernameInput}
             name="username"
             autoComplete="username"
@@ -180,7 +190,7 @@ export function LoginPage() {
             hint={t('auth.passwordEmpty')}
             error={errors.password && t(errors.password)}
             value={password}
-            onChange={setPassword}
+            onChange={edited(setPassword)}
             inputRef={passwordInput}
             name="password"
             type={passwordHidden ? 'password' : 'text'}

@@ -115,6 +115,12 @@ export class AuthNotifier extends Notifier<AuthState> {
     return refusal === null;
   }
 
+  /** Drops the last refusal once it no longer answers what the form holds. */
+  clearMessage(): void {
+    if (this.state.message === null) return;
+    this.state = this.state.copyWith({ isLoading: this.state.isLoading, message: null });
+  }
+
   private async _signedIn(
     net: Network,
     result: LoginResult,

@@ -320,9 +320,9 @@ function TypingDots() {
 
 function Controls({ state, controller }: { state: CallState; controller: CallController }) {
   const t = useTr();
-  const hangUp = (action: () => void) => (
+  const hangUp = (action: () => void, labelKey = 'call.hangUp') => (
     <RoundButton
-      label={t('call.hangUp')}
+      label={t(labelKey)}
       icon={CallEndIcon}
       background={callColors.hangUp}
       color={appColors.onColor}
@@ -338,7 +338,7 @@ function Controls({ state, controller }: { state: CallState; controller: CallCon
     case 'ringing':
       buttons = (
         <>
-          {hangUp(() => controller.reject())}
+          {hangUp(() => controller.reject(), 'call.decline')}
           <RoundButton
             label={t('call.answer')}
             icon={state.isVideo ? VideocamIcon : CallIcon}

@@ -4,5 +4,5 @@ import { CallPage } from './CallPage';
 
 /** Pushes the call screen over the shell, which stays mounted (a kept-open meeting, a chat). */
 export function showCallPage(container: Container): void {
-  void container.read(pageStackProvider).push('call', <CallPage />);
+  void container.read(pageStackProvider).push('call', <CallPage />, { fullWindow: true });
 }

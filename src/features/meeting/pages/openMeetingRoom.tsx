@@ -23,5 +23,6 @@ export async function openMeetingRoom(
         password={password}
         embedded={false}
       />,
+      { fullWindow: true },
     );
 }

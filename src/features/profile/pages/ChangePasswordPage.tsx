@@ -113,7 +113,7 @@ export function ChangePasswordPage() {
   const message = (key: string | null | undefined) => (key ? t(key) : null);
 
   return (
-    <PageScaffold title={t('profile.changePasswordSub')} leading={<BackButton />}>
+    <PageScaffold title={t('profile.privacy')} leading={<BackButton />}>
       <Box
         component="form"
         noValidate

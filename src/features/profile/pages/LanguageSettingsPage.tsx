@@ -16,7 +16,7 @@ export function LanguageSettingsPage() {
   return (
     <PageScaffold title={t('settings.language')} leading={<BackButton />}>
       <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
-        <List sx={{ backgroundColor: appColors.surface, borderRadius: 3 }}>
+        <List component="div" sx={{ backgroundColor: appColors.surface, borderRadius: 3 }}>
           {AppLocale.values.map((locale) => {
             const selected = locale === current;
             return (

@@ -54,6 +54,7 @@ import { showConfirmDialog } from '../../../shared/widgets/showConfirmDialog';
 import { useIsShown } from '../../../shared/widgets/useIsShown';
 import { authProvider } from '../../auth';
 import { ChangePasswordPage } from './ChangePasswordPage';
+import { LockStateLabel } from '../widgets/LockStateLabel';
 import { DeviceTestPage } from './DeviceTestPage';
 import { NotificationSettingsPage } from './NotificationSettingsPage';
 import { GeneralSettingsPage } from './GeneralSettingsPage';
@@ -270,14 +271,7 @@ export function ProfilePage() {
 
   const trailing = (entry: ProfileMenuEntry): ReactNode => {
     if (entry.action.id === 'lockPassword') {
-      return (
-        <Typography
-          data-testid="lock-state"
-          sx={{ ml: 1, flexShrink: 0, color: lockOn ? appColors.successInk : 'text.secondary' }}
-        >
-          {t(lockOn ? 'lock.stateOn' : 'lock.stateOff')}
-        </Typography>
-      );
+      return <LockStateLabel on={lockOn} />;
     }
     if (!entry.detailTrailing || !entry.action.detail) return null;
     return (

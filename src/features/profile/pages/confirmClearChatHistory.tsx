@@ -6,7 +6,7 @@ import {
   DialogContent,
   DialogTitle,
   List,
-  ListItemButton,
+  ListItem,
   Typography,
 } from '@mui/material';
 import { useId, useState } from 'react';
@@ -94,25 +94,36 @@ function ClearChatHistoryDialog({
             const name = c.name !== '' ? c.name : t('im.groupChat');
             const checked = chosen.includes(c.id);
             return (
-              <ListItemButton key={c.id} onClick={() => flip(c.id)} sx={{ gap: 1.5, px: 1 }}>
-                <Checkbox
-                  edge="start"
-                  checked={checked}
-                  tabIndex={-1}
-                  disableRipple
-                  slotProps={{ input: { 'aria-label': name } }}
-                />
-                <AvatarWidget
-                  name={c.name}
-                  url={c.avatarUrl || null}
-                  size={36}
-                  shape={AvatarShape.circle}
-                  decorative
-                />
-                <Typography noWrap sx={{ minWidth: 0 }}>
-                  <Isolated>{name}</Isolated>
-                </Typography>
-              </ListItemButton>
+              // One control a row: the whole row is the checkbox's label.
+              <ListItem key={c.id} disablePadding>
+                <Box
+                  component="label"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: 1.5,
+                    px: 1,
+                    py: 0.5,
+                    borderRadius: 1,
+                    cursor: 'pointer',
+                    '&:hover': { backgroundColor: 'action.hover' },
+                  }}
+                >
+                  <Checkbox edge="start" checked={checked} onChange={() => flip(c.id)} />
+                  <AvatarWidget
+                    name={c.name}
+                    url={c.avatarUrl || null}
+                    size={36}
+                    shape={AvatarShape.circle}
+                    decorative
+                  />
+                  <Typography noWrap sx={{ minWidth: 0 }}>
+                    <Isolated>{name}</Isolated>
+                  </Typography>
+                </Box>
+              </ListItem>
             );
           })}
         </List>

@@ -37,6 +37,8 @@ import {
 } from '../../../core/state/StateScope';
 import { appColors, noticeColors, settingsSheetColors } from '../../../core/theme/appColors';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
+import { LockStateLabel } from '../widgets/LockStateLabel';
+import { lockStorageProvider } from '../../../core/storage/LockStorage';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
 /** The profile's functions at desktop width, over the whole window; closes as dismissed. */
@@ -62,6 +64,8 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
   const [pages] = useState(() => new PageStack());
   const [version, setVersion] = useState('');
   const [selectedId, setSelectedId] = useState<string | null>(null);
+  const lock = container.read(lockStorageProvider);
+  const [lockOn, setLockOn] = useState(() => lock.hasPin);
 
   useEffect(() => {
     void readPackageInfo()
@@ -170,9 +174,14 @@ function ProfileSheet({ close }: { close: CloseDialog<void> }) {
                   entry={entry}
                   subtitle={entrySubtitle(entry, context, t)}
                   selected={entry.action.id === selectedId}
-                  onTap={() => {
+                  trailing={
+                    entry.action.id === 'lockPassword' ? <LockStateLabel on={lockOn} /> : null
+                  }
+                  onTap={async () => {
                     setSelectedId(entry.action.id);
-                    void entry.action.run(context);
+                    await entry.action.run(context);
+                    // The lock entry may have set or removed the PIN.
+                    if (isShown()) setLockOn(lock.hasPin);
                   }}
                 />
               </Box>
@@ -204,18 +213,20 @@ function SheetItem({
   entry,
   subtitle,
   selected,
+  trailing,
   onTap,
 }: {
   entry: ProfileMenuEntry;
   subtitle: string | null;
   selected: boolean;
+  trailing: ReactNode;
   onTap: () => void;
 }) {
   const t = useTr();
   const Icon = profileIcons[entry.icon ?? entry.action.icon];
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => void onTap()}
       aria-current={selected ? 'true' : undefined}
       sx={{
         width: '100%',
@@ -260,6 +271,7 @@ function SheetItem({
           </Typography>
         )}
       </Box>
+      {trailing}
       <ChevronRightIcon sx={{ color: appColors.muted }} />
     </ButtonBase>
   );

@@ -50,7 +50,9 @@ export function FileBody({ message, isMine }: { message: MessageModel; isMine: b
           <Isolated>{message.fileName}</Isolated>
         </Typography>
         {message.fileSize > 0 && (
-          <Typography sx={{ fontSize: rem(12), opacity: 0.7, color }}>
+          <Typography
+            sx={{ fontSize: rem(12), color: isMine ? appColors.onColor : appColors.muted }}
+          >
             {fileSizeText(message.fileSize)}
           </Typography>
         )}

@@ -40,7 +40,7 @@ export function InviteBody({
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
-      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit', opacity: 0.85 }}>
+      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit' }}>
         {fixedTexts.meetingCodeLabel}
         {message.inviteCode}
       </Typography>

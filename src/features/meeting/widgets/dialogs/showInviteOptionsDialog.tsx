@@ -35,7 +35,7 @@ function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
   return (
     <DialogFrame close={close} titleId={titleId}>
       <DialogTitle id={titleId}>{t('meeting.invite')}</DialogTitle>
-      <List>
+      <List component="div">
         {choices.map((c) => (
           <ListItemButton key={c.id} onClick={() => close(c.id)}>
             <ListItemIcon sx={{ color: roomColors.active }}>{c.icon}</ListItemIcon>

@@ -38,7 +38,9 @@ function openShareFullscreen(
 ): Promise<unknown> {
   return container
     .read(pageStackProvider)
-    .push('shareFullscreen', <ScreenShareFullscreenPage track={track} sharerName={sharerName} />);
+    .push('shareFullscreen', <ScreenShareFullscreenPage track={track} sharerName={sharerName} />, {
+      fullWindow: true,
+    });
 }
 
 /**

@@ -84,7 +84,12 @@ const TileBody = memo(function TileBody({
   const showVideo = track !== null && camEnabled === 1;
   // The avatar keeps to the space above the name, smaller in a small thumbnail, gone in a tiny one.
   const box = useBoxSize(ref);
-  const avatarSize = fittedAvatar(highQuality ? 72 : 44, box);
+  // A thumbnail gives its name the whole bottom row: its marks shrink and move to the top.
+  const compact = box.width > 0 && box.width < COMPACT_TILE_PX;
+  const inset = compact ? 3 : 5;
+  const markSize = compact ? 12 : 16;
+  const topRow = compact ? inset + markSize : 0;
+  const avatarSize = fittedAvatar(highQuality ? 72 : 44, box, topRow);
   const border = isSpeaking
     ? videoTileColors.speaking
     : participant.role === 1
@@ -92,6 +97,17 @@ const TileBody = memo(function TileBody({
       : 'transparent';
   const label = isLocal ? t('meeting.nameWithMe', [participant.name]) : participant.name;
   const micOn = participant.micEnabled === 1;
+
+  const micMark = (
+    <Mark
+      kind="mic"
+      at={compact ? { right: inset, top: inset } : { position: 'static', ml: 'auto', flex: 'none' }}
+      ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
+      size={markSize}
+    >
+      {micOn ? <Mic sx={markIcon(markSize - 6)} /> : <MicOff sx={markIcon(markSize - 6)} />}
+    </Mark>
+  );
 
   return (
     <Box
@@ -119,6 +135,7 @@ const TileBody = memo(function TileBody({
             sx={{
               position: 'absolute',
               inset: 0,
+              top: topRow,
               bottom: MARK_ROW_PX,
               display: 'flex',
               alignItems: 'center',
@@ -138,20 +155,19 @@ const TileBody = memo(function TileBody({
       <Box
         sx={{
           position: 'absolute',
-          left: 5,
-          right: 5,
-          bottom: 5,
+          left: inset,
+          right: inset,
+          bottom: inset,
           display: 'flex',
           alignItems: 'center',
-          gap: '4px',
+          gap: compact ? '2px' : '4px',
         }}
       >
         <Box
           data-mark="name"
           sx={{
             minWidth: 0,
-            maxWidth: highQuality ? 200 : 100,
-            px: '6px',
+            px: compact ? '3px' : '6px',
             py: '2px',
             borderRadius: '4px',
             backgroundColor: overlayColors.scrim,
@@ -165,23 +181,21 @@ const TileBody = memo(function TileBody({
         >
           {label}
         </Box>
-        <Mark
-          kind="mic"
-          at={{ position: 'static', ml: 'auto', flex: 'none' }}
-          ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
-          size={16}
-        >
-          {micOn ? <Mic sx={markIcon(10)} /> : <MicOff sx={markIcon(10)} />}
-        </Mark>
+        {!compact && micMark}
       </Box>
+      {compact && micMark}
       {participant.handRaisedAt !== null && (
-        <Mark at={{ right: 5, top: 5 }} ground={videoTileColors.hand} padding={3}>
-          <PanTool sx={markIcon(12)} />
+        <Mark
+          at={{ right: compact ? inset + markSize + 2 : inset, top: inset }}
+          ground={videoTileColors.hand}
+          padding={compact ? 2 : 3}
+        >
+          <PanTool sx={markIcon(markSize - 4)} />
         </Mark>
       )}
       {camEnabled !== 1 && (
-        <Mark at={{ left: 5, top: 5 }} ground={overlayColors.scrim} size={16}>
-          <VideocamOff sx={{ ...markIcon(10), color: overlayColors.white54 }} />
+        <Mark at={{ left: inset, top: inset }} ground={overlayColors.scrim} size={markSize}>
+          <VideocamOff sx={{ ...markIcon(markSize - 6), color: overlayColors.white54 }} />
         </Mark>
       )}
       {onTap && (
@@ -195,14 +209,15 @@ const TileBody = memo(function TileBody({
   );
 });
 
+const COMPACT_TILE_PX = 120;
 /** The name row along the bottom: its height and its margin. */
 const MARK_ROW_PX = 5 + 18;
 const LEAST_AVATAR_PX = 16;
 
-function fittedAvatar(preferred: number, box: BoxSize): number {
+function fittedAvatar(preferred: number, box: BoxSize, topRow: number): number {
   // Not laid out yet (or no layout at all, in tests): the preferred size.
   if (box.height === 0) return preferred;
-  const size = Math.min(preferred, box.height - MARK_ROW_PX - 4, box.width - 8);
+  const size = Math.min(preferred, box.height - topRow - MARK_ROW_PX - 4, box.width - 8);
   return size >= LEAST_AVATAR_PX ? Math.floor(size) : 0;
 }
 
