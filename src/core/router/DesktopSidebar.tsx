@@ -3,7 +3,6 @@ import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { authProvider } from '../../features/auth';
 import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
-import { fixedTexts } from '../i18n/fixedTexts';
 import { useTr } from '../i18n/useTr';
 import { useWatch } from '../state/StateScope';
 import { sidebarColors } from '../theme/appColors';
@@ -93,9 +92,7 @@ export function DesktopSidebar({
           }}
         >
           <SettingsIcon sx={{ fontSize: 22 }} />
-          <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
-            {fixedTexts.settings}
-          </Typography>
+          <Typography sx={{ fontSize: '0.75rem' }}>{t('nav.settings')}</Typography>
         </ButtonBase>
       </Tooltip>
     </Box>

@@ -1,6 +1,5 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
@@ -239,7 +238,7 @@ function RoomBody(props: RoomBodyProps) {
       showSigninResults: () => void showSigninResults(container, params),
       muteAll: () => {
         session.muteAll();
-        showNotice(fixedTexts.meetingRoom.mutedAll, 'success', MUTED_ALL_NOTICE_MS);
+        showNotice(t('meeting.mutedAll'), 'success', MUTED_ALL_NOTICE_MS);
       },
       confirmEndMeeting: () => void actions.confirmEndMeeting(),
       renameMeetingTitle: () => void actions.renameMeetingTitle(props.renamedTitle),

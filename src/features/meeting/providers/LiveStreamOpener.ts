@@ -67,7 +67,7 @@ export class LiveStreamOpener {
       if (!this._shown) return;
       this._set({ loading: false });
     } catch (error) {
-      this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
+      this._log(fixedTexts.liveStreamPlayFailedLog + errorText(error, this._tr));
       if (!this._shown) return;
       const k = this._view.retries;
       const retry = k < LIVE_STREAM_RETRIES;
