@@ -157,11 +157,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       </RoomScreen>
     );
   }
-  if (view === 'passwordAgain') {
+  if (view === 'passwordAgain' && state.joinRefusal) {
     return (
       <JoinPasswordAgain
         error={state.error}
-        serverMessage={state.joinRefusal?.message ?? ''}
+        refusal={state.joinRefusal}
         onSubmit={(next) => (next === password ? session.rejoin() : setPassword(next))}
         onBack={() => actions.closeEnded()}
       />
@@ -171,7 +171,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
     return (
       <RoomEndedScreen
         error={state.error}
-        serverMessage={state.joinRefusal?.message ?? null}
+        refusal={state.joinRefusal}
         onBack={() => actions.closeEnded()}
       />
     );

@@ -8,10 +8,14 @@ import { elapsedText } from '../rules/elapsedText';
 import type { HandRaiseEvent } from './HandRaiseEvent';
 import type { RoomStatus } from './RoomStatus';
 
-/** The server's refusal of the join request: its code and its own words. */
+/**
+ * The server's refusal of the join request: its code, its own words (shown only for a code the
+ * app has no text for) and the wait it asks for, if any.
+ */
 export interface JoinRefusal {
   readonly code: number;
   readonly message: string;
+  readonly retryAfterSeconds: number | null;
 }
 
 export interface MeetingRoomFields {
