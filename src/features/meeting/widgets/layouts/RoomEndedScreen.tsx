@@ -111,20 +111,20 @@ export function JoinPasswordAgain({
 /** The whole seconds left of a refusal's wait, counted down from when it arrived. */
 function useSecondsLeft(refusal: JoinRefusal): number {
   const seconds = refusal.retryAfterSeconds ?? 0;
-  const [left, setLeft] = useState(seconds);
+  // A new refusal, even with the same wait, starts its own count.
+  const [count, setCount] = useState({ refusal, left: seconds });
+  if (count.refusal !== refusal) setCount({ refusal, left: seconds });
   useEffect(() => {
-    setLeft(seconds);
     if (seconds <= 0) return;
     const deadline = Date.now() + seconds * 1000;
     const timer = setInterval(() => {
-      const next = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
-      setLeft(next);
-      if (next === 0) clearInterval(timer);
+      const left = Math.max(0, Math.ceil((deadline - Date.now()) / 1000));
+      setCount((current) => (current.refusal === refusal ? { refusal, left } : current));
+      if (left === 0) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-    // A new refusal, even with the same wait, starts its own count.
   }, [refusal, seconds]);
-  return left;
+  return count.refusal === refusal ? count.left : seconds;
 }
 
 /** The way out of the room's dark screens. */
