@@ -77,7 +77,7 @@ test('a mention in a group marks the list of the member mentioned', async ({ bro
   await alice.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(messages(alice).getByText(/please review/)).toBeVisible();
 
-  await expect(conversationRow(bob, 'Project Velmora')).toContainText('[有人@我] ');
+  await expect(conversationRow(bob, 'Project Velmora')).toContainText('[You were mentioned] ');
 });
 
 test('a reply shows its quote on both sides', async ({ browser }) => {
