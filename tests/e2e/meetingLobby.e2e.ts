@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { e2eBaseUrl } from './e2eEnv';
-import { control, meetingRoom } from './meeting';
+import { control, meetingRoom, openMeeting } from './meeting';
 import { conversationRow, resetServer, SEED, signIn, testHook, waitForSocket } from './session';
 import { expect, test } from './test';
 
@@ -104,7 +104,11 @@ test('the desktop lobby shows the date header, the action cards and rows', async
   await expect(lobby(page).getByRole('heading', { name: 'My meetings' })).toBeVisible();
   const row = lobby(page).getByTestId('meeting-row').filter({ hasText: 'Design Review' });
   await expect(row.getByRole('button')).toHaveText(['Invite', 'Camera sources', 'Join meeting']);
-  await expect(row).toContainText(/\d{2}:\d{2} ~ \d{2}:\d{2} {3}100000002/);
+  // Tomorrow's meeting shows its date under today's header; a cancelled one says so.
+  await expect(row).toContainText(/\d{1,2}\/\d{1,2} \d{2}:\d{2} ~ \d{2}:\d{2} {3}100000002/);
+  await expect(
+    lobby(page).getByTestId('meeting-row').filter({ hasText: 'Offsite Planning' }),
+  ).toContainText('· Cancelled');
   await expectAccessible(page, 'meeting lobby (desktop)');
 });
 
@@ -116,7 +120,9 @@ test('a quick meeting starts now and opens its room', async ({ browser }) => {
   await expect(meetingRoom(page)).toBeVisible();
   const created = await requestsTo('POST', '/meetings');
   expect(created).toHaveLength(1);
-  expect(created[0]?.body).toMatchObject({ title: '', meeting_type: 1 });
+  // Titled in the creator's language.
+  expect(created[0]?.body).toMatchObject({ title: "Bob Li's meeting", meeting_type: 1 });
+  await expect(meetingRoom(page)).toContainText("Bob Li's meeting");
 });
 
 test('a meeting scheduled with a password is listed in local time and joined by its code', async ({
@@ -300,4 +306,40 @@ test('from the room, the contact picker invites colleagues and the QR dialog sha
   await page.mouse.click(5, 5);
   await expect(share).toHaveCount(0);
   await expect(meetingRoom(page)).toBeVisible();
+});
+
+test('after five wrong passwords the join page counts the wait down, then asks again', async ({
+  browser,
+}) => {
+  const page = await lobbyOf(browser, 'alice', PHONE);
+  await openMeeting(page, SEED.meetings.designReview, 'wrong-0');
+  const again = page.getByTestId('meeting-password-again');
+  const field = again.getByLabel('Enter the meeting password');
+  const join = again.getByRole('button', { name: 'Join' });
+  const refusal = again.getByTestId('join-refusal');
+  const tryPassword = async (password: string) => {
+    await field.fill(password);
+    await join.click();
+  };
+  for (let i = 1; i < 5; i++) {
+    await expect(refusal).toHaveText('Wrong meeting password.');
+    await tryPassword(`wrong-${i}`);
+  }
+  await expect(refusal).toHaveText('Wrong meeting password.');
+  await tryPassword('wrong-5');
+  // Held back: the wait in words, one second, then the field takes a try again.
+  await expect(refusal).toHaveText('Too many attempts. Try again in 1 second.');
+  await expect(join).toBeDisabled();
+  await expect(join).toBeEnabled();
+  await expect(refusal).toHaveText('');
+  await tryPassword('wrong-6');
+  await expect(refusal).toHaveText('Wrong meeting password.');
+  // The sixth wrong one doubles the wait, counted down each second.
+  await tryPassword('wrong-7');
+  await expect(refusal).toHaveText('Too many attempts. Try again in 2 seconds.');
+  await expect(refusal).toHaveText('Too many attempts. Try again in 1 second.');
+  await expect(join).toBeEnabled();
+  // The try after the wait is checked again, not held back.
+  await tryPassword('wrong-8');
+  await expect(refusal).toHaveText('Wrong meeting password.');
 });
