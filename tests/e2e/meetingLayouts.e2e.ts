@@ -62,7 +62,9 @@ function places(page: Page) {
 }
 
 async function chooseLayout(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: /^Grid|^Speaker|^Side list|^Top L|^Bottom L|^Surround/ }).click();
+  await page
+    .getByRole('button', { name: /^Grid|^Speaker|^Side list|^Top L|^Bottom L|^Surround/ })
+    .click();
   const dialog = page.getByRole('dialog', { name: 'Choose a layout' });
   await dialog.getByRole('radio', { name: label }).click();
   await expect(dialog).toBeHidden();

@@ -237,7 +237,9 @@ test("an invitation to a meeting that has ended says so, in the user's language"
   await joinInvitation(page, 'Project Kickoff', '100000005', SEED.meetings.kickoff);
   const ended = page.getByTestId('meeting-ended');
   await expect(ended).toContainText('Could not join the meeting');
-  await expect(ended.getByTestId('join-refusal')).toHaveText('The meeting has ended or was cancelled.');
+  await expect(ended.getByTestId('join-refusal')).toHaveText(
+    'The meeting has ended or was cancelled.',
+  );
   await ended.getByRole('button', { name: 'Back' }).click();
   await expect(ended).toHaveCount(0);
 });

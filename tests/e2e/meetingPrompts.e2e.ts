@@ -74,7 +74,9 @@ test('a raised hand, a roll call and the silence warning reach host and particip
     event: 'meeting.downgrade_warning',
     data: { meeting_id: STANDUP, user_id: BOB, remaining_seconds: 15 },
   });
-  const warning = bob.getByRole('alert').filter({ hasText: 'You have not spoken for a long time and will soon stop speaking' });
+  const warning = bob
+    .getByRole('alert')
+    .filter({ hasText: 'You have not spoken for a long time and will soon stop speaking' });
   await expect(warning).toContainText('Switching to watching in 15 seconds');
   await expect(warning).toContainText('Switching to watching in 14 seconds');
   await expectAccessible(bob, 'the silence warning');

@@ -75,7 +75,9 @@ test("mute all turns the participant's microphone off on screen and in the room"
   await expect.poll(micLive).toBe(true);
 
   await control(alice, 'muteAll').click();
-  await expect(alice.getByText('Everyone is muted; participants can turn their microphones back on')).toBeVisible();
+  await expect(
+    alice.getByText('Everyone is muted; participants can turn their microphones back on'),
+  ).toBeVisible();
   await expect(bobMic).toHaveText('Unmute');
   await expect.poll(micLive).toBe(false);
 });

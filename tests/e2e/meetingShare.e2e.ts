@@ -271,7 +271,9 @@ test('a stream that cannot be opened shows the failure and keeps retrying', asyn
   await openMeeting(bob, 4);
   await expect(meetingRoom(bob)).toBeVisible();
 
-  await expect(bob.getByText('Could not connect to the live stream')).toBeVisible({ timeout: 15_000 });
+  await expect(bob.getByText('Could not connect to the live stream')).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(bob.getByText('Retrying…')).toBeVisible();
   await expectAccessible(bob, 'the failed live stream');
   // The first retry follows 2 s later and asks for the playlist again.

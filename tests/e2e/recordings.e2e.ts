@@ -82,16 +82,18 @@ test('a recording is listed, plays from its playlist, and is shared to a colleag
     .getByRole('button', { name: 'Back' })
     .click();
 
-  await playable.getByRole('button', { name: '分享' }).click();
-  const dialog = alice.getByRole('dialog', { name: '分享录像' });
+  await playable.getByRole('button', { name: 'Share', exact: true }).click();
+  const dialog = alice.getByRole('dialog', { name: 'Share recording' });
   await expect(dialog.getByRole('checkbox', { name: 'Bob Li' })).toBeVisible();
   await expectAccessible(alice, 'the recording share dialog');
-  await dialog.getByRole('textbox', { name: '搜索姓名/手机号/部门' }).fill('engineering');
+  await dialog
+    .getByRole('textbox', { name: 'Search name / phone / department' })
+    .fill('engineering');
   await expect(dialog.getByRole('checkbox', { name: 'Carol Wang' })).toHaveCount(0);
   await dialog.getByRole('checkbox', { name: 'Bob Li' }).check();
-  await dialog.getByRole('textbox', { name: '留言（可选）' }).fill('  From the kickoff  ');
-  await dialog.getByRole('button', { name: '发送' }).click();
-  await expect(alice.getByText('已向 1 个目标发送分享')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Message (optional)' }).fill('  From the kickoff  ');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(alice.getByText('Shared with 1 recipient')).toBeVisible();
 
   const messages = await openChat(bob, 'Alice Chen');
   await expect(messages.getByText('From the kickoff', { exact: true })).toBeVisible();

@@ -104,7 +104,7 @@ function ConversationItem({
             {/* A nameless conversation is shown without a name but still read out with one. */}
             {c.name.trim() === '' ? (
               <Box component="span" sx={visuallyHidden}>
-                {c.displayName}
+                {c.displayName(t)}
               </Box>
             ) : (
               <Isolated>{c.name}</Isolated>

@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StateScope } from '../../../core/state/StateScope';
 import { DialogHost } from '../../../shared/widgets/DialogHost';
 import { dialogStackProvider } from '../../../shared/widgets/dialogs';
 import { setUpImReferenceServer } from '../../../testing/imTestClients';
+import { useRealTranslations } from '../../../testing/realTranslations';
 import { SEED } from '../../../testing/referenceServer';
 import type { RecordingShareResult } from '../models/RecordingShareResult';
 import { RecordingShareDialog } from './RecordingShareDialog';
 import { WAIT } from '../../../testing/wait';
+
+// The Chinese pack holds the dialog's texts as they were written.
+beforeEach(() => useRealTranslations('zh'));
 
 const server = setUpImReferenceServer();
 
