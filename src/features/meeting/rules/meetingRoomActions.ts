@@ -137,7 +137,7 @@ const LAYOUT_LABEL_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The translation key of the layout button's label for a layout key. */
-export function layoutLabelKey(layout: string): string {
+function layoutLabelKey(layout: string): string {
   return LAYOUT_LABEL_KEYS[layout] ?? 'meeting.layoutButtonGrid';
 }
 
