@@ -146,19 +146,19 @@ test('a capture device found on this machine is named, saved and bound to the me
   await expect(panel.getByRole('listitem')).toHaveCount(1);
   await panel.getByRole('button', { name: 'Add source' }).click();
 
-  const dialog = alice.getByRole('dialog', { name: /^添加监控源到「/ });
+  const dialog = alice.getByRole('dialog', { name: /^Add camera sources to "/ });
   const devices = dialog.getByTestId('camera-source-devices');
   const first = devices.getByRole('listitem').first();
   await expect(first).toBeVisible();
-  await expect(dialog.getByText('已选 0 个视频源')).toBeVisible();
-  await expect(dialog.getByRole('button', { name: '添加' })).toBeDisabled();
+  await expect(dialog.getByText('0 video sources chosen')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Add', exact: true })).toBeDisabled();
   await first.getByRole('checkbox').check();
   await first.getByRole('textbox').fill('Desk camera');
   await expectAccessible(alice, 'the camera-source dialog');
-  await dialog.getByRole('button', { name: '添加' }).click();
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
 
   await expect(dialog).toBeHidden();
-  await expect(alice.getByText(/^已为「.*」添加 1 路监控源$/)).toBeVisible();
+  await expect(alice.getByText(/^Added 1 camera source to ".*"$/)).toBeVisible();
   // The panel reloads: the new source is listed as the user's own, not yet shown.
   const added = panel.getByRole('listitem').filter({ hasText: 'Desk camera' });
   await expect(added).toBeVisible();

@@ -1,10 +1,8 @@
 /**
- * The texts that never go through the language packs: the log lines, kept in Chinese as the
- * service's other tools read them, and the names a conversation without one is given.
+ * The texts that never go through the language packs: log lines, kept in Chinese as the
+ * service's other tools read them. Whatever the user reads is a pack key.
  */
 export const fixedTexts = {
-  unnamedConversation: '未命名会话',
-  unnamedGroup: (memberCount: number) => `群聊（${memberCount} 成员）`,
   /** The viewers' live-stream player's log line; followed by the error. */
   liveStreamPlayFailedLog: '[HlsLivePlayer] 播放失败: ',
 
