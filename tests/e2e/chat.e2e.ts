@@ -259,8 +259,8 @@ test('a group dissolved by its owner tells the member once and closes their chat
   const alice = await userPage(browser, 'alice');
   const bob = await userPage(browser, 'bob');
   // Bob owns the unnamed group of three.
-  await openConversation(alice, '群聊（3 成员）');
-  await openConversation(bob, '群聊（3 成员）');
+  await openConversation(alice, 'Group chat (3 members)');
+  await openConversation(bob, 'Group chat (3 members)');
 
   await bob.getByRole('button', { name: 'More', exact: true }).click();
   await bob.getByRole('button', { name: 'Group settings' }).click();
