@@ -153,7 +153,12 @@ export async function checkGuess<T>(
   );
   if (waitMs > 0) {
     const seconds = Math.ceil(waitMs / 1000);
-    throw new ApiError(Code.TooManyRequests, `too many ${what}; try again in ${seconds} seconds`);
+    throw new ApiError(
+      Code.TooManyRequests,
+      `too many ${what}; try again in ${seconds} seconds`,
+      undefined,
+      { retry_after: seconds },
+    );
   }
   const keys = address === undefined ? [own] : [own, address];
   for (const [counter, key] of keys) counter.reserve(key);

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly code: Code,
     message: string = codeMessage(code),
     httpStatus?: number,
+    /** What the client needs to word the refusal itself (a wait to count down); else null. */
+    readonly data: Record<string, unknown> | null = null,
   ) {
     super(message);
     this.name = 'ApiError';

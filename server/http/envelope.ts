@@ -12,7 +12,11 @@ export function ok<T>(data?: T): Envelope<T | Record<string, never>> {
   return { code: 0, message: 'success', data: data ?? {} };
 }
 
-/** A refusal: non-zero code, data null. */
-export function fail(code: Code, message: string = codeMessage(code)): Envelope<null> {
-  return { code, message, data: null };
+/** A refusal: non-zero code, data null unless the refusal carries its numbers (a wait). */
+export function fail(
+  code: Code,
+  message: string = codeMessage(code),
+  data: Record<string, unknown> | null = null,
+): Envelope<Record<string, unknown> | null> {
+  return { code, message, data };
 }

@@ -25,7 +25,7 @@ export function registerErrorHandling(
 ): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send(fail(error.code, error.message));
+      return reply.code(error.httpStatus).send(fail(error.code, error.message, error.data));
     }
     if (isFastifyError(error) && error.statusCode! >= 400 && error.statusCode! < 500) {
       if (error.statusCode === 404) return reply.code(404).send(fail(Code.NotFound));

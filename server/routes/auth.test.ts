@@ -98,7 +98,11 @@ describe('auth', () => {
       const refused = await login(server, 'alice');
       expect(refused).toEqual({
         status: 200,
-        body: { code: 40029, message: expect.stringMatching(/300 seconds/), data: null },
+        body: {
+          code: 40029,
+          message: expect.stringMatching(/300 seconds/),
+          data: { retry_after: 300 },
+        },
       });
       expect((await login(server, 'bob')).body.code).toBe(0);
       clock.tick(300);

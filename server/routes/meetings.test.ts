@@ -541,7 +541,10 @@ describe('meeting password guessing', () => {
 
   it('holds a user back after 5 wrong passwords, the right one too, with a wait that grows', async () => {
     for (let i = 0; i < 5; i++) expect(await tryPassword(CAROL, `00${i}`)).toBe(50011);
-    expect(await tryPassword(CAROL, MEETING_PASSWORD)).toBe(40029);
+    const held = await guests.api(CAROL, 'POST', `/meetings/${DESIGN}/join`, {
+      password: MEETING_PASSWORD,
+    });
+    expect([held.code, held.data]).toEqual([40029, { retry_after: 1 }]);
     // Someone else of the same office is not held back.
     expect(await tryPassword(DAVE, MEETING_PASSWORD)).toBe(0);
     clock.now += 1000;

@@ -77,7 +77,7 @@ test('a mention in a group marks the list of the member mentioned', async ({ bro
   await alice.getByRole('button', { name: 'Send', exact: true }).click();
   await expect(messages(alice).getByText(/please review/)).toBeVisible();
 
-  await expect(conversationRow(bob, 'Project Velmora')).toContainText('[有人@我] ');
+  await expect(conversationRow(bob, 'Project Velmora')).toContainText('[You were mentioned] ');
 });
 
 test('a reply shows its quote on both sides', async ({ browser }) => {
@@ -259,8 +259,8 @@ test('a group dissolved by its owner tells the member once and closes their chat
   const alice = await userPage(browser, 'alice');
   const bob = await userPage(browser, 'bob');
   // Bob owns the unnamed group of three.
-  await openConversation(alice, '群聊（3 成员）');
-  await openConversation(bob, '群聊（3 成员）');
+  await openConversation(alice, 'Group chat (3 members)');
+  await openConversation(bob, 'Group chat (3 members)');
 
   await bob.getByRole('button', { name: 'More', exact: true }).click();
   await bob.getByRole('button', { name: 'Group settings' }).click();

@@ -14,14 +14,14 @@ const SIZES = [
 ];
 const COUNTS = [1, 2, 3, 4, 9, 25];
 const LAYOUTS = [
-  ['grid_9', '宫格视图（9人）'],
-  ['grid_25', '宫格视图（25人）'],
-  ['grid_49', '宫格视图（49人）'],
-  ['speaker', '演讲者布局'],
-  ['sidebar', '右侧成员列表'],
-  ['l_top', '上 L 型布局'],
-  ['l_bottom', '下 L 型布局'],
-  ['surround', '回型布局'],
+  ['grid_9', 'Grid (9 people)'],
+  ['grid_25', 'Grid (25 people)'],
+  ['grid_49', 'Grid (49 people)'],
+  ['speaker', 'Speaker layout'],
+  ['sidebar', 'Member list on the right'],
+  ['l_top', 'L layout, top'],
+  ['l_bottom', 'L layout, bottom'],
+  ['surround', 'Frame layout'],
 ] as const;
 
 test.beforeEach(async () => {
@@ -30,7 +30,7 @@ test.beforeEach(async () => {
 
 async function chooseLayout(page: Page, label: string): Promise<void> {
   await meetingRoom(page).locator('[data-action="layout"]').click();
-  const dialog = page.getByRole('dialog', { name: '选择布局' });
+  const dialog = page.getByRole('dialog', { name: 'Choose a layout' });
   await dialog.getByRole('radio', { name: label }).click();
   await expect(dialog).toBeHidden();
 }

@@ -62,8 +62,10 @@ function places(page: Page) {
 }
 
 async function chooseLayout(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: /^宫格|^演讲者|^右侧|^上L型|^下L型|^回型/ }).click();
-  const dialog = page.getByRole('dialog', { name: '选择布局' });
+  await page
+    .getByRole('button', { name: /^Grid|^Speaker|^Side list|^Top L|^Bottom L|^Surround/ })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'Choose a layout' });
   await dialog.getByRole('radio', { name: label }).click();
   await expect(dialog).toBeHidden();
 }
@@ -93,26 +95,26 @@ test('each layout places the participants its rules choose; taps move the spotli
   await expect.poll(() => places(host)).toEqual({ 'layout:grid': [], grid: [alice, bob, carol] });
 
   const cases: Array<[string, Record<string, number[]>]> = [
-    ['宫格视图（25人）', { 'layout:grid': [], grid: [alice, bob, carol] }],
-    ['宫格视图（49人）', { 'layout:grid': [], grid: [alice, bob, carol] }],
-    ['演讲者布局', { 'layout:speaker': [], main: [alice], strip: [bob, carol] }],
-    ['右侧成员列表', { 'layout:sidebar': [], main: [alice], side: [bob, carol] }],
-    ['上 L 型布局', { 'layout:l_top': [], top: [bob, carol], main: [alice] }],
-    ['下 L 型布局', { 'layout:l_bottom': [], main: [alice], side: [bob, carol] }],
-    ['回型布局', { 'layout:surround': [], main: [alice], top: [bob, carol] }],
-    ['宫格视图（9人）', { 'layout:grid': [], grid: [alice, bob, carol] }],
+    ['Grid (25 people)', { 'layout:grid': [], grid: [alice, bob, carol] }],
+    ['Grid (49 people)', { 'layout:grid': [], grid: [alice, bob, carol] }],
+    ['Speaker layout', { 'layout:speaker': [], main: [alice], strip: [bob, carol] }],
+    ['Member list on the right', { 'layout:sidebar': [], main: [alice], side: [bob, carol] }],
+    ['L layout, top', { 'layout:l_top': [], top: [bob, carol], main: [alice] }],
+    ['L layout, bottom', { 'layout:l_bottom': [], main: [alice], side: [bob, carol] }],
+    ['Frame layout', { 'layout:surround': [], main: [alice], top: [bob, carol] }],
+    ['Grid (9 people)', { 'layout:grid': [], grid: [alice, bob, carol] }],
   ];
   for (const [label, expected] of cases) {
     await chooseLayout(host, label);
     await expect.poll(() => places(host), { message: label }).toEqual(expected);
     await expectAccessible(host, label);
   }
-  await host.getByRole('button', { name: '宫格' }).click();
+  await host.getByRole('button', { name: 'Grid', exact: true }).click();
   await expectAccessible(host, 'the layout dialog');
   await host.keyboard.press('Escape');
 
   // A thumbnail's tap spotlights its participant; the main tile's tap clears it.
-  await chooseLayout(host, '演讲者布局');
+  await chooseLayout(host, 'Speaker layout');
   await meetingRoom(host).locator('[data-place="strip"] [data-user-id]').last().click();
   await expect
     .poll(() => places(host))
@@ -141,7 +143,7 @@ test('a remote camera plays in its tile and is let go when its tile scrolls away
 }) => {
   const { bob } = SEED.users;
   const host = await joined(browser, 'alice', { width: 1280, height: 440 });
-  await chooseLayout(host, '右侧成员列表');
+  await chooseLayout(host, 'Member list on the right');
   // Five participants without media before bob push his thumbnail below the side column.
   for (const name of ['carol', 'dave', 'erin', 'lilei', 'admin']) await joinOverRest(name);
   const bobPage = await joined(browser, 'bob', PHONE);

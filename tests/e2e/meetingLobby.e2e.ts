@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { e2eBaseUrl } from './e2eEnv';
-import { control, meetingRoom } from './meeting';
+import { control, meetingRoom, openMeeting } from './meeting';
 import { conversationRow, resetServer, SEED, signIn, testHook, waitForSocket } from './session';
 import { expect, test } from './test';
 
@@ -104,7 +104,11 @@ test('the desktop lobby shows the date header, the action cards and rows', async
   await expect(lobby(page).getByRole('heading', { name: 'My meetings' })).toBeVisible();
   const row = lobby(page).getByTestId('meeting-row').filter({ hasText: 'Design Review' });
   await expect(row.getByRole('button')).toHaveText(['Invite', 'Camera sources', 'Join meeting']);
-  await expect(row).toContainText(/\d{2}:\d{2} ~ \d{2}:\d{2} {3}100000002/);
+  // Tomorrow's meeting shows its date under today's header; a cancelled one says so.
+  await expect(row).toContainText(/\d{1,2}\/\d{1,2} \d{2}:\d{2} ~ \d{2}:\d{2} {3}100000002/);
+  await expect(
+    lobby(page).getByTestId('meeting-row').filter({ hasText: 'Offsite Planning' }),
+  ).toContainText('· Cancelled');
   await expectAccessible(page, 'meeting lobby (desktop)');
 });
 
@@ -116,7 +120,9 @@ test('a quick meeting starts now and opens its room', async ({ browser }) => {
   await expect(meetingRoom(page)).toBeVisible();
   const created = await requestsTo('POST', '/meetings');
   expect(created).toHaveLength(1);
-  expect(created[0]?.body).toMatchObject({ title: '', meeting_type: 1 });
+  // Titled in the creator's language.
+  expect(created[0]?.body).toMatchObject({ title: "Bob Li's meeting", meeting_type: 1 });
+  await expect(meetingRoom(page)).toContainText("Bob Li's meeting");
 });
 
 test('a meeting scheduled with a password is listed in local time and joined by its code', async ({
@@ -185,11 +191,11 @@ test('a meeting scheduled with a password is listed in local time and joined by 
   await expect(dialog).toContainText('No open meeting has this code');
   await dialog.getByRole('button', { name: 'Close' }).click();
 
-  // A wrong password is asked for again in place, with the server's own words.
+  // A wrong password is asked for again in place, saying why in the user's language.
   await joinByCode(`${code.slice(0, 3)} ${code.slice(3)}`, '1111');
   const again = page.getByTestId('meeting-password-again');
   await expect(again).toContainText('Could not join the meeting');
-  await expect(again).toContainText('meeting password missing or wrong');
+  await expect(again).toContainText('Wrong meeting password.');
   await expect(meetingRoom(page)).toHaveCount(0);
   await expectAccessible(page, 'the password asked again');
   const field = again.getByLabel('Enter the meeting password');
@@ -214,7 +220,7 @@ async function joinInvitation(page: Page, title: string, code: string, meetingId
     broadcast: true,
   });
   await conversationRow(page, 'Bob Li').click();
-  await page.getByRole('button', { name: '加入会议' }).last().click();
+  await page.getByRole('button', { name: 'Join meeting' }).last().click();
 }
 
 test('an invitation card in a chat joins its meeting', async ({ browser }) => {
@@ -224,14 +230,16 @@ test('an invitation card in a chat joins its meeting', async ({ browser }) => {
   await expect(meetingRoom(page)).toContainText('Daily Standup');
 });
 
-test("an invitation to a meeting that has ended says so, in the server's words", async ({
+test("an invitation to a meeting that has ended says so, in the user's language", async ({
   browser,
 }) => {
   const page = await lobbyOf(browser, 'alice', PHONE);
   await joinInvitation(page, 'Project Kickoff', '100000005', SEED.meetings.kickoff);
   const ended = page.getByTestId('meeting-ended');
   await expect(ended).toContainText('Could not join the meeting');
-  await expect(ended.getByTestId('join-refusal')).toHaveText('meeting ended or cancelled');
+  await expect(ended.getByTestId('join-refusal')).toHaveText(
+    'The meeting has ended or was cancelled.',
+  );
   await ended.getByRole('button', { name: 'Back' }).click();
   await expect(ended).toHaveCount(0);
 });
@@ -278,26 +286,62 @@ test('from the room, the contact picker invites colleagues and the QR dialog sha
   await expect(meetingRoom(page)).toBeVisible();
 
   await control(page, 'invite').click();
-  await page.getByRole('button', { name: /从通讯录选择邀请/ }).click();
-  const picker = page.getByRole('dialog', { name: '邀请参会人' });
+  await page.getByRole('button', { name: /Invite from contacts/ }).click();
+  const picker = page.getByRole('dialog', { name: 'Invite participants' });
   // Alice is in the meeting: listed, not selectable.
   await expect(picker.getByRole('checkbox', { name: 'Alice Chen' })).toBeDisabled();
-  await expect(picker.getByRole('button', { name: '确定' })).toBeDisabled();
+  await expect(picker.getByRole('button', { name: 'OK' })).toBeDisabled();
   await expectAccessible(page, 'invitation contact picker');
   await picker.getByRole('checkbox', { name: 'Carol Wang' }).check();
-  await picker.getByLabel('搜索姓名/手机号/部门').fill('Dave');
+  await picker.getByLabel('Search name / phone / department').fill('Dave');
   await picker.getByRole('checkbox', { name: 'Dave Zhao' }).check();
-  await expect(picker).toContainText('已选 2 人');
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('已向 2 人发送邀请')).toBeVisible();
+  await expect(picker).toContainText('2 people chosen');
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Invitation sent to 2 people')).toBeVisible();
   const [invite] = await requestsTo('POST', `/meetings/${SEED.meetings.standup}/invite`);
   expect(invite?.body).toEqual({ user_ids: [SEED.users.carol, SEED.users.dave] });
 
   await control(page, 'invite').click();
-  await page.getByRole('button', { name: /二维码/ }).click();
+  await page.getByRole('button', { name: /QR code/ }).click();
   const share = page.getByRole('dialog', { name: 'Invite to the meeting' });
   await expect(share).toContainText('Meeting code: 100000001');
   await page.mouse.click(5, 5);
   await expect(share).toHaveCount(0);
   await expect(meetingRoom(page)).toBeVisible();
+});
+
+test('after five wrong passwords the join page counts the wait down, then asks again', async ({
+  browser,
+}) => {
+  const page = await lobbyOf(browser, 'alice', PHONE);
+  await openMeeting(page, SEED.meetings.designReview, 'wrong-0');
+  const again = page.getByTestId('meeting-password-again');
+  const field = again.getByLabel('Enter the meeting password');
+  const join = again.getByRole('button', { name: 'Join' });
+  const refusal = again.getByTestId('join-refusal');
+  const tryPassword = async (password: string) => {
+    await field.fill(password);
+    await join.click();
+  };
+  for (let i = 1; i < 5; i++) {
+    await expect(refusal).toHaveText('Wrong meeting password.');
+    await tryPassword(`wrong-${i}`);
+  }
+  await expect(refusal).toHaveText('Wrong meeting password.');
+  await tryPassword('wrong-5');
+  // Held back: the wait in words, one second, then the field takes a try again.
+  await expect(refusal).toHaveText('Too many attempts. Try again in 1 second.');
+  await expect(join).toBeDisabled();
+  await expect(join).toBeEnabled();
+  await expect(refusal).toHaveText('');
+  await tryPassword('wrong-6');
+  await expect(refusal).toHaveText('Wrong meeting password.');
+  // The sixth wrong one doubles the wait, counted down each second.
+  await tryPassword('wrong-7');
+  await expect(refusal).toHaveText('Too many attempts. Try again in 2 seconds.');
+  await expect(refusal).toHaveText('Too many attempts. Try again in 1 second.');
+  await expect(join).toBeEnabled();
+  // The try after the wait is checked again, not held back.
+  await tryPassword('wrong-8');
+  await expect(refusal).toHaveText('Wrong meeting password.');
 });

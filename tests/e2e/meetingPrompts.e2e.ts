@@ -74,11 +74,13 @@ test('a raised hand, a roll call and the silence warning reach host and particip
     event: 'meeting.downgrade_warning',
     data: { meeting_id: STANDUP, user_id: BOB, remaining_seconds: 15 },
   });
-  const warning = bob.getByRole('alert').filter({ hasText: '您长时间未发言，即将退出发言' });
-  await expect(warning).toContainText('15秒后自动转为观看模式');
-  await expect(warning).toContainText('14秒后自动转为观看模式');
+  const warning = bob
+    .getByRole('alert')
+    .filter({ hasText: 'You have not spoken for a long time and will soon stop speaking' });
+  await expect(warning).toContainText('Switching to watching in 15 seconds');
+  await expect(warning).toContainText('Switching to watching in 14 seconds');
   await expectAccessible(bob, 'the silence warning');
-  await warning.getByRole('button', { name: '继续发言' }).click();
+  await warning.getByRole('button', { name: 'Keep speaking' }).click();
   await expect(warning).toBeHidden();
   await expect(control(bob, 'leaveSpeaking')).toBeVisible();
 });

@@ -75,7 +75,9 @@ test("mute all turns the participant's microphone off on screen and in the room"
   await expect.poll(micLive).toBe(true);
 
   await control(alice, 'muteAll').click();
-  await expect(alice.getByText('已全员静音，参会者可手动开启麦克风')).toBeVisible();
+  await expect(
+    alice.getByText('Everyone is muted; participants can turn their microphones back on'),
+  ).toBeVisible();
   await expect(bobMic).toHaveText('Unmute');
   await expect.poll(micLive).toBe(false);
 });
@@ -128,11 +130,11 @@ test("the host's rename shows in the participant's top bar", async ({ browser })
   const alice = await joinStandup(browser, 'alice', DESKTOP);
   const bob = await joinStandup(browser, 'bob');
 
-  await meetingRoom(alice).getByRole('button', { name: '修改会议名' }).click();
+  await meetingRoom(alice).getByRole('button', { name: 'Rename meeting' }).click();
   const field = alice.getByRole('dialog').getByRole('textbox');
   await expect(field).toBeFocused();
   await field.fill('  Weekly Sync  ');
-  await alice.getByRole('dialog').getByRole('button', { name: '修改' }).click();
+  await alice.getByRole('dialog').getByRole('button', { name: 'Rename', exact: true }).click();
   await expect(alice.getByTestId('meeting-title')).toHaveText('Weekly Sync');
   await expect(bob.getByTestId('meeting-title')).toHaveText('Weekly Sync');
 });

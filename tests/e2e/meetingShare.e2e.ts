@@ -211,7 +211,7 @@ test('a viewer watches the live stream', async ({ browser }) => {
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
     .toBeGreaterThan(0.5);
-  await expect(bob.getByText('正在接入直播...')).toBeHidden();
+  await expect(bob.getByText('Connecting to the live stream…')).toBeHidden();
   await expectAccessible(bob, 'the live stream');
 
   // A notice (here: a viewer must raise a hand to speak) leaves the player's controls free.
@@ -271,8 +271,10 @@ test('a stream that cannot be opened shows the failure and keeps retrying', asyn
   await openMeeting(bob, 4);
   await expect(meetingRoom(bob)).toBeVisible();
 
-  await expect(bob.getByText('直播连接失败')).toBeVisible({ timeout: 15_000 });
-  await expect(bob.getByText('正在重试...')).toBeVisible();
+  await expect(bob.getByText('Could not connect to the live stream')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(bob.getByText('Retrying…')).toBeVisible();
   await expectAccessible(bob, 'the failed live stream');
   // The first retry follows 2 s later and asks for the playlist again.
   const before = openings;

@@ -10,14 +10,14 @@ const WIDTHS = [
   { name: 'desktop', viewport: { width: 1440, height: 900 } },
 ];
 const LAYOUTS = [
-  '宫格视图（25人）',
-  '宫格视图（49人）',
-  '演讲者布局',
-  '右侧成员列表',
-  '上 L 型布局',
-  '下 L 型布局',
-  '回型布局',
-  '宫格视图（9人）',
+  'Grid (25 people)',
+  'Grid (49 people)',
+  'Speaker layout',
+  'Member list on the right',
+  'L layout, top',
+  'L layout, bottom',
+  'Frame layout',
+  'Grid (9 people)',
 ];
 
 test.beforeEach(async () => {
@@ -137,7 +137,7 @@ async function walk(browser: Browser, viewport: { width: number; height: number 
   if (wide) {
     for (const label of LAYOUTS) {
       await meetingRoom(alice).locator('[data-action="layout"]').click();
-      const dialog = alice.getByRole('dialog', { name: '选择布局' });
+      const dialog = alice.getByRole('dialog', { name: 'Choose a layout' });
       await dialog.getByRole('radio', { name: label }).click();
       await expect(dialog).toBeHidden();
       await look(alice, 'alice', `layout ${label}`);

@@ -82,16 +82,18 @@ test('a recording is listed, plays from its playlist, and is shared to a colleag
     .getByRole('button', { name: 'Back' })
     .click();
 
-  await playable.getByRole('button', { name: '分享' }).click();
-  const dialog = alice.getByRole('dialog', { name: '分享录像' });
+  await playable.getByRole('button', { name: 'Share', exact: true }).click();
+  const dialog = alice.getByRole('dialog', { name: 'Share recording' });
   await expect(dialog.getByRole('checkbox', { name: 'Bob Li' })).toBeVisible();
   await expectAccessible(alice, 'the recording share dialog');
-  await dialog.getByRole('textbox', { name: '搜索姓名/手机号/部门' }).fill('engineering');
+  await dialog
+    .getByRole('textbox', { name: 'Search name / phone / department' })
+    .fill('engineering');
   await expect(dialog.getByRole('checkbox', { name: 'Carol Wang' })).toHaveCount(0);
   await dialog.getByRole('checkbox', { name: 'Bob Li' }).check();
-  await dialog.getByRole('textbox', { name: '留言（可选）' }).fill('  From the kickoff  ');
-  await dialog.getByRole('button', { name: '发送' }).click();
-  await expect(alice.getByText('已向 1 个目标发送分享')).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Message (optional)' }).fill('  From the kickoff  ');
+  await dialog.getByRole('button', { name: 'Send' }).click();
+  await expect(alice.getByText('Shared with 1 recipient')).toBeVisible();
 
   const messages = await openChat(bob, 'Alice Chen');
   await expect(messages.getByText('From the kickoff', { exact: true })).toBeVisible();
@@ -144,19 +146,19 @@ test('a capture device found on this machine is named, saved and bound to the me
   await expect(panel.getByRole('listitem')).toHaveCount(1);
   await panel.getByRole('button', { name: 'Add source' }).click();
 
-  const dialog = alice.getByRole('dialog', { name: /^添加监控源到「/ });
+  const dialog = alice.getByRole('dialog', { name: /^Add camera sources to "/ });
   const devices = dialog.getByTestId('camera-source-devices');
   const first = devices.getByRole('listitem').first();
   await expect(first).toBeVisible();
-  await expect(dialog.getByText('已选 0 个视频源')).toBeVisible();
-  await expect(dialog.getByRole('button', { name: '添加' })).toBeDisabled();
+  await expect(dialog.getByText('0 video sources chosen')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Add', exact: true })).toBeDisabled();
   await first.getByRole('checkbox').check();
   await first.getByRole('textbox').fill('Desk camera');
   await expectAccessible(alice, 'the camera-source dialog');
-  await dialog.getByRole('button', { name: '添加' }).click();
+  await dialog.getByRole('button', { name: 'Add', exact: true }).click();
 
   await expect(dialog).toBeHidden();
-  await expect(alice.getByText(/^已为「.*」添加 1 路监控源$/)).toBeVisible();
+  await expect(alice.getByText(/^Added 1 camera source to ".*"$/)).toBeVisible();
   // The panel reloads: the new source is listed as the user's own, not yet shown.
   const added = panel.getByRole('listitem').filter({ hasText: 'Desk camera' });
   await expect(added).toBeVisible();

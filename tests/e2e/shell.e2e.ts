@@ -162,7 +162,7 @@ test('the conversation list shows the seeded chats and the mention marker', asyn
   const problems = watchConsole(page);
   await signIn(page, 'alice');
   await expect(page).toHaveURL(/\/im$/);
-  await expect(page.getByText('[有人@我] ').first()).toBeVisible();
+  await expect(page.getByText('[You were mentioned] ').first()).toBeVisible();
   await expect(page.getByText('Project Velmora').first()).toBeVisible();
   await expect(conversationRow(page, 'Bob Li')).toContainText('Call me back?');
   expect(problems).toEqual([]);

@@ -5,6 +5,8 @@ export class ApiException extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** The wait the server asks for before the next try (a held-back guess), when it says one. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }

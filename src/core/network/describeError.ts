@@ -1,6 +1,7 @@
 import type { AxiosError } from 'axios';
 import type { Translate } from '../i18n/I18n';
 import { ApiException } from './ApiException';
+import { errMessage } from './errMessage';
 
 // By its mark rather than axios's own check: screens of the first frame show these texts too,
 // and axios loads later.
@@ -17,7 +18,9 @@ function isAxiosError(error: unknown): error is AxiosError {
  * the wrong shape fails its parse with a type error, a body that is no JSON with a syntax error.
  */
 export function describeError(error: unknown, tr: Translate): string {
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException) {
+    return errMessage(error.code, error.message, tr, error.retryAfterSeconds);
+  }
   if (isAxiosError(error)) {
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return tr('err.timeout');
     const status = error.response?.status;

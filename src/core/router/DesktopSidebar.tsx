@@ -6,7 +6,6 @@ import { useRef, useState } from 'react';
 import { authProvider } from '../../features/auth';
 import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { FittedText } from '../../shared/widgets/FittedText';
-import { fixedTexts } from '../i18n/fixedTexts';
 import { useTr } from '../i18n/useTr';
 import { useWatch } from '../state/StateScope';
 import { sidebarColors } from '../theme/appColors';
@@ -91,9 +90,7 @@ export function DesktopSidebar({
         }}
       >
         <SettingsIcon sx={{ fontSize: 22 }} />
-        <Typography lang="zh" sx={{ fontSize: '0.75rem' }}>
-          {fixedTexts.settings}
-        </Typography>
+        <Typography sx={{ fontSize: '0.75rem' }}>{t('nav.settings')}</Typography>
       </RailButton>
     </Box>
   );

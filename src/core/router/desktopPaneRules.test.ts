@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { I18n } from '../i18n/I18n';
+import type { Translate } from '../i18n/I18n';
+import { useRealTranslations } from '../../testing/realTranslations';
 import { ConversationModel } from '../../shared/models/ConversationModel';
 import { ActiveMeeting } from '../../features/meeting/providers/ActiveMeeting';
 import { convListTime } from '../../features/im/rules/convListTime';
@@ -12,21 +15,25 @@ const D = 24 * H;
 
 describe('desktop conversation list time', () => {
   const now = new Date(2026, 2, 20, 12, 0, 0);
+  const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
   it.each([
-    [59 * S, '刚刚'],
-    [60 * S, '1分前'],
-    [59 * M + 59 * S, '59分前'],
-    [H, '1时前'],
-    [23 * H + 59 * M, '23时前'],
-    [D, '1天前'],
-    [6 * D + 23 * H, '6天前'],
-    [-5 * M, '刚刚'],
-  ])('%i ms ago reads %s', (ago, text) => {
-    expect(convListTime(new Date(now.getTime() - ago), now)).toBe(text);
+    [59 * S, '刚刚', 'just now'],
+    [60 * S, '1分前', '1 min ago'],
+    [59 * M + 59 * S, '59分前', '59 min ago'],
+    [H, '1时前', '1 h ago'],
+    [23 * H + 59 * M, '23时前', '23 h ago'],
+    [D, '1天前', '1 day ago'],
+    [6 * D + 23 * H, '6天前', '6 days ago'],
+    [-5 * M, '刚刚', 'just now'],
+  ])('%i ms ago reads %s, in English %s', async (ago, zh, en) => {
+    await useRealTranslations('zh');
+    expect(convListTime(new Date(now.getTime() - ago), now, tr)).toBe(zh);
+    await useRealTranslations('en');
+    expect(convListTime(new Date(now.getTime() - ago), now, tr)).toBe(en);
   });
 
   it('a week or more shows the month and day without leading zeros', () => {
-    expect(convListTime(new Date(2026, 2, 7, 9, 0), new Date(2026, 2, 14, 9, 0))).toBe('3/7');
+    expect(convListTime(new Date(2026, 2, 7, 9, 0), new Date(2026, 2, 14, 9, 0), tr)).toBe('3/7');
   });
 });
 
@@ -41,8 +48,10 @@ describe('desktop conversation search', () => {
     ['  ', [1, 2, 3, 4, 5]],
     ['未命名', [4]],
     ['群聊', [5]],
-  ])('"%s" finds %j', (query, ids) => {
-    expect(filterByDisplayName(list, query).map((c) => c.id)).toEqual(ids);
+  ])('"%s" finds %j', async (query, ids) => {
+    await useRealTranslations('zh');
+    const tr: Translate = (key, params, count) => I18n.instance.tr(key, params, count);
+    expect(filterByDisplayName(list, query, tr).map((c) => c.id)).toEqual(ids);
   });
 });
 

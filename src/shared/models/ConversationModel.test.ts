@@ -50,17 +50,22 @@ describe('a conversation from the server', () => {
       'a group named with blanks',
       { type: 2, name: '   ', member_count: 5 },
       true,
-      '群聊（5 成员）',
+      'Group chat (5 members)',
     ],
-    ['a private chat without a name', { type: 1 }, false, '未命名会话'],
-    ['a meeting chat', { type: 3, meeting_id: 4 }, false, '未命名会话'],
-    ['a chat of type 3 without a meeting', { type: 3, member_count: 2 }, true, '群聊（2 成员）'],
-    ['a legacy chat of 3', { type: 0, member_count: 3 }, true, '群聊（3 成员）'],
-    ['a legacy chat of 2', { type: 0, member_count: 2 }, false, '未命名会话'],
+    ['a private chat without a name', { type: 1 }, false, 'Unnamed conversation'],
+    ['a meeting chat', { type: 3, meeting_id: 4 }, false, 'Unnamed conversation'],
+    [
+      'a chat of type 3 without a meeting',
+      { type: 3, member_count: 2 },
+      true,
+      'Group chat (2 members)',
+    ],
+    ['a legacy chat of 3', { type: 0, member_count: 3 }, true, 'Group chat (3 members)'],
+    ['a legacy chat of 2', { type: 0, member_count: 2 }, false, 'Unnamed conversation'],
     ['a name with blanks around', { type: 1, name: ' Bob ' }, false, ' Bob '],
   ])('%s: group %s, shown as %j', (_n, json, isGroup, name) => {
     const c = conv(json);
-    expect([c.isGroup, c.displayName]).toEqual([isGroup, name]);
+    expect([c.isGroup, c.displayName(I18n.instance.tr)]).toEqual([isGroup, name]);
   });
 
   it('a copy changes only what it is given and cannot drop the preview', () => {

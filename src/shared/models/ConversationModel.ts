@@ -1,7 +1,7 @@
 import { asJsonMap, readInt, readObject, readText, readTime } from '../../core/utils/jsonFields';
 import { ConversationType } from './ConversationType';
 import { LastMessage } from './LastMessage';
-import { fixedTexts } from '../../core/i18n/fixedTexts';
+import type { Translate } from '../../core/i18n/I18n';
 import { copyFields } from '../../core/state/copyFields';
 
 export interface ConversationFields {
@@ -99,10 +99,11 @@ export class ConversationModel implements ConversationFields {
     }
   }
 
-  get displayName(): string {
+  /** The name to show: the conversation's own, else one made of what it is. */
+  displayName(tr: Translate): string {
     if (this.name.trim() !== '') return this.name;
     return this.isGroup
-      ? fixedTexts.unnamedGroup(this.memberCount)
-      : fixedTexts.unnamedConversation;
+      ? tr('im.unnamedGroup', [this.memberCount], this.memberCount)
+      : tr('im.unnamedConversation');
   }
 }

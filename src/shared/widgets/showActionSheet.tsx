@@ -12,8 +12,6 @@ export interface SheetEntry<K extends string> {
   readonly icon: ReactNode;
   /** Shown in red: the entry removes or takes back something. */
   readonly danger?: boolean;
-  /** The label's language when it is a fixed text of its own ("zh"), not the page's. */
-  readonly lang?: string;
 }
 
 /**
@@ -49,7 +47,7 @@ function ActionSheet<K extends string>({
       )}
       <List component="div">
         {entries.map((entry) => (
-          <ListItemButton key={entry.key} lang={entry.lang} onClick={() => close(entry.key)}>
+          <ListItemButton key={entry.key} onClick={() => close(entry.key)}>
             <ListItemIcon>{entry.icon}</ListItemIcon>
             <ListItemText
               primary={entry.label}

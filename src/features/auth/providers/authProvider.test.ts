@@ -58,7 +58,7 @@ describe('signing in', () => {
     const { auth } = session();
     for (let i = 0; i < 5; i++) await auth.login('alice', 'nope');
     expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
-    expect(auth.state.message).toBe('Too many attempts. Please wait a few minutes and try again.');
+    expect(auth.state.message).toBe('Too many attempts. Try again in 300 seconds.');
     expect(server.tokens.isLoggedIn).toBe(false);
   });
 

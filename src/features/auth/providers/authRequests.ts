@@ -57,7 +57,7 @@ const EXPIRY_CODES = new Set([20001, 20002, 20004, 20005, 20006]);
 
 /** The text of a refused answer. */
 const answerText = (answer: ApiResponse<unknown>, tr: Translate): string =>
-  errMessage(answer.code, answer.message, tr);
+  errMessage(answer.code, answer.message, tr, answer.retryAfterSeconds);
 
 /** The failure text of a request that did not get through, as sign-in shows it. */
 function failureText(net: Network, error: unknown, fallbackKey: string, tr: Translate): string {

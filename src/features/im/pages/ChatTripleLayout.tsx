@@ -75,7 +75,7 @@ function ConvListPanel({
   const container = useContainer();
   const openDialog = useOpenDialog();
   const [text, setText] = useState('');
-  const shown = filterByDisplayName(list, text);
+  const shown = filterByDisplayName(list, text, t);
   const now = new Date();
 
   const showCreateMenu = () =>
@@ -170,7 +170,7 @@ function ConvListItem({
         }}
       >
         <AvatarWidget
-          name={c.displayName}
+          name={c.displayName(t)}
           url={c.avatarUrl}
           size={44}
           shape={AvatarShape.circle}
@@ -183,7 +183,7 @@ function ConvListItem({
               data-testid="conversation-name"
               sx={{ fontWeight: 700, color: selected ? appColors.primary : appColors.ink }}
             >
-              {c.displayName}
+              {c.displayName(t)}
             </Typography>
             {c.hasAt && (
               <Box
@@ -201,12 +201,8 @@ function ConvListItem({
             )}
             <Box sx={{ flex: 1 }} />
             {time && (
-              // The relative times are fixed Chinese texts ("刚刚", "5分前"); a date reads alike.
-              <Typography
-                lang="zh"
-                sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}
-              >
-                {convListTime(time, now)}
+              <Typography sx={{ fontSize: '0.75rem', color: appColors.muted, flexShrink: 0 }}>
+                {convListTime(time, now, t)}
               </Typography>
             )}
           </Box>

@@ -19,7 +19,6 @@ import {
 } from '@mui/material';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
@@ -105,7 +104,7 @@ function ConversationItem({
             {/* A nameless conversation is shown without a name but still read out with one. */}
             {c.name.trim() === '' ? (
               <Box component="span" sx={visuallyHidden}>
-                {c.displayName}
+                {c.displayName(t)}
               </Box>
             ) : (
               <Isolated>{c.name}</Isolated>
@@ -117,8 +116,8 @@ function ConversationItem({
         </Box>
         <Typography variant="body2" color="text.secondary" noWrap>
           {showsMentionMarker(c) && (
-            <Box component="span" lang="zh" sx={{ color: appColors.failure }}>
-              {fixedTexts.mentionMarker}
+            <Box component="span" sx={{ color: appColors.failure }}>
+              {t('im.mentionMarker')}
             </Box>
           )}
           {preview.sender !== '' && (
@@ -261,8 +260,8 @@ export function ImPage() {
       title={t('im.title')}
       actions={
         <>
-          <Tooltip title={fixedTexts.newConversation}>
-            <IconButton lang="zh" aria-label={fixedTexts.newConversation} onClick={openCreateMenu}>
+          <Tooltip title={t('im.newConversation')}>
+            <IconButton aria-label={t('im.newConversation')} onClick={openCreateMenu}>
               <AddIcon />
             </IconButton>
           </Tooltip>

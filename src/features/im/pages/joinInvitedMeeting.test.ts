@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
+import { useRealTranslations } from '../../../testing/realTranslations';
 import { MessageModel } from '../models/MessageModel';
 import { joinInvitedMeeting } from './joinInvitedMeeting';
 
@@ -12,6 +15,7 @@ function setUp(answer: string | null) {
     askPassword: vi.fn(() => Promise.resolve(answer)),
     isShown: () => true,
     notify: vi.fn(),
+    tr: ((key, params, count) => I18n.instance.tr(key, params, count)) as Translate,
   };
   return deps;
 }
@@ -53,9 +57,13 @@ describe('joining from an invitation card', () => {
     ['no meeting id', { title: 'X' }],
     ['content that is not an invitation', 'hello'],
   ])('%s shows the invalid-invitation notice', async (_name, content) => {
+    await useRealTranslations('zh');
     const deps = setUp(null);
     await joinInvitedMeeting(invitation(content), deps);
     expect(deps.notify).toHaveBeenCalledWith('无效的会议邀请', 'failure', 4000);
+    await useRealTranslations('en');
+    await joinInvitedMeeting(invitation(content), deps);
+    expect(deps.notify).toHaveBeenLastCalledWith('Invalid meeting invitation', 'failure', 4000);
     expect(deps.openMeeting).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { ShowNotice } from '../../../shared/widgets/notices';
 import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
 import type { MessageModel } from '../models/MessageModel';
@@ -12,6 +12,7 @@ export interface JoinInvitedMeetingDeps {
   readonly askPassword: (title: string) => Promise<string | null>;
   readonly isShown: () => boolean;
   readonly notify: ShowNotice;
+  readonly tr: Translate;
 }
 
 /** Joins the meeting of an invitation card, asking for its password when it has one. */
@@ -23,7 +24,7 @@ export async function joinInvitedMeeting(
   deps: JoinInvitedMeetingDeps,
 ): Promise<void> {
   if (message.inviteMeetingId <= 0) {
-    deps.notify(fixedTexts.invitedMeeting.invalid, 'failure', INVALID_NOTICE_MS);
+    deps.notify(deps.tr('im.inviteInvalid'), 'failure', INVALID_NOTICE_MS);
     return;
   }
   let password: string | null = null;

@@ -1,9 +1,9 @@
 import GroupAddIcon from '@mui/icons-material/GroupAddRounded';
 import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { createElement } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { useTr } from '../../../core/i18n/useTr';
 import type { PageStack } from '../../../core/navigation/PageStack';
-import type { OpenDialog } from '../../../shared/widgets/dialogs';
+import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { CreateConversationPage } from './CreateConversationPage';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
 
@@ -12,9 +12,14 @@ export function showCreateConversationMenu(
   openDialog: OpenDialog,
   stack: PageStack,
 ): Promise<void | null> {
-  return openDialog<void>((close) => (
+  return openDialog<void>((close) => <CreateConversationMenu close={close} stack={stack} />);
+}
+
+function CreateConversationMenu({ close, stack }: { close: CloseDialog<void>; stack: PageStack }) {
+  const t = useTr();
+  return (
     <DialogFrame close={close} paperSx={{ borderRadius: 3 }}>
-      <DialogTitle lang="zh">{fixedTexts.newConversation}</DialogTitle>
+      <DialogTitle>{t('im.newConversation')}</DialogTitle>
       <List component="div">
         <ListItemButton
           onClick={() => {
@@ -25,9 +30,9 @@ export function showCreateConversationMenu(
           <ListItemIcon>
             <GroupAddIcon color="primary" />
           </ListItemIcon>
-          <ListItemText lang="zh" primary={fixedTexts.createGroup} />
+          <ListItemText primary={t('im.createGroup')} />
         </ListItemButton>
       </List>
     </DialogFrame>
-  ));
+  );
 }

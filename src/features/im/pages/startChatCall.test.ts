@@ -49,6 +49,7 @@ describe('whom a call from a chat goes to', () => {
         myId: ME,
         listed: false,
         directory,
+        tr: (key) => key,
         ...input,
       }),
     ).toEqual(expected);

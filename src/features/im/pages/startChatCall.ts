@@ -1,3 +1,5 @@
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import type { Container } from '../../../core/state/Container';
 import { noticeCenterProvider } from '../../../shared/widgets/notices';
 import { callControllerProvider } from '../../call';
@@ -7,7 +9,6 @@ import type { ConversationModel } from '../../../shared/models/ConversationModel
 import type { ChatNotifier } from '../providers/ChatNotifier';
 import { conversationListProvider } from '../providers/ConversationListNotifier';
 
-const PEER_NOT_FOUND = '未找到对方用户，请稍后再试';
 const PEER_NOT_FOUND_MS = 4000;
 
 /** @internal */
@@ -29,25 +30,26 @@ export function findChatCallPeer(input: {
   /** The conversation list holds this chat. */
   listed: boolean;
   directory: readonly { id: number; name: string }[];
+  tr: Translate;
 }): ChatCallPeer | null {
   const { conversation, members, myId } = input;
   const member = members.find((m) => m.userId !== myId);
   if (member) {
     return {
       userId: member.userId,
-      name: member.displayName !== '' ? member.displayName : conversation.displayName,
+      name: member.displayName !== '' ? member.displayName : conversation.displayName(input.tr),
       avatarUrl: member.userAvatar,
     };
   }
   if (conversation.isGroup) return null;
   const named = input.listed
-    ? input.directory.find((u) => u.name === conversation.displayName && u.id !== myId)
+    ? input.directory.find((u) => u.name === conversation.name && u.id !== myId)
     : undefined;
   const userId =
     named?.id ??
     (conversation.ownerId !== 0 && conversation.ownerId !== myId ? conversation.ownerId : 0);
   if (userId === 0) return null;
-  return { userId, name: conversation.displayName, avatarUrl: conversation.avatarUrl };
+  return { userId, name: conversation.displayName(input.tr), avatarUrl: conversation.avatarUrl };
 }
 
 /** Calls the other person of the chat; `isShown` tells that the chat screen still exists. */
@@ -69,10 +71,13 @@ export async function startChatCall(
       .read(conversationListProvider)
       .state.list.some((c) => c.id === conversation.id),
     directory: container.read(contactProvider).state.users,
+    tr: container.read(i18nProvider).tr,
   });
   if (peer === null) {
     if (!conversation.isGroup) {
-      container.read(noticeCenterProvider).show(PEER_NOT_FOUND, 'failure', PEER_NOT_FOUND_MS);
+      container
+        .read(noticeCenterProvider)
+        .show(container.read(i18nProvider).tr('im.peerNotFound'), 'failure', PEER_NOT_FOUND_MS);
     }
     return;
   }

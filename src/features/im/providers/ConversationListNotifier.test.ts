@@ -48,8 +48,8 @@ describe('over the reference server', () => {
   });
 
   it.each([
-    ['a group with a name', 4, [2], '[有人@我] Project Velmora'],
-    ['a group without a name', 6, [2], '[有人@我] Group chat'],
+    ['a group with a name', 4, [2], '[You were mentioned] Project Velmora'],
+    ['a group without a name', 6, [2], '[You were mentioned] Group chat'],
     ['a group, without a mention', 6, [], 'Group chat'],
     ['a private chat', 1, [2], 'Bob Li'],
   ])('a message in %s titles the notification %j', async (_n, conv, atUsers, title) => {

@@ -1,6 +1,5 @@
 import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Translate } from '../../../core/i18n/I18n';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { describeError } from '../../../core/network/describeError';
 import { wsClientProvider } from '../../../core/network/WsClient';
 import type { JsonObject, WsClient } from '../../../core/network/WsClient';
@@ -236,7 +235,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       const text = preview.displayText(tr);
       const body = isGroup && m.senderName !== '' ? `${m.senderName}: ${text}` : text;
       const title = isGroup
-        ? `${mentioned ? fixedTexts.mentionMarker : ''}${conversation?.name || tr('im.groupChat')}`
+        ? `${mentioned ? tr('im.mentionMarker') : ''}${conversation?.name || tr('im.groupChat')}`
         : m.senderName;
       void this._deps.notifications.onNewMessage(
         body,

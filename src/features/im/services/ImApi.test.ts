@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { I18n } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { Container } from '../../../core/state/Container';
 import { imApiProvider } from './ImApi';
@@ -48,7 +49,7 @@ describe('conversations', () => {
     const byId = new Map(list.map((c) => [c.id, c]));
     expect(byId.get(4)).toMatchObject({ name: 'Project Velmora', type: 2, hasAt: true });
     expect(byId.get(4)?.lastMsg).not.toBeNull();
-    expect(byId.get(6)?.displayName).toBe('群聊（3 成员）');
+    expect(byId.get(6)?.displayName(I18n.instance.tr)).toBe('Group chat (3 members)');
     expect(byId.get(1)).toMatchObject({ type: 1, unreadCount: 2 });
   });
 

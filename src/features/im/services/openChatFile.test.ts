@@ -70,7 +70,7 @@ describe('opening a received file', () => {
     const { deps, shown, fetched, opened } = setUp();
     await openChatFile(message({}), deps);
     expect(fetched).toEqual([`http://${ref.host}${fileUrl}`]);
-    expect(shown).toEqual(['正在下载...', null]);
+    expect(shown).toEqual(['Downloading…', null]);
     expect(opened.map((o) => o.name)).toEqual(['q.txt']);
     await expect(opened[0]?.text).resolves.toBe('quarterly numbers');
   });
@@ -112,7 +112,7 @@ describe('opening a received file', () => {
   it('reports a missing file as a failed download and opens nothing', async () => {
     const { deps, notices, opened } = setUp();
     await openChatFile(message({ fileUrl: '/uploads/missing.txt' }), deps);
-    expect(notices.state).toMatchObject({ text: '下载失败：HTTP 404', kind: 'failure' });
+    expect(notices.state).toMatchObject({ text: 'Download failed: HTTP 404', kind: 'failure' });
     expect(opened).toEqual([]);
     expect(deps.files.get('11/q.txt')).toBeUndefined();
   });
@@ -121,7 +121,7 @@ describe('opening a received file', () => {
     const { deps, notices, fetched } = setUp();
     await openChatFile(message({ fileUrl: 'javascript:alert(1)' }), deps);
     expect(fetched).toEqual([]);
-    expect(notices.state?.text).toMatch(/^下载失败：/);
+    expect(notices.state?.text).toMatch(/^Download failed: /);
   });
 
   it.each([
@@ -131,7 +131,7 @@ describe('opening a received file', () => {
       async () => {
         throw new Error('blocked');
       },
-      '无法打开文件：blocked',
+      'Cannot open the file: blocked',
     ],
   ])('says so when %s', async (_case, open, text) => {
     const { deps, notices } = setUp(open);

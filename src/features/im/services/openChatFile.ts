@@ -1,5 +1,4 @@
 import type { Translate } from '../../../core/i18n/I18n';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { errorText } from '../../../core/utils/errorText';
 import type { NoticeCenter } from '../../../shared/widgets/notices';
 import type { MessageModel } from '../models/MessageModel';
@@ -65,7 +64,7 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     let file = deps.files.get(path);
     // Without a known size a kept copy cannot be told complete, so it is fetched again.
     if (!(message.fileSize > 0 && file?.size === message.fileSize)) {
-      progress = notices.show(fixedTexts.downloading, 'info');
+      progress = notices.show(tr('im.downloading'), 'info');
       file = await download(deps.resolveUrl(message.fileUrl), deps);
       hideProgress();
       if (!deps.isShown()) return;
@@ -75,14 +74,14 @@ export async function openChatFile(message: FileFields, deps: ChatFileDeps): Pro
     try {
       outcome = await deps.open(file, name);
     } catch (error) {
-      if (deps.isShown()) notices.show(fixedTexts.cannotOpenFile(errorText(error, tr)), 'failure');
+      if (deps.isShown()) notices.show(tr('im.cannotOpenFile', [errorText(error, tr)]), 'failure');
       return;
     }
     if (!deps.isShown()) return;
     if (outcome === 'noApp') notices.show(tr('im.noAppToOpen'), 'failure');
   } catch (error) {
     hideProgress();
-    if (deps.isShown()) notices.show(fixedTexts.downloadFailed(errorText(error, tr)), 'failure');
+    if (deps.isShown()) notices.show(tr('im.downloadFailed', [errorText(error, tr)]), 'failure');
   }
 }
 

@@ -22,7 +22,6 @@ import type {
   PointerEvent as ReactPointerEvent,
   ReactNode,
 } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pagesProvider } from '../../../core/navigation/pages';
 import { useContainer, useNotifier, useNotifierState } from '../../../core/state/StateScope';
@@ -473,7 +472,7 @@ function MentionMemberTile({
             fontWeight: highlighted ? 600 : 400,
           }}
         >
-          {name === '' ? <span lang="zh">{fixedTexts.unknownMember}</span> : name}
+          {name === '' ? t('im.unknownMember') : name}
         </Typography>
         {roleKey !== null && (
           <Typography sx={{ fontSize: 12, color: appColors.muted }}>{t(roleKey)}</Typography>

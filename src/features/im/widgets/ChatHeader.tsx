@@ -54,7 +54,7 @@ export function ChatHeader({
   );
   const title = (
     <ChatTitle
-      name={conversation.displayName}
+      name={conversation.displayName(t)}
       atBadge={isGroup && hasAt}
       subtitle={
         isGroup

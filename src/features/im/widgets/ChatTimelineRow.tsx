@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { memo } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { i18nProvider } from '../../../core/i18n/I18n';
+import type { Translate } from '../../../core/i18n/I18n';
 import { pagesProvider } from '../../../core/navigation/pages';
 import { useContainer } from '../../../core/state/StateScope';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
@@ -73,9 +74,11 @@ export const ChatTimelineRow = memo(function ChatTimelineRow({
             ? () =>
                 void joinInvitedMeeting(message, {
                   openMeeting: (entry) => container.read(pagesProvider).open('meetingRoom', entry),
-                  askPassword: (title) => askInvitedMeetingPassword(openDialog, title),
+                  askPassword: (title) =>
+                    askInvitedMeetingPassword(openDialog, title, container.read(i18nProvider).tr),
                   isShown,
                   notify: showNotice,
+                  tr: container.read(i18nProvider).tr,
                 })
             : null
         }
@@ -84,12 +87,15 @@ export const ChatTimelineRow = memo(function ChatTimelineRow({
   );
 });
 
-function askInvitedMeetingPassword(openDialog: OpenDialog, title: string): Promise<string | null> {
-  const texts = fixedTexts.invitedMeeting;
+function askInvitedMeetingPassword(
+  openDialog: OpenDialog,
+  title: string,
+  tr: Translate,
+): Promise<string | null> {
   return showMeetingPasswordDialog(openDialog, {
-    title: texts.passwordTitle(title),
-    hint: texts.passwordLabel,
-    cancelText: texts.cancel,
-    confirmText: texts.join,
+    title: tr('im.invitePasswordTitle', [title]),
+    hint: tr('meeting.passwordHint'),
+    cancelText: tr('common.cancel'),
+    confirmText: tr('meeting.joinBtn'),
   });
 }

@@ -1,6 +1,6 @@
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import { Box, Typography } from '@mui/material';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { useTr } from '../../../core/i18n/useTr';
 import { AppTheme } from '../../../core/theme/AppTheme';
 import { appColors } from '../../../core/theme/appColors';
 import { rem } from '../../../core/theme/rem';
@@ -18,6 +18,7 @@ export function ChatTitle({
   subtitle: string;
   centred: boolean;
 }) {
+  const t = useTr();
   return (
     <Box sx={{ minWidth: 0, textAlign: centred ? 'center' : 'left' }}>
       <Box
@@ -34,7 +35,6 @@ export function ChatTitle({
         </Typography>
         {atBadge && (
           <Box
-            lang="zh"
             sx={{
               flex: 'none',
               display: 'inline-flex',
@@ -49,7 +49,7 @@ export function ChatTitle({
             }}
           >
             <AlternateEmailIcon sx={{ fontSize: rem(12) }} />
-            {fixedTexts.mentionedTag}
+            {t('im.mentionedTag')}
           </Box>
         )}
       </Box>

@@ -91,8 +91,8 @@ describe('message bubble', () => {
   });
 
   it.each([
-    [8, 'not json at all', '会议邀请'],
-    [8, '[1,2]', '会议邀请'],
+    [8, 'not json at all', 'Meeting invitation'],
+    [8, '[1,2]', 'Meeting invitation'],
     [7, '{"type":"video","status":null}', 'Call record'],
     [6, '{"meeting_title":', '{"meeting_title":'],
   ])('shows type %i with malformed content %j by its fallback', (type, content, text) => {
@@ -103,8 +103,8 @@ describe('message bubble', () => {
   it('shows an invitation without a join button while joining is not offered', () => {
     show({ message: msg({ type: 8, content: '{"title":"Weekly","code":"123456"}' }) });
     expect(screen.getByText('Weekly')).toBeTruthy();
-    expect(screen.getByText('会议号：123456')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '加入会议' })).toBeNull();
+    expect(screen.getByText('Meeting code: 123456')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join meeting' })).toBeNull();
   });
 
   it('shows a call record as text, not as a dead button, while calling back is not offered', () => {

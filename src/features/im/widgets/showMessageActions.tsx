@@ -7,7 +7,6 @@ import UndoIcon from '@mui/icons-material/Undo';
 import type { ReactNode } from 'react';
 import { i18nProvider } from '../../../core/i18n/I18n';
 import type { Translate } from '../../../core/i18n/I18n';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
 import type { Container } from '../../../core/state/Container';
 import { MediaSaver } from '../../../core/settings/MediaSaver';
@@ -49,8 +48,8 @@ export function showMessageActions(step: Step): void {
     container.read(dialogStackProvider).open,
     actions.map((action) => {
       const entry = ENTRIES[action];
-      const { icon, danger, lang } = entry;
-      return { key: action, label: entry.label(tr), icon, danger, lang };
+      const { icon, danger } = entry;
+      return { key: action, label: entry.label(tr), icon, danger };
     }),
   ).then((chosen) => {
     if (chosen && step.isShown()) void run(chosen, { ...step, tr, showNotice });
@@ -138,16 +137,11 @@ async function report(
 
 const ENTRIES: Record<
   MessageAction,
-  { label: (t: Translate) => string; icon: ReactNode; danger: boolean; lang?: string }
+  { label: (t: Translate) => string; icon: ReactNode; danger: boolean }
 > = {
   copy: { label: (t) => t('im.copy'), icon: <ContentCopyIcon />, danger: false },
   save: { label: (t) => t('im.saveToGallery'), icon: <DownloadIcon />, danger: false },
-  openFile: {
-    label: () => fixedTexts.openFile,
-    icon: <OpenInNewIcon />,
-    danger: false,
-    lang: 'zh',
-  },
+  openFile: { label: (t) => t('im.openFile'), icon: <OpenInNewIcon />, danger: false },
   reply: { label: (t) => t('im.reply'), icon: <ReplyIcon />, danger: false },
   recall: {
     label: (t) => t('im.recall'),

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useId, useState } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
+import { useTr } from '../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
@@ -21,8 +21,6 @@ import type { CloseDialog, OpenDialog } from '../../../shared/widgets/dialogs';
 import { contactProvider } from '../../contact';
 import { contactPickSelection } from '../rules/contactPickSelection';
 import { DialogFrame } from '../../../shared/widgets/DialogFrame';
-
-const texts = fixedTexts.contactPicker;
 
 /** Colleagues to invite into a running meeting. */
 export const ContactPickerDialog = {
@@ -44,6 +42,7 @@ function ContactPicker({
   existingUserIds: ReadonlySet<number>;
   close: CloseDialog<number[]>;
 }) {
+  const t = useTr();
   const titleId = useId();
   const directory = useNotifier(contactProvider);
   const isLoading = useWatch(contactProvider, (s) => s.isLoading);
@@ -76,9 +75,9 @@ function ContactPicker({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2 }}>
         <Typography id={titleId} component="h2" sx={{ fontWeight: 600, fontSize: 17, flex: 1 }}>
-          {texts.title}
+          {t('meeting.pickerTitle')}
         </Typography>
-        <IconButton aria-label={texts.cancel} onClick={() => close(null)} size="small">
+        <IconButton aria-label={t('common.close')} onClick={() => close(null)} size="small">
           <CloseIcon />
         </IconButton>
       </Box>
@@ -87,10 +86,10 @@ function ContactPicker({
           fullWidth
           size="small"
           value={query}
-          placeholder={texts.searchHint}
+          placeholder={t('meeting.pickerSearchHint')}
           onChange={(e) => setQuery(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': texts.searchHint },
+            htmlInput: { 'aria-label': t('meeting.pickerSearchHint') },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -104,11 +103,11 @@ function ContactPicker({
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label={texts.title} />
+            <CircularProgress aria-label={t('meeting.pickerTitle')} />
           </Box>
         ) : people.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: appColors.muted, pt: 6 }}>
-            {texts.empty}
+            {t('contact.empty')}
           </Typography>
         ) : (
           <List dense>
@@ -174,15 +173,17 @@ function ContactPicker({
           borderTop: `1px solid ${appColors.line}`,
         }}
       >
-        <Typography sx={{ flex: 1, fontSize: 14 }}>{texts.chosen(chosen.length)}</Typography>
-        <Button onClick={() => close(null)}>{texts.cancel}</Button>
+        <Typography sx={{ flex: 1, fontSize: 14 }}>
+          {t('meeting.pickerChosen', [chosen.length], chosen.length)}
+        </Typography>
+        <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
         <Button
           variant="contained"
           disableElevation
           disabled={chosen.length === 0}
           onClick={() => close([...chosen])}
         >
-          {texts.confirm}
+          {t('common.confirm')}
         </Button>
       </Box>
     </DialogFrame>

@@ -26,6 +26,7 @@ import { LOBBY_DESKTOP_MIN_PX, meetingLobbyView } from '../rules/meetingLobbyVie
 import { DesktopLobby } from '../widgets/lobby/DesktopLobby';
 import type { MeetingCallbacks } from '../widgets/lobby/LobbyProps';
 import { PhoneLobby } from '../widgets/lobby/PhoneLobby';
+import { authProvider } from '../../auth';
 import { meetingHandOverDeps } from './handOverMeeting';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
@@ -62,6 +63,7 @@ export function MeetingListPage() {
           )?.trim() ?? null,
         tr: t,
         notify: showNotice,
+        myName: () => container.read(authProvider).state.user?.displayName ?? '',
       }),
     [container, isShown, list, t, openDialog, showNotice],
   );

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18nProvider } from '../../../core/i18n/I18n';
 import { Container } from '../../../core/state/Container';
 import { HttpFailure, cannedAnswers, lastRequest } from '../../../testing/cannedAnswers';
+import { useRealTranslations } from '../../../testing/realTranslations';
 import { SEED } from '../../../testing/referenceServer';
 import { setUpReferenceServer } from '../../../testing/setUpReferenceServer';
 import { MeetingModel } from '../models/MeetingModel';
@@ -20,7 +21,7 @@ beforeEach(() => {
   notices = [];
 });
 
-function setUp(options: { wide?: boolean; password?: string | null } = {}) {
+function setUp(options: { wide?: boolean; password?: string | null; myName?: string } = {}) {
   const opened: MeetingEntry[] = [];
   const active: ActiveMeeting[] = [];
   let closeRoom: () => void = () => undefined;
@@ -40,6 +41,7 @@ function setUp(options: { wide?: boolean; password?: string | null } = {}) {
     askPassword: vi.fn(() => Promise.resolve(options.password ?? null)),
     tr: container.read(i18nProvider).tr,
     notify: (text: string, kind = 'info') => notices.push([text, kind]),
+    myName: () => options.myName ?? 'Alice Chen',
   };
   return {
     actions: new MeetingLobbyActions(deps),
@@ -100,7 +102,7 @@ describe('joining a listed meeting', () => {
 });
 
 describe('a quick meeting', () => {
-  it('starts now without a title and joins it; taps while it is created are ignored', async () => {
+  it("starts now titled in the creator's language and joins it; taps while it is created are ignored", async () => {
     const { actions, opened } = setUp();
     await Promise.all([actions.quickMeeting(), actions.quickMeeting()]);
     const posts = (await server.ref.requests()).filter(
@@ -111,7 +113,7 @@ describe('a quick meeting', () => {
       string,
       unknown
     >;
-    expect(body).toMatchObject({ title: '', meeting_type: 1 });
+    expect(body).toMatchObject({ title: "Alice Chen's meeting", meeting_type: 1 });
     expect(body).not.toHaveProperty('password');
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatchObject({ password: null });
@@ -119,6 +121,18 @@ describe('a quick meeting', () => {
 
     await actions.quickMeeting();
     expect(opened).toHaveLength(2);
+  });
+
+  it.each([
+    ['de', 'Bob Li', 'Besprechung von Bob Li'],
+    ['zh', 'Bob Li', 'Bob Li的会议'],
+    ['en', '', ''],
+  ])("in %s, %j's quick meeting is titled %j", async (language, myName, title) => {
+    await useRealTranslations(language);
+    const { actions } = setUp({ myName });
+    await actions.quickMeeting();
+    const body = (await lastRequest(server.ref, 'POST', '/meetings'))?.body;
+    expect(body).toMatchObject({ title });
   });
 
   it.each<[string, unknown, RegExp]>([

@@ -22,6 +22,8 @@ export interface MeetingLobbyDeps {
   readonly askPassword: () => Promise<string | null>;
   readonly tr: Translate;
   readonly notify: ShowNotice;
+  /** The signed-in user's name to show; a quick meeting is titled after it. */
+  readonly myName: () => string;
 }
 
 /** @internal No meeting with the typed code among the open ones. */
@@ -79,8 +81,11 @@ export class MeetingLobbyActions {
     const deps = this._deps;
     this._quickRunning = true;
     let meeting: MeetingModel;
+    // Titled here, in the creator's language; without a name the server titles it.
+    const name = deps.myName();
+    const title = name === '' ? '' : deps.tr('meeting.defaultTitle', [name]);
     try {
-      meeting = await deps.api.createMeeting(MeetingType.video, new Date(), '');
+      meeting = await deps.api.createMeeting(MeetingType.video, new Date(), title);
     } catch (error) {
       const { tr } = deps;
       if (deps.isShown())

@@ -1,6 +1,5 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
@@ -189,11 +188,11 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       </RoomScreen>
     );
   }
-  if (view === 'passwordAgain') {
+  if (view === 'passwordAgain' && state.joinRefusal) {
     return (
       <JoinPasswordAgain
         error={state.error}
-        serverMessage={state.joinRefusal?.message ?? ''}
+        refusal={state.joinRefusal}
         onSubmit={(next) => (next === password ? session.rejoin() : setPassword(next))}
         onBack={() => actions.closeEnded()}
       />
@@ -203,7 +202,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
     return (
       <RoomEndedScreen
         error={state.error}
-        serverMessage={state.joinRefusal?.message ?? null}
+        refusal={state.joinRefusal}
         onBack={() => actions.closeEnded()}
       />
     );
@@ -270,7 +269,7 @@ function RoomBody(props: RoomBodyProps) {
       showSigninResults: () => void showSigninResults(container, params),
       muteAll: () => {
         session.muteAll();
-        showNotice(fixedTexts.meetingRoom.mutedAll, 'success', MUTED_ALL_NOTICE_MS);
+        showNotice(t('meeting.mutedAll'), 'success', MUTED_ALL_NOTICE_MS);
       },
       confirmEndMeeting: () => void actions.confirmEndMeeting(),
       renameMeetingTitle: () => void actions.renameMeetingTitle(props.renamedTitle),

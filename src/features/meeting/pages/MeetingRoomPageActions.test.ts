@@ -138,8 +138,8 @@ describe('renaming the meeting', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal', refused(40300), '修改会议名失败: 接口返回失败'],
-    ['a server failure', new HttpFailure(500), '修改会议名失败: Server error (500)'],
+    ['a refusal', refused(40300), 'Could not rename the meeting: The server refused the change'],
+    ['a server failure', new HttpFailure(500), 'Could not rename the meeting: Server error (500)'],
   ])('%s keeps the old title and says why', async (_name, answer, text) => {
     answers.can('PUT', `/meetings/${STANDUP}`, answer);
     const { actions, session } = setUp({
@@ -175,12 +175,12 @@ describe('inviting from the contacts', () => {
     expect((await lastRequest(server.ref, 'POST', `/meetings/${STANDUP}/invite`))?.body).toEqual({
       user_ids: [SEED.users.carol, SEED.users.dave],
     });
-    expect(notices).toEqual([['已向 2 人发送邀请', 'success']]);
+    expect(notices).toEqual([['Invitation sent to 2 people', 'success']]);
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal', refused(40300), '发送邀请失败'],
-    ['a server failure', new HttpFailure(500), '发送邀请失败: Server error (500)'],
+    ['a refusal', refused(40300), 'Could not send the invitation'],
+    ['a server failure', new HttpFailure(500), 'Could not send the invitation: Server error (500)'],
   ])('%s is told', async (_name, answer, text) => {
     answers.can('POST', `/meetings/${STANDUP}/invite`, answer);
     const { actions } = setUp({

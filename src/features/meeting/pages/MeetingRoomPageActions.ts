@@ -1,5 +1,4 @@
 import { isAxiosError } from 'axios';
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { Translate } from '../../../core/i18n/I18n';
 import { ApiException } from '../../../core/network/ApiException';
 import { describeError } from '../../../core/network/describeError';
@@ -180,10 +179,10 @@ export class MeetingRoomPageActions {
     if (answer === null || answer === '' || answer === current || !deps.isShown()) return;
     try {
       const done = await deps.meetingApi.updateMeeting(meetingId, answer);
-      if (!done) throw new Error(fixedTexts.meetingRoom.renameRefused);
+      if (!done) throw new Error(deps.tr('meeting.renameRefused'));
     } catch (error) {
       if (deps.isShown())
-        deps.notify(fixedTexts.meetingRoom.renameFailed(failureText(error, deps.tr)), 'failure');
+        deps.notify(deps.tr('meeting.renameFailed', [failureText(error, deps.tr)]), 'failure');
       return;
     }
     if (!deps.isShown()) return;
@@ -208,14 +207,14 @@ export class MeetingRoomPageActions {
     const present = new Set(deps.session.state.participants.map((p) => p.userId));
     const chosen = await deps.pickContacts(present);
     if (!chosen || chosen.length === 0 || !deps.isShown()) return;
-    const texts = fixedTexts.meetingRoom;
     try {
       const sent = await deps.meetingApi.inviteUsers(meeting.id, chosen);
       if (!deps.isShown()) return;
-      if (sent) deps.notify(texts.invited(chosen.length), 'success');
-      else deps.notify(texts.inviteRefused, 'failure');
+      if (sent) deps.notify(deps.tr('meeting.invited', [chosen.length], chosen.length), 'success');
+      else deps.notify(deps.tr('meeting.inviteRefused'), 'failure');
     } catch (error) {
-      if (deps.isShown()) deps.notify(texts.inviteFailed(failureText(error, deps.tr)), 'failure');
+      if (deps.isShown())
+        deps.notify(deps.tr('meeting.inviteFailed', [failureText(error, deps.tr)]), 'failure');
     }
   }
 

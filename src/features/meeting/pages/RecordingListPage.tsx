@@ -103,10 +103,10 @@ export function RecordingListPage({ mine, select }: RecordingListOptions) {
         .createShare(recording.id, result.message, result.groupIds, result.userIds);
       if (isShown()) {
         const targets = result.userIds.length + result.groupIds.length;
-        showNotice(`已向 ${targets} 个目标发送分享`, 'success');
+        showNotice(t('record.shared', [targets], targets), 'success');
       }
     } catch (failure) {
-      if (isShown()) showNotice(`分享失败: ${failureText(failure, t)}`, 'failure');
+      if (isShown()) showNotice(t('record.shareFailed', [failureText(failure, t)]), 'failure');
     }
   };
 
@@ -290,7 +290,7 @@ function RecordingCard({
           ) : (
             <>
               <Button size="small" startIcon={<ShareIcon />} onClick={onShare}>
-                分享
+                {t('record.share')}
               </Button>
               <Button
                 size="small"

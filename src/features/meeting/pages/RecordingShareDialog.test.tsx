@@ -34,28 +34,28 @@ async function openDialog(): Promise<{ answer: Promise<RecordingShareResult | nu
   return { answer };
 }
 
-const send = () => screen.getByRole('button', { name: '发送' });
+const send = () => screen.getByRole('button', { name: 'Send' });
 
 describe('the recording share dialog', () => {
   it('sends nothing without a choice, and one search filters both tabs', async () => {
     const { answer } = await openDialog();
-    fireEvent.change(screen.getByRole('textbox', { name: '留言（可选）' }), {
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message (optional)' }), {
       target: { value: 'only words' },
     });
     expect(send()).toHaveProperty('disabled', true);
 
-    fireEvent.change(screen.getByRole('textbox', { name: '搜索姓名/手机号/部门' }), {
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search name / phone / department' }), {
       target: { value: 'sales' },
     });
     // Carol by her department, not Bob.
     expect(screen.queryByRole('checkbox', { name: 'Bob Li' })).toBeNull();
-    fireEvent.click(screen.getByRole('tab', { name: /群聊/ }));
+    fireEvent.click(screen.getByRole('tab', { name: /Group chats/ }));
     expect(screen.getByRole('checkbox', { name: 'Sales Team' })).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: 'Project Velmora' })).toBeNull();
 
     fireEvent.click(screen.getByRole('checkbox', { name: 'Sales Team' }));
-    expect(screen.getByText('已选 1 项')).toBeTruthy();
-    fireEvent.change(screen.getByRole('textbox', { name: '留言（可选）' }), {
+    expect(screen.getByText('1 chosen')).toBeTruthy();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message (optional)' }), {
       target: { value: '   ' },
     });
     fireEvent.click(send());

@@ -15,6 +15,7 @@ import {
 import { useEffect, useId, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { serverConfigProvider } from '../../../core/network/ServerConfig';
+import { useTr } from '../../../core/i18n/useTr';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
@@ -32,13 +33,14 @@ const MESSAGE_MAX_CHARS = 200;
 
 /** The recording share dialog: people and groups to share with, and an optional message. */
 export const RecordingShareDialog = {
-  /** Completes with the choice on "发送", with null when closed any other way. */
+  /** Completes with the choice on Send, with null when closed any other way. */
   show(openDialog: OpenDialog): Promise<RecordingShareResult | null> {
     return openDialog<RecordingShareResult>((close) => <ShareDialog close={close} />);
   },
 };
 
 function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
+  const t = useTr();
   const container = useContainer();
   const titleId = useId();
   const users = useWatch(contactProvider, (s) => s.users);
@@ -62,13 +64,13 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
   if (isLoading) {
     list = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="加载中" />
+        <CircularProgress aria-label={t('record.shareLoading')} />
       </Box>
     );
   } else if (tabIndex === 0 && shownUsers.length === 0) {
-    list = <EmptyText text="暂无联系人" />;
+    list = <EmptyText text={t('contact.empty')} />;
   } else if (tabIndex === 1 && shownGroups.length === 0) {
-    list = <EmptyText text="暂无群组" />;
+    list = <EmptyText text={t('record.shareNoGroups')} />;
   } else if (tabIndex === 0) {
     list = shownUsers.map((user) => (
       <UserTile
@@ -94,21 +96,21 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         <ShareIcon sx={{ color: appColors.primary }} />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 600 }}>
-          分享录像
+          {t('record.shareTitle')}
         </Typography>
-        <IconButton aria-label="关闭" onClick={() => close(null)}>
+        <IconButton aria-label={t('common.close')} onClick={() => close(null)}>
           <CloseIcon />
         </IconButton>
       </Box>
       <Box role="tablist" sx={{ display: 'flex', gap: 3, px: 2 }}>
         <ShareTab
-          label="联系人"
+          label={t('record.shareContacts')}
           count={userIds.length}
           current={tabIndex === 0}
           onTap={() => setTabIndex(0)}
         />
         <ShareTab
-          label="群聊"
+          label={t('record.shareGroups')}
           count={groupIds.length}
           current={tabIndex === 1}
           onTap={() => setTabIndex(1)}
@@ -118,8 +120,8 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
         <SearchField
           value={query}
           onChange={setQuery}
-          hint={tabIndex === 0 ? '搜索姓名/手机号/部门' : '搜索群名称'}
-          clearLabel="清除"
+          hint={t(tabIndex === 0 ? 'meeting.pickerSearchHint' : 'record.shareGroupSearchHint')}
+          clearLabel={t('common.clear')}
           sx={{ width: '100%' }}
         />
       </Box>
@@ -130,25 +132,27 @@ function ShareDialog({ close }: { close: CloseDialog<RecordingShareResult> }) {
         <TextField
           value={message}
           onChange={(e) => setMessage(e.target.value.slice(0, MESSAGE_MAX_CHARS))}
-          placeholder="留言（可选）"
+          placeholder={t('record.shareMessageHint')}
           multiline
           maxRows={2}
           size="small"
           fullWidth
-          slotProps={{ htmlInput: { 'aria-label': '留言（可选）', maxLength: MESSAGE_MAX_CHARS } }}
+          slotProps={{
+            htmlInput: { 'aria-label': t('record.shareMessageHint'), maxLength: MESSAGE_MAX_CHARS },
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         <Typography sx={{ flex: 1, fontSize: 14, color: appColors.secondaryInk }}>
-          {`已选 ${count} 项`}
+          {t('record.shareChosen', [count], count)}
         </Typography>
-        <Button onClick={() => close(null)}>取消</Button>
+        <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
         <Button
           variant="contained"
           disabled={count === 0}
           onClick={() => close(new RecordingShareResult(userIds, groupIds, message.trim()))}
         >
-          发送
+          {t('common.send')}
         </Button>
       </Box>
     </DialogFrame>
@@ -284,12 +288,13 @@ function GroupTile({
   chosen: boolean;
   onTap: () => void;
 }) {
+  const t = useTr();
   const config = useNotifier(serverConfigProvider);
   const [failed, setFailed] = useState(false);
   const src = group.avatarUrl !== '' ? config.resolveUrl(group.avatarUrl) : '';
   return (
     <TileRow
-      label={group.displayName}
+      label={group.displayName(t)}
       chosen={chosen}
       onTap={onTap}
       picture={
@@ -319,7 +324,7 @@ function GroupTile({
       }
     >
       <Typography noWrap sx={{ fontSize: 14 }}>
-        <Isolated>{group.displayName}</Isolated>
+        <Isolated>{group.displayName(t)}</Isolated>
       </Typography>
     </TileRow>
   );

@@ -84,7 +84,7 @@ function ShareCameraSourceDialog({
     if (!(await form.save())) return;
     onSaved?.();
     close(null);
-    showNotice(`已为「${title}」添加 ${count} 路监控源`, 'success');
+    showNotice(t('camera.sourcesAdded', [title, count], count), 'success');
   };
 
   let list;
@@ -98,7 +98,7 @@ function ShareCameraSourceDialog({
     list = (
       <CentredPlaceholder gap={1} sx={{ color: appColors.muted }}>
         <VideocamOffIcon sx={{ fontSize: 40 }} />
-        <Typography>未检测到视频设备</Typography>
+        <Typography>{t('camera.noDevices')}</Typography>
       </CentredPlaceholder>
     );
   } else {
@@ -130,7 +130,7 @@ function ShareCameraSourceDialog({
           noWrap
           sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}
         >
-          {`添加监控源到「${title}」`}
+          {t('camera.addSourceTitle', [title])}
         </Typography>
         <IconButton aria-label={t('common.close')} onClick={() => close(null)}>
           <CloseIcon />
@@ -147,7 +147,7 @@ function ShareCameraSourceDialog({
           fontSize: 13,
         }}
       >
-        勾选本机视频源并起个名字，添加后会议中即可推流；已自动匹配对应的音频源（可在设备行修改）
+        {t('camera.addSourceHint')}
       </Box>
       <Box
         data-testid="camera-source-devices"
@@ -163,12 +163,12 @@ function ShareCameraSourceDialog({
             </Typography>
           )}
           <Typography sx={{ fontSize: 13, color: appColors.secondaryInk }}>
-            {`已选 ${selected} 个视频源`}
+            {t('camera.chosenSources', [selected], selected)}
           </Typography>
         </Box>
         <Button onClick={() => close(null)}>{t('common.cancel')}</Button>
         <Button variant="contained" disabled={selected === 0 || busy} onClick={() => void save()}>
-          添加
+          {t('camera.add')}
         </Button>
       </Box>
     </DialogFrame>
@@ -192,6 +192,7 @@ function DeviceCard({
   onName: (name: string) => void;
   onAudio: (audioDeviceId: string) => void;
 }) {
+  const t = useTr();
   const label = row.label !== '' ? row.label : fallbackSourceName(position);
   const shownAudio = audioOptions.some((o) => o.deviceId === row.audioDeviceId)
     ? row.audioDeviceId
@@ -224,25 +225,28 @@ function DeviceCard({
             size="small"
             value={name}
             onChange={(e) => onName(e.target.value.slice(0, NAME_MAX_CHARS))}
-            placeholder="给这个视频源起个名字"
+            placeholder={t('camera.sourceNameHint')}
             slotProps={{
-              htmlInput: { 'aria-label': `${label} 名称`, maxLength: NAME_MAX_CHARS },
+              htmlInput: {
+                'aria-label': t('camera.sourceNameLabel', [label]),
+                maxLength: NAME_MAX_CHARS,
+              },
             }}
           />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontSize: 13, flex: 'none' }}>音频源</Typography>
+            <Typography sx={{ fontSize: 13, flex: 'none' }}>{t('camera.audioSource')}</Typography>
             <TextField
               select
               size="small"
               value={shownAudio}
               onChange={(e) => onAudio(e.target.value)}
               sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{ htmlInput: { 'aria-label': `${label} 音频源` } }}
+              slotProps={{ htmlInput: { 'aria-label': t('camera.audioSourceLabel', [label]) } }}
             >
-              <MenuItem value="">无（不推音频）</MenuItem>
+              <MenuItem value="">{t('camera.noAudio')}</MenuItem>
               {audioOptions.map((option, i) => (
                 <MenuItem key={option.deviceId} value={option.deviceId}>
-                  {option.label !== '' ? option.label : `音频输入 ${i + 1}`}
+                  {option.label !== '' ? option.label : t('camera.audioInput', [i + 1])}
                 </MenuItem>
               ))}
             </TextField>

@@ -88,7 +88,7 @@ export class LiveStreamOpener {
   }
 
   private _logFailure(error: unknown): void {
-    this._log(fixedTexts.liveStream.playFailedLog + errorText(error, this._tr));
+    this._log(fixedTexts.liveStreamPlayFailedLog + errorText(error, this._tr));
   }
 
   private _set(changes: Partial<LiveStreamView>): void {

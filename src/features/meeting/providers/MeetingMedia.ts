@@ -1,5 +1,4 @@
 import { ApiException } from '../../../core/network/ApiException';
-import { errMessage } from '../../../core/network/errMessage';
 import type { VideoPublishOptions } from '../../../core/settings/DeviceSettings';
 import type { TimerHandle } from '../../../core/utils/Timers';
 import { coalesced } from '../../../core/utils/coalesced';
@@ -95,7 +94,7 @@ export class MeetingMedia {
     }
   }
 
-  /** The join request; a refusal ends the join with the server's reason kept in the state. */
+  /** The join request; a refusal ends the join with the server's code and words kept. */
   private async _joinRequest(): Promise<JoinMeetingResult | null | 'refused'> {
     const host = this._host;
     try {
@@ -103,14 +102,11 @@ export class MeetingMedia {
     } catch (error) {
       if (!(error instanceof ApiException) || error.code === 0) throw error;
       if (host.disposed) return 'refused';
-      const message =
-        error.message !== '' && error.message !== 'success'
-          ? error.message
-          : errMessage(error.code, error.message, host.deps.tr);
+      const { code, message, retryAfterSeconds } = error;
       host.state = host.state.copyWith({
         status: 'error',
         error: host.deps.tr('meeting.joinMeetingFailed'),
-        joinRefusal: { code: error.code, message },
+        joinRefusal: { code, message, retryAfterSeconds },
       });
       return 'refused';
     }

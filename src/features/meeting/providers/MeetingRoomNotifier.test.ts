@@ -57,7 +57,20 @@ describe('joining', () => {
     expect(session.state.joinRefusal).toEqual({
       code: 50011,
       message: 'meeting password missing or wrong',
+      retryAfterSeconds: null,
     });
+    expect(m.script.rooms).toHaveLength(0);
+  });
+
+  it('a join held back after too many wrong passwords keeps the wait the server names', async () => {
+    const m = await meetingClient('bob');
+    for (let i = 0; i < 5; i++) {
+      const wrong = m.open(2, `wrong-${i}`);
+      await expect.poll(() => wrong.state.joinRefusal?.code, SLOW).toBe(50011);
+    }
+    const held = m.open(2, 'wrong-again');
+    await expect.poll(() => held.state.status, SLOW).toBe('error');
+    expect(held.state.joinRefusal).toMatchObject({ code: 40029, retryAfterSeconds: 1 });
     expect(m.script.rooms).toHaveLength(0);
   });
 

@@ -9,10 +9,14 @@ import type { HandRaiseEvent } from './HandRaiseEvent';
 import type { MediaConnection } from './MediaConnection';
 import type { RoomStatus } from './RoomStatus';
 
-/** The server's refusal of the join request: its code and its own words. */
+/**
+ * The server's refusal of the join request: its code, its own words (shown only for a code the
+ * app has no text for) and the wait it asks for, if any.
+ */
 export interface JoinRefusal {
   readonly code: number;
   readonly message: string;
+  readonly retryAfterSeconds: number | null;
 }
 
 export interface MeetingRoomFields {

@@ -97,17 +97,17 @@ describe('sharing this machine’s capture devices with a meeting', () => {
         const { refresh } = await server.ref.login('alice');
         await server.tokens.saveTokens(await server.ref.expiredAccessToken(refresh), refresh);
       },
-      '保存失败: ApiException(20002): ',
+      'Could not save: ApiException(20002): ',
     ],
     [
       'no capture channel reported for the ticked device',
       async () => answers.can('POST', '/cameras/register-local', ok([])),
-      '保存失败: 未找到上报的监控通道，绑定失败',
+      'Could not save: No camera channel was reported; nothing was bound',
     ],
     [
       'the meeting refuses the channel',
       async () => answers.can('POST', `/meetings/${SEED.meetings.standup}/cameras`, refused(40003)),
-      '保存失败: 监控通道绑定会议失败（需通道所有者、主持人或管理员权限）',
+      'Could not save: Could not add the camera channel to the meeting (only its owner, the host or an administrator may)',
     ],
   ])('%s: the save fails, keeps the choice and says why', async (_name, arrange, text) => {
     const dialog = form(SEED.meetings.standup);

@@ -94,7 +94,10 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
       this._set({ ...built, audioOptions, busy: false });
     } catch (failure) {
       if (!this._open) return;
-      this._set({ busy: false, error: `枚举设备失败: ${failureText(failure, this._deps.tr)}` });
+      this._set({
+        busy: false,
+        error: this._deps.tr('camera.discoverFailed', [failureText(failure, this._deps.tr)]),
+      });
     }
   }
 
@@ -128,14 +131,17 @@ export class ShareCameraSourceForm extends Notifier<ShareCameraSourceView> {
           channels,
           chosen.map((c) => c.deviceId),
         );
-        if (ids.length === 0) throw new Error('未找到上报的监控通道，绑定失败');
+        if (ids.length === 0) throw new Error(this._deps.tr('camera.noReportedChannel'));
         if (!(await this._deps.cameras.addMeetingCameras(this.meetingId, ids))) {
-          throw new Error('监控通道绑定会议失败（需通道所有者、主持人或管理员权限）');
+          throw new Error(this._deps.tr('camera.bindFailed'));
         }
       }
     } catch (failure) {
       if (this._open) {
-        this._set({ busy: false, error: `保存失败: ${failureText(failure, this._deps.tr)}` });
+        this._set({
+          busy: false,
+          error: this._deps.tr('camera.saveFailed', [failureText(failure, this._deps.tr)]),
+        });
       }
       return false;
     }

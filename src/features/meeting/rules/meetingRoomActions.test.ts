@@ -3,12 +3,9 @@ import { MeetingModel } from '../models/MeetingModel';
 import { ParticipantModel } from '../models/ParticipantModel';
 import { MeetingRoomState } from '../providers/MeetingRoomState';
 import type { MeetingRoomChanges } from '../providers/MeetingRoomState';
-import {
-  layoutLabel,
-  meetingRoomActions,
-  roomLabelText,
-  toggledDrawer,
-} from './meetingRoomActions';
+import { I18n } from '../../../core/i18n/I18n';
+import { useRealTranslations } from '../../../testing/realTranslations';
+import { meetingRoomActions, roomLabelText, toggledDrawer } from './meetingRoomActions';
 import type { RoomActionContext, RoomActionHandlers } from './meetingRoomActions';
 
 const ME = 2;
@@ -176,17 +173,20 @@ describe('the top bar', () => {
   });
 
   it.each([
-    ['grid_25', '宫格'],
-    ['speaker', '演讲者'],
-    ['sidebar', '右侧'],
-    ['l_top', '上L型'],
-    ['l_bottom', '下L型'],
-    ['surround', '回型'],
-    ['unknown', '宫格'],
-  ])('layout %s is labelled %s', (key, label) => {
-    expect(layoutLabel(key)).toBe(label);
+    ['grid_25', '宫格', 'Grid'],
+    ['speaker', '演讲者', 'Speaker'],
+    ['sidebar', '右侧', 'Side list'],
+    ['l_top', '上L型', 'Top L'],
+    ['l_bottom', '下L型', 'Bottom L'],
+    ['surround', '回型', 'Surround'],
+    ['unknown', '宫格', 'Grid'],
+  ])('layout %s is labelled %s, in English %s', async (key, zh, en) => {
     const tool = list({}, { wide: true, layout: key }).tools[0];
-    expect(tool && roomLabelText(tool.label, (k) => k)).toBe(label);
+    const tr = (k: string, args?: readonly unknown[]) => I18n.instance.tr(k, args);
+    await useRealTranslations('zh');
+    expect(tool && roomLabelText(tool.label, tr)).toBe(zh);
+    await useRealTranslations('en');
+    expect(tool && roomLabelText(tool.label, tr)).toBe(en);
   });
 
   it('a drawer tab tap opens it, switches from the other, and closes it when open', () => {

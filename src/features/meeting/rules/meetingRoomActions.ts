@@ -1,8 +1,7 @@
-import { fixedTexts } from '../../../core/i18n/fixedTexts';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
 
-/** A translation key (with its values), or a text shown as it is. */
-export type RoomLabel = { key: string; args?: readonly unknown[] } | { text: string };
+/** A translation key, with its values. */
+export type RoomLabel = { key: string; args?: readonly unknown[] };
 
 /** The look of an action's icon; the bars map each to a picture. */
 export type RoomIcon =
@@ -126,20 +125,20 @@ export interface RoomActionList {
   readonly rename: RoomAction;
 }
 
-const LAYOUT_LABELS: Readonly<Record<string, string>> = {
-  grid_9: '宫格',
-  grid_25: '宫格',
-  grid_49: '宫格',
-  speaker: '演讲者',
-  sidebar: '右侧',
-  l_top: '上L型',
-  l_bottom: '下L型',
-  surround: '回型',
+const LAYOUT_LABEL_KEYS: Readonly<Record<string, string>> = {
+  grid_9: 'meeting.layoutButtonGrid',
+  grid_25: 'meeting.layoutButtonGrid',
+  grid_49: 'meeting.layoutButtonGrid',
+  speaker: 'meeting.layoutButtonSpeaker',
+  sidebar: 'meeting.layoutButtonSidebar',
+  l_top: 'meeting.layoutButtonLTop',
+  l_bottom: 'meeting.layoutButtonLBottom',
+  surround: 'meeting.layoutButtonSurround',
 };
 
-/** @internal The layout button's label for a layout key. */
-export function layoutLabel(layout: string): string {
-  return LAYOUT_LABELS[layout] ?? '宫格';
+/** The translation key of the layout button's label for a layout key. */
+function layoutLabelKey(layout: string): string {
+  return LAYOUT_LABEL_KEYS[layout] ?? 'meeting.layoutButtonGrid';
 }
 
 function action(
@@ -167,8 +166,6 @@ function action(
 export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandlers): RoomActionList {
   const { state, isHost } = ctx;
   const key = (k: string): RoomLabel => ({ key: k });
-  const text = (t: string): RoomLabel => ({ text: t });
-  const texts = fixedTexts.meetingRoom;
   const micOff = !state.micEnabled;
   const camOff = !state.camEnabled;
   const controls = [
@@ -198,7 +195,7 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
     ),
     action(
       'leaveSpeaking',
-      text(texts.leaveSpeaking),
+      key('meeting.leaveSpeaking'),
       'exitSpeaking',
       state.myRole === 2,
       on.leaveSpeaking,
@@ -230,12 +227,12 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
       isHost,
       on.showSigninResults,
     ),
-    action('muteAll', text(texts.muteAll), 'muteAll', isHost, on.muteAll),
+    action('muteAll', key('meeting.muteAll'), 'muteAll', isHost, on.muteAll),
     action('end', key('meeting.end'), 'end', isHost, on.confirmEndMeeting, { danger: true }),
   ];
   const count = state.participants.length;
   const tools = [
-    action('layout', text(layoutLabel(ctx.layout)), 'layout', ctx.wide, on.chooseLayout),
+    action('layout', key(layoutLabelKey(ctx.layout)), 'layout', ctx.wide, on.chooseLayout),
     action('invite', key('meeting.invite'), 'invite', state.meeting !== null, on.showInviteOptions),
     action('cameraPanel', key('meeting.camera'), 'cameraPanel', ctx.wide, on.toggleCameraPanel),
     action(
@@ -256,7 +253,7 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
     : ctx.title !== '' && ctx.meetingId !== 0;
   const rename = action(
     'rename',
-    text(texts.renameTitle),
+    key('meeting.renameTitle'),
     'rename',
     canRename,
     on.renameMeetingTitle,
@@ -274,5 +271,5 @@ export function roomLabelText(
   label: RoomLabel,
   translate: (key: string, args?: readonly unknown[]) => string,
 ): string {
-  return 'text' in label ? label.text : translate(label.key, label.args);
+  return translate(label.key, label.args);
 }

@@ -4,8 +4,14 @@ import type { RoomStatus } from '../providers/RoomStatus';
 import { meetingRoomView } from './meetingRoomView';
 import type { MeetingRoomView } from './meetingRoomView';
 
-const wrongPassword: JoinRefusal = { code: 50011, message: 'meeting password missing or wrong' };
-const ended: JoinRefusal = { code: 50012, message: 'meeting ended or cancelled' };
+const refusal = (code: number, message: string, retryAfterSeconds: number | null = null) => ({
+  code,
+  message,
+  retryAfterSeconds,
+});
+const wrongPassword: JoinRefusal = refusal(50011, 'meeting password missing or wrong');
+const ended: JoinRefusal = refusal(50012, 'meeting ended or cancelled');
+const heldBack: JoinRefusal = refusal(40029, 'too many wrong meeting passwords', 3);
 
 describe('the room page view', () => {
   it.each<[RoomStatus, boolean, string | null, JoinRefusal | null, MeetingRoomView]>([
@@ -17,6 +23,9 @@ describe('the room page view', () => {
     ['error', false, 'join failed', ended, 'ended'],
     // A wrong or missing password is asked for again where the user is.
     ['error', false, 'join failed', wrongPassword, 'passwordAgain'],
+    // Held back after too many wrong ones: the wait, then the password again.
+    ['error', false, 'join failed', heldBack, 'passwordAgain'],
+    ['error', false, 'join failed', refusal(50014, 'meeting full'), 'ended'],
     // The host's end is told once, by its dialog; no ended screen under it.
     ['ended', true, null, null, 'closing'],
     ['ended', true, 'removed by the host', null, 'ended'],

@@ -1,3 +1,4 @@
+import { TOO_MANY_TRIES } from '../../../core/network/errMessage';
 import type { MeetingRoomState } from '../providers/MeetingRoomState';
 
 /** Which of the room page's screens a session state shows. */
@@ -5,12 +6,15 @@ export type MeetingRoomView = 'joining' | 'passwordAgain' | 'ended' | 'closing' 
 
 /** The server's code for a join password that is missing or wrong. */
 const WRONG_MEETING_PASSWORD = 50011;
+/** Refusals after which the password is asked for again (after the wait of too many tries). */
+const PASSWORD_AGAIN_CODES: ReadonlySet<number> = new Set([WRONG_MEETING_PASSWORD, TOO_MANY_TRIES]);
 
 export function meetingRoomView(
   state: Pick<MeetingRoomState, 'status' | 'remoteEnded' | 'error' | 'joinRefusal'>,
 ): MeetingRoomView {
   if (state.status === 'error') {
-    return state.joinRefusal?.code === WRONG_MEETING_PASSWORD ? 'passwordAgain' : 'ended';
+    const code = state.joinRefusal?.code;
+    return code !== undefined && PASSWORD_AGAIN_CODES.has(code) ? 'passwordAgain' : 'ended';
   }
   // The host's end is told by its dialog alone, over the room's bare ground.
   if (state.status === 'ended' && state.remoteEnded && !state.error) return 'closing';

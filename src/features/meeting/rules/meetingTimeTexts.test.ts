@@ -58,11 +58,41 @@ describe('other time texts', () => {
     expect(meetingTimeTexts.duration(seconds)).toBe(text);
   });
 
-  it('a desktop row without a planned end shows "--:--"', () => {
-    expect(meetingTimeTexts.rowRange(meeting({}))).toBe('09:05 ~ --:--');
-    expect(meetingTimeTexts.rowRange(meeting({ endAt: at('2026-03-05T02:00:00Z') }))).toBe(
+  // The meeting starts at 09:05 local time on 5 March; "today" is a local time of the device.
+  it.each<[string, Partial<MeetingTimeFields>, string, string]>([
+    ['today, without a planned end', {}, '2026-03-05 23:59:00', '09:05 ~ --:--'],
+    [
+      'today, early in the local day that is still 4 March in UTC',
+      { endAt: at('2026-03-05T02:00:00Z') },
+      '2026-03-05 00:10:00',
       '09:05 ~ 10:00',
-    );
+    ],
+    [
+      'another day',
+      { endAt: at('2026-03-05T02:00:00Z') },
+      '2026-03-04 09:05:00',
+      'meeting.dateMd(3,5) 09:05 ~ 10:00',
+    ],
+    [
+      'a day later, ended',
+      { status: 3 },
+      '2026-03-06 08:00:00',
+      'meeting.dateMd(3,5) 09:05 ~ --:--',
+    ],
+    [
+      'cancelled, today',
+      { status: 4, endAt: at('2026-03-05T02:00:00Z') },
+      '2026-03-05 12:00:00',
+      '09:05 ~ 10:00 · meeting.statusCancelled()',
+    ],
+    [
+      'cancelled, another day',
+      { status: 4 },
+      '2027-03-05 12:00:00',
+      'meeting.dateMd(3,5) 09:05 ~ --:-- · meeting.statusCancelled()',
+    ],
+  ])('a desktop row %s reads %j', (_name, fields, today, text) => {
+    expect(meetingTimeTexts.rowTime(meeting(fields), at(today), t)).toBe(text);
   });
 
   it('the share dialog writes M/D HH:mm and adds the end only when there is one', () => {

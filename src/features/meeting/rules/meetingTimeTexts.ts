@@ -52,10 +52,20 @@ export const meetingTimeTexts = {
     return `${meetingTimeTexts.shortDate(start, t)} ${meetingTimeTexts.clock(start)}`;
   },
 
-  /** A desktop row's "09:00 ~ 10:00" ("--:--" without a planned end). */
-  rowRange(meeting: MeetingTimeFields): string {
+  /**
+   * A desktop row's "09:00 ~ 10:00" ("--:--" without a planned end), below a header with today's
+   * date: on another calendar day the short date comes first, and a cancelled meeting says so.
+   */
+  rowTime(meeting: MeetingTimeFields, today: Date, t: Translate): string {
+    const start = meeting.startAt;
     const end = meeting.endAt ? meetingTimeTexts.clock(meeting.endAt) : '--:--';
-    return `${meetingTimeTexts.clock(meeting.startAt)} ~ ${end}`;
+    const range = `${meetingTimeTexts.clock(start)} ~ ${end}`;
+    const dated = dayjs(start).isSame(today, 'day')
+      ? range
+      : `${meetingTimeTexts.shortDate(start, t)} ${range}`;
+    return meeting.status === MeetingStatus.cancelled
+      ? `${dated} · ${t('meeting.statusCancelled')}`
+      : dated;
   },
 
   /** The weekday key of a day for the desktop header. */

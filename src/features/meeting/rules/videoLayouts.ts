@@ -9,28 +9,23 @@ export type LayoutKey =
 
 export interface LayoutOption {
   key: LayoutKey;
-  /** Shown as it is, in every language. */
-  label: string;
+  /** The translation key of its name. */
+  labelKey: string;
 }
 
 /** The layout dialog's options, in its order. */
 export const LAYOUT_OPTIONS: readonly LayoutOption[] = [
-  { key: 'grid_9', label: '宫格视图（9人）' },
-  { key: 'grid_25', label: '宫格视图（25人）' },
-  { key: 'grid_49', label: '宫格视图（49人）' },
-  { key: 'speaker', label: '演讲者布局' },
-  { key: 'sidebar', label: '右侧成员列表' },
-  { key: 'l_top', label: '上 L 型布局' },
-  { key: 'l_bottom', label: '下 L 型布局' },
-  { key: 'surround', label: '回型布局' },
+  { key: 'grid_9', labelKey: 'meeting.layoutGrid9' },
+  { key: 'grid_25', labelKey: 'meeting.layoutGrid25' },
+  { key: 'grid_49', labelKey: 'meeting.layoutGrid49' },
+  { key: 'speaker', labelKey: 'meeting.layoutSpeaker' },
+  { key: 'sidebar', labelKey: 'meeting.layoutSidebar' },
+  { key: 'l_top', labelKey: 'meeting.layoutLTop' },
+  { key: 'l_bottom', labelKey: 'meeting.layoutLBottom' },
+  { key: 'surround', labelKey: 'meeting.layoutSurround' },
 ];
 
 const DEFAULT_LAYOUT: LayoutKey = 'grid_9';
-
-export const layoutTexts = {
-  dialogTitle: '选择布局',
-  liveStarting: '合成流启动中，请稍候…',
-} as const;
 
 /** A key the dialog does not offer is shown as the 9-tile grid. */
 function layoutKeyOf(key: string): LayoutKey {

@@ -90,7 +90,9 @@ export class MeetingApi {
       data: password ? { password } : {},
       fromJsonT: JoinMeetingResult.fromJson,
     });
-    if (answer.code !== 0) throw new ApiException(answer.code, answer.message);
+    if (answer.code !== 0) {
+      throw new ApiException(answer.code, answer.message, answer.retryAfterSeconds);
+    }
     return answer.data;
   }
 

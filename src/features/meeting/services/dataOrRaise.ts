@@ -10,7 +10,11 @@ export function dataOrRaise<T>(
   text: (code: number, message: string) => string = (_code, message) => message,
 ): T {
   if (answer.code !== 0 || answer.data === null) {
-    throw new ApiException(answer.code, text(answer.code, answer.message));
+    throw new ApiException(
+      answer.code,
+      text(answer.code, answer.message),
+      answer.retryAfterSeconds,
+    );
   }
   return answer.data;
 }

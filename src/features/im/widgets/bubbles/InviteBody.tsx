@@ -1,7 +1,7 @@
 import LoginIcon from '@mui/icons-material/Login';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Button, Typography } from '@mui/material';
-import { fixedTexts } from '../../../../core/i18n/fixedTexts';
+import { useTr } from '../../../../core/i18n/useTr';
 import { appColors } from '../../../../core/theme/appColors';
 import { rem } from '../../../../core/theme/rem';
 import type { MessageModel } from '../../models/MessageModel';
@@ -16,6 +16,7 @@ export function InviteBody({
   isMine: boolean;
   onJoinMeeting?: (() => void) | null;
 }) {
+  const t = useTr();
   const ink = isMine ? appColors.onColor : appColors.ink;
   return (
     <Box
@@ -33,20 +34,18 @@ export function InviteBody({
         <VideocamIcon
           sx={{ fontSize: 18, color: isMine ? appColors.onColor : appColors.primary }}
         />
-        <Typography lang="zh" sx={{ fontSize: rem(13), color: 'inherit' }}>
-          {fixedTexts.meetingInvite}
+        <Typography sx={{ fontSize: rem(13), color: 'inherit' }}>
+          {t('im.meetingInvite')}
         </Typography>
       </Box>
       <Typography noWrap sx={{ mt: '8px', fontSize: rem(15), fontWeight: 700, color: 'inherit' }}>
         {message.inviteTitle}
       </Typography>
-      <Typography lang="zh" sx={{ mt: '4px', fontSize: rem(13), color: 'inherit' }}>
-        {fixedTexts.meetingCodeLabel}
-        {message.inviteCode}
+      <Typography sx={{ mt: '4px', fontSize: rem(13), color: 'inherit' }}>
+        {t('im.meetingCode', [message.inviteCode])}
       </Typography>
       {onJoinMeeting && (
         <Button
-          lang="zh"
           fullWidth
           startIcon={<LoginIcon />}
           onClick={onJoinMeeting}
@@ -57,7 +56,7 @@ export function InviteBody({
             '&:hover': { backgroundColor: isMine ? appColors.primaryPale : appColors.primaryHover },
           }}
         >
-          {fixedTexts.joinMeeting}
+          {t('meeting.join')}
         </Button>
       )}
     </Box>

@@ -2,7 +2,6 @@ import { DialogTitle, List, ListItemButton, ListItemIcon, ListItemText } from '@
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { useId } from 'react';
-import { fixedTexts } from '../../../../core/i18n/fixedTexts';
 import { useTr } from '../../../../core/i18n/useTr';
 import { roomColors } from '../../../../core/theme/appColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
@@ -17,19 +16,18 @@ export function showInviteOptionsDialog(openDialog: OpenDialog): Promise<InviteC
 function InviteDialog({ close }: { close: CloseDialog<InviteChoice> }) {
   const t = useTr();
   const titleId = useId();
-  const texts = fixedTexts.meetingRoom;
   const choices = [
     {
       id: 'qrcode' as const,
       icon: <QrCodeIcon />,
-      title: texts.inviteQrTitle,
-      subtitle: texts.inviteQrSubtitle,
+      title: t('meeting.inviteQrTitle'),
+      subtitle: t('meeting.inviteQrSubtitle'),
     },
     {
       id: 'contacts' as const,
       icon: <PersonAddIcon />,
-      title: texts.inviteContactsTitle,
-      subtitle: texts.inviteContactsSubtitle,
+      title: t('meeting.inviteContactsTitle'),
+      subtitle: t('meeting.inviteContactsSubtitle'),
     },
   ];
   return (

@@ -15,7 +15,7 @@ import { useTr } from '../../../../core/i18n/useTr';
 import { videoTileColors } from '../../../../core/theme/appColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
 import type { LayoutKey } from '../../rules/videoLayouts';
-import { LAYOUT_OPTIONS, layoutTexts } from '../../rules/videoLayouts';
+import { LAYOUT_OPTIONS } from '../../rules/videoLayouts';
 import { DialogFrame } from '../../../../shared/widgets/DialogFrame';
 
 const ICONS: Record<LayoutKey, SvgIconComponent> = {
@@ -46,7 +46,7 @@ function LayoutDialog({ current, close }: { current: string; close: CloseDialog<
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <GridView sx={{ color: videoTileColors.choice }} aria-hidden />
         <Typography id={titleId} component="h2" sx={{ flex: 1, fontSize: '1rem', fontWeight: 600 }}>
-          {layoutTexts.dialogTitle}
+          {t('meeting.layoutDialogTitle')}
         </Typography>
         <IconButton aria-label={t('common.close')} onClick={() => close(null)} size="small">
           <Close />
@@ -94,7 +94,7 @@ function LayoutDialog({ current, close }: { current: string; close: CloseDialog<
                   color: colour,
                 }}
               >
-                {option.label}
+                {t(option.labelKey)}
               </Box>
               {chosen && <Check aria-hidden sx={{ fontSize: 16, color: videoTileColors.choice }} />}
             </ButtonBase>

@@ -1,6 +1,5 @@
 import { Box, Button, DialogTitle, TextField } from '@mui/material';
 import { useId, useState } from 'react';
-import { fixedTexts } from '../../../../core/i18n/fixedTexts';
 import { useTr } from '../../../../core/i18n/useTr';
 import { appColors, roomColors } from '../../../../core/theme/appColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
@@ -18,14 +17,13 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
   const t = useTr();
   const titleId = useId();
   const [text, setText] = useState(current);
-  const texts = fixedTexts.meetingRoom;
   return (
     <DialogFrame
       close={close}
       titleId={titleId}
       paperSx={{ width: 360, maxWidth: 'calc(100% - 48px)', borderRadius: '12px' }}
     >
-      <DialogTitle id={titleId}>{texts.renameTitle}</DialogTitle>
+      <DialogTitle id={titleId}>{t('meeting.renameTitle')}</DialogTitle>
       <Box
         component="form"
         onSubmit={(e) => {
@@ -40,8 +38,8 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
           size="small"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder={texts.renameHint}
-          slotProps={{ htmlInput: { maxLength: 40, 'aria-label': texts.renameHint } }}
+          placeholder={t('meeting.renameHint')}
+          slotProps={{ htmlInput: { maxLength: 40, 'aria-label': t('meeting.renameHint') } }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 2 }}>
           <Button onClick={() => close(null)} sx={{ color: appColors.secondaryInk }}>
@@ -53,7 +51,7 @@ function RenameDialog({ current, close }: { current: string; close: CloseDialog<
             disableElevation
             sx={{ backgroundColor: roomColors.dialogDanger, color: appColors.onColor }}
           >
-            {texts.renameConfirm}
+            {t('meeting.renameConfirm')}
           </Button>
         </Box>
       </Box>

@@ -1,12 +1,13 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useCallback, useMemo } from 'react';
+import { useTr } from '../../../../core/i18n/useTr';
 import { appColors, overlayColors } from '../../../../core/theme/appColors';
 import { useNotifier, useWatch } from '../../../../core/state/StateScope';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../../providers/MeetingRoomState';
 import type { LayoutState, SpotlightTap } from '../../rules/videoLayouts';
-import { chooseVideoContent, layoutPlan, layoutTexts } from '../../rules/videoLayouts';
+import { chooseVideoContent, layoutPlan } from '../../rules/videoLayouts';
 import type { TileEnv } from '../tiles/LayoutTile';
 import { RemoteAudio } from '../viewers/RemoteAudio';
 import { ScreenShareView } from './ScreenShareView';
@@ -50,6 +51,7 @@ export function MeetingVideoArea({
   wide: boolean;
   layout: string;
 }) {
+  const t = useTr();
   const provider = meetingRoomProvider(params);
   const session = useNotifier(provider);
   const s = useWatch(provider, areaOf, sameArea);
@@ -97,7 +99,7 @@ export function MeetingVideoArea({
               role="status"
               sx={{ mt: '16px', color: appColors.onColorSoft, fontSize: '0.875rem' }}
             >
-              {layoutTexts.liveStarting}
+              {t('meeting.liveStarting')}
             </Box>
           </Box>
         </LiveArea>

@@ -53,6 +53,7 @@ export function DesktopLobby({ sections, empty, entries, callbacks }: LobbyProps
                 meeting={meeting}
                 buttons={lobbyButtons(meeting, section.actionable, true)}
                 callbacks={callbacks}
+                today={today}
               />
             ))}
           </Box>

@@ -1,12 +1,19 @@
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Typography } from '@mui/material';
+import { useTr } from '../../../../core/i18n/useTr';
 import { appColors } from '../../../../core/theme/appColors';
 import { meetingTimeTexts } from '../../rules/meetingTimeTexts';
 import type { MeetingItemProps } from './LobbyProps';
 import { MeetingButtons } from './MeetingButtons';
 
 /** One meeting on the desktop: a line with its title, time range and code, and its buttons. */
-export function MeetingRow({ meeting, buttons, callbacks }: MeetingItemProps) {
+export function MeetingRow({
+  meeting,
+  buttons,
+  callbacks,
+  today,
+}: MeetingItemProps & { today: Date }) {
+  const t = useTr();
   return (
     <Box
       data-testid="meeting-row"
@@ -42,7 +49,7 @@ export function MeetingRow({ meeting, buttons, callbacks }: MeetingItemProps) {
           {meeting.title}
         </Typography>
         <Typography sx={{ fontSize: 13, color: appColors.muted, whiteSpace: 'pre' }}>
-          {`${meetingTimeTexts.rowRange(meeting)}   ${meeting.code}`}
+          {`${meetingTimeTexts.rowTime(meeting, today, t)}   ${meeting.code}`}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, flex: 'none' }}>

@@ -1,6 +1,6 @@
 import TimerIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { fixedTexts } from '../../../../core/i18n/fixedTexts';
+import { useTr } from '../../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../../core/state/StateScope';
 import { appColors, meetingPromptColors, overlayColors } from '../../../../core/theme/appColors';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
@@ -9,6 +9,7 @@ import { silenceCountdownText } from '../../rules/silenceCountdownText';
 
 /** The countdown before a silent speaker becomes a viewer; the session runs the countdown. */
 export function SilenceWarning({ params }: { params: MeetingRoomParams }) {
+  const t = useTr();
   const provider = meetingRoomProvider(params);
   const remaining = useWatch(provider, (s) => s.downgradeRemaining);
   const session = useNotifier(provider);
@@ -34,10 +35,10 @@ export function SilenceWarning({ params }: { params: MeetingRoomParams }) {
       <TimerIcon sx={{ color: appColors.onColor }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: appColors.onColor, fontWeight: 600, fontSize: 14 }}>
-          {fixedTexts.silenceWarning.title}
+          {t('meeting.silenceTitle')}
         </Typography>
         <Typography sx={{ color: meetingPromptColors.onWarningSoft, fontSize: 12 }}>
-          {silenceCountdownText(remaining)}
+          {silenceCountdownText(remaining, t)}
         </Typography>
       </Box>
       <Button
@@ -52,7 +53,7 @@ export function SilenceWarning({ params }: { params: MeetingRoomParams }) {
           '&:hover': { backgroundColor: appColors.page },
         }}
       >
-        {fixedTexts.silenceWarning.keepSpeaking}
+        {t('meeting.keepSpeaking')}
       </Button>
     </Box>
   );

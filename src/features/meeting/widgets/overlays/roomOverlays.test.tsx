@@ -83,10 +83,10 @@ describe('room overlays', () => {
   it('the silence warning follows the countdown, hides at its end, and answers with keepSpeaking', () => {
     show(<SilenceWarning params={params} />);
     act(() => session.change({ downgradeRemaining: 15 }));
-    expect(screen.getByRole('alert').textContent).toContain('15秒后自动转为观看模式');
+    expect(screen.getByRole('alert').textContent).toContain('Switching to watching in 15 seconds');
     act(() => session.change({ downgradeRemaining: 14 }));
-    expect(screen.getByRole('alert').textContent).toContain('14秒后自动转为观看模式');
-    fireEvent.click(screen.getByRole('button', { name: '继续发言' }));
+    expect(screen.getByRole('alert').textContent).toContain('Switching to watching in 14 seconds');
+    fireEvent.click(screen.getByRole('button', { name: 'Keep speaking' }));
     expect(session.keepSpeaking).toHaveBeenCalledOnce();
     act(() => session.change({ clearDowngradeRemaining: true }));
     expect(screen.queryByRole('alert')).toBeNull();

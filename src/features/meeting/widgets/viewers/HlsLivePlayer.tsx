@@ -5,15 +5,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
-import { fixedTexts } from '../../../../core/i18n/fixedTexts';
 import { useTr } from '../../../../core/i18n/useTr';
 import { appColors, overlayColors, shareColors } from '../../../../core/theme/appColors';
 import { LiveStreamOpener, offersReconnect } from '../../providers/LiveStreamOpener';
 import type { LiveStreamView } from '../../providers/LiveStreamOpener';
 import { playStream } from '../../../../shared/widgets/playStream';
 import type { StreamPlayback } from '../../../../shared/widgets/playStream';
-
-const texts = fixedTexts.liveStream;
 
 /**
  * The viewers' live stream: connecting, failed with retries, or the video with controls.
@@ -80,16 +77,19 @@ export function HlsLivePlayer({
       />
       {view.loading ? (
         <Cover ground={overlayColors.black}>
-          <CircularProgress sx={{ color: appColors.onColor }} aria-label={texts.connecting} />
+          <CircularProgress
+            sx={{ color: appColors.onColor }}
+            aria-label={t('meeting.liveConnecting')}
+          />
           <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 13 }}>
-            {texts.connecting}
+            {t('meeting.liveConnecting')}
           </Typography>
         </Cover>
       ) : view.failed ? (
         <Cover ground={shareColors.liveFailedGround}>
           <SignalWifiOffIcon sx={{ fontSize: 48, color: overlayColors.white30 }} />
           <Typography sx={{ mt: '12px', color: appColors.onColorSoft, fontSize: 14 }}>
-            {texts.failed}
+            {t('meeting.liveFailed')}
           </Typography>
           <Box sx={{ mt: '12px' }}>
             {offersReconnect(view) ? (
@@ -98,11 +98,11 @@ export function HlsLivePlayer({
                 sx={{ color: appColors.onColor }}
                 onClick={() => openerRef.current?.reconnect()}
               >
-                {texts.reconnect}
+                {t('meeting.liveReconnect')}
               </Button>
             ) : (
               <Typography sx={{ color: overlayColors.white54, fontSize: 12 }}>
-                {texts.retrying}
+                {t('meeting.liveRetrying')}
               </Typography>
             )}
           </Box>
