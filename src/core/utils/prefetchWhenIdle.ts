@@ -21,7 +21,7 @@ export function prefetchWhenIdle(prefetch: () => Promise<unknown>): () => void {
   if (sparingConnection()) return () => {};
   let cancelled = false;
   const run = () => {
-    // A chunk that does not arrive now is fetched again when it is needed.
+    // A failure here concerns nobody yet: the screen's own load meets it and reports it.
     if (!cancelled) prefetch().catch(() => undefined);
   };
   const afterLoad = () => {
