@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPlugin } from './scripts/firstScreenPlugin';
+import { precompressPlugin } from './scripts/precompressPlugin';
 import { reactRouterWithoutDevWarnings } from './scripts/reactRouterWithoutDevWarnings';
 import { signInStylesPlugin } from './scripts/signInStylesPlugin';
 import { version } from './package.json';
@@ -66,6 +67,8 @@ export default defineConfig(({ command, mode }) => ({
         ],
       },
     }),
+    // Last: it compresses what every plugin above wrote.
+    precompressPlugin(),
   ],
   resolve: {
     // The app only plays streams and recordings: the light build has all a viewer needs.

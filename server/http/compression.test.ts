@@ -1,9 +1,8 @@
-import { request as httpRequest } from 'node:http';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED } from '../domain/seed';
 import { TestUsers } from '../testing/testMeetings';
-import { startTestServer } from '../testing/testServer';
+import { getRaw, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -14,19 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A GET that shows the bytes as sent (fetch would inflate them). */
-function rawGet(path: string, headers: Record<string, string>) {
-  return new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
-    const request = httpRequest(`${server.url}${path}`, { headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ encoding: response.headers['content-encoding'], body: Buffer.concat(chunks) }),
-      );
-    });
-    request.on('error', reject);
-    request.end();
-  });
+async function rawGet(path: string, headers: Record<string, string>) {
+  const answer = await getRaw(server, path, headers);
+  return { encoding: answer.headers['content-encoding'], body: answer.body };
 }
 
 describe('compressed answers', () => {

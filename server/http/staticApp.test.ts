@@ -1,8 +1,10 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing/testServer';
+import { precompressFolder } from '../../scripts/precompressPlugin';
+import { getRaw, startTestServer } from '../testing/testServer';
 import type { TestServer } from '../testing/testServer';
 import { mediaSources, streamOrigins } from './appSecurityHeaders';
 import { cacheControlFor } from './staticApp';
@@ -107,6 +109,96 @@ describe('serving the built app (STATIC_DIR)', () => {
     ['manifest.webmanifest', 'no-cache'],
   ])('cache rule for %s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
+  });
+});
+
+describe('files precompressed by the build', () => {
+  // Big enough to be worth compressing, as the build's own output is.
+  const files = {
+    'index.html': `<!doctype html><title>Velmora</title>${'<p>sign in</p>'.repeat(200)}`,
+    'assets/index-B4x_1aZq.js': 'console.log("first screen");\n'.repeat(200),
+    'assets/i18n/en.json': JSON.stringify({
+      texts: Array.from({ length: 200 }, (_, i) => `t${i}`),
+    }),
+    // Below 1 KiB: no copies, the file itself for everyone.
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+  };
+  let dir: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'velmora-precompressed-'));
+    await mkdir(join(dir, 'assets', 'i18n'), { recursive: true });
+    for (const [path, text] of Object.entries(files)) await writeFile(join(dir, path), text);
+    await precompressFolder(dir);
+    server = await startTestServer({ STATIC_DIR: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['identity', 'none'],
+    [null, 'none'],
+  ])('Accept-Encoding %j gets %s, the same bytes and headers', async (accepted, encoding) => {
+    const headers: Record<string, string> = { ...HTML };
+    if (accepted !== null) headers['Accept-Encoding'] = accepted;
+    const cases: [string, string, string][] = [
+      ['/', 'index.html', 'no-cache'],
+      ['/chat/12', 'index.html', 'no-cache'],
+      [
+        '/assets/index-B4x_1aZq.js',
+        'assets/index-B4x_1aZq.js',
+        'public, max-age=31536000, immutable',
+      ],
+      ['/assets/i18n/en.json', 'assets/i18n/en.json', 'no-cache'],
+    ];
+    for (const [path, file, cacheControl] of cases) {
+      const answer = await getRaw(server, path, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding'] ?? 'none').toBe(encoding);
+      expect(decoders[encoding]?.(answer.body).toString()).toBe(files[file as keyof typeof files]);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['cache-control']).toBe(cacheControl);
+      expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(answer.headers['content-type']).toMatch(
+        file.endsWith('.js') ? /javascript/ : file.endsWith('.json') ? /json/ : /^text\/html/,
+      );
+    }
+  });
+
+  it('sends a small file as it is, whatever the browser accepts', async () => {
+    const answer = await getRaw(server, '/sw.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(files['sw.js']);
+  });
+
+  it('revalidates each encoding by its own tag, and answers ranges of the plain file', async () => {
+    const path = '/assets/index-B4x_1aZq.js';
+    const tags = new Set<string>();
+    for (const accepted of ['br', 'gzip', 'identity']) {
+      const first = await getRaw(server, path, { 'Accept-Encoding': accepted });
+      const tag = String(first.headers.etag);
+      tags.add(tag);
+      const again = await getRaw(server, path, {
+        'Accept-Encoding': accepted,
+        'If-None-Match': tag,
+      });
+      expect(again.status).toBe(304);
+    }
+    expect(tags.size).toBe(3);
+    const range = await getRaw(server, path, { Range: 'bytes=0-6' });
+    expect(range.status).toBe(206);
+    expect(range.body.toString()).toBe('console');
   });
 });
 

@@ -17,6 +17,9 @@ const SERVER_PREFIXES = ['/api', '/ws', '/uploads', '/__test', '/h5', '/hls', '/
 // (the built-in language packs in assets/i18n/) keep their names and must be revalidated.
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
+// The build's compressed copies of a file (scripts/precompressPlugin.ts) are answers for the file.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 /**
  * Immutable for hashed assets; everything else (index.html, the service worker) revalidates.
  * @internal
@@ -72,8 +75,11 @@ export async function registerStaticApp(
     prefix: '/',
     wildcard: true,
     cacheControl: false,
+    // The brotli or gzip copy beside a file when the browser accepts it, else the file itself.
+    preCompressed: true,
     setHeaders(reply, path) {
-      reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
+      const file = relative(root, path).split(sep).join('/').replace(COMPRESSED_COPY, '');
+      reply.header('cache-control', cacheControlFor(file));
     },
   });
 

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
@@ -79,4 +81,34 @@ export async function postFile(
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: form });
   return { status: response.status, body: await response.json() };
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The bytes as sent, still encoded. */
+  body: Buffer;
+}
+
+/** A GET that shows the bytes as sent (fetch would inflate them). */
+export function getRaw(
+  server: TestServer,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${server.url}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
 }

@@ -53,3 +53,12 @@ test('the directory and the meeting list load once when first shown', async ({ p
   expect(directory).toEqual(onceEach(directory));
   expect(meetings).toEqual(onceEach(meetings));
 });
+
+test('the conversation list is asked for once from the sign-in to its first row', async ({
+  page,
+}) => {
+  const sent = recordApiRequests(page);
+  await signIn(page, 'alice');
+  await expect(page.getByTestId('conversation-name').first()).toBeVisible();
+  expect(sent.filter((line) => /^GET \/conversations(\?|$)/.test(line))).toHaveLength(1);
+});

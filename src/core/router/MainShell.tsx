@@ -55,6 +55,12 @@ const MeetingListPage = lazy(() =>
 );
 const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
 
+/** The code of the branch a sign-in lands on (the conversation list, else the meetings). */
+export function loadLandingBranch(imEnabled: boolean): Promise<unknown> {
+  if (!imEnabled) return loadMeetingListPage();
+  return window.matchMedia(DESKTOP_QUERY).matches ? loadChatTripleLayout() : loadImPage();
+}
+
 function BranchLoading() {
   const t = useTr();
   return (

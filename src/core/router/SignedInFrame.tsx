@@ -21,8 +21,8 @@ export function SignedInFrame() {
   // Holding the list starts its socket handlers, notifications and badge; watching it here
   // would re-render every visited branch on every message.
   const conversations = useNotifier(conversationListProvider);
-  // Runs after the first screen's own effects, so a screen that refreshes on opening is not
-  // doubled.
+  // Runs after the first screen's own effects; a list screen that opens while this load runs, or
+  // just after, takes its answer instead of asking again.
   useEffect(() => conversations.ensureLoaded(), [conversations]);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createBrowserRouter, redirect } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
 import { LoginPage } from '../../features/auth';
@@ -7,12 +8,27 @@ import { pageStackProvider } from '../navigation/PageStack';
 import { navConfigProvider } from '../settings/NavConfig';
 import type { Container } from '../state/Container';
 import { provider } from '../state/provider';
+import { useContainer } from '../state/StateScope';
 import { dialogStackProvider } from '../../shared/widgets/dialogs';
 import { lockStorageProvider } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
+import { prefetchWhenIdle } from '../utils/prefetchWhenIdle';
 import { BRANCH_PATHS } from './branchPaths';
 import { redirectFor } from './redirectFor';
 import type { RedirectContext } from './redirectFor';
+
+/** The sign-in form; what its tap leads to loads while the form sits idle. */
+function LoginRoute() {
+  const container = useContainer();
+  useEffect(
+    () =>
+      prefetchWhenIdle(async () =>
+        (await import('./prefetchSignedIn')).prefetchSignedIn(container),
+      ),
+    [container],
+  );
+  return <LoginPage />;
+}
 
 /** What a history entry of the app says: the page and the dialog on top when it was made. */
 interface PageState {
@@ -38,7 +54,7 @@ function createRouter(container: Container) {
       loader: guard,
       shouldRevalidate: () => true,
       children: [
-        { path: '/login', element: <LoginPage /> },
+        { path: '/login', element: <LoginRoute /> },
         {
           path: '/lock',
           lazy: async () => ({

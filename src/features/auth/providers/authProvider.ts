@@ -98,6 +98,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
+  /** Loads what a sign-in sends with, ahead of the tap. */
+  async prepareSignIn(): Promise<void> {
+    await this._api();
+  }
+
   async login(username: string, password: string): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true, message: null });
     let refusal: string | null;

@@ -30,7 +30,7 @@ export function ChatTripleLayout() {
   const t = useTr();
 
   useEffect(() => {
-    void conversations.refresh();
+    void conversations.refreshOnOpen();
   }, [conversations]);
 
   const onSelect = (c: ConversationModel) => {

@@ -149,7 +149,7 @@ export function ImPage() {
   useEffect(() => {
     if (refreshed.current) return;
     refreshed.current = true;
-    void notifier.refresh();
+    void notifier.refreshOnOpen();
   }, [notifier]);
 
   const shown = filterConversations(state.list, query);

@@ -5,7 +5,11 @@ import type { NotificationService } from '../../../core/notification/Notificatio
 import { SessionScope } from '../../../core/state/SessionScope';
 import { imApiProvider } from '../services/ImApi';
 import type { ImApi } from '../services/ImApi';
-import { ConversationListNotifier, LIST_RELOAD_DEBOUNCE_MS } from './ConversationListNotifier';
+import {
+  ConversationListNotifier,
+  FRESH_LIST_MS,
+  LIST_RELOAD_DEBOUNCE_MS,
+} from './ConversationListNotifier';
 import { ConversationModel } from '../../../shared/models/ConversationModel';
 import { MessageType } from '../../../shared/models/MessageType';
 import { SEED } from '../../../testing/referenceServer';
@@ -69,6 +73,21 @@ describe('over the reference server', () => {
       isGroup ? 'Bob Li: @Alice Chen look' : '@Alice Chen look',
     );
     expect(entry(alice, conv)?.hasAt).toBe(atUsers.length > 0);
+  });
+
+  it('from sign-in to the first list the server is asked once, however the screens open', async () => {
+    const alice = await signIn('alice');
+    // The signed-in frame starts the session's load; the list screen opens while it runs.
+    alice.list.ensureLoaded();
+    const opened = alice.list.refreshOnOpen();
+    await opened;
+    expect(alice.list.state.list.length).toBeGreaterThan(0);
+    // The desktop layout's list opens just after.
+    await alice.list.refreshOnOpen();
+    const lists = (await server.ref.requests()).filter(
+      (r) => r.method === 'GET' && r.path === '/api/v1/conversations',
+    );
+    expect(lists).toHaveLength(1);
   });
 
   it('a new group without messages sorts by when it was made, not below every chat', async () => {
@@ -200,6 +219,34 @@ describe('without a server', () => {
     expect(list.state.list[0]?.lastMsg?.revoked).toBe(false);
     ws.emit('message.revoked', { conversation_id: 5, message_id: 41 });
     expect(list.state.list[0]?.lastMsg?.revoked).toBe(true);
+  });
+
+  it('a screen opening asks again once the list is older than a moment; a refresh always asks', async () => {
+    const waiting: ((list: never[]) => void)[] = [];
+    const answer = () => waiting.splice(0).forEach((resolve) => resolve([]));
+    listConversations.mockImplementation(() => new Promise((resolve) => waiting.push(resolve)));
+    const first = list.refresh();
+    // A pull or a socket event asks again even while a load runs: a change may follow its answer.
+    const second = list.refresh();
+    expect(listConversations).toHaveBeenCalledTimes(2);
+    const opened = list.refreshOnOpen();
+    expect(listConversations).toHaveBeenCalledTimes(2);
+    answer();
+    await Promise.all([first, second, opened]);
+
+    await vi.advanceTimersByTimeAsync(FRESH_LIST_MS - 1);
+    void list.refreshOnOpen();
+    expect(listConversations).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    const late = list.refreshOnOpen();
+    expect(listConversations).toHaveBeenCalledTimes(3);
+    answer();
+    await late;
+
+    // The next user's screens load their own list.
+    session.reset();
+    void list.refreshOnOpen();
+    expect(listConversations).toHaveBeenCalledTimes(4);
   });
 
   it('signing out drops a pending reload and empties the list; disposal lets go of the socket', () => {

@@ -25,6 +25,12 @@ import { onSocketEvents } from '../../../core/network/onSocketEvents';
 /** @internal How long a burst of messages for unknown conversations waits before one reload. */
 export const LIST_RELOAD_DEBOUNCE_MS = 500;
 
+/**
+ * @internal A list loaded this recently is what a screen opening would load again: the socket
+ * keeps it current from then on.
+ */
+export const FRESH_LIST_MS = 5000;
+
 type ConversationListFields = Pick<ConversationListState, 'list' | 'isLoading' | 'error'>;
 
 const LIST_COPY: CopyRule<ConversationListFields> = { replaced: ['error'] };
@@ -89,6 +95,10 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
   private _refreshTimer: ReturnType<typeof setTimeout> | undefined;
   /** A refresh has started since the session began. */
   private _loadStarted = false;
+  /** The refresh under way, which a screen opening meanwhile waits for instead of its own. */
+  private _loading: Promise<void> | null = null;
+  /** When the last refresh of this session succeeded (Date.now), or null. */
+  private _loadedAt: number | null = null;
 
   constructor(private readonly _deps: ConversationListDeps) {
     super(ConversationListState.initial);
@@ -125,7 +135,30 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     if (!this._loadStarted) void this.refresh();
   }
 
-  async refresh(): Promise<void> {
+  /**
+   * A screen showing the list opens: the refresh under way serves it, and one finished less than
+   * FRESH_LIST_MS ago is enough, so a screen that opens just after the session's first load does
+   * not ask again.
+   */
+  refreshOnOpen(): Promise<void> {
+    if (this._loading) return this._loading;
+    if (this._loadedAt !== null && Date.now() - this._loadedAt < FRESH_LIST_MS) {
+      return Promise.resolve();
+    }
+    return this.refresh();
+  }
+
+  /** Asks the server again, whatever is under way: a change may have come after its answer. */
+  refresh(): Promise<void> {
+    const loading = this._load();
+    this._loading = loading;
+    void loading.finally(() => {
+      if (this._loading === loading) this._loading = null;
+    });
+    return loading;
+  }
+
+  private async _load(): Promise<void> {
     this._loadStarted = true;
     const alive = this._ticket();
     const { tr } = this._deps;
@@ -136,6 +169,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       if (!alive()) return;
       diagLog('LIST', `refresh got ${list.length} conversations`);
       const sorted = [...list].sort((a, b) => lastMessageTime(b) - lastMessageTime(a));
+      this._loadedAt = Date.now();
       this._updateState(new ConversationListState(sorted, false, null));
     } catch (error) {
       if (!alive()) return;
@@ -305,6 +339,8 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
 
   private _resetSession(): void {
     this._loadStarted = false;
+    this._loading = null;
+    this._loadedAt = null;
     this._cancelRefreshTimer();
     this._updateState(ConversationListState.initial);
   }

@@ -13,8 +13,10 @@ import {
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
+import { mediaClientProvider } from '../../../core/network/mediaClientProvider';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
+import { prefetchWhenIdle } from '../../../core/utils/prefetchWhenIdle';
 import { useShowNotice } from '../../../shared/widgets/notices';
 import { PageScaffold } from '../../../shared/widgets/PageScaffold';
 import { PullToRefresh } from '../../../shared/widgets/PullToRefresh';
@@ -71,6 +73,15 @@ export function MeetingListPage() {
   useEffect(() => {
     void list.refresh();
   }, [list]);
+
+  // The room's code and the media client load while the lobby sits idle, not after the tap.
+  useEffect(
+    () =>
+      prefetchWhenIdle(() =>
+        Promise.all([import('./MeetingRoomPage'), container.read(mediaClientProvider).load()]),
+      ),
+    [container],
+  );
 
   const onRefresh = () => list.refresh();
   const gotoJoin = async () => {
