@@ -8,7 +8,7 @@ import { AvatarShape, AvatarWidget } from '../../shared/widgets/AvatarWidget';
 import { FittedText } from '../../shared/widgets/FittedText';
 import { useTr } from '../i18n/useTr';
 import { useWatch } from '../state/StateScope';
-import { sidebarColors } from '../theme/appColors';
+import { sidebarColors } from '../theme/screenColors';
 import { SIDEBAR_WIDTH } from '../theme/desktopQuery';
 
 export interface SidebarEntry {

@@ -4,7 +4,8 @@ import { lazy, Suspense } from 'react';
 import { activeMeetingProvider, loadMeetingRoomPage } from '../../features/meeting';
 import { OnScreen } from '../navigation/OnScreen';
 import { useNotifier, useWatch } from '../state/StateScope';
-import { appColors, noticeColors, overlayColors } from '../theme/appColors';
+import { appColors, noticeColors } from '../theme/appColors';
+import { overlayColors } from '../theme/screenColors';
 
 // The room's code loads with the first meeting kept open, not with the shell.
 const MeetingRoomPage = lazy(() =>

@@ -8,7 +8,8 @@ import type { PageStack } from '../../core/navigation/PageStack';
 import { pageStackProvider } from '../../core/navigation/PageStack';
 import { useContainer } from '../../core/state/StateScope';
 import { ViewerTransform } from './ViewerTransform';
-import { appColors, mediaColors } from '../../core/theme/appColors';
+import { appColors } from '../../core/theme/appColors';
+import { mediaColors } from '../../core/theme/screenColors';
 import { useEscapeToClose } from './useEscapeToClose';
 
 const TAP_SLOP_PX = 6;

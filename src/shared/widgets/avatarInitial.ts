@@ -1,4 +1,4 @@
-import { avatarColors } from '../../core/theme/appColors';
+import { avatarColors } from '../../core/theme/screenColors';
 
 /** The letter of a placeholder avatar: the first character after leading blanks, upper-cased. */
 export function avatarInitial(name: string): string {

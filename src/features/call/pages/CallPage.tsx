@@ -31,7 +31,8 @@ import {
 } from '../rules/callScreen';
 import type { PipPosition } from '../rules/callScreen';
 import { rem } from '../../../core/theme/rem';
-import { appColors, callColors, overlayColors } from '../../../core/theme/appColors';
+import { appColors } from '../../../core/theme/appColors';
+import { callColors, overlayColors } from '../../../core/theme/screenColors';
 
 const BACKGROUND = callColors.ground;
 const GREEN = callColors.live;

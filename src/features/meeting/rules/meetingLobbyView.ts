@@ -1,7 +1,7 @@
 import { MeetingStatus } from '../models/MeetingModel';
 import type { MeetingModel } from '../models/MeetingModel';
 import type { MeetingListState } from '../providers/MeetingListState';
-import { meetingListColors } from '../../../core/theme/appColors';
+import { meetingListColors } from '../../../core/theme/screenColors';
 
 /** From this width on the lobby shows its desktop layout. */
 export const LOBBY_DESKTOP_MIN_PX = 900;

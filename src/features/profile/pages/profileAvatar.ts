@@ -1,4 +1,4 @@
-import { profileAvatarColors } from '../../../core/theme/appColors';
+import { profileAvatarColors } from '../../../core/theme/screenColors';
 
 const PALETTE = profileAvatarColors;
 

@@ -35,7 +35,8 @@ import {
   useNotifierState,
   useWatch,
 } from '../../../core/state/StateScope';
-import { appColors, noticeColors, settingsSheetColors } from '../../../core/theme/appColors';
+import { appColors, noticeColors } from '../../../core/theme/appColors';
+import { settingsSheetColors } from '../../../core/theme/screenColors';
 import { LanguageSettingsPage } from './LanguageSettingsPage';
 import { LockStateLabel } from '../widgets/LockStateLabel';
 import { lockStorageProvider } from '../../../core/storage/LockStorage';

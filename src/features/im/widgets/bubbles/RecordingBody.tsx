@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, mediaColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { mediaColors } from '../../../../core/theme/screenColors';
 import { rem } from '../../../../core/theme/rem';
 import type { MessageModel } from '../../models/MessageModel';
 import { usePlayVideo } from './usePlayVideo';

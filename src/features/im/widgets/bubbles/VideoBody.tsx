@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useTr } from '../../../../core/i18n/useTr';
-import { mediaColors } from '../../../../core/theme/appColors';
+import { mediaColors } from '../../../../core/theme/screenColors';
 import type { MessageModel } from '../../models/MessageModel';
 import { usePlayVideo } from './usePlayVideo';
 import { VideoPreview } from './VideoPreview';

@@ -3,7 +3,8 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box } from '@mui/material';
 import { serverConfigProvider } from '../../../../core/network/ServerConfig';
 import { useNotifier } from '../../../../core/state/StateScope';
-import { appColors, mediaColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { mediaColors } from '../../../../core/theme/screenColors';
 import { useLoadState } from './useLoadState';
 
 /** The 16:9 preview of a video or recording with its play button. */

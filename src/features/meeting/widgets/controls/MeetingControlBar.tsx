@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, overlayColors, roomColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { overlayColors, roomColors } from '../../../../core/theme/screenColors';
 import { roomLabelText } from '../../rules/meetingRoomActions';
 import type { RoomAction } from '../../rules/meetingRoomActions';
 import { RoomActionIcon } from './RoomActionIcon';

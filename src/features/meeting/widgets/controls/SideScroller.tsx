@@ -3,7 +3,8 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { appColors, roomColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { roomColors } from '../../../../core/theme/screenColors';
 
 /** Wide enough for a finger, narrow enough to leave most of a button in sight. */
 const EDGE_PX = 32;

@@ -3,7 +3,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import QrCodeIcon from '@mui/icons-material/QrCode2';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
-import { roomColors } from '../../../../core/theme/appColors';
+import { roomColors } from '../../../../core/theme/screenColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
 import type { InviteChoice } from '../../pages/MeetingRoomPageActions';
 import { DialogFrame } from '../../../../shared/widgets/DialogFrame';

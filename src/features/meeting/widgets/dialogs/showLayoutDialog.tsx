@@ -12,7 +12,7 @@ import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
-import { videoTileColors } from '../../../../core/theme/appColors';
+import { videoTileColors } from '../../../../core/theme/screenColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
 import type { LayoutKey } from '../../rules/videoLayouts';
 import { LAYOUT_OPTIONS } from '../../rules/videoLayouts';

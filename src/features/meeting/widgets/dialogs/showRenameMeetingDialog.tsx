@@ -1,7 +1,8 @@
 import { Box, Button, DialogTitle, TextField } from '@mui/material';
 import { useId, useState } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, roomColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { roomColors } from '../../../../core/theme/screenColors';
 import type { CloseDialog, OpenDialog } from '../../../../shared/widgets/dialogs';
 import { DialogFrame } from '../../../../shared/widgets/DialogFrame';
 

@@ -1,7 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense, useCallback, useMemo } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, overlayColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { overlayColors } from '../../../../core/theme/screenColors';
 import { useNotifier, useWatch } from '../../../../core/state/StateScope';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';

@@ -5,7 +5,8 @@ import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { useEffect, useId, useState } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
 import { errMessage } from '../../../../core/network/errMessage';
-import { appColors, roomColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { roomColors } from '../../../../core/theme/screenColors';
 import type { JoinRefusal } from '../../providers/MeetingRoomState';
 import { RoomScreen } from './RoomScreen';
 

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
-import { appColors, roomColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { roomColors } from '../../../../core/theme/screenColors';
 
 /** The room's black screen for what is not the room itself: joining, a refusal, the end. */
 export function RoomScreen({

@@ -6,7 +6,8 @@ import { LazyCell } from '../tiles/LazyCell';
 import { LayoutTile } from '../tiles/LayoutTile';
 import type { TileEnv } from '../tiles/LayoutTile';
 import { useBoxSize } from '../tiles/useBoxSize';
-import { appColors, overlayColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { overlayColors } from '../../../../core/theme/screenColors';
 
 /** Free space left for the top bar and the control bar. */
 export function barSpace(wide: boolean): { top: number; bottom: number } {

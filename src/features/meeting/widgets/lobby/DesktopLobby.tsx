@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, meetingListColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { meetingListColors } from '../../../../core/theme/screenColors';
 import type { LobbyEntry } from '../../rules/meetingLobbyEntries';
 import { lobbyButtons } from '../../rules/meetingLobbyView';
 import { meetingTimeTexts } from '../../rules/meetingTimeTexts';

@@ -1,7 +1,8 @@
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, Typography } from '@mui/material';
 import { useWatch } from '../../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { meetingPromptColors } from '../../../../core/theme/screenColors';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import { chooseVideoContent } from '../../rules/videoLayouts';

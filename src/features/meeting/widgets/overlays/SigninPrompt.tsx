@@ -2,7 +2,8 @@ import { Box, Button, Paper, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
 import { useNotifier, useWatch } from '../../../../core/state/StateScope';
-import { appColors, meetingPromptColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { meetingPromptColors } from '../../../../core/theme/screenColors';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 

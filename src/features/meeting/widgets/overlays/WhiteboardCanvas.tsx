@@ -8,7 +8,8 @@ import {
   readWhiteboardMessage,
   WhiteboardStrokes,
 } from '../../providers/WhiteboardStrokes';
-import { appColors, overlayColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { overlayColors } from '../../../../core/theme/screenColors';
 
 /**
  * The shared whiteboard, view only: strokes other clients draw arrive as data messages and are

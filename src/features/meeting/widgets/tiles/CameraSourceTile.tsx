@@ -2,7 +2,8 @@ import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import { Box } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
-import { appColors, overlayColors, videoTileColors } from '../../../../core/theme/appColors';
+import { appColors } from '../../../../core/theme/appColors';
+import { overlayColors, videoTileColors } from '../../../../core/theme/screenColors';
 import type {
   MediaRoom,
   MediaTrack,
