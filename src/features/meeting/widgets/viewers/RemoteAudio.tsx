@@ -1,17 +1,21 @@
 import { useWatch } from '../../../../core/state/StateScope';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
+import type { MeetingRoomState } from '../../providers/MeetingRoomState';
 import { RoomAudio } from '../../../../shared/widgets/RoomAudio';
+import { remoteAudioTracks, sameTracks } from '../../../../shared/widgets/remoteAudioTracks';
+
+// The live stream carries the meeting's sound: the room's would be heard twice.
+const playedTracks = (s: MeetingRoomState) => (s.hlsUrl !== null ? [] : remoteAudioTracks(s.room));
 
 /**
  * The meeting room's remote audio, with the tap that starts sound when autoplay is refused;
- * none while the viewer watches the live stream.
+ * none while the viewer watches the live stream. Drawn again only when a track comes or goes,
+ * not at every change of the room.
  */
 export function RemoteAudio({ params }: { params: MeetingRoomParams }) {
   const provider = meetingRoomProvider(params);
-  const room = useWatch(provider, (s) => s.room);
-  const roomVersion = useWatch(provider, (s) => s.roomVersion);
-  // The live stream carries the meeting's sound: the room's would be heard twice.
-  const watchingStream = useWatch(provider, (s) => s.hlsUrl !== null);
-  return <RoomAudio room={watchingStream ? null : room} roomVersion={roomVersion} />;
+  const room = useWatch(provider, (s) => (s.hlsUrl !== null ? null : s.room));
+  const tracks = useWatch(provider, playedTracks, sameTracks);
+  return <RoomAudio room={room} tracks={tracks} />;
 }
