@@ -1,6 +1,6 @@
 // What a join costs the room on screen, in headless Chromium: the meeting room page of a session
-// in a meeting of 190 on the fake media room (the 9-tile grid at 1280x800, the drawer closed),
-// while ten more join one by one, each told by the company server's event and the media room;
+// in a meeting of 180 on the fake media room (the 9-tile grid at 1280x800, the drawer closed),
+// while twenty more join one by one, each told by the company server's event and the media room;
 // the main thread's CPU time from the join until it is painted, at full speed and slowed down
 // 4 times as on a phone. Run after bench.mjs built bench/meetingGrid into .tmp/bench/meetingGrid.
 import { resolve } from 'node:path';
@@ -13,8 +13,8 @@ import { onBuiltPage } from './shared/serveBuiltPage';
 const SITE = resolve(fileURLToPath(new URL('../.tmp/bench/meetingGrid', import.meta.url)));
 const VIEWPORT = { width: 1280, height: 800 };
 /** Present before the timed joins; one untimed join warms the code up first. */
-const PRESENT = 189;
-const JOINS = Math.max(MIN_RUNS, 10);
+const PRESENT = 179;
+const JOINS = Math.max(MIN_RUNS, 20);
 /**
  * Main-thread ms per join: the new participant reaches the list, the count and the media room's
  * subscriptions, and no tile or bar that shows nothing new is drawn again. Half a frame at full
@@ -27,7 +27,7 @@ const SLOWDOWNS = [
 
 async function joinCosts(rate: number): Promise<{ costs: number[]; people: number }> {
   return onBuiltPage(SITE, VIEWPORT, async (page, origin) => {
-    await page.goto(`${origin}/room.html?present=${PRESENT}`);
+    await page.goto(`${origin}/room/index.html?present=${PRESENT}`);
     await page.waitForFunction(() => (window as RoomBenchWindow).roomBench !== undefined);
     await page.evaluate(() => (window as RoomBenchWindow).roomBench!.ready);
     await setCpuSlowdown(page, rate);
@@ -36,7 +36,10 @@ async function joinCosts(rate: number): Promise<{ costs: number[]; people: numbe
     let people = 0;
     const costs = await tracedSpans(page, spans, async () => {
       for (const span of spans) {
-        people = await page.evaluate((mark) => (window as RoomBenchWindow).roomBench!.join(mark), span);
+        people = await page.evaluate(
+          (mark) => (window as RoomBenchWindow).roomBench!.join(mark),
+          span,
+        );
       }
     });
     return { costs, people };

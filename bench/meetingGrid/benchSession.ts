@@ -22,7 +22,7 @@ const MEETING = 1;
 
 export const identityOf = (userId: number) => `u-${userId}`;
 
-export const personOf = (userId: number) =>
+const personOf = (userId: number) =>
   new ParticipantModel({
     userId,
     name: `Participant ${userId}`,

@@ -6,7 +6,7 @@ import { defineConfig } from 'vite';
 const here = (file: string) => resolve(fileURLToPath(new URL('.', import.meta.url)), file);
 
 // A meeting room session on the fake media room with painted remote video: its 49-tile grid
-// alone (index.html), and the whole room page of a large meeting (room.html).
+// alone (index.html), and the whole room page of a large meeting (room/index.html).
 export default defineConfig({
   plugins: [react()],
   publicDir: '../../public',
@@ -14,6 +14,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { input: { grid: here('index.html'), room: here('room.html') } },
+    rollupOptions: { input: { grid: here('index.html'), room: here('room/index.html') } },
   },
 });

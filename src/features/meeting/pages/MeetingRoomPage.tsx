@@ -79,7 +79,12 @@ const wholeState = (s: MeetingRoomState) => s;
  * Changes the video, the drawer and the audio watch for themselves: the page's bars see a join
  * or a leave as the count alone, and no speaker or track at all.
  */
-const WATCHED_ELSEWHERE = new Set<string>(['participants', 'speakingUserIds', 'room', 'roomVersion']);
+const WATCHED_ELSEWHERE = new Set<string>([
+  'participants',
+  'speakingUserIds',
+  'room',
+  'roomVersion',
+]);
 
 function sameForRoomBody(a: MeetingRoomState, b: MeetingRoomState): boolean {
   if (a.participants.length !== b.participants.length) return false;

@@ -15,16 +15,15 @@ export interface TileEnv {
 }
 
 const sameTap = (a: SpotlightTap | null, b: SpotlightTap | null) =>
-  a === b || (a !== null && b !== null && a.spotlight === b.spotlight && a.overShare === b.overShare);
+  a === b ||
+  (a !== null && b !== null && a.spotlight === b.spotlight && a.overShare === b.overShare);
 
 /** Whether two entries of a plan draw the same tile: a new plan rebuilds every entry. */
 export function sameTileSpec(a: TileSpec, b: TileSpec): boolean {
   if (a.key !== b.key || !sameTap(a.tap, b.tap)) return false;
   if (a.kind === 'participant') {
     return (
-      b.kind === 'participant' &&
-      a.participant === b.participant &&
-      a.highQuality === b.highQuality
+      b.kind === 'participant' && a.participant === b.participant && a.highQuality === b.highQuality
     );
   }
   return b.kind === 'camera' && a.item === b.item;

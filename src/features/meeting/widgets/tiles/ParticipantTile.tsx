@@ -47,7 +47,10 @@ function tileViewOf(s: MeetingRoomState, userId: number): TileView {
 }
 
 const sameTileView = (a: TileView, b: TileView) =>
-  a.isLocal === b.isLocal && a.isSpeaking === b.isSpeaking && a.room === b.room && a.track === b.track;
+  a.isLocal === b.isLocal &&
+  a.isSpeaking === b.isSpeaking &&
+  a.room === b.room &&
+  a.track === b.track;
 
 /**
  * One participant's camera or avatar with its marks. Counts itself in the subscription manager

@@ -2,14 +2,14 @@
 // bench/meetingGridJoins.ts to time one join after another in Chromium.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { StateScope } from '../../src/core/state/StateScope';
-import { AppTheme } from '../../src/core/theme/AppTheme';
-import { MeetingRoomPage } from '../../src/features/meeting/pages/MeetingRoomPage';
-import { meetingRoomProvider } from '../../src/features/meeting/providers/MeetingRoomNotifier';
-import { benchSession, identityOf, ME } from './benchSession';
-import type { RoomBenchWindow } from './RoomBench';
+import { StateScope } from '../../../src/core/state/StateScope';
+import { AppTheme } from '../../../src/core/theme/AppTheme';
+import { MeetingRoomPage } from '../../../src/features/meeting/pages/MeetingRoomPage';
+import { meetingRoomProvider } from '../../../src/features/meeting/providers/MeetingRoomNotifier';
+import { benchSession, identityOf, ME } from '../benchSession';
+import type { RoomBenchWindow } from '../RoomBench';
 
-const present = Number(new URLSearchParams(location.search).get('present') ?? 190);
+const present = Number(new URLSearchParams(location.search).get('present') ?? 180);
 const bench = benchSession(
   Array.from({ length: present }, (_, i) => ME + i),
   true,
