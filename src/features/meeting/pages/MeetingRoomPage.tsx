@@ -74,6 +74,8 @@ export interface MeetingRoomPageProps {
 }
 
 const wholeState = (s: MeetingRoomState) => s;
+// One function for every render: a state already read gives the text read then.
+const elapsedTextOf = (s: MeetingRoomState) => s.elapsedText();
 
 /**
  * Changes the video, the drawer and the audio watch for themselves: the page's bars see a join
@@ -266,7 +268,7 @@ function RoomBody(props: RoomBodyProps) {
   const [videoAreaEl, setVideoAreaEl] = useState<HTMLDivElement | null>(null);
   const title = actions.currentTitle(props.renamedTitle);
   // Read anew at every change of the session: the bar keeps no clock of its own.
-  const elapsedText = useWatch(meetingRoomProvider(params), (s) => s.elapsedText());
+  const elapsedText = useWatch(meetingRoomProvider(params), elapsedTextOf);
 
   const list = meetingRoomActions(
     {
@@ -345,8 +347,8 @@ function RoomBody(props: RoomBodyProps) {
     />
   );
 
-  // The bars follow every change of the session; the video and the overlays watch their own
-  // slices, so the same elements are handed down and React leaves them be.
+  // The bars follow the session but for what the video, the drawer and the overlays watch for
+  // themselves: the same elements are handed down and React leaves them be.
   const video = useMemo(
     () => <MeetingVideoArea params={params} wide={wide} layout={layout} />,
     [params, wide, layout],
