@@ -16,12 +16,12 @@ const VIEWPORT = { width: 1280, height: 800 };
 const PRESENT = 179;
 const JOINS = Math.max(MIN_RUNS, 20);
 /**
- * Main-thread ms per join. On a quiet machine a join costs about 10-12 ms at full speed and 55-63 ms at
- * 4x: about a third of it is the playing videos' own frames in the window, the rest the socket's
- * event, the media room's events, the list reload, the count on the top bar and the newcomer's
- * audio element. The goals leave room for the spread between runs; a room that draws its tiles,
- * bars and audio again for every join takes about 17 and 85 ms and misses them. A machine busy
- * with other work reads every figure here up to half as high again.
+ * Main-thread ms per join. On a quiet machine a join costs about 10-12 ms at full speed and
+ * 55-63 ms at 4x: about a third of it is the playing videos' own frames in the window, the rest
+ * the socket's event, the media room's events, the list reload, the count on the top bar and the
+ * newcomer's audio element. The goals leave room for the spread between runs; a room that draws
+ * its tiles, bars and audio again for every join takes about 17 and 85-95 ms and misses them. A
+ * machine busy with other work reads every figure here up to half as high again.
  */
 const SLOWDOWNS = [
   { rate: 1, goal: 14 },
