@@ -4,9 +4,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWith } from '../../../../core/state/Container';
 import { StateScope } from '../../../../core/state/StateScope';
-import { ManualClock } from '../../../../testing/ManualClock';
+import { stateOnlyRoomDeps } from '../../../../testing/stateOnlyRoomDeps';
 import { ParticipantModel } from '../../models/ParticipantModel';
-import type { MeetingRoomDeps } from '../../providers/MeetingRoomDeps';
 import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
@@ -31,14 +30,7 @@ vi.mock('../tiles/LazyCell', () => ({
   },
 }));
 
-// The session only as far as its state goes: the join never answers.
-const deps = {
-  api: { joinMeeting: () => new Promise(() => {}) },
-  ws: { on: () => () => {}, send: () => false },
-  currentUserId: () => 1,
-  enterMeeting: () => () => {},
-  timers: new ManualClock(),
-} as unknown as MeetingRoomDeps;
+const deps = stateOnlyRoomDeps();
 const params = new MeetingRoomParams(1, null);
 const person = (userId: number) =>
   ParticipantModel.fromJson({ user_id: userId, user_name: `U${userId}`, role: 2 });

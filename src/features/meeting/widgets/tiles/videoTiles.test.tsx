@@ -4,13 +4,12 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWith } from '../../../../core/state/Container';
 import { StateScope } from '../../../../core/state/StateScope';
-import { ManualClock } from '../../../../testing/ManualClock';
+import { stateOnlyRoomDeps } from '../../../../testing/stateOnlyRoomDeps';
 import { FakeMediaClient } from '../../../../platform/media/fake/FakeMediaClient';
 import type { FakeRoom } from '../../../../platform/media/fake/FakeRoom';
 import type { FakeRemotePublication } from '../../../../platform/media/fake/FakePublication';
 import { CameraPlayItem } from '../../models/CameraPlayItem';
 import { ParticipantModel } from '../../models/ParticipantModel';
-import type { MeetingRoomDeps } from '../../providers/MeetingRoomDeps';
 import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomNotifier } from '../../providers/MeetingRoomNotifier';
@@ -32,14 +31,7 @@ const person = (userId: number, camEnabled = 1) =>
     joinedAt: null,
   });
 
-// The session only as far as its state goes: the join never answers; the user is 1.
-const deps = {
-  api: { joinMeeting: () => new Promise(() => {}) },
-  ws: { on: () => () => {}, send: () => false },
-  currentUserId: () => 1,
-  enterMeeting: () => () => {},
-  timers: new ManualClock(),
-} as unknown as MeetingRoomDeps;
+const deps = stateOnlyRoomDeps();
 const params = new MeetingRoomParams(1, null);
 
 let client: FakeMediaClient;
