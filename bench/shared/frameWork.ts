@@ -17,6 +17,85 @@ interface TraceEvent {
 
 const CLOCK_MARK = 'bench-frame-clock';
 
+/** A top-level task of the page's main thread: when it began (trace µs) and its CPU ms. */
+interface MainThreadTask {
+  ts: number;
+  end: number;
+  cpu: number;
+  /** It ran animation frames: with their rendering, style, layout and paint. */
+  frame: boolean;
+}
+
+/** The top-level tasks of the thread that made `mark`, in order. */
+function mainThreadTasks(events: readonly TraceEvent[], mark: TraceEvent): MainThreadTask[] {
+  const main = events
+    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: MainThreadTask[] = [];
+  let end = -Infinity;
+  for (const e of main) {
+    if (e.name === 'RunTask' && e.ts >= end) {
+      end = e.ts + (e.dur ?? 0);
+      tasks.push({ ts: e.ts, end, cpu: (e.tdur ?? e.dur ?? 0) / 1000, frame: false });
+    } else if (e.name === 'FireAnimationFrame' && e.ts < end) {
+      const task = tasks.at(-1);
+      if (task) task.frame = true;
+    }
+  }
+  return tasks;
+}
+
+/**
+ * Slows the page's main thread down `rate` times, as a phone's CPU would run it (1 for full
+ * speed); the trace's CPU times grow with it.
+ */
+export async function setCpuSlowdown(page: Page, rate: number): Promise<void> {
+  // Not detached: the slow-down ends with the session that set it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The trace events of the page while `run` runs. */
+async function traced(page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser to trace');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  try {
+    await run();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const trace = await browser.stopTracing();
+  return (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/**
+ * Runs `run` under a trace: for each of `spans`, the main thread's CPU ms in the tasks that ran
+ * between the page's marks `${span}-start` and `${span}-end` (the ones holding the marks too).
+ */
+export async function tracedSpans(
+  page: Page,
+  spans: readonly string[],
+  run: () => Promise<void>,
+): Promise<number[]> {
+  const events = await traced(page, run);
+  const markOf = (name: string) => {
+    const mark = events.find((e) => e.name === name);
+    if (!mark) throw new Error(`the trace lost the mark ${name}`);
+    return mark;
+  };
+  return spans.map((span) => {
+    const start = markOf(`${span}-start`);
+    const end = markOf(`${span}-end`);
+    return mainThreadTasks(events, start)
+      .filter((task) => task.end >= start.ts && task.ts <= end.ts)
+      .reduce((sum, task) => sum + task.cpu, 0);
+  });
+}
+
 /**
  * Runs `frames` (which resolves with the times of the frames it saw, the animation callbacks'
  * argument) under a trace: the main thread's CPU ms of each frame it saw after the first, of
@@ -27,43 +106,18 @@ export async function tracedFrames(
   page: Page,
   frames: () => Promise<number[]>,
 ): Promise<{ work: number[]; others: number[]; intervals: number[]; busy: number[] }> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser to trace');
-  await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-  });
-  let times: number[];
-  let clock: number;
-  try {
+  let times: number[] = [];
+  let clock = 0;
+  const events = await traced(page, async () => {
     clock = (await page.evaluate(`performance.mark('${CLOCK_MARK}').startTime`)) as number;
     times = await frames();
-  } catch (error) {
-    await browser.stopTracing();
-    throw error;
-  }
-  const trace = await browser.stopTracing();
-  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  });
   const mark = events.find((e) => e.name === CLOCK_MARK);
   if (!mark) throw new Error('the trace lost the clock mark');
   const toTrace = (ms: number) => mark.ts + (ms - clock) * 1000;
   const from = toTrace(times[1] ?? 0);
   const to = toTrace(times.at(-1) ?? 0);
-  const main = events
-    .filter((e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X')
-    .sort((a, b) => a.ts - b.ts);
-  // Top-level tasks, and which of them ran animation frames: a frame's task holds its scroll
-  // events, animation callbacks, rendering, style, layout and paint.
-  const tasks: { ts: number; cpu: number; frame: boolean }[] = [];
-  let end = -Infinity;
-  for (const e of main) {
-    if (e.name === 'RunTask' && e.ts >= end) {
-      end = e.ts + (e.dur ?? 0);
-      tasks.push({ ts: e.ts, cpu: (e.tdur ?? e.dur ?? 0) / 1000, frame: false });
-    } else if (e.name === 'FireAnimationFrame' && e.ts < end) {
-      const task = tasks.at(-1);
-      if (task) task.frame = true;
-    }
-  }
+  const tasks = mainThreadTasks(events, mark);
   const work: number[] = [];
   const others: number[] = [];
   for (const task of tasks) {

@@ -1,24 +1,24 @@
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { Box, Button } from '@mui/material';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { useTr } from '../../core/i18n/useTr';
 import { appColors } from '../../core/theme/appColors';
 import type { MediaRoom, MediaTrack } from '../../platform/media/MediaRoom';
-import { remoteAudioTracks } from './remoteAudioTracks';
 import { useAttachedTrack } from './useAttachedTrack';
 
 /**
- * Plays a room's remote audio (a meeting's, a call's): received tracks play nothing until
- * attached to an element. When the browser refuses to start sound without a gesture, a tap
- * starts it. `roomVersion` counts the room's changes.
+ * Plays a room's remote audio (a meeting's, a call's): received tracks (`remoteAudioTracks`) play
+ * nothing until attached to an element. When the browser refuses to start sound without a
+ * gesture, a tap starts it.
  */
-export function RoomAudio({ room, roomVersion }: { room: MediaRoom | null; roomVersion: number }) {
+export function RoomAudio({
+  room,
+  tracks,
+}: {
+  room: MediaRoom | null;
+  tracks: readonly MediaTrack[];
+}) {
   const t = useTr();
-  const tracks = useMemo(
-    () => remoteAudioTracks(room),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [room, roomVersion],
-  );
   const canPlayback = useCanPlaybackAudio(room);
   return (
     <>
@@ -65,7 +65,8 @@ function useCanPlaybackAudio(room: MediaRoom | null): boolean {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-function AudioTrack({ track }: { track: MediaTrack }) {
+// A room change redraws the list; each track's element stays as it was.
+const AudioTrack = memo(function AudioTrack({ track }: { track: MediaTrack }) {
   const ref = useAttachedTrack<HTMLAudioElement>(track);
   return <audio ref={ref} data-track-sid={track.sid} autoPlay />;
-}
+});

@@ -16,6 +16,7 @@ import { useBackInterception } from '../../../core/navigation/useBackInterceptio
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { AvatarWidget } from '../../../shared/widgets/AvatarWidget';
 import { RoomAudio } from '../../../shared/widgets/RoomAudio';
+import { remoteAudioTracks } from '../../../shared/widgets/remoteAudioTracks';
 import { TrackVideo } from '../../../shared/widgets/TrackVideo';
 import { callControllerProvider } from '../CallController';
 import type { CallController } from '../CallController';
@@ -70,6 +71,12 @@ export function CallPage() {
   useBackInterception(isLivePhase(phase) ? () => controller.hangup() : null);
 
   const isVideo = state.isVideo;
+  const audioTracks = useMemo(
+    () => remoteAudioTracks(state.room),
+    // The room object stays the same while its tracks change; the version counts the changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.room, state.roomVersion],
+  );
   return (
     <Box
       sx={{
@@ -82,7 +89,7 @@ export function CallPage() {
       }}
       data-call-phase={phase}
     >
-      <RoomAudio room={state.room} roomVersion={state.roomVersion} />
+      <RoomAudio room={state.room} tracks={audioTracks} />
       {isVideo && <RemoteVideo state={state} swapped={swapped} />}
       <Body state={state} controller={controller} />
       {isVideo && <LocalPip state={state} swapped={swapped} onSwap={() => setSwapped((s) => !s)} />}

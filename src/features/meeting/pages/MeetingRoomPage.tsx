@@ -73,6 +73,28 @@ export interface MeetingRoomPageProps {
   embedded: boolean;
 }
 
+const wholeState = (s: MeetingRoomState) => s;
+// One function for every render: a state already read gives the text read then.
+const elapsedTextOf = (s: MeetingRoomState) => s.elapsedText();
+
+/**
+ * Changes the video, the drawer and the audio watch for themselves: the page's bars see a join
+ * or a leave as the count alone, and no speaker or track at all.
+ */
+const WATCHED_ELSEWHERE = new Set<string>([
+  'participants',
+  'speakingUserIds',
+  'room',
+  'roomVersion',
+]);
+
+function sameForRoomBody(a: MeetingRoomState, b: MeetingRoomState): boolean {
+  if (a.participants.length !== b.participants.length) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  return Object.keys(x).every((key) => WATCHED_ELSEWHERE.has(key) || Object.is(x[key], y[key]));
+}
+
 /** What the page does once it is gone: a rejoin opens the room again, in either host. */
 class AfterUnmount {
   private _action: (() => void) | null = null;
@@ -94,7 +116,7 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const params = useMemo(() => new MeetingRoomParams(meetingId, password), [meetingId, password]);
   const roomProvider = meetingRoomProvider(params);
   const session = useNotifier(roomProvider);
-  const state = useWatch(roomProvider);
+  const state = useWatch(roomProvider, wholeState, sameForRoomBody);
   const container = useContainer();
   const isShown = useIsShown();
   const t = useTr();
@@ -245,6 +267,8 @@ function RoomBody(props: RoomBodyProps) {
   // Held as state: the prompt layer measures the area once it is in the page.
   const [videoAreaEl, setVideoAreaEl] = useState<HTMLDivElement | null>(null);
   const title = actions.currentTitle(props.renamedTitle);
+  // Read anew at every change of the session: the bar keeps no clock of its own.
+  const elapsedText = useWatch(meetingRoomProvider(params), elapsedTextOf);
 
   const list = meetingRoomActions(
     {
@@ -308,33 +332,23 @@ function RoomBody(props: RoomBodyProps) {
     },
   );
 
-  const rows = participantRows(
-    state.participants,
-    { myUserId: state.myUserId, isHost, embedded: props.embedded },
-    {
-      approveHand: (id) => session.approveHand(id),
-      muteParticipant: (id) => session.muteParticipant(id),
-      confirmKick: (id, name) => void actions.confirmKick(id, name),
-      startPrivateChat: (p) => void actions.startPrivateChat(p),
-    },
-  );
-
   const drawer = drawerTab && (
-    <Suspense fallback={null}>
-      <MeetingDrawer
-        tab={drawerTab}
-        wide={wide}
-        rows={rows}
-        isHost={isHost}
-        meeting={state.meeting}
-        participantCount={state.participants.length}
-        onTab={setDrawerTab}
-      />
-    </Suspense>
+    <RoomDrawer
+      params={params}
+      tab={drawerTab}
+      wide={wide}
+      isHost={isHost}
+      embedded={props.embedded}
+      meeting={state.meeting}
+      myUserId={state.myUserId}
+      session={session}
+      actions={actions}
+      onTab={setDrawerTab}
+    />
   );
 
-  // The bars follow every change of the session; the video and the overlays watch their own
-  // slices, so the same elements are handed down and React leaves them be.
+  // The bars follow the session but for what the video, the drawer and the overlays watch for
+  // themselves: the same elements are handed down and React leaves them be.
   const video = useMemo(
     () => <MeetingVideoArea params={params} wide={wide} layout={layout} />,
     [params, wide, layout],
@@ -360,7 +374,7 @@ function RoomBody(props: RoomBodyProps) {
           code={props.code}
           isAudioOnly={state.isAudioOnly}
           isRecording={state.isRecording}
-          elapsedText={state.elapsedText()}
+          elapsedText={elapsedText}
           participantCount={state.participants.length}
           wide={wide}
         />
@@ -406,5 +420,55 @@ function RoomBody(props: RoomBodyProps) {
       {videoArea}
       {wide && drawer}
     </Box>
+  );
+}
+
+/** The drawer watches the participants itself: a join redraws it only while it is open. */
+function RoomDrawer({
+  params,
+  tab,
+  wide,
+  isHost,
+  embedded,
+  meeting,
+  myUserId,
+  session,
+  actions,
+  onTab,
+}: {
+  params: MeetingRoomParams;
+  tab: DrawerTab;
+  wide: boolean;
+  isHost: boolean;
+  embedded: boolean;
+  meeting: MeetingRoomState['meeting'];
+  myUserId: number;
+  session: MeetingRoomNotifier;
+  actions: MeetingRoomPageActions;
+  onTab: (tab: DrawerTab | null) => void;
+}) {
+  const participants = useWatch(meetingRoomProvider(params), (s) => s.participants);
+  const rows = participantRows(
+    participants,
+    { myUserId, isHost, embedded },
+    {
+      approveHand: (id) => session.approveHand(id),
+      muteParticipant: (id) => session.muteParticipant(id),
+      confirmKick: (id, name) => void actions.confirmKick(id, name),
+      startPrivateChat: (p) => void actions.startPrivateChat(p),
+    },
+  );
+  return (
+    <Suspense fallback={null}>
+      <MeetingDrawer
+        tab={tab}
+        wide={wide}
+        rows={rows}
+        isHost={isHost}
+        meeting={meeting}
+        participantCount={participants.length}
+        onTab={onTab}
+      />
+    </Suspense>
   );
 }

@@ -25,4 +25,11 @@ describe('a reload keeps the entries that did not change', () => {
     const next = [new Entry(1, 0, new Date(2000))];
     expect(keepEqualEntries([a], next, (e) => e.id)[0]).toBe(next[0]);
   });
+
+  it('a reload that brings the list all again gives the old list, which no screen sees as news', () => {
+    const list = [new Entry(1, 0, new Date(1000)), new Entry(2, 0)];
+    const again = [new Entry(1, 0, new Date(1000)), new Entry(2, 0)];
+    expect(keepEqualEntries(list, again, (e) => e.id)).toBe(list);
+    expect(keepEqualEntries(list, [...again].reverse(), (e) => e.id)).not.toBe(list);
+  });
 });

@@ -5,7 +5,12 @@ import { MeetingRoomState } from '../providers/MeetingRoomState';
 import type { MeetingRoomChanges } from '../providers/MeetingRoomState';
 import { I18n } from '../../../core/i18n/I18n';
 import { useRealTranslations } from '../../../testing/realTranslations';
-import { meetingRoomActions, roomLabelText, toggledDrawer } from './meetingRoomActions';
+import {
+  meetingRoomActions,
+  roomLabelText,
+  sameActionLooks,
+  toggledDrawer,
+} from './meetingRoomActions';
 import type { RoomActionContext, RoomActionHandlers } from './meetingRoomActions';
 
 const ME = 2;
@@ -193,5 +198,15 @@ describe('the top bar', () => {
     expect(toggledDrawer(null, 'chat')).toBe('chat');
     expect(toggledDrawer('participants', 'chat')).toBe('chat');
     expect(toggledDrawer('chat', 'chat')).toBeNull();
+  });
+
+  it.each<[string, MeetingRoomChanges, boolean]>([
+    ['a join, a speaker or a notice', { participants: people(3), speakingUserIds: [1] }, true],
+    ['the microphone switched on', { micEnabled: true }, false],
+    ['a raised hand', { handRaised: true }, false],
+  ])('the bars look the same after %s: %s', (_name, changes, same) => {
+    const before = list({});
+    const after = list(changes);
+    expect(sameActionLooks(before.controls, after.controls)).toBe(same);
   });
 });

@@ -261,6 +261,35 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
   return { controls, tools, rename };
 }
 
+const sameLabel = (a: RoomLabel, b: RoomLabel) =>
+  'text' in a
+    ? 'text' in b && a.text === b.text
+    : 'key' in b &&
+      a.key === b.key &&
+      (a.args ?? []).length === (b.args ?? []).length &&
+      (a.args ?? []).every((arg, i) => Object.is(arg, b.args?.[i]));
+
+/** Whether two lists of actions look alike on a bar: everything but what they run. */
+export function sameActionLooks(a: readonly RoomAction[], b: readonly RoomAction[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => {
+      const y = b[i];
+      return (
+        y !== undefined &&
+        x.id === y.id &&
+        sameLabel(x.label, y.label) &&
+        x.icon === y.icon &&
+        x.enabled === y.enabled &&
+        x.off === y.off &&
+        x.active === y.active &&
+        x.danger === y.danger &&
+        x.badge === y.badge
+      );
+    })
+  );
+}
+
 /** The tab to show after a tap on `tab`: the open tab closes, any other opens. */
 export function toggledDrawer(open: DrawerTab | null, tab: DrawerTab): DrawerTab | null {
   return open === tab ? null : tab;

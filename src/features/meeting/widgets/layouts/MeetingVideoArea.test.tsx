@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, overrideWith } from '../../../../core/state/Container';
 import { StateScope } from '../../../../core/state/StateScope';
-import { ManualClock } from '../../../../testing/ManualClock';
+import { stateOnlyRoomDeps } from '../../../../testing/stateOnlyRoomDeps';
 import { ParticipantModel } from '../../models/ParticipantModel';
-import type { MeetingRoomDeps } from '../../providers/MeetingRoomDeps';
 import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
@@ -21,14 +21,16 @@ vi.mock('../../../../shared/widgets/AvatarWidget', () => ({
   },
 }));
 
-// The session only as far as its state goes: the join never answers.
-const deps = {
-  api: { joinMeeting: () => new Promise(() => {}) },
-  ws: { on: () => () => {}, send: () => false },
-  currentUserId: () => 1,
-  enterMeeting: () => () => {},
-  timers: new ManualClock(),
-} as unknown as MeetingRoomDeps;
+// Each cell of a scrolling list drawn: the layout handing its tiles down again draws every one.
+const cells = vi.hoisted(() => ({ drawn: 0 }));
+vi.mock('../tiles/LazyCell', () => ({
+  LazyCell: ({ children }: { children: ReactNode }) => {
+    cells.drawn += 1;
+    return children;
+  },
+}));
+
+const deps = stateOnlyRoomDeps();
 const params = new MeetingRoomParams(1, null);
 const person = (userId: number) =>
   ParticipantModel.fromJson({ user_id: userId, user_name: `U${userId}`, role: 2 });
@@ -71,4 +73,41 @@ describe('video area', () => {
       container.dispose();
     },
   );
+
+  it('in the 49-tile grid a speaker change draws only the two tiles it changes, a join only the new one', () => {
+    const container = new Container([overrideWith(meetingRoomDepsProvider, () => deps)]);
+    render(
+      <StateScope container={container}>
+        <MeetingVideoArea params={params} wide layout="grid_49" />
+      </StateScope>,
+    );
+    const session = container.read(meetingRoomProvider(params));
+    const everybody = Array.from({ length: 30 }, (_, i) => person(i + 1));
+    act(() => {
+      session.state = session.state.copyWith({
+        myRole: 2,
+        participants: everybody,
+        speakingUserIds: [2],
+      });
+    });
+    const drawnSince = (step: () => void) => {
+      drawn.length = 0;
+      cells.drawn = 0;
+      act(step);
+      return { tiles: [...drawn].sort(), cells: cells.drawn };
+    };
+
+    const speak = (ids: number[]) => () => {
+      session.state = session.state.copyWith({ speakingUserIds: ids });
+    };
+    expect(drawnSince(speak([7]))).toEqual({ tiles: ['U2', 'U7'], cells: 0 });
+    expect(drawnSince(speak([7, 9]))).toEqual({ tiles: ['U9'], cells: 0 });
+    expect(drawnSince(speak([7, 9]))).toEqual({ tiles: [], cells: 0 });
+
+    const join = () => {
+      session.state = session.state.copyWith({ participants: [...everybody, person(31)] });
+    };
+    expect(drawnSince(join)).toEqual({ tiles: ['U31'], cells: 1 });
+    container.dispose();
+  });
 });

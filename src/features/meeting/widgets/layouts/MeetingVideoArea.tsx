@@ -19,8 +19,6 @@ const HlsLivePlayer = lazy(() =>
   import('../viewers/HlsLivePlayer').then((m) => ({ default: m.HlsLivePlayer })),
 );
 
-type AreaState = LayoutState & Pick<MeetingRoomState, 'speakingUserIds' | 'room' | 'roomVersion'>;
-
 const AREA_FIELDS = [
   'myRole',
   'hlsUrl',
@@ -32,15 +30,14 @@ const AREA_FIELDS = [
   'participants',
   'activeCameras',
   'myUserId',
-  'speakingUserIds',
-  'room',
-  'roomVersion',
-] as const satisfies readonly (keyof AreaState)[];
+] as const satisfies readonly (keyof LayoutState)[];
 
-const areaOf = (s: MeetingRoomState): AreaState =>
-  Object.fromEntries(AREA_FIELDS.map((k) => [k, s[k]])) as AreaState;
-// A notice, a timer or a recording flag does not rebuild the video.
-const sameArea = (a: AreaState, b: AreaState) => AREA_FIELDS.every((k) => Object.is(a[k], b[k]));
+const areaOf = (s: MeetingRoomState): LayoutState =>
+  Object.fromEntries(AREA_FIELDS.map((k) => [k, s[k]])) as LayoutState;
+// A notice, a timer, a speaker or the room's tracks do not rebuild the video: each tile watches
+// its own speaking and track.
+const sameArea = (a: LayoutState, b: LayoutState) =>
+  AREA_FIELDS.every((k) => Object.is(a[k], b[k]));
 
 /** The lowest layer of the room: the live stream, the shared screen or the chosen layout. */
 export function MeetingVideoArea({
@@ -63,17 +60,7 @@ export function MeetingVideoArea({
     [session],
   );
   const onLiveStreamLost = useCallback(() => session.liveStreamLost(), [session]);
-  const env = useMemo<TileEnv>(
-    () => ({
-      room: s.room,
-      roomVersion: s.roomVersion,
-      subscriptions: session.videoSubscriptions,
-      myUserId: s.myUserId,
-      speakingUserIds: s.speakingUserIds,
-      onTap,
-    }),
-    [s.room, s.roomVersion, session, s.myUserId, s.speakingUserIds, onTap],
-  );
+  const env = useMemo<TileEnv>(() => ({ params, onTap }), [params, onTap]);
 
   let body;
   switch (content.kind) {

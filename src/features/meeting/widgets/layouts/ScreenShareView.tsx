@@ -14,7 +14,6 @@ import type { MediaTrack } from '../../../../platform/media/MediaRoom';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../../providers/MeetingRoomState';
-import type { VideoSubscriptionManager } from '../../services/VideoSubscriptionManager';
 import { findScreenShare, shareStripParticipants } from '../../rules/findScreenShare';
 import { cameraThumbs, orderedParticipants, participantThumbs } from '../../rules/videoLayouts';
 import type { SpotlightTap, TileSpec } from '../../rules/videoLayouts';
@@ -153,7 +152,7 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
       {state.participants.length > 1 && (
         <ShareStrip
           state={state}
-          subscriptions={container.read(meetingRoomProvider(params)).videoSubscriptions}
+          params={params}
           wide={wide}
           onTap={(tap) => {
             container
@@ -169,12 +168,12 @@ export function ScreenShareView({ params, wide }: { params: MeetingRoomParams; w
 /** The thumbnails under the share; a tap puts that participant or camera over the share. */
 function ShareStrip({
   state,
-  subscriptions,
+  params,
   wide,
   onTap,
 }: {
   state: MeetingRoomState;
-  subscriptions: VideoSubscriptionManager;
+  params: MeetingRoomParams;
   wide: boolean;
   onTap: (tap: SpotlightTap) => void;
 }) {
@@ -212,12 +211,8 @@ function ShareStrip({
           {tile.kind === 'participant' ? (
             <ParticipantTile
               participant={tile.participant}
-              isLocal={tile.participant.userId === state.myUserId}
-              isSpeaking={state.speakingUserIds.includes(tile.participant.userId)}
               highQuality={false}
-              room={state.room}
-              roomVersion={state.roomVersion}
-              subscriptions={subscriptions}
+              params={params}
               onTap={tile.tap ? () => tile.tap && onTap(tile.tap) : undefined}
             />
           ) : (

@@ -1,9 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useRef } from 'react';
+import type { SxProps, Theme } from '@mui/material';
+import { memo, useRef } from 'react';
 import { GRID_GAP_PX, gridTileSize } from '../../rules/videoLayouts';
 import type { LayoutPlan, TileSpec } from '../../rules/videoLayouts';
 import { LazyCell } from '../tiles/LazyCell';
-import { LayoutTile } from '../tiles/LayoutTile';
+import { LayoutTile, sameTileSpec } from '../tiles/LayoutTile';
 import type { TileEnv } from '../tiles/LayoutTile';
 import { useBoxSize } from '../tiles/useBoxSize';
 import { appColors } from '../../../../core/theme/appColors';
@@ -175,14 +176,36 @@ function Grid({ plan, env }: { plan: Extract<LayoutPlan, { kind: 'grid' }>; env:
         }}
       >
         {plan.tiles.map((t) => (
-          <LazyCell key={t.key} sx={{ aspectRatio: '16 / 9', minWidth: 0 }}>
-            <LayoutTile spec={t} env={env} />
-          </LazyCell>
+          <PlanCell key={t.key} spec={t} env={env} sx={GRID_CELL_SX} />
         ))}
       </Box>
     </Box>
   );
 }
+
+const GRID_CELL_SX = { aspectRatio: '16 / 9', minWidth: 0 } as const;
+
+type FlatSx = Readonly<Record<string, string | number>>;
+
+const sameSx = (a: FlatSx, b: FlatSx) =>
+  a === b ||
+  (Object.keys(a).length === Object.keys(b).length &&
+    Object.keys(a).every((key) => Object.is(a[key], b[key])));
+
+/**
+ * A tile in a scrolling list: a join or a leave rebuilds the plan, and only the cells whose entry
+ * changed are drawn again.
+ */
+const PlanCell = memo(
+  function PlanCell({ spec, env, sx }: { spec: TileSpec; env: TileEnv; sx: FlatSx }) {
+    return (
+      <LazyCell sx={sx as SxProps<Theme>}>
+        <LayoutTile spec={spec} env={env} />
+      </LazyCell>
+    );
+  },
+  (a, b) => a.env === b.env && sameSx(a.sx, b.sx) && sameTileSpec(a.spec, b.spec),
+);
 
 /** The main place, or an empty one when there is nobody to show. */
 function MainPlace({ spec, env }: { spec: TileSpec | null; env: TileEnv }) {
@@ -217,18 +240,14 @@ function TileLine({
   sx,
   cell,
 }: TileLineProps & { axis: 'row' | 'column' }) {
+  const cellSx = { flex: 'none', ...(axis === 'column' ? { width: '100%' } : {}), ...cell };
   return (
     <Box
       data-place={place}
       sx={{ display: 'flex', ...LINE_SX[axis], boxSizing: 'border-box', ...sx }}
     >
       {tiles.map((t) => (
-        <LazyCell
-          key={t.key}
-          sx={{ flex: 'none', ...(axis === 'column' ? { width: '100%' } : {}), ...cell }}
-        >
-          <LayoutTile spec={t} env={env} />
-        </LazyCell>
+        <PlanCell key={t.key} spec={t} env={env} sx={cellSx} />
       ))}
     </Box>
   );

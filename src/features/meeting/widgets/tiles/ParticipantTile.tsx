@@ -3,13 +3,17 @@ import MicOff from '@mui/icons-material/MicOff';
 import PanTool from '@mui/icons-material/PanTool';
 import VideocamOff from '@mui/icons-material/VideocamOff';
 import { Box, ButtonBase } from '@mui/material';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTr } from '../../../../core/i18n/useTr';
 import { appColors } from '../../../../core/theme/appColors';
 import { overlayColors, videoTileColors } from '../../../../core/theme/screenColors';
-import type { MediaRoom } from '../../../../platform/media/MediaRoom';
+import { useNotifier, useWatch } from '../../../../core/state/StateScope';
+import type { MediaRoom, MediaTrack } from '../../../../platform/media/MediaRoom';
 import { AvatarShape, AvatarWidget } from '../../../../shared/widgets/AvatarWidget';
 import type { ParticipantModel } from '../../models/ParticipantModel';
+import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
+import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
+import type { MeetingRoomState } from '../../providers/MeetingRoomState';
 import { participantVideo } from '../../rules/participantVideo';
 import type { VideoSubscriptionManager } from '../../services/VideoSubscriptionManager';
 import { TrackVideo } from '../../../../shared/widgets/TrackVideo';
@@ -18,28 +22,69 @@ import type { BoxSize } from './useBoxSize';
 
 export interface ParticipantTileProps {
   participant: ParticipantModel;
-  isLocal: boolean;
-  isSpeaking: boolean;
   highQuality: boolean;
-  room: MediaRoom | null;
-  roomVersion: number;
-  /** The session's subscriptions, which this tile counts itself in. */
-  subscriptions: VideoSubscriptionManager;
+  /** The session whose room, speakers and subscriptions the tile shows. */
+  params: MeetingRoomParams;
   onTap?: () => void;
 }
 
+/** What a tile reads of the session: its own slice, so a change elsewhere does not reach it. */
+interface TileView {
+  isLocal: boolean;
+  isSpeaking: boolean;
+  room: MediaRoom | null;
+  track: MediaTrack | null;
+}
+
+function tileViewOf(s: MeetingRoomState, userId: number): TileView {
+  const isLocal = userId === s.myUserId;
+  return {
+    isLocal,
+    isSpeaking: s.speakingUserIds.includes(userId),
+    room: s.room,
+    // Found again on every room change: the room object stays the same while its tracks change.
+    track: participantVideo(s.room, userId, isLocal)?.track ?? null,
+  };
+}
+
+const sameTileView = (a: TileView, b: TileView) =>
+  a.isLocal === b.isLocal &&
+  a.isSpeaking === b.isSpeaking &&
+  a.room === b.room &&
+  a.track === b.track;
+
 /**
  * One participant's camera or avatar with its marks. Counts itself in the subscription manager
- * while it exists, and re-renders only when its own fields change (a new tap action alone does
- * not count: the latest one is always run).
+ * while it exists, and re-renders only when its own fields change: a speaker change, a track or
+ * a record of somebody else does not reach it, and a new tap action alone does not count (the
+ * latest one is always run).
  */
-export function ParticipantTile({ onTap, ...fields }: ParticipantTileProps) {
+export function ParticipantTile({ participant, highQuality, params, onTap }: ParticipantTileProps) {
   const tap = useRef(onTap);
   useEffect(() => {
     tap.current = onTap;
   });
   const run = useCallback(() => tap.current?.(), []);
-  return <TileBody {...fields} onTap={onTap ? run : undefined} />;
+  const provider = meetingRoomProvider(params);
+  const subscriptions = useNotifier(provider).videoSubscriptions;
+  const userId = participant.userId;
+  const view = useWatch(provider, (s) => tileViewOf(s, userId), sameTileView);
+  return (
+    <TileBody
+      participant={participant}
+      highQuality={highQuality}
+      subscriptions={subscriptions}
+      {...view}
+      onTap={onTap ? run : undefined}
+    />
+  );
+}
+
+interface TileBodyProps extends TileView {
+  participant: ParticipantModel;
+  highQuality: boolean;
+  subscriptions: VideoSubscriptionManager;
+  onTap: (() => void) | undefined;
 }
 
 const TileBody = memo(function TileBody({
@@ -48,10 +93,10 @@ const TileBody = memo(function TileBody({
   isSpeaking,
   highQuality,
   room,
-  roomVersion,
+  track,
   subscriptions,
   onTap,
-}: ParticipantTileProps) {
+}: TileBodyProps) {
   const t = useTr();
   const ref = useRef<HTMLDivElement>(null);
   const userId = participant.userId;
@@ -66,21 +111,13 @@ const TileBody = memo(function TileBody({
     return () => subscriptions.release(identity, quality);
   }, [subscriptions, userId, isLocal, highQuality]);
 
-  // Found again on every room change and camera switch; the same track keeps its element.
-  const found = useMemo(
-    () => participantVideo(room, userId, isLocal),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [room, roomVersion, userId, isLocal, camEnabled],
-  );
-  const track = found?.track ?? null;
-
   const attached = useRef(false);
   useEffect(() => {
-    // The first attach is covered by the retain; later ones settle a changed room or person.
+    // The first attach is covered by the retain; later ones settle a new room or person. A
+    // change inside the room is settled by the session, once for every tile.
     if (attached.current) subscriptions.applyDesiredState();
     attached.current = true;
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [room, roomVersion, userId, isLocal, camEnabled]);
+  }, [subscriptions, room, userId, isLocal, camEnabled]);
 
   const showVideo = track !== null && camEnabled === 1;
   // The avatar keeps to the space above the name, smaller in a small thumbnail, gone in a tiny one.

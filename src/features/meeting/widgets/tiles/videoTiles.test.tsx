@@ -2,14 +2,19 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../../core/state/Container';
+import { Container, overrideWith } from '../../../../core/state/Container';
 import { StateScope } from '../../../../core/state/StateScope';
+import { stateOnlyRoomDeps } from '../../../../testing/stateOnlyRoomDeps';
 import { FakeMediaClient } from '../../../../platform/media/fake/FakeMediaClient';
 import type { FakeRoom } from '../../../../platform/media/fake/FakeRoom';
 import type { FakeRemotePublication } from '../../../../platform/media/fake/FakePublication';
 import { CameraPlayItem } from '../../models/CameraPlayItem';
 import { ParticipantModel } from '../../models/ParticipantModel';
-import { VideoSubscriptionManager } from '../../services/VideoSubscriptionManager';
+import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
+import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
+import type { MeetingRoomNotifier } from '../../providers/MeetingRoomNotifier';
+import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
+import type { VideoSubscriptionManager } from '../../services/VideoSubscriptionManager';
 import { CameraSourceTile } from './CameraSourceTile';
 import { ParticipantTile } from './ParticipantTile';
 import type { ParticipantTileProps } from './ParticipantTile';
@@ -26,10 +31,14 @@ const person = (userId: number, camEnabled = 1) =>
     joinedAt: null,
   });
 
+const deps = stateOnlyRoomDeps();
+const params = new MeetingRoomParams(1, null);
+
 let client: FakeMediaClient;
 let room: FakeRoom;
+let container: Container;
+let session: MeetingRoomNotifier;
 let subscriptions: VideoSubscriptionManager;
-const container = new Container();
 const wrapper = ({ children }: { children: ReactNode }) => (
   <StateScope container={container}>{children}</StateScope>
 );
@@ -53,25 +62,22 @@ beforeEach(async () => {
     { identity: 'u-3', tracks: [{ sid: 'cam3', source: 'camera' }] },
   ];
   room = client.createRoom({}) as FakeRoom;
-  subscriptions = new VideoSubscriptionManager(() => room);
   await room.connect('ws://media.test:7880', 'token');
   await client.script.idle();
+  container = new Container([overrideWith(meetingRoomDepsProvider, () => deps)]);
+  session = container.read(meetingRoomProvider(params));
+  session.room = room;
+  session.state = session.state.copyWith({ room, roomVersion: 1 });
+  subscriptions = session.videoSubscriptions;
 });
 afterEach(() => {
   cleanup();
+  container.dispose();
   vi.useRealTimers();
 });
 
 function tile(props: Partial<ParticipantTileProps> & { participant: ParticipantModel }) {
-  const all: ParticipantTileProps = {
-    isLocal: false,
-    isSpeaking: false,
-    highQuality: false,
-    room,
-    roomVersion: 1,
-    subscriptions,
-    ...props,
-  };
+  const all: ParticipantTileProps = { highQuality: false, params, ...props };
   return <ParticipantTile {...all} />;
 }
 /** The manager applies once the tiles of a render have counted themselves. */
@@ -118,7 +124,7 @@ describe('participant tile', () => {
 
   it("the user's own tile shows the local camera, counts nothing and says it is the user", async () => {
     await room.localParticipant.setCameraEnabled(true);
-    const { container: root } = render(tile({ participant: person(1), isLocal: true }), {
+    const { container: root } = render(tile({ participant: person(1) }), {
       wrapper,
     });
     expect(shown(root)).toBe(room.localParticipant.trackPublications[0]?.trackSid);
@@ -127,11 +133,11 @@ describe('participant tile', () => {
   });
 
   it('a track that arrives later shows at the next room change', async () => {
-    const { container: root, rerender } = render(tile({ participant: person(4) }), { wrapper });
+    const { container: root } = render(tile({ participant: person(4) }), { wrapper });
     expect(shown(root)).toBe('avatar');
     room.addParticipant({ identity: 'u-4', tracks: [{ sid: 'cam4', source: 'camera' }] });
     await act(() => client.script.idle());
-    rerender(tile({ participant: person(4), roomVersion: 2 }));
+    act(() => session.notifyRoomChanged());
     expect(shown(root)).toBe('cam4');
   });
 });

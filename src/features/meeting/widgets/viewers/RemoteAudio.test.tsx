@@ -6,21 +6,13 @@ import { StateScope } from '../../../../core/state/StateScope';
 import { FakeMediaClient } from '../../../../platform/media/fake/FakeMediaClient';
 import type { FakeMediaTrack } from '../../../../platform/media/fake/FakeMediaTrack';
 import type { FakeRoom } from '../../../../platform/media/fake/FakeRoom';
-import { ManualClock } from '../../../../testing/ManualClock';
-import type { MeetingRoomDeps } from '../../providers/MeetingRoomDeps';
+import { stateOnlyRoomDeps } from '../../../../testing/stateOnlyRoomDeps';
 import { meetingRoomDepsProvider } from '../../providers/MeetingRoomDeps';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import { RemoteAudio } from './RemoteAudio';
 
-// The session only as far as its state goes: the join never answers.
-const deps = {
-  api: { joinMeeting: () => new Promise(() => {}) },
-  ws: { on: () => () => {}, send: () => false },
-  currentUserId: () => 1,
-  enterMeeting: () => () => {},
-  timers: new ManualClock(),
-} as unknown as MeetingRoomDeps;
+const deps = stateOnlyRoomDeps();
 const params = new MeetingRoomParams(1, null);
 
 afterEach(() => {
