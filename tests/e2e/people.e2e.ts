@@ -84,30 +84,35 @@ test('the directory by department: search, a chat and a call from a person', asy
   await bob.context.close();
 });
 
-test('a chat whose code fails to load says the server is out of reach, and opens at the next tap', async ({
-  page,
-}) => {
-  await signIn(page, 'alice');
-  await expect(page).toHaveURL(/\/im$/);
-  // The chat screen's code, blocked once as a dropped connection would.
-  const chatCode = /\/assets\/ChatPage-[\w-]+\.js$/;
-  let blocked = 0;
-  await page.route(chatCode, async (route) => {
-    if (blocked > 0) return route.fallback();
-    blocked += 1;
-    await route.abort('internetdisconnected');
+// The service worker's precache would hand the page the chat's code past the blocked route.
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a chat whose code fails to load says the server is out of reach, and opens at the next tap', async ({
+    page,
+  }) => {
+    await signIn(page, 'alice');
+    await expect(page).toHaveURL(/\/im$/);
+    // The chat screen's code, blocked once as a dropped connection would.
+    const chatCode = /\/assets\/ChatPage-[\w-]+\.js$/;
+    let blocked = 0;
+    await page.route(chatCode, async (route) => {
+      if (blocked > 0) return route.fallback();
+      blocked += 1;
+      await route.abort('internetdisconnected');
+    });
+    await tab(page, /^contacts$/i).click();
+    const bob = page.getByRole('button', { name: /Bob Li/ }).first();
+
+    await bob.click();
+    await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
+    await expect(page.getByTestId('chat-input')).toHaveCount(0);
+    expect(blocked).toBe(1);
+
+    await bob.click();
+    await expect(page.getByTestId('chat-input')).toBeVisible();
+    await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
   });
-  await tab(page, /^contacts$/i).click();
-  const bob = page.getByRole('button', { name: /Bob Li/ }).first();
-
-  await bob.click();
-  await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
-  await expect(page.getByTestId('chat-input')).toHaveCount(0);
-  expect(blocked).toBe(1);
-
-  await bob.click();
-  await expect(page.getByTestId('chat-input')).toBeVisible();
-  await expect(page.locator('[data-page="chat"]').getByText('Bob Li').first()).toBeVisible();
 });
 
 test('name and phone are edited, a bad phone refused, and a new picture reaches the peer', async ({
