@@ -68,6 +68,11 @@ export function ChatTimeline({
       topWhileOpening.current = true;
       return;
     }
+    // The list tells of its first row once it draws it, and while rows are held back it draws
+    // far beyond its box: a first row drawn more than a screen above is no reader's top. The
+    // reader who gets there is told by the top's own state.
+    const list = scrollerElementRef.current;
+    if (list && list.scrollTop > list.clientHeight) return;
     if (!now.isLoadingMore && now.hasMore) void chat.loadMore();
   };
   useEffect(() => {
