@@ -39,9 +39,8 @@ export function benchChat(
       ws: ws as unknown as WsClient,
       cache,
       notifications: {
-        activeConversationId: null,
-        isInBackground: false,
-        onAppResumed: () => () => {},
+        isConversationOnScreen: () => false,
+        onChatShown: () => () => {},
       } as unknown as NotificationService,
       currentUser: () => ({ id: SEED.users.alice, name: 'Alice Chen', avatarUrl: '' }) as UserModel,
       conversationList: () => ({}) as ConversationListNotifier,
