@@ -57,13 +57,20 @@ interface Boxes {
 
 /**
  * Opens the chat from the list and waits for its load to end (its members come last) and the
- * list to stand still for 30 painted frames: where the newest message, the list and the
- * composer are then.
+ * list to settle.
  */
 async function openAndSettle(page: Page): Promise<Boxes> {
   const loaded = page.waitForResponse(`**/conversations/${CHAT}/members`);
   await conversationRow(page, 'Carol Wang').click();
   await loaded;
+  return settled(page, NEWEST);
+}
+
+/**
+ * Once the list has stood still for 30 painted frames: where the row with `marker`, the list
+ * and the composer are.
+ */
+function settled(page: Page, marker: string): Promise<Boxes> {
   return page.evaluate(
     (marker) =>
       new Promise<Boxes>((resolve) => {
@@ -102,7 +109,7 @@ async function openAndSettle(page: Page): Promise<Boxes> {
         };
         requestAnimationFrame(afterPaint);
       }),
-    NEWEST,
+    marker,
   );
 }
 
@@ -141,3 +148,46 @@ for (const count of [30, 300]) {
     });
   }
 }
+
+test('a reader who scrolls up a little just as the list changes height stays where they went', async ({
+  browser,
+}) => {
+  await seedMessages(30);
+  const page = await signedIn(browser);
+  expectNewestWhole(await openAndSettle(page));
+
+  const belowTheReader = await page.getByTestId('chat-messages').evaluate(async (list) => {
+    const channel = new MessageChannel();
+    const afterPaint = () =>
+      new Promise<void>((done) => {
+        channel.port1.onmessage = () => done();
+        requestAnimationFrame(() => channel.port2.postMessage(null));
+      });
+    // The box gets shorter, as when the composer grows: the list goes back to its end...
+    list.style.height = `${list.clientHeight - 80}px`;
+    await afterPaint();
+    // ...and the reader scrolls up a notch in the frames that follow.
+    list.scrollBy(0, -100);
+    for (let i = 0; i < 10; i += 1) await afterPaint();
+    return list.scrollHeight - list.clientHeight - list.scrollTop;
+  });
+  expect(belowTheReader).toBeGreaterThanOrEqual(90);
+});
+
+test('a text sent at the end of a long chat scrolls in whole above the composer', async ({
+  browser,
+}) => {
+  await seedMessages(30);
+  const page = await signedIn(browser);
+  expectNewestWhole(await openAndSettle(page));
+
+  const text = `${TEXTS[4]} (sent)`;
+  await page.getByTestId('chat-input').fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  // Sent, then read by no one yet: the label that comes under it makes the row taller.
+  const sent = page
+    .getByTestId('chat-messages')
+    .locator('[data-message-id]', { hasText: '(sent)' });
+  await expect(sent.getByText('Unread', { exact: true })).toBeVisible();
+  expectNewestWhole(await settled(page, '(sent)'));
+});
