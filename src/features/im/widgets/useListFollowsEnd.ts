@@ -58,15 +58,25 @@ export function useListFollowsEnd(
     });
     resized.observe(list);
     const rows = list.querySelector(ROWS_BOX);
-    if (rows) resized.observe(rows, { box: 'border-box' });
+    const watchRows = (on: boolean) => {
+      if (!rows) return;
+      if (on) resized.observe(rows, { box: 'border-box' });
+      else resized.unobserve(rows);
+    };
+    // The rows change height at every step of a scroll up: not watched while no one follows.
+    const follow = (on: boolean) => {
+      if (on !== following) watchRows(on);
+      following = on;
+    };
+    watchRows(following);
     // A list that gets shorter clamps its place at the end: that is no scroll up.
     const onScroll = () => {
       const top = list.scrollTop;
       if (list.scrollHeight - list.clientHeight - top <= 1) {
-        following = true;
+        follow(true);
         arriving.current = false;
       } else if (top < lastTop) {
-        following = false;
+        follow(false);
       }
       lastTop = top;
     };
