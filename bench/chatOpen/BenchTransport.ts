@@ -4,22 +4,29 @@ import type { JsonObject } from '../../src/core/network/WsClient';
 
 /**
  * The bench's REST transport. `silent`: no request ever settles, so a chat shows only what the
- * cache gave. `paged`: the messages of one conversation are answered from memory at once, so a
- * scroll can go on past the cached page; anything else gets an empty success.
+ * cache gave. `paged`: the messages of the conversations it holds are answered from memory at
+ * once, so a chat opens from it and a scroll can go on past the cached page; anything else gets
+ * an empty success.
  */
 export class BenchTransport {
   mode: 'silent' | 'paged' = 'silent';
   readonly dio: AxiosInstance;
 
-  constructor(private readonly _messages: readonly JsonObject[]) {
+  /** Each conversation's messages by its id, oldest first. */
+  constructor(private readonly _messages: ReadonlyMap<number, readonly JsonObject[]>) {
     this.dio = axios.create({ adapter: (config) => this._answer(config) });
   }
 
   private _answer(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     if (this.mode === 'silent') return new Promise(() => {});
-    const page = /^\/conversations\/\d+\/messages$/.test(config.url ?? '')
-      ? this._page((config.params ?? {}) as Record<string, number>)
-      : null;
+    const conversationId = /^\/conversations\/(\d+)\/messages$/.exec(config.url ?? '')?.[1];
+    const page =
+      conversationId === undefined
+        ? null
+        : this._page(
+            this._messages.get(Number(conversationId)) ?? [],
+            (config.params ?? {}) as Record<string, number>,
+          );
     return Promise.resolve({
       data: { code: 0, message: '', data: page },
       status: 200,
@@ -29,9 +36,8 @@ export class BenchTransport {
     });
   }
 
-  private _page(query: Record<string, number>): JsonObject {
+  private _page(all: readonly JsonObject[], query: Record<string, number>): JsonObject {
     const size = query.page_size ?? 50;
-    const all = this._messages;
     let list: readonly JsonObject[];
     if (query.before_id !== undefined) {
       const end = all.findIndex((m) => Number(m.id) >= (query.before_id ?? 0));

@@ -1,4 +1,5 @@
-// The chat screen over a cache of 10,000 messages, for bench/chatScreen.ts to drive in Chromium.
+// The chat screen over a cache of 10,000 messages, and over a server of 10,000 messages of which
+// nothing is cached, for bench/chatScreen.ts to drive in Chromium.
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
 import { I18n } from '../../src/core/i18n/I18n';
@@ -21,30 +22,57 @@ import { ImApi, imApiProvider } from '../../src/features/im/services/ImApi';
 import { MemoryPreferences } from '../../src/platform/Preferences';
 import { MemorySecureStore } from '../../src/platform/SecureStore';
 import { UserModel } from '../../src/shared/models/UserModel';
-import { BENCH_CONVERSATION_ID, BENCH_USER, benchMessages } from './benchMessages';
+import {
+  BENCH_CONVERSATION_ID,
+  BENCH_SERVER_CONVERSATION_ID,
+  BENCH_USER,
+  benchMessages,
+} from './benchMessages';
 import { BenchTransport } from './BenchTransport';
-import type { ChatBench, ChatBenchWindow } from './ChatBench';
+import type { ChatBench, ChatBenchWindow, ChatSource } from './ChatBench';
 
 const HELD = 10_000;
 // Five seconds without a new row at the top: the list has stopped, say so instead of waiting.
 const STALL_FRAMES = 300;
 
+// The server's chat: ids of its own, above the cached chat's.
+const SERVER_FIRST_ID = HELD + 1;
+
 const messages = benchMessages(HELD);
-const transport = new BenchTransport(messages);
-const conversation = new ConversationModel({
-  id: BENCH_CONVERSATION_ID,
-  type: ConversationType.group,
-  name: 'Product team',
-  avatarUrl: '',
-  ownerId: BENCH_USER.id,
-  muteAll: 0,
-  memberCount: 3,
-  meetingId: 0,
-  lastMsg: null,
-  unreadCount: 0,
-  lastReadMsgId: 0,
-  hasAt: false,
-});
+const transport = new BenchTransport(
+  new Map([
+    [BENCH_CONVERSATION_ID, messages],
+    [
+      BENCH_SERVER_CONVERSATION_ID,
+      benchMessages(HELD, BENCH_SERVER_CONVERSATION_ID, SERVER_FIRST_ID),
+    ],
+  ]),
+);
+
+function groupChat(id: number, name: string): ConversationModel {
+  return new ConversationModel({
+    id,
+    type: ConversationType.group,
+    name,
+    avatarUrl: '',
+    ownerId: BENCH_USER.id,
+    muteAll: 0,
+    memberCount: 3,
+    meetingId: 0,
+    lastMsg: null,
+    unreadCount: 0,
+    lastReadMsgId: 0,
+    hasAt: false,
+  });
+}
+
+const CHATS: Record<ChatSource, { conversation: ConversationModel; newestId: number }> = {
+  cache: { conversation: groupChat(BENCH_CONVERSATION_ID, 'Product team'), newestId: HELD },
+  server: {
+    conversation: groupChat(BENCH_SERVER_CONVERSATION_ID, 'Design team'),
+    newestId: SERVER_FIRST_ID + HELD - 1,
+  },
+};
 
 const container = new Container([
   overrideWith(dioProvider, () => transport.dio),
@@ -146,17 +174,33 @@ async function prepare(): Promise<void> {
   if (held !== HELD) throw new Error(`the message cache holds ${held} of ${HELD} messages`);
 }
 
-async function openChat(): Promise<number> {
-  const start = performance.now();
-  // The app's own way in: the page is pushed on the page stack, as a tap on the row does.
-  void pushChat(container, conversation);
-  await newestInView(HELD);
-  return performance.now() - start;
+async function openChat(from: ChatSource = 'cache'): Promise<number> {
+  const { conversation, newestId } = CHATS[from];
+  const mode = transport.mode;
+  if (from === 'server') {
+    // Make sure the figure is of a chat the device has nothing of.
+    const held = await ChatCache.instance.countForConversation(conversation.id);
+    if (held !== 0)
+      throw new Error(`the message cache holds ${held} messages of the server's chat`);
+    transport.mode = 'paged';
+  }
+  try {
+    const start = performance.now();
+    // The app's own way in: the page is pushed on the page stack, as a tap on the row does.
+    void pushChat(container, conversation);
+    await newestInView(newestId);
+    return performance.now() - start;
+  } finally {
+    transport.mode = mode;
+  }
 }
 
-async function closeChat(): Promise<void> {
+async function closeChat(from: ChatSource = 'cache'): Promise<void> {
+  const id = CHATS[from].conversation.id;
   container.read(pageStackProvider).pop();
-  container.invalidate(chatProvider(BENCH_CONVERSATION_ID));
+  container.invalidate(chatProvider(id));
+  // The server's chat is not to be opened from the cache the next time.
+  if (from === 'server') await ChatCache.instance.resetConversation(id, true);
   await afterNextPaint();
 }
 

@@ -10,6 +10,7 @@ import type { ChatNotifier } from '../providers/ChatNotifier';
 import type { ChatState } from '../providers/ChatState';
 import { ChatTimelineRow } from './ChatTimelineRow';
 import { useFirstItemIndex } from './useFirstItemIndex';
+import { useListFollowsEnd } from './useListFollowsEnd';
 import { useListOpensAtEnd } from './useListOpensAtEnd';
 import { useNewestRowsFirst } from './useNewestRowsFirst';
 
@@ -55,6 +56,7 @@ export function ChatTimeline({
     toLast,
     newestFirst,
   );
+  useListFollowsEnd(scrollerElementRef, messages.at(-1)?.id ?? null, messages.length, !opening);
   const myId = chat.currentUserId;
   const othersCount = chat.othersCount();
   // The top reached while the list opens is no reader's: the older page waits for the reader
