@@ -8,9 +8,18 @@ import { pagesProvider } from '../navigation/pages';
 import { OnScreen } from '../navigation/OnScreen';
 import { PageStackView } from '../navigation/PageStackView';
 import { notificationServiceProvider } from '../notification/NotificationService';
+import type { Container } from '../state/Container';
 import { useContainer, useNotifier, useWatch } from '../state/StateScope';
 import { MainShell } from './MainShell';
 import { BRANCH_PATHS } from './branchPaths';
+
+/**
+ * The session's first loads, started as the navigation into the frame begins: a list screen that
+ * opens while the list loads, or just after, takes its answer instead of asking again.
+ */
+export function startSignedIn(container: Container): void {
+  container.read(conversationListProvider).ensureLoaded();
+}
 
 /** Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. */
 export function SignedInFrame() {
@@ -18,12 +27,9 @@ export function SignedInFrame() {
   const navigate = useNavigate();
   const container = useContainer();
   const pages = useWatch(pageStackProvider);
-  // Holding the list starts its socket handlers, notifications and badge; watching it here
+  // Holding the list keeps its socket handlers, notifications and badge on; watching it here
   // would re-render every visited branch on every message.
-  const conversations = useNotifier(conversationListProvider);
-  // Runs after the first screen's own effects; a list screen that opens while this load runs, or
-  // just after, takes its answer instead of asking again.
-  useEffect(() => conversations.ensureLoaded(), [conversations]);
+  useNotifier(conversationListProvider);
   const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
   const goBranch = useCallback(
     (index: number) => {

@@ -16,14 +16,22 @@ import { prefetchWhenIdle } from '../utils/prefetchWhenIdle';
 import { BRANCH_PATHS } from './branchPaths';
 import { redirectFor } from './redirectFor';
 import type { RedirectContext } from './redirectFor';
+import type * as SignedInFrameModule from './SignedInFrame';
+
+/** The frame's module once loaded: the navigation into it then starts the session at once. */
+let frame: typeof SignedInFrameModule | undefined;
+const loadFrame = async () => (frame = await import('./SignedInFrame'));
 
 /** The sign-in form; what its tap leads to loads while the form sits idle. */
 function LoginRoute() {
   const container = useContainer();
   useEffect(
     () =>
-      prefetchWhenIdle(async () =>
-        (await import('./prefetchSignedIn')).prefetchSignedIn(container),
+      prefetchWhenIdle(() =>
+        Promise.all([
+          loadFrame(),
+          import('./prefetchSignedIn').then((next) => next.prefetchSignedIn(container)),
+        ]),
       ),
     [container],
   );
@@ -62,7 +70,19 @@ function createRouter(container: Container) {
           }),
         },
         {
-          lazy: async () => ({ Component: (await import('./SignedInFrame')).SignedInFrame }),
+          // The session's loads start with the navigation into the frame, not once it has
+          // rendered: the list's round trip runs while the shell draws.
+          loader: ({ request }: LoaderFunctionArgs) => {
+            if (redirectFor(new URL(request.url).pathname, context()) !== null) return null;
+            if (frame) frame.startSignedIn(container);
+            else
+              loadFrame().then(
+                (loaded) => loaded.startSignedIn(container),
+                () => {},
+              );
+            return null;
+          },
+          lazy: async () => ({ Component: (await loadFrame()).SignedInFrame }),
           children: [{ path: '/home' }, ...BRANCH_PATHS.map((path) => ({ path }))],
         },
         {

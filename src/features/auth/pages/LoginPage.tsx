@@ -41,7 +41,8 @@ const NO_ERRORS: LoginFieldErrors = { host: null, username: null, password: null
 export function LoginPage() {
   const t = useTr();
   const showNotice = useShowNotice();
-  const auth = useWatch(authProvider);
+  // The busy state is the button's own: the form does not draw again as a sign-in starts.
+  const message = useWatch(authProvider, (state) => state.message);
   const session = useNotifier(authProvider);
   const saved = useNotifier(savedCredentialsProvider);
   const config = useNotifier(serverConfigProvider);
@@ -71,10 +72,10 @@ export function LoginPage() {
   }, [saved, isShown]);
 
   const submit = async () => {
-    if (busy.current || auth.isLoading) return;
+    if (busy.current || session.state.isLoading) return;
     const fields: LoginFields = { host, username, password };
     const checked = validateLoginForm(fields);
-    setErrors(checked);
+    setErrors(hasFieldErrors(checked) ? checked : NO_ERRORS);
     if (hasFieldErrors(checked)) {
       // The field's own message says what is wrong now; the last refusal would contradict it.
       session.clearMessage();
@@ -232,7 +233,7 @@ export function LoginPage() {
             </Typography>
           )}
 
-          {auth.message !== null && (
+          {message !== null && (
             <Box
               role="alert"
               sx={{
@@ -247,31 +248,12 @@ export function LoginPage() {
             >
               <ErrorOutline fontSize="small" sx={{ mt: '2px' }} />
               <Typography variant="body2" sx={{ wordBreak: 'break-word' }}>
-                {auth.message}
+                {message}
               </Typography>
             </Box>
           )}
 
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={auth.isLoading}
-            // The name stays while the ring replaces the label.
-            aria-label={t('auth.loginButton')}
-            aria-busy={auth.isLoading}
-            sx={{
-              height: 48,
-              backgroundColor: appColors.primary,
-              '&.Mui-disabled': { backgroundColor: appColors.primary, opacity: 0.75 },
-            }}
-          >
-            {auth.isLoading ? (
-              <CircularProgress size={22} thickness={5} sx={{ color: appColors.onColor }} />
-            ) : (
-              t('auth.loginButton')
-            )}
-          </Button>
+          <SignInButton label={t('auth.loginButton')} />
         </Box>
 
         <Typography variant="body2" align="center" color="text.secondary" sx={{ mt: 3 }}>
@@ -279,6 +261,32 @@ export function LoginPage() {
         </Typography>
       </Box>
     </Box>
+  );
+}
+
+function SignInButton({ label }: { label: string }) {
+  const busy = useWatch(authProvider, (state) => state.isLoading);
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      // The name stays while the ring replaces the label.
+      aria-label={label}
+      aria-busy={busy}
+      sx={{
+        height: 48,
+        backgroundColor: appColors.primary,
+        '&.Mui-disabled': { backgroundColor: appColors.primary, opacity: 0.75 },
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: appColors.onColor }} />
+      ) : (
+        label
+      )}
+    </Button>
   );
 }
 
