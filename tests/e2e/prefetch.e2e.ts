@@ -40,7 +40,10 @@ async function loadsOf(page: Page): Promise<Loads> {
       .getEntriesByType('resource')
       .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime }));
     return {
-      firstScreen: all.filter((entry) => entry.start < (usableAt ?? 0)).map((e) => e.path),
+      // The browser asks for the tab's icon when it gets to it, before the form or after.
+      firstScreen: all
+        .filter((entry) => entry.start < (usableAt ?? 0) && entry.path !== '/favicon.svg')
+        .map((e) => e.path),
       loadEnd: navigation?.loadEventEnd ?? 0,
       all,
     };
