@@ -26,6 +26,9 @@ export function createDio(
     baseURL,
     timeout: 30_000,
     headers: { 'Content-Type': 'application/json' },
+    // The server takes a bearer token and sets no XSRF cookie; looking for one (through the
+    // browser's asynchronous cookie store) would hold every request back by a task or a frame.
+    withXSRFToken: false,
     tr,
   });
   interceptor.install(dio);

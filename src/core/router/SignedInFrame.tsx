@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { conversationOfNotification } from '../../features/im';
 import { conversationListProvider } from '../../features/im';
@@ -49,12 +49,16 @@ export function SignedInFrame() {
     );
     return () => notifications.setConversationOpener(null);
   }, [container]);
+  // A page pushed or popped, or a history entry's own state, leaves the shell as it was: what
+  // follows whether it is covered reads that through its OnScreen mark.
+  const shell = useMemo(
+    () => <MainShell branch={branch} goBranch={goBranch} />,
+    [branch, goBranch],
+  );
   return (
     <>
       <Box inert={pages.length > 0} sx={{ height: '100dvh' }}>
-        <OnScreen when={pages.length === 0}>
-          <MainShell branch={branch} goBranch={goBranch} />
-        </OnScreen>
+        <OnScreen when={pages.length === 0}>{shell}</OnScreen>
       </Box>
       <PageStackView />
     </>

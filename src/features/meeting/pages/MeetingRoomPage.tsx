@@ -264,8 +264,6 @@ function RoomBody(props: RoomBodyProps) {
   const wide = useMediaQuery(`(min-width:${WIDE_MIN_PX}px)`);
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
-  // Held as state: the prompt layer measures the area once it is in the page.
-  const [videoAreaEl, setVideoAreaEl] = useState<HTMLDivElement | null>(null);
   const title = actions.currentTitle(props.renamedTitle);
   // Read anew at every change of the session: the bar keeps no clock of its own.
   const elapsedText = useWatch(meetingRoomProvider(params), elapsedTextOf);
@@ -361,10 +359,7 @@ function RoomBody(props: RoomBodyProps) {
   );
 
   const videoArea = (
-    <Box
-      ref={setVideoAreaEl}
-      sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}
-    >
+    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
       {whiteboard}
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
@@ -386,7 +381,7 @@ function RoomBody(props: RoomBodyProps) {
         <MeetingControlBar actions={list.controls} wide={wide} />
       </Box>
       {!wide && drawer}
-      <RoomPromptLayer area={videoAreaEl}>
+      <RoomPromptLayer>
         {handBanner}
         {mediaNotice}
         {state.showSigninPrompt && (

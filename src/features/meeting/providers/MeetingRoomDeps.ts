@@ -9,6 +9,7 @@ import { deviceSettingsProvider } from '../../../core/settings/DeviceSettings';
 import type { DeviceSettings } from '../../../core/settings/DeviceSettings';
 import type { Container } from '../../../core/state/Container';
 import { provider } from '../../../core/state/provider';
+import { afterPaint } from '../../../core/utils/afterPaint';
 import { realTimers } from '../../../core/utils/Timers';
 import type { Timers } from '../../../core/utils/Timers';
 import type { MediaClient } from '../../../platform/media/MediaRoom';
@@ -21,7 +22,10 @@ import type { MeetingApi } from '../services/MeetingApi';
 export interface MeetingRoomDeps {
   api: MeetingApi;
   ws: WsClient;
-  /** Loads the media client with the first meeting, keeping it out of the first screen. */
+  /**
+   * Loads the media client with the first meeting, keeping it out of the first screen; handed
+   * over once the frame after the call is painted, so the room shows before its media sets up.
+   */
   mediaClient: () => Promise<MediaClient>;
   devices: DeviceSettings;
   /** The media port of the configured host, for a server that hands out its loopback name. */
@@ -43,7 +47,7 @@ export function meetingRoomDepsOf(c: Container): MeetingRoomDeps {
   return {
     api: c.read(meetingApiProvider),
     ws: c.read(wsClientProvider),
-    mediaClient: () => c.read(mediaClientProvider).load(),
+    mediaClient: () => afterPaint().then(() => c.read(mediaClientProvider).load()),
     devices: c.read(deviceSettingsProvider),
     configuredLivekitUrl: () => c.read(serverConfigProvider).livekitUrl,
     pageProtocol: () => globalThis.location?.protocol ?? 'https:',

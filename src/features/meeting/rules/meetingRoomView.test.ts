@@ -15,7 +15,7 @@ const heldBack: JoinRefusal = refusal(40029, 'too many wrong meeting passwords',
 
 describe('the room page view', () => {
   it.each<[RoomStatus, boolean, string | null, JoinRefusal | null, MeetingRoomView]>([
-    ['idle', false, null, null, 'room'],
+    ['idle', false, null, null, 'joining'],
     ['connecting', false, null, null, 'joining'],
     ['connecting', false, 'retrying', null, 'joining'],
     ['connected', false, 'a short notice', null, 'room'],

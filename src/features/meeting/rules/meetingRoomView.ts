@@ -19,7 +19,9 @@ export function meetingRoomView(
   // The host's end is told by its dialog alone, over the room's bare ground.
   if (state.status === 'ended' && state.remoteEnded && !state.error) return 'closing';
   if (state.status === 'ended' && state.error) return 'ended';
-  if (state.status === 'connecting') return 'joining';
+  // A session starts its join right after it is made: its first screen is the join's, not a
+  // room drawn only to be taken down again.
+  if (state.status === 'connecting' || state.status === 'idle') return 'joining';
   // A plain end (the host's own) keeps the room on screen until the page moves on.
   return 'room';
 }

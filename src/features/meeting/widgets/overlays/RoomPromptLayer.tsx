@@ -1,6 +1,6 @@
 import { Box, Portal } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useLayoutEffect, useState } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 interface Place {
   left: number;
@@ -12,39 +12,44 @@ interface Place {
 /**
  * The room's prompts (hand banner, roll call, silence warning), laid over the video area above
  * every drawer and sheet: a participant reading the chat or a sheet still sees them. Nothing
- * shows while the area is not on screen (a hidden desktop meeting).
+ * shows while the area is not on screen (a hidden desktop meeting). Placed in the area, it finds
+ * the area's place through a still box of its own that fills it, measured in the room's first
+ * layout: the room keeps no state for it, and draws nothing again once it is laid out.
  */
-export function RoomPromptLayer({
-  area,
-  children,
-}: {
-  /** The video area, once it is laid out. */
-  area: HTMLElement | null;
-  children: ReactNode;
-}) {
+export function RoomPromptLayer({ children }: { children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
   const place = useScreenPlace(area);
-  if (!place || place.width === 0 || place.height === 0) return null;
   return (
-    <Portal>
+    <>
       <Box
-        data-testid="room-prompts"
-        sx={{
-          position: 'fixed',
-          ...place,
-          zIndex: (theme) => theme.zIndex.modal + 1,
-          pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
-        }}
-      >
-        {children}
-      </Box>
-    </Portal>
+        ref={area}
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' }}
+      />
+      {place && place.width > 0 && place.height > 0 && (
+        <Portal>
+          <Box
+            data-testid="room-prompts"
+            sx={{
+              position: 'fixed',
+              ...place,
+              zIndex: (theme) => theme.zIndex.modal + 1,
+              pointerEvents: 'none',
+              '& > *': { pointerEvents: 'auto' },
+            }}
+          >
+            {children}
+          </Box>
+        </Portal>
+      )}
+    </>
   );
 }
 
-function useScreenPlace(el: HTMLElement | null): Place | null {
+function useScreenPlace(ref: RefObject<HTMLElement | null>): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
   useLayoutEffect(() => {
+    const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
@@ -67,6 +72,6 @@ function useScreenPlace(el: HTMLElement | null): Place | null {
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
-  }, [el]);
+  }, [ref]);
   return place;
 }
