@@ -4,3 +4,8 @@ export function leftTheEnd(list: HTMLElement | null): boolean {
     list !== null && list.scrollHeight - list.scrollTop - list.clientHeight > list.clientHeight
   );
 }
+
+/** The list is scrolled to its end, give or take a rounded pixel. */
+export function atTheEnd(list: HTMLElement): boolean {
+  return list.scrollHeight - list.clientHeight - list.scrollTop <= 1;
+}

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefObject } from 'react';
-import { leftTheEnd } from './leftTheEnd';
+import { atTheEnd, leftTheEnd } from './leftTheEnd';
 
 // A layout in between, as the list redraws its rows for the new place, can clamp a scroll to
 // the end to a height that is gone again by the frame's end: the end is set again for this many
@@ -72,7 +72,7 @@ export function useListFollowsEnd(
     // A list that gets shorter clamps its place at the end: that is no scroll up.
     const onScroll = () => {
       const top = list.scrollTop;
-      if (list.scrollHeight - list.clientHeight - top <= 1) {
+      if (atTheEnd(list)) {
         follow(true);
         arriving.current = false;
       } else if (top < lastTop) {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { leftTheEnd } from './leftTheEnd';
+import { atTheEnd, leftTheEnd } from './leftTheEnd';
 
 // A list that has not settled by then goes to its end its own way.
 const MAX_FRAMES = 20;
@@ -139,7 +139,7 @@ function showsNewest(list: HTMLElement, newestId: number | null): boolean {
   if (!row) return false;
   const box = list.getBoundingClientRect();
   const rowBox = row.getBoundingClientRect();
-  const atEnd = list.scrollHeight - list.clientHeight - list.scrollTop <= 1;
+  const atEnd = atTheEnd(list);
   return (
     rowBox.bottom <= box.bottom + 1 &&
     (rowBox.top >= box.top - 1 || (atEnd && rowBox.bottom >= box.top))
