@@ -339,6 +339,7 @@ test('after five wrong passwords the join page counts the wait down, then asks a
   // The sixth wrong one doubles the wait, counted down each second.
   await tryPassword('wrong-7');
   await expect(refusal).toHaveText('Too many attempts. Try again in 2 seconds.');
+  await expectAccessible(page, 'the join page while its wait counts down');
   await expect(refusal).toHaveText('Too many attempts. Try again in 1 second.');
   await expect(join).toBeEnabled();
   // The try after the wait is checked again, not held back.
