@@ -150,16 +150,19 @@ export class ChatLoader {
           if (page.messages.length < PAGE_SIZE || next <= point) break;
           point = next;
         }
-        const count = await cache.countForConversation(id);
-        if (!alive()) return;
-        if (fetched.length === 0 && count < total && mark === 0) {
-          const page = await api.listMessages(id, PAGE_SIZE);
-          fetched.push(...page.messages);
-          total = page.total;
-          diagLog(
-            'LOAD',
-            `conv=${id} self-heal refetch ${count}<${total} got ${page.messages.length}`,
-          );
+        // Counting walks every kept message of the chat: only a load that found nothing needs it.
+        if (fetched.length === 0 && mark === 0) {
+          const count = await cache.countForConversation(id);
+          if (!alive()) return;
+          if (count < total) {
+            const page = await api.listMessages(id, PAGE_SIZE);
+            fetched.push(...page.messages);
+            total = page.total;
+            diagLog(
+              'LOAD',
+              `conv=${id} self-heal refetch ${count}<${total} got ${page.messages.length}`,
+            );
+          }
         }
       }
       if (!alive()) return;

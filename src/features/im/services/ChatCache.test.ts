@@ -180,6 +180,17 @@ describe('ChatCache', () => {
     expect((await cache.queryByConversation(1))[1]?.content).toBe('changed');
   });
 
+  it('a read asked while a write is on its way finds it written', async () => {
+    const { cache } = setup();
+    await cache.upsert(message(1));
+    const written = cache.upsertAll([message(2)]);
+    cache.readAhead(1);
+    expect(ids(await cache.queryByConversation(1))).toEqual([1, 2]);
+    void cache.markDeleted(1);
+    expect(ids(await cache.queryByConversation(1))).toEqual([2]);
+    expect(await written).toBe(true);
+  });
+
   it('writing a stored id again replaces every column of it', async () => {
     const { cache } = setup();
     await cache.upsert(message(7, { atUsers: [1], revokedAt: new Date(5000) }));

@@ -99,6 +99,8 @@ export class ChatCache {
   private readonly _clearedListeners = new Set<Listener>();
   private readonly _readsAhead = new Map<number, Promise<MessageModel[]>>();
   private _lastWrite: Promise<unknown> = Promise.resolve();
+  /** Writes called and not yet landed or given up. */
+  private _writesAhead = 0;
 
   constructor(deps: Partial<ChatCacheDeps> = {}) {
     this._deps = {
@@ -278,36 +280,50 @@ export class ChatCache {
    * and the last failure is logged. Never rejects.
    */
   private _write(operation: string, work: (db: SqlDatabase) => Promise<void>): Promise<boolean> {
-    const failed = (error: unknown): boolean => {
-      this._deps.log(`[ChatCache] ${operation} failed: ${String(error)}`);
-      return false;
-    };
     let name: string | null;
     try {
       name = this._fileName();
     } catch (error) {
-      return Promise.resolve(failed(error));
+      return Promise.resolve(this._writeFailed(operation, error));
     }
     if (name === null) return Promise.resolve(false);
-    const landed = this._lastWrite.then(async () => {
-      try {
-        // Signed out or switched meanwhile: this write belongs to a file that is not open now.
-        if (this._fileName() !== name) return false;
-        const db = await this._database();
-        if (!db || this._dbName !== name) return false;
-        await retrying(() => work(db), {
-          delays: WRITE_RETRY_DELAYS_MS,
-          wait: this._deps.wait,
-          onRetry: (error, delay) =>
-            diagLog('CACHE', `${operation} failed, again in ${delay} ms: ${String(error)}`),
-        });
-        return true;
-      } catch (error) {
-        return failed(error);
-      }
-    });
+    // With none ahead it reaches the database in this task, before any read asked after it.
+    const ahead = this._writesAhead > 0 ? this._lastWrite : null;
+    this._writesAhead += 1;
+    const landed = this._land(operation, name, ahead, work);
     this._lastWrite = landed;
     return landed;
+  }
+
+  private async _land(
+    operation: string,
+    name: string,
+    ahead: Promise<unknown> | null,
+    work: (db: SqlDatabase) => Promise<void>,
+  ): Promise<boolean> {
+    try {
+      if (ahead) await ahead;
+      // Signed out or switched meanwhile: this write belongs to a file that is not open now.
+      if (this._fileName() !== name) return false;
+      const db = this._openDatabase() ?? (await this._database());
+      if (!db || this._dbName !== name) return false;
+      await retrying(() => work(db), {
+        delays: WRITE_RETRY_DELAYS_MS,
+        wait: this._deps.wait,
+        onRetry: (error, delay) =>
+          diagLog('CACHE', `${operation} failed, again in ${delay} ms: ${String(error)}`),
+      });
+      return true;
+    } catch (error) {
+      return this._writeFailed(operation, error);
+    } finally {
+      this._writesAhead -= 1;
+    }
+  }
+
+  private _writeFailed(operation: string, error: unknown): false {
+    this._deps.log(`[ChatCache] ${operation} failed: ${String(error)}`);
+    return false;
   }
 
   private async _guard<T>(
