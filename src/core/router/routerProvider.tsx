@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createBrowserRouter, redirect } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
-import { LoginPage } from '../../features/auth';
+import { authProvider, LoginPage } from '../../features/auth';
 import { loadLockPage } from '../../features/profile';
 import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import { pageStackProvider } from '../navigation/PageStack';
@@ -22,9 +22,19 @@ import type * as SignedInFrameModule from './SignedInFrame';
 let frame: typeof SignedInFrameModule | undefined;
 const loadFrame = async () => (frame = await import('./SignedInFrame'));
 
-/** The sign-in form; what its tap leads to loads while the form sits idle. */
-function LoginRoute() {
+/**
+ * The sign-in form; what its tap leads to loads while the form sits idle, and the session's first
+ * loads leave as soon as the sign-in is accepted, before the page turns.
+ */
+function LoginRoute({ startSession }: { startSession: (path: string) => void }) {
   const container = useContainer();
+  useEffect(
+    () =>
+      container.read(authProvider).listen((state) => {
+        if (state.isLoggedIn) startSession('/im');
+      }),
+    [container, startSession],
+  );
   useEffect(
     () =>
       prefetchWhenIdle(() =>
@@ -56,13 +66,23 @@ function createRouter(container: Container) {
     if (target) throw redirect(target);
     return null;
   };
+  // The session's loads, unless the way in ends elsewhere (the lock page).
+  const startSession = (path: string) => {
+    if (redirectFor(path, context()) !== null) return;
+    if (frame) frame.startSignedIn(container);
+    else
+      loadFrame().then(
+        (loaded) => loaded.startSignedIn(container),
+        () => {},
+      );
+  };
   const routes: RouteObject[] = [
     {
       id: 'root',
       loader: guard,
       shouldRevalidate: () => true,
       children: [
-        { path: '/login', element: <LoginRoute /> },
+        { path: '/login', element: <LoginRoute startSession={startSession} /> },
         {
           path: '/lock',
           lazy: async () => ({
@@ -73,13 +93,7 @@ function createRouter(container: Container) {
           // The session's loads start with the navigation into the frame, not once it has
           // rendered: the list's round trip runs while the shell draws.
           loader: ({ request }: LoaderFunctionArgs) => {
-            if (redirectFor(new URL(request.url).pathname, context()) !== null) return null;
-            if (frame) frame.startSignedIn(container);
-            else
-              loadFrame().then(
-                (loaded) => loaded.startSignedIn(container),
-                () => {},
-              );
+            startSession(new URL(request.url).pathname);
             return null;
           },
           lazy: async () => ({ Component: (await loadFrame()).SignedInFrame }),
