@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createBrowserRouter, redirect } from 'react-router';
 import type { LoaderFunctionArgs, RouteObject } from 'react-router';
-import { authProvider, LoginPage } from '../../features/auth';
+import { LoginPage } from '../../features/auth';
 import { loadLockPage } from '../../features/profile';
 import { rootNavigatorKey } from '../navigation/rootNavigatorKey';
 import { pageStackProvider } from '../navigation/PageStack';
@@ -30,20 +30,15 @@ function LoginRoute({ startSession }: { startSession: (path: string) => void }) 
   const container = useContainer();
   useEffect(
     () =>
-      container.read(authProvider).listen((state) => {
-        if (state.isLoggedIn) startSession('/im');
-      }),
-    [container, startSession],
-  );
-  useEffect(
-    () =>
       prefetchWhenIdle(() =>
         Promise.all([
           loadFrame(),
-          import('./prefetchSignedIn').then((next) => next.prefetchSignedIn(container)),
+          import('./prefetchSignedIn').then((next) =>
+            next.prefetchSignedIn(container, () => startSession('/im')),
+          ),
         ]),
       ),
-    [container],
+    [container, startSession],
   );
   return <LoginPage />;
 }
