@@ -37,7 +37,9 @@ export class TokenInterceptor {
   ) {}
 
   install(dio: AxiosInstance): void {
-    dio.interceptors.request.use((config) => this.onRequest(config));
+    // Synchronous: a request leaves in the call that makes it, not after a round of microtasks in
+    // which a render may come first.
+    dio.interceptors.request.use((config) => this.onRequest(config), null, { synchronous: true });
     dio.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),

@@ -9,7 +9,7 @@ import { imApiProvider } from '../../features/im/services/ImApi';
 import { NavConfigNotifier, navConfigProvider } from '../settings/NavConfig';
 import { Container, overrideWith } from '../state/Container';
 import { StateScope } from '../state/StateScope';
-import { MainShell } from './MainShell';
+import { loadLandingBranch, MainShell } from './MainShell';
 
 const renders = vi.hoisted(() => ({ contacts: 0 }));
 
@@ -62,5 +62,19 @@ describe('the shell', () => {
       .poll(() => screen.queryByText(String(before + 1)), { timeout: 10_000 })
       .not.toBeNull();
     expect(renders.contacts).toBe(settled);
+  });
+
+  it('a landing branch loaded behind the sign-in form shows in the first render, with no loading ring', async () => {
+    const alice = await server.signIn('alice');
+    await alice.list.refresh();
+    await loadLandingBranch(true);
+    shellContainer = new Container([overrideWith(conversationListProvider, () => alice.list)]);
+    render(
+      <StateScope container={shellContainer}>
+        <MainShell branch={0} goBranch={() => {}} />
+      </StateScope>,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('textbox')).toBeTruthy();
   });
 });

@@ -15,7 +15,7 @@ import {
   useMediaQuery,
 } from '@mui/material';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { loadChatTripleLayout, loadImPage } from '../../features/im';
 import { OnScreen } from '../navigation/OnScreen';
 import { useOpenDialog } from '../../shared/widgets/dialogs';
@@ -36,29 +36,42 @@ import { KeptOpenMeeting } from './KeptOpenMeeting';
 import { UnreadBadge } from './UnreadBadge';
 import { visibleBranches } from './visibleBranches';
 
+/**
+ * A branch's screen, loaded when first visited. Once its code is in (the landing branch is
+ * fetched behind the sign-in form) it renders in its first pass: a lazy screen waiting on an
+ * already loaded module would still show its fallback, and React then holds the screen back
+ * for the fallback's minimum time on screen.
+ */
+function branchScreen<M>(load: () => Promise<M>, pick: (loaded: M) => ComponentType) {
+  let kept: { default: ComponentType } | undefined;
+  const loadKept = () =>
+    load().then((loaded) => {
+      kept = { default: pick(loaded) };
+      return kept;
+    });
+  const Screen = lazy(() => {
+    const ready = kept;
+    if (!ready) return loadKept();
+    // Answers at once: React reads a lazy screen resolved that way in the same pass.
+    const answered = { then: (take: (loaded: typeof ready) => void) => take(ready) };
+    return answered as unknown as Promise<typeof ready>;
+  });
+  return { Screen, load: loadKept };
+}
+
 // Each branch loads when first visited, not with the shell: one opened from a meeting link, or a
 // server without messages, does not wait for the message list.
-const ImPage = lazy(() => loadImPage().then((m) => ({ default: m.ImPage })));
-const ChatTripleLayout = lazy(() =>
-  loadChatTripleLayout().then((m) => ({ default: m.ChatTripleLayout })),
-);
-const ContactPage = lazy(() => loadContactPage().then((m) => ({ default: m.ContactPage })));
-const ContactTripleLayout = lazy(() =>
-  loadContactTripleLayout().then((m) => ({
-    default: m.ContactTripleLayout,
-  })),
-);
-const MeetingListPage = lazy(() =>
-  loadMeetingListPage().then((m) => ({
-    default: m.MeetingListPage,
-  })),
-);
-const ProfilePage = lazy(() => loadProfilePage().then((m) => ({ default: m.ProfilePage })));
+const Im = branchScreen(loadImPage, (m) => m.ImPage);
+const ChatTriple = branchScreen(loadChatTripleLayout, (m) => m.ChatTripleLayout);
+const Contact = branchScreen(loadContactPage, (m) => m.ContactPage);
+const ContactTriple = branchScreen(loadContactTripleLayout, (m) => m.ContactTripleLayout);
+const MeetingList = branchScreen(loadMeetingListPage, (m) => m.MeetingListPage);
+const Profile = branchScreen(loadProfilePage, (m) => m.ProfilePage);
 
 /** The code of the branch a sign-in lands on (the conversation list, else the meetings). */
 export function loadLandingBranch(imEnabled: boolean): Promise<unknown> {
-  if (!imEnabled) return loadMeetingListPage();
-  return window.matchMedia(DESKTOP_QUERY).matches ? loadChatTripleLayout() : loadImPage();
+  if (!imEnabled) return MeetingList.load();
+  return window.matchMedia(DESKTOP_QUERY).matches ? ChatTriple.load() : Im.load();
 }
 
 function BranchLoading() {
@@ -69,6 +82,9 @@ function BranchLoading() {
     </Box>
   );
 }
+
+const sameBranches = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((index, i) => index === b[i]);
 
 interface NavItem {
   labelKey: string;
@@ -84,28 +100,28 @@ const NAV_ITEMS: readonly NavItem[] = [
     labelKey: 'nav.messages',
     icon: <ChatBubbleOutline />,
     activeIcon: <ChatBubble />,
-    screen: () => <ImPage />,
-    desktopScreen: () => <ChatTripleLayout />,
+    screen: () => <Im.Screen />,
+    desktopScreen: () => <ChatTriple.Screen />,
   },
   {
     labelKey: 'contact.title',
     icon: <PeopleOutline />,
     activeIcon: <People />,
-    screen: () => <ContactPage />,
-    desktopScreen: () => <ContactTripleLayout />,
+    screen: () => <Contact.Screen />,
+    desktopScreen: () => <ContactTriple.Screen />,
   },
   {
     labelKey: 'nav.meetings',
     icon: <VideocamOutlined />,
     activeIcon: <Videocam />,
-    screen: () => <MeetingListPage />,
-    desktopScreen: () => <MeetingListPage />,
+    screen: () => <MeetingList.Screen />,
+    desktopScreen: () => <MeetingList.Screen />,
   },
   {
     labelKey: 'profile.title',
     icon: <PersonOutline />,
     activeIcon: <Person />,
-    screen: () => <ProfilePage />,
+    screen: () => <Profile.Screen />,
     desktopScreen: () => null,
   },
 ];
@@ -124,12 +140,13 @@ export function MainShell({
   const t = useTr();
   const container = useContainer();
   const openDialog = useOpenDialog();
-  const navConfig = useWatch(navConfigProvider);
+  // Switches that arrive as they were assumed (the usual case) leave the shell and its open
+  // branch as they are.
+  const entries = useWatch(navConfigProvider, visibleBranches, sameBranches);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
   const activeMeeting = useNotifier(activeMeetingProvider);
   const desktop = useMediaQuery(DESKTOP_QUERY);
-  const entries = visibleBranches(navConfig);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([branch]));
 
   if (!visited.has(branch)) setVisited(new Set([...visited, branch]));

@@ -22,18 +22,23 @@ import type * as SignedInFrameModule from './SignedInFrame';
 let frame: typeof SignedInFrameModule | undefined;
 const loadFrame = async () => (frame = await import('./SignedInFrame'));
 
-/** The sign-in form; what its tap leads to loads while the form sits idle. */
-function LoginRoute() {
+/**
+ * The sign-in form; what its tap leads to loads while the form sits idle, and the session's first
+ * loads leave as soon as the sign-in is accepted, before the page turns.
+ */
+function LoginRoute({ startSession }: { startSession: (path: string) => void }) {
   const container = useContainer();
   useEffect(
     () =>
       prefetchWhenIdle(() =>
         Promise.all([
           loadFrame(),
-          import('./prefetchSignedIn').then((next) => next.prefetchSignedIn(container)),
+          import('./prefetchSignedIn').then((next) =>
+            next.prefetchSignedIn(container, () => startSession('/im')),
+          ),
         ]),
       ),
-    [container],
+    [container, startSession],
   );
   return <LoginPage />;
 }
@@ -56,13 +61,23 @@ function createRouter(container: Container) {
     if (target) throw redirect(target);
     return null;
   };
+  // The session's loads, unless the way in ends elsewhere (the lock page).
+  const startSession = (path: string) => {
+    if (redirectFor(path, context()) !== null) return;
+    if (frame) frame.startSignedIn(container);
+    else
+      loadFrame().then(
+        (loaded) => loaded.startSignedIn(container),
+        () => {},
+      );
+  };
   const routes: RouteObject[] = [
     {
       id: 'root',
       loader: guard,
       shouldRevalidate: () => true,
       children: [
-        { path: '/login', element: <LoginRoute /> },
+        { path: '/login', element: <LoginRoute startSession={startSession} /> },
         {
           path: '/lock',
           lazy: async () => ({
@@ -73,13 +88,7 @@ function createRouter(container: Container) {
           // The session's loads start with the navigation into the frame, not once it has
           // rendered: the list's round trip runs while the shell draws.
           loader: ({ request }: LoaderFunctionArgs) => {
-            if (redirectFor(new URL(request.url).pathname, context()) !== null) return null;
-            if (frame) frame.startSignedIn(container);
-            else
-              loadFrame().then(
-                (loaded) => loaded.startSignedIn(container),
-                () => {},
-              );
+            startSession(new URL(request.url).pathname);
             return null;
           },
           lazy: async () => ({ Component: (await loadFrame()).SignedInFrame }),

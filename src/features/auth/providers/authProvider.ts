@@ -73,8 +73,10 @@ export class AuthNotifier extends Notifier<AuthState> {
       import('./authRequests'),
       loadNetwork(this._container),
     ]);
-    return { net, requests };
+    this._loadedApi = { net, requests };
+    return this._loadedApi;
   });
+  private _loadedApi: Api | null = null;
 
   constructor(
     private readonly _container: Container,
@@ -104,14 +106,19 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async login(username: string, password: string): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true, message: null });
+    const busy = () => (this.state = this.state.copyWith({ isLoading: true, message: null }));
+    // With its code loaded ahead of the tap, the request leaves before the form draws itself busy.
+    const loaded = this._loadedApi;
+    if (!loaded) busy();
     let refusal: string | null;
     try {
-      const { net, requests } = await this._api();
+      const { net, requests } = loaded ?? (await this._api());
       net.dio.defaults.baseURL = this._config.apiBaseUrl;
-      refusal = await requests.signIn(net, this._tr, username, password, (result) =>
+      const answer = requests.signIn(net, this._tr, username, password, (result) =>
         this._signedIn(net, result, requests),
       );
+      if (loaded) busy();
+      refusal = await answer;
     } catch {
       // The network layer or these requests did not load.
       refusal = this._tr('common.networkError');
