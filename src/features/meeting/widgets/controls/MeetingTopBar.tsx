@@ -154,42 +154,47 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
       <InfoChip icon={PEOPLE_ICON} text={`${props.participantCount}/100`} />
     </>
   );
+  // Plain elements around the buttons and chips: a join draws the bar again, and they stay.
   return (
-    <Box
-      component="header"
-      sx={{ background: roomColors.topFade, px: 1.5, pt: 1.25, pb: 2, color: appColors.onColor }}
-    >
-      <Box data-room-bar="top">
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <header style={HEADER_STYLE}>
+      <div data-room-bar="top">
+        <div style={TITLE_ROW_STYLE}>
           <TitleRow title={props.title} rename={actions.rename} run={run} />
-          <Box sx={{ flex: 1 }} />
+          <div style={SPACER_STYLE} />
           {/* The title gives way first: every tool button stays whole. */}
-          <Box sx={{ display: 'flex', gap: 1, flex: 'none' }}>
+          <div style={TOOLS_STYLE}>
             {actions.tools
               .filter((a) => a.enabled)
               .map((a) => (
                 <ToolButton key={a.id} action={a} run={run} />
               ))}
-          </Box>
-        </Box>
-        <Box
-          sx={{
-            mt: 1,
-            display: 'flex',
-            alignItems: 'center',
-            flexWrap: wide ? 'nowrap' : 'wrap',
-            columnGap: 1,
-            rowGap: 0.5,
-          }}
-        >
+          </div>
+        </div>
+        <div style={{ ...CHIPS_STYLE, flexWrap: wide ? 'nowrap' : 'wrap' }}>
           {leftChips}
-          {wide && <Box sx={{ flex: 1 }} />}
+          {wide && <div style={SPACER_STYLE} />}
           {rightChips}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </header>
   );
 }
+
+const HEADER_STYLE = {
+  background: roomColors.topFade,
+  padding: '10px 12px 16px',
+  color: appColors.onColor,
+} as const;
+const TITLE_ROW_STYLE = { display: 'flex', alignItems: 'center', gap: 8 } as const;
+const SPACER_STYLE = { flex: 1 } as const;
+const TOOLS_STYLE = { display: 'flex', gap: 8, flex: 'none' } as const;
+const CHIPS_STYLE = {
+  marginTop: 8,
+  display: 'flex',
+  alignItems: 'center',
+  columnGap: 8,
+  rowGap: 4,
+} as const;
 
 /** The title and the pencil beside it, left be by a join or the clock. */
 const TitleRow = memo(
