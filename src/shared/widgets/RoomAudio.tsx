@@ -18,50 +18,56 @@ export function RoomAudio({
   room: MediaRoom | null;
   tracks: readonly MediaTrack[];
 }) {
-  const t = useTr();
-  const canPlayback = useCanPlaybackAudio(room);
   return (
     <>
       {tracks.map((track) => (
         <AudioTrack key={track.sid} track={track} />
       ))}
-      {room && !canPlayback && (
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 140,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <Button
-            variant="contained"
-            startIcon={<VolumeUp />}
-            onClick={() => void room.startAudio().catch(() => {})}
-            sx={{
-              pointerEvents: 'auto',
-              borderRadius: '20px',
-              backgroundColor: appColors.primary,
-              textTransform: 'none',
-            }}
-          >
-            {t('meeting.enableSound')}
-          </Button>
-        </Box>
-      )}
+      {room && <StartSound room={room} />}
     </>
   );
 }
 
-function useCanPlaybackAudio(room: MediaRoom | null): boolean {
+/** The tap that starts sound, while the browser refuses it; a track's coming leaves it be. */
+const StartSound = memo(function StartSound({ room }: { room: MediaRoom }) {
+  const t = useTr();
+  const canPlayback = useCanPlaybackAudio(room);
+  if (canPlayback) return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 140,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Button
+        variant="contained"
+        startIcon={<VolumeUp />}
+        onClick={() => void room.startAudio().catch(() => {})}
+        sx={{
+          pointerEvents: 'auto',
+          borderRadius: '20px',
+          backgroundColor: appColors.primary,
+          textTransform: 'none',
+        }}
+      >
+        {t('meeting.enableSound')}
+      </Button>
+    </Box>
+  );
+});
+
+function useCanPlaybackAudio(room: MediaRoom): boolean {
   const subscribe = useCallback(
-    (onChange: () => void) => (room ? room.on('audioPlaybackChanged', onChange) : () => {}),
+    (onChange: () => void) => room.on('audioPlaybackChanged', onChange),
     [room],
   );
-  const snapshot = () => room?.canPlaybackAudio ?? true;
+  const snapshot = () => room.canPlaybackAudio;
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

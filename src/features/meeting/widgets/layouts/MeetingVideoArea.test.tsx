@@ -11,13 +11,25 @@ import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import { MeetingVideoArea } from './MeetingVideoArea';
 
-// Each avatar drawn, by name: a tile without video draws its avatar on every render.
+// Each avatar drawn, by name: a tile without video draws its avatar whenever what it shows
+// inside its border is drawn again.
 const drawn = vi.hoisted(() => [] as string[]);
 vi.mock('../../../../shared/widgets/AvatarWidget', () => ({
   AvatarShape: { circle: 'circle', rounded: 'rounded' },
   AvatarWidget: ({ name }: { name: string }) => {
     drawn.push(name);
     return null;
+  },
+}));
+
+// Each tile's frame drawn again, by name: the frame measures its box at every render, and a
+// drawn frame knows its user.
+const frames = vi.hoisted(() => [] as string[]);
+vi.mock('../tiles/useBoxSize', () => ({
+  useBoxSize: (ref: { current: HTMLElement | null }) => {
+    const userId = ref.current?.dataset.userId;
+    if (userId) frames.push(`U${userId}`);
+    return { width: 0, height: 0 };
   },
 }));
 
@@ -61,15 +73,19 @@ describe('video area', () => {
       });
       expect(drawn.length).toBeGreaterThanOrEqual(3);
       drawn.length = 0;
+      frames.length = 0;
       act(() => session.updateParticipant(3, { handRaisedAt: new Date() }));
-      expect(drawn).toEqual(['U3']);
+      expect({ frames, drawn }).toEqual({ frames: ['U3'], drawn: ['U3'] });
 
       drawn.length = 0;
+      frames.length = 0;
       act(() => session.notifyError('notice'));
+      expect({ frames, drawn }).toEqual({ frames: [], drawn: [] });
+      // The speaker's border alone: the avatar and the marks inside it stay as they were.
       act(() => {
         session.state = session.state.copyWith({ speakingUserIds: [2] });
       });
-      expect(drawn).toEqual(['U2']);
+      expect({ frames, drawn }).toEqual({ frames: ['U2'], drawn: [] });
       container.dispose();
     },
   );
@@ -92,22 +108,24 @@ describe('video area', () => {
     });
     const drawnSince = (step: () => void) => {
       drawn.length = 0;
+      frames.length = 0;
       cells.drawn = 0;
       act(step);
-      return { tiles: [...drawn].sort(), cells: cells.drawn };
+      return { frames: [...frames].sort(), insides: [...drawn].sort(), cells: cells.drawn };
     };
 
     const speak = (ids: number[]) => () => {
       session.state = session.state.copyWith({ speakingUserIds: ids });
     };
-    expect(drawnSince(speak([7]))).toEqual({ tiles: ['U2', 'U7'], cells: 0 });
-    expect(drawnSince(speak([7, 9]))).toEqual({ tiles: ['U9'], cells: 0 });
-    expect(drawnSince(speak([7, 9]))).toEqual({ tiles: [], cells: 0 });
+    expect(drawnSince(speak([7]))).toEqual({ frames: ['U2', 'U7'], insides: [], cells: 0 });
+    expect(drawnSince(speak([7, 9]))).toEqual({ frames: ['U9'], insides: [], cells: 0 });
+    expect(drawnSince(speak([7, 9]))).toEqual({ frames: [], insides: [], cells: 0 });
 
     const join = () => {
       session.state = session.state.copyWith({ participants: [...everybody, person(31)] });
     };
-    expect(drawnSince(join)).toEqual({ tiles: ['U31'], cells: 1 });
+    // The newcomer's tile is built; no other is drawn again.
+    expect(drawnSince(join)).toEqual({ frames: [], insides: ['U31'], cells: 1 });
     container.dispose();
   });
 });

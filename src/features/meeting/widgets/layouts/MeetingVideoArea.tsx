@@ -101,16 +101,20 @@ export function MeetingVideoArea({
       break;
   }
 
+  // A plain element: a join draws the area again, and its own look stays.
   return (
-    <Box
-      data-video-content={content.kind}
-      sx={{ position: 'absolute', inset: 0, backgroundColor: overlayColors.black }}
-    >
+    <div data-video-content={content.kind} style={AREA_STYLE}>
       {body}
       <RemoteAudio params={params} />
-    </Box>
+    </div>
   );
 }
+
+const AREA_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: overlayColors.black,
+} as const;
 
 function LiveArea({ wide, children }: { wide: boolean; children: React.ReactNode }) {
   return (

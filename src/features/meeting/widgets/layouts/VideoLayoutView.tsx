@@ -27,25 +27,33 @@ export function VideoLayoutView({
   env: TileEnv;
 }) {
   const space = barSpace(wide);
+  // Plain elements with their own style: a join draws the plan again, and these stay the same.
   return (
-    <Box
+    <div
       data-layout={plan.kind}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        pt: `${space.top}px`,
-        pb: `${space.bottom}px`,
-        backgroundColor: overlayColors.black,
-        display: 'flex',
-        boxSizing: 'border-box',
-      }}
+      style={{ ...LAYOUT_STYLE, paddingTop: space.top, paddingBottom: space.bottom }}
     >
-      <Box sx={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0, display: 'flex' }}>
+      <div style={PLAN_STYLE}>
         <PlanBody plan={plan} wide={wide} env={env} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const LAYOUT_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  backgroundColor: overlayColors.black,
+  display: 'flex',
+  boxSizing: 'border-box',
+} as const;
+const PLAN_STYLE = {
+  position: 'relative',
+  flex: 1,
+  minWidth: 0,
+  minHeight: 0,
+  display: 'flex',
+} as const;
 
 function PlanBody({ plan, wide, env }: { plan: LayoutPlan; wide: boolean; env: TileEnv }) {
   switch (plan.kind) {
@@ -150,38 +158,40 @@ function Grid({ plan, env }: { plan: Extract<LayoutPlan, { kind: 'grid' }>; env:
   const tile = gridTileSize(area, plan.columns, plan.tiles.length);
   const measured = tile.width > 0;
   return (
-    <Box
+    <div
       ref={ref}
       data-place="grid"
       // Grid tiles take no tap, so the list itself takes the keyboard's scrolling.
       tabIndex={0}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'safe center',
-      }}
+      style={GRID_STYLE}
     >
-      <Box
-        sx={{
-          p: `${GRID_GAP_PX}px`,
+      <div
+        style={{
+          padding: GRID_GAP_PX,
           display: 'grid',
           gridTemplateColumns: measured
             ? `repeat(${plan.columns}, ${tile.width}px)`
             : `repeat(${plan.columns}, minmax(0, 1fr))`,
           justifyContent: 'center',
-          gap: `${GRID_GAP_PX}px`,
+          gap: GRID_GAP_PX,
         }}
       >
         {plan.tiles.map((t) => (
           <PlanCell key={t.key} spec={t} env={env} sx={GRID_CELL_SX} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+const GRID_STYLE = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'safe center',
+} as const;
 
 const GRID_CELL_SX = { aspectRatio: '16 / 9', minWidth: 0 } as const;
 

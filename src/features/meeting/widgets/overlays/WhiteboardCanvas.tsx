@@ -17,11 +17,9 @@ import { overlayColors } from '../../../../core/theme/screenColors';
  */
 export function WhiteboardCanvas({
   room,
-  roomVersion,
   myUserId,
 }: {
   room: MediaRoom | null;
-  roomVersion: number;
   /** The signed-in user; by default read from the room's own identity. */
   myUserId?: number;
 }) {
@@ -29,7 +27,6 @@ export function WhiteboardCanvas({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const boardRef = useRef<WhiteboardStrokes | null>(null);
   const paintRef = useRef<() => void>(() => undefined);
-  void roomVersion;
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -19,7 +19,6 @@ export function WhiteboardPanel({ params, wide }: { params: MeetingRoomParams; w
   const provider = meetingRoomProvider(params);
   const open = useWatch(provider, (s) => s.isWhiteboardOpen);
   const room = useWatch(provider, (s) => s.room);
-  const roomVersion = useWatch(provider, (s) => s.roomVersion);
   const myUserId = useWatch(provider, (s) => s.myUserId);
   const session = useNotifier(provider);
   const screenWide = useMediaQuery(WIDE_QUERY);
@@ -41,7 +40,7 @@ export function WhiteboardPanel({ params, wide }: { params: MeetingRoomParams; w
         display: open ? 'block' : 'none',
       }}
     >
-      <WhiteboardCanvas room={room} roomVersion={roomVersion} myUserId={myUserId} />
+      <WhiteboardCanvas room={room} myUserId={myUserId} />
       <IconButton
         aria-label={t('whiteboard.close')}
         onClick={() => session.toggleWhiteboard()}

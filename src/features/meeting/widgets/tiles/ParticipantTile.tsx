@@ -124,28 +124,15 @@ const TileBody = memo(function TileBody({
   const box = useBoxSize(ref);
   // A thumbnail gives its name the whole bottom row: its marks shrink and move to the top.
   const compact = box.width > 0 && box.width < COMPACT_TILE_PX;
-  const inset = compact ? 3 : 5;
-  const markSize = compact ? 12 : 16;
-  const topRow = compact ? inset + markSize : 0;
-  const avatarSize = fittedAvatar(highQuality ? 72 : 44, box, topRow);
+  const avatarSize = fittedAvatar(highQuality ? 72 : 44, box, compact ? COMPACT_TOP_ROW_PX : 0);
+  // The tile's own ground rather than transparent: the same look, and a speaker change then
+  // repaints two borders instead of making the browser lay out its video layers anew.
   const border = isSpeaking
     ? videoTileColors.speaking
     : participant.role === 1
       ? videoTileColors.host
-      : 'transparent';
+      : videoTileColors.ground;
   const label = isLocal ? t('meeting.nameWithMe', [participant.name]) : participant.name;
-  const micOn = participant.micEnabled === 1;
-
-  const micMark = (
-    <Mark
-      kind="mic"
-      at={compact ? { right: inset, top: inset } : { position: 'static', ml: 'auto', flex: 'none' }}
-      ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
-      size={markSize}
-    >
-      {micOn ? <Mic sx={markIcon(markSize - 6)} /> : <MicOff sx={markIcon(markSize - 6)} />}
-    </Mark>
-  );
 
   return (
     <Box
@@ -164,7 +151,57 @@ const TileBody = memo(function TileBody({
         boxSizing: 'border-box',
       }}
     >
-      {showVideo ? (
+      <TileInside
+        participant={participant}
+        track={showVideo ? track : null}
+        compact={compact}
+        avatarSize={avatarSize}
+        label={label}
+        onTap={onTap}
+      />
+    </Box>
+  );
+});
+
+/**
+ * What the tile shows inside its border: a speaker change redraws the border alone, and leaves
+ * the video, the marks and their icons be.
+ */
+const TileInside = memo(function TileInside({
+  participant,
+  track,
+  compact,
+  avatarSize,
+  label,
+  onTap,
+}: {
+  participant: ParticipantModel;
+  /** The video to show; null for the avatar. */
+  track: MediaTrack | null;
+  compact: boolean;
+  avatarSize: number;
+  label: string;
+  onTap: (() => void) | undefined;
+}) {
+  const inset = compact ? COMPACT_INSET_PX : 5;
+  const markSize = compact ? COMPACT_MARK_PX : 16;
+  const topRow = compact ? COMPACT_TOP_ROW_PX : 0;
+  const micOn = participant.micEnabled === 1;
+
+  const micMark = (
+    <Mark
+      kind="mic"
+      at={compact ? { right: inset, top: inset } : { position: 'static', ml: 'auto', flex: 'none' }}
+      ground={micOn ? overlayColors.scrim : videoTileColors.micOff}
+      size={markSize}
+    >
+      {micOn ? <Mic sx={markIcon(markSize - 6)} /> : <MicOff sx={markIcon(markSize - 6)} />}
+    </Mark>
+  );
+
+  return (
+    <>
+      {track ? (
         <TrackVideo key={track.sid} track={track} fit="cover" />
       ) : (
         avatarSize > 0 && (
@@ -231,7 +268,7 @@ const TileBody = memo(function TileBody({
           <PanTool sx={markIcon(markSize - 4)} />
         </Mark>
       )}
-      {camEnabled !== 1 && (
+      {participant.camEnabled !== 1 && (
         <Mark at={{ left: inset, top: inset }} ground={overlayColors.scrim} size={markSize}>
           <VideocamOff sx={{ ...markIcon(markSize - 6), color: overlayColors.white54 }} />
         </Mark>
@@ -243,11 +280,15 @@ const TileBody = memo(function TileBody({
           sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }}
         />
       )}
-    </Box>
+    </>
   );
 });
 
 const COMPACT_TILE_PX = 120;
+/** A thumbnail's marks: their inset, their size, and the row they take along its top. */
+const COMPACT_INSET_PX = 3;
+const COMPACT_MARK_PX = 12;
+const COMPACT_TOP_ROW_PX = COMPACT_INSET_PX + COMPACT_MARK_PX;
 /** The name row along the bottom: its height and its margin. */
 const MARK_ROW_PX = 5 + 18;
 const LEAST_AVATAR_PX = 16;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useWatch } from '../../../../core/state/StateScope';
 import { meetingRoomProvider } from '../../providers/MeetingRoomNotifier';
 import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
@@ -14,11 +15,11 @@ const playedTracks = (s: MeetingRoomState) =>
 /**
  * The meeting room's remote audio, with the tap that starts sound when autoplay is refused;
  * none while the viewer watches the live stream or waits for it. Drawn again only when a track
- * comes or goes, not at every change of the room.
+ * comes or goes, not at every change of the room or of the video above it.
  */
-export function RemoteAudio({ params }: { params: MeetingRoomParams }) {
+export const RemoteAudio = memo(function RemoteAudio({ params }: { params: MeetingRoomParams }) {
   const provider = meetingRoomProvider(params);
   const room = useWatch(provider, (s) => (watchesLiveStream(s) ? null : s.room));
   const tracks = useWatch(provider, playedTracks, sameTracks);
   return <RoomAudio room={room} tracks={tracks} />;
-}
+});
