@@ -37,7 +37,11 @@ export class TokenInterceptor {
   ) {}
 
   install(dio: AxiosInstance): void {
-    dio.interceptors.request.use((config) => this.onRequest(config));
+    // It returns at once: marked so, axios sends in the same task, not after a few microtasks
+    // (behind a render queued meanwhile).
+    dio.interceptors.request.use((config) => this.onRequest(config), undefined, {
+      synchronous: true,
+    });
     dio.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: unknown) => this.onError(error),

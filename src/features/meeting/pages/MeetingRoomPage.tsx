@@ -4,6 +4,7 @@ import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
+import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { meetingPromptColors, roomColors } from '../../../core/theme/screenColors';
@@ -89,10 +90,23 @@ const WATCHED_ELSEWHERE = new Set<string>([
 ]);
 
 function sameForRoomBody(a: MeetingRoomState, b: MeetingRoomState): boolean {
+  // The joining screen shows its text alone: the join's answer draws nothing until the room.
+  if (meetingRoomView(a) === 'joining' && meetingRoomView(b) === 'joining') {
+    return a.error === b.error && a.remoteEnded === b.remoteEnded;
+  }
   if (a.participants.length !== b.participants.length) return false;
   const x = a as unknown as Record<string, unknown>;
   const y = b as unknown as Record<string, unknown>;
   return Object.keys(x).every((key) => WATCHED_ELSEWHERE.has(key) || Object.is(x[key], y[key]));
+}
+
+/** Starts a session's join before its page is first drawn; the page then finds it under way. */
+export function startMeetingRoomSession(
+  container: Container,
+  meetingId: number,
+  password: string | null,
+): void {
+  container.read(meetingRoomProvider(new MeetingRoomParams(meetingId, password)));
 }
 
 /** What the page does once it is gone: a rejoin opens the room again, in either host. */
