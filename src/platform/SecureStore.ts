@@ -84,13 +84,12 @@ export class IndexedDbSecureStore implements SecureStore {
     await del(VALUE_PREFIX + key, this._idb());
   }
 
-  async prepareWrite(): Promise<void> {
-    try {
-      this._crypto();
-      await this._cryptoKey();
-    } catch {
-      // The write itself tries again and reports what fails.
-    }
+  prepareWrite(): Promise<void> {
+    // A failure here is the write's to report: it tries again.
+    return this._cryptoKey().then(
+      () => {},
+      () => {},
+    );
   }
 
   private _idb(): UseStore {
