@@ -9,6 +9,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Readies the first write ahead of it (opening the store, making its key); never fails. */
+  prepareWrite(): Promise<void>;
 }
 
 interface Sealed {
@@ -82,6 +84,14 @@ export class IndexedDbSecureStore implements SecureStore {
     await del(VALUE_PREFIX + key, this._idb());
   }
 
+  prepareWrite(): Promise<void> {
+    // A failure here is the write's to report: it tries again.
+    return this._cryptoKey().then(
+      () => {},
+      () => {},
+    );
+  }
+
   private _idb(): UseStore {
     if (this._store) return this._store;
     if (typeof indexedDB === 'undefined') {
@@ -146,6 +156,8 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this._values.delete(key);
   }
+
+  async prepareWrite(): Promise<void> {}
 }
 
 /**

@@ -57,14 +57,22 @@ export class TokenStorage {
     return token !== null && token !== '';
   }
 
+  /** Readies the protected store for the next save, so a sign-in's save waits less. */
+  prepareSave(): Promise<void> {
+    return this._current().secure.prepareWrite();
+  }
+
   /** Rejects when the protected store refuses the write; the tokens still hold for this visit. */
   saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     const b = this._current();
     b.access = accessToken;
     b.refresh = refreshToken;
+    // Side by side: the session's first requests wait for both.
     return enqueue(b, async () => {
-      await b.secure.write(ACCESS_KEY, accessToken);
-      await b.secure.write(REFRESH_KEY, refreshToken);
+      await Promise.all([
+        b.secure.write(ACCESS_KEY, accessToken),
+        b.secure.write(REFRESH_KEY, refreshToken),
+      ]);
     });
   }
 

@@ -1,5 +1,12 @@
 import dayjs from 'dayjs';
 
+const DAY_MS = 86_400_000;
+
+/** The local calendar day as a UTC midnight, so a clock change does not shift the count. */
+function localDayNumber(time: Date): number {
+  return Date.UTC(time.getFullYear(), time.getMonth(), time.getDate());
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -10,7 +17,7 @@ function pad2(n: number): string {
  */
 export const formatTime = {
   /** "09:05", on the 24-hour clock. */
-  clock: (time: Date): string => dayjs(time).format('HH:mm'),
+  clock: (time: Date): string => `${pad2(time.getHours())}:${pad2(time.getMinutes())}`,
   /** "03-07" for the 7th of March. */
   monthDay: (time: Date): string => dayjs(time).format('MM-DD'),
   /** "3/7" for the 7th of March. */
@@ -27,7 +34,7 @@ export const formatTime = {
 
   /** Calendar days from `earlier` to `later`: 0 on the same day, negative when it is ahead. */
   calendarDaysBetween: (earlier: Date, later: Date): number =>
-    dayjs(later).startOf('day').diff(dayjs(earlier).startOf('day'), 'day'),
+    (localDayNumber(later) - localDayNumber(earlier)) / DAY_MS,
 
   /** A length in whole seconds as "mm:ss"; minutes go on past an hour (3725 s is "62:05"). */
   minutesSeconds: (seconds: number): string =>

@@ -193,7 +193,7 @@ function failingStore(): SecureStore {
   const fail = async (): Promise<never> => {
     throw new Error('locked');
   };
-  return { persistent: true, read: fail, write: fail, delete: fail };
+  return { persistent: true, read: fail, write: fail, delete: fail, prepareWrite: async () => {} };
 }
 
 describe('remembering after sign-in', () => {

@@ -37,6 +37,8 @@ export function AvatarWidget({
   return (
     <Box
       {...(named ? { role: 'img', 'aria-label': name } : { 'aria-hidden': true })}
+      // Inline, so every colour shares one style rule instead of adding one to the page each.
+      style={{ backgroundColor: avatarColor(name) }}
       sx={{
         position: 'relative',
         flex: 'none',
@@ -44,7 +46,6 @@ export function AvatarWidget({
         height: size,
         borderRadius: `${radius}px`,
         overflow: 'hidden',
-        backgroundColor: avatarColor(name),
         color: appColors.onColor,
         display: 'flex',
         alignItems: 'center',

@@ -102,7 +102,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** Loads what a sign-in sends with, ahead of the tap. */
   async prepareSignIn(): Promise<void> {
-    await this._api();
+    await Promise.all([this._api(), this._tokens.prepareSave()]);
   }
 
   async login(username: string, password: string): Promise<boolean> {

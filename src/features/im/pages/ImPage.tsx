@@ -17,7 +17,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
@@ -47,25 +47,33 @@ import { openChat } from './openChat';
 import { appColors } from '../../../core/theme/appColors';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
-function ConversationItem({
+/** The avatar (46 px), the button's padding and the row's line. */
+const CONVERSATION_ROW_PX = 63;
+/** Rows drawn in the list's first pass, before it has measured anything: a phone's screenful. */
+const FIRST_PASS_ROWS = 14;
+
+/** `today` is the day its time label counts from: a row redraws once the day turns. */
+const ConversationItem = memo(function ConversationItem({
   conversation,
+  today,
   onTap,
   onLongPress,
 }: {
   conversation: ConversationModel;
-  onTap: () => void;
-  onLongPress: () => void;
+  today: number;
+  onTap: (c: ConversationModel) => void;
+  onLongPress: (c: ConversationModel) => void;
 }) {
   const t = useTr();
   const c = conversation;
-  const label = conversationTimeLabel(c.lastMsg?.createdAt ?? null, new Date());
+  const label = conversationTimeLabel(c.lastMsg?.createdAt ?? null, new Date(today));
   const time = label.kind === 'text' ? label.text : t(label.key, label.params);
   const badge = unreadBadgeText(c.unreadCount);
   const preview = conversationPreview(c, t);
-  const press = useLongPress(onLongPress, { enterPresses: false });
+  const press = useLongPress(() => onLongPress(c), { enterPresses: false });
   return (
     <ListItemButton
-      onClick={onTap}
+      onClick={() => onTap(c)}
       {...press}
       sx={{ ...longPressSx, gap: 1.5, borderBottom: `1px solid ${appColors.rowLine}` }}
     >
@@ -131,7 +139,7 @@ function ConversationItem({
       </Box>
     </ListItemButton>
   );
-}
+});
 
 /** The conversation list. */
 export function ImPage() {
@@ -154,11 +162,6 @@ export function ImPage() {
 
   const shown = filterConversations(state.list, query);
 
-  const open = (c: ConversationModel) => {
-    notifier.clearUnread(c.id);
-    void openChat(container, c);
-  };
-
   const createFromFab = async () => {
     const created = await stack.push<ConversationModel>(
       'createConversation',
@@ -171,38 +174,49 @@ export function ImPage() {
 
   const openCreateMenu = () => void showCreateConversationMenu(openDialog, stack);
 
-  const showRowSheet = async (c: ConversationModel) => {
-    const chosen = await showActionSheet(
-      openDialog,
-      [
-        {
-          key: 'delete',
-          label: t('im.deleteConversation'),
-          icon: <DeleteIcon sx={{ color: appColors.failure }} />,
-          danger: true,
-        },
-      ],
-      c.name,
-    );
-    if (chosen === 'delete') void deleteForMe(c);
-  };
-
-  const deleteForMe = async (c: ConversationModel) => {
-    const yes = await showConfirmDialog(openDialog, {
-      title: t('im.deleteConversation'),
-      content: t('im.deleteForMeTip'),
-      confirmText: t('common.delete'),
-      cancelText: t('common.cancel'),
-      danger: true,
-    });
-    if (yes !== true || !isShown()) return;
-    const ok = await notifier.deleteForMe(c.id);
-    if (!isShown()) return;
-    showNotice(
-      ok ? t('im.conversationDeleted') : t('im.deleteFailedRetry'),
-      ok ? 'success' : 'failure',
-    );
-  };
+  // The same handlers on every render, so that a row the list draws again need not render again.
+  const rowActions = useMemo(() => {
+    const deleteForMe = async (c: ConversationModel) => {
+      const yes = await showConfirmDialog(openDialog, {
+        title: t('im.deleteConversation'),
+        content: t('im.deleteForMeTip'),
+        confirmText: t('common.delete'),
+        cancelText: t('common.cancel'),
+        danger: true,
+      });
+      if (yes !== true || !isShown()) return;
+      const ok = await notifier.deleteForMe(c.id);
+      if (!isShown()) return;
+      showNotice(
+        ok ? t('im.conversationDeleted') : t('im.deleteFailedRetry'),
+        ok ? 'success' : 'failure',
+      );
+    };
+    const showRowSheet = async (c: ConversationModel) => {
+      const chosen = await showActionSheet(
+        openDialog,
+        [
+          {
+            key: 'delete',
+            label: t('im.deleteConversation'),
+            icon: <DeleteIcon sx={{ color: appColors.failure }} />,
+            danger: true,
+          },
+        ],
+        c.name,
+      );
+      if (chosen === 'delete') void deleteForMe(c);
+    };
+    return {
+      open: (c: ConversationModel) => {
+        notifier.clearUnread(c.id);
+        void openChat(container, c);
+      },
+      hold: (c: ConversationModel) => void showRowSheet(c),
+    };
+  }, [container, isShown, notifier, openDialog, showNotice, t]);
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 
   // Asked for by the user: a failure with the list on screen says so, the list stays.
   const reload = async () => {
@@ -243,11 +257,15 @@ export function ImPage() {
           style={{ height: '100%' }}
           data={shown}
           computeItemKey={(_, c) => c.id}
+          // A row's height at the default text size: the first rows draw without a probe pass.
+          defaultItemHeight={CONVERSATION_ROW_PX}
+          initialItemCount={Math.min(shown.length, FIRST_PASS_ROWS)}
           itemContent={(_, c) => (
             <ConversationItem
               conversation={c}
-              onTap={() => open(c)}
-              onLongPress={() => void showRowSheet(c)}
+              today={today}
+              onTap={rowActions.open}
+              onLongPress={rowActions.hold}
             />
           )}
         />
