@@ -33,6 +33,7 @@ import { loadProfilePage, loadProfileSheet } from '../../features/profile';
 import { DesktopSidebar } from './DesktopSidebar';
 import { sidebarSelection } from './sidebarSelection';
 import { KeptOpenMeeting } from './KeptOpenMeeting';
+import { sameItems } from '../utils/sameItems';
 import { UnreadBadge } from './UnreadBadge';
 import { visibleBranches } from './visibleBranches';
 
@@ -82,9 +83,6 @@ function BranchLoading() {
     </Box>
   );
 }
-
-const sameBranches = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((index, i) => index === b[i]);
 
 interface NavItem {
   labelKey: string;
@@ -142,7 +140,7 @@ export function MainShell({
   const openDialog = useOpenDialog();
   // Switches that arrive as they were assumed (the usual case) leave the shell and its open
   // branch as they are.
-  const entries = useWatch(navConfigProvider, visibleBranches, sameBranches);
+  const entries = useWatch(navConfigProvider, visibleBranches, sameItems);
   const navNotifier = useNotifier(navConfigProvider);
   const meeting = useWatch(activeMeetingProvider);
   const activeMeeting = useNotifier(activeMeetingProvider);

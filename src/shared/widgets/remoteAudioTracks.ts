@@ -9,8 +9,3 @@ export function remoteAudioTracks(room: MediaRoom | null): MediaTrack[] {
     ),
   );
 }
-
-/** The same tracks in the same order: nothing for the screen to play anew. */
-export function sameTracks(a: readonly MediaTrack[], b: readonly MediaTrack[]): boolean {
-  return a.length === b.length && a.every((track, i) => track === b[i]);
-}

@@ -5,7 +5,8 @@ import type { MeetingRoomParams } from '../../providers/MeetingRoomParams';
 import type { MeetingRoomState } from '../../providers/MeetingRoomState';
 import { watchesLiveStream } from '../../rules/videoLayouts';
 import { RoomAudio } from '../../../../shared/widgets/RoomAudio';
-import { remoteAudioTracks, sameTracks } from '../../../../shared/widgets/remoteAudioTracks';
+import { sameItems } from '../../../../core/utils/sameItems';
+import { remoteAudioTracks } from '../../../../shared/widgets/remoteAudioTracks';
 
 // The live stream carries the meeting's sound: the room's would be heard twice. Its coming
 // counts too, since it starts seconds behind the room.
@@ -20,6 +21,6 @@ const playedTracks = (s: MeetingRoomState) =>
 export const RemoteAudio = memo(function RemoteAudio({ params }: { params: MeetingRoomParams }) {
   const provider = meetingRoomProvider(params);
   const room = useWatch(provider, (s) => (watchesLiveStream(s) ? null : s.room));
-  const tracks = useWatch(provider, playedTracks, sameTracks);
+  const tracks = useWatch(provider, playedTracks, sameItems);
   return <RoomAudio room={room} tracks={tracks} />;
 });
