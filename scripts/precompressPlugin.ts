@@ -9,8 +9,12 @@ const gzipped = promisify(gzip);
 
 /** Text and wasm shrink; the images and sounds are compressed formats already. */
 const COMPRESSIBLE = /\.(js|css|html|json|svg|wasm|webmanifest)$/;
-/** Below this an answer gains less than the encoding costs (as the server's own rule for the API). */
-const MIN_BYTES = 1024;
+/**
+ * Below this a copy saves less than its encoding header. A copy made at build time costs the
+ * server nothing to send, so this sits well below the API's on-the-fly rule (1 KiB): the route to
+ * a room is made of many small chunks.
+ */
+const MIN_BYTES = 256;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -45,7 +49,7 @@ async function precompressFile(path: string): Promise<void> {
 }
 
 /**
- * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of 1 KiB or more
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of 256 bytes or more
  * under `dir`, which the reference server sends to a browser that accepts the encoding.
  */
 export async function precompressFolder(dir: string): Promise<void> {

@@ -120,7 +120,7 @@ describe('files precompressed by the build', () => {
     'assets/i18n/en.json': JSON.stringify({
       texts: Array.from({ length: 200 }, (_, i) => `t${i}`),
     }),
-    // Below 1 KiB: no copies, the file itself for everyone.
+    // Too small to gain from a copy: the file itself for everyone.
     'sw.js': 'self.addEventListener("fetch", () => {});',
   };
   let dir: string;
