@@ -229,16 +229,17 @@ export class ChatLoader {
   async loadMore(): Promise<void> {
     const host = this._host;
     if (host.state.isLoadingMore || !host.state.hasMore) return;
+    // Before the chat holds a server message there is nothing to be older than: the load brings
+    // the newest page, and pairs the user's waiting copies with the messages stored for them.
+    const oldest = host.state.messages.find((m) => m.id > 0);
+    if (!oldest) return;
     const alive = host.ticket();
     const { api, cache } = this._deps;
     host.state = host.state.copyWith({ isLoadingMore: true });
     try {
-      const oldest = host.state.messages.find((m) => m.id > 0);
-      const page = await api.listMessages(
-        host.conversationId,
-        PAGE_SIZE,
-        oldest ? { beforeId: oldest.id } : {},
-      );
+      const page = await api.listMessages(host.conversationId, PAGE_SIZE, {
+        beforeId: oldest.id,
+      });
       if (!alive()) return;
       const mark = await cache.getClearMark(host.conversationId);
       if (!alive()) return;

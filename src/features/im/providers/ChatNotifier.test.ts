@@ -124,6 +124,21 @@ describe('over the reference server', () => {
     expect(texts(a.state.messages)).toContain('offline 2');
   });
 
+  it('a text sent before the first load shows once: paging back waits for the load', async () => {
+    const alice = await signIn('alice');
+    const a = alice.chat(SEED.conversations.aliceDave);
+    a.sendText('before the chat loaded', []);
+    // The empty list sits at its top and asks for older messages at once.
+    await a.loadMore();
+    expect([...a.state.messages].filter((m) => m.id > 0)).toEqual([]);
+
+    await a.load();
+    await expect.poll(() => a.state.messages.last?.isLocal).toBe(false);
+    const mine = [...a.state.messages].filter((m) => m.content === 'before the chat loaded');
+    expect(mine).toHaveLength(1);
+    expect(a.state).toMatchObject({ total: 121, hasMore: true });
+  });
+
   it('paging back and then forward shows every message once and in order', async () => {
     const alice = await signIn('alice');
     const a = alice.chat(SEED.conversations.aliceDave);
