@@ -36,6 +36,8 @@ export function useListFollowsEnd(
     if (!active || !list) return;
     let following = !leftTheEnd(list);
     let lastTop = list.scrollTop;
+    // How far the browser has just clamped the list at its end as it got shorter.
+    let clamped = 0;
     let corrections = 0;
     let frame = 0;
     const follows = () => following && !arriving.current;
@@ -69,14 +71,23 @@ export function useListFollowsEnd(
       following = on;
     };
     watchRows(following);
-    // A list that gets shorter clamps its place at the end: that is no scroll up.
+    // A list that gets shorter clamps its place at the end: that is no scroll up. The list then
+    // makes up for the rows it lost above once more, by a scroll up of as much, which can come
+    // frames later on a busy device: no scroll up of the reader's either, it goes back to the end.
     const onScroll = () => {
       const top = list.scrollTop;
       if (atTheEnd(list)) {
+        if (following && top < lastTop) clamped = lastTop - top;
         follow(true);
         arriving.current = false;
       } else if (top < lastTop) {
-        follow(false);
+        const own = following && lastTop - top <= clamped + 1;
+        clamped = 0;
+        if (!own) follow(false);
+        else if (follows()) {
+          toEnd();
+          return;
+        }
       }
       lastTop = top;
     };

@@ -30,6 +30,7 @@ import type { MeetingCallbacks } from '../widgets/lobby/LobbyProps';
 import { PhoneLobby } from '../widgets/lobby/PhoneLobby';
 import { authProvider } from '../../auth';
 import { meetingHandOverDeps } from './handOverMeeting';
+import { loadRoomPageCode } from './openMeetingRoom';
 import { MeetingLobbyActions } from './MeetingLobbyActions';
 import { useOpenDialog } from '../../../shared/widgets/dialogs';
 
@@ -78,7 +79,7 @@ export function MeetingListPage() {
   useEffect(
     () =>
       prefetchWhenIdle(() =>
-        Promise.all([import('./MeetingRoomPage'), container.read(mediaClientProvider).load()]),
+        Promise.all([loadRoomPageCode(), container.read(mediaClientProvider).load()]),
       ),
     [container],
   );

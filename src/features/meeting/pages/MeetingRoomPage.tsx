@@ -1,9 +1,10 @@
 import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Activity, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import { rootNavigatorKey } from '../../../core/navigation/rootNavigatorKey';
 import { useBackInterception } from '../../../core/navigation/useBackInterception';
+import type { Container } from '../../../core/state/Container';
 import { useContainer, useNotifier, useWatch } from '../../../core/state/StateScope';
 import { appColors } from '../../../core/theme/appColors';
 import { meetingPromptColors, roomColors } from '../../../core/theme/screenColors';
@@ -89,10 +90,23 @@ const WATCHED_ELSEWHERE = new Set<string>([
 ]);
 
 function sameForRoomBody(a: MeetingRoomState, b: MeetingRoomState): boolean {
+  // The joining screen shows its text alone; the join's answer starts the room out of sight.
+  if (meetingRoomView(a) === 'joining' && meetingRoomView(b) === 'joining') {
+    return a.error === b.error && a.remoteEnded === b.remoteEnded && a.meeting === b.meeting;
+  }
   if (a.participants.length !== b.participants.length) return false;
   const x = a as unknown as Record<string, unknown>;
   const y = b as unknown as Record<string, unknown>;
   return Object.keys(x).every((key) => WATCHED_ELSEWHERE.has(key) || Object.is(x[key], y[key]));
+}
+
+/** Starts a session's join before its page is first drawn; the page then finds it under way. */
+export function startMeetingRoomSession(
+  container: Container,
+  meetingId: number,
+  password: string | null,
+): void {
+  container.read(meetingRoomProvider(new MeetingRoomParams(meetingId, password)));
 }
 
 /** What the page does once it is gone: a rejoin opens the room again, in either host. */
@@ -203,12 +217,33 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
   const view = meetingRoomView(state);
   useBackInterception(view === 'room' ? () => void actions.leaveMeeting() : null);
 
-  if (view === 'joining') {
+  if (view === 'joining' || view === 'room') {
+    const shown = view === 'room';
+    // Once the join is answered, the room is drawn out of sight while its participants load,
+    // without its effects: then it only has to be shown.
     return (
-      <RoomScreen testId="meeting-joining">
-        <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
-        <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
-      </RoomScreen>
+      <>
+        {!shown && (
+          <RoomScreen testId="meeting-joining">
+            <CircularProgress sx={{ color: appColors.onColor }} aria-label={t('meeting.joining')} />
+            <Typography role="status">{state.error ?? t('meeting.joining')}</Typography>
+          </RoomScreen>
+        )}
+        {(shown || state.meeting !== null) && (
+          <Activity mode={shown ? 'visible' : 'hidden'}>
+            <RoomBody
+              {...props}
+              params={params}
+              state={state}
+              shown={shown}
+              isHost={session.isHost()}
+              actions={actions}
+              session={session}
+              renamedTitle={renamedTitle}
+            />
+          </Activity>
+        )}
+      </>
     );
   }
   if (view === 'passwordAgain' && state.joinRefusal) {
@@ -230,25 +265,14 @@ export function MeetingRoomPage(props: MeetingRoomPageProps) {
       />
     );
   }
-  if (view === 'closing') {
-    return <RoomScreen testId="meeting-closing" />;
-  }
-  return (
-    <RoomBody
-      {...props}
-      params={params}
-      state={state}
-      isHost={session.isHost()}
-      actions={actions}
-      session={session}
-      renamedTitle={renamedTitle}
-    />
-  );
+  return <RoomScreen testId="meeting-closing" />;
 }
 
 interface RoomBodyProps extends MeetingRoomPageProps {
   params: MeetingRoomParams;
   state: MeetingRoomState;
+  /** False while drawn out of sight during the join. */
+  shown: boolean;
   isHost: boolean;
   actions: MeetingRoomPageActions;
   session: MeetingRoomNotifier;
@@ -400,7 +424,7 @@ function RoomBody(props: RoomBodyProps) {
 
   return (
     <Box
-      data-testid="meeting-room"
+      data-testid={props.shown ? 'meeting-room' : undefined}
       sx={{
         height: '100%',
         backgroundColor: roomColors.ground,

@@ -1,6 +1,16 @@
 import { pageStackProvider } from '../../../core/navigation/PageStack';
 import type { Container } from '../../../core/state/Container';
 import type { MeetingEntry } from '../../../shared/models/MeetingEntry';
+import type * as RoomPage from './MeetingRoomPage';
+
+type RoomPageCode = typeof RoomPage;
+let roomPageCode: RoomPageCode | null = null;
+
+/** The room's code, loaded once: the lobby loads it while idle, so a tap finds it ready. */
+export async function loadRoomPageCode(): Promise<RoomPageCode> {
+  roomPageCode ??= await import('./MeetingRoomPage');
+  return roomPageCode;
+}
 
 /**
  * Pushes the meeting room as a full-screen page; completes when the room has closed (left,
@@ -11,7 +21,10 @@ export async function openMeetingRoom(
   options: MeetingEntry,
 ): Promise<unknown> {
   const { meetingId, title, code, password } = options;
-  const { MeetingRoomPage } = await import('./MeetingRoomPage');
+  // Code already loaded is used in the tap's own task: an import() would wait for another.
+  const { MeetingRoomPage, startMeetingRoomSession } = roomPageCode ?? (await loadRoomPageCode());
+  // The join leaves before the joining screen is drawn, and the page finds its session under way.
+  startMeetingRoomSession(container, meetingId, password);
   return container
     .read(pageStackProvider)
     .push(
