@@ -8,6 +8,8 @@ import { expect, test } from './test';
 const PHONE = { width: 390, height: 844 };
 const DESKTOP = { width: 1280, height: 800 };
 const ZONE = 'Asia/Shanghai';
+/** The zone the reference server, on this machine, seeds its meetings' days in. */
+const SERVER_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
 test.beforeEach(async () => {
   await resetServer();
@@ -17,12 +19,13 @@ async function lobbyOf(
   browser: Browser,
   username: string,
   viewport: { width: number; height: number },
+  timezoneId = ZONE,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
     hasTouch: viewport.width < 900,
     permissions: ['camera', 'microphone'],
-    timezoneId: ZONE,
+    timezoneId,
   });
   const page = await context.newPage();
   await signIn(page, username);
@@ -100,7 +103,8 @@ test('the lobby lists the meetings by status, with buttons only for open ones', 
 });
 
 test('the desktop lobby shows the date header, the action cards and rows', async ({ browser }) => {
-  const page = await lobbyOf(browser, 'alice', DESKTOP);
+  // The seed's "tomorrow" is the server's: in another zone it is today for part of the day.
+  const page = await lobbyOf(browser, 'alice', DESKTOP, SERVER_ZONE);
   await expect(lobby(page).getByRole('heading', { name: 'My meetings' })).toBeVisible();
   const row = lobby(page).getByTestId('meeting-row').filter({ hasText: 'Design Review' });
   await expect(row.getByRole('button')).toHaveText(['Invite', 'Camera sources', 'Join meeting']);
