@@ -225,14 +225,9 @@ export function ImPage() {
     if (error !== null && list.length > 0 && isShown()) showNotice(error, 'failure');
   };
 
+  const firstLoad = state.isLoading && state.list.length === 0;
   let body;
-  if (state.isLoading && state.list.length === 0) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else if (state.error !== null && state.list.length === 0) {
+  if (state.error !== null && state.list.length === 0 && !firstLoad) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6 }}>
         <ErrorIcon sx={{ fontSize: 64, color: appColors.failure }} />
@@ -242,7 +237,7 @@ export function ImPage() {
         </Button>
       </Box>
     );
-  } else if (shown.length === 0) {
+  } else if (shown.length === 0 && !firstLoad) {
     body = (
       <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
         <ChatBubbleIcon sx={{ fontSize: 64 }} />
@@ -251,25 +246,42 @@ export function ImPage() {
       </Box>
     );
   } else {
+    // During the first load the list is already set up, empty under the spinner: when the answer
+    // lands only its rows are left to draw.
     body = (
-      <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={shown}
-          computeItemKey={(_, c) => c.id}
-          // A row's height at the default text size: the first rows draw without a probe pass.
-          defaultItemHeight={CONVERSATION_ROW_PX}
-          initialItemCount={Math.min(shown.length, FIRST_PASS_ROWS)}
-          itemContent={(_, c) => (
-            <ConversationItem
-              conversation={c}
-              today={today}
-              onTap={rowActions.open}
-              onLongPress={rowActions.hold}
-            />
-          )}
-        />
-      </PullToRefresh>
+      <>
+        <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={shown}
+            computeItemKey={(_, c) => c.id}
+            // A row's height at the default text size: the first rows draw without a probe pass.
+            defaultItemHeight={CONVERSATION_ROW_PX}
+            initialItemCount={Math.min(shown.length, FIRST_PASS_ROWS)}
+            itemContent={(_, c) => (
+              <ConversationItem
+                conversation={c}
+                today={today}
+                onTap={rowActions.open}
+                onLongPress={rowActions.hold}
+              />
+            )}
+          />
+        </PullToRefresh>
+        {firstLoad && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pt: 6,
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
+      </>
     );
   }
 
@@ -310,7 +322,7 @@ export function ImPage() {
             }}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
         <Fab
           color="primary"
           aria-label={t('im.createGroupTitle')}
