@@ -195,13 +195,97 @@ const ConversationItem = memo(function ConversationItem({
   );
 });
 
+interface RowActions {
+  open: (c: ConversationModel) => void;
+  hold: (c: ConversationModel) => void;
+}
+
+/**
+ * What the list holds under the search field. It alone watches the list, so an answer or a new
+ * message draws the rows again and leaves the page's bar, field and button as they were.
+ */
+function ConversationListBody({
+  query,
+  reload,
+  rowActions,
+}: {
+  query: string;
+  reload: () => Promise<void>;
+  rowActions: RowActions;
+}) {
+  const t = useTr();
+  const state = useWatch(conversationListProvider);
+  const notifier = useNotifier(conversationListProvider);
+  const shown = filterConversations(state.list, query);
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+
+  const firstLoad = state.isLoading && state.list.length === 0;
+  if (state.error !== null && state.list.length === 0 && !firstLoad) {
+    return (
+      <Box sx={{ textAlign: 'center', pt: 6 }}>
+        <ErrorIcon sx={{ fontSize: 64, color: appColors.failure }} />
+        <Typography sx={{ my: 1 }}>{state.error}</Typography>
+        <Button variant="contained" onClick={() => void notifier.refresh()}>
+          {t('common.retry')}
+        </Button>
+      </Box>
+    );
+  }
+  if (shown.length === 0 && !firstLoad) {
+    return (
+      <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
+        <ChatBubbleIcon sx={{ fontSize: 64 }} />
+        <Typography>{t('im.noConversations')}</Typography>
+        <Typography variant="body2">{t('im.emptyHint')}</Typography>
+      </Box>
+    );
+  }
+  // During the first load the list is already set up, empty under the spinner: when the answer
+  // lands only its rows are left to draw.
+  return (
+    <>
+      <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={shown}
+          computeItemKey={(_, c) => c.id}
+          // A row's height at the default text size: the first rows draw without a probe pass.
+          defaultItemHeight={CONVERSATION_ROW_PX}
+          initialItemCount={Math.min(shown.length, FIRST_PASS_ROWS)}
+          itemContent={(_, c) => (
+            <ConversationItem
+              conversation={c}
+              today={today}
+              onTap={rowActions.open}
+              onLongPress={rowActions.hold}
+            />
+          )}
+        />
+      </PullToRefresh>
+      {firstLoad && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            pt: 6,
+          }}
+        >
+          <CircularProgress />
+        </Box>
+      )}
+    </>
+  );
+}
+
 /** The conversation list. */
 export function ImPage() {
   const t = useTr();
   const openDialog = useOpenDialog();
   const showNotice = useShowNotice();
   const container = useContainer();
-  const state = useWatch(conversationListProvider);
   const notifier = useNotifier(conversationListProvider);
   const stack = useNotifier(pageStackProvider);
   const isShown = useIsShown();
@@ -213,8 +297,6 @@ export function ImPage() {
     refreshed.current = true;
     void notifier.refreshOnOpen();
   }, [notifier]);
-
-  const shown = filterConversations(state.list, query);
 
   const createFromFab = async () => {
     const created = await stack.push<ConversationModel>(
@@ -229,7 +311,7 @@ export function ImPage() {
   const openCreateMenu = () => void showCreateConversationMenu(openDialog, stack);
 
   // The same handlers on every render, so that a row the list draws again need not render again.
-  const rowActions = useMemo(() => {
+  const rowActions = useMemo((): RowActions => {
     const deleteForMe = async (c: ConversationModel) => {
       const yes = await showConfirmDialog(openDialog, {
         title: t('im.deleteConversation'),
@@ -269,8 +351,6 @@ export function ImPage() {
       hold: (c: ConversationModel) => void showRowSheet(c),
     };
   }, [container, isShown, notifier, openDialog, showNotice, t]);
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 
   // Asked for by the user: a failure with the list on screen says so, the list stays.
   const reload = async () => {
@@ -278,66 +358,6 @@ export function ImPage() {
     const { error, list } = notifier.state;
     if (error !== null && list.length > 0 && isShown()) showNotice(error, 'failure');
   };
-
-  const firstLoad = state.isLoading && state.list.length === 0;
-  let body;
-  if (state.error !== null && state.list.length === 0 && !firstLoad) {
-    body = (
-      <Box sx={{ textAlign: 'center', pt: 6 }}>
-        <ErrorIcon sx={{ fontSize: 64, color: appColors.failure }} />
-        <Typography sx={{ my: 1 }}>{state.error}</Typography>
-        <Button variant="contained" onClick={() => void notifier.refresh()}>
-          {t('common.retry')}
-        </Button>
-      </Box>
-    );
-  } else if (shown.length === 0 && !firstLoad) {
-    body = (
-      <Box sx={{ textAlign: 'center', pt: 6, color: 'text.secondary' }}>
-        <ChatBubbleIcon sx={{ fontSize: 64 }} />
-        <Typography>{t('im.noConversations')}</Typography>
-        <Typography variant="body2">{t('im.emptyHint')}</Typography>
-      </Box>
-    );
-  } else {
-    // During the first load the list is already set up, empty under the spinner: when the answer
-    // lands only its rows are left to draw.
-    body = (
-      <>
-        <PullToRefresh onRefresh={reload} label={t('common.refresh')}>
-          <Virtuoso
-            style={{ height: '100%' }}
-            data={shown}
-            computeItemKey={(_, c) => c.id}
-            // A row's height at the default text size: the first rows draw without a probe pass.
-            defaultItemHeight={CONVERSATION_ROW_PX}
-            initialItemCount={Math.min(shown.length, FIRST_PASS_ROWS)}
-            itemContent={(_, c) => (
-              <ConversationItem
-                conversation={c}
-                today={today}
-                onTap={rowActions.open}
-                onLongPress={rowActions.hold}
-              />
-            )}
-          />
-        </PullToRefresh>
-        {firstLoad && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              justifyContent: 'center',
-              pt: 6,
-            }}
-          >
-            <CircularProgress />
-          </Box>
-        )}
-      </>
-    );
-  }
 
   return (
     <PageScaffold
@@ -377,7 +397,9 @@ export function ImPage() {
             }}
           />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <ConversationListBody query={query} reload={reload} rowActions={rowActions} />
+        </Box>
         <Fab
           color="primary"
           aria-label={t('im.createGroupTitle')}
