@@ -1,6 +1,13 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+// The form the reference server writes (Date#toISOString), with every field in range: the
+// engine's own parser reads it the same way and many times faster, which a list of a thousand
+// conversations feels on a slow phone. Years below 1000 are left to the full reading, since
+// Date.UTC takes 0-99 as 1900-1999.
+const UTC_ISO =
+  /^[1-9]\d{3}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?Z$/;
+
 // Lists reloaded whole (a meeting's participants on every join) bring the same times again. Only
 // times with a zone are kept: a wall time's instant depends on the local zone, which may change.
 const ZONED_LIMIT = 1000;
@@ -11,6 +18,7 @@ const zoned = new Map<string, number>();
  * instant; without one it is the server's wall time, read as local time. Null when unreadable.
  */
 export function parseServerTime(text: string): Date | null {
+  if (UTC_ISO.test(text)) return new Date(Date.parse(text));
   const known = zoned.get(text);
   if (known !== undefined) return new Date(known);
   const m = ISO.exec(text.trim());
