@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
+import { CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { Activity, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
@@ -382,10 +382,10 @@ function RoomBody(props: RoomBodyProps) {
   );
 
   const videoArea = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
+    <div style={VIDEO_AREA_STYLE}>
+      <div style={FILL_STYLE}>{video}</div>
       {whiteboard}
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+      <div style={TOP_STYLE}>
         <RoomTopBar
           params={params}
           actions={list}
@@ -395,13 +395,13 @@ function RoomBody(props: RoomBodyProps) {
           isRecording={state.isRecording}
           wide={wide}
         />
-      </Box>
+      </div>
       {state.error !== null && state.status === 'connected' && (
         <MeetingErrorNotice params={params} wide={wide} />
       )}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <div style={BOTTOM_STYLE}>
         <MeetingControlBar actions={list.controls} wide={wide} />
-      </Box>
+      </div>
       {!wide && drawer}
       <RoomPromptLayer>
         {handBanner}
@@ -417,28 +417,39 @@ function RoomBody(props: RoomBodyProps) {
           </Suspense>
         )}
       </RoomPromptLayer>
-    </Box>
+    </div>
   );
 
   return (
-    <Box
-      data-testid={props.shown ? 'meeting-room' : undefined}
-      sx={{
-        height: '100%',
-        backgroundColor: roomColors.ground,
-        display: 'flex',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid={props.shown ? 'meeting-room' : undefined} style={ROOM_STYLE}>
       {videoArea}
       {wide && drawer}
-    </Box>
+    </div>
   );
 }
+
+// Plain elements with static styles: the room's frame looks the same, and a render of the body
+// computes and inserts no styles for it.
+const ROOM_STYLE = {
+  height: '100%',
+  backgroundColor: roomColors.ground,
+  display: 'flex',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  boxSizing: 'border-box',
+} as const;
+const VIDEO_AREA_STYLE = {
+  position: 'relative',
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  overflow: 'hidden',
+} as const;
+const FILL_STYLE = { position: 'absolute', inset: 0 } as const;
+const TOP_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+const BOTTOM_STYLE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
 
 /** The top bar follows the count and the clock itself: a join or a tick draws it alone. */
 function RoomTopBar({
