@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography, useMediaQuery } from '@mui/material';
+import { CircularProgress, Typography, useMediaQuery } from '@mui/material';
 import { Activity, lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useTr } from '../../../core/i18n/useTr';
 import { pageStackProvider } from '../../../core/navigation/PageStack';
@@ -29,6 +29,7 @@ import { HandRaiseBanner } from '../widgets/overlays/HandRaiseBanner';
 import { MeetingControlBar } from '../widgets/controls/MeetingControlBar';
 import { MeetingErrorNotice } from '../widgets/overlays/MeetingErrorNotice';
 import { MeetingTopBar } from '../widgets/controls/MeetingTopBar';
+import type { MeetingTopBarProps } from '../widgets/controls/MeetingTopBar';
 import { MeetingVideoArea } from '../widgets/layouts/MeetingVideoArea';
 import { JoinPasswordAgain, RoomEndedScreen } from '../widgets/layouts/RoomEndedScreen';
 import { RoomScreen } from '../widgets/layouts/RoomScreen';
@@ -77,10 +78,11 @@ export interface MeetingRoomPageProps {
 const wholeState = (s: MeetingRoomState) => s;
 // One function for every render: a state already read gives the text read then.
 const elapsedTextOf = (s: MeetingRoomState) => s.elapsedText();
+const participantCountOf = (s: MeetingRoomState) => s.participants.length;
 
 /**
- * Changes the video, the drawer and the audio watch for themselves: the page's bars see a join
- * or a leave as the count alone, and no speaker or track at all.
+ * Changes the video, the drawer, the audio and the top bar's count watch for themselves: a join
+ * or a leave, a speaker or a track leave the page be.
  */
 const WATCHED_ELSEWHERE = new Set<string>([
   'participants',
@@ -94,7 +96,6 @@ function sameForRoomBody(a: MeetingRoomState, b: MeetingRoomState): boolean {
   if (meetingRoomView(a) === 'joining' && meetingRoomView(b) === 'joining') {
     return a.error === b.error && a.remoteEnded === b.remoteEnded && a.meeting === b.meeting;
   }
-  if (a.participants.length !== b.participants.length) return false;
   const x = a as unknown as Record<string, unknown>;
   const y = b as unknown as Record<string, unknown>;
   return Object.keys(x).every((key) => WATCHED_ELSEWHERE.has(key) || Object.is(x[key], y[key]));
@@ -289,8 +290,6 @@ function RoomBody(props: RoomBodyProps) {
   const [drawerTab, setDrawerTab] = useState<DrawerTab | null>(null);
   const [layout, setLayout] = useState('grid_9');
   const title = actions.currentTitle(props.renamedTitle);
-  // Read anew at every change of the session: the bar keeps no clock of its own.
-  const elapsedText = useWatch(meetingRoomProvider(params), elapsedTextOf);
 
   const list = meetingRoomActions(
     {
@@ -383,27 +382,26 @@ function RoomBody(props: RoomBodyProps) {
   );
 
   const videoArea = (
-    <Box sx={{ position: 'relative', flex: 1, minWidth: 0, height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>{video}</Box>
+    <div style={VIDEO_AREA_STYLE}>
+      <div style={FILL_STYLE}>{video}</div>
       {whiteboard}
-      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <MeetingTopBar
+      <div style={TOP_STYLE}>
+        <RoomTopBar
+          params={params}
           actions={list}
           title={title}
           code={props.code}
           isAudioOnly={state.isAudioOnly}
           isRecording={state.isRecording}
-          elapsedText={elapsedText}
-          participantCount={state.participants.length}
           wide={wide}
         />
-      </Box>
+      </div>
       {state.error !== null && state.status === 'connected' && (
         <MeetingErrorNotice params={params} wide={wide} />
       )}
-      <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>
+      <div style={BOTTOM_STYLE}>
         <MeetingControlBar actions={list.controls} wide={wide} />
-      </Box>
+      </div>
       {!wide && drawer}
       <RoomPromptLayer>
         {handBanner}
@@ -419,27 +417,50 @@ function RoomBody(props: RoomBodyProps) {
           </Suspense>
         )}
       </RoomPromptLayer>
-    </Box>
+    </div>
   );
 
   return (
-    <Box
-      data-testid={props.shown ? 'meeting-room' : undefined}
-      sx={{
-        height: '100%',
-        backgroundColor: roomColors.ground,
-        display: 'flex',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid={props.shown ? 'meeting-room' : undefined} style={ROOM_STYLE}>
       {videoArea}
       {wide && drawer}
-    </Box>
+    </div>
   );
+}
+
+// Plain elements with static styles: the room's frame looks the same, and a render of the body
+// computes and inserts no styles for it.
+const ROOM_STYLE = {
+  height: '100%',
+  backgroundColor: roomColors.ground,
+  display: 'flex',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+  boxSizing: 'border-box',
+} as const;
+const VIDEO_AREA_STYLE = {
+  position: 'relative',
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  overflow: 'hidden',
+} as const;
+const FILL_STYLE = { position: 'absolute', inset: 0 } as const;
+const TOP_STYLE = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
+const BOTTOM_STYLE = { position: 'absolute', left: 0, right: 0, bottom: 0 } as const;
+
+/** The top bar follows the count and the clock itself: a join or a tick draws it alone. */
+function RoomTopBar({
+  params,
+  ...bar
+}: Omit<MeetingTopBarProps, 'participantCount' | 'elapsedText'> & { params: MeetingRoomParams }) {
+  const provider = meetingRoomProvider(params);
+  const participantCount = useWatch(provider, participantCountOf);
+  // Read anew at every change of the session: the bar keeps no clock of its own.
+  const elapsedText = useWatch(provider, elapsedTextOf);
+  return <MeetingTopBar {...bar} participantCount={participantCount} elapsedText={elapsedText} />;
 }
 
 /** The drawer watches the participants itself: a join redraws it only while it is open. */

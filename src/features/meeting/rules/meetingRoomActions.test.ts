@@ -160,11 +160,10 @@ describe('the top bar', () => {
     expect(shownIds(actions.tools)).toEqual(ids);
   });
 
-  it('counts the participants on the participants button and marks the open tab', () => {
-    const tools = list({ participants: people(12) }, { drawerTab: 'chat' }).tools;
-    expect(tools.find((a) => a.id === 'participants')).toMatchObject({ badge: 12, active: false });
+  it('marks the open tab', () => {
+    const tools = list({}, { drawerTab: 'chat' }).tools;
+    expect(tools.find((a) => a.id === 'participants')).toMatchObject({ active: false });
     expect(tools.find((a) => a.id === 'chat')).toMatchObject({ active: true });
-    expect(list({}).tools.find((a) => a.id === 'participants')?.badge).toBe(0);
   });
 
   it.each<[string, MeetingRoomChanges, Partial<RoomActionContext>, boolean]>([

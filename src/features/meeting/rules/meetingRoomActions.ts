@@ -61,8 +61,6 @@ export interface RoomAction {
   /** On, or its panel open (shown in blue). */
   readonly active: boolean;
   readonly danger: boolean;
-  /** A count shown beside the label when above 0. */
-  readonly badge: number | null;
   readonly run: () => void;
 }
 
@@ -94,7 +92,6 @@ export interface RoomActionContext {
   readonly state: Pick<
     MeetingRoomState,
     | 'meeting'
-    | 'participants'
     | 'myUserId'
     | 'myRole'
     | 'micEnabled'
@@ -147,7 +144,7 @@ function action(
   icon: RoomIcon | null,
   enabled: boolean,
   run: () => void,
-  look: Partial<Pick<RoomAction, 'off' | 'active' | 'danger' | 'badge'>> = {},
+  look: Partial<Pick<RoomAction, 'off' | 'active' | 'danger'>> = {},
 ): RoomAction {
   return {
     id,
@@ -158,7 +155,6 @@ function action(
     off: look.off ?? false,
     active: look.active ?? false,
     danger: look.danger ?? false,
-    badge: look.badge ?? null,
   };
 }
 
@@ -230,7 +226,6 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
     action('muteAll', key('meeting.muteAll'), 'muteAll', isHost, on.muteAll),
     action('end', key('meeting.end'), 'end', isHost, on.confirmEndMeeting, { danger: true }),
   ];
-  const count = state.participants.length;
   const tools = [
     action('layout', key(layoutLabelKey(ctx.layout)), 'layout', ctx.wide, on.chooseLayout),
     action('invite', key('meeting.invite'), 'invite', state.meeting !== null, on.showInviteOptions),
@@ -241,7 +236,7 @@ export function meetingRoomActions(ctx: RoomActionContext, on: RoomActionHandler
       null,
       true,
       () => on.toggleDrawer('participants'),
-      { badge: count, active: ctx.drawerTab === 'participants' },
+      { active: ctx.drawerTab === 'participants' },
     ),
     action('chat', key('meeting.chat'), null, true, () => on.toggleDrawer('chat'), {
       active: ctx.drawerTab === 'chat',
@@ -283,8 +278,7 @@ export function sameActionLooks(a: readonly RoomAction[], b: readonly RoomAction
         x.enabled === y.enabled &&
         x.off === y.off &&
         x.active === y.active &&
-        x.danger === y.danger &&
-        x.badge === y.badge
+        x.danger === y.danger
       );
     })
   );

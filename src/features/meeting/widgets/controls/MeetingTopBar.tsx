@@ -13,12 +13,22 @@ import { rem } from '../../../../core/theme/rem';
 
 type RunAction = (id: RoomAction['id']) => void;
 
-/** Drawn again only when its look changes: a join redraws the participants' count alone. */
+/**
+ * Drawn again only when its look changes: a join redraws the participants' count alone. A count
+ * above 0 shows beside the label.
+ */
 const ToolButton = memo(
-  function ToolButton({ action, run }: { action: RoomAction; run: RunAction }) {
+  function ToolButton({
+    action,
+    badge,
+    run,
+  }: {
+    action: RoomAction;
+    badge: number;
+    run: RunAction;
+  }) {
     const t = useTr();
     const label = roomLabelText(action.label, t);
-    const badge = action.badge ?? 0;
     return (
       <ButtonBase
         data-action={action.id}
@@ -61,7 +71,7 @@ const ToolButton = memo(
       </ButtonBase>
     );
   },
-  (a, b) => a.run === b.run && sameActionLooks([a.action], [b.action]),
+  (a, b) => a.run === b.run && a.badge === b.badge && sameActionLooks([a.action], [b.action]),
 );
 
 const InfoChip = memo(function InfoChip({
@@ -166,7 +176,12 @@ export function MeetingTopBar(props: MeetingTopBarProps) {
             {actions.tools
               .filter((a) => a.enabled)
               .map((a) => (
-                <ToolButton key={a.id} action={a} run={run} />
+                <ToolButton
+                  key={a.id}
+                  action={a}
+                  badge={a.id === 'participants' ? props.participantCount : 0}
+                  run={run}
+                />
               ))}
           </div>
         </div>

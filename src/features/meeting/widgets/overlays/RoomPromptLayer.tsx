@@ -21,11 +21,7 @@ export function RoomPromptLayer({ children }: { children: ReactNode }) {
   const place = useScreenPlace(area);
   return (
     <>
-      <Box
-        ref={area}
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' }}
-      />
+      <div ref={area} aria-hidden style={STILL_BOX_STYLE} />
       {place && place.width > 0 && place.height > 0 && (
         <Portal>
           <Box
@@ -45,6 +41,14 @@ export function RoomPromptLayer({ children }: { children: ReactNode }) {
     </>
   );
 }
+
+// A plain element: the room's renders compute no style for it.
+const STILL_BOX_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
 
 function useScreenPlace(ref: RefObject<HTMLElement | null>): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
