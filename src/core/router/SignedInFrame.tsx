@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useMemo } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { conversationOfNotification } from '../../features/im';
 import { conversationListProvider } from '../../features/im';
 import { pageStackProvider } from '../navigation/PageStack';
@@ -21,16 +21,18 @@ export function startSignedIn(container: Container): void {
   container.read(conversationListProvider).ensureLoaded();
 }
 
-/** Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. */
-export function SignedInFrame() {
-  const location = useLocation();
+/**
+ * Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. `path` is
+ * the address shown, or, while drawn out of sight, the one a sign-in lands on.
+ */
+export function SignedInFrame({ path }: { path: string }) {
   const navigate = useNavigate();
   const container = useContainer();
   const pages = useWatch(pageStackProvider);
   // Holding the list keeps its socket handlers, notifications and badge on; watching it here
   // would re-render every visited branch on every message.
   useNotifier(conversationListProvider);
-  const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
+  const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(path));
   const goBranch = useCallback(
     (index: number) => {
       const path = BRANCH_PATHS[index];
