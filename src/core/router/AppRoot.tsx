@@ -1,8 +1,23 @@
-import { Activity, useEffect, useState } from 'react';
+import { Activity, createElement, useEffect, useState } from 'react';
 import { Outlet, useLocation, useMatches } from 'react-router';
 import { frameArrived, loadedFrame } from './frameCode';
 
 export const FRAME_ROUTE = 'frame';
+
+/** The frame once its code is in, drawing again when it arrives; never asks for it. */
+function useFrameOnceLoaded() {
+  const [, setArrived] = useState(false);
+  const code = loadedFrame();
+  useEffect(() => {
+    if (code) return;
+    let live = true;
+    void frameArrived.then(() => live && setArrived(true));
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  return code;
+}
 
 /**
  * The signed-in frame sits at one place in the tree whatever the address. Once its code is in,
@@ -14,26 +29,23 @@ export function AppRoot({ landingPath }: { landingPath: () => string }) {
   const { pathname } = useLocation();
   const matches = useMatches();
   const framed = matches.some((match) => match.id === FRAME_ROUTE);
-  const [Frame, setFrame] = useState(() => loadedFrame()?.SignedInFrame);
+  const frame = useFrameOnceLoaded();
   const [generation, setGeneration] = useState(0);
   const [wasFramed, setWasFramed] = useState(framed);
   if (wasFramed !== framed) {
     setWasFramed(framed);
     if (!framed) setGeneration(generation + 1);
   }
-  useEffect(() => {
-    if (Frame) return;
-    let live = true;
-    void frameArrived.then((code) => live && setFrame(() => code.SignedInFrame));
-    return () => {
-      live = false;
-    };
-  }, [Frame]);
-  const drawn = Frame !== undefined && (framed || pathname === '/login');
+  const drawn = frame !== undefined && (framed || pathname === '/login');
   return (
     <>
       <Activity mode={framed ? 'visible' : 'hidden'}>
-        {drawn ? <Frame key={generation} path={framed ? pathname : landingPath()} /> : null}
+        {drawn
+          ? createElement(frame.SignedInFrame, {
+              key: generation,
+              path: framed ? pathname : landingPath(),
+            })
+          : null}
       </Activity>
       {framed ? null : <Outlet />}
     </>
