@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
-import { useNavigate } from 'react-router';
+import { Activity, useCallback, useEffect, useMemo, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { conversationOfNotification } from '../../features/im';
 import { conversationListProvider } from '../../features/im';
 import { pageStackProvider } from '../navigation/PageStack';
@@ -64,5 +64,27 @@ export function SignedInFrame({ path }: { path: string }) {
       </Box>
       <PageStackView />
     </>
+  );
+}
+
+/**
+ * Holds the frame: shown on its own addresses; once its code is in, the login page draws it out
+ * of sight, so a sign-in shows a frame already drawn instead of drawing it while the user waits.
+ * Every way out of the frame (a sign-out, an expiry) drops it, so the next sign-in starts from a
+ * fresh one.
+ */
+export function FrameHost({ framed, landingPath }: { framed: boolean; landingPath: () => string }) {
+  const { pathname } = useLocation();
+  const [generation, setGeneration] = useState(0);
+  const [wasFramed, setWasFramed] = useState(framed);
+  if (wasFramed !== framed) {
+    setWasFramed(framed);
+    if (!framed) setGeneration(generation + 1);
+  }
+  const drawn = framed || pathname === '/login';
+  return (
+    <Activity mode={framed ? 'visible' : 'hidden'}>
+      {drawn ? <SignedInFrame key={generation} path={framed ? pathname : landingPath()} /> : null}
+    </Activity>
   );
 }
