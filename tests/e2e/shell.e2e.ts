@@ -1,5 +1,6 @@
 import { expect, test } from './test';
-import { conversationRow, resetServer, signIn, watchConsole } from './session';
+import { e2ePassword } from './e2eEnv';
+import { conversationRow, resetServer, serverHost, signIn, watchConsole } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -83,6 +84,27 @@ test('signing out returns to the login page and Back does not return into the sh
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('navigation', { name: /main navigation/i })).toHaveCount(0);
+});
+
+test('the next sign-in on the same page starts from a fresh shell: nothing the previous user left stays', async ({
+  page,
+}) => {
+  await signIn(page, 'bob');
+  const search = page.getByRole('textbox', { name: /search conversations/i });
+  await search.fill('zz');
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /sign out/i }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Server address', { exact: true }).fill(serverHost);
+  await page.getByLabel('Username', { exact: true }).fill('carol');
+  await page.getByLabel('Password', { exact: true }).fill(e2ePassword);
+  await page.getByRole('button', { name: /^sign in$/i }).click();
+  await expect(page).toHaveURL(/\/im$/);
+  await expect(search).toHaveValue('');
 });
 
 test('a session revoked on the server sends the user to the login page on the next request', async ({

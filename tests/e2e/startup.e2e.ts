@@ -22,9 +22,10 @@ test('the sign-in page comes with the styles of its first screen already in the 
   await expect(page.getByRole('button', { name: /sign in/i })).toBeVisible();
   const { given, used } = await page.evaluate(() => ({
     given: document.querySelector('style[data-emotion^="css "]')?.getAttribute('data-emotion'),
-    used: [...document.querySelectorAll('#root *')].flatMap((element) =>
-      [...element.classList].filter((name) => name.startsWith('css-')),
-    ),
+    // What is drawn out of sight behind the form (the signed-in frame) is not its first screen.
+    used: [...document.querySelectorAll('#root *')]
+      .filter((element) => element.checkVisibility())
+      .flatMap((element) => [...element.classList].filter((name) => name.startsWith('css-'))),
   }));
   // The build renders the page in Node: a style named apart from the browser's would be
   // compiled and inserted again on every cold start.

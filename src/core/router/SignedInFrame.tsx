@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useMemo } from 'react';
+import { Activity, useCallback, useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { conversationOfNotification } from '../../features/im';
 import { conversationListProvider } from '../../features/im';
@@ -21,16 +21,18 @@ export function startSignedIn(container: Container): void {
   container.read(conversationListProvider).ensureLoaded();
 }
 
-/** Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. */
-export function SignedInFrame() {
-  const location = useLocation();
+/**
+ * Everything a signed-in, unlocked user sees: the shell and the pages pushed above it. `path` is
+ * the address shown, or, while drawn out of sight, the one a sign-in lands on.
+ */
+export function SignedInFrame({ path }: { path: string }) {
   const navigate = useNavigate();
   const container = useContainer();
   const pages = useWatch(pageStackProvider);
   // Holding the list keeps its socket handlers, notifications and badge on; watching it here
   // would re-render every visited branch on every message.
   useNotifier(conversationListProvider);
-  const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(location.pathname));
+  const branch = Math.max(0, (BRANCH_PATHS as readonly string[]).indexOf(path));
   const goBranch = useCallback(
     (index: number) => {
       const path = BRANCH_PATHS[index];
@@ -62,5 +64,27 @@ export function SignedInFrame() {
       </Box>
       <PageStackView />
     </>
+  );
+}
+
+/**
+ * Holds the frame: shown on its own addresses; once its code is in, the login page draws it out
+ * of sight, so a sign-in shows a frame already drawn instead of drawing it while the user waits.
+ * Every way out of the frame (a sign-out, an expiry) drops it, so the next sign-in starts from a
+ * fresh one.
+ */
+export function FrameHost({ framed, landingPath }: { framed: boolean; landingPath: () => string }) {
+  const { pathname } = useLocation();
+  const [generation, setGeneration] = useState(0);
+  const [wasFramed, setWasFramed] = useState(framed);
+  if (wasFramed !== framed) {
+    setWasFramed(framed);
+    if (!framed) setGeneration(generation + 1);
+  }
+  const drawn = framed || pathname === '/login';
+  return (
+    <Activity mode={framed ? 'visible' : 'hidden'}>
+      {drawn ? <SignedInFrame key={generation} path={framed ? pathname : landingPath()} /> : null}
+    </Activity>
   );
 }

@@ -7,7 +7,8 @@ export interface RedirectContext {
   imEnabled: boolean;
 }
 
-const homePath = (ctx: RedirectContext): string => (ctx.imEnabled ? '/im' : '/meeting');
+/** Where a signed-in user lands. */
+export const homePath = (ctx: RedirectContext): string => (ctx.imEnabled ? '/im' : '/meeting');
 
 /** Where a navigation to `path` must end instead, or null to let it through. */
 export function redirectFor(path: string, ctx: RedirectContext): string | null {

@@ -14,13 +14,10 @@ import { lockStorageProvider } from '../storage/LockStorage';
 import { tokenStorageProvider } from '../storage/TokenStorage';
 import { prefetchWhenIdle } from '../utils/prefetchWhenIdle';
 import { BRANCH_PATHS } from './branchPaths';
-import { redirectFor } from './redirectFor';
+import { AppRoot, FRAME_ROUTE } from './AppRoot';
+import { loadedFrame, loadFrame } from './frameCode';
+import { homePath, redirectFor } from './redirectFor';
 import type { RedirectContext } from './redirectFor';
-import type * as SignedInFrameModule from './SignedInFrame';
-
-/** The frame's module once loaded: the navigation into it then starts the session at once. */
-let frame: typeof SignedInFrameModule | undefined;
-const loadFrame = async () => (frame = await import('./SignedInFrame'));
 
 /**
  * The sign-in form; what its tap leads to loads while the form sits idle, and the session's first
@@ -64,6 +61,7 @@ function createRouter(container: Container) {
   // The session's loads, unless the way in ends elsewhere (the lock page).
   const startSession = (path: string) => {
     if (redirectFor(path, context()) !== null) return;
+    const frame = loadedFrame();
     if (frame) frame.startSignedIn(container);
     else
       loadFrame().then(
@@ -74,6 +72,7 @@ function createRouter(container: Container) {
   const routes: RouteObject[] = [
     {
       id: 'root',
+      element: <AppRoot landingPath={() => homePath(context())} />,
       loader: guard,
       shouldRevalidate: () => true,
       children: [
@@ -91,7 +90,12 @@ function createRouter(container: Container) {
             startSession(new URL(request.url).pathname);
             return null;
           },
-          lazy: async () => ({ Component: (await loadFrame()).SignedInFrame }),
+          id: FRAME_ROUTE,
+          // The frame itself is drawn by the root, at the same place as behind the login page.
+          lazy: async () => {
+            await loadFrame();
+            return {};
+          },
           children: [{ path: '/home' }, ...BRANCH_PATHS.map((path) => ({ path }))],
         },
         {
