@@ -93,6 +93,10 @@ test.describe('while the sign-in form sits idle', () => {
       for (const entry of prefetched) expect(entry.start).toBeGreaterThanOrEqual(loads.loadEnd);
       expect(loads.all.filter((entry) => chunk(other).test(entry.path))).toEqual([]);
       expect(new Set(loads.firstScreen)).toEqual(new Set(without.firstScreen));
+      // What is drawn behind the form with that code asks the server nothing before a sign-in.
+      await page.waitForLoadState('networkidle');
+      const asked = (await loadsOf(page)).all.filter((entry) => entry.path.startsWith('/api/'));
+      expect(asked).toEqual([]);
       await close();
     });
   }

@@ -99,6 +99,18 @@ test('the next sign-in on the same page starts from a fresh shell: nothing the p
   await page.getByRole('button', { name: /sign out/i }).click();
   await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
   await expect(page).toHaveURL(/\/login$/);
+  // The fresh shell waiting behind the form asks the server nothing for nobody.
+  const signedOutAt = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('networkidle');
+  const asked = await page.evaluate(
+    (since) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= since && entry.name.includes('/api/'))
+        .map((entry) => entry.name),
+    signedOutAt,
+  );
+  expect(asked).toEqual([]);
   await page.getByLabel('Server address', { exact: true }).fill(serverHost);
   await page.getByLabel('Username', { exact: true }).fill('carol');
   await page.getByLabel('Password', { exact: true }).fill(e2ePassword);
