@@ -1,5 +1,5 @@
 import { expect, test } from './test';
-import { resetServer, signIn } from './session';
+import { resetServer, signIn, signOut } from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -36,13 +36,7 @@ test('hiding and showing the app, signed in or out, never keeps the screen awake
   await expect(page).toHaveURL(/\/im$/);
   await hideAndShow();
   await hideAndShow();
-  await page
-    .getByRole('navigation', { name: /main navigation/i })
-    .getByRole('button', { name: /^me$/i })
-    .click();
-  await page.getByRole('button', { name: /^sign out$/i }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  await signOut(page);
   await hideAndShow();
   expect(await requests()).toBe(0);
 });

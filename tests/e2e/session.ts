@@ -38,10 +38,31 @@ export async function signIn(
     );
   }
   await page.goto('/');
-  await page.getByLabel('Server address', { exact: true }).fill(options.host ?? serverHost);
+  await submitSignIn(page, username, password, options.host);
+}
+
+/** Fills the login page already shown and taps Sign in. */
+export async function submitSignIn(
+  page: Page,
+  username: string,
+  password = e2ePassword,
+  host = serverHost,
+): Promise<void> {
+  await page.getByLabel('Server address', { exact: true }).fill(host);
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: /^sign in$/i }).click();
+}
+
+/** Signs out from the phone shell's profile and waits for the login page. */
+export async function signOut(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: /main navigation/i })
+    .getByRole('button', { name: /^me$/i })
+    .click();
+  await page.getByRole('button', { name: /^sign out$/i }).click();
+  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
+  await expect(page).toHaveURL(/\/login$/);
 }
 
 /** Waits until the user has an open socket, so what the server pushes next reaches the page. */

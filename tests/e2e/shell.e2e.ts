@@ -1,6 +1,12 @@
 import { expect, test } from './test';
-import { e2ePassword } from './e2eEnv';
-import { conversationRow, resetServer, serverHost, signIn, watchConsole } from './session';
+import {
+  conversationRow,
+  resetServer,
+  signIn,
+  signOut,
+  submitSignIn,
+  watchConsole,
+} from './session';
 
 test.beforeEach(async () => {
   await resetServer();
@@ -74,13 +80,7 @@ test('signing out returns to the login page and Back does not return into the sh
 }) => {
   await signIn(page, 'bob');
   await expect(page).toHaveURL(/\/im$/);
-  await page
-    .getByRole('navigation', { name: /main navigation/i })
-    .getByRole('button', { name: /^me$/i })
-    .click();
-  await page.getByRole('button', { name: /sign out/i }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  await signOut(page);
   await page.goBack();
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('navigation', { name: /main navigation/i })).toHaveCount(0);
@@ -92,13 +92,7 @@ test('the next sign-in on the same page starts from a fresh shell: nothing the p
   await signIn(page, 'bob');
   const search = page.getByRole('textbox', { name: /search conversations/i });
   await search.fill('zz');
-  await page
-    .getByRole('navigation', { name: /main navigation/i })
-    .getByRole('button', { name: /^me$/i })
-    .click();
-  await page.getByRole('button', { name: /sign out/i }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /^ok$/i }).click();
-  await expect(page).toHaveURL(/\/login$/);
+  await signOut(page);
   // The fresh shell waiting behind the form asks the server nothing for nobody.
   const signedOutAt = await page.evaluate(() => performance.now());
   await page.waitForLoadState('networkidle');
@@ -111,10 +105,8 @@ test('the next sign-in on the same page starts from a fresh shell: nothing the p
     signedOutAt,
   );
   expect(asked).toEqual([]);
-  await page.getByLabel('Server address', { exact: true }).fill(serverHost);
-  await page.getByLabel('Username', { exact: true }).fill('carol');
-  await page.getByLabel('Password', { exact: true }).fill(e2ePassword);
-  await page.getByRole('button', { name: /^sign in$/i }).click();
+  // On the same page, with no reload, which would start a fresh app anyway.
+  await submitSignIn(page, 'carol');
   await expect(page).toHaveURL(/\/im$/);
   await expect(search).toHaveValue('');
 });
