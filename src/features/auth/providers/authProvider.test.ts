@@ -5,7 +5,7 @@ import { KEEPALIVE_CHANNEL, MethodChannel } from '../../../platform/native/Metho
 import { sessionScopeProvider } from '../../../core/state/SessionScope';
 import { TokenStorage } from '../../../core/storage/TokenStorage';
 import { MemoryPreferences } from '../../../platform/Preferences';
-import { createSecureStore } from '../../../platform/SecureStore';
+import { createSecureStore, MemorySecureStore } from '../../../platform/SecureStore';
 import { nodeSocketOverride, pointClientAt, SEED } from '../../../testing/referenceServer';
 import { TEST_SEED_PASSWORD } from '../../../../server/testing/testServer';
 import { AuthState, authProvider } from './authProvider';
@@ -71,6 +71,18 @@ describe('signing in', () => {
     expect(tabOnly.persistent).toBe(false);
     expect(await tabOnly.read('access_token')).toBe(TokenStorage.instance.accessToken);
     container.dispose();
+  });
+
+  it('a protected store that refuses the tokens fails the sign-in and keeps none of them', async () => {
+    const refusing = new MemorySecureStore();
+    refusing.write = () => Promise.reject(new Error('quota exceeded'));
+    await TokenStorage.instance.init(refusing, new MemoryPreferences());
+    const { auth } = session();
+    expect(await auth.login('alice', TEST_SEED_PASSWORD)).toBe(false);
+    expect(auth.state).toMatchObject({ isLoggedIn: false, isLoading: false, user: null });
+    expect(auth.state.message).toMatch(/quota exceeded/);
+    expect(TokenStorage.instance.isLoggedIn).toBe(false);
+    expect(TokenStorage.instance.accessToken).toBeNull();
   });
 
   it('an unreachable server says so', async () => {

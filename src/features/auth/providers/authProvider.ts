@@ -138,7 +138,14 @@ export class AuthNotifier extends Notifier<AuthState> {
     result: LoginResult,
     requests: typeof AuthRequests,
   ): Promise<void> {
-    await this._tokens.saveTokens(result.accessToken, result.refreshToken);
+    try {
+      await this._tokens.saveTokens(result.accessToken, result.refreshToken);
+    } catch (error) {
+      // The sign-in fails with the store's refusal, so its tokens must not go on signing
+      // requests: clearing drops them at once, whatever the store then says.
+      this._tokens.clear().catch(() => {});
+      throw error;
+    }
     this._live = true;
     this.state = AuthState.signedIn(result.user);
     await requests.applyAccountLanguage(this._container, result.user?.language ?? null);
